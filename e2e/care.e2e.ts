@@ -16,6 +16,7 @@ import {
   interfaceLanguage,
   invoke,
   lookInThemes,
+  seriousViolations,
   startSignedIn,
   type RunningApp,
 } from './harness.ts';
@@ -70,6 +71,11 @@ const T = {
     entrust: 'Confier un protocole',
     model: 'Tension artérielle',
     copyLink: 'Copier un lien',
+    add: 'Ajouter',
+    ruleOutOne: 'Contre-indication 1',
+    saveTemplate: 'Enregistrer comme modèle',
+    templateSaved: 'Modèle enregistré.',
+    ruleOutMissing: 'Cochez chaque contre-indication avant l’envoi.',
     linkReady: /Lien copié : remettez-le au patient/,
     linkLabel: 'Lien d’invitation',
     done: 'Terminé',
@@ -83,6 +89,7 @@ const T = {
     openReading: /^Relevé du \d\d\.\d\d\.\d{4}$/,
     readingClose: 'Fermer',
     stop: 'Arrêter',
+    more: /^Plus pour/,
     stopIt: 'Arrêter le protocole',
     stopped: 'Le protocole est arrêté.',
     disclose: 'Autoriser une transmission',
@@ -95,6 +102,17 @@ const T = {
     liftBecause: 'Motif de la levée',
     liftKeep: 'Lever',
     pastMeasures: 'Mesures passées',
+    reviewRecord: 'Enregistrer une réévaluation',
+    reviewOutcome: 'Issue',
+    reviewNote: 'Note',
+    reviewKeep: 'Enregistrer la réévaluation',
+    directivesRecord: 'Enregistrer les directives',
+    directivesDrawn: 'Rédigées le',
+    directivesRefuses: 'Ce que le patient refuse',
+    directivesTrustedKnown: 'Personne de confiance parmi les représentants',
+    directivesKeep: 'Enregistrer',
+    incapable: 'Incapable de discernement',
+    reviewDue: /À revoir depuis le/,
     reportStart: 'Rapport à l’assureur',
     reportTo: 'Destinataire',
     reportFrom: 'Du',
@@ -194,6 +212,11 @@ const T = {
     entrust: 'Entrust a protocol',
     model: 'Blood pressure',
     copyLink: 'Copy a link',
+    add: 'Add',
+    ruleOutOne: 'Rule-out 1',
+    saveTemplate: 'Save as template',
+    templateSaved: 'Template saved.',
+    ruleOutMissing: 'Tick every rule-out before sending.',
     linkReady: /Link copied: hand it to the patient/,
     linkLabel: 'Invitation link',
     done: 'Done',
@@ -207,6 +230,7 @@ const T = {
     openReading: /^Reading of \d\d\.\d\d\.\d{4}$/,
     readingClose: 'Close',
     stop: 'Stop',
+    more: /^More for/,
     stopIt: 'Stop the protocol',
     stopped: 'The protocol is stopped.',
     disclose: 'Authorise a disclosure',
@@ -219,6 +243,17 @@ const T = {
     liftBecause: 'Grounds for lifting',
     liftKeep: 'Lift',
     pastMeasures: 'Past measures',
+    reviewRecord: 'Record a review',
+    reviewOutcome: 'Outcome',
+    reviewNote: 'Note',
+    reviewKeep: 'Record the review',
+    directivesRecord: 'Record the directives',
+    directivesDrawn: 'Drawn up on',
+    directivesRefuses: 'What the patient refuses',
+    directivesTrustedKnown: 'Trusted person among the representatives',
+    directivesKeep: 'Record',
+    incapable: 'Not capable',
+    reviewDue: /Review due since/,
     reportStart: 'Insurer report',
     reportTo: 'Recipient',
     reportFrom: 'From',
@@ -644,7 +679,18 @@ test('care: a protocol entrusted by link, joined by the patient with their conse
   await page.getByRole('button', { name: t.entrust }).click();
   const dialog = page.getByTestId('entrust-dialog');
   await dialog.getByRole('radio', { name: new RegExp(t.model) }).check();
+  // A rule-out composed on the model, which the protocol then keeps as a template of the practitioner's own.
+  await dialog.getByRole('button', { name: t.add, exact: true }).last().click();
+  await dialog.getByLabel(t.ruleOutOne).fill('Grossesse');
+  await dialog.getByRole('button', { name: t.saveTemplate }).click();
+  await expect(dialog.getByRole('status')).toHaveText(t.templateSaved);
+  await expect(dialog.getByRole('radio', { name: new RegExp(t.model) }).first()).toBeChecked();
   await lookInThemes(page, 'care-entrust');
+  expect(await seriousViolations(page)).toEqual([]);
+  // Nothing goes before the rule-out is ticked.
+  await dialog.getByRole('button', { name: t.copyLink }).click();
+  await expect(dialog.getByRole('alert')).toHaveText(t.ruleOutMissing);
+  await dialog.getByRole('checkbox', { name: 'Grossesse' }).check();
   await dialog.getByRole('button', { name: t.copyLink }).click();
   await expect(dialog.getByRole('status')).toHaveText(t.linkReady);
   const url = await dialog.getByLabel(t.linkLabel).inputValue();
@@ -652,6 +698,13 @@ test('care: a protocol entrusted by link, joined by the patient with their conse
   await lookInThemes(page, 'care-entrust-link');
   await dialog.getByRole('button', { name: t.done }).click();
   await expect(page.getByTestId('care-protocol')).toContainText(t.sent);
+  expect(db.prepare('SELECT name, safety FROM care_templates').all()).toEqual([
+    { name: t.model, safety: '["Grossesse"]' },
+  ]);
+  expect(db.prepare('SELECT safety, template_version_id IS NOT NULL AS named FROM care_protocols').get()).toEqual({
+    safety: '["Grossesse"]',
+    named: 1,
+  });
 
   // The patient opens the link in their own app, lets the practice see their notes too, and accepts.
   await fetch(`${cloud.url}/__control/reset`, { method: 'POST' });
@@ -708,7 +761,8 @@ test('care: a protocol entrusted by link, joined by the patient with their conse
   await lookInThemes(page, 'care-reading');
   await page.getByRole('dialog').getByRole('button', { name: t.readingClose }).last().click();
   await expect(reading).toHaveCount(0);
-  await protocol.getByRole('button', { name: t.stop, exact: true }).click();
+  await protocol.getByRole('button', { name: t.more }).click();
+  await page.getByRole('menuitem', { name: t.stop, exact: true }).click();
   await page.getByRole('button', { name: t.stopIt }).click();
   await expect(page.getByText(t.stopped).last()).toBeVisible();
   expect(db.prepare('SELECT status FROM care_protocols').get()).toEqual({ status: 'stopped' });
@@ -795,6 +849,37 @@ test('care: a protocol entrusted by link, joined by the patient with their conse
   await lookInThemes(page, 'care-measures');
   await measures.getByRole('button', { name: t.liftKeep, exact: true }).click();
   await expect(measures.getByRole('list', { name: t.pastMeasures })).toBeVisible();
+
+  // The PHQ-9's signal reviewed: a safety plan agreed with the patient.
+  const reviews = page.getByTestId('risk-reviews');
+  await reviews.getByRole('button', { name: t.reviewRecord }).click();
+  await reviews.getByLabel(t.reviewOutcome).selectOption('safety_plan');
+  await reviews.getByLabel(t.reviewNote, { exact: true }).fill('Plan de sécurité revu avec la patiente');
+  await reviews.getByRole('button', { name: t.reviewKeep }).click();
+  await expect(reviews.getByRole('listitem')).toContainText('Plan de sécurité revu avec la patiente');
+
+  // Directives the patient drew up, the curator as their trusted person: they join the protection block.
+  const directives = page.getByTestId('directives');
+  await directives.getByRole('button', { name: t.directivesRecord }).click();
+  await directives.getByLabel(t.directivesDrawn).fill('2024-11-02');
+  await directives.getByRole('textbox', { name: t.directivesRefuses, exact: true }).fill('Réanimation');
+  await directives.getByLabel(t.directivesTrustedKnown).selectOption({ label: 'Claire Morel' });
+  await directives.getByRole('button', { name: t.directivesKeep, exact: true }).click();
+  await expect(page.getByTestId('directives')).toContainText('Claire Morel');
+  expect(db.prepare('SELECT state FROM care_directives').all()).toEqual([{ state: 'exist' }]);
+
+  // An assessment that found the patient not capable of consenting, to be reviewed today.
+  db.prepare(
+    `INSERT INTO care_capacity (id, patient_id, about, verdict, assessed_on, review_on, because, forms_will)
+     VALUES ('k1', 'p-favre', 'Consentir au traitement', 'incapable', ?, ?, 'Idées délirantes', 0)`,
+  ).run(day(-14), day(0));
+  await page.reload();
+  const capacity = page.getByTestId('capacity');
+  await expect(capacity).toContainText(t.incapable);
+  await expect(capacity).toContainText(t.reviewDue);
+  await capacity.scrollIntoViewIfNeeded();
+  await lookInThemes(page, 'care-protection');
+  expect(await seriousViolations(page)).toEqual([]);
   expect(db.prepare('SELECT ended_because FROM care_measures').get()).toEqual({
     ended_because: 'Danger écarté après évaluation',
   });

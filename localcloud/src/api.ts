@@ -75,6 +75,7 @@ import { createCareRoutes } from './care/care.ts';
 import { createCareBillingRoutes } from './care/care-billing.ts';
 import { createCareProtocolRoutes } from './care/care-protocols.ts';
 import { createCareDisclosureRoutes } from './care/care-disclosures.ts';
+import { createCareProtectionRoutes } from './care/care-protection.ts';
 import { createCareLetterRoutes } from './care/care-letters.ts';
 import { assistRunLookup, createCareAssistRoutes } from './care/care-assist.ts';
 import { createPracticeSettingsRoutes } from './care/practice-settings.ts';
@@ -444,6 +445,7 @@ export function createApi(options: ApiOptions) {
       ...createCareBillingRoutes(db, () => now() + (options.careClock?.shift ?? 0)),
       ...createCareProtocolRoutes(db, () => now() + (options.careClock?.shift ?? 0)),
       ...createCareDisclosureRoutes(db, () => now() + (options.careClock?.shift ?? 0)),
+      ...createCareProtectionRoutes(db, () => now() + (options.careClock?.shift ?? 0)),
       ...createCareLetterRoutes(db, () => now() + (options.careClock?.shift ?? 0)),
       ...createCareAssistRoutes(db, () => now() + (options.careClock?.shift ?? 0)),
       ...createPracticeSettingsRoutes(db, now),

@@ -150,7 +150,11 @@ export function measuresOf(db: Db, patientId: string, today: string): Rec[] {
         inForce && until
           ? Math.round((Date.parse(`${until}T00:00:00Z`) - Date.parse(`${today}T00:00:00Z`)) / DAY_MS)
           : null,
-      standing: { state: inForce ? 'live' : m.ended_on ? 'lifted' : 'expired', on: m.ended_on ?? until },
+      standing: {
+        state: inForce ? 'live' : m.ended_on ? 'lifted' : 'expired',
+        on: m.ended_on ?? until,
+        said: m.ended_on ? ((m.ended_because as string | null) ?? null) : null,
+      },
       decision: decision ? { examinedOn: decision.examined_on, institution: decision.institution } : null,
     };
   });

@@ -11,6 +11,7 @@ import { API_ROUTES } from '@vextora/contracts/api-routes';
 import { CLOUD_ROUTES, matchCloudPath, type CloudRoute } from '@vextora/contracts/cloud-routes';
 import { accountByEmail, membershipsOf, type Db } from '../db.ts';
 import { disclosuresOf, measuresOf, representativesOf } from './care-disclosures.ts';
+import { capacityOf, directivesOf, riskReviewsOf } from './care-protection.ts';
 import { lettersOf } from './care-letters.ts';
 import { fail, readJson, sendJson } from '../http-util.ts';
 import {
@@ -413,6 +414,9 @@ export function createCareRoutes(db: Db, now: () => number = Date.now): { route:
           measures: measuresOf(db, reached.patient.id, store.iso().slice(0, 10)),
           representatives: representativesOf(db, reached.patient.id, store.iso().slice(0, 10)),
           riskSignal,
+          riskReviews: riskReviewsOf(db, reached.patient.id),
+          directives: directivesOf(db, reached.patient.id),
+          capacity: capacityOf(db, reached.patient.id),
           scales,
           instruments: SCALE_INSTRUMENTS,
           plan: phases.length > 0 ? { phases } : null,

@@ -33,12 +33,18 @@ export interface FollowTrack {
   key: string;
   name: string;
   method: string;
-  progress: { state: string } | null;
+  settings: Rec;
+  target: unknown;
+  items: unknown[];
+  /** The goal's progress on the track: its state, and its meter (a share) when it has one. */
+  progress: { state: string; method: string; meter: number | null } | null;
 }
 export interface FollowEntry {
   trackKey: string;
+  itemId: string | null;
   occurredAt: string;
   measures: Record<string, unknown>;
+  effort: number | null;
   note: string | null;
 }
 export interface FollowView {
@@ -56,6 +62,27 @@ export interface EntrustAnswer {
   protocol: CareProtocol;
   mailed: boolean;
   link: { url: string; expiresAt: string } | null;
+  /** What became of the e-mail asked for, when one was. */
+  delivery: { state: string } | null;
+}
+
+/** A practitioner's own protocol, kept to be entrusted again: its spec, its duration and its rule-outs. */
+export interface CareTemplate {
+  id: string;
+  name: string;
+  spec: CareSpec;
+  durationDays: number;
+  safety: string[];
+  /** Its current version, named when a protocol is entrusted from it. */
+  versionId: string;
+}
+
+/** A protocol's goal spec, as personal goals hold it. */
+export interface CareSpec {
+  goal: { title: string; category: string; detail?: string; deadlineDays?: number; target?: unknown };
+  tracks: Rec[];
+  decks: unknown[];
+  resources: unknown[];
 }
 
 type Rec = Record<string, unknown>;
@@ -104,12 +131,22 @@ export function readFollow(raw: unknown): FollowView | null {
   return {
     tracks: (Array.isArray(f.tracks) ? f.tracks : []).map((t) => {
       const r = rec(t);
+      const progress = rec(r.progress);
       return {
         id: String(r.id ?? r.key ?? ''),
         key: String(r.key ?? ''),
         name: String(r.name ?? ''),
         method: String(r.method ?? ''),
-        progress: r.progress ? { state: String(rec(r.progress).state ?? 'not_started') } : null,
+        settings: rec(r.settings),
+        target: r.target ?? null,
+        items: Array.isArray(r.items) ? r.items : [],
+        progress: r.progress
+          ? {
+              state: String(progress.state ?? 'not_started'),
+              method: String(progress.method ?? r.method ?? ''),
+              meter: typeof progress.meter === 'number' && Number.isFinite(progress.meter) ? progress.meter : null,
+            }
+          : null,
       };
     }),
     entries: Array.isArray(f.entries)
@@ -117,8 +154,10 @@ export function readFollow(raw: unknown): FollowView | null {
           const r = rec(e);
           return {
             trackKey: String(r.trackKey ?? ''),
+            itemId: typeof r.itemId === 'string' ? r.itemId : null,
             occurredAt: String(r.occurredAt ?? ''),
             measures: rec(r.measures),
+            effort: typeof r.effort === 'number' ? r.effort : null,
             note: typeof r.note === 'string' ? r.note : null,
           };
         })
@@ -128,12 +167,38 @@ export function readFollow(raw: unknown): FollowView | null {
 const readEntrust = (raw: unknown): EntrustAnswer => {
   const a = rec(raw);
   const link = rec(a.link);
+  const delivery = rec(a.delivery);
   return {
     protocol: readProtocol(a.protocol),
     mailed: a.mailed === true,
     link: typeof link.url === 'string' ? { url: link.url, expiresAt: String(link.expiresAt ?? '') } : null,
+    delivery: typeof delivery.state === 'string' ? { state: delivery.state } : null,
   };
 };
+
+export function readSpec(raw: unknown): CareSpec {
+  const s = rec(raw);
+  const goal = rec(s.goal);
+  return {
+    ...s,
+    goal: { ...goal, title: String(goal.title ?? ''), category: String(goal.category ?? 'health') },
+    tracks: (Array.isArray(s.tracks) ? s.tracks : []).map(rec),
+    decks: Array.isArray(s.decks) ? s.decks : [],
+    resources: Array.isArray(s.resources) ? s.resources : [],
+  };
+}
+
+export function readTemplate(raw: unknown): CareTemplate {
+  const t = rec(raw);
+  return {
+    id: String(t.id ?? ''),
+    name: String(t.name ?? ''),
+    spec: readSpec(t.spec),
+    durationDays: typeof t.durationDays === 'number' ? t.durationDays : 28,
+    safety: (Array.isArray(t.safety) ? t.safety : []).filter((x): x is string => typeof x === 'string'),
+    versionId: String(t.versionId ?? ''),
+  };
+}
 
 export const careChannels = {
   listCareProtocols: (patientId: string, via?: Invoker | null) =>
@@ -145,6 +210,8 @@ export const careChannels = {
     ),
   entrustCareProtocol: (patientId: string, fields: Rec) =>
     careCall('care:entrust', { patientId, ...fields }, readEntrust),
+  resendCareProtocol: (patientId: string, protocolId: string, channel: 'email' | 'link', email?: string) =>
+    careCall('care:resend', { patientId, protocolId, channel, ...(channel === 'email' ? { email } : {}) }, readEntrust),
   readCareProtocol: (patientId: string, protocolId: string) =>
     careCall('care:detail', { patientId, protocolId }, (d) => ({
       protocol: readProtocol(rec(d).protocol),
@@ -154,12 +221,41 @@ export const careChannels = {
     careCall('care:stop', { patientId, protocolId }, readProtocol),
   fileCareProtocol: (patientId: string, protocolId: string) =>
     careCall('care:file', { patientId, protocolId }, readReading),
+  listCareReadings: (patientId: string, via?: Invoker | null) =>
+    careCall(
+      'care:readings',
+      { patientId },
+      (d) => (Array.isArray(rec(d).readings) ? (rec(d).readings as unknown[]) : []).map(readReading),
+      via,
+    ),
   readCareReading: (patientId: string, readingId: string) =>
     careCall('care:reading', { patientId, readingId }, (d): CareReadingDetail => ({
       content: readFollow(rec(d).content),
       endsOn: String(rec(d).endsOn ?? ''),
       coversTo: String(rec(d).coversTo ?? ''),
     })),
+  listCareTemplates: () =>
+    careCall('care:templates', {}, (d) =>
+      (Array.isArray(rec(d).templates) ? (rec(d).templates as unknown[]) : []).map(readTemplate),
+    ),
+  createCareTemplate: (fields: { name: string; spec: CareSpec; durationDays: number; safety: readonly string[] }) =>
+    careCall(
+      'care:createTemplate',
+      {
+        name: fields.name,
+        spec: fields.spec,
+        durationDays: fields.durationDays,
+        ...(fields.safety.length > 0 ? { safety: fields.safety } : {}),
+      },
+      readTemplate,
+    ),
+  renameCareTemplate: (templateId: string, name: string) =>
+    careCall('care:renameTemplate', { templateId, name }, readTemplate),
+  reviseCareTemplate: (
+    templateId: string,
+    fields: { spec: CareSpec; durationDays: number; safety: readonly string[] },
+  ) => careCall('care:reviseTemplate', { templateId, ...fields }, readTemplate),
+  archiveCareTemplate: (templateId: string) => careCall('care:archiveTemplate', { templateId }, () => true),
   openCareLink: (token: string, via?: Invoker | null) => careCall('careLinks:open', { token }, (d) => rec(d), via),
   acceptCareLink: (token: string, consent: string) => careCall('careLinks:accept', { token, consent }, () => true),
   declineCareLink: (token: string) => careCall('careLinks:decline', { token }, () => true),
@@ -192,37 +288,28 @@ export function filedToday(
   );
 }
 
-/** The built-in models: a goal in health with one track. */
-export const CARE_MODELS = {
-  bloodPressure: (t: (key: string) => string) => ({
-    goal: { title: t('care.model.bloodPressure.title'), category: 'health' },
-    tracks: [
-      {
-        key: 'bp',
-        method: 'measure',
-        name: t('care.model.bloodPressure.track'),
-        settings: { unit: 'mmHg', better: 'down', rhythm: { every: 'day' } },
-      },
-    ],
-    decks: [],
-    resources: [],
-  }),
-  walk: (t: (key: string) => string) => ({
-    goal: { title: t('care.model.walk.title'), category: 'health' },
-    tracks: [
-      {
-        key: 'walk',
-        method: 'habit',
-        name: t('care.model.walk.track'),
-        settings: { rhythm: { every: 'week', times: 5 } },
-        target: { regularity: 0.8 },
-      },
-    ],
-    decks: [],
-    resources: [],
-  }),
-} as const;
-export type CareModel = keyof typeof CARE_MODELS;
+/** The built-in models, each with a goal in health and one track. */
+export const CARE_MODELS = ['bloodPressure', 'walk'] as const;
+export type CareModel = (typeof CARE_MODELS)[number];
+/** The walk's share of the weeks kept, within the habit's range of regularity. */
+const WALK_REGULARITY = 0.8;
+
+/** The spec of a built-in model, worded in the person's language. */
+export function careModelSpec(model: CareModel, t: (key: string) => string): CareSpec {
+  const goal = { title: t(`care.model.${model}.title`), category: 'health' };
+  const name = t(`care.model.${model}.track`);
+  const track =
+    model === 'bloodPressure'
+      ? { key: 'bp', method: 'measure', name, settings: { unit: 'mmHg', better: 'down', rhythm: { every: 'day' } } }
+      : {
+          key: 'walk',
+          method: 'habit',
+          name,
+          settings: { rhythm: { every: 'week', times: 5 } },
+          target: { regularity: WALK_REGULARITY },
+        };
+  return { goal, tracks: [track], decks: [], resources: [] };
+}
 
 /** A duration typed in days: a whole number from 1 to 365; none otherwise. */
 export function readDurationDays(text: string): number | null {

@@ -11,13 +11,22 @@ import { isSafeRecordId } from './record-id.ts';
 import { boardDay, dayWindow, type AgendaEvent, type DayConsultation } from './practice-day.ts';
 import type { Delegation } from './record-journal.ts';
 import type { ScaleInstrument, ScaleResult } from './record-facts.ts';
-import type { TrajectoryPlan } from './trajectory.ts';
+import type { RecordPlan } from './trajectory.ts';
 import type { Diagnosis } from './diagnosis-search.ts';
 import type { TariffPosition } from './billing.ts';
 import { readDisclosure, type RecordDisclosure } from './disclosures.ts';
+import { careChannels, type CareProtocol, type CareReading } from './care-channels.ts';
 import { readMeasure, readRiskSignal, type RecordMeasure, type RiskSignal } from './measures.ts';
 import { readRepresentative, type RecordRepresentative } from './representatives.ts';
 import { readReportModel, type ReportEntryMark, type ReportModelEntry } from './report-model.ts';
+import {
+  readCapacity,
+  readDirectives,
+  readRiskReview,
+  type CapacityAssessment,
+  type RecordDirectives,
+  type RiskReview,
+} from './protection.ts';
 
 type Depends = (...keys: `${string}:${string}`[]) => void;
 type Rec = Record<string, unknown>;
@@ -29,9 +38,9 @@ const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v)
 const numOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
 // The page-data keys that the live events make stale, under the names both processes share.
-export const PATIENTS_KEY = LIVE_KEYS.patients;
-export const CONSULTATIONS_KEY = LIVE_KEYS.consultations;
-export const AGENDA_KEY = LIVE_KEYS.agenda;
+export const patientsKey = LIVE_KEYS.patients;
+export const consultationsKey = LIVE_KEYS.consultations;
+export const agendaKey = LIVE_KEYS.agenda;
 export const patientKeyOf = (id: string) => LIVE_KEYS.patient(id) as `app:patient:${string}`;
 
 /** One console line of a failed load: its kind, its status and the trace of the report, never its words. */
@@ -176,8 +185,8 @@ export async function readPatientsPage(
 }
 
 export async function loadPatientsPage(url: URL, fetcher: typeof fetch, depends: Depends): Promise<PatientsPageData> {
-  depends(PATIENTS_KEY);
-  if (url.searchParams.get('view') === 'day') depends(CONSULTATIONS_KEY, AGENDA_KEY);
+  depends(patientsKey);
+  if (url.searchParams.get('view') === 'day') depends(consultationsKey, agendaKey);
   await cloudSessionAnswered();
   const zone = loadZone();
   return readPatientsPage(resolveInvoker(fetcher, zone), url, zone);
@@ -344,13 +353,15 @@ export interface Appointment {
   title: string;
   consultationId: string | null;
 }
-export interface RecordFact {
+export interface PatientFact {
   id: string;
   kind: string;
   label: string;
   detail: string | null;
   sinceOn: string | null;
   untilOn: string | null;
+  /** Why it ended, as a reason code; none while it lasts or when none was given. */
+  endedBecause?: string | null;
 }
 
 export interface PatientRecordData {
@@ -358,21 +369,25 @@ export interface PatientRecordData {
   tab: RecordTab;
   patient: RecordPatient | null;
   consultations: RecordConsultation[];
-  facts: RecordFact[];
+  facts: PatientFact[];
   scales: ScaleResult[];
   instruments: ScaleInstrument[];
-  plan: TrajectoryPlan | null;
+  plan: RecordPlan | null;
   appointments: Appointment[];
   trail: TrailEntry[];
   delegations: Delegation[];
   colleagues: Colleague[];
   practice: Rec | null;
   invoices: Rec[];
-  care: { protocols: unknown; readings: unknown } | null;
+  /** The care protocols and readings, each none when it could not be read; only on the treatment tab. */
+  care: { protocols: CareProtocol[] | null; readings: CareReading[] | null } | null;
   disclosures: RecordDisclosure[];
   measures: RecordMeasure[];
   representatives: RecordRepresentative[];
   riskSignal: RiskSignal | null;
+  riskReviews: RiskReview[];
+  directives: RecordDirectives | null;
+  capacity: CapacityAssessment[];
   letters: RecordLetter[];
   /** The practice's report model, the default one when the practice wrote none. */
   reportModel: ReportModelEntry[];
@@ -474,6 +489,9 @@ export async function readPatientRecord(
     measures: [],
     representatives: [],
     riskSignal: null,
+    riskReviews: [],
+    directives: null,
+    capacity: [],
   };
   if (!invoker) return data;
   const trail = raw === 'trail';
@@ -498,8 +516,9 @@ export async function readPatientRecord(
       trail ? soft('colleagues:read') : null,
       billing ? soft('patients:invoices', one) : null,
       billing ? soft('practice:read') : null,
-      care ? soft('care:list', one) : null,
-      care ? soft('care:readings', one) : null,
+      care ? careChannels.listCareProtocols(patientId, invoker) : null,
+      // The journal of the trail tab lists the readings too.
+      care || trail ? careChannels.listCareReadings(patientId, invoker) : null,
     ]);
   if (!record.ok) {
     failPageLoad('patient', record.failure, { server: onServer });
@@ -517,6 +536,7 @@ export async function readPatientRecord(
       detail: textOrNull(f.detail),
       sinceOn: textOrNull(f.sinceOn) ?? textOrNull(f.notedAt)?.slice(0, 10) ?? null,
       untilOn: textOrNull(f.untilOn),
+      endedBecause: textOrNull(f.endedBecause),
     }));
   }
   if (context) data.disclosures = list(context.disclosures).map(readDisclosure);
@@ -531,6 +551,9 @@ export async function readPatientRecord(
   if (context) data.measures = list(context.measures).map(readMeasure);
   if (context) data.representatives = list(context.representatives).map(readRepresentative);
   if (context) data.riskSignal = readRiskSignal(context.riskSignal);
+  if (context) data.riskReviews = list(context.riskReviews).map(readRiskReview);
+  if (context) data.directives = readDirectives(context.directives);
+  if (context) data.capacity = list(context.capacity).map(readCapacity);
   if (context) {
     data.scales = list(context.scales).map((r) => ({
       id: text(r.id),
@@ -586,7 +609,7 @@ export async function readPatientRecord(
     }));
   if (invoices) data.invoices = list(invoices.invoices);
   data.practice = practice;
-  if (care) data.care = { protocols: protocols, readings: readings };
+  if (care || trail) data.care = { protocols: protocols?.data ?? null, readings: readings?.data ?? null };
   return data;
 }
 

@@ -43,7 +43,8 @@ it.each([
     onFiled: () => {},
     onEntrusted: () => {},
   });
-  await userEvent.click(page.getByRole('button', { name: button, exact: true }));
+  await userEvent.click(page.getByRole('button', { name: 'care.panel.more' }));
+  await userEvent.click(page.getByRole('menuitem', { name: button, exact: true }));
   const confirm = status === 'sent' ? 'care.panel.stopConfirm.actionSent' : 'care.panel.stopConfirm.action';
   await userEvent.click(page.getByRole('button', { name: confirm }));
   await expect.poll(() => toasts.items.map((t) => [t.text, t.tone])).toEqual([[told, 'good']]);
@@ -99,4 +100,36 @@ it.each([
   expect((await stub.log()).map((r) => `${r.method} ${r.path}`)).toEqual(['GET /v1/patients/p1/care-readings/r1']);
   await userEvent.click(page.getByRole('button', { name: 'care.reading.close' }).last());
   await expect.element(dialog).not.toBeInTheDocument();
+});
+
+it('sends an invitation again from a waiting protocol, in the resend dialog, to the address typed', async () => {
+  await stub.script('/v1/patients/p1/care/c1/resend', [
+    {
+      json: {
+        protocol: { ...protocol('c1', 'sent'), invitation: { sentTo: 'lea@example.ch' } },
+        mailed: false,
+        link: { url: '/care/join/abc', expiresAt: '2025-04-01T00:00:00Z' },
+        delivery: { state: 'not_sent' },
+      },
+    },
+  ]);
+  render(CarePanel, {
+    patientId: 'p1',
+    patientName: 'Noé Favre',
+    initial: [protocol('c1', 'sent')],
+    readings: [],
+    onFiled: () => {},
+    onEntrusted: () => {},
+  });
+  await userEvent.click(page.getByRole('button', { name: 'care.panel.resend' }));
+  const dialog = page.getByTestId('entrust-dialog');
+  const email = dialog.getByRole('textbox', { name: 'care.entrust.email' });
+  // The invitation goes where it went last, unless the practitioner changes it.
+  await expect.element(email).toHaveValue('noe@example.ch');
+  await userEvent.fill(email, 'lea@example.ch');
+  await userEvent.click(dialog.getByRole('button', { name: 'care.entrust.send' }));
+  await expect.element(dialog.getByRole('status')).toHaveTextContent('care.entrust.mailFailed');
+  const log = await stub.log();
+  expect(log.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /v1/patients/p1/care/c1/resend']);
+  expect(JSON.parse(log[0]!.body)).toEqual({ channel: 'email', email: 'lea@example.ch' });
 });

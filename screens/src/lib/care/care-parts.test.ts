@@ -136,7 +136,8 @@ describe('the record load', () => {
   it.each([
     ['', CARE],
     ['?tab=treatment', CARE],
-    ['?tab=trail', TRAIL],
+    // The trail's journal lists the readings too.
+    ['?tab=trail', [...TRAIL, 'care:readings']],
     ['?tab=billing', BILLING],
     ['?tab=documents', []],
     ['?tab=letters', []],

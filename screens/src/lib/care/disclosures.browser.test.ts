@@ -53,7 +53,7 @@ it('lists the authorisations in force first, and offers to revoke only those', a
     grantedOn: '2025-03-10',
     expiresOn: live ? null : '2025-03-31',
     live,
-    standingState: live ? 'live' : 'expired',
+    standing: { state: live ? 'live' : 'expired', on: null, said: null },
   });
   const revoked: string[] = [];
   render(DisclosuresSection, {

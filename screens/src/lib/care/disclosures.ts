@@ -1,5 +1,7 @@
 // The disclosure authorisations as the record shows them and what the grant form hands over.
 
+import { readStanding, type RecordStanding } from './standing.ts';
+
 export { DISCLOSURE_AUTHORITIES, DISCLOSURE_ROLES } from '@vextora/contracts/record-legal-codes';
 
 export interface RecordDisclosure {
@@ -13,7 +15,7 @@ export interface RecordDisclosure {
   expiresOn: string | null;
   live: boolean;
   /** The api's standing of the authorisation ("live", "revoked", "expired"): what decides whether it authorises. */
-  standingState: string;
+  standing: RecordStanding;
 }
 
 export interface DisclosureGrant {
@@ -42,7 +44,7 @@ export function readDisclosure(raw: unknown): RecordDisclosure {
     grantedOn: String(d.grantedOn ?? ''),
     expiresOn: textOrNull(d.expiresOn),
     live: d.live === true,
-    standingState: typeof rec(d.standing).state === 'string' ? String(rec(d.standing).state) : 'expired',
+    standing: readStanding(d.standing, 'expired'),
   };
 }
 

@@ -49,7 +49,7 @@ export interface ReportDraft {
 
 /** The receivers a report may go to: the authorisations the api holds live, whatever the record's own flag says. */
 export const reportAuthorisations = (list: readonly RecordDisclosure[]): RecordDisclosure[] =>
-  list.filter((d) => d.standingState === 'live');
+  list.filter((d) => d.standing.state === 'live');
 
 /** The diagnoses typed one per line: each trimmed, blank lines dropped. */
 export const diagnosisLines = (typed: string): string[] =>

@@ -1,6 +1,8 @@
 // The protective measures as the record shows them: in force or past, whether one in force ends soon, and what the
 // physician's placement decision hands over.
 
+import { readStanding, type RecordStanding } from './standing.ts';
+
 export interface RecordMeasure {
   id: string;
   kind: string;
@@ -9,6 +11,7 @@ export interface RecordMeasure {
   endedOn: string | null;
   inForce: boolean;
   daysLeft: number | null;
+  standing: RecordStanding;
   /** The latest placement decision recorded on this measure, or none. */
   decision: { examinedOn: string; institution: string } | null;
 }
@@ -30,6 +33,7 @@ export function readMeasure(raw: unknown): RecordMeasure {
     endedOn: textOrNull(m.endedOn),
     inForce: m.inForce === true,
     daysLeft: typeof m.daysLeft === 'number' && Number.isFinite(m.daysLeft) ? m.daysLeft : null,
+    standing: readStanding(m.standing, m.inForce === true ? 'live' : 'expired'),
     decision:
       typeof rec(m.decision).examinedOn === 'string'
         ? { examinedOn: String(rec(m.decision).examinedOn), institution: String(rec(m.decision).institution ?? '') }

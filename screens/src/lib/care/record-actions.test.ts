@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createActionRunner, recordFactActions, type Mark } from './record-actions.ts';
+import { createActionRunner, positionWrite, recordFactActions, type Mark } from './record-actions.ts';
 
 // 00:30 in Zurich on 15 January is still 14 January in UTC.
 const AFTER_MIDNIGHT_ZURICH = new Date('2025-01-14T23:30:00Z');
@@ -97,6 +97,27 @@ describe('the record’s section actions', () => {
       { patientId: 'p1', representativeId: 'r4', on: '2025-01-15' },
     ],
     [
+      'recording directives, marked on the patient',
+      (a) => a.onRecordDirectives({ state: 'none' }),
+      'p1|fact',
+      'directives:record',
+      { patientId: 'p1', state: 'none' },
+    ],
+    [
+      'setting directives aside, marked on them',
+      (a) => a.onSetDirectivesAside('d1', '2025-01-15', 'doubtful_will', 'Sous pression'),
+      'd1|fact',
+      'directives:setAside',
+      { patientId: 'p1', directivesId: 'd1', on: '2025-01-15', reason: 'doubtful_will', note: 'Sous pression' },
+    ],
+    [
+      'reviewing a risk signal, marked on the patient',
+      (a) => a.onReviewRisk({ reviewedOn: '2025-01-15', outcome: 'safety_plan', note: 'Plan revu' }),
+      'p1|fact',
+      'riskReviews:record',
+      { patientId: 'p1', reviewedOn: '2025-01-15', outcome: 'safety_plan', note: 'Plan revu' },
+    ],
+    [
       'deciding a placement, marked on the patient',
       (a) => a.onDecidePlacement({ ...decision, measureId: 'm2' }),
       'p1|fact',
@@ -168,5 +189,40 @@ describe('the record’s section actions', () => {
       ['record.reportFailed', 'bad', { detail: 'the letter service is down', sticky: true }],
     ]);
     expect(failed.reloads()).toBe(0);
+  });
+});
+
+describe('a tariff position as it is written', () => {
+  const fields = { code: 'AA.00.0010', label: 'Consultation', quantity: 2, amountCents: 1000 };
+  const pick = { ...fields, amountCents: 1120, taxpoints: 11.2, minutes: null, catalogue: 'tardoc', version: '1.4' };
+  it.each([
+    [
+      'a pick names its catalogue, version and tax points, and the typed amount wins over the catalogue’s',
+      { ...fields, picked: pick },
+      '1.3',
+      {
+        consultationId: 'c1',
+        catalogue: 'tardoc',
+        tariffVersion: '1.4',
+        ...fields,
+        taxpoints: 11.2,
+        provenance: [{ kind: 'catalogue', label: 'tardoc 1.4 — AA.00.0010' }],
+        picked: { code: 'AA.00.0010', catalogue: 'tardoc', version: '1.4' },
+      },
+    ],
+    [
+      'a position by hand takes the catalogue in force and says so',
+      fields,
+      '1.3',
+      {
+        consultationId: 'c1',
+        catalogue: 'tardoc',
+        tariffVersion: '1.3',
+        ...fields,
+        provenance: [{ kind: 'manual', label: 'by hand' }],
+      },
+    ],
+  ])('%s', (_what, draft, version, written) => {
+    expect(positionWrite('c1', draft, version, 'by hand')).toEqual(written);
   });
 });

@@ -1,8 +1,10 @@
 // The record page's action runner: each change runs under a busy mark of its subject and kind, a failure is told
 // with its own text and the api's words (at most 300 characters) kept on screen, a success reloads the record.
 
+import type { PositionDraft } from './billing.ts';
 import { voidOf } from './letters.ts';
 import type { PlacementDecision } from './measures.ts';
+import type { DirectivesEntry } from './protection.ts';
 import { recordOperations, type RecordCall } from './record-operations.ts';
 
 export type { RecordCall };
@@ -86,6 +88,34 @@ export function createActionRunner(deps: RunnerDeps): ActionRunner {
 }
 
 /**
+ * What adding a tariff position writes: the pick's catalogue and version, else the practice's catalogue in force,
+ * then the position's own fields, and where it comes from. The pick itself is not sent: the api checks the code
+ * against its own catalogue before it believes the provenance.
+ */
+export function positionWrite(
+  consultationId: string,
+  draft: PositionDraft,
+  tariffVersion: string | null,
+  byHand: string,
+): Record<string, unknown> {
+  const { picked, ...fields } = draft;
+  return {
+    consultationId,
+    catalogue: picked?.catalogue ?? 'tardoc',
+    tariffVersion: picked?.version ?? tariffVersion,
+    ...fields,
+    ...(picked?.taxpoints != null ? { taxpoints: picked.taxpoints } : {}),
+    provenance: picked
+      ? [{ kind: 'catalogue', label: `${picked.catalogue} ${picked.version} — ${picked.code}` }]
+      : [{ kind: 'manual', label: byHand }],
+    // What the api compares with its catalogue to take the position as the catalogue's.
+    ...(picked ? { picked: { code: picked.code, catalogue: picked.catalogue, version: picked.version } } : {}),
+  };
+}
+
+type Lifting = { endedOn: string; because: string; by?: string };
+
+/**
  * The record's section actions: each starts its action under its subject and kind and returns at once, with the
  * promise of whether it went through (a form may wait for it to empty itself); the outcome shows as toasts and as
  * the reload. What is created on the record is marked on the patient, what changes
@@ -127,8 +157,16 @@ export function recordFactActions(
       onPatient('fact', 'record.placementFailed', (patientId) => ops.decidePlacement({ patientId, ...decision })),
     onRecordScale: (result: object) =>
       onPatient('fact', 'record.scaleFailed', (patientId) => ops.recordScaleResult({ patientId, ...result })),
-    onLiftMeasure: (measureId: string, lifting: { endedOn: string; because: string; by?: string }) =>
+    onLiftMeasure: (measureId: string, lifting: Lifting) =>
       onEntry(measureId, 'record.measureFailed', () => ops.liftMeasure(patientIdOf(), measureId, lifting)),
+    onRecordDirectives: (entry: DirectivesEntry) =>
+      onPatient('fact', 'record.directivesFailed', (patientId) => ops.recordDirectives({ ...entry, patientId })),
+    onSetDirectivesAside: (directivesId: string, on: string, reason: string, note: string) =>
+      onEntry(directivesId, 'record.directivesFailed', () =>
+        ops.setDirectivesAside(patientIdOf(), directivesId, on, reason, note),
+      ),
+    onReviewRisk: (review: { reviewedOn: string; outcome: string; note: string }) =>
+      onPatient('fact', 'record.riskReviewFailed', (patientId) => ops.recordRiskReview({ ...review, patientId })),
     onVoid: (letterId: string, because: string) => {
       // The void is dated with today's UTC day; a blank reason voids nothing.
       const voiding = voidOf(letterId, because, now());

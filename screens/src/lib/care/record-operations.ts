@@ -46,6 +46,10 @@ export function recordOperations(call: RecordCall, invoke: RecordInvoke = call) 
     decidePlacement: (decision: Fields & { patientId: string }) => call('placements:decide', decision),
     liftMeasure: (patientId: string, measureId: string, lifting: Fields) =>
       call('measures:lift', { patientId, measureId, ...lifting }),
+    recordDirectives: (entry: Fields & { patientId: string }) => call('directives:record', entry),
+    setDirectivesAside: (patientId: string, directivesId: string, on: string, reason: string, note: string) =>
+      call('directives:setAside', { patientId, directivesId, on, reason, note }),
+    recordRiskReview: (review: Fields & { patientId: string }) => call('riskReviews:record', review),
     readLetter: (id: string) => call('letters:read', { id }),
     voidLetter: (voiding: LetterVoiding) => call('letters:void', { ...voiding }),
     writeExpertise: (draft: Fields & { patientId: string }) => call('letters:writeExpertise', draft),

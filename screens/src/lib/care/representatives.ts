@@ -1,5 +1,7 @@
 // The patient's representatives as the record shows them, and what the designation form hands over.
 
+import { readStanding, type RecordStanding } from './standing.ts';
+
 import { lawCovered as coveredByLaw } from '@vextora/contracts/record-legal-codes';
 
 export { CURATORSHIP_KINDS, REP_BASES, REP_RELATIONS } from '@vextora/contracts/record-legal-codes';
@@ -19,7 +21,7 @@ export interface RecordRepresentative {
   sinceOn: string;
   untilOn: string | null;
   live: boolean;
-  standingState: string;
+  standing: RecordStanding;
 }
 
 export interface RepresentativeDesignation {
@@ -83,7 +85,7 @@ export function readRepresentative(raw: unknown): RecordRepresentative {
     sinceOn: String(r.sinceOn ?? ''),
     untilOn: textOrNull(r.untilOn),
     live: r.live === true,
-    standingState: typeof rec(r.standing).state === 'string' ? String(rec(r.standing).state) : 'ended',
+    standing: readStanding(r.standing, 'ended'),
   };
 }
 
@@ -120,7 +122,7 @@ export function designationOf(f: DesignationFields, today: string): Representati
 
 /** The standing states that say a representative no longer holds. */
 const PAST_STATES = new Set(['ended', 'expired', 'revoked']);
-export const isPastRepresentative = (r: RecordRepresentative): boolean => PAST_STATES.has(r.standingState);
+export const isPastRepresentative = (r: RecordRepresentative): boolean => PAST_STATES.has(r.standing.state);
 
 /** Those who represent the patient in care, then the others, then the past ones; each group in the record's order. */
 export function representativeGroups(list: readonly RecordRepresentative[]): {

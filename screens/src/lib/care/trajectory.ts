@@ -20,7 +20,7 @@ export interface TrajectoryInstrument {
   bands?: readonly { from: number; band: string }[];
 }
 
-export interface TrajectoryPlan {
+export interface RecordPlan {
   title: string;
   openedOn: string;
   reviewOn: string | null;
@@ -30,7 +30,7 @@ export interface TrajectoryInput {
   facts: readonly TrajectoryFact[];
   scales: readonly TrajectoryScale[];
   consultations: readonly { heldAt: string }[];
-  plan: TrajectoryPlan | null;
+  plan: RecordPlan | null;
   instruments?: readonly TrajectoryInstrument[];
   months?: number;
   /** Now, in milliseconds; the window ends on its UTC calendar day. */

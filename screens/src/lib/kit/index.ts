@@ -342,6 +342,11 @@ export type { FilterChip } from './navigation/FilterChips.svelte';
 export { default as HeaderTrail } from './navigation/HeaderTrail.svelte';
 export { default as ListLine } from './navigation/ListLine.svelte';
 export { default as PageHeader } from './navigation/PageHeader.svelte';
+export {
+  default as ObjectPageHeader,
+  type HeaderFact,
+  type PageHeaderAction,
+} from './navigation/ObjectPageHeader.svelte';
 export type { Trail, TrailItem } from './navigation/trail.ts';
 export { rovingFocus } from './navigation/roving-focus.ts';
 export { default as SegmentedLinks } from './navigation/SegmentedLinks.svelte';

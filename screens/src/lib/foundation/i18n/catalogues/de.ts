@@ -195,6 +195,7 @@ import { careAssist } from './de/care-assist.ts';
 import { careSummary } from './de/care-summary.ts';
 import { libraryLinkDialog } from './de/library-link.ts';
 import { careLegal } from './de/care-legal.ts';
+import { careProtection } from './de/care-protection.ts';
 import { careAsks } from './de/care-asks.ts';
 import { careConsult } from './de/care-consult.ts';
 import {
@@ -1245,6 +1246,7 @@ export const de = {
     ...careAssist,
     ...careSummary,
     ...careLegal,
+    ...careProtection,
     ...careAsks,
     ...careConsult,
     recordSessionEnded: 'Die Aufnahme wurde mit Ihrer Sitzung beendet. Melden Sie sich erneut an, um fortzufahren.',

@@ -195,6 +195,7 @@ import { careAssist } from './en/care-assist.ts';
 import { careSummary } from './en/care-summary.ts';
 import { libraryLinkDialog } from './en/library-link.ts';
 import { careLegal } from './en/care-legal.ts';
+import { careProtection } from './en/care-protection.ts';
 import { careAsks } from './en/care-asks.ts';
 import { careConsult } from './en/care-consult.ts';
 import {
@@ -1244,6 +1245,7 @@ export const en = {
     ...careAssist,
     ...careSummary,
     ...careLegal,
+    ...careProtection,
     ...careAsks,
     ...careConsult,
     recordSessionEnded: 'The recording ended with your session. Sign in again to continue.',

@@ -195,6 +195,7 @@ import { careAssist } from './es/care-assist.ts';
 import { careSummary } from './es/care-summary.ts';
 import { libraryLinkDialog } from './es/library-link.ts';
 import { careLegal } from './es/care-legal.ts';
+import { careProtection } from './es/care-protection.ts';
 import { careAsks } from './es/care-asks.ts';
 import { careConsult } from './es/care-consult.ts';
 import {
@@ -1244,6 +1245,7 @@ export const es = {
     ...careAssist,
     ...careSummary,
     ...careLegal,
+    ...careProtection,
     ...careAsks,
     ...careConsult,
     recordSessionEnded: 'La grabación terminó con tu sesión. Vuelve a iniciar sesión para continuar.',

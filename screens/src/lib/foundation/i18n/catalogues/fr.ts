@@ -195,6 +195,7 @@ import { careAssist } from './fr/care-assist.ts';
 import { careSummary } from './fr/care-summary.ts';
 import { libraryLinkDialog } from './fr/library-link.ts';
 import { careLegal } from './fr/care-legal.ts';
+import { careProtection } from './fr/care-protection.ts';
 import { careAsks } from './fr/care-asks.ts';
 import { careConsult } from './fr/care-consult.ts';
 import {
@@ -1245,6 +1246,7 @@ export const fr = {
     ...careAssist,
     ...careSummary,
     ...careLegal,
+    ...careProtection,
     ...careAsks,
     ...careConsult,
     recordSessionEnded: 'L’enregistrement a pris fin avec votre session. Reconnectez-vous pour continuer.',

@@ -195,6 +195,7 @@ import { careAssist } from './it/care-assist.ts';
 import { careSummary } from './it/care-summary.ts';
 import { libraryLinkDialog } from './it/library-link.ts';
 import { careLegal } from './it/care-legal.ts';
+import { careProtection } from './it/care-protection.ts';
 import { careAsks } from './it/care-asks.ts';
 import { careConsult } from './it/care-consult.ts';
 import {
@@ -1244,6 +1245,7 @@ export const it = {
     ...careAssist,
     ...careSummary,
     ...careLegal,
+    ...careProtection,
     ...careAsks,
     ...careConsult,
     recordSessionEnded: 'La registrazione si è conclusa insieme alla sessione. Accedi di nuovo per continuare.',

@@ -195,6 +195,7 @@ import { careAssist } from './pt/care-assist.ts';
 import { careSummary } from './pt/care-summary.ts';
 import { libraryLinkDialog } from './pt/library-link.ts';
 import { careLegal } from './pt/care-legal.ts';
+import { careProtection } from './pt/care-protection.ts';
 import { careAsks } from './pt/care-asks.ts';
 import { careConsult } from './pt/care-consult.ts';
 import {
@@ -1244,6 +1245,7 @@ export const pt = {
     ...careAssist,
     ...careSummary,
     ...careLegal,
+    ...careProtection,
     ...careAsks,
     ...careConsult,
     recordSessionEnded: 'A gravação terminou com a sua sessão. Inicie sessão novamente para continuar.',

@@ -13,6 +13,7 @@ export const careWriting = {
   entry_document: 'Dokument',
   docBack: 'Zurück zur Korrespondenz',
   docFailed: 'Dieses Schreiben konnte nicht gelesen werden.',
+  standingLifted: 'Aufgehoben am {{date}}',
   voidedOn: 'Storniert am {{date}}',
   docSentOn: 'Gesendet am {{date}}',
   docNotSent: 'Noch nicht gesendet',

@@ -13,6 +13,7 @@ export const careWriting = {
   entry_document: 'Document',
   docBack: 'Back to letters',
   docFailed: 'This letter could not be read.',
+  standingLifted: 'Lifted on {{date}}',
   voidedOn: 'Voided on {{date}}',
   docSentOn: 'Sent on {{date}}',
   docNotSent: 'Not sent yet',

@@ -13,6 +13,7 @@ export const careWriting = {
   entry_document: 'Documento',
   docBack: 'Volver a la correspondencia',
   docFailed: 'No se ha podido leer esta carta.',
+  standingLifted: 'Levantada el {{date}}',
   voidedOn: 'Anulada el {{date}}',
   docSentOn: 'Enviada el {{date}}',
   docNotSent: 'Aún no enviada',

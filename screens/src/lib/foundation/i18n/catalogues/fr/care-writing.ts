@@ -13,6 +13,7 @@ export const careWriting = {
   entry_document: 'Document',
   docBack: 'Retour aux courriers',
   docFailed: 'Ce courrier n’a pas pu être lu.',
+  standingLifted: 'Levée le {{date}}',
   voidedOn: 'Annulé le {{date}}',
   docSentOn: 'Envoyé le {{date}}',
   docNotSent: 'Pas encore envoyé',

@@ -13,6 +13,7 @@ export const careWriting = {
   entry_document: 'Documento',
   docBack: 'Torna alla corrispondenza',
   docFailed: 'Non è stato possibile leggere questa lettera.',
+  standingLifted: 'Revocata il {{date}}',
   voidedOn: 'Annullata il {{date}}',
   docSentOn: 'Inviata il {{date}}',
   docNotSent: 'Non ancora inviata',

@@ -13,6 +13,7 @@ export const careWriting = {
   entry_document: 'Documento',
   docBack: 'Voltar à correspondência',
   docFailed: 'Não foi possível ler esta carta.',
+  standingLifted: 'Levantada em {{date}}',
   voidedOn: 'Anulada em {{date}}',
   docSentOn: 'Enviada em {{date}}',
   docNotSent: 'Ainda não enviada',
