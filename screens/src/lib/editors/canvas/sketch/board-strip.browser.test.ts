@@ -21,6 +21,7 @@ function strip(zoom: number, extra: Record<string, unknown> = {}) {
     onrename: (id: string, name?: string) => calls.push(`rename ${id} ${name ?? '-'}`),
     onfit: () => calls.push('fit'),
     onexport: () => calls.push('export'),
+    onrenamestart: (id: string) => calls.push(`renamestart ${id}`),
     ...extra,
   } as never);
   const el = target.querySelector<HTMLElement>('[data-board-strip="b1"]')!;
@@ -42,6 +43,10 @@ describe('the board strip', () => {
     buttons.forEach((b) => b.click());
     expect(calls).toEqual(['fit', 'export']);
     expect(el.textContent).toContain('1 · Cover · 150 × 100');
+    // A double-click on the label opens the name field; one on a button does not.
+    el.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
+    buttons[0]!.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
+    expect(calls).toEqual(['fit', 'export', 'renamestart b1']);
   });
 
   it.each([
