@@ -1,7 +1,7 @@
 // A text box on a canvas, written in: its find bar, reached by its button, replaces every match in the text; its
 // link editor, reached by its button, links the selected words; the saved canvas keeps the text and its link. A
-// numbered list goes on with Enter and ends on an empty item, and the menu of a secondary click makes the
-// selected words bold.
+// numbered list goes on with Enter and ends on an empty item, the menu of a secondary click makes the selected
+// words bold, and a line's grip drags it above the others.
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -116,7 +116,7 @@ test('a text box finds, replaces and links its words by its own buttons', async 
   });
 });
 
-test('a text box goes on with its list on Enter and makes words bold from its menu', async () => {
+test('a text box goes on with its list on Enter, makes words bold from its menu and moves a line by its grip', async () => {
   test.setTimeout(150_000);
   const started = await startApp();
   const userData = /with data in (.+)$/.exec(await started.waitForLine(/^\[boot\] ready/))![1]!;
@@ -149,7 +149,12 @@ test('a text box goes on with its list on Enter and makes words bold from its me
 
   // "fin" selected, then made bold from the menu of a secondary click.
   for (let i = 0; i < 3; i += 1) await page.keyboard.press('Shift+ArrowLeft');
-  await editor.click({ button: 'right', position: { x: 20, y: 10 } });
+  // The click lands on the selected words, which it keeps: each line's grip stands level with its line.
+  const grips = stage.locator('[data-block-handles] button');
+  await expect(grips).toHaveCount(3);
+  const third = (await grips.nth(2).boundingBox())!;
+  const field = (await editor.boundingBox())!;
+  await page.mouse.click(field.x + 12, third.y + third.height / 2, { button: 'right' });
   const menu = stage.getByRole('menu', { name: t.actions });
   await expect(menu).toBeVisible();
   await lookInThemes(page, 'canvas-text-actions');
@@ -158,6 +163,17 @@ test('a text box goes on with its list on Enter and makes words bold from its me
   await expect(menu).toBeHidden();
   await expect(editor).toBeFocused();
   await expect(editor).toHaveValue('1. pain\n2. lait\n**fin**');
+
+  // The last line dragged by its grip above the first.
+  const from = (await grips.nth(2).boundingBox())!;
+  const to = (await grips.nth(0).boundingBox())!;
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(to.x + to.width / 2, to.y + 1, { steps: 4 });
+  await expect(stage.locator('[data-drop-mark]')).toBeVisible();
+  await page.mouse.up();
+  await expect(editor).toHaveValue('**fin**\n1. pain\n2. lait');
+  await expect(editor).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(editor).toBeHidden();
 
@@ -166,6 +182,6 @@ test('a text box goes on with its list on Enter and makes words bold from its me
   const saved = JSON.parse(fs.readFileSync(path.join(canvas.currentPath, 'canvas.json'), 'utf8')) as {
     shapes: { text: string; spans: Record<string, unknown>[] }[];
   };
-  expect(saved.shapes[0]!.text).toBe('1. pain\n2. lait\nfin');
-  expect(saved.shapes[0]!.spans).toContainEqual(expect.objectContaining({ bold: true, start: 16, end: 19 }));
+  expect(saved.shapes[0]!.text).toBe('fin\n1. pain\n2. lait');
+  expect(saved.shapes[0]!.spans).toContainEqual(expect.objectContaining({ bold: true, start: 0, end: 3 }));
 });

@@ -300,6 +300,9 @@ export interface ToolBarState {
   formats?: { presets: readonly BoardPreset[]; active: string | null; set(preset: BoardPreset): void };
 }
 
+/** A floating tool strip's width: 52 px for each action and 24 px of margins. */
+export const floatingToolStrip = (actions: number): number => 52 * actions + 24;
+
 export function sketchToolItems(s: ToolBarState, t: T): BarAction[] {
   const items: BarAction[] = [];
   if (s.ai)

@@ -109,6 +109,7 @@ export const sketchAreas = {
     distribute: 'Verteilen',
     fitAt: 'Ansicht bei {{pct}} %',
     more: 'Weitere Werkzeuge',
+    tools: 'Skizzenwerkzeuge',
     needClosed: 'Wählen Sie eine geschlossene Form',
     needGroup: 'Wählen Sie eine Gruppe',
     needSelection: 'Wählen Sie zuerst eine Form',

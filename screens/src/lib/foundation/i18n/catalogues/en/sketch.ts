@@ -108,6 +108,7 @@ export const sketchAreas = {
     distribute: 'Distribute',
     fitAt: 'View at {{pct}} %',
     more: 'More tools',
+    tools: 'Sketch tools',
     needClosed: 'Select a closed shape',
     needGroup: 'Select a group',
     needSelection: 'Select a shape first',

@@ -108,6 +108,7 @@ export const sketchAreas = {
     distribute: 'Distribuir',
     fitAt: 'Vista al {{pct}} %',
     more: 'Más herramientas',
+    tools: 'Herramientas del boceto',
     needClosed: 'Selecciona una forma cerrada',
     needGroup: 'Selecciona un grupo',
     needSelection: 'Selecciona primero una forma',

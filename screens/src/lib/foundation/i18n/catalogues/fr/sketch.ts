@@ -109,6 +109,7 @@ export const sketchAreas = {
     distribute: 'Répartir',
     fitAt: 'Vue à {{pct}} %',
     more: 'Plus d’outils',
+    tools: 'Outils du croquis',
     needClosed: 'Sélectionnez une forme fermée',
     needGroup: 'Sélectionnez un groupe',
     needSelection: 'Sélectionnez d’abord une forme',

@@ -108,6 +108,7 @@ export const sketchAreas = {
     distribute: 'Distribuisci',
     fitAt: 'Vista al {{pct}} %',
     more: 'Altri strumenti',
+    tools: 'Strumenti dello schizzo',
     needClosed: 'Seleziona una forma chiusa',
     needGroup: 'Seleziona un gruppo',
     needSelection: 'Seleziona prima una forma',

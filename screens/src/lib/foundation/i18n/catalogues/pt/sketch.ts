@@ -108,6 +108,7 @@ export const sketchAreas = {
     distribute: 'Distribuir',
     fitAt: 'Vista a {{pct}} %',
     more: 'Mais ferramentas',
+    tools: 'Ferramentas do esboço',
     needClosed: 'Selecione uma forma fechada',
     needGroup: 'Selecione um grupo',
     needSelection: 'Selecione primeiro uma forma',
