@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
+  chooseMention,
   continueListOnEnter,
+  mentionPeople,
+  mentionRows,
   mentionTrigger,
   moveTextBlock,
   parseListLine,
@@ -96,5 +99,30 @@ describe('marks on the selection', () => {
     expect(out.text.slice(0, out.lo) + '[' + out.text.slice(out.lo, out.hi) + ']' + out.text.slice(out.hi)).toBe(
       expected,
     );
+  });
+});
+
+describe('mentions', () => {
+  const comments = [
+    { author: { name: 'Zoé Martin' }, mentions: [{ name: 'Paul' }] },
+    { author: { name: 'zoé martin ' } },
+    { author: { name: 'Aide', kind: 'agent' } },
+    { author: null, mentions: [{ name: '' }, { name: 'Anna Zola' }] },
+    'not a comment',
+  ];
+
+  it('offers each person of the comments once, no agent, those the query begins first', () => {
+    const people = mentionPeople(comments);
+    expect(people).toEqual(['Zoé Martin', 'Paul', 'Anna Zola']);
+    expect(mentionRows(people, 'zo')).toEqual(['Zoé Martin', 'Anna Zola']);
+    expect(mentionRows(people, 'x')).toEqual([]);
+  });
+
+  it('puts the chosen name in place of what was typed after "@"', () => {
+    const { text, caret } = at('vu par @zo| hier');
+    const out = chooseMention(text, mentionTrigger(text, caret)!, caret, 'Zoé Martin');
+    expect(shown(out)).toBe('vu par @Zoé Martin |hier');
+    const end = at('@pa|');
+    expect(shown(chooseMention(end.text, mentionTrigger(end.text, end.caret)!, end.caret, 'Paul'))).toBe('@Paul |');
   });
 });

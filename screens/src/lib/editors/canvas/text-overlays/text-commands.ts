@@ -171,3 +171,39 @@ export function toggleMark(text: string, lo: number, hi: number, mark: DraftMark
     return { text: text.slice(0, lo) + words.slice(m.length, -m.length) + text.slice(hi), lo, hi: hi - m.length * 2 };
   return { text: text.slice(0, lo) + m + words + m + text.slice(hi), lo: lo + m.length, hi: hi + m.length };
 }
+
+/** The people a mention may name: those who wrote or were named in the canvas's comments, each once. */
+export function mentionPeople(comments: readonly unknown[]): string[] {
+  const names = new Map<string, string>();
+  const take = (name: unknown) => {
+    if (typeof name !== 'string' || name.trim() === '') return;
+    const key = name.trim().toLocaleLowerCase();
+    if (!names.has(key)) names.set(key, name.trim());
+  };
+  for (const c of comments) {
+    if (!c || typeof c !== 'object') continue;
+    const comment = c as { author?: { name?: unknown; kind?: unknown } | null; mentions?: unknown };
+    // An agent's comment names no person.
+    if (comment.author?.kind !== 'agent') take(comment.author?.name);
+    if (Array.isArray(comment.mentions)) for (const m of comment.mentions) take((m as { name?: unknown })?.name);
+  }
+  return [...names.values()];
+}
+
+/** The people whose name holds the query, those it begins first. */
+export function mentionRows(people: readonly string[], query: string): string[] {
+  const q = query.toLocaleLowerCase();
+  const hits = people.filter((name) => name.toLocaleLowerCase().includes(q));
+  return [
+    ...hits.filter((n) => n.toLocaleLowerCase().startsWith(q)),
+    ...hits.filter((n) => !n.toLocaleLowerCase().startsWith(q)),
+  ];
+}
+
+/** The trigger and what was typed after it replaced by the name; the caret goes after the space that follows it. */
+export function chooseMention(text: string, trigger: SlashTrigger, caret: number, name: string): DraftEdit {
+  const spaced = text[caret] === ' ';
+  const insert = `@${name}${spaced ? '' : ' '}`;
+  const at = trigger.offset + insert.length + (spaced ? 1 : 0);
+  return { text: text.slice(0, trigger.offset) + insert + text.slice(caret), lo: at, hi: at };
+}
