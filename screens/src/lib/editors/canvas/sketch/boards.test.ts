@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { CanvasDocument } from '@vextora/canvas-engine';
-import { BOARD_GAP, PinchTracker, boardFromPage, boardMenuItems, newBoardMenu, resizeBoard } from './boards.ts';
+import {
+  BOARD_GAP,
+  PinchTracker,
+  boardFromPage,
+  boardMenuItems,
+  boardPageOf,
+  newBoardMenu,
+  resizeBoard,
+} from './boards.ts';
 
 const scene = (): CanvasDocument => ({
   schemaVersion: 1,
@@ -190,5 +198,25 @@ describe('the board menus', () => {
         t,
       ).items!.map((r) => r.label),
     ).toEqual(['«canvas.board.draw»', 'Wide', 'Square']);
+  });
+});
+
+describe('the page of a board', () => {
+  it('is the artifact of the screen image of a board made from a page, and nothing for another board', () => {
+    const page = {
+      path: 'captures/home.png',
+      width: 390,
+      height: 844,
+      name: 'Home',
+      source: { artifactId: 'art_site', path: 'index.html' },
+    };
+    const made = boardFromPage(scene(), page);
+    expect(made.ok).toBe(true);
+    if (!made.ok) return;
+    const board = made.doc.artboards!.find((b) => b.id === made.boardId)!;
+    expect(boardPageOf(board, made.doc.shapes)).toBe('art_site');
+    expect(boardPageOf(made.doc.artboards![0]!, made.doc.shapes)).toBeNull();
+    // A page board whose screen image was deleted opens nothing.
+    expect(boardPageOf(board, [])).toBeNull();
   });
 });

@@ -244,6 +244,14 @@ export function boardFromPage(doc: CanvasDocument, page: PageRecord, refitId?: s
   };
 }
 
+/** The page a board made from a page shows: the artifact its screen image comes from, or null. */
+export function boardPageOf(board: CanvasBoard, shapes: readonly CanvasShape[]): string | null {
+  if (board.nature !== 'web') return null;
+  const screen = shapes.find((s) => s.id === `${board.id}-screen`) as { source?: { artifactId?: unknown } } | undefined;
+  const id = screen?.source?.artifactId;
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
 /** The shapes whose bounds' centre lies on a board. */
 export function shapesOnBoard(
   shapes: readonly CanvasShape[],
