@@ -40,6 +40,7 @@ const TEXTS = {
     make: 'Créer l’image',
     text: 'Texte',
     mention: 'Mention',
+    addComment: 'Ajouter un commentaire',
   },
   en: {
     table: 'Table',
@@ -61,6 +62,7 @@ const TEXTS = {
     make: 'Make the picture',
     text: 'Text',
     mention: 'Mention',
+    addComment: 'Add a comment',
   },
 };
 
@@ -211,7 +213,8 @@ test('a canvas table is sorted, merged and set in bold, comments pin what they a
   await pinNear(1, { x: 180, y: 60 }, 1.2);
   await pinNear(2, { x: 500, y: 500 }, 1.2);
 
-  // In a text written on the canvas, "@" offers the people of its comments; the text emptied again makes no shape.
+  // In a text written on the canvas, "@" offers the people of its comments; its words are then commented from the
+  // menu of a secondary click, which keeps the text and writes the comment about it.
   await stage.getByRole('button', { name: t.text, exact: true }).click();
   await surface.click({ position: { x: 100, y: 300 } });
   const written = stage.locator('[data-canvas-text]');
@@ -224,10 +227,12 @@ test('a canvas table is sorted, merged and set in bold, comments pin what they a
   await expect(written).toHaveValue('Vu avec @Ada Lovelace ');
   await expect(people).toBeHidden();
   await page.keyboard.press('Control+a');
-  await page.keyboard.press('Backspace');
-  await page.keyboard.press('Escape');
+  const field = (await written.boundingBox())!;
+  await page.mouse.click(field.x + 12, field.y + 12, { button: 'right' });
+  await stage.getByRole('menuitem', { name: t.addComment }).click();
   await expect(written).toBeHidden();
-  await expect(surface).toHaveAttribute('data-shapes', '3');
+  await expect(surface).toHaveAttribute('data-shapes', '4');
+  await expect(page.locator('[data-comment-about]')).toContainText(t.text);
 
   // The picture-making panel: a prompt lands a picture over the whole canvas, saved as a file of the artifact.
   await stage.getByRole('button', { name: t.pictures }).click();
@@ -236,7 +241,7 @@ test('a canvas table is sorted, merged and set in bold, comments pin what they a
   await panel.getByLabel(t.prompt).fill('un laboratoire lumineux');
   await lookInThemes(page, 'canvas-picture-panel');
   await panel.getByRole('button', { name: t.make }).click();
-  await expect(surface).toHaveAttribute('data-shapes', '4', { timeout: 30_000 });
+  await expect(surface).toHaveAttribute('data-shapes', '5', { timeout: 30_000 });
   await expect(panel).toBeHidden();
   const pictured = await saveAndRead();
   const picture = pictured.shapes.at(-1)!;
