@@ -2,7 +2,8 @@
 // library through its sketch editor: a rectangle drawn by pointer is one undo step with its rounded corners, a
 // click draws nothing, the tool letters switch tools, a copy pasted three times steps 16 units further each time,
 // Ctrl+J opens the AI panel where a prompt of spaces sends nothing, a refusal for the allowance says so, and a
-// prompt lands a picture over the whole scene, boards are drawn, named and refused where they overlap, the layers
+// prompt lands a picture over the whole scene that the eraser rubs out in part, boards are drawn, named, moved by
+// their strip, grown by a corner, refused where they overlap and duplicated from their menu, the layers
 // panel lists them by number and name, deleting a board asks first, and the PNG export downloads sketch.png. In a
 // canvas artifact the sketch editor opens on the same shapes, guides and boards, breaks a wrapping text into lines
 // by the metrics of its face, and its changes are saved into the artifact's canvas.json. The web build edits and
@@ -260,6 +261,17 @@ test('sketch: drawing, tools by letter, pasting, the AI panel, boards, layers an
   await page.keyboard.press('Control+z');
   await expect(clip).toHaveCount(0);
   await expect(picture).toHaveCount(1);
+  // The eraser rubs out where it passes over the picture, in one step that Ctrl+Z takes back.
+  await page.keyboard.press('e');
+  await drag(page, [100, 100], [300, 150]);
+  const rubbed = page.locator('[data-sketch-scene] [data-erase-mask] polyline');
+  await expect(rubbed).toHaveCount(1);
+  expect(await picture.getAttribute('mask')).toMatch(/^url\(#erase-/);
+  await expect(picture).toHaveCount(1);
+  await page.keyboard.press('Control+z');
+  await expect(rubbed).toHaveCount(0);
+  await expect(picture).toHaveCount(1);
+  await page.keyboard.press('v');
   await page.keyboard.press('Control+z');
   await expect(picture).toHaveCount(0);
 
