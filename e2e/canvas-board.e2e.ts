@@ -1,7 +1,8 @@
 // A canvas in the started application, signed in to the local cloud: a table's menu sorts its rows, merges a cell
 // with its neighbour and sets the cell's weight, and a locked table's menu says why it offers nothing; a comment on
 // the selected shape and one on an area drawn on the board each get a pin over what they are about, which follows
-// the view as it zooms; and the picture-making panel lands a picture on the canvas, saved among its files.
+// the view as it zooms; "@" in a text offers the people of those comments; and the picture-making panel lands a
+// picture on the canvas, saved among its files.
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -37,6 +38,9 @@ const TEXTS = {
     pictures: 'Image IA',
     prompt: 'Décrivez l’image',
     make: 'Créer l’image',
+    text: 'Texte',
+    mention: 'Mention',
+    addComment: 'Ajouter un commentaire',
   },
   en: {
     table: 'Table',
@@ -56,6 +60,9 @@ const TEXTS = {
     pictures: 'AI picture',
     prompt: 'Describe the picture',
     make: 'Make the picture',
+    text: 'Text',
+    mention: 'Mention',
+    addComment: 'Add a comment',
   },
 };
 
@@ -206,6 +213,27 @@ test('a canvas table is sorted, merged and set in bold, comments pin what they a
   await pinNear(1, { x: 180, y: 60 }, 1.2);
   await pinNear(2, { x: 500, y: 500 }, 1.2);
 
+  // In a text written on the canvas, "@" offers the people of its comments; its words are then commented from the
+  // menu of a secondary click, which keeps the text and writes the comment about it.
+  await stage.getByRole('button', { name: t.text, exact: true }).click();
+  await surface.click({ position: { x: 100, y: 300 } });
+  const written = stage.locator('[data-canvas-text]');
+  await expect(written).toBeFocused();
+  await page.keyboard.type('Vu avec @ad');
+  const people = stage.getByRole('listbox', { name: t.mention });
+  await expect(people.getByRole('option')).toHaveCount(1);
+  await expect(people.getByRole('option')).toContainText('Ada Lovelace');
+  await page.keyboard.press('Enter');
+  await expect(written).toHaveValue('Vu avec @Ada Lovelace ');
+  await expect(people).toBeHidden();
+  await page.keyboard.press('Control+a');
+  const field = (await written.boundingBox())!;
+  await page.mouse.click(field.x + 12, field.y + 12, { button: 'right' });
+  await stage.getByRole('menuitem', { name: t.addComment }).click();
+  await expect(written).toBeHidden();
+  await expect(surface).toHaveAttribute('data-shapes', '4');
+  await expect(page.locator('[data-comment-about]')).toContainText(t.text);
+
   // The picture-making panel: a prompt lands a picture over the whole canvas, saved as a file of the artifact.
   await stage.getByRole('button', { name: t.pictures }).click();
   const panel = page.locator('[data-gesture-bar]');
@@ -213,7 +241,7 @@ test('a canvas table is sorted, merged and set in bold, comments pin what they a
   await panel.getByLabel(t.prompt).fill('un laboratoire lumineux');
   await lookInThemes(page, 'canvas-picture-panel');
   await panel.getByRole('button', { name: t.make }).click();
-  await expect(surface).toHaveAttribute('data-shapes', '4', { timeout: 30_000 });
+  await expect(surface).toHaveAttribute('data-shapes', '5', { timeout: 30_000 });
   await expect(panel).toBeHidden();
   const pictured = await saveAndRead();
   const picture = pictured.shapes.at(-1)!;

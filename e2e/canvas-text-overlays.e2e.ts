@@ -1,5 +1,7 @@
 // A text box on a canvas, written in: its find bar, reached by its button, replaces every match in the text; its
-// link editor, reached by its button, links the selected words; the saved canvas keeps the text and its link.
+// link editor, reached by its button, links the selected words; the saved canvas keeps the text and its link. A
+// numbered list goes on with Enter and ends on an empty item, the menu of a secondary click makes the selected
+// words bold, and a line's grip drags it above the others.
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -32,6 +34,8 @@ const TEXTS = {
     of: 'sur',
     save: 'Enregistrer',
     upToDate: 'À jour',
+    actions: 'Actions texte',
+    bold: 'Gras',
   },
   en: {
     text: 'Text',
@@ -44,6 +48,8 @@ const TEXTS = {
     of: 'of',
     save: 'Save',
     upToDate: 'Up to date',
+    actions: 'Text actions',
+    bold: 'Bold',
   },
 };
 
@@ -108,4 +114,74 @@ test('a text box finds, replaces and links its words by its own buttons', async 
     text: 'un chien et un chien',
     spans: [{ start: 3, end: 8, href: 'https://exemple.fr/chien' }],
   });
+});
+
+test('a text box goes on with its list on Enter, makes words bold from its menu and moves a line by its grip', async () => {
+  test.setTimeout(150_000);
+  const started = await startApp();
+  const userData = /with data in (.+)$/.exec(await started.waitForLine(/^\[boot\] ready/))![1]!;
+  const dirs = { dataDir: started.dataDir, configHome: started.configHome };
+  await started.stop();
+  const store = new ConfigStore(userData);
+  const canvas = store.createArtifact({ kind: 'vxg', title: 'Liste', files: {} });
+  store.close();
+  app = await startApp(dirs);
+  const page = await app.page();
+  const t = TEXTS[(await interfaceLanguage(page)) as keyof typeof TEXTS] ?? TEXTS.fr;
+
+  await page.goto(`${APP_ORIGIN}/artifact/${canvas.artifactId}`);
+  const stage = page.locator('[data-graphic-stage]');
+  const surface = stage.locator('[data-canvas-surface]');
+  await expect(surface).toBeVisible();
+  const box = (await surface.boundingBox())!;
+  await stage.getByRole('button', { name: t.text, exact: true }).click();
+  await page.mouse.click(box.x + 240, box.y + 200);
+  const editor = stage.locator('[data-canvas-text]');
+  await expect(editor).toBeFocused();
+  // A list begun at 3 goes on and is counted from 1; Enter on the empty item ends it.
+  await page.keyboard.type('3. pain');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('lait');
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('fin');
+  await expect(editor).toHaveValue('1. pain\n2. lait\nfin');
+
+  // "fin" selected, then made bold from the menu of a secondary click.
+  for (let i = 0; i < 3; i += 1) await page.keyboard.press('Shift+ArrowLeft');
+  // The click lands on the selected words, which it keeps: each line's grip stands level with its line.
+  const grips = stage.locator('[data-block-handles] button');
+  await expect(grips).toHaveCount(3);
+  const third = (await grips.nth(2).boundingBox())!;
+  const field = (await editor.boundingBox())!;
+  await page.mouse.click(field.x + 12, third.y + third.height / 2, { button: 'right' });
+  const menu = stage.getByRole('menu', { name: t.actions });
+  await expect(menu).toBeVisible();
+  await lookInThemes(page, 'canvas-text-actions');
+  expect(await seriousViolations(page)).toEqual([]);
+  await menu.getByRole('menuitem', { name: new RegExp(`^${t.bold}`) }).click();
+  await expect(menu).toBeHidden();
+  await expect(editor).toBeFocused();
+  await expect(editor).toHaveValue('1. pain\n2. lait\n**fin**');
+
+  // The last line dragged by its grip above the first.
+  const from = (await grips.nth(2).boundingBox())!;
+  const to = (await grips.nth(0).boundingBox())!;
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(to.x + to.width / 2, to.y + 1, { steps: 4 });
+  await expect(stage.locator('[data-drop-mark]')).toBeVisible();
+  await page.mouse.up();
+  await expect(editor).toHaveValue('**fin**\n1. pain\n2. lait');
+  await expect(editor).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(editor).toBeHidden();
+
+  await stage.getByRole('button', { name: t.save }).click();
+  await expect(stage.getByRole('button', { name: t.upToDate })).toBeVisible();
+  const saved = JSON.parse(fs.readFileSync(path.join(canvas.currentPath, 'canvas.json'), 'utf8')) as {
+    shapes: { text: string; spans: Record<string, unknown>[] }[];
+  };
+  expect(saved.shapes[0]!.text).toBe('fin\n1. pain\n2. lait');
+  expect(saved.shapes[0]!.spans).toContainEqual(expect.objectContaining({ bold: true, start: 0, end: 3 }));
 });

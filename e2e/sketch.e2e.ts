@@ -2,7 +2,8 @@
 // library through its sketch editor: a rectangle drawn by pointer is one undo step with its rounded corners, a
 // click draws nothing, the tool letters switch tools, a copy pasted three times steps 16 units further each time,
 // Ctrl+J opens the AI panel where a prompt of spaces sends nothing, a refusal for the allowance says so, and a
-// prompt lands a picture over the whole scene, boards are drawn, named and refused where they overlap, the layers
+// prompt lands a picture over the whole scene that the eraser rubs out in part, boards are drawn, named, moved by
+// their strip, grown by a corner, refused where they overlap and duplicated from their menu, the layers
 // panel lists them by number and name, deleting a board asks first, and the PNG export downloads sketch.png. In a
 // canvas artifact the sketch editor opens on the same shapes, guides and boards, breaks a wrapping text into lines
 // by the metrics of its face, and its changes are saved into the artifact's canvas.json. The web build edits and
@@ -46,6 +47,7 @@ const T = {
     drawBoard: 'Dessiner une planche',
     boardName: 'Nom de la planche',
     overlap: 'Une planche ne peut pas chevaucher une autre planche.',
+    duplicateBoard: 'Dupliquer la planche',
     deleteKeep: 'Garder les formes',
     deleteWith: 'Supprimer avec les formes',
     cancel: 'Annuler',
@@ -77,6 +79,7 @@ const T = {
     drawBoard: 'Draw a board',
     boardName: 'Name of the board',
     overlap: 'A board cannot overlap another board.',
+    duplicateBoard: 'Duplicate the board',
     deleteKeep: 'Keep the shapes',
     deleteWith: 'Delete with the shapes',
     cancel: 'Cancel',
@@ -258,6 +261,17 @@ test('sketch: drawing, tools by letter, pasting, the AI panel, boards, layers an
   await page.keyboard.press('Control+z');
   await expect(clip).toHaveCount(0);
   await expect(picture).toHaveCount(1);
+  // The eraser rubs out where it passes over the picture, in one step that Ctrl+Z takes back.
+  await page.keyboard.press('e');
+  await drag(page, [100, 100], [300, 150]);
+  const rubbed = page.locator('[data-sketch-scene] [data-erase-mask] polyline');
+  await expect(rubbed).toHaveCount(1);
+  expect(await picture.getAttribute('mask')).toMatch(/^url\(#erase-/);
+  await expect(picture).toHaveCount(1);
+  await page.keyboard.press('Control+z');
+  await expect(rubbed).toHaveCount(0);
+  await expect(picture).toHaveCount(1);
+  await page.keyboard.press('v');
   await page.keyboard.press('Control+z');
   await expect(picture).toHaveCount(0);
 
@@ -282,18 +296,44 @@ test('sketch: drawing, tools by letter, pasting, the AI panel, boards, layers an
   await drawBoard([250, 400], [400, 500]);
   await expect(page.getByText(t.overlap).last()).toBeVisible();
   await expect(page.locator('[data-board-strip]')).toHaveCount(2);
-  await page.locator('[data-board-strip]').nth(1).getByRole('button').dblclick();
+  await page.locator('[data-board-strip]').nth(1).locator('[data-board-label]').dblclick();
   await page.getByLabel(t.boardName).fill('Cover');
   await page.keyboard.press('Enter');
   await expect(layers.getByRole('button', { name: '2 · Cover' })).toBeVisible();
   await lookInThemes(page, 'sketch-layers-boards');
   await wide(page);
 
+  // The second board moves by its strip and grows by its corner; pulled over the first, it is refused.
+  const second = page.locator('[data-sketch-scene] [data-board]').nth(1);
+  const label = page.locator('[data-board-strip]').nth(1).locator('[data-board-label]');
+  const pull = async (from: { x: number; y: number }, by: [number, number]) => {
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + by[0] / 2, from.y + by[1] / 2, { steps: 3 });
+    await page.mouse.move(from.x + by[0], from.y + by[1], { steps: 3 });
+    await page.mouse.up();
+  };
+  const centre = async (l: typeof label) => {
+    const b = (await l.boundingBox())!;
+    return { x: b.x + Math.min(40, b.width / 2), y: b.y + b.height / 2 };
+  };
+  await pull(await centre(label), [40, 0]);
+  await expect(second).toHaveAttribute('x', '380');
+  const corner = page.locator('[data-board-handle="se"]');
+  await pull(await centre(corner), [40, 20]);
+  await expect(second).toHaveAttribute('width', '300');
+  await expect(second).toHaveAttribute('height', '200');
+  await lookInThemes(page, 'sketch-board-menu');
+  await wide(page);
+  await pull(await centre(label), [-200, 0]);
+  await expect(page.getByText(t.overlap).last()).toBeVisible();
+  await expect(second).toHaveAttribute('x', '380');
+
   // A shape on the first board; deleting the board asks first: cancel, then keep the shapes.
   await page.keyboard.press('r');
   await drag(page, [80, 420], [160, 500]);
   await expect(rects(page)).toHaveCount(4);
-  await page.locator('[data-board-strip]').first().getByRole('button').click();
+  await page.locator('[data-board-strip]').first().locator('[data-board-label]').click();
   await page.keyboard.press('Delete');
   const dialog = page.getByRole('dialog');
   await expect(dialog).toBeVisible();
@@ -301,11 +341,16 @@ test('sketch: drawing, tools by letter, pasting, the AI panel, boards, layers an
   await wide(page);
   await dialog.getByRole('button', { name: t.cancel, exact: true }).click();
   await expect(page.locator('[data-board-strip]')).toHaveCount(2);
-  await page.locator('[data-board-strip]').first().getByRole('button').click();
+  await page.locator('[data-board-strip]').first().locator('[data-board-label]').click();
   await page.keyboard.press('Delete');
   await dialog.getByRole('button', { name: t.deleteKeep }).click();
   await expect(page.locator('[data-board-strip]')).toHaveCount(1);
   await expect(rects(page)).toHaveCount(4);
+
+  // The board's menu duplicates it beside itself.
+  await page.locator('[data-board-strip]').first().locator('[data-board-label]').click();
+  await page.getByRole('button', { name: t.duplicateBoard }).click();
+  await expect(page.locator('[data-board-strip]')).toHaveCount(2);
 
   // The PNG export downloads sketch.png.
   const download = page.waitForEvent('download');

@@ -112,7 +112,7 @@ const FR: TextEditorTable = {
   teOutlineTitle: 'Plan',
   teOutlineEmpty: 'Aucun titre.',
   teGoToHeading: 'Aller à : {0}',
-  teTextActions: 'Actions sur le texte',
+  teTextActions: 'Actions texte',
   teAddComment: 'Ajouter un commentaire',
   teAddColRight: 'Insérer une colonne à droite',
   teAddColLeft: 'Insérer une colonne à gauche',

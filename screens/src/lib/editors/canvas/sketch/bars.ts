@@ -7,6 +7,7 @@ import type { AlignEdge } from '@vextora/canvas-engine';
 import type { BooleanOp } from './shape-ops.ts';
 import type { SketchTool } from './key-map.ts';
 import type { ExportFormat } from './export.ts';
+import type { BoardPreset } from './boards.ts';
 
 type T = (key: string, params?: Record<string, string | number>) => string;
 
@@ -295,7 +296,12 @@ export interface ToolBarState {
   exportNow(): void;
   exportItems: MenuRow[];
   newBoard?: BarAction;
+  /** The board formats, one checked, offered while a board is chosen. */
+  formats?: { presets: readonly BoardPreset[]; active: string | null; set(preset: BoardPreset): void };
 }
+
+/** A floating tool strip's width: 52 px for each action and 24 px of margins. */
+export const floatingToolStrip = (actions: number): number => 52 * actions + 24;
 
 export function sketchToolItems(s: ToolBarState, t: T): BarAction[] {
   const items: BarAction[] = [];
@@ -337,6 +343,20 @@ export function sketchToolItems(s: ToolBarState, t: T): BarAction[] {
     { label: t('sketchBar.arrange'), items: arrangeItems(s.facts, s.arrange, t) },
     { label: t('sketchBar.paths'), items: pathItems(s.facts, s.paths, t) },
     { label: t('common.display'), icon: editor.guides, compact: true, items: displayItems(s.display, t) },
+  );
+  const formats = s.formats;
+  if (formats)
+    items.push({
+      label: t('canvas.formatTemplate'),
+      icon: editor.ruler,
+      compact: true,
+      items: formats.presets.map((preset) => ({
+        label: preset.label,
+        checked: preset.id === formats.active,
+        onclick: () => formats.set(preset),
+      })),
+    });
+  items.push(
     { label: t('common.zoomOut'), icon: editor.zoomOut, compact: true, onclick: s.zoomOut },
     { label: t('sketchBar.fitAt', { pct: s.pct }), icon: editor.capture, compact: true, onclick: s.fit },
     { label: t('common.zoom'), icon: editor.zoomIn, compact: true, onclick: s.zoomIn },

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { CanvasDocument } from '@vextora/canvas-engine';
-import { BOARD_GAP, PinchTracker, boardFromPage, resizeBoard } from './boards.ts';
+import {
+  BOARD_GAP,
+  PinchTracker,
+  boardFromPage,
+  boardMenuItems,
+  boardPageOf,
+  newBoardMenu,
+  resizeBoard,
+} from './boards.ts';
 
 const scene = (): CanvasDocument => ({
   schemaVersion: 1,
@@ -113,5 +121,102 @@ describe('the pinch tracker', () => {
     expect(pinch.down(mouse)).toBe('tool');
     expect(pinch.move(mouse)).toBeNull();
     expect(pinch.up(mouse)).toBe(false);
+  });
+});
+
+describe('the board menus', () => {
+  const t = (key: string) => `«${key}»`;
+  const presets = [
+    { id: 'p1', label: 'Wide', w: 1920, h: 1080 },
+    { id: 'p2', label: 'Square', w: 1080, h: 1080 },
+  ];
+
+  it('offers only the actions given, in their order, the active format checked', () => {
+    const picked: string[] = [];
+    const all = boardMenuItems(
+      'p2',
+      presets,
+      {
+        page: { href: '/pages/1' },
+        rename: () => picked.push('rename'),
+        setFormat: (p) => picked.push(p.id),
+        duplicate: () => picked.push('duplicate'),
+        remove: () => picked.push('remove'),
+      },
+      t,
+    );
+    expect(all.map((i) => i.act)).toEqual([
+      'open-page',
+      'board-rename',
+      'board-format',
+      'board-duplicate',
+      'board-delete',
+    ]);
+    expect(all[0]).toMatchObject({ href: '/pages/1', keep: true });
+    const format = all[2]!;
+    expect(format.items!.map((r) => [r.label, r.checked])).toEqual([
+      ['Wide', false],
+      ['Square', true],
+    ]);
+    format.items![0]!.onclick!({} as MouseEvent);
+    all[4]!.onclick!({} as MouseEvent);
+    expect(picked).toEqual(['p1', 'remove']);
+    expect(boardMenuItems(null, presets, { rename: () => {} }, t).map((i) => i.act)).toEqual(['board-rename']);
+  });
+
+  it('makes a new board by drawing, from a page or of a format, each page told apart', () => {
+    const made: string[] = [];
+    const menu = newBoardMenu(
+      presets,
+      true,
+      (p) => made.push(p.id),
+      () => made.push('draw'),
+      t,
+      [
+        { id: 'a', title: 'Home' },
+        { id: 'b', title: 'Home' },
+        { id: 'c', title: 'Square' },
+        { id: 'd', title: '«canvas.board.draw»' },
+      ],
+      (id) => made.push(id),
+    );
+    expect(menu.checked).toBe(true);
+    const rows = menu.items!;
+    const labels = rows.map((r) => r.label);
+    expect(labels[0]).toBe('«canvas.board.draw»');
+    expect(new Set(labels).size).toBe(labels.length);
+    expect(rows[1]).toMatchObject({ heading: '«canvas.board.fromPage»', label: 'Home' });
+    expect(rows.filter((r) => r.heading)).toHaveLength(1);
+    for (const row of rows) row.onclick!({} as MouseEvent);
+    expect(made).toEqual(['draw', 'a', 'b', 'c', 'd', 'p1', 'p2']);
+    expect(
+      newBoardMenu(
+        presets,
+        false,
+        () => {},
+        () => {},
+        t,
+      ).items!.map((r) => r.label),
+    ).toEqual(['«canvas.board.draw»', 'Wide', 'Square']);
+  });
+});
+
+describe('the page of a board', () => {
+  it('is the artifact of the screen image of a board made from a page, and nothing for another board', () => {
+    const page = {
+      path: 'captures/home.png',
+      width: 390,
+      height: 844,
+      name: 'Home',
+      source: { artifactId: 'art_site', path: 'index.html' },
+    };
+    const made = boardFromPage(scene(), page);
+    expect(made.ok).toBe(true);
+    if (!made.ok) return;
+    const board = made.doc.artboards!.find((b) => b.id === made.boardId)!;
+    expect(boardPageOf(board, made.doc.shapes)).toBe('art_site');
+    expect(boardPageOf(made.doc.artboards![0]!, made.doc.shapes)).toBeNull();
+    // A page board whose screen image was deleted opens nothing.
+    expect(boardPageOf(board, [])).toBeNull();
   });
 });

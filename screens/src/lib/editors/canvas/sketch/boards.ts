@@ -1,6 +1,9 @@
 // Boards of a sketch: the format presets, resizing and moving a board with its refusals, a board made from a page,
 // and the two-finger tracker that turns a pinch into zoom and pan.
 import type { Box, CanvasBoard, CanvasDocument, CanvasShape } from '@vextora/canvas-engine';
+import { deleteAct, editor, icons, type BarAction, type ContextAct, type MenuRow } from '@vextora/ui';
+
+type T = (key: string, params?: Record<string, string | number>) => string;
 
 export const MIN_BOARD_SIZE = 16;
 export const BOARD_GAP = 100;
@@ -26,6 +29,120 @@ export const BOARD_PRESETS: readonly BoardPreset[] = [
 
 export function presetForSize(w: number, h: number): BoardPreset | null {
   return BOARD_PRESETS.find((p) => p.w === w && p.h === h) ?? null;
+}
+
+export interface BoardMenuActions {
+  page?: { href: string };
+  rename?: () => void;
+  setFormat?: (preset: BoardPreset) => void;
+  duplicate?: () => void;
+  remove?: () => void;
+}
+
+/** The items of a board's menu, each only when its action is given. */
+export function boardMenuItems(
+  activePreset: string | null | undefined,
+  presets: readonly BoardPreset[],
+  actions: BoardMenuActions,
+  t: T,
+): ContextAct[] {
+  const items: ContextAct[] = [];
+  if (actions.page)
+    items.push({
+      label: t('canvas.board.openPage'),
+      icon: icons.external,
+      act: 'open-page',
+      href: actions.page.href,
+      keep: true,
+    });
+  if (actions.rename)
+    items.push({
+      label: t('canvas.board.rename'),
+      icon: icons.rename,
+      act: 'board-rename',
+      keep: true,
+      onclick: actions.rename,
+    });
+  const setFormat = actions.setFormat;
+  if (setFormat)
+    items.push({
+      label: t('canvas.formatTemplate'),
+      icon: editor.ruler,
+      act: 'board-format',
+      menuLabel: t('canvas.formatTemplate'),
+      items: presets.map((preset) => ({
+        label: preset.label,
+        checked: preset.id === activePreset,
+        onclick: () => setFormat(preset),
+      })),
+    });
+  if (actions.duplicate)
+    items.push({
+      label: t('canvas.board.duplicate'),
+      icon: icons.copy,
+      act: 'board-duplicate',
+      keep: true,
+      onclick: actions.duplicate,
+    });
+  if (actions.remove) items.push({ ...deleteAct(actions.remove, t('canvas.board.delete')), act: 'board-delete' });
+  return items;
+}
+
+export interface BoardPage {
+  id: string;
+  title: string;
+}
+
+/**
+ * The menu that makes a new board: drawing one, one from each page, one of each format. Page labels are told
+ * apart from the draw item, the formats and one another by a number after the title.
+ */
+export function newBoardMenu(
+  presets: readonly BoardPreset[],
+  drawing: boolean,
+  onPreset: (preset: BoardPreset) => void,
+  onDraw: () => void,
+  t: T,
+  pages?: readonly BoardPage[],
+  onPage?: (id: string) => void,
+): BarAction {
+  const draw = t('canvas.board.draw');
+  const taken = new Set<string>([draw, ...presets.map((p) => p.label)]);
+  const pageRows: MenuRow[] = [];
+  if (pages && onPage)
+    pages.forEach((page, at) => {
+      const title = page.title.trim() || t('canvas.board.untitled');
+      let label = title;
+      for (let n = 2; taken.has(label); n += 1) label = `${title} (${n})`;
+      taken.add(label);
+      pageRows.push({
+        label,
+        icon: icons.artifact,
+        ...(at === 0 ? { heading: t('canvas.board.fromPage') } : {}),
+        onclick: () => onPage(page.id),
+      });
+    });
+  return {
+    label: t('canvas.board.new'),
+    icon: icons.create,
+    compact: true,
+    checked: drawing,
+    items: [
+      { label: draw, icon: editor.rectangle, onclick: onDraw },
+      ...pageRows,
+      ...presets.map((preset, at): MenuRow => ({
+        label: preset.label,
+        ...(at === 0 ? { separator: true } : {}),
+        onclick: () => onPreset(preset),
+      })),
+    ],
+  };
+}
+
+/** Where a board of this size goes: right of the rightmost board, level with the highest; the origin when none. */
+export function freeBoardPlace(boards: readonly CanvasBoard[], w: number, h: number): Box {
+  if (boards.length === 0) return { x: 0, y: 0, w, h };
+  return { x: Math.max(...boards.map((b) => b.x + b.w)) + BOARD_GAP, y: Math.min(...boards.map((b) => b.y)), w, h };
 }
 
 /** Two boxes overlap when they share some area; touching edges do not count. */
@@ -91,8 +208,7 @@ export function boardFromPage(doc: CanvasDocument, page: PageRecord, refitId?: s
     if (preset) board.preset = preset.id;
     nextBoards = boards.map((b) => (b.id === old.id ? board : b));
   } else {
-    const x = boards.length > 0 ? Math.max(...boards.map((b) => b.x + b.w)) + BOARD_GAP : 0;
-    const y = boards.length > 0 ? Math.min(...boards.map((b) => b.y)) : 0;
+    const { x, y } = freeBoardPlace(boards, page.width, page.height);
     board = {
       id: newBoardId(),
       name: page.name,
@@ -126,6 +242,14 @@ export function boardFromPage(doc: CanvasDocument, page: PageRecord, refitId?: s
     boardId: board.id,
     doc: { ...doc, artboards: nextBoards, shapes: [...doc.shapes.filter((s) => s.id !== screenId), screen] },
   };
+}
+
+/** The page a board made from a page shows: the artifact its screen image comes from, or null. */
+export function boardPageOf(board: CanvasBoard, shapes: readonly CanvasShape[]): string | null {
+  if (board.nature !== 'web') return null;
+  const screen = shapes.find((s) => s.id === `${board.id}-screen`) as { source?: { artifactId?: unknown } } | undefined;
+  const id = screen?.source?.artifactId;
+  return typeof id === 'string' && id !== '' ? id : null;
 }
 
 /** The shapes whose bounds' centre lies on a board. */

@@ -75,8 +75,8 @@ describe('a move’s snapping', () => {
       { x: 100, y: 200, w: 30, h: 30 },
     ],
     staticTargets: [{ x: 100, y: 200, w: 30, h: 30 }],
-    guideXs: [51],
-    guideYs: [],
+    staticGXs: [51],
+    staticGYs: [],
   };
   it.each<[string, number, number, { alt: boolean; grid: boolean; zoom: number }, number[]]>([
     // Right edge 23 + 74 = 97 caught by the shape at 100; top 7 + 191 = 198 caught by its top, 200 (the bottom, 218, is 3 from its middle).

@@ -61,8 +61,8 @@ export interface MoveTargets {
   /** The boards' rectangles followed by the bounds of every shape that does not move. */
   snapTargets: readonly Box[];
   staticTargets: readonly Box[];
-  guideXs: readonly number[];
-  guideYs: readonly number[];
+  staticGXs: readonly number[];
+  staticGYs: readonly number[];
 }
 
 export interface SnappedMove {
@@ -87,14 +87,14 @@ export function snapDrag(
     spacingHints({ ...t.baseBox, x: t.baseBox.x + mx, y: t.baseBox.y + my }, t.staticTargets);
   if (o.alt) return { dx, dy, snapGuides: [], spacingMarks: marks(dx, dy) };
   if (o.grid) {
-    const byGuides = snapMove(t.baseBox, dx, dy, [], reach, t.guideXs, t.guideYs);
+    const byGuides = snapMove(t.baseBox, dx, dy, [], reach, t.staticGXs, t.staticGYs);
     const caughtX = byGuides.guides.some((g) => g.x !== undefined);
     const caughtY = byGuides.guides.some((g) => g.y !== undefined);
     const gx = caughtX ? byGuides.dx : onGrid(t.baseBox.x + dx) - t.baseBox.x;
     const gy = caughtY ? byGuides.dy : onGrid(t.baseBox.y + dy) - t.baseBox.y;
     return { dx: gx, dy: gy, snapGuides: byGuides.guides, spacingMarks: marks(gx, gy) };
   }
-  const snapped = snapMove(t.baseBox, dx, dy, t.snapTargets, reach, t.guideXs, t.guideYs);
+  const snapped = snapMove(t.baseBox, dx, dy, t.snapTargets, reach, t.staticGXs, t.staticGYs);
   return { dx: snapped.dx, dy: snapped.dy, snapGuides: snapped.guides, spacingMarks: marks(snapped.dx, snapped.dy) };
 }
 

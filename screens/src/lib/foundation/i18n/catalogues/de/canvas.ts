@@ -38,6 +38,8 @@ export const vxgEditor = {
   statusUnsaved: 'Noch nicht gespeichert',
   statusError: 'Speichern fehlgeschlagen',
   refusedLink: 'Dieser Link wurde nicht übernommen: nur Web- und E-Mail-Adressen werden übernommen.',
+  clipboardRefused:
+    'Die Zwischenablage wurde nicht geöffnet: erlauben Sie sie oder verwenden Sie Strg+C, Strg+X und Strg+V.',
   findLabel: 'Auf der Zeichenfläche suchen',
   findPrevious: 'Zurück',
   findNext: 'Weiter',

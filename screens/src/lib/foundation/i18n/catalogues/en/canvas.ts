@@ -38,6 +38,7 @@ export const vxgEditor = {
   statusUnsaved: 'Not saved yet',
   statusError: 'Saving failed',
   refusedLink: 'This link was not kept: only web and mail addresses are.',
+  clipboardRefused: 'The clipboard was not opened: allow it, or use Ctrl+C, Ctrl+X and Ctrl+V.',
   findLabel: 'Find in the canvas',
   findPrevious: 'Previous',
   findNext: 'Next',

@@ -38,6 +38,7 @@ export const vxgEditor = {
   statusUnsaved: 'Aún sin guardar',
   statusError: 'No se pudo guardar',
   refusedLink: 'Este enlace no se guardó: solo se guardan direcciones web y de correo.',
+  clipboardRefused: 'No se abrió el portapapeles: permítelo o usa Ctrl+C, Ctrl+X y Ctrl+V.',
   findLabel: 'Buscar en el lienzo',
   findPrevious: 'Anterior',
   findNext: 'Siguiente',

@@ -38,6 +38,7 @@ export const vxgEditor = {
   statusUnsaved: 'Pas encore enregistré',
   statusError: 'Échec de l’enregistrement',
   refusedLink: 'Ce lien n’a pas été gardé : seules les adresses web et e-mail le sont.',
+  clipboardRefused: 'Le presse-papiers n’a pas été ouvert : autorisez-le, ou utilisez Ctrl+C, Ctrl+X et Ctrl+V.',
   findLabel: 'Rechercher dans le canevas',
   findPrevious: 'Précédent',
   findNext: 'Suivant',

@@ -38,6 +38,7 @@ export const vxgEditor = {
   statusUnsaved: 'Non ancora salvato',
   statusError: 'Salvataggio non riuscito',
   refusedLink: 'Questo link non è stato tenuto: solo gli indirizzi web e e-mail lo sono.',
+  clipboardRefused: 'Gli appunti non sono stati aperti: consentili, oppure usa Ctrl+C, Ctrl+X e Ctrl+V.',
   findLabel: 'Cerca nella tela',
   findPrevious: 'Precedente',
   findNext: 'Successivo',

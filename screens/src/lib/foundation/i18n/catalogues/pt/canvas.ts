@@ -38,6 +38,7 @@ export const vxgEditor = {
   statusUnsaved: 'Ainda não guardado',
   statusError: 'Falha ao guardar',
   refusedLink: 'Esta ligação não foi guardada: só endereços web e de e-mail o são.',
+  clipboardRefused: 'A área de transferência não foi aberta: autorize-a ou use Ctrl+C, Ctrl+X e Ctrl+V.',
   findLabel: 'Procurar na tela',
   findPrevious: 'Anterior',
   findNext: 'Seguinte',

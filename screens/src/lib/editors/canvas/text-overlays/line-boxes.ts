@@ -1,0 +1,77 @@
+// Where each line of a text field stands on screen: the field is copied, style for style, into a hidden block of
+// the same width where each line is a span that can be measured, since a long line wraps onto several rows.
+import { textBlocks } from './text-commands.ts';
+import type { BlockHandleEntry } from './text-overlays.ts';
+
+const COPIED = [
+  'boxSizing',
+  'width',
+  'paddingTop',
+  'paddingRight',
+  'paddingBottom',
+  'paddingLeft',
+  'borderTopWidth',
+  'borderRightWidth',
+  'borderBottomWidth',
+  'borderLeftWidth',
+  'borderStyle',
+  'fontFamily',
+  'fontSize',
+  'fontWeight',
+  'fontStyle',
+  'letterSpacing',
+  'lineHeight',
+  'tabSize',
+  'textIndent',
+  'wordSpacing',
+] as const;
+
+/**
+ * The grips of the lines that hold a character, placed beside the field: `left` and `top` are the field's place
+ * on the surface, the field's own scroll taken off.
+ */
+export function lineGrips(field: HTMLTextAreaElement, left: number, top: number): BlockHandleEntry[] {
+  const blocks = textBlocks(field.value);
+  if (blocks.length === 0) return [];
+  const style = getComputedStyle(field);
+  const mirror = document.createElement('div');
+  for (const key of COPIED) mirror.style[key] = style[key];
+  Object.assign(mirror.style, {
+    position: 'absolute',
+    visibility: 'hidden',
+    top: '0',
+    left: '-9999px',
+    whiteSpace: 'pre-wrap',
+    overflowWrap: 'break-word',
+    height: 'auto',
+  });
+  const spans = blocks.map((block) => {
+    const span = document.createElement('span');
+    // An empty line still takes a row.
+    span.textContent = block.raw === '' ? '\u200b' : block.raw;
+    return span;
+  });
+  spans.forEach((span, i) => {
+    if (i > 0) mirror.append('\n');
+    mirror.append(span);
+  });
+  document.body.append(mirror);
+  try {
+    const origin = mirror.getBoundingClientRect().top;
+    return blocks.flatMap((block, i) => {
+      if (block.raw === '') return [];
+      const box = spans[i]!.getBoundingClientRect();
+      return [
+        {
+          index: block.index,
+          left,
+          top: top + box.top - origin - field.scrollTop,
+          height: Math.max(1, box.height),
+          empty: block.empty,
+        },
+      ];
+    });
+  } finally {
+    mirror.remove();
+  }
+}
