@@ -75,6 +75,8 @@ export const personalGoals = {
   tracks: {
     how: {
       of: 'Wie für „{{label}}“',
+      list: 'Wie jedes geht',
+      step: 'Wie für Etappe {{n}}',
       editList: 'Anleitungen ändern',
       addList: 'Zu jeder Etappe angeben, wie',
       failedSome: 'Nicht gespeichert: {{labels}}.',
@@ -260,6 +262,7 @@ export const personalGoals = {
         down: 'Niedriger',
         start: 'Startwert (optional)',
         target: 'Zielwert (optional)',
+        remind: 'Mich ans Messen erinnern',
         problem: {
           betterMissing: 'Geben Sie an, in welche Richtung es besser ist.',
           startBad: 'Der Startwert ist keine zulässige Zahl.',
@@ -314,6 +317,7 @@ export const personalGoals = {
         stepDue: 'Datum der Etappe {{n}}',
         stepPlaceholder: 'Zum Lauf anmelden',
         addStep: 'Etappe hinzufügen',
+        removeStep: 'Etappe {{n}} entfernen',
         problem: {
           noStep: 'Benennen Sie mindestens eine Etappe mit Datum.',
           dueMissing: 'Geben Sie jeder benannten Etappe ein Datum.',
@@ -353,6 +357,11 @@ export const personalGoals = {
       form: {
         pieces: 'Stücke, eines pro Zeile',
         piecesPlaceholder: 'Gymnopédie Nr. 1\nClair de lune',
+        masterAfter: 'Beherrscht nach',
+        masterAfterValue: '{{n}} {{n:gelungener Übung|gelungenen Übungen}} in Folge',
+        keepDays: 'Ein Stück wieder aufnehmen nach',
+        keepDaysValue: '{{n}} Tagen',
+        remind: 'Mich ans Üben erinnern',
         problem: {
           tooMany: 'Höchstens {{n}} Stücke: Es sind {{count}}.',
           noWeekday: 'Kreuzen Sie mindestens einen Wochentag an.',

@@ -75,6 +75,8 @@ export const personalGoals = {
   tracks: {
     how: {
       of: 'How for “{{label}}”',
+      list: 'How to do each one',
+      step: 'How for step {{n}}',
       editList: 'Change the hows',
       addList: 'Add how to do each step',
       failedSome: 'Not saved: {{labels}}.',
@@ -260,6 +262,7 @@ export const personalGoals = {
         down: 'Lower',
         start: 'Starting value (optional)',
         target: 'Target (optional)',
+        remind: 'Remind me to measure',
         problem: {
           betterMissing: 'Say which way is better.',
           startBad: 'The starting value is not a number in range.',
@@ -314,6 +317,7 @@ export const personalGoals = {
         stepDue: 'Date of step {{n}}',
         stepPlaceholder: 'Sign up for the race',
         addStep: 'Add a step',
+        removeStep: 'Remove step {{n}}',
         problem: {
           noStep: 'Name at least one step with its date.',
           dueMissing: 'Give each named step a date.',
@@ -353,6 +357,11 @@ export const personalGoals = {
       form: {
         pieces: 'Pieces, one per line',
         piecesPlaceholder: 'Gymnopédie No. 1\nClair de lune',
+        masterAfter: 'Mastered after',
+        masterAfterValue: '{{n}} good {{n:session|sessions}} in a row',
+        keepDays: 'Take a piece up again after',
+        keepDaysValue: '{{n}} days',
+        remind: 'Remind me to practise',
         problem: {
           tooMany: 'At most {{n}} pieces: there are {{count}}.',
           noWeekday: 'Tick at least one weekday.',

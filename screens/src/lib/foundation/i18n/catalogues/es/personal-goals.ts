@@ -75,6 +75,8 @@ export const personalGoals = {
   tracks: {
     how: {
       of: 'Cómo para «{{label}}»',
+      list: 'Cómo hacer cada uno',
+      step: 'Cómo para la etapa {{n}}',
       editList: 'Modificar las indicaciones',
       addList: 'Indicar cómo hacer cada etapa',
       failedSome: 'No se guardó: {{labels}}.',
@@ -260,6 +262,7 @@ export const personalGoals = {
         down: 'Más bajo',
         start: 'Valor inicial (opcional)',
         target: 'Meta (opcional)',
+        remind: 'Recordarme medir',
         problem: {
           betterMissing: 'Indica en qué sentido es mejor.',
           startBad: 'El valor inicial no es un número admitido.',
@@ -314,6 +317,7 @@ export const personalGoals = {
         stepDue: 'Fecha de la etapa {{n}}',
         stepPlaceholder: 'Inscribirse en la carrera',
         addStep: 'Añadir una etapa',
+        removeStep: 'Quitar la etapa {{n}}',
         problem: {
           noStep: 'Nombra al menos una etapa con su fecha.',
           dueMissing: 'Pon fecha a cada etapa con nombre.',
@@ -353,6 +357,11 @@ export const personalGoals = {
       form: {
         pieces: 'Piezas, una por línea',
         piecesPlaceholder: 'Gymnopédie n.º 1\nClair de lune',
+        masterAfter: 'Dominado tras',
+        masterAfterValue: '{{n}} {{n:sesión buena|sesiones buenas}} seguidas',
+        keepDays: 'Retomar una pieza tras',
+        keepDaysValue: '{{n}} días',
+        remind: 'Recordarme practicar',
         problem: {
           tooMany: 'Como mucho {{n}} piezas: hay {{count}}.',
           noWeekday: 'Marca al menos un día.',

@@ -75,6 +75,8 @@ export const personalGoals = {
   tracks: {
     how: {
       of: 'Comment pour « {{label}} »',
+      list: 'Comment faire chacun',
+      step: 'Comment pour l’étape {{n}}',
       editList: 'Modifier les consignes',
       addList: 'Préciser comment faire chaque étape',
       failedSome: 'Non enregistré : {{labels}}.',
@@ -260,6 +262,7 @@ export const personalGoals = {
         down: 'Plus bas',
         start: 'Valeur de départ (facultatif)',
         target: 'Cible (facultatif)',
+        remind: 'Me rappeler de mesurer',
         problem: {
           betterMissing: 'Indiquez dans quel sens c’est mieux.',
           startBad: 'La valeur de départ n’est pas un nombre admis.',
@@ -314,6 +317,7 @@ export const personalGoals = {
         stepDue: 'Date de l’étape {{n}}',
         stepPlaceholder: 'S’inscrire à la course',
         addStep: 'Ajouter une étape',
+        removeStep: 'Retirer l’étape {{n}}',
         problem: {
           noStep: 'Nommez au moins une étape avec sa date.',
           dueMissing: 'Donnez une date à chaque étape nommée.',
@@ -353,6 +357,11 @@ export const personalGoals = {
       form: {
         pieces: 'Morceaux, un par ligne',
         piecesPlaceholder: 'Gymnopédie no 1\nClair de lune',
+        masterAfter: 'Maîtrisé après',
+        masterAfterValue: '{{n}} {{n:séance réussie|séances réussies}} d’affilée',
+        keepDays: 'Reprendre un morceau après',
+        keepDaysValue: '{{n}} jours',
+        remind: 'Me rappeler de travailler',
         problem: {
           tooMany: 'Au plus {{n}} morceaux : il y en a {{count}}.',
           noWeekday: 'Cochez au moins un jour.',

@@ -75,6 +75,8 @@ export const personalGoals = {
   tracks: {
     how: {
       of: 'Come per «{{label}}»',
+      list: 'Come fare ciascuno',
+      step: 'Come per la tappa {{n}}',
       editList: 'Modifica le indicazioni',
       addList: 'Indica come fare ogni tappa',
       failedSome: 'Non salvato: {{labels}}.',
@@ -260,6 +262,7 @@ export const personalGoals = {
         down: 'Più basso',
         start: 'Valore di partenza (facoltativo)',
         target: 'Traguardo (facoltativo)',
+        remind: 'Ricordami di misurare',
         problem: {
           betterMissing: 'Indica in che direzione è meglio.',
           startBad: 'Il valore di partenza non è un numero ammesso.',
@@ -314,6 +317,7 @@ export const personalGoals = {
         stepDue: 'Data della tappa {{n}}',
         stepPlaceholder: 'Iscriversi alla gara',
         addStep: 'Aggiungi una tappa',
+        removeStep: 'Rimuovi la tappa {{n}}',
         problem: {
           noStep: 'Dai un nome ad almeno una tappa, con la sua data.',
           dueMissing: 'Dai una data a ogni tappa con un nome.',
@@ -353,6 +357,11 @@ export const personalGoals = {
       form: {
         pieces: 'Brani, uno per riga',
         piecesPlaceholder: 'Gymnopédie n. 1\nClair de lune',
+        masterAfter: 'Padroneggiato dopo',
+        masterAfterValue: '{{n}} {{n:sessione riuscita|sessioni riuscite}} di fila',
+        keepDays: 'Riprendere un brano dopo',
+        keepDaysValue: '{{n}} giorni',
+        remind: 'Ricordami di esercitarmi',
         problem: {
           tooMany: 'Al massimo {{n}} brani: ce ne sono {{count}}.',
           noWeekday: 'Spunta almeno un giorno.',

@@ -75,6 +75,8 @@ export const personalGoals = {
   tracks: {
     how: {
       of: 'Como para «{{label}}»',
+      list: 'Como fazer cada um',
+      step: 'Como para a etapa {{n}}',
       editList: 'Alterar as indicações',
       addList: 'Indicar como fazer cada etapa',
       failedSome: 'Não guardado: {{labels}}.',
@@ -260,6 +262,7 @@ export const personalGoals = {
         down: 'Mais baixo',
         start: 'Valor inicial (opcional)',
         target: 'Meta (opcional)',
+        remind: 'Lembrar-me de medir',
         problem: {
           betterMissing: 'Indique em que sentido é melhor.',
           startBad: 'O valor inicial não é um número admitido.',
@@ -314,6 +317,7 @@ export const personalGoals = {
         stepDue: 'Data da etapa {{n}}',
         stepPlaceholder: 'Inscrever-se na prova',
         addStep: 'Acrescentar uma etapa',
+        removeStep: 'Remover a etapa {{n}}',
         problem: {
           noStep: 'Dê nome a pelo menos uma etapa, com a sua data.',
           dueMissing: 'Dê uma data a cada etapa com nome.',
@@ -353,6 +357,11 @@ export const personalGoals = {
       form: {
         pieces: 'Peças, uma por linha',
         piecesPlaceholder: 'Gymnopédie n.º 1\nClair de lune',
+        masterAfter: 'Dominado após',
+        masterAfterValue: '{{n}} {{n:sessão boa|sessões boas}} seguidas',
+        keepDays: 'Retomar uma peça após',
+        keepDaysValue: '{{n}} dias',
+        remind: 'Lembrar-me de praticar',
         problem: {
           tooMany: 'No máximo {{n}} peças: há {{count}}.',
           noWeekday: 'Assinale pelo menos um dia.',
