@@ -28,7 +28,9 @@ describe('the steps of a milestones track', () => {
       items,
       progress: null,
       deadline: null,
-      onItems: (next: TrackItem[]) => (props.items = next),
+      onMoved: (item: TrackItem) => (props.items = props.items.map((i) => (i.id === item.id ? item : i))),
+      onHowsSaved: (saved: TrackItem[]) =>
+        (props.items = props.items.map((i) => saved.find((s) => s.id === i.id) ?? i)),
     });
     render(GoalMilestones, props);
     button('Change')!.click();

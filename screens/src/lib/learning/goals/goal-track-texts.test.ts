@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   entryLine,
   habitDays,
+  habitWeeksKept,
+  stepProblem,
   habitRecordSummary,
   habitPayload,
   emptyHabitForm,
@@ -405,6 +407,53 @@ describe('a habit’s recent days', () => {
     expect(habitRecordSummary(t, progress, '2026-03-04')).toBe(
       'personalGoals.tracks.habit.daysSummary {"n":4,"kept":1,"asked":3}',
     );
+  });
+});
+
+describe('the weeks a weekly habit kept', () => {
+  // 2026-03-04 is a Wednesday; its week began on Monday 2026-03-02.
+  const day = (d: string, done: number, due = true) => ({ day: d, due, done });
+  it.each([
+    ['no history: the week under way is not yet asked', [], 3, { kept: 0, asked: 0 }],
+    [
+      'the week under way counts once it is kept',
+      [day('2026-03-02', 1), day('2026-03-03', 2)],
+      3,
+      { kept: 1, asked: 1 },
+    ],
+    [
+      'a past week short of its times is asked and not kept; the one under way, not kept, is left out',
+      [day('2026-02-23', 1), day('2026-02-24', 0), day('2026-03-02', 0)],
+      2,
+      { kept: 0, asked: 1 },
+    ],
+    [
+      'a past week asks no more than its due days',
+      [day('2026-02-23', 1), day('2026-02-24', 0, false), day('2026-03-02', 0)],
+      3,
+      { kept: 1, asked: 1 },
+    ],
+    [
+      'a week that began before the history is not counted',
+      [day('2026-02-25', 3), day('2026-03-02', 0)],
+      3,
+      { kept: 0, asked: 0 },
+    ],
+  ])('%s', (_name, days, times, expected) => {
+    expect(habitWeeksKept({ days }, times, '2026-03-04')).toEqual(expected);
+  });
+});
+
+describe('a step draft', () => {
+  it.each([
+    ['blank', { label: '', due: '' }, null, null, null],
+    ['no day', { label: 'Sign up', due: '' }, null, null, 'missing'],
+    ['after the deadline', { label: 'Sign up', due: '2026-04-02' }, '2026-04-01', null, 'afterDeadline'],
+    ['a new day before today', { label: 'Sign up', due: '2026-03-01' }, null, null, 'beforeToday'],
+    ['the past day it already held', { label: 'Sign up', due: '2026-03-01' }, null, '2026-03-01', null],
+    ['a day without a label', { label: ' ', due: '2026-03-05' }, null, null, 'labelMissing'],
+  ] as const)('%s', (_name, draft, deadline, held, expected) => {
+    expect(stepProblem(draft, deadline, '2026-03-04', held)).toBe(expected);
   });
 });
 

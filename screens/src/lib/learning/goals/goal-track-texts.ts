@@ -11,6 +11,7 @@ import {
   MEASURE_MAX,
   MEASURE_MIN,
   REPERTOIRE_PIECES_MAX,
+  WEEK_FOCUS_MAX,
   isPairedUnit,
   type GoalUnit,
   type Rhythm,
@@ -682,6 +683,11 @@ export function splitPieces(text: string): string[] {
     .map((p) => p.trim())
     .filter((p) => p !== '');
 }
+/** A week's focus as it is kept: trimmed and cut to its limit; nothing when blank. */
+export function normalizeFocus(draft: string): string | null {
+  const focus = draft.trim().slice(0, WEEK_FOCUS_MAX);
+  return focus === '' ? null : focus;
+}
 export function parseHow(draft: string): { how: string } | null {
   const how = draft.trim().slice(0, ITEM_HOW_MAX);
   return how === '' ? null : { how };
@@ -971,21 +977,125 @@ export function howPatches(
 
 export type HabitDayKind = 'done' | 'missed' | 'due' | 'rest';
 /** The habit's day cells up to today: kept, missed, still due today, or a rest day. */
-export function habitDays(progress: HabitProgress, today: string): { day: string; kind: HabitDayKind }[] {
+export function habitDays(progress: HabitProgress, today: string): { day: string; kind: HabitDayKind; done: number }[] {
   const quota = progress.today?.quota ?? 1;
   return (progress.days ?? [])
     .filter((d) => d.day <= today)
     .map((d) => ({
       day: d.day,
+      done: d.done,
       kind: d.done >= quota ? 'done' : !d.due ? 'rest' : d.day === today ? 'due' : 'missed',
     }));
 }
 
-export function habitRecordSummary(t: Translate, progress: HabitProgress, today: string): string {
+/** A day cell's title: the day, and what it was (with the times done against the quota when some were). */
+export function dayCellTitle(
+  t: Translate,
+  cell: { day: string; kind: HabitDayKind; done?: number },
+  quota: number,
+  locale: string,
+): string {
+  const kind = t(`personalGoals.tracks.habit.cell.${cell.kind}`);
+  const counted =
+    quota > 1 && (cell.done ?? 0) > 0 && cell.kind !== 'done'
+      ? ` · ${t('personalGoals.tracks.habit.todayCount', { done: cell.done, n: quota })}`
+      : '';
+  return `${formatDay(cell.day, locale)} · ${kind}${counted}`;
+}
+
+export function streakText(t: Translate, progress: Pick<HabitProgress, 'streak'>): string {
+  const n = progress.streak ?? 0;
+  return n > 0 ? t('personalGoals.tracks.habit.streak', { n }) : t('personalGoals.tracks.habit.noStreak');
+}
+
+/** The weeks of a weekly habit that were asked and kept, Monday to Sunday, back to the first day of its history.
+ *  The current week is counted only once it is kept. */
+export function habitWeeksKept(
+  progress: Pick<HabitProgress, 'days'>,
+  times: number,
+  today: string,
+): { kept: number; asked: number } {
+  const history = progress.days ?? [];
+  const first = history.reduce((low, d) => (d.day < low ? d.day : low), today);
+  const thisMonday = addDays(today, -weekdayIndex(today));
+  let kept = 0;
+  let asked = 0;
+  for (let monday = thisMonday; !isBeforeDay(monday, first); monday = addDays(monday, -7)) {
+    const sunday = addDays(monday, 6);
+    const week = history.filter((d) => d.day >= monday && d.day <= sunday);
+    let due = week.filter((d) => d.due).length;
+    const done = week.reduce((sum, d) => sum + d.done, 0);
+    const current = monday === thisMonday;
+    if (current) due += 6 - weekdayIndex(today);
+    const needed = Math.min(times, due);
+    if (needed === 0) continue;
+    const keptWeek = done >= needed;
+    if (current && !keptWeek) continue;
+    asked += 1;
+    if (keptWeek) kept += 1;
+  }
+  return { kept, asked };
+}
+
+export function habitRecordSummary(
+  t: Translate,
+  progress: HabitProgress,
+  today: string,
+  rhythm: Rhythm | null = null,
+): string {
+  if (rhythm?.every === 'week') {
+    const { kept, asked } = habitWeeksKept(progress, rhythm.times, today);
+    return asked === 0
+      ? t('personalGoals.tracks.habit.weeksNone')
+      : t('personalGoals.tracks.habit.weeksSummary', { kept, asked });
+  }
   const cells = habitDays(progress, today);
   return t('personalGoals.tracks.habit.daysSummary', {
     n: cells.length,
     kept: cells.filter((c) => c.kind === 'done').length,
     asked: cells.filter((c) => c.kind !== 'rest').length,
   });
+}
+
+/** What screen readers hear beside a measure's chart: how many readings, from when to when, from what to what. */
+export function measureSummary(
+  t: Translate,
+  points: readonly MeasurePoint[],
+  unit: string,
+  target: { value?: number; value2?: number } | null | undefined,
+  locale: string,
+): string {
+  if (points.length === 0) return t('personalGoals.tracks.measure.none');
+  const first = points[0]!;
+  const end = points.at(-1)!;
+  const dayOf = (at: string) => formatDay(at.slice(0, 10), locale);
+  const text = t('personalGoals.tracks.measure.summary', {
+    n: points.length,
+    from: dayOf(first.at),
+    to: dayOf(end.at),
+    first: formatTrackValue(t, unit, first.value, first.value2, locale),
+    last: formatTrackValue(t, unit, end.value, end.value2, locale),
+  });
+  return typeof target?.value === 'number'
+    ? `${text} ${t('personalGoals.tracks.measure.summaryTarget', {
+        value: formatTrackValue(t, unit, target.value, target.value2, locale),
+      })}`
+    : text;
+}
+
+export type StepProblem = 'afterDeadline' | 'missing' | 'beforeToday' | 'labelMissing';
+/** One step draft's problem: no day, a day after the deadline, a new day before the earliest, or no label. A day
+ *  the step already held may stay, even when it now lies in the past. */
+export function stepProblem(
+  draft: { label: string; due: string },
+  deadline: string | null,
+  earliest: string,
+  heldDue: string | null,
+): StepProblem | null {
+  if (draft.label.trim() === '' && draft.due === '') return null;
+  if (draft.due === '') return 'missing';
+  if (deadline && draft.due > deadline) return 'afterDeadline';
+  if (isBeforeDay(draft.due, earliest) && draft.due !== heldDue) return 'beforeToday';
+  if (draft.label.trim() === '') return 'labelMissing';
+  return null;
 }

@@ -18,6 +18,7 @@ export const personalGoals = {
   reopenShort: 'Wieder öffnen',
   removeShort: 'Löschen',
   plan: 'Mit dem Assistenten planen',
+  replan: 'Mit dem Assistenten neu planen',
   first: {
     title: 'Setzen Sie Ihr erstes Ziel',
     text: 'Wählen Sie einen Bereich für den Anfang. Verfolgen können Sie es mit Gewohnheiten, Messungen, Etappen oder Wiederholung.',
@@ -192,6 +193,8 @@ export const personalGoals = {
       streak: '{{n}} {{n:Tag|Tage}} in Folge',
       noStreak: 'Noch keine Serie',
       daysSummary: '{{kept}} von {{asked}} fälligen Tagen eingehalten in den letzten {{n}} Tagen.',
+      weeksNone: 'Noch keine Woche gefordert.',
+      weeksSummary: '{{kept}} von {{asked}} Wochen gehalten.',
       cell: { done: 'eingehalten', missed: 'verpasst', due: 'heute zu tun', rest: 'Ruhetag' },
       week: '{{done}} von {{n}} diese Woche',
       todayCount: '{{done}} von {{n}} heute',
@@ -371,6 +374,9 @@ export const personalGoals = {
     weeks: {
       heading: 'Trainingswochen',
       thisWeek: 'diese Woche',
+      focusOfWeek: 'Schwerpunkt der Woche',
+      kinds: 'Arten von Einheiten',
+      noFocus: 'Kein Schwerpunkt gesetzt',
       week: 'Woche {{n}}',
       short: 'KW{{n}}',
       km: '{{week}}: {{done}} km von {{planned}} geplanten',

@@ -18,6 +18,7 @@ export const personalGoals = {
   reopenShort: 'Reopen',
   removeShort: 'Remove',
   plan: 'Plan it with the assistant',
+  replan: 'Plan again with the assistant',
   first: {
     title: 'Set your first goal',
     text: 'Pick an area to begin. You can follow it with habits, measurements, steps or revision.',
@@ -192,6 +193,8 @@ export const personalGoals = {
       streak: '{{n}} {{n:day|days}} in a row',
       noStreak: 'No streak yet',
       daysSummary: '{{kept}} of {{asked}} due days kept over the last {{n}} days.',
+      weeksNone: 'No week asked yet.',
+      weeksSummary: '{{kept}} of {{asked}} weeks kept.',
       cell: { done: 'kept', missed: 'missed', due: 'to do today', rest: 'rest day' },
       week: '{{done}} of {{n}} this week',
       todayCount: '{{done}} of {{n}} today',
@@ -371,6 +374,9 @@ export const personalGoals = {
     weeks: {
       heading: 'Training weeks',
       thisWeek: 'this week',
+      focusOfWeek: "This week's focus",
+      kinds: 'Kinds of session',
+      noFocus: 'No focus set',
       week: 'week {{n}}',
       short: 'W{{n}}',
       km: '{{week}}: {{done}} km of {{planned}} planned',

@@ -18,6 +18,7 @@ export const personalGoals = {
   reopenShort: 'Reabrir',
   removeShort: 'Eliminar',
   plan: 'Planificarlo con el asistente',
+  replan: 'Replanificar con el asistente',
   first: {
     title: 'Fija tu primer objetivo',
     text: 'Elige un ámbito para empezar. Podrás seguirlo con hábitos, mediciones, etapas o repaso.',
@@ -192,6 +193,8 @@ export const personalGoals = {
       streak: '{{n}} {{n:día|días}} seguidos',
       noStreak: 'Todavía sin racha',
       daysSummary: '{{kept}} de {{asked}} días previstos cumplidos en los últimos {{n}} días.',
+      weeksNone: 'Aún no hay semanas pedidas.',
+      weeksSummary: '{{kept}} de {{asked}} semanas cumplidas.',
       cell: { done: 'cumplido', missed: 'fallado', due: 'para hoy', rest: 'día de descanso' },
       week: '{{done}} de {{n}} esta semana',
       todayCount: '{{done}} de {{n}} hoy',
@@ -371,6 +374,9 @@ export const personalGoals = {
     weeks: {
       heading: 'Semanas de entrenamiento',
       thisWeek: 'esta semana',
+      focusOfWeek: 'Enfoque de la semana',
+      kinds: 'Tipos de sesión',
+      noFocus: 'Sin enfoque fijado',
       week: 'semana {{n}}',
       short: 'S{{n}}',
       km: '{{week}}: {{done}} km de {{planned}} previstos',

@@ -18,6 +18,7 @@ export const personalGoals = {
   reopenShort: 'Rouvrir',
   removeShort: 'Supprimer',
   plan: 'Le planifier avec l’assistant',
+  replan: 'Replanifier avec l’assistant',
   first: {
     title: 'Fixez votre premier objectif',
     text: 'Choisissez un domaine pour commencer. Vous pourrez le suivre par des habitudes, des mesures, des étapes ou des révisions.',
@@ -192,6 +193,8 @@ export const personalGoals = {
       streak: '{{n}} {{n:jour|jours}} d’affilée',
       noStreak: 'Pas encore de série',
       daysSummary: '{{kept}} jours tenus sur {{asked}} prévus ces {{n}} derniers jours.',
+      weeksNone: 'Aucune semaine demandée pour l’instant.',
+      weeksSummary: '{{kept}} semaines tenues sur {{asked}}.',
       cell: { done: 'tenu', missed: 'manqué', due: 'à faire aujourd’hui', rest: 'jour de repos' },
       week: '{{done}} sur {{n}} cette semaine',
       todayCount: '{{done}} sur {{n}} aujourd’hui',
@@ -371,6 +374,9 @@ export const personalGoals = {
     weeks: {
       heading: 'Semaines d’entraînement',
       thisWeek: 'cette semaine',
+      focusOfWeek: 'Objectif de la semaine',
+      kinds: 'Types de séance',
+      noFocus: 'Aucun objectif fixé',
       week: 'semaine {{n}}',
       short: 'S{{n}}',
       km: '{{week}} : {{done}} km sur {{planned}} prévus',

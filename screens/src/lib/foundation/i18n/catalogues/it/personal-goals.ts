@@ -18,6 +18,7 @@ export const personalGoals = {
   reopenShort: 'Riapri',
   removeShort: 'Elimina',
   plan: 'Pianificalo con l’assistente',
+  replan: 'Ripianifica con l’assistente',
   first: {
     title: 'Fissa il tuo primo obiettivo',
     text: 'Scegli un ambito per cominciare. Potrai seguirlo con abitudini, misure, tappe o ripasso.',
@@ -192,6 +193,8 @@ export const personalGoals = {
       streak: '{{n}} {{n:giorno|giorni}} di fila',
       noStreak: 'Ancora nessuna serie',
       daysSummary: '{{kept}} giorni rispettati su {{asked}} previsti negli ultimi {{n}} giorni.',
+      weeksNone: 'Nessuna settimana richiesta finora.',
+      weeksSummary: '{{kept}} settimane rispettate su {{asked}}.',
       cell: { done: 'rispettato', missed: 'mancato', due: 'da fare oggi', rest: 'giorno di riposo' },
       week: '{{done}} su {{n}} questa settimana',
       todayCount: '{{done}} su {{n}} oggi',
@@ -371,6 +374,9 @@ export const personalGoals = {
     weeks: {
       heading: 'Settimane di allenamento',
       thisWeek: 'questa settimana',
+      focusOfWeek: 'Obiettivo della settimana',
+      kinds: 'Tipi di sessione',
+      noFocus: 'Nessun obiettivo fissato',
       week: 'settimana {{n}}',
       short: 'S{{n}}',
       km: '{{week}}: {{done}} km su {{planned}} previsti',

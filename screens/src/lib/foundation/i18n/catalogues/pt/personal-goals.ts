@@ -18,6 +18,7 @@ export const personalGoals = {
   reopenShort: 'Reabrir',
   removeShort: 'Eliminar',
   plan: 'Planear com o assistente',
+  replan: 'Replanear com o assistente',
   first: {
     title: 'Defina o seu primeiro objetivo',
     text: 'Escolha uma área para começar. Poderá acompanhá-lo com hábitos, medições, etapas ou revisão.',
@@ -192,6 +193,8 @@ export const personalGoals = {
       streak: '{{n}} {{n:dia|dias}} seguidos',
       noStreak: 'Ainda sem sequência',
       daysSummary: '{{kept}} de {{asked}} dias previstos cumpridos nos últimos {{n}} dias.',
+      weeksNone: 'Ainda nenhuma semana pedida.',
+      weeksSummary: '{{kept}} de {{asked}} semanas cumpridas.',
       cell: { done: 'cumprido', missed: 'falhado', due: 'para hoje', rest: 'dia de descanso' },
       week: '{{done}} de {{n}} esta semana',
       todayCount: '{{done}} de {{n}} hoje',
@@ -371,6 +374,9 @@ export const personalGoals = {
     weeks: {
       heading: 'Semanas de treino',
       thisWeek: 'esta semana',
+      focusOfWeek: 'Foco da semana',
+      kinds: 'Tipos de sessão',
+      noFocus: 'Nenhum foco definido',
       week: 'semana {{n}}',
       short: 'S{{n}}',
       km: '{{week}}: {{done}} km de {{planned}} previstos',
