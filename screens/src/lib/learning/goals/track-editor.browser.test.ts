@@ -25,7 +25,7 @@ describe('the tracks of a goal', () => {
     items: [{ id: 'i1', label: 'intervals', planned: null }],
     progress: null,
   };
-  const goal = { id: 'g1', title: 'Run', status: 'active', tracks: [track] };
+  const goal = { id: 'g1', title: 'Run', status: 'active', createdAt: '2026-01-01T00:00:00Z', tracks: [track] };
 
   it("writes this week's focus into the planned weeks, the other weeks untouched, and asks a new plan", async () => {
     const answered = {
