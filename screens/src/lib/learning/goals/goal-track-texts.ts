@@ -203,6 +203,26 @@ export function formatTrackValue(
   });
 }
 
+/** A new reading against the last one: the change with its sign, and whether it went the better way (none when
+ *  it did not move). For a paired unit the first value decides. */
+export function compareWithLast(
+  t: Translate,
+  unit: string,
+  better: 'up' | 'down',
+  last: { value: number; value2?: number | null },
+  next: { value: number; value2?: number | null },
+  locale: string,
+): { text: string; better: boolean | null } {
+  const delta = next.value - last.value;
+  const delta2 = typeof next.value2 === 'number' && typeof last.value2 === 'number' ? next.value2 - last.value2 : null;
+  const text = t('personalGoals.tracks.measure.sheet.compare', {
+    delta: formatTrackValue(t, unit, delta, delta2, locale, true),
+    last: formatTrackValue(t, unit, last.value, last.value2, locale),
+  });
+  if (Math.abs(delta) < 1e-9) return { text, better: null };
+  return { text, better: better === 'up' ? delta > 0 : delta < 0 };
+}
+
 /**
  * A decimal typed in the person's locale: digits with at most one decimal separator (the locale's, or a point),
  * spaces between groups allowed. Anything else — two separators, an exponent, letters — reads as nothing, so that
