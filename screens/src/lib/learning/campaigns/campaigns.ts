@@ -18,7 +18,7 @@ export const campaignEditHref = (id: string) => `${campaignHref(id)}/edit`;
 export const campaignAuditHref = (id: string) => `${campaignHref(id)}/audit`;
 export const checkpointAuditHref = (id: string) => `/checkpoints/${encodeURIComponent(id)}/audit`;
 export const groupsHref = () => '/team';
-export const CAMPAIGNS_KEY = 'app:campaigns';
+export const campaignsKey = 'app:campaigns';
 export const campaignKeyOf = (id: string): `app:campaign:${string}` => `app:campaign:${id}`;
 export const NAME_MAX = 200;
 
@@ -264,7 +264,7 @@ function coarseFromNow(at: number, locale: string, now: number): string {
 }
 
 /** The campaign's sessions in one line: their rhythm in words, the next one when asked, and the end day. */
-export function campaignScheduleLine(
+export function campaignRhythmLine(
   campaign: { sessions: StoredSessions | null; endsOn: string | null },
   t: Translate,
   locale: string,

@@ -18,7 +18,7 @@ import {
   type MemorySnapshot,
   type SessionStats,
 } from './review-model.ts';
-import type { CardResponse, TypedCardResult } from './RevisionCard.svelte';
+import type { CardResponse, CheckResult } from './RevisionCard.svelte';
 
 export interface SessionBridge {
   invoke(channel: string, args?: unknown): Promise<unknown>;
@@ -163,11 +163,11 @@ export class ReviewState {
     this.error = message;
   }
 
-  check = async (response: CardResponse): Promise<TypedCardResult> => {
+  check = async (response: CardResponse): Promise<CheckResult> => {
     const card = this.current;
     const bridge = this.bridge();
     if (!card || !bridge) throw new Error('no card');
-    const result = (await bridge.invoke('cards:check', { cardId: card.id, response })) as TypedCardResult;
+    const result = (await bridge.invoke('cards:check', { cardId: card.id, response })) as CheckResult;
     this.lastCheck = result?.correct === true;
     return result;
   };
