@@ -28,6 +28,8 @@ import {
   weeksBetween,
   sessionTypesOf,
   trackLine,
+  trackProgressLine,
+  trackStandingText,
   trendGeometry,
   type GoalTrack,
   type TrackProgress,
@@ -537,5 +539,18 @@ describe('the training weeks', () => {
     ],
   ])('reads a week aloud: %j', (row, thisWeek, expected) => {
     expect(trainWeekText(t, row, 'fr', thisWeek)).toBe(expected);
+  });
+});
+
+describe("a track's standing", () => {
+  const milestones = { method: 'milestones', total: 4, reached: 1, late: 2, next: null, items: [] } as TrackProgress;
+  it('is the first part of its line, as of the day given', () => {
+    expect(trackProgressLine(t, milestones, 'en', '2026-03-04')).toBe(
+      'personalGoals.tracks.milestones.reached {"done":1,"n":4} · personalGoals.tracks.milestones.late {"n":2}',
+    );
+    expect(trackStandingText(t, milestones, 'en', '2026-03-04')).toBe(
+      'personalGoals.tracks.milestones.reached {"done":1,"n":4}',
+    );
+    expect(trackStandingText(t, null, 'en', '2026-03-04')).toBe('personalGoals.tracks.line.unmeasured');
   });
 });

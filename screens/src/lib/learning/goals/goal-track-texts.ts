@@ -275,14 +275,14 @@ export function rhythmText(t: Translate, rhythm: Rhythm | null | undefined, loca
 const rhythmOf = (track: Pick<GoalTrack, 'settings'> | undefined): Rhythm | null =>
   (track?.settings?.rhythm as Rhythm | undefined) ?? null;
 
-export function trackLine(
+function trackLineParts(
   t: Translate,
   progress: TrackProgress | null,
   locale: string,
   week: string,
   track?: GoalTrack,
-): string {
-  if (!progress) return t('personalGoals.tracks.line.unmeasured');
+): string[] {
+  if (!progress) return [t('personalGoals.tracks.line.unmeasured')];
   switch (progress.method) {
     case 'habit': {
       const parts: string[] = [];
@@ -301,11 +301,11 @@ export function trackLine(
       const reg = progress.regularity;
       if (reg && reg.expected > 0)
         parts.push(t('personalGoals.tracks.habit.regularity', { pct: percentOf(reg.done / reg.expected) }));
-      return joined(parts);
+      return parts;
     }
     case 'measure': {
       const unit = isTrackUnit(track?.settings?.unit) ? (track.settings.unit as string) : 'count';
-      if (!progress.last) return t('personalGoals.tracks.measure.none');
+      if (!progress.last) return [t('personalGoals.tracks.measure.none')];
       const ago = progress.sinceLastDays ?? 0;
       const parts = [
         t('personalGoals.tracks.measure.last', {
@@ -327,12 +327,12 @@ export function trackLine(
             delta: formatTrackValue(t, unit, Math.round(progress.trendPerWeek * 10) / 10, null, locale, true),
           }),
         );
-      return joined(parts);
+      return parts;
     }
     case 'milestones': {
-      if (progress.total === 0) return t('personalGoals.tracks.milestones.none');
+      if (progress.total === 0) return [t('personalGoals.tracks.milestones.none')];
       if (progress.reached >= progress.total)
-        return t('personalGoals.tracks.milestones.allReached', { n: progress.total });
+        return [t('personalGoals.tracks.milestones.allReached', { n: progress.total })];
       const parts = [t('personalGoals.tracks.milestones.reached', { done: progress.reached, n: progress.total })];
       if (progress.late > 0) parts.push(t('personalGoals.tracks.milestones.late', { n: progress.late }));
       const next = progress.next;
@@ -344,26 +344,28 @@ export function trackLine(
         const label = track?.items.find((i) => i.id === next.itemId)?.label ?? '';
         parts.push(t('personalGoals.tracks.milestones.next', { label, when, due: next.due }));
       }
-      return joined(parts);
+      return parts;
     }
     case 'repertoire': {
-      if (progress.total === 0) return t('personalGoals.tracks.repertoire.none');
+      if (progress.total === 0) return [t('personalGoals.tracks.repertoire.none')];
       const parts = [t('personalGoals.tracks.repertoire.mastered', { done: progress.mastered, n: progress.total })];
       const again = progress.items.filter((i) => i.status === 'rusty' || i.status === 'failing').length;
       if (again > 0) parts.push(t('personalGoals.tracks.repertoire.again', { n: again }));
       const first = progress.next[0];
       const label = first ? track?.items.find((i) => i.id === first)?.label : null;
       if (label && progress.mastered < progress.total) parts.push(t('personalGoals.tracks.repertoire.next', { label }));
-      return joined(parts);
+      return parts;
     }
     case 'memorize':
-      if (progress.cards === 0 || progress.meter === null) return t('personalGoals.tracks.line.memorizeEmpty');
-      return t('personalGoals.tracks.line.memorize', {
-        memory: percentOf(progress.meter),
-        learned: progress.learned,
-        cards: progress.cards,
-        due: progress.due,
-      });
+      if (progress.cards === 0 || progress.meter === null) return [t('personalGoals.tracks.line.memorizeEmpty')];
+      return [
+        t('personalGoals.tracks.line.memorize', {
+          memory: percentOf(progress.meter),
+          learned: progress.learned,
+          cards: progress.cards,
+          due: progress.due,
+        }),
+      ];
     case 'train': {
       const row = weekRow(progress.weeks, week);
       const parts: string[] = [];
@@ -377,11 +379,44 @@ export function trackLine(
       else parts.push(t('personalGoals.tracks.line.weekNone'));
       const pace = formatPace(row.paceSPerKm);
       if (pace) parts.push(t('personalGoals.tracks.line.pace', { pace }));
-      return joined(parts);
+      return parts;
     }
     default:
-      return t('personalGoals.tracks.line.unmeasured');
+      return [t('personalGoals.tracks.line.unmeasured')];
   }
+}
+
+/** The line under a track's name: what its progress says, by method. */
+export function trackLine(
+  t: Translate,
+  progress: TrackProgress | null,
+  locale: string,
+  week: string,
+  track?: GoalTrack,
+): string {
+  return joined(trackLineParts(t, progress, locale, week, track));
+}
+
+/** A track's line of progress as of a day: the same line, with that day's week. */
+export function trackProgressLine(
+  t: Translate,
+  progress: TrackProgress | null,
+  locale: string,
+  today: string,
+  track?: GoalTrack,
+): string {
+  return trackLine(t, progress, locale, isoWeekOf(today), track);
+}
+
+/** A track's standing in a few words: the first part of its line. */
+export function trackStandingText(
+  t: Translate,
+  progress: TrackProgress | null,
+  locale: string,
+  today: string,
+  track?: GoalTrack,
+): string {
+  return trackLineParts(t, progress, locale, isoWeekOf(today), track)[0] ?? '';
 }
 
 /** The progress row of one ISO week: zeros and no plan when the week is absent. */
