@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Invoker } from '$lib/foundation/api/invoker';
 import {
-  campaignRhythmLine,
+  campaignScheduleLine,
   distributionBars,
   misconceptionShare,
   newCampaignProblems,
@@ -111,7 +111,7 @@ describe('the sessions', () => {
 
   it('says the rhythm, the next session and the end in one line', () => {
     const t = (key: string, v?: Record<string, string>) => `${key}${v ? JSON.stringify(v) : ''}`;
-    const line = campaignRhythmLine(
+    const line = campaignScheduleLine(
       {
         sessions: {
           cron: '30 8 * * 1',
@@ -131,7 +131,7 @@ describe('the sessions', () => {
       'campaigns.nextSession{"when":"in 3 days"}',
       'campaigns.endsOnLabel{"when":"Jun 30"}',
     ]);
-    expect(campaignRhythmLine({ sessions: null, endsOn: null }, t, 'en')).toBe('');
+    expect(campaignScheduleLine({ sessions: null, endsOn: null }, t, 'en')).toBe('');
   });
 
   it.each([
@@ -140,7 +140,7 @@ describe('the sessions', () => {
     ['en', '2027-02-01', 'campaigns.endsOnLabel{"when":"Feb 1, 2027"}'],
   ])('writes the end day in %s, the year only when it is not this one', (locale, endsOn, text) => {
     const t = (key: string, v?: Record<string, string>) => `${key}${v ? JSON.stringify(v) : ''}`;
-    expect(campaignRhythmLine({ sessions: null, endsOn }, t, locale, { now: Date.UTC(2026, 0, 5) })).toBe(text);
+    expect(campaignScheduleLine({ sessions: null, endsOn }, t, locale, { now: Date.UTC(2026, 0, 5) })).toBe(text);
   });
 });
 

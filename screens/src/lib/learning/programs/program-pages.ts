@@ -95,7 +95,7 @@ const rec = (v: unknown): Record<string, unknown> => (v && typeof v === 'object'
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
 /** One program channel's answer as its data or its failure, whether the channel answers an envelope or throws. */
-export async function settleProgramCall<T>(invoker: Invoker, channel: string, args?: unknown): Promise<Settled<T>> {
+export async function settleEnvelope<T>(invoker: Invoker, channel: string, args?: unknown): Promise<Settled<T>> {
   try {
     const answer = rec(await invoker.invoke(channel, args));
     if (answer.ok === true) return { data: answer.data as T };
@@ -140,9 +140,9 @@ export const programsTabOf = (url: URL): ProgramsTab =>
 export async function readProgramsPage(invoker: Invoker | null, tab: ProgramsTab): Promise<ProgramsPageData> {
   if (!invoker) return { tab, programs: [], sessions: [], follows: [], failure: null };
   const [programs, sessions, follows] = await Promise.all([
-    settleProgramCall<{ programs: ProgramRecord[] }>(invoker, 'programs:list'),
-    settleProgramCall<ProgramSession[]>(invoker, 'programSessions:list', {}),
-    settleProgramCall<ProgramFollow[]>(invoker, 'programFollow:list'),
+    settleEnvelope<{ programs: ProgramRecord[] }>(invoker, 'programs:list'),
+    settleEnvelope<ProgramSession[]>(invoker, 'programSessions:list', {}),
+    settleEnvelope<ProgramFollow[]>(invoker, 'programFollow:list'),
   ]);
   return {
     tab,
@@ -198,9 +198,9 @@ export async function readProgramEditor(invoker: Invoker | null, id: string): Pr
   };
   if (!invoker) return empty;
   const [program, versions, sessions, decks, artifacts] = await Promise.all([
-    settleProgramCall<ProgramRecord>(invoker, 'programs:get', { programId: id }),
-    settleProgramCall<ProgramVersion[]>(invoker, 'programs:versions', { programId: id }),
-    settleProgramCall<ProgramSession[]>(invoker, 'programSessions:list', { programId: id }),
+    settleEnvelope<ProgramRecord>(invoker, 'programs:get', { programId: id }),
+    settleEnvelope<ProgramVersion[]>(invoker, 'programs:versions', { programId: id }),
+    settleEnvelope<ProgramSession[]>(invoker, 'programSessions:list', { programId: id }),
     invoker.invoke('decks:list').then(
       (a) => (Array.isArray(a) ? a : list(rec(a).decks)).map(deckRowOf),
       () => null,
@@ -274,8 +274,8 @@ export async function readProgramPreview(
   };
   if (!invoker) return base;
   const [program, versions] = await Promise.all([
-    settleProgramCall<ProgramRecord>(invoker, 'programs:get', { programId: id }),
-    settleProgramCall<ProgramVersion[]>(invoker, 'programs:versions', { programId: id }),
+    settleEnvelope<ProgramRecord>(invoker, 'programs:get', { programId: id }),
+    settleEnvelope<ProgramVersion[]>(invoker, 'programs:versions', { programId: id }),
   ]);
   if (program.failure !== undefined) {
     if (isNotFound(program.failure)) failAbsent('program');
@@ -287,7 +287,7 @@ export async function readProgramPreview(
   const versionId =
     (asked && all.some((v) => v.id === asked) ? asked : null) ?? record.draft?.id ?? record.published?.id ?? null;
   if (!versionId) return { ...base, program: record, versions: all };
-  const preview = await settleProgramCall<ProgramPreview>(invoker, 'programVersions:preview', { versionId, start });
+  const preview = await settleEnvelope<ProgramPreview>(invoker, 'programVersions:preview', { versionId, start });
   return {
     ...base,
     versionId,
@@ -331,18 +331,18 @@ const unreadSession = (failure: unknown): ProgramSessionData => ({
 export async function readProgramSession(invoker: Invoker | null, id: string): Promise<ProgramSessionData> {
   if (!invoker) return unreadSession(null);
   const [session, roster, candidates, teams, colleagues] = await Promise.all([
-    settleProgramCall<ProgramSession>(invoker, 'programSessions:get', { sessionId: id }),
-    settleProgramCall<RosterEntry[]>(invoker, 'programSessions:roster', { sessionId: id }),
-    settleProgramCall<unknown>(invoker, 'groups:candidates'),
+    settleEnvelope<ProgramSession>(invoker, 'programSessions:get', { sessionId: id }),
+    settleEnvelope<RosterEntry[]>(invoker, 'programSessions:roster', { sessionId: id }),
+    settleEnvelope<unknown>(invoker, 'groups:candidates'),
     listGroups(invoker).then(
       (listing) => listing.groups,
       () => null,
     ),
-    settleProgramCall<{ colleagues?: unknown }>(invoker, 'colleagues:read'),
+    settleEnvelope<{ colleagues?: unknown }>(invoker, 'colleagues:read'),
   ]);
   if (session.failure !== undefined && isNotFound(session.failure)) failAbsent('session');
   if (!session.data) return unreadSession(session.failure ?? null);
-  const versions = await settleProgramCall<ProgramVersion[]>(invoker, 'programs:versions', {
+  const versions = await settleEnvelope<ProgramVersion[]>(invoker, 'programs:versions', {
     programId: session.data.programId,
   });
   return {
@@ -400,7 +400,7 @@ export interface FollowPageData {
 
 export async function readFollow(invoker: Invoker | null, shareId: string): Promise<FollowPageData> {
   if (!invoker) return { view: null, failure: null };
-  const read = await settleProgramCall<FollowView>(invoker, 'programFollow:get', { shareId });
+  const read = await settleEnvelope<FollowView>(invoker, 'programFollow:get', { shareId });
   const kind = read.failure === undefined ? null : failureKind(read.failure);
   if (kind === 'not_found' || kind === 'forbidden') failAbsent('follow');
   return { view: read.data ?? null, failure: read.failure ?? null };

@@ -6,7 +6,7 @@ import { resolveInvoker, type Invoker } from '$lib/foundation/api/invoker';
 import type { FetchLike } from '$lib/foundation/api/fetch-helpers';
 import { failAbsent, failureKind } from '$lib/foundation/failures';
 import { cloudSessionAnswered } from '$lib/foundation/stores/cloud-session.svelte';
-import { settleProgramCall, type ProgramSession } from './program-pages.ts';
+import { settleEnvelope, type ProgramSession } from './program-pages.ts';
 
 type Share = number | null;
 export interface TrackInsight {
@@ -210,14 +210,14 @@ export function withheldCount(value: unknown, key = ''): number {
 export async function readSessionInsights(invoker: Invoker | null, id: string): Promise<InsightsData> {
   if (!invoker) return { id, session: null, aggregate: null, spec: null, failure: null };
   const [session, aggregate] = await Promise.all([
-    settleProgramCall<InsightsData['session']>(invoker, 'programSessions:get', { sessionId: id }),
-    settleProgramCall<SessionAggregate>(invoker, 'programSessions:aggregate', { sessionId: id }),
+    settleEnvelope<InsightsData['session']>(invoker, 'programSessions:get', { sessionId: id }),
+    settleEnvelope<SessionAggregate>(invoker, 'programSessions:aggregate', { sessionId: id }),
   ]);
   if (session.failure !== undefined && failureKind(session.failure) === 'not_found') failAbsent('session');
   const s = session.data ?? null;
   let versionId: string | null = null;
   if (s) {
-    const versions = await settleProgramCall<{ id: string; number: number }[]>(invoker, 'programs:versions', {
+    const versions = await settleEnvelope<{ id: string; number: number }[]>(invoker, 'programs:versions', {
       programId: s.programId,
     });
     const number = aggregate.data?.versionNumber;
@@ -226,7 +226,7 @@ export async function readSessionInsights(invoker: Invoker | null, id: string): 
   }
   let spec: InsightSpec | null = null;
   if (versionId) {
-    const version = await settleProgramCall<{ spec: InsightSpec }>(invoker, 'programVersions:get', { versionId });
+    const version = await settleEnvelope<{ spec: InsightSpec }>(invoker, 'programVersions:get', { versionId });
     spec = version.data?.spec ?? null;
   }
   return {

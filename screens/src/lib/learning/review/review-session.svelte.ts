@@ -18,7 +18,7 @@ import {
   type MemorySnapshot,
   type SessionStats,
 } from './review-model.ts';
-import type { CardResponse, CheckResult } from './RevisionCard.svelte';
+import type { CardResponse, TypedCardResult } from './RevisionCard.svelte';
 
 export interface SessionBridge {
   invoke(channel: string, args?: unknown): Promise<unknown>;
@@ -163,11 +163,11 @@ export class ReviewState {
     this.error = message;
   }
 
-  check = async (response: CardResponse): Promise<CheckResult> => {
+  check = async (response: CardResponse): Promise<TypedCardResult> => {
     const card = this.current;
     const bridge = this.bridge();
     if (!card || !bridge) throw new Error('no card');
-    const result = (await bridge.invoke('cards:check', { cardId: card.id, response })) as CheckResult;
+    const result = (await bridge.invoke('cards:check', { cardId: card.id, response })) as TypedCardResult;
     this.lastCheck = result?.correct === true;
     return result;
   };

@@ -2,7 +2,7 @@ import '../../../app.css';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@vextora/ui/testing';
 import { setLocale, switchLocale } from '../../foundation/i18n/index.ts';
-import TrackMeter from './TrackMeter.svelte';
+import ProgramMeter from './ProgramMeter.svelte';
 import { axeInThemes } from '../axe-in-themes.ts';
 
 beforeEach(async () => {
@@ -16,14 +16,14 @@ afterEach(() => {
 
 const meterOf = (root: HTMLElement) => root.querySelector<HTMLElement>('[role="meter"]')!;
 
-describe('TrackMeter', () => {
+describe('ProgramMeter', () => {
   it.each([
     [0.425, 43],
     [1.7, 100],
     [-0.2, 0],
     [Number.NaN, 0],
   ])('shows %s as %i percent, the fill as wide', (value, percent) => {
-    const root = render(TrackMeter, { value, label: 'Progress' });
+    const root = render(ProgramMeter, { value, label: 'Progress' });
     const meter = meterOf(root);
     expect(meter.getAttribute('aria-valuenow')).toBe(String(percent));
     expect(meter.getAttribute('aria-valuetext')).toBe(`${percent}%`);
@@ -33,20 +33,20 @@ describe('TrackMeter', () => {
 
   it('writes the percentage in the locale, hides it when bare, and holds only the meter and text when mini without a name', async () => {
     await switchLocale('fr');
-    const full = render(TrackMeter, { value: 0.5, label: 'Avancement' });
+    const full = render(ProgramMeter, { value: 0.5, label: 'Avancement' });
     expect(meterOf(full).getAttribute('aria-valuetext')).toMatch(/^50\s%$/u);
-    const bare = render(TrackMeter, { value: 0.5, label: 'Avancement', bare: true });
+    const bare = render(ProgramMeter, { value: 0.5, label: 'Avancement', bare: true });
     expect(bare.textContent?.trim()).toBe('');
-    const mini = render(TrackMeter, { value: 0.5, label: 'Avancement', size: 'mini' });
+    const mini = render(ProgramMeter, { value: 0.5, label: 'Avancement', size: 'mini' });
     const row = mini.querySelector<HTMLElement>('[data-program-meter]')!;
     expect(row.children.length).toBe(2);
     expect(row.title).toMatch(/^Avancement · 50\s%$/u);
-    const named = render(TrackMeter, { value: 0.5, label: 'Avancement', size: 'mini', name: 'Lou' });
+    const named = render(ProgramMeter, { value: 0.5, label: 'Avancement', size: 'mini', name: 'Lou' });
     expect(named.querySelector('[data-program-meter]')!.firstElementChild!.textContent).toBe('Lou');
   });
 
   it('passes axe in both themes', async () => {
-    const root = render(TrackMeter, { value: 0.425, label: 'Progress of Run 5 km' });
+    const root = render(ProgramMeter, { value: 0.425, label: 'Progress of Run 5 km' });
     await axeInThemes(root, 'program-meter', 300);
   });
 });
