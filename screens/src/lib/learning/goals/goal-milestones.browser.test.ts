@@ -58,4 +58,23 @@ describe('the steps of a milestones track', () => {
     expect(props.items[0]!.planned?.how).toBe('online');
     expect(fields[1]!.getAttribute('aria-invalid')).toBe('true');
   });
+
+  it.each([
+    [
+      'every action',
+      { trackId: 't', onAdded: () => {}, onMoved: () => {}, onHowsSaved: () => {} },
+      ['Change', 'Add a step', 'Add how to do each step'],
+    ],
+    ['no add without the track', { onAdded: () => {}, onMoved: () => {} }, ['Change']],
+    ['no change without onMoved', { trackId: 't', onAdded: () => {} }, ['Add a step']],
+    ['the hows shown but not editable', { onHowsSaved: undefined }, []],
+  ])('offers only what its callbacks allow: %s', async (_name, callbacks, offered) => {
+    const items: TrackItem[] = [{ id: 's1', label: 'Sign up', planned: { due: later(3) } }];
+    render(GoalMilestones, { items, progress: null, ...callbacks });
+    await until(() => document.querySelector('[data-milestones]'));
+    const shown = [...document.querySelectorAll<HTMLButtonElement>('[data-milestones] button')].map((b) =>
+      b.textContent?.trim(),
+    );
+    expect(shown).toEqual(offered);
+  });
 });
