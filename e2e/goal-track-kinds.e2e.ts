@@ -1,6 +1,6 @@
 // A goal's tracks of other kinds, in French: a training track made with its kinds of session and the how of one,
-// those hows read under the unfolded track and a session logged on one kind; a repertoire's own settings asked
-// before it is made. Each form and the track's detail are looked at in both themes.
+// those hows read under the unfolded track and a session logged on one kind with its effort; a repertoire's own
+// settings asked before it is made. Each form and the track's detail are looked at in both themes.
 
 import { expect, test, type Page } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
@@ -70,13 +70,15 @@ test('goal tracks: a training track with its kinds and a how, a session logged o
   const sheet = page.getByRole('dialog', { name: 'Séance de « Séances »' });
   await sheet.getByLabel('Type de séance').selectOption({ label: 'sortie longue' });
   await sheet.getByLabel('Distance (km)').fill('18,5');
+  await sheet.getByLabel('Effort ressenti').selectOption({ label: 'effort 6/10' });
   await lookInThemes(page, 'goal-tracks-train-sheet');
   await sheet.getByRole('button', { name: 'Enregistrer' }).click();
   await expect(sheet).toBeHidden();
   const [long] = rows("SELECT id FROM goal_track_items WHERE label = 'sortie longue'");
   expect(rows('SELECT item_id, measures FROM goal_track_entries')).toEqual([
-    { item_id: long.id, measures: JSON.stringify({ distanceM: 18500 }) },
+    { item_id: long.id, measures: JSON.stringify({ distanceM: 18500, effort: 6 }) },
   ]);
+  await expect(track.locator('[data-entry]')).toContainText('sortie longue · 18,5 km · effort 6/10');
 
   // A repertoire asks when a piece is mastered and taken up again, and reminds on a rhythm when asked to.
   await card.getByRole('button', { name: 'Ajouter un suivi' }).click();

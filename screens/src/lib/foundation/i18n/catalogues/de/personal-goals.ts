@@ -398,6 +398,7 @@ export const personalGoals = {
         minutesBad: 'Geben Sie eine Dauer in Minuten ein.',
         kind: 'Art der Einheit',
         anyKind: 'Nicht angegeben',
+        effort: 'Wie anstrengend es war',
       },
     },
     rating: { again: 'Nochmal', hard: 'Schwer', good: 'Gut', easy: 'Leicht' },

@@ -398,6 +398,7 @@ export const personalGoals = {
         minutesBad: 'Type a duration in minutes.',
         kind: 'Kind of session',
         anyKind: 'Not said',
+        effort: 'How hard it felt',
       },
     },
     rating: { again: 'Again', hard: 'Hard', good: 'Good', easy: 'Easy' },

@@ -398,6 +398,7 @@ export const personalGoals = {
         minutesBad: 'Escribe una duración en minutos.',
         kind: 'Tipo de sesión',
         anyKind: 'Sin indicar',
+        effort: 'Esfuerzo percibido',
       },
     },
     rating: { again: 'Otra vez', hard: 'Difícil', good: 'Bien', easy: 'Fácil' },

@@ -398,6 +398,7 @@ export const personalGoals = {
         minutesBad: 'Saisissez une durée en minutes.',
         kind: 'Type de séance',
         anyKind: 'Non précisé',
+        effort: 'Effort ressenti',
       },
     },
     rating: { again: 'À revoir', hard: 'Difficile', good: 'Bien', easy: 'Facile' },

@@ -398,6 +398,7 @@ export const personalGoals = {
         minutesBad: 'Inserisci una durata in minuti.',
         kind: 'Tipo di sessione',
         anyKind: 'Non indicato',
+        effort: 'Sforzo percepito',
       },
     },
     rating: { again: 'Di nuovo', hard: 'Difficile', good: 'Bene', easy: 'Facile' },

@@ -398,6 +398,7 @@ export const personalGoals = {
         minutesBad: 'Escreva uma duração em minutos.',
         kind: 'Tipo de sessão',
         anyKind: 'Não indicado',
+        effort: 'Esforço sentido',
       },
     },
     rating: { again: 'De novo', hard: 'Difícil', good: 'Bem', easy: 'Fácil' },
