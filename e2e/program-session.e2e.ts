@@ -226,6 +226,7 @@ test('a session’s settings hold back problems and send only the changes; its i
   const followed = follow.locator('[data-follow-track="t1"]');
   await expect(followed.getByRole('meter')).toBeVisible();
   await expect(followed).toContainText('0 étapes franchies sur 2');
+  await expect(followed.locator('[data-standing]')).toHaveText('0 étapes franchies sur 2');
   const entries = follow.locator('[data-follow-entry]');
   await expect(entries.first()).toContainText('Étapes');
   await expect(entries.first()).toContainText('effort 6/10');

@@ -103,6 +103,24 @@ describe('the habits of a goal', () => {
   });
 });
 
+describe('a training session', () => {
+  it.each([
+    ['keeps its effort beside its measures', { distanceM: 5000, effort: 7 }, 201],
+    ['refuses an effort out of bounds', { distanceM: 5000, effort: 11 }, 400],
+    ['refuses an effort that is not whole', { effort: 6.5 }, 400],
+  ])('%s', async (_name, measures, status) => {
+    const goal = (await call('POST', '/v1/goals', { title: 'Run', category: 'health' })).body;
+    const track = (await call('POST', `/v1/goals/${goal.id}/tracks`, { method: 'train', name: 'Runs' })).body;
+    const log = { occurredAt: today(), measures, clientKey: `${track.id}:effort` };
+    const answer = await call('POST', `/v1/goal-tracks/${track.id}/entries`, log);
+    expect(answer.status).toBe(status);
+    if (status !== 201) return;
+    expect(answer.body.entry).toMatchObject({ effort: 7, measures });
+    const listed = (await call('GET', `/v1/goal-tracks/${track.id}/entries`)).body;
+    expect(listed[0]).toMatchObject({ effort: 7 });
+  });
+});
+
 describe('the approvals', () => {
   it('come a page at a time, newest first, each page naming the next until the last, only to their owner', async () => {
     const { goal } = await habit();

@@ -406,16 +406,21 @@ function trackReaders(db: Db, today: () => string) {
     planned: json<Record<string, unknown>>(i.planned, {}),
     ...(i.deck_id ? { deckId: i.deck_id, deckName: decks.get(i.deck_id)?.name ?? null } : {}),
   });
-  const entryAnswer = (e: EntryRow) => ({
-    id: e.id,
-    trackId: e.track_id,
-    occurredAt: e.day,
-    itemId: e.item_id,
-    kind: 'log',
-    measures: json<Record<string, unknown>>(e.measures, {}),
-    ...(e.note ? { note: e.note } : {}),
-    clientKey: e.client_key,
-  });
+  const entryAnswer = (e: EntryRow) => {
+    const measures = json<Record<string, unknown>>(e.measures, {});
+    return {
+      id: e.id,
+      trackId: e.track_id,
+      occurredAt: e.day,
+      itemId: e.item_id,
+      kind: 'log',
+      measures,
+      // A session's effort, as hard as the person felt it, stands beside its measures.
+      ...(typeof measures.effort === 'number' ? { effort: measures.effort } : {}),
+      ...(e.note ? { note: e.note } : {}),
+      clientKey: e.client_key,
+    };
+  };
   const progressOf = (accountId: string, t: TrackRow, day = today()) => {
     const items = itemsOf(t.id);
     const decks = t.method === 'memorize' ? deckNames(accountId) : new Map<string, { cards: number }>();
@@ -701,9 +706,10 @@ export function createGoalRoutes(db: Db, now: () => number): { route: CloudRoute
         .strictObject({
           distanceM: z.number().min(0).max(1_000_000).optional(),
           durationS: z.number().min(0).max(360_000).optional(),
+          effort: z.number().int().min(1).max(10).optional(),
         })
         .safeParse(m);
-      return parsed.success ? parsed.data : 'a session has a distance and a duration in bounds';
+      return parsed.success ? parsed.data : 'a session has a distance, a duration and an effort (1 to 10) in bounds';
     }
     return 'this track takes no logs';
   };

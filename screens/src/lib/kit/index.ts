@@ -358,6 +358,7 @@ export { CARD_FIRST, CARD_FRAME, CARD_GUTTER } from './layout/cards.ts';
 export { default as CardGrid } from './layout/CardGrid.svelte';
 export { default as CardHead } from './layout/CardHead.svelte';
 export { default as Panel } from './layout/Panel.svelte';
+export { default as PanelPlacement } from './layout/PanelPlacement.svelte';
 export { default as ResizeHandle } from './layout/ResizeHandle.svelte';
 export { default as Surface } from './layout/Surface.svelte';
 export { default as ObjectHeader } from './lists/ObjectHeader.svelte';

@@ -11,6 +11,11 @@ import { verifiedByApi } from '../revision/audit-verify.ts';
 export type Campaign = ReturnType<typeof mapCampaign>;
 export type CampaignDashboard = ReturnType<typeof mapCampaignDashboard>;
 type Group = ReturnType<typeof mapGroupPage>['groups'][number];
+/** One page of the groups the person belongs to, as `groups:list` answers it. */
+export interface CohortGroupPage {
+  groups: Group[];
+  next: string | null;
+}
 type Translate = (key: string, values?: Record<string, string>) => string;
 
 export const campaignsHref = () => '/revision/campaigns';
@@ -18,7 +23,7 @@ export const campaignEditHref = (id: string) => `${campaignHref(id)}/edit`;
 export const campaignAuditHref = (id: string) => `${campaignHref(id)}/audit`;
 export const checkpointAuditHref = (id: string) => `/checkpoints/${encodeURIComponent(id)}/audit`;
 export const groupsHref = () => '/team';
-export const CAMPAIGNS_KEY = 'app:campaigns';
+export const campaignsKey = 'app:campaigns';
 export const campaignKeyOf = (id: string): `app:campaign:${string}` => `app:campaign:${id}`;
 export const NAME_MAX = 200;
 
@@ -61,10 +66,10 @@ export async function listGroups(invoker: Invoker): Promise<Group[]> {
   const groups: Group[] = [];
   let after: string | undefined;
   for (let page = 0; page < 100; page++) {
-    const answer = (await invoker.invoke('groups:list', { limit: 200, ...(after ? { after } : {}) })) as {
-      groups: Group[];
-      next: string | null;
-    };
+    const answer = (await invoker.invoke('groups:list', {
+      limit: 200,
+      ...(after ? { after } : {}),
+    })) as CohortGroupPage;
     groups.push(...answer.groups);
     if (!answer.next) break;
     after = answer.next;
@@ -132,6 +137,22 @@ export interface RevealJournal {
   entries: { pseudonym: string; revealedBy: string | null; at: string; reason: string }[];
 }
 
+/** A wrong answer of a checkpoint question and how many of those who answered it picked it. */
+export interface CohortMisconception {
+  itemId: string;
+  choice: string;
+  front: string;
+  people: number;
+  answered: number;
+}
+
+/** Who a pseudonym is, as a reveal answers it. */
+export interface RevealResult {
+  pseudonym: string;
+  displayName: string | null;
+  email: string | null;
+}
+
 export interface CohortCheckpoint {
   id: string;
   title: string;
@@ -142,7 +163,7 @@ export interface CohortCheckpoint {
   enrolled: number;
   verified: number | null;
   passed: number | null;
-  misconceptions: { itemId: string; choice: string; front: string; people: number; answered: number }[];
+  misconceptions: CohortMisconception[];
 }
 
 export interface DashboardData {

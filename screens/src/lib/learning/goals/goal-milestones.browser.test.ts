@@ -28,7 +28,9 @@ describe('the steps of a milestones track', () => {
       items,
       progress: null,
       deadline: null,
-      onItems: (next: TrackItem[]) => (props.items = next),
+      onMoved: (item: TrackItem) => (props.items = props.items.map((i) => (i.id === item.id ? item : i))),
+      onHowsSaved: (saved: TrackItem[]) =>
+        (props.items = props.items.map((i) => saved.find((s) => s.id === i.id) ?? i)),
     });
     render(GoalMilestones, props);
     button('Change')!.click();
@@ -55,5 +57,24 @@ describe('the steps of a milestones track', () => {
     expect(await bodiesAt('/v1/goal-track-items/s2')).toEqual([{ planned: { how: 'early' } }]);
     expect(props.items[0]!.planned?.how).toBe('online');
     expect(fields[1]!.getAttribute('aria-invalid')).toBe('true');
+  });
+
+  it.each([
+    [
+      'every action',
+      { trackId: 't', onAdded: () => {}, onMoved: () => {}, onHowsSaved: () => {} },
+      ['Change', 'Add a step', 'Add how to do each step'],
+    ],
+    ['no add without the track', { onAdded: () => {}, onMoved: () => {} }, ['Change']],
+    ['no change without onMoved', { trackId: 't', onAdded: () => {} }, ['Add a step']],
+    ['the hows shown but not editable', { onHowsSaved: undefined }, []],
+  ])('offers only what its callbacks allow: %s', async (_name, callbacks, offered) => {
+    const items: TrackItem[] = [{ id: 's1', label: 'Sign up', planned: { due: later(3) } }];
+    render(GoalMilestones, { items, progress: null, ...callbacks });
+    await until(() => document.querySelector('[data-milestones]'));
+    const shown = [...document.querySelectorAll<HTMLButtonElement>('[data-milestones] button')].map((b) =>
+      b.textContent?.trim(),
+    );
+    expect(shown).toEqual(offered);
   });
 });

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   entryLine,
   habitDays,
+  habitWeeksKept,
+  stepProblem,
   habitRecordSummary,
   habitPayload,
   emptyHabitForm,
@@ -26,6 +28,8 @@ import {
   weeksBetween,
   sessionTypesOf,
   trackLine,
+  trackProgressLine,
+  trackStandingText,
   trendGeometry,
   type GoalTrack,
   type TrackProgress,
@@ -408,6 +412,53 @@ describe('a habit’s recent days', () => {
   });
 });
 
+describe('the weeks a weekly habit kept', () => {
+  // 2026-03-04 is a Wednesday; its week began on Monday 2026-03-02.
+  const day = (d: string, done: number, due = true) => ({ day: d, due, done });
+  it.each([
+    ['no history: the week under way is not yet asked', [], 3, { kept: 0, asked: 0 }],
+    [
+      'the week under way counts once it is kept',
+      [day('2026-03-02', 1), day('2026-03-03', 2)],
+      3,
+      { kept: 1, asked: 1 },
+    ],
+    [
+      'a past week short of its times is asked and not kept; the one under way, not kept, is left out',
+      [day('2026-02-23', 1), day('2026-02-24', 0), day('2026-03-02', 0)],
+      2,
+      { kept: 0, asked: 1 },
+    ],
+    [
+      'a past week asks no more than its due days',
+      [day('2026-02-23', 1), day('2026-02-24', 0, false), day('2026-03-02', 0)],
+      3,
+      { kept: 1, asked: 1 },
+    ],
+    [
+      'a week that began before the history is not counted',
+      [day('2026-02-25', 3), day('2026-03-02', 0)],
+      3,
+      { kept: 0, asked: 0 },
+    ],
+  ])('%s', (_name, days, times, expected) => {
+    expect(habitWeeksKept({ days }, times, '2026-03-04')).toEqual(expected);
+  });
+});
+
+describe('a step draft', () => {
+  it.each([
+    ['blank', { label: '', due: '' }, null, null, null],
+    ['no day', { label: 'Sign up', due: '' }, null, null, 'missing'],
+    ['after the deadline', { label: 'Sign up', due: '2026-04-02' }, '2026-04-01', null, 'afterDeadline'],
+    ['a new day before today', { label: 'Sign up', due: '2026-03-01' }, null, null, 'beforeToday'],
+    ['the past day it already held', { label: 'Sign up', due: '2026-03-01' }, null, '2026-03-01', null],
+    ['a day without a label', { label: ' ', due: '2026-03-05' }, null, null, 'labelMissing'],
+  ] as const)('%s', (_name, draft, deadline, held, expected) => {
+    expect(stepProblem(draft, deadline, '2026-03-04', held)).toBe(expected);
+  });
+});
+
 describe('a repertoire piece for screen readers', () => {
   const row = { itemId: 'p', label: 'Clair de lune', how: '', status: 'rusty', okInARow: 0 };
   it.each([
@@ -488,5 +539,18 @@ describe('the training weeks', () => {
     ],
   ])('reads a week aloud: %j', (row, thisWeek, expected) => {
     expect(trainWeekText(t, row, 'fr', thisWeek)).toBe(expected);
+  });
+});
+
+describe("a track's standing", () => {
+  const milestones = { method: 'milestones', total: 4, reached: 1, late: 2, next: null, items: [] } as TrackProgress;
+  it('is the first part of its line, as of the day given', () => {
+    expect(trackProgressLine(t, milestones, 'en', '2026-03-04')).toBe(
+      'personalGoals.tracks.milestones.reached {"done":1,"n":4} · personalGoals.tracks.milestones.late {"n":2}',
+    );
+    expect(trackStandingText(t, milestones, 'en', '2026-03-04')).toBe(
+      'personalGoals.tracks.milestones.reached {"done":1,"n":4}',
+    );
+    expect(trackStandingText(t, null, 'en', '2026-03-04')).toBe('personalGoals.tracks.line.unmeasured');
   });
 });

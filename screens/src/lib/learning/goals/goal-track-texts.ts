@@ -11,6 +11,7 @@ import {
   MEASURE_MAX,
   MEASURE_MIN,
   REPERTOIRE_PIECES_MAX,
+  WEEK_FOCUS_MAX,
   isPairedUnit,
   type GoalUnit,
   type Rhythm,
@@ -202,6 +203,26 @@ export function formatTrackValue(
   });
 }
 
+/** A new reading against the last one: the change with its sign, and whether it went the better way (none when
+ *  it did not move). For a paired unit the first value decides. */
+export function compareWithLast(
+  t: Translate,
+  unit: string,
+  better: 'up' | 'down',
+  last: { value: number; value2?: number | null },
+  next: { value: number; value2?: number | null },
+  locale: string,
+): { text: string; better: boolean | null } {
+  const delta = next.value - last.value;
+  const delta2 = typeof next.value2 === 'number' && typeof last.value2 === 'number' ? next.value2 - last.value2 : null;
+  const text = t('personalGoals.tracks.measure.sheet.compare', {
+    delta: formatTrackValue(t, unit, delta, delta2, locale, true),
+    last: formatTrackValue(t, unit, last.value, last.value2, locale),
+  });
+  if (Math.abs(delta) < 1e-9) return { text, better: null };
+  return { text, better: better === 'up' ? delta > 0 : delta < 0 };
+}
+
 /**
  * A decimal typed in the person's locale: digits with at most one decimal separator (the locale's, or a point),
  * spaces between groups allowed. Anything else — two separators, an exponent, letters — reads as nothing, so that
@@ -254,14 +275,14 @@ export function rhythmText(t: Translate, rhythm: Rhythm | null | undefined, loca
 const rhythmOf = (track: Pick<GoalTrack, 'settings'> | undefined): Rhythm | null =>
   (track?.settings?.rhythm as Rhythm | undefined) ?? null;
 
-export function trackLine(
+function trackLineParts(
   t: Translate,
   progress: TrackProgress | null,
   locale: string,
   week: string,
   track?: GoalTrack,
-): string {
-  if (!progress) return t('personalGoals.tracks.line.unmeasured');
+): string[] {
+  if (!progress) return [t('personalGoals.tracks.line.unmeasured')];
   switch (progress.method) {
     case 'habit': {
       const parts: string[] = [];
@@ -280,11 +301,11 @@ export function trackLine(
       const reg = progress.regularity;
       if (reg && reg.expected > 0)
         parts.push(t('personalGoals.tracks.habit.regularity', { pct: percentOf(reg.done / reg.expected) }));
-      return joined(parts);
+      return parts;
     }
     case 'measure': {
       const unit = isTrackUnit(track?.settings?.unit) ? (track.settings.unit as string) : 'count';
-      if (!progress.last) return t('personalGoals.tracks.measure.none');
+      if (!progress.last) return [t('personalGoals.tracks.measure.none')];
       const ago = progress.sinceLastDays ?? 0;
       const parts = [
         t('personalGoals.tracks.measure.last', {
@@ -306,12 +327,12 @@ export function trackLine(
             delta: formatTrackValue(t, unit, Math.round(progress.trendPerWeek * 10) / 10, null, locale, true),
           }),
         );
-      return joined(parts);
+      return parts;
     }
     case 'milestones': {
-      if (progress.total === 0) return t('personalGoals.tracks.milestones.none');
+      if (progress.total === 0) return [t('personalGoals.tracks.milestones.none')];
       if (progress.reached >= progress.total)
-        return t('personalGoals.tracks.milestones.allReached', { n: progress.total });
+        return [t('personalGoals.tracks.milestones.allReached', { n: progress.total })];
       const parts = [t('personalGoals.tracks.milestones.reached', { done: progress.reached, n: progress.total })];
       if (progress.late > 0) parts.push(t('personalGoals.tracks.milestones.late', { n: progress.late }));
       const next = progress.next;
@@ -323,26 +344,28 @@ export function trackLine(
         const label = track?.items.find((i) => i.id === next.itemId)?.label ?? '';
         parts.push(t('personalGoals.tracks.milestones.next', { label, when, due: next.due }));
       }
-      return joined(parts);
+      return parts;
     }
     case 'repertoire': {
-      if (progress.total === 0) return t('personalGoals.tracks.repertoire.none');
+      if (progress.total === 0) return [t('personalGoals.tracks.repertoire.none')];
       const parts = [t('personalGoals.tracks.repertoire.mastered', { done: progress.mastered, n: progress.total })];
       const again = progress.items.filter((i) => i.status === 'rusty' || i.status === 'failing').length;
       if (again > 0) parts.push(t('personalGoals.tracks.repertoire.again', { n: again }));
       const first = progress.next[0];
       const label = first ? track?.items.find((i) => i.id === first)?.label : null;
       if (label && progress.mastered < progress.total) parts.push(t('personalGoals.tracks.repertoire.next', { label }));
-      return joined(parts);
+      return parts;
     }
     case 'memorize':
-      if (progress.cards === 0 || progress.meter === null) return t('personalGoals.tracks.line.memorizeEmpty');
-      return t('personalGoals.tracks.line.memorize', {
-        memory: percentOf(progress.meter),
-        learned: progress.learned,
-        cards: progress.cards,
-        due: progress.due,
-      });
+      if (progress.cards === 0 || progress.meter === null) return [t('personalGoals.tracks.line.memorizeEmpty')];
+      return [
+        t('personalGoals.tracks.line.memorize', {
+          memory: percentOf(progress.meter),
+          learned: progress.learned,
+          cards: progress.cards,
+          due: progress.due,
+        }),
+      ];
     case 'train': {
       const row = weekRow(progress.weeks, week);
       const parts: string[] = [];
@@ -356,11 +379,44 @@ export function trackLine(
       else parts.push(t('personalGoals.tracks.line.weekNone'));
       const pace = formatPace(row.paceSPerKm);
       if (pace) parts.push(t('personalGoals.tracks.line.pace', { pace }));
-      return joined(parts);
+      return parts;
     }
     default:
-      return t('personalGoals.tracks.line.unmeasured');
+      return [t('personalGoals.tracks.line.unmeasured')];
   }
+}
+
+/** The line under a track's name: what its progress says, by method. */
+export function trackLine(
+  t: Translate,
+  progress: TrackProgress | null,
+  locale: string,
+  week: string,
+  track?: GoalTrack,
+): string {
+  return joined(trackLineParts(t, progress, locale, week, track));
+}
+
+/** A track's line of progress as of a day: the same line, with that day's week. */
+export function trackProgressLine(
+  t: Translate,
+  progress: TrackProgress | null,
+  locale: string,
+  today: string,
+  track?: GoalTrack,
+): string {
+  return trackLine(t, progress, locale, isoWeekOf(today), track);
+}
+
+/** A track's standing in a few words: the first part of its line. */
+export function trackStandingText(
+  t: Translate,
+  progress: TrackProgress | null,
+  locale: string,
+  today: string,
+  track?: GoalTrack,
+): string {
+  return trackLineParts(t, progress, locale, isoWeekOf(today), track)[0] ?? '';
 }
 
 /** The progress row of one ISO week: zeros and no plan when the week is absent. */
@@ -682,6 +738,11 @@ export function splitPieces(text: string): string[] {
     .map((p) => p.trim())
     .filter((p) => p !== '');
 }
+/** A week's focus as it is kept: trimmed and cut to its limit; nothing when blank. */
+export function normalizeFocus(draft: string): string | null {
+  const focus = draft.trim().slice(0, WEEK_FOCUS_MAX);
+  return focus === '' ? null : focus;
+}
 export function parseHow(draft: string): { how: string } | null {
   const how = draft.trim().slice(0, ITEM_HOW_MAX);
   return how === '' ? null : { how };
@@ -971,21 +1032,125 @@ export function howPatches(
 
 export type HabitDayKind = 'done' | 'missed' | 'due' | 'rest';
 /** The habit's day cells up to today: kept, missed, still due today, or a rest day. */
-export function habitDays(progress: HabitProgress, today: string): { day: string; kind: HabitDayKind }[] {
+export function habitDays(progress: HabitProgress, today: string): { day: string; kind: HabitDayKind; done: number }[] {
   const quota = progress.today?.quota ?? 1;
   return (progress.days ?? [])
     .filter((d) => d.day <= today)
     .map((d) => ({
       day: d.day,
+      done: d.done,
       kind: d.done >= quota ? 'done' : !d.due ? 'rest' : d.day === today ? 'due' : 'missed',
     }));
 }
 
-export function habitRecordSummary(t: Translate, progress: HabitProgress, today: string): string {
+/** A day cell's title: the day, and what it was (with the times done against the quota when some were). */
+export function dayCellTitle(
+  t: Translate,
+  cell: { day: string; kind: HabitDayKind; done?: number },
+  quota: number,
+  locale: string,
+): string {
+  const kind = t(`personalGoals.tracks.habit.cell.${cell.kind}`);
+  const counted =
+    quota > 1 && (cell.done ?? 0) > 0 && cell.kind !== 'done'
+      ? ` · ${t('personalGoals.tracks.habit.todayCount', { done: cell.done, n: quota })}`
+      : '';
+  return `${formatDay(cell.day, locale)} · ${kind}${counted}`;
+}
+
+export function streakText(t: Translate, progress: Pick<HabitProgress, 'streak'>): string {
+  const n = progress.streak ?? 0;
+  return n > 0 ? t('personalGoals.tracks.habit.streak', { n }) : t('personalGoals.tracks.habit.noStreak');
+}
+
+/** The weeks of a weekly habit that were asked and kept, Monday to Sunday, back to the first day of its history.
+ *  The current week is counted only once it is kept. */
+export function habitWeeksKept(
+  progress: Pick<HabitProgress, 'days'>,
+  times: number,
+  today: string,
+): { kept: number; asked: number } {
+  const history = progress.days ?? [];
+  const first = history.reduce((low, d) => (d.day < low ? d.day : low), today);
+  const thisMonday = addDays(today, -weekdayIndex(today));
+  let kept = 0;
+  let asked = 0;
+  for (let monday = thisMonday; !isBeforeDay(monday, first); monday = addDays(monday, -7)) {
+    const sunday = addDays(monday, 6);
+    const week = history.filter((d) => d.day >= monday && d.day <= sunday);
+    let due = week.filter((d) => d.due).length;
+    const done = week.reduce((sum, d) => sum + d.done, 0);
+    const current = monday === thisMonday;
+    if (current) due += 6 - weekdayIndex(today);
+    const needed = Math.min(times, due);
+    if (needed === 0) continue;
+    const keptWeek = done >= needed;
+    if (current && !keptWeek) continue;
+    asked += 1;
+    if (keptWeek) kept += 1;
+  }
+  return { kept, asked };
+}
+
+export function habitRecordSummary(
+  t: Translate,
+  progress: HabitProgress,
+  today: string,
+  rhythm: Rhythm | null = null,
+): string {
+  if (rhythm?.every === 'week') {
+    const { kept, asked } = habitWeeksKept(progress, rhythm.times, today);
+    return asked === 0
+      ? t('personalGoals.tracks.habit.weeksNone')
+      : t('personalGoals.tracks.habit.weeksSummary', { kept, asked });
+  }
   const cells = habitDays(progress, today);
   return t('personalGoals.tracks.habit.daysSummary', {
     n: cells.length,
     kept: cells.filter((c) => c.kind === 'done').length,
     asked: cells.filter((c) => c.kind !== 'rest').length,
   });
+}
+
+/** What screen readers hear beside a measure's chart: how many readings, from when to when, from what to what. */
+export function measureSummary(
+  t: Translate,
+  points: readonly MeasurePoint[],
+  unit: string,
+  target: { value?: number; value2?: number } | null | undefined,
+  locale: string,
+): string {
+  if (points.length === 0) return t('personalGoals.tracks.measure.none');
+  const first = points[0]!;
+  const end = points.at(-1)!;
+  const dayOf = (at: string) => formatDay(at.slice(0, 10), locale);
+  const text = t('personalGoals.tracks.measure.summary', {
+    n: points.length,
+    from: dayOf(first.at),
+    to: dayOf(end.at),
+    first: formatTrackValue(t, unit, first.value, first.value2, locale),
+    last: formatTrackValue(t, unit, end.value, end.value2, locale),
+  });
+  return typeof target?.value === 'number'
+    ? `${text} ${t('personalGoals.tracks.measure.summaryTarget', {
+        value: formatTrackValue(t, unit, target.value, target.value2, locale),
+      })}`
+    : text;
+}
+
+export type StepProblem = 'afterDeadline' | 'missing' | 'beforeToday' | 'labelMissing';
+/** One step draft's problem: no day, a day after the deadline, a new day before the earliest, or no label. A day
+ *  the step already held may stay, even when it now lies in the past. */
+export function stepProblem(
+  draft: { label: string; due: string },
+  deadline: string | null,
+  earliest: string,
+  heldDue: string | null,
+): StepProblem | null {
+  if (draft.label.trim() === '' && draft.due === '') return null;
+  if (draft.due === '') return 'missing';
+  if (deadline && draft.due > deadline) return 'afterDeadline';
+  if (isBeforeDay(draft.due, earliest) && draft.due !== heldDue) return 'beforeToday';
+  if (draft.label.trim() === '') return 'labelMissing';
+  return null;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { howPatches, stepPatch, type TrackItem } from './goal-track-texts.ts';
-import { createHowEditor } from './how-editor.svelte.ts';
+import { HOW_FOCUS_KEY, createHowEditor } from './how-editor.svelte.ts';
 
 const items: TrackItem[] = [
   { id: 'a', label: 'A', planned: { how: 'slowly' } },
@@ -52,5 +52,42 @@ describe('editing steps and hows', () => {
     await editor.save(items);
     expect(writes).toBe(0);
     expect(editor.s.editing).toBe(false);
+  });
+
+  it('writes a changed focus once: after it saved and an item failed, a second save writes only the item', async () => {
+    const focuses: string[] = [];
+    const written: string[] = [];
+    let itemFails = true;
+    const editor = createHowEditor({
+      writeHow: async (itemId, planned) => {
+        written.push(itemId);
+        return itemFails ? null : { id: itemId, label: 'B', planned: { how: planned.how ?? undefined } };
+      },
+      writeFocus: async (text) => (focuses.push(text), true),
+      onSaved: () => {},
+    });
+    editor.open(items, 'hills');
+    editor.s.drafts = { ...editor.s.drafts, b: 'easy', [HOW_FOCUS_KEY]: '  tempo  ' };
+    await editor.save(items);
+    expect([focuses, written, editor.s.failed]).toEqual([['tempo'], ['b'], ['b']]);
+    itemFails = false;
+    await editor.save(items);
+    expect([focuses, written, editor.s.editing]).toEqual([['tempo'], ['b', 'b'], false]);
+  });
+
+  it('names the focus among the failed when its write fails, and leaves an unchanged focus unwritten', async () => {
+    let focusWrites = 0;
+    const editor = createHowEditor({
+      writeHow: async () => null,
+      writeFocus: async () => (focusWrites++, false),
+      onSaved: () => {},
+    });
+    editor.open(items, null);
+    await editor.save(items);
+    expect([focusWrites, editor.s.editing]).toEqual([0, false]);
+    editor.open(items, null);
+    editor.s.drafts[HOW_FOCUS_KEY] = 'long run';
+    await editor.save(items);
+    expect([focusWrites, editor.s.failed]).toEqual([1, [HOW_FOCUS_KEY]]);
   });
 });

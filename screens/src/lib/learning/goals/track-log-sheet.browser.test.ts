@@ -118,4 +118,47 @@ describe('the log sheet', () => {
     await until(() => sheet()?.textContent?.includes('The day cannot be after today.'));
     expect(saveButton().disabled).toBe(true);
   });
+
+  it.each([
+    ['a first measurement', null, '80', 'This is the first measurement of this track.'],
+    [
+      'a lower weight where lower is better',
+      { value: 82 },
+      '80.5',
+      '-1.5 kg since the last one (82 kg) · the better way',
+    ],
+    ['a higher weight', { value: 82 }, '83', '+1 kg since the last one (82 kg) · the worse way'],
+    ['the same weight', { value: 82 }, '82', '0 kg since the last one (82 kg)'],
+  ])('tells %s against the last one', async (_name, last, typed, told) => {
+    const track = {
+      ...habit,
+      method: 'measure',
+      settings: { unit: 'kg', better: 'down' },
+      progress: { method: 'measure', last, sinceLastDays: 2, trendPerWeek: null, points: [] },
+    } as GoalTrack;
+    render(TrackLogSheet, { track, onClose: () => {}, onLogged: () => {} });
+    await until(() => sheet());
+    type(field('Value in kg')!, typed);
+    await until(() => [...sheet()!.querySelectorAll('p')].some((p) => p.textContent?.trim() === told));
+  });
+
+  it('cannot save a milestones track whose steps are all reached', async () => {
+    const track = {
+      ...habit,
+      method: 'milestones',
+      items: [{ id: 's1', label: 'Sign up', planned: { due: '2026-01-10' } }],
+      progress: {
+        method: 'milestones',
+        total: 1,
+        reached: 1,
+        late: 0,
+        next: null,
+        items: [{ itemId: 's1', due: '2026-01-10', reachedOn: '2026-01-09' }],
+      },
+    } as unknown as GoalTrack;
+    render(TrackLogSheet, { track, onClose: () => {}, onLogged: () => {} });
+    await until(() => sheet()?.textContent?.includes('Every step is reached.'));
+    expect(sheet()!.querySelectorAll('input[type="radio"]')).toHaveLength(0);
+    expect(saveButton().disabled).toBe(true);
+  });
 });

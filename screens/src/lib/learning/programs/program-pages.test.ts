@@ -4,6 +4,7 @@ import type { Invoker } from '$lib/foundation/api/invoker';
 import {
   colleaguesWhoCouldFollow,
   newerVersion,
+  programFailureKey,
   programsTabOf,
   readFollow,
   readProgramEditor,
@@ -218,6 +219,18 @@ describe('a follow', () => {
   it('keeps another failure for the page to show, with no view', async () => {
     const failure = failing('network');
     expect(await readFollow(invoker(failure), 'f1')).toEqual({ view: null, failure });
+  });
+});
+
+describe('a program read that failed', () => {
+  it.each([
+    ['no invoker at all', null, 'programs.failure.failed'],
+    ['the network', { kind: 'network', message: 'fetch failed' }, 'programs.failure.network'],
+    ['a refusal', { kind: 'forbidden', message: 'Forbidden' }, 'programs.failure.forbidden'],
+    ['too many requests', { kind: 'rate_limited' }, 'programs.failure.rateLimited'],
+    ['a server text in its own words', { kind: 'server', message: 'SQLITE_BUSY' }, 'programs.failure.failed'],
+  ])('%s is told in the person’s words', (_name, failure, key) => {
+    expect(programFailureKey(failure)).toBe(key);
   });
 });
 

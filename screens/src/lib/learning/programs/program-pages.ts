@@ -108,6 +108,21 @@ export async function settleEnvelope<T>(invoker: Invoker, channel: string, args?
 
 const isNotFound = (failure: unknown) => failureKind(failure) === 'not_found';
 
+const FAILURE_KEYS: Partial<Record<string, string>> = {
+  network: 'programs.failure.network',
+  no_bridge: 'programs.failure.network',
+  unauthorized: 'programs.failure.forbidden',
+  forbidden: 'programs.failure.forbidden',
+  not_found: 'programs.failure.notFound',
+  gone: 'programs.failure.notFound',
+  rate_limited: 'programs.failure.rateLimited',
+};
+/** The message key of a program read's failure, in the person's words (never the server's own text). */
+export function programFailureKey(failure: unknown): string {
+  if (failure === null || failure === undefined) return 'programs.failure.failed';
+  return FAILURE_KEYS[failureKind(failure)] ?? 'programs.failure.failed';
+}
+
 // The programs page.
 
 export type ProgramsTab = 'programs' | 'sessions';

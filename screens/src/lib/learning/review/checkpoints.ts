@@ -40,7 +40,7 @@ export interface CheckpointResult {
   total: number;
 }
 
-export const CHECKPOINTS_KEY = 'app:checkpoints';
+export const checkpointsKey = 'app:checkpoints';
 export const checkpointsHref = () => '/checkpoints';
 export const checkpointAttemptHref = (attemptId: string) => `/checkpoints/attempts/${encodeURIComponent(attemptId)}`;
 

@@ -28,7 +28,7 @@ export interface DeckEditorData {
 export const deckKey = (deckId: string): `app:deck:${string}` => `app:deck:${deckId}`;
 export const deckEditorHref = (deckId: string) => `/revision/decks/${encodeURIComponent(deckId)}`;
 
-export async function readDeckEditorPage(invoker: Invoker | null, id: string): Promise<DeckEditorData> {
+export async function loadDeckEditorPage(invoker: Invoker | null, id: string): Promise<DeckEditorData> {
   if (!invoker) return { id, view: null, sources: [], error: null };
   const [view, sources] = await Promise.allSettled([
     invoker.invoke('decks:get', { deckId: id }) as Promise<RevisionDeck>,
@@ -67,9 +67,17 @@ export interface CardDraft {
 
 export const draftOf = (card: DeckCard): CardDraft => ({ front: card.front, back: card.back, tags: [...card.tags] });
 
+/** The request of a card's correction: the card, and only the fields that changed. */
+export interface CardEdit {
+  cardId: string;
+  front?: string;
+  back?: string;
+  tags?: string[];
+}
+
 /** What a save sends: only the fields the draft changed; none when nothing did. */
-export function cardEditOf(card: DeckCard, draft: CardDraft): Record<string, unknown> | null {
-  const edit: Record<string, unknown> = {};
+export function cardEditOf(card: DeckCard, draft: CardDraft): CardEdit | null {
+  const edit: Omit<CardEdit, 'cardId'> = {};
   if (draft.front.trim() !== card.front) edit.front = draft.front.trim();
   if (draft.back.trim() !== card.back) edit.back = draft.back.trim();
   if (draft.tags.join('|') !== card.tags.join('|')) edit.tags = [...draft.tags];

@@ -32,7 +32,7 @@ export function windowOf(value: string | null): RetentionWindow {
   return value === '90' ? 90 : value === '365' ? 365 : 30;
 }
 
-export async function readRetentionPage(invoker: Invoker | null, url: URL): Promise<RetentionData> {
+export async function loadRetentionPage(invoker: Invoker | null, url: URL): Promise<RetentionData> {
   const days = windowOf(url.searchParams.get('days'));
   if (!invoker) return { days, view: null, goals: [], error: null };
   const goals = invoker.invoke('goals:list').then(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readRevisionPage } from './revision-load.ts';
+import { loadRevisionPage } from './revision-load.ts';
 import { readAttemptPage } from './checkpoints.ts';
 
 function invoker(answers: Record<string, (args: any) => unknown>) {
@@ -21,7 +21,7 @@ const due = (args: any) => (args.trackId ? [] : [{ id: args.deckId ? 'd' : 'all'
 describe('the revision page load', () => {
   it('opens all due cards when the deck is unknown and a start is asked', async () => {
     const i = invoker({ 'decks:list': decks, 'decks:due': due });
-    const data = await readRevisionPage(i, new URL('https://x/revision?deck=nope&start=1'));
+    const data = await loadRevisionPage(i, new URL('https://x/revision?deck=nope&start=1'));
     expect(data).toMatchObject({ selectedDeck: null, selectedTrack: null, startNow: true, error: null });
     expect(data.due.map((c) => c.id)).toEqual(['all']);
     expect(i.calls).toContainEqual(['decks:due', { limit: 100 }]);
@@ -37,14 +37,14 @@ describe('the revision page load', () => {
         return due(args);
       },
     });
-    const data = await readRevisionPage(i, new URL('https://x/revision?track=T9'));
+    const data = await loadRevisionPage(i, new URL('https://x/revision?track=T9'));
     expect(data).toMatchObject({ selectedTrack: null, startNow: false });
     expect(data.due.map((c) => c.id)).toEqual(['all']);
   });
 
   it('takes a known deck and ignores the track beside it', async () => {
     const i = invoker({ 'decks:list': decks, 'decks:due': due });
-    const data = await readRevisionPage(i, new URL('https://x/revision?deck=D1&track=T9'));
+    const data = await loadRevisionPage(i, new URL('https://x/revision?deck=D1&track=T9'));
     expect(data).toMatchObject({ selectedDeck: 'D1', selectedTrack: null });
     expect(i.calls.filter(([c]) => c === 'decks:due')).toEqual([['decks:due', { limit: 100, deckId: 'D1' }]]);
   });
@@ -55,9 +55,9 @@ describe('the revision page load', () => {
         throw new Error('server down');
       },
     });
-    expect((await readRevisionPage(failing, new URL('https://x/revision'))).error).toBe('server down');
+    expect((await loadRevisionPage(failing, new URL('https://x/revision'))).error).toBe('server down');
     const odd = invoker({ 'decks:list': () => [{ id: 'D1', name: 'S', dueCount: -3 }], 'decks:due': due });
-    expect((await readRevisionPage(odd, new URL('https://x/revision'))).decks[0]!.dueCount).toBe(0);
+    expect((await loadRevisionPage(odd, new URL('https://x/revision'))).decks[0]!.dueCount).toBe(0);
   });
 });
 

@@ -73,7 +73,7 @@ export const dueListOf = (answer: unknown) => list(answer).map(dueCardOf);
 export const revisionActivityOf = (answer: unknown): ActivityItem[] =>
   highlightItems(list(rec(answer).rows) as ActivityItem[]);
 
-export async function readRevisionPage(invoker: Invoker | null, url: URL): Promise<RevisionData> {
+export async function loadRevisionPage(invoker: Invoker | null, url: URL): Promise<RevisionData> {
   if (!invoker) return emptyRevisionData();
   const call = (channel: string, args?: unknown) => invoker.invoke(channel, args);
   const aside = Promise.all([

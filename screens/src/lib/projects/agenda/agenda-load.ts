@@ -23,6 +23,9 @@ import {
 import { type ReferenceList } from '$lib/foundation/reference-lists/reference-lists';
 import type { Translate } from './event-form.ts';
 
+/** The page-data key of everything the agenda shows: a change of the agenda invalidates it. */
+export const agendaKey = 'app:agenda';
+
 type Depends = (...keys: `${string}:${string}`[]) => void;
 type Rec = Record<string, unknown>;
 const rec = (v: unknown): Rec => (v && typeof v === 'object' ? (v as Rec) : {});
@@ -136,7 +139,7 @@ export async function readAgendaLayout(
 }
 
 export async function loadAgendaLayout(fetcher: typeof fetch, depends: Depends): Promise<AgendaLayoutData> {
-  depends('app:agenda');
+  depends(agendaKey);
   await cloudSessionAnswered();
   return readAgendaLayout(resolveInvoker(fetcher, null));
 }
@@ -232,7 +235,7 @@ export async function loadAgendaPage(
   fetcher: typeof fetch,
   depends: Depends,
 ): Promise<AgendaPageData & { zone: string; view: AgendaView; anchor: string }> {
-  depends('app:agenda');
+  depends(agendaKey);
   await cloudSessionAnswered();
   const zone = loadZone();
   const view = readView(url);
@@ -292,7 +295,7 @@ export async function readAgendaTrash(
 }
 
 export async function loadAgendaTrash(url: URL, fetcher: typeof fetch, depends: Depends): Promise<AgendaTrashData> {
-  depends('app:agenda');
+  depends(agendaKey);
   await cloudSessionAnswered();
   return readAgendaTrash(resolveInvoker(fetcher, null), trashWanted(url.searchParams.get(AGENDA_KEYS.trashStart)));
 }

@@ -18,6 +18,7 @@ export const personalGoals = {
   reopenShort: 'Wieder öffnen',
   removeShort: 'Löschen',
   plan: 'Mit dem Assistenten planen',
+  replan: 'Mit dem Assistenten neu planen',
   first: {
     title: 'Setzen Sie Ihr erstes Ziel',
     text: 'Wählen Sie einen Bereich für den Anfang. Verfolgen können Sie es mit Gewohnheiten, Messungen, Etappen oder Wiederholung.',
@@ -75,6 +76,8 @@ export const personalGoals = {
   tracks: {
     how: {
       of: 'Wie für „{{label}}“',
+      list: 'Wie jedes geht',
+      step: 'Wie für Etappe {{n}}',
       editList: 'Anleitungen ändern',
       addList: 'Zu jeder Etappe angeben, wie',
       failedSome: 'Nicht gespeichert: {{labels}}.',
@@ -190,6 +193,8 @@ export const personalGoals = {
       streak: '{{n}} {{n:Tag|Tage}} in Folge',
       noStreak: 'Noch keine Serie',
       daysSummary: '{{kept}} von {{asked}} fälligen Tagen eingehalten in den letzten {{n}} Tagen.',
+      weeksNone: 'Noch keine Woche gefordert.',
+      weeksSummary: '{{kept}} von {{asked}} Wochen gehalten.',
       cell: { done: 'eingehalten', missed: 'verpasst', due: 'heute zu tun', rest: 'Ruhetag' },
       week: '{{done}} von {{n}} diese Woche',
       todayCount: '{{done}} von {{n}} heute',
@@ -250,6 +255,9 @@ export const personalGoals = {
         value: 'Wert in {{unit}}',
         valueBad: 'Geben Sie eine Zahl ein, zum Beispiel 72,5.',
         value2Missing: 'Geben Sie auch den zweiten Wert ein.',
+        compare: '{{delta}} seit der letzten ({{last}})',
+        better: 'in die gute Richtung',
+        worse: 'in die falsche Richtung',
         first: 'Das ist die erste Messung dieses Verlaufs.',
         pair: { mmHg: { first: 'Systolisch (oberer Wert)', second: 'Diastolisch (unterer Wert)' } },
       },
@@ -260,6 +268,7 @@ export const personalGoals = {
         down: 'Niedriger',
         start: 'Startwert (optional)',
         target: 'Zielwert (optional)',
+        remind: 'Mich ans Messen erinnern',
         problem: {
           betterMissing: 'Geben Sie an, in welche Richtung es besser ist.',
           startBad: 'Der Startwert ist keine zulässige Zahl.',
@@ -314,6 +323,7 @@ export const personalGoals = {
         stepDue: 'Datum der Etappe {{n}}',
         stepPlaceholder: 'Zum Lauf anmelden',
         addStep: 'Etappe hinzufügen',
+        removeStep: 'Etappe {{n}} entfernen',
         problem: {
           noStep: 'Benennen Sie mindestens eine Etappe mit Datum.',
           dueMissing: 'Geben Sie jeder benannten Etappe ein Datum.',
@@ -353,6 +363,11 @@ export const personalGoals = {
       form: {
         pieces: 'Stücke, eines pro Zeile',
         piecesPlaceholder: 'Gymnopédie Nr. 1\nClair de lune',
+        masterAfter: 'Beherrscht nach',
+        masterAfterValue: '{{n}} {{n:gelungener Übung|gelungenen Übungen}} in Folge',
+        keepDays: 'Ein Stück wieder aufnehmen nach',
+        keepDaysValue: '{{n}} Tagen',
+        remind: 'Mich ans Üben erinnern',
         problem: {
           tooMany: 'Höchstens {{n}} Stücke: Es sind {{count}}.',
           noWeekday: 'Kreuzen Sie mindestens einen Wochentag an.',
@@ -362,6 +377,9 @@ export const personalGoals = {
     weeks: {
       heading: 'Trainingswochen',
       thisWeek: 'diese Woche',
+      focusOfWeek: 'Schwerpunkt der Woche',
+      kinds: 'Arten von Einheiten',
+      noFocus: 'Kein Schwerpunkt gesetzt',
       week: 'Woche {{n}}',
       short: 'KW{{n}}',
       km: '{{week}}: {{done}} km von {{planned}} geplanten',
@@ -378,6 +396,9 @@ export const personalGoals = {
         minutes: 'Dauer (Min.)',
         kmBad: 'Geben Sie eine Strecke in km ein, zum Beispiel 5,5.',
         minutesBad: 'Geben Sie eine Dauer in Minuten ein.',
+        kind: 'Art der Einheit',
+        anyKind: 'Nicht angegeben',
+        effort: 'Wie anstrengend es war',
       },
     },
     rating: { again: 'Nochmal', hard: 'Schwer', good: 'Gut', easy: 'Leicht' },

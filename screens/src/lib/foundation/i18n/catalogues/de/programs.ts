@@ -1,6 +1,13 @@
 // Ein Lernprogramm gestalten: seine Verläufe, der Trainingsplan und die Wiederholungsstapel.
 
 export const programs = {
+  failure: {
+    network: 'Die Programme sind nicht erreichbar. Prüfen Sie die Verbindung und versuchen Sie es erneut.',
+    forbidden: 'Sie dürfen dies nicht sehen.',
+    notFound: 'Das gibt es nicht mehr.',
+    rateLimited: 'Gerade zu viele Anfragen. Versuchen Sie es gleich noch einmal.',
+    failed: 'Das konnte nicht gelesen werden. Versuchen Sie es gleich noch einmal.',
+  },
   train: {
     weeks: 'Wochen des Plans',
     weeksHint: 'Die Wochen zählen ab dem ersten Tag des Programms.',

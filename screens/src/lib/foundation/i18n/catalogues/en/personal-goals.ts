@@ -18,6 +18,7 @@ export const personalGoals = {
   reopenShort: 'Reopen',
   removeShort: 'Remove',
   plan: 'Plan it with the assistant',
+  replan: 'Plan again with the assistant',
   first: {
     title: 'Set your first goal',
     text: 'Pick an area to begin. You can follow it with habits, measurements, steps or revision.',
@@ -75,6 +76,8 @@ export const personalGoals = {
   tracks: {
     how: {
       of: 'How for “{{label}}”',
+      list: 'How to do each one',
+      step: 'How for step {{n}}',
       editList: 'Change the hows',
       addList: 'Add how to do each step',
       failedSome: 'Not saved: {{labels}}.',
@@ -190,6 +193,8 @@ export const personalGoals = {
       streak: '{{n}} {{n:day|days}} in a row',
       noStreak: 'No streak yet',
       daysSummary: '{{kept}} of {{asked}} due days kept over the last {{n}} days.',
+      weeksNone: 'No week asked yet.',
+      weeksSummary: '{{kept}} of {{asked}} weeks kept.',
       cell: { done: 'kept', missed: 'missed', due: 'to do today', rest: 'rest day' },
       week: '{{done}} of {{n}} this week',
       todayCount: '{{done}} of {{n}} today',
@@ -250,6 +255,9 @@ export const personalGoals = {
         value: 'Value in {{unit}}',
         valueBad: 'Type a number, for example 72.5.',
         value2Missing: 'Type the second value too.',
+        compare: '{{delta}} since the last one ({{last}})',
+        better: 'the better way',
+        worse: 'the worse way',
         first: 'This is the first measurement of this track.',
         pair: { mmHg: { first: 'Systolic (high)', second: 'Diastolic (low)' } },
       },
@@ -260,6 +268,7 @@ export const personalGoals = {
         down: 'Lower',
         start: 'Starting value (optional)',
         target: 'Target (optional)',
+        remind: 'Remind me to measure',
         problem: {
           betterMissing: 'Say which way is better.',
           startBad: 'The starting value is not a number in range.',
@@ -314,6 +323,7 @@ export const personalGoals = {
         stepDue: 'Date of step {{n}}',
         stepPlaceholder: 'Sign up for the race',
         addStep: 'Add a step',
+        removeStep: 'Remove step {{n}}',
         problem: {
           noStep: 'Name at least one step with its date.',
           dueMissing: 'Give each named step a date.',
@@ -353,6 +363,11 @@ export const personalGoals = {
       form: {
         pieces: 'Pieces, one per line',
         piecesPlaceholder: 'Gymnopédie No. 1\nClair de lune',
+        masterAfter: 'Mastered after',
+        masterAfterValue: '{{n}} good {{n:session|sessions}} in a row',
+        keepDays: 'Take a piece up again after',
+        keepDaysValue: '{{n}} days',
+        remind: 'Remind me to practise',
         problem: {
           tooMany: 'At most {{n}} pieces: there are {{count}}.',
           noWeekday: 'Tick at least one weekday.',
@@ -362,6 +377,9 @@ export const personalGoals = {
     weeks: {
       heading: 'Training weeks',
       thisWeek: 'this week',
+      focusOfWeek: "This week's focus",
+      kinds: 'Kinds of session',
+      noFocus: 'No focus set',
       week: 'week {{n}}',
       short: 'W{{n}}',
       km: '{{week}}: {{done}} km of {{planned}} planned',
@@ -378,6 +396,9 @@ export const personalGoals = {
         minutes: 'Duration (min)',
         kmBad: 'Type a distance in km, for example 5.5.',
         minutesBad: 'Type a duration in minutes.',
+        kind: 'Kind of session',
+        anyKind: 'Not said',
+        effort: 'How hard it felt',
       },
     },
     rating: { again: 'Again', hard: 'Hard', good: 'Good', easy: 'Easy' },

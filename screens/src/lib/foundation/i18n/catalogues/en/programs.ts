@@ -1,6 +1,13 @@
 // Designing a learning program: its tracks, the training plan and the revision decks.
 
 export const programs = {
+  failure: {
+    network: 'The programs could not be reached. Check the connection and try again.',
+    forbidden: 'You are not allowed to see this.',
+    notFound: 'This is no longer there.',
+    rateLimited: 'Too many requests for now. Try again in a moment.',
+    failed: 'This could not be read. Try again in a moment.',
+  },
   train: {
     weeks: 'Plan weeks',
     weeksHint: 'Weeks count from the program’s first day.',

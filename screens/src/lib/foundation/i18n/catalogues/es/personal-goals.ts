@@ -18,6 +18,7 @@ export const personalGoals = {
   reopenShort: 'Reabrir',
   removeShort: 'Eliminar',
   plan: 'Planificarlo con el asistente',
+  replan: 'Replanificar con el asistente',
   first: {
     title: 'Fija tu primer objetivo',
     text: 'Elige un ámbito para empezar. Podrás seguirlo con hábitos, mediciones, etapas o repaso.',
@@ -75,6 +76,8 @@ export const personalGoals = {
   tracks: {
     how: {
       of: 'Cómo para «{{label}}»',
+      list: 'Cómo hacer cada uno',
+      step: 'Cómo para la etapa {{n}}',
       editList: 'Modificar las indicaciones',
       addList: 'Indicar cómo hacer cada etapa',
       failedSome: 'No se guardó: {{labels}}.',
@@ -190,6 +193,8 @@ export const personalGoals = {
       streak: '{{n}} {{n:día|días}} seguidos',
       noStreak: 'Todavía sin racha',
       daysSummary: '{{kept}} de {{asked}} días previstos cumplidos en los últimos {{n}} días.',
+      weeksNone: 'Aún no hay semanas pedidas.',
+      weeksSummary: '{{kept}} de {{asked}} semanas cumplidas.',
       cell: { done: 'cumplido', missed: 'fallado', due: 'para hoy', rest: 'día de descanso' },
       week: '{{done}} de {{n}} esta semana',
       todayCount: '{{done}} de {{n}} hoy',
@@ -250,6 +255,9 @@ export const personalGoals = {
         value: 'Valor en {{unit}}',
         valueBad: 'Escribe un número, por ejemplo 72,5.',
         value2Missing: 'Escribe también el segundo valor.',
+        compare: '{{delta}} desde la última ({{last}})',
+        better: 'en el buen sentido',
+        worse: 'en el mal sentido',
         first: 'Es la primera medición de este seguimiento.',
         pair: { mmHg: { first: 'Sistólica (alta)', second: 'Diastólica (baja)' } },
       },
@@ -260,6 +268,7 @@ export const personalGoals = {
         down: 'Más bajo',
         start: 'Valor inicial (opcional)',
         target: 'Meta (opcional)',
+        remind: 'Recordarme medir',
         problem: {
           betterMissing: 'Indica en qué sentido es mejor.',
           startBad: 'El valor inicial no es un número admitido.',
@@ -314,6 +323,7 @@ export const personalGoals = {
         stepDue: 'Fecha de la etapa {{n}}',
         stepPlaceholder: 'Inscribirse en la carrera',
         addStep: 'Añadir una etapa',
+        removeStep: 'Quitar la etapa {{n}}',
         problem: {
           noStep: 'Nombra al menos una etapa con su fecha.',
           dueMissing: 'Pon fecha a cada etapa con nombre.',
@@ -353,6 +363,11 @@ export const personalGoals = {
       form: {
         pieces: 'Piezas, una por línea',
         piecesPlaceholder: 'Gymnopédie n.º 1\nClair de lune',
+        masterAfter: 'Dominado tras',
+        masterAfterValue: '{{n}} {{n:sesión buena|sesiones buenas}} seguidas',
+        keepDays: 'Retomar una pieza tras',
+        keepDaysValue: '{{n}} días',
+        remind: 'Recordarme practicar',
         problem: {
           tooMany: 'Como mucho {{n}} piezas: hay {{count}}.',
           noWeekday: 'Marca al menos un día.',
@@ -362,6 +377,9 @@ export const personalGoals = {
     weeks: {
       heading: 'Semanas de entrenamiento',
       thisWeek: 'esta semana',
+      focusOfWeek: 'Enfoque de la semana',
+      kinds: 'Tipos de sesión',
+      noFocus: 'Sin enfoque fijado',
       week: 'semana {{n}}',
       short: 'S{{n}}',
       km: '{{week}}: {{done}} km de {{planned}} previstos',
@@ -378,6 +396,9 @@ export const personalGoals = {
         minutes: 'Duración (min)',
         kmBad: 'Escribe una distancia en km, por ejemplo 5,5.',
         minutesBad: 'Escribe una duración en minutos.',
+        kind: 'Tipo de sesión',
+        anyKind: 'Sin indicar',
+        effort: 'Esfuerzo percibido',
       },
     },
     rating: { again: 'Otra vez', hard: 'Difícil', good: 'Bien', easy: 'Fácil' },

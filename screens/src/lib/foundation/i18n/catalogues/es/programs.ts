@@ -1,6 +1,13 @@
 // Diseñar un programa de aprendizaje: sus pistas, el plan de entrenamiento y los mazos de repaso.
 
 export const programs = {
+  failure: {
+    network: 'No se puede acceder a los programas. Compruebe la conexión e inténtelo de nuevo.',
+    forbidden: 'No tiene acceso a esto.',
+    notFound: 'Esto ya no existe.',
+    rateLimited: 'Demasiadas solicitudes por ahora. Inténtelo de nuevo en un momento.',
+    failed: 'No se pudo leer. Inténtelo de nuevo en un momento.',
+  },
   train: {
     weeks: 'Semanas del plan',
     weeksHint: 'Las semanas cuentan desde el primer día del programa.',

@@ -18,6 +18,7 @@ export const personalGoals = {
   reopenShort: 'Rouvrir',
   removeShort: 'Supprimer',
   plan: 'Le planifier avec l’assistant',
+  replan: 'Replanifier avec l’assistant',
   first: {
     title: 'Fixez votre premier objectif',
     text: 'Choisissez un domaine pour commencer. Vous pourrez le suivre par des habitudes, des mesures, des étapes ou des révisions.',
@@ -75,6 +76,8 @@ export const personalGoals = {
   tracks: {
     how: {
       of: 'Comment pour « {{label}} »',
+      list: 'Comment faire chacun',
+      step: 'Comment pour l’étape {{n}}',
       editList: 'Modifier les consignes',
       addList: 'Préciser comment faire chaque étape',
       failedSome: 'Non enregistré : {{labels}}.',
@@ -190,6 +193,8 @@ export const personalGoals = {
       streak: '{{n}} {{n:jour|jours}} d’affilée',
       noStreak: 'Pas encore de série',
       daysSummary: '{{kept}} jours tenus sur {{asked}} prévus ces {{n}} derniers jours.',
+      weeksNone: 'Aucune semaine demandée pour l’instant.',
+      weeksSummary: '{{kept}} semaines tenues sur {{asked}}.',
       cell: { done: 'tenu', missed: 'manqué', due: 'à faire aujourd’hui', rest: 'jour de repos' },
       week: '{{done}} sur {{n}} cette semaine',
       todayCount: '{{done}} sur {{n}} aujourd’hui',
@@ -250,6 +255,9 @@ export const personalGoals = {
         value: 'Valeur en {{unit}}',
         valueBad: 'Saisissez un nombre, par exemple 72,5.',
         value2Missing: 'Saisissez aussi la deuxième valeur.',
+        compare: '{{delta}} depuis la dernière ({{last}})',
+        better: 'dans le bon sens',
+        worse: 'dans le mauvais sens',
         first: 'C’est la première mesure de ce suivi.',
         pair: { mmHg: { first: 'Systolique (haute)', second: 'Diastolique (basse)' } },
       },
@@ -260,6 +268,7 @@ export const personalGoals = {
         down: 'Plus bas',
         start: 'Valeur de départ (facultatif)',
         target: 'Cible (facultatif)',
+        remind: 'Me rappeler de mesurer',
         problem: {
           betterMissing: 'Indiquez dans quel sens c’est mieux.',
           startBad: 'La valeur de départ n’est pas un nombre admis.',
@@ -314,6 +323,7 @@ export const personalGoals = {
         stepDue: 'Date de l’étape {{n}}',
         stepPlaceholder: 'S’inscrire à la course',
         addStep: 'Ajouter une étape',
+        removeStep: 'Retirer l’étape {{n}}',
         problem: {
           noStep: 'Nommez au moins une étape avec sa date.',
           dueMissing: 'Donnez une date à chaque étape nommée.',
@@ -353,6 +363,11 @@ export const personalGoals = {
       form: {
         pieces: 'Morceaux, un par ligne',
         piecesPlaceholder: 'Gymnopédie no 1\nClair de lune',
+        masterAfter: 'Maîtrisé après',
+        masterAfterValue: '{{n}} {{n:séance réussie|séances réussies}} d’affilée',
+        keepDays: 'Reprendre un morceau après',
+        keepDaysValue: '{{n}} jours',
+        remind: 'Me rappeler de travailler',
         problem: {
           tooMany: 'Au plus {{n}} morceaux : il y en a {{count}}.',
           noWeekday: 'Cochez au moins un jour.',
@@ -362,6 +377,9 @@ export const personalGoals = {
     weeks: {
       heading: 'Semaines d’entraînement',
       thisWeek: 'cette semaine',
+      focusOfWeek: 'Objectif de la semaine',
+      kinds: 'Types de séance',
+      noFocus: 'Aucun objectif fixé',
       week: 'semaine {{n}}',
       short: 'S{{n}}',
       km: '{{week}} : {{done}} km sur {{planned}} prévus',
@@ -378,6 +396,9 @@ export const personalGoals = {
         minutes: 'Durée (min)',
         kmBad: 'Saisissez une distance en km, par exemple 5,5.',
         minutesBad: 'Saisissez une durée en minutes.',
+        kind: 'Type de séance',
+        anyKind: 'Non précisé',
+        effort: 'Effort ressenti',
       },
     },
     rating: { again: 'À revoir', hard: 'Difficile', good: 'Bien', easy: 'Facile' },

@@ -1,6 +1,13 @@
 // Concevoir un programme d’apprentissage : ses pistes, le plan d’entraînement et les paquets de révision.
 
 export const programs = {
+  failure: {
+    network: 'Les programmes sont injoignables. Vérifiez la connexion et réessayez.',
+    forbidden: 'Vous n’avez pas accès à ceci.',
+    notFound: 'Ceci n’existe plus.',
+    rateLimited: 'Trop de demandes pour l’instant. Réessayez dans un moment.',
+    failed: 'La lecture a échoué. Réessayez dans un moment.',
+  },
   train: {
     weeks: 'Semaines du plan',
     weeksHint: 'Les semaines comptent depuis le premier jour du programme.',

@@ -18,6 +18,7 @@ export const personalGoals = {
   reopenShort: 'Riapri',
   removeShort: 'Elimina',
   plan: 'Pianificalo con l’assistente',
+  replan: 'Ripianifica con l’assistente',
   first: {
     title: 'Fissa il tuo primo obiettivo',
     text: 'Scegli un ambito per cominciare. Potrai seguirlo con abitudini, misure, tappe o ripasso.',
@@ -75,6 +76,8 @@ export const personalGoals = {
   tracks: {
     how: {
       of: 'Come per «{{label}}»',
+      list: 'Come fare ciascuno',
+      step: 'Come per la tappa {{n}}',
       editList: 'Modifica le indicazioni',
       addList: 'Indica come fare ogni tappa',
       failedSome: 'Non salvato: {{labels}}.',
@@ -190,6 +193,8 @@ export const personalGoals = {
       streak: '{{n}} {{n:giorno|giorni}} di fila',
       noStreak: 'Ancora nessuna serie',
       daysSummary: '{{kept}} giorni rispettati su {{asked}} previsti negli ultimi {{n}} giorni.',
+      weeksNone: 'Nessuna settimana richiesta finora.',
+      weeksSummary: '{{kept}} settimane rispettate su {{asked}}.',
       cell: { done: 'rispettato', missed: 'mancato', due: 'da fare oggi', rest: 'giorno di riposo' },
       week: '{{done}} su {{n}} questa settimana',
       todayCount: '{{done}} su {{n}} oggi',
@@ -250,6 +255,9 @@ export const personalGoals = {
         value: 'Valore in {{unit}}',
         valueBad: 'Inserisci un numero, per esempio 72,5.',
         value2Missing: 'Inserisci anche il secondo valore.',
+        compare: '{{delta}} dall’ultima ({{last}})',
+        better: 'nel verso giusto',
+        worse: 'nel verso sbagliato',
         first: 'È la prima misura di questo percorso.',
         pair: { mmHg: { first: 'Sistolica (massima)', second: 'Diastolica (minima)' } },
       },
@@ -260,6 +268,7 @@ export const personalGoals = {
         down: 'Più basso',
         start: 'Valore di partenza (facoltativo)',
         target: 'Traguardo (facoltativo)',
+        remind: 'Ricordami di misurare',
         problem: {
           betterMissing: 'Indica in che direzione è meglio.',
           startBad: 'Il valore di partenza non è un numero ammesso.',
@@ -314,6 +323,7 @@ export const personalGoals = {
         stepDue: 'Data della tappa {{n}}',
         stepPlaceholder: 'Iscriversi alla gara',
         addStep: 'Aggiungi una tappa',
+        removeStep: 'Rimuovi la tappa {{n}}',
         problem: {
           noStep: 'Dai un nome ad almeno una tappa, con la sua data.',
           dueMissing: 'Dai una data a ogni tappa con un nome.',
@@ -353,6 +363,11 @@ export const personalGoals = {
       form: {
         pieces: 'Brani, uno per riga',
         piecesPlaceholder: 'Gymnopédie n. 1\nClair de lune',
+        masterAfter: 'Padroneggiato dopo',
+        masterAfterValue: '{{n}} {{n:sessione riuscita|sessioni riuscite}} di fila',
+        keepDays: 'Riprendere un brano dopo',
+        keepDaysValue: '{{n}} giorni',
+        remind: 'Ricordami di esercitarmi',
         problem: {
           tooMany: 'Al massimo {{n}} brani: ce ne sono {{count}}.',
           noWeekday: 'Spunta almeno un giorno.',
@@ -362,6 +377,9 @@ export const personalGoals = {
     weeks: {
       heading: 'Settimane di allenamento',
       thisWeek: 'questa settimana',
+      focusOfWeek: 'Obiettivo della settimana',
+      kinds: 'Tipi di sessione',
+      noFocus: 'Nessun obiettivo fissato',
       week: 'settimana {{n}}',
       short: 'S{{n}}',
       km: '{{week}}: {{done}} km su {{planned}} previsti',
@@ -378,6 +396,9 @@ export const personalGoals = {
         minutes: 'Durata (min)',
         kmBad: 'Inserisci una distanza in km, per esempio 5,5.',
         minutesBad: 'Inserisci una durata in minuti.',
+        kind: 'Tipo di sessione',
+        anyKind: 'Non indicato',
+        effort: 'Sforzo percepito',
       },
     },
     rating: { again: 'Di nuovo', hard: 'Difficile', good: 'Bene', easy: 'Facile' },

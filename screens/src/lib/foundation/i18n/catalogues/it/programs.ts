@@ -1,6 +1,13 @@
 // Progettare un programma di apprendimento: i suoi percorsi, il piano di allenamento e i mazzi di ripasso.
 
 export const programs = {
+  failure: {
+    network: 'I programmi non sono raggiungibili. Controlla la connessione e riprova.',
+    forbidden: 'Non hai accesso a questo contenuto.',
+    notFound: 'Non esiste più.',
+    rateLimited: 'Troppe richieste per ora. Riprova tra un momento.',
+    failed: 'Non è stato possibile leggerlo. Riprova tra un momento.',
+  },
   train: {
     weeks: 'Settimane del piano',
     weeksHint: 'Le settimane si contano dal primo giorno del programma.',

@@ -18,6 +18,7 @@ export const personalGoals = {
   reopenShort: 'Reabrir',
   removeShort: 'Eliminar',
   plan: 'Planear com o assistente',
+  replan: 'Replanear com o assistente',
   first: {
     title: 'Defina o seu primeiro objetivo',
     text: 'Escolha uma área para começar. Poderá acompanhá-lo com hábitos, medições, etapas ou revisão.',
@@ -75,6 +76,8 @@ export const personalGoals = {
   tracks: {
     how: {
       of: 'Como para «{{label}}»',
+      list: 'Como fazer cada um',
+      step: 'Como para a etapa {{n}}',
       editList: 'Alterar as indicações',
       addList: 'Indicar como fazer cada etapa',
       failedSome: 'Não guardado: {{labels}}.',
@@ -190,6 +193,8 @@ export const personalGoals = {
       streak: '{{n}} {{n:dia|dias}} seguidos',
       noStreak: 'Ainda sem sequência',
       daysSummary: '{{kept}} de {{asked}} dias previstos cumpridos nos últimos {{n}} dias.',
+      weeksNone: 'Ainda nenhuma semana pedida.',
+      weeksSummary: '{{kept}} de {{asked}} semanas cumpridas.',
       cell: { done: 'cumprido', missed: 'falhado', due: 'para hoje', rest: 'dia de descanso' },
       week: '{{done}} de {{n}} esta semana',
       todayCount: '{{done}} de {{n}} hoje',
@@ -250,6 +255,9 @@ export const personalGoals = {
         value: 'Valor em {{unit}}',
         valueBad: 'Escreva um número, por exemplo 72,5.',
         value2Missing: 'Escreva também o segundo valor.',
+        compare: '{{delta}} desde a última ({{last}})',
+        better: 'no bom sentido',
+        worse: 'no mau sentido',
         first: 'É a primeira medição deste acompanhamento.',
         pair: { mmHg: { first: 'Sistólica (máxima)', second: 'Diastólica (mínima)' } },
       },
@@ -260,6 +268,7 @@ export const personalGoals = {
         down: 'Mais baixo',
         start: 'Valor inicial (opcional)',
         target: 'Meta (opcional)',
+        remind: 'Lembrar-me de medir',
         problem: {
           betterMissing: 'Indique em que sentido é melhor.',
           startBad: 'O valor inicial não é um número admitido.',
@@ -314,6 +323,7 @@ export const personalGoals = {
         stepDue: 'Data da etapa {{n}}',
         stepPlaceholder: 'Inscrever-se na prova',
         addStep: 'Acrescentar uma etapa',
+        removeStep: 'Remover a etapa {{n}}',
         problem: {
           noStep: 'Dê nome a pelo menos uma etapa, com a sua data.',
           dueMissing: 'Dê uma data a cada etapa com nome.',
@@ -353,6 +363,11 @@ export const personalGoals = {
       form: {
         pieces: 'Peças, uma por linha',
         piecesPlaceholder: 'Gymnopédie n.º 1\nClair de lune',
+        masterAfter: 'Dominado após',
+        masterAfterValue: '{{n}} {{n:sessão boa|sessões boas}} seguidas',
+        keepDays: 'Retomar uma peça após',
+        keepDaysValue: '{{n}} dias',
+        remind: 'Lembrar-me de praticar',
         problem: {
           tooMany: 'No máximo {{n}} peças: há {{count}}.',
           noWeekday: 'Assinale pelo menos um dia.',
@@ -362,6 +377,9 @@ export const personalGoals = {
     weeks: {
       heading: 'Semanas de treino',
       thisWeek: 'esta semana',
+      focusOfWeek: 'Foco da semana',
+      kinds: 'Tipos de sessão',
+      noFocus: 'Nenhum foco definido',
       week: 'semana {{n}}',
       short: 'S{{n}}',
       km: '{{week}}: {{done}} km de {{planned}} previstos',
@@ -378,6 +396,9 @@ export const personalGoals = {
         minutes: 'Duração (min)',
         kmBad: 'Escreva uma distância em km, por exemplo 5,5.',
         minutesBad: 'Escreva uma duração em minutos.',
+        kind: 'Tipo de sessão',
+        anyKind: 'Não indicado',
+        effort: 'Esforço sentido',
       },
     },
     rating: { again: 'De novo', hard: 'Difícil', good: 'Bem', easy: 'Fácil' },

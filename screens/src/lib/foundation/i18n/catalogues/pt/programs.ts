@@ -1,6 +1,13 @@
 // Desenhar um programa de aprendizagem: as suas pistas, o plano de treino e os baralhos de revisão.
 
 export const programs = {
+  failure: {
+    network: 'Os programas estão inacessíveis. Verifique a ligação e tente de novo.',
+    forbidden: 'Não tem acesso a isto.',
+    notFound: 'Isto já não existe.',
+    rateLimited: 'Demasiados pedidos por agora. Tente de novo dentro de momentos.',
+    failed: 'Não foi possível ler. Tente de novo dentro de momentos.',
+  },
   train: {
     weeks: 'Semanas do plano',
     weeksHint: 'As semanas contam a partir do primeiro dia do programa.',
