@@ -242,7 +242,7 @@ export function applyTheme(
   ];
   for (const [name, value] of utility) set(name, value);
   paletteRamp(el, '--vx-old-primary', t.primary, 900);
-  paletteRamp(el, '--vx-old-accent', t.accent, 700);
+  paletteRamp(el, '--vx-old-accent', t.accent, 900);
   set('--vx-old-radius', t.radiusBlock);
   set('--vx-old-radius-block', t.radiusBlock);
   set('--vx-old-radius-card', t.radiusCard);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import type { LessonBlock, LessonDocument } from '../../foundation/lesson-types.ts';
 import { mountPlayer, seriousViolations } from '../../shell/player-fixture.ts';
 
@@ -143,5 +143,52 @@ describe('the reading blocks', () => {
     expect(numbered!.tagName).toBe('OL');
     expect(icons!.querySelector('.vx-list-icon svg')).not.toBeNull();
     expect(await seriousViolations(root)).toEqual([]);
+  });
+
+  it.each([
+    ['corporate', 1280],
+    ['corporate', 420],
+    ['midnight', 1280],
+    ['midnight', 420],
+  ] as const)('looks right in the %s theme at %i px', async (theme, width) => {
+    await page.viewport(width, 1400);
+    const root = play(
+      [
+        { type: 'heading', variant: 'h2', props: { text: 'Reading blocks', subtitle: 'Every look at once' } },
+        { type: 'paragraph', variant: 'lead', props: { text: 'A **lead** paragraph.' } },
+        { type: 'two_column', variant: 'wide_left', props: { left: 'Left, the wide one.', right: 'Right.' } },
+        {
+          type: 'table',
+          variant: 'striped',
+          props: {
+            headers: ['A', 'B'],
+            rows: [
+              ['1', '2'],
+              ['3', '4'],
+            ],
+            caption: 'Two rows',
+          },
+        },
+        { type: 'statement', variant: 'c', props: { text: 'A statement in a card.', accentColor: 'accent' } },
+        { type: 'statement', variant: 'd', props: { text: 'A statement with its badge.', accentColor: 'success' } },
+        { type: 'note', variant: 'c', props: { text: 'Mind the step.' } },
+        { type: 'quote', variant: 'd', props: { quotes: [{ text: 'First', author: 'Ann' }, { text: 'Second' }] } },
+        { type: 'list', variant: 'checklist', props: { items: ['To do', { text: 'Done', checked: true }] } },
+        { type: 'list', variant: 'icon_list', props: { items: ['Starred', 'Also'] } },
+      ],
+      { theme } as Partial<LessonDocument>,
+    );
+    await expect
+      .poll(() => getComputedStyle(root.querySelector('.vx-paragraph')!.closest('.vx-reveal')!).opacity, {
+        timeout: 3000,
+      })
+      .toBe('1');
+    expect(await seriousViolations(root)).toEqual([]);
+    expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(width);
+    await page.screenshot({
+      path: `../../../../../../../test-results/text-blocks-${theme}-${width}.png`,
+      element: root,
+    });
+    await page.viewport(1280, 860);
   });
 });
