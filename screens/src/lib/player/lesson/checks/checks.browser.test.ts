@@ -581,3 +581,41 @@ describe('by keyboard alone', () => {
     expect(reported.map((r) => r.type)).toEqual(['hotspot', 'sorting']);
   });
 });
+
+describe('the choice question', () => {
+  const PNG =
+    'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+  it('shows its picture, takes two right options as several answers, and reports its objective', async () => {
+    const root = play([
+      {
+        type: 'mcq',
+        variant: 'cards',
+        props: {
+          question: 'Which are even?',
+          image: { value: PNG, alt: 'Two dice' },
+          objectiveId: 'obj-even',
+          options: [
+            { id: 'a', text: 'Two', correct: true },
+            { id: 'b', text: 'Three' },
+            { id: 'c', text: 'Four', correct: true },
+          ],
+        },
+      },
+    ]);
+    const question = root.querySelector<HTMLElement>('.vx-choice')!;
+    expect(question.classList).toContain('vx-choice--cards');
+    expect(question.querySelector('img')?.getAttribute('alt')).toBe('Two dice');
+    // Two right options make the question one of several answers.
+    expect(question.querySelectorAll('input[type="checkbox"]')).toHaveLength(3);
+    await userEvent.click(page.getByRole('checkbox', { name: 'Two' }));
+    await userEvent.click(page.getByRole('checkbox', { name: 'Four' }));
+    await userEvent.click(button(/check/i));
+    expect(reported.at(-1)).toMatchObject({
+      type: 'mcq',
+      correct: true,
+      payload: { selected: ['a', 'c'], objectiveId: 'obj-even' },
+    });
+    expect(await seriousViolations(root)).toEqual([]);
+  });
+});
