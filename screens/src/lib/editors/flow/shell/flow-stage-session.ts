@@ -10,6 +10,8 @@ import type { FlowStorage } from './flow-storage.ts';
 export interface FlowStageSession {
   docId: string;
   failure: string | null;
+  /** The lesson could not be read because the person's session ended. */
+  sessionExpired?: boolean;
   collab: FlowCollab | null;
   meta: FlowPackageMeta;
   /** The meta a save writes: the loaded document's, with what was edited here over it. */

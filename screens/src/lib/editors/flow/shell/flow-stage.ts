@@ -128,7 +128,16 @@ export async function openFlowStage(
     : await loadFlowDocument(host.artifactId, { title: host.title, storage, decodeRecord });
   if (!read.ok) {
     console.warn(`flow-editor: open failed — ${read.error}`);
-    return { ...base, failure: read.error, collab: null, meta: {}, saver: null, close: async () => {} };
+    const ended = read.expired === true;
+    return {
+      ...base,
+      failure: read.error,
+      sessionExpired: ended,
+      collab: null,
+      meta: {},
+      saver: null,
+      close: async () => {},
+    };
   }
   const { doc } = read;
   const crdt = new FlowCrdt();
