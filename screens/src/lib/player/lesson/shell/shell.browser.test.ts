@@ -95,6 +95,30 @@ describe('the player page', () => {
     expect(again.querySelector('.vx-header-position')?.textContent).toBe('3 / 3');
   });
 
+  it.each([
+    ['corporate', 1280],
+    ['corporate', 420],
+    ['midnight', 1280],
+    ['midnight', 420],
+  ] as const)('shows its start page in the %s theme at %i px', async (theme, width) => {
+    await page.viewport(width, 900);
+    const root = play(
+      lesson(`shell-summary-${theme}-${width}`, 3, {
+        theme,
+        showSummary: '1',
+        meta: { organization: 'Vextora Académie', description: 'Three short sections.' },
+      } as Partial<LessonDocument>),
+    );
+    expect(root.querySelector('.vx-summary')).not.toBeNull();
+    expect(await seriousViolations(root)).toEqual([]);
+    expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(width);
+    await page.screenshot({
+      path: `../../../../../../test-results/lesson-summary-${theme}-${width}.png`,
+      element: root,
+    });
+    await page.viewport(1280, 860);
+  });
+
   it('marks the sections passed on the tunnel bar and fills the current one', async () => {
     const root = play(lesson('shell-tunnel', 3));
     await userEvent.click(page.getByRole('button', { name: 'Next' }));
