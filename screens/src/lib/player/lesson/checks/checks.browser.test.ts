@@ -619,3 +619,52 @@ describe('the choice question', () => {
     expect(await seriousViolations(root)).toEqual([]);
   });
 });
+
+describe('the scenario', () => {
+  const scenario: LessonBlock = {
+    type: 'scenario',
+    props: {
+      scenes: [
+        {
+          id: 'door',
+          characterName: 'Guide',
+          scene: 'A door stands open.',
+          choices: [
+            { text: 'Go in', feedback: 'It is dark.', correct: true, points: 2, nextSceneId: 'hall' },
+            { text: 'Walk away', feedback: 'Nothing happens.', correct: false, points: 0, nextSceneId: '' },
+          ],
+        },
+        {
+          id: 'hall',
+          scene: 'A hall with a lamp.',
+          choices: [
+            { text: 'Light the lamp', feedback: 'You see.', correct: true, points: 3 },
+            { text: 'Shout', feedback: 'An echo.', correct: false, points: 1 },
+          ],
+        },
+      ],
+    },
+  };
+
+  it('leads from scene to scene by the choices, and reports the points of the path once it ends', async () => {
+    const root = play([scenario]);
+    expect(root.querySelector('.vx-scenario-speaker')?.textContent).toBe('Guide');
+    await userEvent.click(button('Go in'));
+    expect(root.querySelector('.vx-scenario .vx-feedback')?.textContent).toBe('It is dark.');
+    expect(reported).toEqual([]);
+    await userEvent.click(button('Next'));
+    expect(root.querySelector('[data-scene]')?.getAttribute('data-scene')).toBe('hall');
+    await userEvent.click(button('Shout'));
+    expect(reported).toHaveLength(1);
+    expect(reported[0]).toMatchObject({
+      type: 'scenario',
+      correct: false,
+      payload: { selected: ['door:0', 'hall:1'], points: 3, maxPoints: 5 },
+    });
+    expect(await seriousViolations(root)).toEqual([]);
+    // Another run starts at the first scene again; its path is reported anew.
+    await userEvent.click(button('Try Again'));
+    await userEvent.click(button('Walk away'));
+    expect(reported.at(-1)).toMatchObject({ correct: false, payload: { selected: ['door:1'] } });
+  });
+});
