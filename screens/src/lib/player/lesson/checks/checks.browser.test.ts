@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { LessonBlock, LessonDocument } from '../foundation/lesson-types.ts';
 import { INTERACTION_EVENT, type InteractionDetail } from '../foundation/reporting.ts';
+import { lessonProgress } from '../foundation/progress.ts';
 import { mountPlayer, seriousViolations } from '../shell/player-fixture.ts';
 
 let teardown: (() => void)[] = [];
@@ -666,5 +667,60 @@ describe('the scenario', () => {
     await userEvent.click(button('Try Again'));
     await userEvent.click(button('Walk away'));
     expect(reported.at(-1)).toMatchObject({ correct: false, payload: { selected: ['door:1'] } });
+  });
+});
+
+describe('the survey', () => {
+  it.each([
+    ['multiple', ['Red', 'Blue'], ['o1', 'o2']],
+    ['single', ['Red', 'Blue'], ['o2']],
+    ['likert', ['Blue'], ['o2']],
+  ] as const)(
+    'keeps a %s answer with the learner’s place once sent, and shows it sent',
+    async (variant, clicks, kept) => {
+      const root = play(
+        [
+          {
+            type: 'survey',
+            variant,
+            props: {
+              question: 'Which colours?',
+              options: [
+                { id: 'o1', text: 'Red', value: 1 },
+                { id: 'o2', text: 'Blue', value: 2 },
+              ],
+            },
+          },
+        ],
+        { extra: { id: `survey-${variant}` } },
+      );
+      const send = () => root.querySelector<HTMLButtonElement>('.vx-survey .vx-button')!;
+      await expect.poll(() => send()).not.toBeNull();
+      expect(send().disabled).toBe(true);
+      for (const name of clicks) await userEvent.click(page.getByLabelText(name));
+      await userEvent.click(send());
+      expect(root.querySelector('.vx-survey [role="status"]')?.textContent).toBe('Thanks for your feedback');
+      expect(lessonProgress.state.surveys).toEqual({ 's0-b0': kept });
+      expect(await seriousViolations(root)).toEqual([]);
+    },
+  );
+
+  it('sends a free answer only once something is written', async () => {
+    const root = play([{ type: 'survey', variant: 'open_text', props: { question: 'Anything to add?' } }], {
+      extra: { id: 'survey-open' },
+    });
+    const send = () => root.querySelector<HTMLButtonElement>('.vx-survey .vx-button')!;
+    await userEvent.type(page.getByLabelText('Anything to add?'), '   ');
+    expect(send().disabled).toBe(true);
+    await userEvent.type(page.getByLabelText('Anything to add?'), 'More maps ');
+    await userEvent.click(send());
+    expect(lessonProgress.state.surveys).toEqual({ 's0-b0': 'More maps' });
+    // Opened again, the lesson shows the answer as sent.
+    teardown.pop()?.();
+    const again = play([{ type: 'survey', variant: 'open_text', props: { question: 'Anything to add?' } }], {
+      extra: { id: 'survey-open' },
+    });
+    await expect.poll(() => again.querySelector('.vx-survey textarea')?.value).toBe('More maps');
+    expect(again.querySelector('.vx-survey [role="status"]')).not.toBeNull();
   });
 });
