@@ -720,7 +720,7 @@ describe('the survey', () => {
     const again = play([{ type: 'survey', variant: 'open_text', props: { question: 'Anything to add?' } }], {
       extra: { id: 'survey-open' },
     });
-    await expect.poll(() => again.querySelector('.vx-survey textarea')?.value).toBe('More maps');
+    await expect.poll(() => again.querySelector<HTMLTextAreaElement>('.vx-survey textarea')?.value).toBe('More maps');
     expect(again.querySelector('.vx-survey [role="status"]')).not.toBeNull();
   });
 });
