@@ -55,6 +55,9 @@ export function findCourseHost(win: unknown): CourseHost | null {
   return null;
 }
 
+/** The lesson player's name for the same look-up: the window's course object, or nothing. */
+export const courseAdapterOf = findCourseHost;
+
 export function progressFraction(p: CourseProgress): number {
   if (p.total <= 0) return 1;
   return Math.min(1, Math.max(0, p.seen / p.total));
@@ -76,6 +79,12 @@ export function reportProgress(host: CourseHost, p: CourseProgress, totals: Scor
   host.commit();
   return complete;
 }
+
+/**
+ * The lesson player's position report: the location, the progress that never goes down, and the score and completion
+ * once every section is seen. Answers whether the lesson counts as complete.
+ */
+export const syncCourseProgress = reportProgress;
 
 export function suspendCourse(host: CourseHost, record: ResumeRecord): void {
   host.suspend({ score: record.score, results: record.results });
@@ -101,3 +110,14 @@ export function startSlideOf(host: CourseHost | null, slideCount: number): numbe
   const n = typeof raw === 'number' ? raw : typeof raw === 'string' ? Number(raw) : NaN;
   return Number.isInteger(n) && n >= 0 && n < slideCount ? n : 0;
 }
+
+/** Every exchange of the deck player with the course object, as one module. */
+export const courseHost = Object.freeze({
+  findCourseHost,
+  progressFraction,
+  reportCompletion,
+  reportProgress,
+  suspendCourse,
+  readResume,
+  startSlideOf,
+});

@@ -83,6 +83,14 @@ export function base64Of(bytes: Uint8Array): string {
   return btoa(text);
 }
 
+/** The bytes a base64 data URL holds (everything after its first comma, decoded). */
+export function bytesOfDataUrl(dataUrl: string): Uint8Array {
+  const raw = atob(dataUrl.slice(dataUrl.indexOf(',') + 1));
+  const bytes = new Uint8Array(raw.length);
+  for (let i = 0; i < raw.length; i += 1) bytes[i] = raw.charCodeAt(i);
+  return bytes;
+}
+
 /**
  * The desktop's write of one file of an artifact through `artifact:writeAsset`, shaped as an autosaver's `put`.
  * An answer of another shape, or a failed call, is an error without status, which the autosaver retries.

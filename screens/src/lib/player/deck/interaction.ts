@@ -3,6 +3,13 @@
 // event order, the steps of entering a slide and the slide's timers.
 import type { EventAction, EventCondition, SlideEvent } from '../../material/deck/model/events.ts';
 
+/** One entry of the deck's event list: its trigger, the conditions that must all hold, and its actions in order. */
+export type DeckEvent = SlideEvent;
+/** A condition tree over the deck's variables and the learner's progress. */
+export type DeckCondition = EventCondition;
+/** One action an event runs. */
+export type DeckAction = EventAction;
+
 export type VarValue = number | string | boolean;
 export type Vars = Map<string, VarValue>;
 
@@ -117,7 +124,7 @@ const field = (node: Record<string, unknown>, key: string, fallback = '') => {
 
 export function evaluateCondition(node: unknown, vars: Vars, progress?: ProgressContext | null): boolean {
   if (!node || typeof node !== 'object' || Array.isArray(node)) return false;
-  const n = node as EventCondition;
+  const n = node as DeckCondition;
   const of = n.of;
   switch (n.kind) {
     case 'var': {
@@ -174,7 +181,7 @@ export function conditionsHold(list: unknown, vars: Vars, progress?: ProgressCon
 
 const INTENSITIES = new Set(['soft', 'medium', 'hard']);
 
-export function runAction(action: EventAction, rt: ActionRuntime, eventTarget = ''): void {
+export function runAction(action: DeckAction, rt: ActionRuntime, eventTarget = ''): void {
   if (!action || typeof action !== 'object') return;
   const a = action as Record<string, unknown>;
   const s = (key: string) => field(a, key);
@@ -264,7 +271,7 @@ export function runAction(action: EventAction, rt: ActionRuntime, eventTarget = 
     case 'if': {
       const holds = a.cond !== undefined && evaluateCondition(a.cond, rt.vars, rt.progress);
       const branch = holds ? a.then : a.else;
-      if (Array.isArray(branch)) for (const inner of branch) runAction(inner as EventAction, rt, eventTarget);
+      if (Array.isArray(branch)) for (const inner of branch) runAction(inner as DeckAction, rt, eventTarget);
       return;
     }
     default:
@@ -274,7 +281,7 @@ export function runAction(action: EventAction, rt: ActionRuntime, eventTarget = 
 
 /** Whether the click events of the current slide lead forward or back, for the on-screen arrows. */
 export function slideNavigationOf(
-  events: readonly SlideEvent[],
+  events: readonly DeckEvent[],
   onSlide: (target: string) => boolean,
   current: number,
   chapterStart: (id: string) => number,
@@ -307,7 +314,7 @@ export function slideNavigationOf(
 }
 
 /** Runs one event's actions, when its conditions hold. */
-function runEvent(event: SlideEvent, rt: ActionRuntime, target: string): void {
+function runEvent(event: DeckEvent, rt: ActionRuntime, target: string): void {
   if (!conditionsHold(event.conditions, rt.vars, rt.progress)) return;
   for (const action of event.actions ?? []) runAction(action, rt, target);
 }
@@ -316,12 +323,7 @@ function runEvent(event: SlideEvent, rt: ActionRuntime, target: string): void {
  * Fires a trigger for a target (the empty text for the slide) through every matching untimed event, in order.
  * Answers whether any event waited on it, whether or not its conditions held.
  */
-export function fireTrigger(
-  events: readonly SlideEvent[],
-  trigger: string,
-  target: string,
-  rt: ActionRuntime,
-): boolean {
+export function fireTrigger(events: readonly DeckEvent[], trigger: string, target: string, rt: ActionRuntime): boolean {
   let waited = false;
   for (const e of events) {
     if (!e || e.timed || e.trigger !== trigger || (e.target ?? '') !== target) continue;
@@ -374,7 +376,7 @@ export function runProgress(
 }
 
 export interface DeckRunHost {
-  events: readonly SlideEvent[];
+  events: readonly DeckEvent[];
   slideCount: number;
   chapters: readonly { id?: string; slides?: number[] }[];
   /** The element ids of a slide, in the slide's order. */

@@ -91,12 +91,15 @@ export function buildsOf(anims: readonly unknown[]): Build[] {
   return builds;
 }
 
-const VISIBLE: Required<BuildEffect> = { op: 1, sx: 1, sy: 1, dx: 0, dy: 0 };
-const HIDDEN: Required<BuildEffect> = { ...VISIBLE, op: 0 };
+/** A shape's build effect at one moment: opacity, scale around its centre, offset. */
+export type ShapeFx = Required<BuildEffect>;
+
+const VISIBLE: ShapeFx = { op: 1, sx: 1, sy: 1, dx: 0, dy: 0 };
+const HIDDEN: ShapeFx = { ...VISIBLE, op: 0 };
 const clamp = (x: number) => Math.min(1, Math.max(0, x));
 const ease = (x: number) => 1 - (1 - x) ** 3;
 
-export function effectTransform(effect: number, p: number, direction: number): Omit<Required<BuildEffect>, 'op'> {
+export function effectTransform(effect: number, p: number, direction: number): Omit<ShapeFx, 'op'> {
   const none = { sx: 1, sy: 1, dx: 0, dy: 0 };
   switch (effect) {
     case 1:
@@ -120,7 +123,7 @@ export function effectTransform(effect: number, p: number, direction: number): O
   }
 }
 
-export function stepFx(step: AnimStep, t: number): { fx: Required<BuildEffect>; done: boolean; started: boolean } {
+export function stepFx(step: AnimStep, t: number): { fx: ShapeFx; done: boolean; started: boolean } {
   const z = t - step.d;
   const raw = clamp(z / step.dur);
   const p = ease(raw);

@@ -1,4 +1,5 @@
-// The elements of a slide course that a learner answers or works, by the type of the slide object they play.
+// The slide element kit: the elements of a slide course that a learner answers or works, by the type of the slide
+// object they play.
 import type { Component } from 'svelte';
 import {
   AudioObject,
@@ -14,7 +15,7 @@ import {
 } from './index.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each element takes its own props
-export const COURSE_ELEMENTS: Readonly<Record<string, Component<any>>> = {
+export const SlideElementKit: Readonly<Record<string, Component<any>>> = {
   mcq: McqQuestion,
   quiz: McqQuestion,
   true_false: TrueFalseQuestion,

@@ -218,6 +218,18 @@ describe('the drag-and-drop question', () => {
     expect(root.querySelector('.vx-categorize__done')!.textContent).toBe('Tous les éléments sont placés');
     click(root.querySelector<HTMLElement>('.vx-dragdrop__submit')!);
     expect(root.querySelector('.vx-dragdrop__count')!.textContent).toBe('3/4');
+    // Each placed item is marked right or wrong, and the mark says nothing to a screen reader.
+    const marks = [...root.querySelectorAll('.vx-categorize__assigned-chip')].map((c) => [
+      c.textContent?.trim(),
+      c.querySelector('.vx-status-icon--check') ? 'check' : c.querySelector('.vx-status-icon--cross') ? 'cross' : '',
+      c.querySelector('svg')?.getAttribute('aria-hidden'),
+    ]);
+    expect(marks).toEqual([
+      ['One', 'check', 'true'],
+      ['Two', 'check', 'true'],
+      ['Three', 'cross', 'true'],
+      ['Four', 'check', 'true'],
+    ]);
     expect(recorded[0]).toMatchObject({ type: 'drag_drop', result: 'incorrect', score: 3, maxScore: 4 });
     expect(events.map((e) => e[1])).toEqual(['incorrect', 'validated', 'complete']);
     expect(events[0]![2]).toEqual({

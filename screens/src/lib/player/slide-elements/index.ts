@@ -11,6 +11,7 @@ export { default as NavButtons } from './NavButtons.svelte';
 export { default as OpenQuestion } from './OpenQuestion.svelte';
 export { default as ScoreDisplay } from './ScoreDisplay.svelte';
 export { default as SliderQuiz } from './SliderQuiz.svelte';
+export { default as StatusIcon } from './StatusIcon.svelte';
 export { default as TrueFalseQuestion } from './TrueFalseQuestion.svelte';
 export { createSlidePlayerState, evaluateCourseCondition, compareCourseVar, isObjectVisible } from './course-state.ts';
 export type { CourseConditionContext, SlideInteraction, SlidePlayerState } from './course-state.ts';

@@ -11,7 +11,7 @@ export interface MediaRef {
 export type MediaResolver = (key: string) => string | Promise<string>;
 
 /** The address at once, and the answer still to come when the resolver gives a promise. */
-export function resolveMediaRef(
+export function mediaSourceOf(
   ref: MediaRef | null | undefined,
   resolver?: MediaResolver | null,
 ): { now: string; later: Promise<string> | null } {
@@ -34,12 +34,12 @@ export function watchMediaSource(
   ref: () => MediaRef | null | undefined,
   resolver?: () => MediaResolver | null | undefined,
 ): { readonly value: string; readonly loading: boolean } {
-  const first = resolveMediaRef(ref(), resolver?.());
+  const first = mediaSourceOf(ref(), resolver?.());
   let value = $state(first.now);
   let loading = $state(first.later !== null);
   let runs = 0;
   $effect(() => {
-    const r = runs++ === 0 ? first : resolveMediaRef(ref(), resolver?.());
+    const r = runs++ === 0 ? first : mediaSourceOf(ref(), resolver?.());
     value = r.now;
     if (!r.later) {
       loading = false;

@@ -28,6 +28,8 @@ export interface FlowBinding {
   settle?(): void;
   /** The flow as the room holds it now, with every push written. */
   current?(): Flow;
+  /** Set by the canvas: a comment or a proposed change of the room changed here. */
+  onReview?: () => void;
 }
 
 // Editor nodes never change: a section or block node seen before converts to the same object. A key changes one
@@ -136,6 +138,12 @@ export function collabBinding(
   collab.onChange = (flow) => {
     last = [];
     binding.onChange(flow);
+  };
+  // The room's own review hook (its saves) still runs; the canvas hears of the change after it.
+  const saved = collab.onReview;
+  collab.onReview = () => {
+    saved();
+    binding.onReview?.();
   };
   return binding;
 }

@@ -377,6 +377,49 @@ describe('the canvas bound to a room', () => {
     await vi.waitFor(() => expect(pm.querySelectorAll('p')[1]!.textContent).toBe('Deux mots'));
   });
 
+  it("hands its binding over, and tells a room flow and a chat line made here apart, keeping the room's saves", async () => {
+    const crdt = new FlowCrdt();
+    expect(crdt.fromFlowJson(JSON.stringify({ ...lesson('Un', 'Deux'), id: 'l' }))).toBe(true);
+    const collab = new FlowCollab(crdt);
+    const saves: string[] = [];
+    collab.onReview = () => saves.push('saved');
+    const other = new FlowCrdt();
+    expect(other.fromBytes(crdt.exportSnapshot())).toBe(true);
+    const peer = new FlowCollab(other);
+    const fromPeer: Uint8Array[] = [];
+    peer.onBroadcast = (piece) => fromPeer.push(piece);
+    peer.updateBlockProps('s1', 1, { text: 'Deux mots' });
+    const told: string[] = [];
+    const handed: FlowBinding[] = [];
+    const binding = collabBinding(collab);
+    const root = render(FlowCanvas, {
+      flow: lesson('Un', 'Deux'),
+      binding,
+      onCrdt: (b: FlowBinding) => handed.push(b),
+      onReviewChange: () => told.push('room'),
+      onLocalReview: () => told.push('here'),
+    });
+    const pm = root.querySelector<HTMLElement>('.fe-pm')!;
+    await vi.waitFor(() => expect(handed).toEqual([binding]));
+    expect((window as { __flowBinding?: unknown }).__flowBinding).toBe(binding);
+    for (const piece of fromPeer) collab.applyRemote(piece);
+    await vi.waitFor(() => expect(pm.querySelectorAll('p')[1]!.textContent).toBe('Deux mots'));
+    expect(told).toEqual(['room']);
+    collab.addChatMessage('user', '2027-01-01T00:00:00Z', 'Bonjour');
+    expect(told).toEqual(['room', 'here']);
+    expect(saves).toEqual(['saved']);
+    cleanup();
+    expect((window as { __flowBinding?: unknown }).__flowBinding).toBeUndefined();
+  });
+
+  it('tells the others in the room each time their carets are drawn', async () => {
+    const seen: { peer: string; name: string; color: string }[][] = [];
+    const binding: FlowBinding = { pushFlow: () => {}, onChange: () => {} };
+    const peers = [{ peer: '42', section: 0, block: 0, offset: 1, name: 'Ana', color: '#123456' }];
+    render(FlowCanvas, { flow: lesson('Un'), binding, peers, onPeers: (p: (typeof seen)[number]) => seen.push(p) });
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual([{ peer: '42', name: 'Ana', color: '#123456' }]));
+  });
+
   it("keeps what was composed after a peer's edit came in, once the composition ends", async () => {
     const crdt = new FlowCrdt();
     expect(crdt.fromFlowJson(JSON.stringify({ ...lesson('Un', 'Deux'), id: 'l' }))).toBe(true);

@@ -29,7 +29,7 @@ function setup(readOnly = false, merging?: () => boolean, onDisk = 'loaded') {
     invoke,
     artifactId: 'a1',
     collab,
-    meta: () => ({ title: collab.flow().title }),
+    docMeta: () => ({ title: collab.flow().title }),
     wrapped: true,
     initialEtag: 'loaded',
     readOnly,

@@ -23,12 +23,16 @@ export function flowEntryBytes(flow: Flow, meta: FlowPackageMeta, wrapped: boole
 export type FlowFilePut = (bytes: Uint8Array, etag: string | null, createOnly?: boolean) => Promise<AssetWriteResult>;
 
 export interface FlowAutosaveOptions {
-  invoke: (channel: string, args: unknown) => Promise<unknown>;
-  /** The writes of the entry and the record, where they do not go through the bridge (the web build's api). */
-  puts?: { entry: FlowFilePut; record: FlowFilePut };
+  /** The bridge, through which the entry and the record are written unless `put` and `putRecord` are given. */
+  invoke?: (channel: string, args: unknown) => Promise<unknown>;
+  /** The write of the flow entry. */
+  put?: FlowFilePut;
+  /** The write of the collaborative record. */
+  putRecord?: FlowFilePut;
   artifactId: string;
   collab: FlowCollab;
-  meta: () => FlowPackageMeta;
+  /** The meta of the loaded document, with what the editor changed in it. */
+  docMeta: () => FlowPackageMeta;
   wrapped: boolean;
   initialEtag: string | null;
   readOnly?: boolean;
@@ -45,15 +49,17 @@ export interface FlowAutosaveOptions {
 
 export function flowAutosave(options: FlowAutosaveOptions): Autosaver {
   const { invoke, artifactId, collab } = options;
-  const entryPut = options.puts?.entry ?? bridgeAssetPut(invoke, artifactId, FLOW_ENTRY_PATH);
-  const recordPut = options.puts?.record ?? bridgeAssetPut(invoke, artifactId, FLOW_RECORD_PATH);
+  const bridged = (path: string): FlowFilePut =>
+    invoke ? bridgeAssetPut(invoke, artifactId, path) : async () => ({ kind: 'error', status: 0 });
+  const entryPut = options.put ?? bridged(FLOW_ENTRY_PATH);
+  const recordPut = options.putRecord ?? bridged(FLOW_RECORD_PATH);
   // The record is written again only when the engine moved on since the last one written.
   const sameBytes = (a: Uint8Array | null, b: Uint8Array) =>
     a !== null && a.length === b.length && a.every((v, i) => v === b[i]);
   let recordVersion: Uint8Array | null = null;
   let pendingVersion: Uint8Array | null = null;
   return createAutosaver({
-    getBytes: () => flowEntryBytes(collab.flow(), options.meta(), options.wrapped),
+    getBytes: () => flowEntryBytes(collab.flow(), options.docMeta(), options.wrapped),
     put: (bytes, etag) => entryPut(bytes, etag),
     initialEtag: options.initialEtag,
     hashBytes: sha256Hex,

@@ -5,13 +5,22 @@ import type { FlowCollab } from '../crdt/flow-collab.ts';
 import type { FlowCollabRoom } from '../crdt/flow-room.ts';
 import type { FlowPackageMeta } from '../document/flow-package.ts';
 import type { DocumentTransport } from '../../documents/document-session.ts';
+import type { FlowStorage } from './flow-storage.ts';
 
 export interface FlowStageSession {
   docId: string;
   failure: string | null;
+  /** The lesson could not be read because the person's session ended. */
+  sessionExpired?: boolean;
   collab: FlowCollab | null;
   meta: FlowPackageMeta;
+  /** The meta a save writes: the loaded document's, with what was edited here over it. */
+  docMeta?: () => FlowPackageMeta;
   readOnly: boolean;
+  /** Whether the person may accept or refuse the changes proposed on the lesson. */
+  mayReview: boolean;
+  /** The flow's files as the artifact keeps them. */
+  storage: FlowStorage;
   saver: Autosaver | null;
   /** The person editing, as their comments name them. */
   identity: { id: string; name: string };

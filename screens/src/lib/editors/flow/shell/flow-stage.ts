@@ -6,15 +6,19 @@ import { getBridge } from '../../../foundation/bridge/bridge-client.ts';
 import { isWebBuild } from '../../../foundation/bridge/build-flavour.ts';
 import { roomRoad, type RoomRoad } from '../../chrome/room-road.ts';
 import { openFlowRoom, type FlowCollabRoom } from '../crdt/flow-room.ts';
-import { defaultTransport } from '../../documents/document-session.ts';
-import type { FlowPackageMeta } from '../document/flow-package.ts';
+import type { Flow, FlowPackageMeta } from '../document/flow-package.ts';
 import { FlowCollab } from '../crdt/flow-collab.ts';
 import { applyFlowToCollab } from '../crdt/apply-flow.ts';
-import { flowAutosave, flowEntryBytes, type FlowFilePut } from './flow-autosave.ts';
-import { FLOW_ENTRY_PATH, FLOW_RECORD_PATH, readFlowFromStorage } from './flow-storage.ts';
-import { documentAssetHost } from '../../documents/document-asset-host.ts';
-import { bareArtifactId } from '../../../foundation/file-kinds.ts';
-import { classifyAssetWrite } from '../../../foundation/stores/asset-write.ts';
+import { flowAutosave, flowEntryBytes } from './flow-autosave.ts';
+import {
+  FLOW_ENTRY_PATH,
+  FLOW_RECORD_PATH,
+  flowStorage,
+  loadFlowDocument,
+  storagePut,
+  type FlowStorage,
+  type LoadedFlow,
+} from './flow-storage.ts';
 import { dismissToast, toast } from '@vextora/ui';
 import { translateEditorText } from './editor-i18n.ts';
 import { reportUnsavedOnClose } from './unsaved-on-close.ts';
@@ -31,6 +35,38 @@ export interface FlowStageHost {
   canWrite: boolean;
   locale?: string;
   identity?: { id?: string; name?: string; color?: string };
+  /** A document of the page's own to start from (its meta and flow), instead of the artifact's files. */
+  initialDoc?: { meta?: FlowPackageMeta; flow: Flow };
+  /** How the flow reaches its live room; by default the relay when a ticket is given, else this machine's windows. */
+  makeSync?: (docId: string) => Promise<FlowSync | null>;
+}
+
+/** The flow's live room as `makeSync` answers it for a document. */
+export interface FlowSync {
+  docId: string;
+  /** Makes the room's live-document transports. */
+  connect: RoomRoad['connect'];
+  canWrite: boolean;
+  canComment: boolean;
+  /** Whether the room goes through the relay (else through this machine's windows only). */
+  relay: boolean;
+  suggestions?: RoomRoad['suggestions'];
+}
+
+/** The default room of a flow: its road, as the relay or this machine's windows offer it. */
+export function roomSync(invoke: ((channel: string, args: unknown) => Promise<unknown>) | null) {
+  return async (docId: string): Promise<FlowSync | null> => {
+    const road = await roomRoad(docId, 'flow', invoke);
+    if (!road) return null;
+    return {
+      docId,
+      connect: road.connect,
+      canWrite: !road.reader,
+      canComment: true,
+      relay: road.relay,
+      ...(road.suggestions ? { suggestions: road.suggestions } : {}),
+    };
+  };
 }
 
 export type { FlowStageSession };
@@ -41,10 +77,10 @@ export function open(host: unknown): Promise<FlowStageSession> {
 
 export async function openFlowStage(
   host: FlowStageHost,
-  options: { invoke?: ((channel: string, args: unknown) => Promise<unknown>) | null; road?: RoomRoad | null } = {},
+  options: { invoke?: ((channel: string, args: unknown) => Promise<unknown>) | null; storage?: FlowStorage } = {},
 ): Promise<FlowStageSession> {
   const { FlowCrdt } = await import('@vextora/flow-engine');
-  const transport = defaultTransport(host.artifactId);
+  const storage = options.storage ?? flowStorage(host.artifactId, 'flow');
   const invoke =
     options.invoke !== undefined
       ? options.invoke
@@ -59,8 +95,10 @@ export async function openFlowStage(
     docId: host.artifactId,
     readOnly: !host.canWrite,
     identity: { id: host.identity?.id ?? '', name: host.identity?.name ?? '' },
-    readAsset: (path: string) => transport.read(path),
+    storage,
+    readAsset: (path: string) => storage.readAsset(path),
     putAsset: null,
+    mayReview: false,
     live: null,
     suggestions: null,
     onRemote(listener: (what: 'update' | 'presence') => void) {
@@ -77,21 +115,29 @@ export async function openFlowStage(
       return () => void conflicts.delete(listener);
     },
   };
-  const read = await readFlowFromStorage(
-    { readAsset: (path) => transport.read(path.replace(/^current\//, '')) },
-    {
-      docId: host.artifactId,
-      fallbackTitle: host.title,
-      decodeRecord: (bytes) => {
-        const probe = new FlowCrdt();
-        return probe.fromVxo(bytes) ? JSON.parse(probe.toFlowJson()) : null;
-      },
-    },
-  );
+  const decodeRecord = (bytes: Uint8Array) => {
+    const probe = new FlowCrdt();
+    try {
+      return probe.fromVxo(bytes) ? (JSON.parse(probe.toFlowJson()) as Flow) : null;
+    } finally {
+      probe.free();
+    }
+  };
+  const read = host.initialDoc
+    ? { ok: true as const, doc: givenDoc(host.initialDoc, host.title) }
+    : await loadFlowDocument(host.artifactId, { title: host.title, storage, decodeRecord });
   if (!read.ok) {
-    const detail = 'detail' in read ? read.detail : read.reason;
-    console.warn(`flow-editor: open failed — ${detail}`);
-    return { ...base, failure: detail, collab: null, meta: {}, saver: null, close: async () => {} };
+    console.warn(`flow-editor: open failed — ${read.error}`);
+    const ended = read.expired === true;
+    return {
+      ...base,
+      failure: read.error,
+      sessionExpired: ended,
+      collab: null,
+      meta: {},
+      saver: null,
+      close: async () => {},
+    };
   }
   const { doc } = read;
   const crdt = new FlowCrdt();
@@ -126,8 +172,8 @@ export async function openFlowStage(
     }
   }
   // A ticket that admits this person to read only makes the lesson read-only here too.
-  const road = options.road !== undefined ? options.road : await roomRoad(host.artifactId, 'flow', invoke);
-  const readOnly = !host.canWrite || road?.reader === true;
+  const sync = await (host.makeSync ?? roomSync(invoke))(host.artifactId);
+  const readOnly = !host.canWrite || sync?.canWrite === false;
   // The lesson's room: a flow read from its entry alone starts a history of its own, which the first window to
   // open the room gives it and every later window takes; a record, or what the journal gave back, is a history.
   const historied = doc.from === 'record' || recovered || ahead;
@@ -137,8 +183,8 @@ export async function openFlowStage(
     ({ room } = await openFlowRoom({
       ...(historied ? { initialVxo: crdt.toVxo() } : { initialFlow: doc.flow }),
       peerId: `${Date.now() % 1_000_000_000}${Math.floor(Math.random() * 1_000_000)}`,
-      transport: road?.connect ?? null,
-      relay: road?.relay ?? false,
+      transport: sync?.connect ?? null,
+      relay: sync?.relay ?? false,
       readsOnly: readOnly,
       me: { name: host.identity?.name ?? '', color: host.identity?.color ?? '' },
       onApplied: () => {
@@ -161,17 +207,18 @@ export async function openFlowStage(
   if (host.identity?.name) collab.setAuthor({ name: host.identity.name, id: host.identity.id ?? '', kind: 'human' });
   const meta: FlowPackageMeta = { ...doc.meta };
   const fresh = () => room.fresh();
-  const savedMeta = () => ({
+  const docMeta = () => ({
     ...meta,
     ...(typeof collab.flow().title === 'string' ? { title: collab.flow().title } : {}),
   });
   collab.setWriter(!readOnly);
   const saver = flowAutosave({
     invoke: (channel, args) => getBridge().invoke(channel, args),
-    ...(isWebBuild() ? { puts: webFlowPuts(host.artifactId) } : {}),
+    put: storagePut(storage, FLOW_ENTRY_PATH),
+    putRecord: storagePut(storage, FLOW_RECORD_PATH),
     artifactId: host.artifactId,
     collab,
-    meta: savedMeta,
+    docMeta,
     wrapped: doc.wrapped,
     initialEtag: doc.etag,
     readOnly,
@@ -194,7 +241,7 @@ export async function openFlowStage(
   // next save writes the lesson with both the person's edits and the run's.
   const runWrites = () =>
     void takeRunWrite({
-      readRecord: () => transport.read(FLOW_RECORD_PATH.replace(/^current\//, '')),
+      readRecord: () => storage.readAsset(FLOW_RECORD_PATH),
       importRemote: (bytes) => collab.importRemote(bytes),
       replaceWith: (snapshot) => collab.replaceWith(snapshot),
       fresh,
@@ -217,7 +264,7 @@ export async function openFlowStage(
   // For diagnostics: the saver, the bytes it writes now, and the flow as the window holds it.
   const diagnostics = window as unknown as Record<string, unknown>;
   diagnostics.__flowSave = saver;
-  diagnostics.__flowBytes = () => flowEntryBytes(collab.flow(), savedMeta(), doc.wrapped);
+  diagnostics.__flowBytes = () => flowEntryBytes(collab.flow(), docMeta(), doc.wrapped);
   diagnostics.__flowCurrent = () => collab.flow();
   const flushHidden = () => {
     if (document.visibilityState === 'hidden') void saver.flush();
@@ -228,14 +275,16 @@ export async function openFlowStage(
   return {
     ...base,
     readOnly,
-    putAsset: readOnly ? null : transport.put,
+    putAsset: readOnly ? null : (path: string) => storagePut(storage, `current/${path}`),
+    mayReview: !readOnly && sync?.canWrite !== false,
     failure: null,
     collab,
     meta,
+    docMeta,
     saver,
-    live: road ? room : null,
-    suggestions: road?.suggestions
-      ? { ...road.suggestions, ...(host.identity?.name ? { author: { name: host.identity.name, kind: 'human' } } : {}) }
+    live: sync ? room : null,
+    suggestions: sync?.suggestions
+      ? { ...sync.suggestions, ...(host.identity?.name ? { author: { name: host.identity.name, kind: 'human' } } : {}) }
       : null,
     async close() {
       for (const stop of stopRunWrites) stop();
@@ -254,19 +303,9 @@ export async function openFlowStage(
   };
 }
 
-/**
- * The web build writes the lesson's files over the api, under the paths the library keeps them at (the desktop's
- * "current/" left out, as it reads them).
- */
-export function webFlowPuts(
-  artifactId: string,
-  host = documentAssetHost(bareArtifactId(artifactId), { engine: 'flow' }),
-): { entry: FlowFilePut; record: FlowFilePut } {
-  const put =
-    (path: string): FlowFilePut =>
-    async (bytes, etag, createOnly = false) => {
-      const outcome = await host.writeAsset(path.replace(/^current\//, ''), bytes, etag, false, { createOnly });
-      return classifyAssetWrite(outcome.status, outcome);
-    };
-  return { entry: put(FLOW_ENTRY_PATH), record: put(FLOW_RECORD_PATH) };
+/** A document the page hands in, as a loaded one: nothing read, no tag, no record. */
+function givenDoc(given: { meta?: FlowPackageMeta; flow: Flow }, title: string): LoadedFlow {
+  const meta: FlowPackageMeta = { ...given.meta };
+  if (meta.title === undefined && title) meta.title = title;
+  return { meta, flow: given.flow, from: 'projection', entry: FLOW_ENTRY_PATH, etag: null, wrapped: true };
 }

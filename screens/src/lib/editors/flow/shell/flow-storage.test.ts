@@ -5,6 +5,9 @@ import {
   exportFlowPackage,
   exportMeta,
   flowMediaPaths,
+  flowStorage,
+  loadFlowDocument,
+  storagePut,
   importFlowPackage,
   putFlowEntry,
   readFlowFromStorage,
@@ -16,6 +19,8 @@ import { readFlowPackage, writeFlowPackage, type Flow } from '../document/flow-p
 import { sha256Hex } from '../../../foundation/stores/asset-write.ts';
 import { SessionExpiredError } from '../../../foundation/collab/collab-tickets.ts';
 import { writePackageArchive } from '../../../material/deck/package-archive.ts';
+import { registerDictionary, setLocale } from '../../../foundation/i18n/index.ts';
+import { en } from '../../../foundation/i18n/catalogues/en.ts';
 
 const enc = (v: unknown) => new TextEncoder().encode(JSON.stringify(v));
 const flow: Flow = { id: 'f1', title: 'Lave', sections: [{ id: 's1', title: 'Un', blocks: [] }] };
@@ -374,5 +379,111 @@ describe('a package export', () => {
     expect(offered).toEqual([]);
     expect(said).toEqual(['info! Export du .vxf en cours…', 'closed 1', 'bad Export du .vxf échoué']);
     expect(log).toHaveBeenCalledWith('flow-editor: .vxf export failed —', expect.any(Error));
+  });
+});
+
+describe('flowStorage', () => {
+  const dataUrl = (bytes: Uint8Array) => `data:application/octet-stream;base64,${btoa(String.fromCharCode(...bytes))}`;
+
+  it('reads and writes an artifact file on the desktop through the bridge, and asks there for the ticket', async () => {
+    const calls: [string, Record<string, unknown>][] = [];
+    const files: Record<string, Uint8Array> = { 'current/flow.json': new Uint8Array([123, 125]) };
+    const invoke = async (channel: string, args: unknown) => {
+      const a = args as Record<string, unknown>;
+      calls.push([channel, a]);
+      if (channel === 'artifact:readAssetDataUrl') {
+        const f = files[String(a.relPath)];
+        return f ? { ok: true, dataUrl: dataUrl(f) } : { ok: false, error: 'asset not found' };
+      }
+      if (channel === 'artifact:writeAsset') return { status: 200, etag: 'e2' };
+      return { ticket: 'tk', wsBase: 'ws://x' };
+    };
+    const store = flowStorage('art_1', 'flow', { invoke, host: null });
+    expect(await store.readAsset('current/flow.json')).toEqual(new Uint8Array([123, 125]));
+    expect(await store.readAsset('assets/none.png')).toBeNull();
+    expect(await store.writeAsset('current/flow.vxo', new Uint8Array([1]), null, false, { createOnly: true })).toEqual({
+      status: 200,
+      etag: 'e2',
+    });
+    expect(await store.syncToken()).toEqual({ ticket: 'tk', wsBase: 'ws://x' });
+    expect(calls.slice(2)).toEqual([
+      [
+        'artifact:writeAsset',
+        { artifactId: 'art_1', relPath: 'current/flow.vxo', contentBase64: 'AQ==', createOnly: true },
+      ],
+      ['artifact:syncToken', { artifactId: 'art_1' }],
+    ]);
+  });
+
+  it('in the web build reads and writes the library copy, named without the "current/" folder', async () => {
+    const seen: string[] = [];
+    const host = {
+      assetUrl: (path: string) => `/a/${path}`,
+      mediaUrl: (path: string) => `/m/${path}`,
+      readAsset: async (path: string) => (seen.push(`read ${path}`), new Uint8Array([7])),
+      writeAsset: async (path: string, _b: Uint8Array, etag: string | null, final: boolean) => (
+        seen.push(`write ${path} ${etag} ${final}`),
+        { status: 412, etag: 'now', changed: false, reason: 'etag_mismatch' }
+      ),
+    };
+    const store = flowStorage('1', 'flow', { invoke: null, host, webTicket: async () => null });
+    expect(await store.readAsset('current/flow.json')).toEqual(new Uint8Array([7]));
+    expect(await store.writeAsset('current/flow.json', new Uint8Array([1]), 'old', true)).toEqual({
+      status: 412,
+      etag: 'now',
+      reason: 'etag_mismatch',
+    });
+    expect(store.mediaUrl('current/assets/p.png')).toBe('/m/assets/p.png');
+    expect(await store.syncToken()).toBeNull();
+    expect(seen).toEqual(['read flow.json', 'write flow.json old true']);
+    // A refused write is a conflict for the saver, with the tag the file has now.
+    expect(await storagePut(store, 'current/flow.json')(new Uint8Array([1]), 'old')).toMatchObject({
+      kind: 'conflict',
+      etag: 'now',
+    });
+  });
+});
+
+describe('loadFlowDocument', () => {
+  registerDictionary('en', en);
+  setLocale('en');
+  const store = (files: Record<string, Uint8Array | Error>) => {
+    const read = storage(files);
+    return {
+      readAsset: read.readAsset,
+      writeAsset: async () => ({ status: 0, etag: null }),
+      mediaUrl: (p: string) => p,
+      syncToken: async () => null,
+    };
+  };
+
+  it('answers the loaded document, its title falling back to the one given', async () => {
+    const got = await loadFlowDocument('a1', {
+      title: 'Repli',
+      storage: store({ 'current/flow.json': enc({ meta: {}, flow: { ...flow, title: undefined } }) }),
+    });
+    expect(got).toMatchObject({ ok: true, doc: { from: 'projection', meta: { title: 'Repli' } } });
+  });
+
+  it.each([
+    ['no entry', {}, 'This document cannot be read.', false],
+    [
+      'an entry that is not JSON',
+      { 'current/flow.json': new TextEncoder().encode('{') },
+      /^This document cannot be read\. ./,
+      false,
+    ],
+    [
+      'a session that ended',
+      { 'current/flow.json': new SessionExpiredError() },
+      /^This document cannot be read\./,
+      true,
+    ],
+  ] as const)("refuses %s with a text in the person's language", async (_case, files, text, expired) => {
+    const got = await loadFlowDocument('a1', { storage: store(files as Record<string, Uint8Array | Error>) });
+    expect(got.ok).toBe(false);
+    if (got.ok) return;
+    expect(got.error).toMatch(text);
+    expect(got.expired === true).toBe(expired);
   });
 });

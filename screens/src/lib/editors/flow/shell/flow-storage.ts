@@ -1,7 +1,9 @@
 // Where a flow is read from and written to: the artifact's flow entry and its collaborative record, the api's
 // PUT of the entry with its entity tag, and the notices of a package's export and import.
+import { get } from 'svelte/store';
 import {
   base64Of,
+  bytesOfDataUrl,
   classifyAssetWrite,
   mayKeepAlive,
   quoteEtag,
@@ -9,7 +11,14 @@ import {
   sha256Hex,
   type AssetWriteResult,
 } from '../../../foundation/stores/asset-write.ts';
-import { SessionExpiredError } from '../../../foundation/collab/collab-tickets.ts';
+import { SessionExpiredError, type EngineKind } from '../../../foundation/collab/collab-tickets.ts';
+import { COLLAB_TICKET_REFUSED } from '../../../foundation/collab/collab-tickets.ts';
+import { webSignedSyncTicket } from '../../../foundation/collab/sync-token-client.ts';
+import { getBridge, hasBridge } from '../../../foundation/bridge/bridge-client.ts';
+import { isWebBuild } from '../../../foundation/bridge/build-flavour.ts';
+import { translate } from '../../../foundation/i18n/index.ts';
+import { bareArtifactId } from '../../../foundation/file-kinds.ts';
+import { documentAssetHost, type DocumentAssetHost } from '../../documents/document-asset-host.ts';
 import {
   decodeFlowDocument,
   isWrappedFlowDocument,
@@ -166,6 +175,150 @@ export function putFlowEntry(
     }
     return classifyAssetWrite(response.status, await readAssetWriteAnswer(response));
   };
+}
+
+// ---- the flow's artifact storage ----
+
+type Invoke = (channel: string, args: unknown) => Promise<unknown>;
+
+/** What a write of one of the flow's files answers: the status, the new tag, and the writer's reason if it gave one. */
+export interface FlowAssetWrite {
+  status: number;
+  etag: string | null;
+  reason?: string;
+}
+
+/** The flow's files as the artifact keeps them, on the desktop through the bridge, in the web build over the api. */
+export interface FlowStorage {
+  /** One file of the artifact (a path such as "current/flow.json" or "assets/p.png"); null when it holds none. */
+  readAsset(path: string): Promise<Uint8Array | null>;
+  writeAsset(
+    path: string,
+    bytes: Uint8Array,
+    ifMatch: string | null,
+    final?: boolean,
+    options?: { createOnly?: boolean },
+  ): Promise<FlowAssetWrite>;
+  /** The address that shows one of the artifact's files. */
+  mediaUrl(path: string): string;
+  /** The ticket to the flow's live room, or null when there is none or it was refused. */
+  syncToken(): Promise<unknown>;
+}
+
+export interface FlowStorageRoads {
+  /** The bridge's requests; none in the web build. */
+  invoke: Invoke | null;
+  /** The library's files over the api, which the web build reads and writes. */
+  host: DocumentAssetHost | null;
+  /** The web build's ticket to the live room. */
+  webTicket: () => Promise<unknown>;
+}
+
+/** The library keeps the files without the desktop's "current/" folder. */
+const libraryPath = (path: string) => path.replace(/^current\//, '');
+
+export function flowStorage(
+  artifactId: string,
+  engine?: EngineKind,
+  roads: Partial<FlowStorageRoads> = {},
+): FlowStorage {
+  const web = isWebBuild();
+  const invoke: Invoke | null =
+    roads.invoke !== undefined ? roads.invoke : web ? null : (channel, args) => getBridge().invoke(channel, args);
+  const host =
+    roads.host !== undefined
+      ? roads.host
+      : web
+        ? documentAssetHost(bareArtifactId(artifactId), engine ? { engine } : {})
+        : null;
+  const webTicket =
+    roads.webTicket ??
+    (async () => {
+      const grant = await webSignedSyncTicket(bareArtifactId(artifactId), engine ?? 'flow').catch(() => null);
+      return grant === COLLAB_TICKET_REFUSED ? null : grant;
+    });
+  return {
+    async readAsset(path) {
+      if (invoke) {
+        const answer = (await invoke('artifact:readAssetDataUrl', { artifactId, relPath: path })) as {
+          ok?: unknown;
+          dataUrl?: unknown;
+        } | null;
+        if (answer?.ok === true && typeof answer.dataUrl === 'string') return bytesOfDataUrl(answer.dataUrl);
+      }
+      return host ? host.readAsset(libraryPath(path)) : null;
+    },
+    async writeAsset(path, bytes, ifMatch, final = false, options = {}) {
+      if (host) {
+        const outcome = await host.writeAsset(libraryPath(path), bytes, ifMatch, final, options);
+        return { status: outcome.status, etag: outcome.etag, ...(outcome.reason ? { reason: outcome.reason } : {}) };
+      }
+      if (!invoke) return { status: 0, etag: null };
+      const answer = (await invoke('artifact:writeAsset', {
+        artifactId,
+        relPath: path,
+        contentBase64: base64Of(bytes),
+        ...(ifMatch === null ? {} : { ifMatch }),
+        ...(options.createOnly ? { createOnly: true } : {}),
+      })) as { status?: unknown; etag?: unknown; reason?: unknown } | null;
+      return {
+        status: typeof answer?.status === 'number' ? answer.status : 0,
+        etag: typeof answer?.etag === 'string' && answer.etag !== '' ? answer.etag : null,
+        ...(typeof answer?.reason === 'string' ? { reason: answer.reason } : {}),
+      };
+    },
+    mediaUrl: (path) => (host ? host.mediaUrl(libraryPath(path)) : path),
+    async syncToken() {
+      if (host) return webTicket();
+      return invoke ? invoke('artifact:syncToken', { artifactId }) : null;
+    },
+  };
+}
+
+/** A write of the flow's storage as the autosaver takes it. */
+export function storagePut(storage: FlowStorage, path: string) {
+  return async (bytes: Uint8Array, etag: string | null, createOnly = false): Promise<AssetWriteResult> => {
+    let outcome: FlowAssetWrite;
+    try {
+      outcome = await storage.writeAsset(path, bytes, etag, false, { createOnly: etag === null && createOnly });
+    } catch (error) {
+      if (error instanceof SessionExpiredError) throw error;
+      return { kind: 'error', status: 0 };
+    }
+    if (outcome.status === 401) throw new SessionExpiredError();
+    return classifyAssetWrite(outcome.status, { etag: outcome.etag, changed: true, reason: outcome.reason ?? null });
+  };
+}
+
+export type FlowDocumentLoad = { ok: true; doc: LoadedFlow } | { ok: false; error: string; expired?: true };
+
+/**
+ * The flow of an artifact as the editor opens it: its collaborative record when that holds a lesson, else its flow
+ * entry. A refusal is answered as a text in the person's language.
+ */
+export async function loadFlowDocument(
+  artifactId: string,
+  options: {
+    title?: string;
+    storage?: FlowStorage;
+    decodeRecord?: (bytes: Uint8Array) => Flow | null;
+  } = {},
+): Promise<FlowDocumentLoad> {
+  const say = get(translate);
+  if (!options.storage && !isWebBuild() && !hasBridge()) return { ok: false, error: say('bridge.unavailable') };
+  try {
+    const read = await readFlowFromStorage(options.storage ?? flowStorage(artifactId, 'flow'), {
+      docId: artifactId,
+      ...(options.title ? { fallbackTitle: options.title } : {}),
+      ...(options.decodeRecord ? { decodeRecord: options.decodeRecord } : {}),
+    });
+    if (read.ok) return read;
+    const unreadable = say('toasts.docUnreadable');
+    const error = 'detail' in read ? `${unreadable} ${read.detail}`.trim() : unreadable;
+    return read.reason === 'transport' && read.expired ? { ok: false, error, expired: true } : { ok: false, error };
+  } catch (error) {
+    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+  }
 }
 
 // ---- package export and import ----

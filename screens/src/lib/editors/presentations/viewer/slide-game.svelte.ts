@@ -21,7 +21,7 @@ import type { DeckReport } from '../../../player/deck/deck-course.ts';
 import type { CourseResult } from '../../../player/course-host.ts';
 import { createSlidePlayerState, type SlideInteraction } from '../../../player/slide-elements/course-state.ts';
 import { questionPointsOf } from '../../../player/slide-elements/elements.ts';
-import { COURSE_ELEMENTS } from '../../../player/slide-elements/course-elements.ts';
+import { SlideElementKit } from '../../../player/slide-elements/course-elements.ts';
 
 export interface SlideGameReports {
   varChanged?: (name: string, value: unknown) => void;
@@ -287,7 +287,7 @@ export function hasCourseElements(data: Record<string, unknown>): boolean {
     objects.some(
       (o) =>
         isRecord(o) &&
-        ((typeof o.type === 'string' && Object.hasOwn(COURSE_ELEMENTS, o.type)) ||
+        ((typeof o.type === 'string' && Object.hasOwn(SlideElementKit, o.type)) ||
           (o.type === 'group' && isRecord(o.props) && holds(o.props.children))),
     );
   return Array.isArray(data.slides) && data.slides.some((slide) => isRecord(slide) && holds(slide.objects));

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { LessonBlock, LessonDocument } from '../foundation/lesson-types.ts';
 import { INTERACTION_EVENT, type InteractionDetail } from '../foundation/reporting.ts';
+import { lessonProgress } from '../foundation/progress.ts';
 import { mountPlayer, seriousViolations } from '../shell/player-fixture.ts';
 
 let teardown: (() => void)[] = [];
@@ -579,5 +580,147 @@ describe('by keyboard alone', () => {
     await press('Check Answer');
     expect(live(root)).toBe('Correct!');
     expect(reported.map((r) => r.type)).toEqual(['hotspot', 'sorting']);
+  });
+});
+
+describe('the choice question', () => {
+  const PNG =
+    'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+  it('shows its picture, takes two right options as several answers, and reports its objective', async () => {
+    const root = play([
+      {
+        type: 'mcq',
+        variant: 'cards',
+        props: {
+          question: 'Which are even?',
+          image: { value: PNG, alt: 'Two dice' },
+          objectiveId: 'obj-even',
+          options: [
+            { id: 'a', text: 'Two', correct: true },
+            { id: 'b', text: 'Three' },
+            { id: 'c', text: 'Four', correct: true },
+          ],
+        },
+      },
+    ]);
+    const question = root.querySelector<HTMLElement>('.vx-choice')!;
+    expect(question.classList).toContain('vx-choice--cards');
+    expect(question.querySelector('img')?.getAttribute('alt')).toBe('Two dice');
+    // Two right options make the question one of several answers.
+    expect(question.querySelectorAll('input[type="checkbox"]')).toHaveLength(3);
+    await userEvent.click(page.getByRole('checkbox', { name: 'Two' }));
+    await userEvent.click(page.getByRole('checkbox', { name: 'Four' }));
+    await userEvent.click(button(/check/i));
+    expect(reported.at(-1)).toMatchObject({
+      type: 'mcq',
+      correct: true,
+      payload: { selected: ['a', 'c'], objectiveId: 'obj-even' },
+    });
+    expect(await seriousViolations(root)).toEqual([]);
+  });
+});
+
+describe('the scenario', () => {
+  const scenario: LessonBlock = {
+    type: 'scenario',
+    props: {
+      scenes: [
+        {
+          id: 'door',
+          characterName: 'Guide',
+          scene: 'A door stands open.',
+          choices: [
+            { text: 'Go in', feedback: 'It is dark.', correct: true, points: 2, nextSceneId: 'hall' },
+            { text: 'Walk away', feedback: 'Nothing happens.', correct: false, points: 0, nextSceneId: '' },
+          ],
+        },
+        {
+          id: 'hall',
+          scene: 'A hall with a lamp.',
+          choices: [
+            { text: 'Light the lamp', feedback: 'You see.', correct: true, points: 3 },
+            { text: 'Shout', feedback: 'An echo.', correct: false, points: 1 },
+          ],
+        },
+      ],
+    },
+  };
+
+  it('leads from scene to scene by the choices, and reports the points of the path once it ends', async () => {
+    const root = play([scenario]);
+    expect(root.querySelector('.vx-scenario-speaker')?.textContent).toBe('Guide');
+    await userEvent.click(button('Go in'));
+    expect(root.querySelector('.vx-scenario .vx-feedback')?.textContent).toBe('It is dark.');
+    expect(reported).toEqual([]);
+    await userEvent.click(button('Next'));
+    expect(root.querySelector('[data-scene]')?.getAttribute('data-scene')).toBe('hall');
+    await userEvent.click(button('Shout'));
+    expect(reported).toHaveLength(1);
+    expect(reported[0]).toMatchObject({
+      type: 'scenario',
+      correct: false,
+      payload: { selected: ['door:0', 'hall:1'], points: 3, maxPoints: 5 },
+    });
+    expect(await seriousViolations(root)).toEqual([]);
+    // Another run starts at the first scene again; its path is reported anew.
+    await userEvent.click(button('Try Again'));
+    await userEvent.click(button('Walk away'));
+    expect(reported.at(-1)).toMatchObject({ correct: false, payload: { selected: ['door:1'] } });
+  });
+});
+
+describe('the survey', () => {
+  it.each([
+    ['multiple', ['Red', 'Blue'], ['o1', 'o2']],
+    ['single', ['Red', 'Blue'], ['o2']],
+    ['likert', ['Blue'], ['o2']],
+  ] as const)(
+    'keeps a %s answer with the learner’s place once sent, and shows it sent',
+    async (variant, clicks, kept) => {
+      const root = play(
+        [
+          {
+            type: 'survey',
+            variant,
+            props: {
+              question: 'Which colours?',
+              options: [
+                { id: 'o1', text: 'Red', value: 1 },
+                { id: 'o2', text: 'Blue', value: 2 },
+              ],
+            },
+          },
+        ],
+        { extra: { id: `survey-${variant}` } },
+      );
+      const send = () => root.querySelector<HTMLButtonElement>('.vx-survey .vx-button')!;
+      await expect.poll(() => send()).not.toBeNull();
+      expect(send().disabled).toBe(true);
+      for (const name of clicks) await userEvent.click(page.getByLabelText(name));
+      await userEvent.click(send());
+      expect(root.querySelector('.vx-survey [role="status"]')?.textContent).toBe('Thanks for your feedback');
+      expect(lessonProgress.state.surveys).toEqual({ 's0-b0': kept });
+      expect(await seriousViolations(root)).toEqual([]);
+    },
+  );
+
+  it('sends a free answer only once something is written', async () => {
+    const root = play([{ type: 'survey', variant: 'open_text', props: { question: 'Anything to add?' } }], {
+      extra: { id: 'survey-open' },
+    });
+    const send = () => root.querySelector<HTMLButtonElement>('.vx-survey .vx-button')!;
+    await userEvent.type(page.getByLabelText('Anything to add?'), '   ');
+    expect(send().disabled).toBe(true);
+    await userEvent.type(page.getByLabelText('Anything to add?'), 'More maps ');
+    await userEvent.click(send());
+    expect(lessonProgress.state.surveys).toEqual({ 's0-b0': 'More maps' });
+    // Opened again, the lesson shows the answer as sent.
+    teardown.pop()?.();
+    const again = play([{ type: 'survey', variant: 'open_text', props: { question: 'Anything to add?' } }], {
+      extra: { id: 'survey-open' },
+    });
+    await expect.poll(() => again.querySelector<HTMLTextAreaElement>('.vx-survey textarea')?.value).toBe('More maps');
+    expect(again.querySelector('.vx-survey [role="status"]')).not.toBeNull();
   });
 });

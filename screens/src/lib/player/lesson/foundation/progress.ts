@@ -131,6 +131,18 @@ export class LessonProgressStore {
     return state;
   }
 
+  /**
+   * Readies the store for a lesson about to be shown: what another lesson left here is written away and forgotten,
+   * so that the blocks drawn before the lesson's own place is read back never take another lesson's answers.
+   */
+  enter(lessonId: string): void {
+    if (lessonId === this.lessonId) return;
+    if (this.flushTimer !== null) this.flush();
+    this.course = null;
+    this.lessonId = lessonId;
+    this.replace(emptyLessonState(), false);
+  }
+
   get currentLessonId(): string {
     return this.lessonId;
   }

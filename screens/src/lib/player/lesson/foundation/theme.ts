@@ -142,6 +142,20 @@ const asked = new WeakMap<Document, Set<string>>();
  */
 export const BUNDLED_FONTS_META = '<meta name="vextora-fonts" content="bundled">';
 
+/** Whether the document's font set already holds a face of that family (names compared without quotes or case). */
+export function hasFontFace(doc: Document, family: string): boolean {
+  const wanted = family.trim().toLowerCase();
+  let found = false;
+  try {
+    doc.fonts?.forEach((face) => {
+      if (face.family.replace(/["']/g, '').toLowerCase() === wanted) found = true;
+    });
+  } catch {
+    // no font set
+  }
+  return found;
+}
+
 export function loadThemeFonts(families: readonly string[], doc: Document | undefined = globalThis.document): void {
   if (!doc) return;
   if (doc.querySelector('meta[name="vextora-fonts"][content="bundled"]')) return;
@@ -149,15 +163,7 @@ export function loadThemeFonts(families: readonly string[], doc: Document | unde
   if (links.some((l) => (l.getAttribute('href') ?? '').endsWith('assets/fonts.css'))) return;
   let set = asked.get(doc);
   if (!set) asked.set(doc, (set = new Set()));
-  const held = new Set<string>();
-  try {
-    doc.fonts?.forEach((f) => held.add(f.family.replace(/["']/g, '').toLowerCase()));
-  } catch {
-    // no font set
-  }
-  const wanted = families.filter(
-    (f) => f.trim() !== '' && f !== 'monospace' && !set.has(f) && !held.has(f.trim().toLowerCase()),
-  );
+  const wanted = families.filter((f) => f.trim() !== '' && f !== 'monospace' && !set.has(f) && !hasFontFace(doc, f));
   if (wanted.length === 0) return;
   const query = wanted
     .map((f) => {
@@ -236,7 +242,7 @@ export function applyTheme(
   ];
   for (const [name, value] of utility) set(name, value);
   paletteRamp(el, '--vx-old-primary', t.primary, 900);
-  paletteRamp(el, '--vx-old-accent', t.accent, 700);
+  paletteRamp(el, '--vx-old-accent', t.accent, 900);
   set('--vx-old-radius', t.radiusBlock);
   set('--vx-old-radius-block', t.radiusBlock);
   set('--vx-old-radius-card', t.radiusCard);

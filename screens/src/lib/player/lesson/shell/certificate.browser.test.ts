@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { LessonDocument } from '../foundation/lesson-types.ts';
 import { certificateDate, certificateIssuer, PRINT_CLEANUP_DELAY } from './certificate.ts';
-import LessonCertificate from './LessonCertificate.svelte';
+import CertificatePage from './CertificatePage.svelte';
 import { mountPlayer, seriousViolations, styleLesson } from './player-fixture.ts';
 
 let teardown: (() => void)[] = [];
@@ -28,7 +28,7 @@ function show(doc: LessonDocument, scaled: number, onClose?: () => void) {
   styleLesson();
   const target = document.createElement('div');
   document.body.append(target);
-  const c = mount(LessonCertificate, {
+  const c = mount(CertificatePage, {
     target,
     props: { lesson: doc, scaled, learnerName: 'Ada Lovelace', ...(onClose ? { onClose } : {}) },
   });

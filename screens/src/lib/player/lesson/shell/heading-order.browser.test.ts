@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { headingCheckWanted, HEADING_SETTLE_MS, watchHeadingOrder } from './heading-order.ts';
+import { headingCheckWanted, HEADING_SETTLE_MS, headingSkipWatch } from './heading-order.ts';
 
 const settle = () => new Promise((r) => setTimeout(r, HEADING_SETTLE_MS + 60));
 afterEach(() => (document.body.innerHTML = ''));
@@ -10,7 +10,7 @@ describe('the heading-order checker', () => {
     root.innerHTML = '<main id="vx-flow-main"><h1>A</h1><h2>B</h2><h4>C</h4></main><h6>outside</h6>';
     document.body.append(root);
     const told: string[] = [];
-    const stop = watchHeadingOrder(root, (m) => told.push(m), true);
+    const stop = headingSkipWatch(root, (m) => told.push(m), true);
     expect(told).toEqual([]);
     await settle();
     expect(told).toEqual(['[a11y] heading skip: h2 → h4 (+2)']);
@@ -28,6 +28,7 @@ describe('the heading-order checker', () => {
     [{ search: '', protocol: 'file:', hostname: '' }, true],
     [{ search: '', protocol: 'https:', hostname: 'bundle.vextora-app.localhost' }, true],
     [{ search: '', protocol: 'http:', hostname: '127.0.0.1' }, true],
+    [{ search: '', protocol: 'http:', hostname: '127.0.1.1' }, true],
     [{ search: '', protocol: 'https:', hostname: 'lms.example' }, false],
   ])('is wanted on %j: %s', (loc, wanted) => expect(headingCheckWanted(loc)).toBe(wanted));
 
@@ -36,7 +37,7 @@ describe('the heading-order checker', () => {
     root.innerHTML = '<main id="vx-flow-main"><h1>A</h1><h4>B</h4></main>';
     document.body.append(root);
     const told: string[] = [];
-    watchHeadingOrder(root, (m) => told.push(m), false);
+    headingSkipWatch(root, (m) => told.push(m), false);
     await settle();
     expect(told).toEqual([]);
   });

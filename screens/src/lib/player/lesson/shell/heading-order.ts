@@ -9,11 +9,11 @@ export function headingCheckWanted(loc: Pick<Location, 'search' | 'protocol' | '
   if (new URLSearchParams(loc.search).has('vx-debug-headings')) return true;
   if (loc.protocol === 'file:') return true;
   const host = loc.hostname.toLowerCase();
-  return host === 'localhost' || host.endsWith('.localhost') || host === '127.0.0.1' || host === '[::1]';
+  return host === 'localhost' || host.endsWith('.localhost') || host.startsWith('127.') || host === '[::1]';
 }
 
 /** Starts the checker over the main region of `root` (the document when none); answers its stop. */
-export function watchHeadingOrder(
+export function headingSkipWatch(
   root: ParentNode = document,
   warn: (message: string) => void = (m) => console.warn(m),
   wanted: boolean = headingCheckWanted(),

@@ -78,6 +78,58 @@ describe('finding the lesson', () => {
 });
 
 describe('the player page', () => {
+  it('opens a lesson that asks for it on its start page, and leaves it by Start or by a chosen section', async () => {
+    const root = play(lesson('shell-summary', 3, { showSummary: '1' } as Partial<LessonDocument>));
+    const summary = () => root.querySelector('.vx-summary');
+    expect(summary()).not.toBeNull();
+    expect(root.querySelector('.vx-cover')).toBeNull();
+    expect(await seriousViolations(root)).toEqual([]);
+    await userEvent.click(page.getByRole('button', { name: 'Start' }));
+    expect(summary()).toBeNull();
+    expect(root.querySelector('.vx-cover')).not.toBeNull();
+    expect(position(root)).toBe('1 / 3');
+
+    const again = play(lesson('shell-summary-pick', 3, { showSummary: '1' } as Partial<LessonDocument>));
+    await userEvent.click(again.querySelectorAll<HTMLElement>('.vx-summary .vx-toc-card')[2]!);
+    expect(again.querySelector('.vx-summary')).toBeNull();
+    expect(again.querySelector('.vx-header-position')?.textContent).toBe('3 / 3');
+  });
+
+  it.each([
+    ['corporate', 1280],
+    ['corporate', 420],
+    ['midnight', 1280],
+    ['midnight', 420],
+  ] as const)('shows its start page in the %s theme at %i px', async (theme, width) => {
+    await page.viewport(width, 900);
+    const root = play(
+      lesson(`shell-summary-${theme}-${width}`, 3, {
+        theme,
+        showSummary: '1',
+        meta: { organization: 'Vextora Académie', description: 'Three short sections.' },
+      } as Partial<LessonDocument>),
+    );
+    expect(root.querySelector('.vx-summary')).not.toBeNull();
+    expect(await seriousViolations(root)).toEqual([]);
+    expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(width);
+    await page.screenshot({
+      path: `../../../../../../test-results/lesson-summary-${theme}-${width}.png`,
+      element: root,
+    });
+    await page.viewport(1280, 860);
+  });
+
+  it('marks the sections passed on the tunnel bar and fills the current one', async () => {
+    const root = play(lesson('shell-tunnel', 3));
+    await userEvent.click(page.getByRole('button', { name: 'Next' }));
+    const bar = root.querySelector<HTMLElement>('.vx-tunnel-bar')!;
+    expect(bar.getAttribute('aria-label')).toBe('Section 2 of 3');
+    expect(bar.getAttribute('aria-valuenow')).toBe('2');
+    const segments = [...bar.querySelectorAll('.vx-tunnel-seg')];
+    expect(segments.map((s) => s.classList.contains('done'))).toEqual([true, false, false]);
+    expect(segments.map((s) => s.querySelector('.vx-tunnel-fill') !== null)).toEqual([false, true, false]);
+  });
+
   it('opens on the cover, moves by buttons, switches to scroll, and jumps from the contents', async () => {
     const root = play(lesson('shell-nav', 4, { meta: { coverToc: true } } as Partial<LessonDocument>));
     expect(root.querySelector('.vx-cover')).not.toBeNull();

@@ -54,6 +54,7 @@ export const ar: LessonDictionary = {
   emptySection: 'لا يحتوي هذا القسم على أي محتوى بعد.',
   lessonComplete: 'اكتمل الدرس',
   skip: 'تخطٍّ',
+  surveySubmit: 'إرسال',
   surveySubmitted: 'شكرًا على ملاحظاتك',
   certificateTitle: 'شهادة إتمام',
   certificateLine1: 'نشهد بأن',

@@ -54,6 +54,7 @@ export const bg: LessonDictionary = {
   emptySection: 'Този раздел все още няма съдържание.',
   lessonComplete: 'Урокът е завършен',
   skip: 'Пропусни',
+  surveySubmit: 'Изпращане',
   surveySubmitted: 'Благодарим за отзива',
   certificateTitle: 'Сертификат за завършване',
   certificateLine1: 'С настоящото се удостоверява, че',

@@ -54,6 +54,7 @@ export const cs: LessonDictionary = {
   emptySection: 'Tento oddíl zatím nemá žádný obsah.',
   lessonComplete: 'Lekce dokončena',
   skip: 'Přeskočit',
+  surveySubmit: 'Odeslat',
   surveySubmitted: 'Děkujeme za zpětnou vazbu',
   certificateTitle: 'Osvědčení o absolvování',
   certificateLine1: 'Tímto se potvrzuje, že',

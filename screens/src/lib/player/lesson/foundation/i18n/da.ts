@@ -54,6 +54,7 @@ export const da: LessonDictionary = {
   emptySection: 'Dette afsnit har endnu intet indhold.',
   lessonComplete: 'Lektionen er gennemført',
   skip: 'Spring over',
+  surveySubmit: 'Send',
   surveySubmitted: 'Tak for din feedback',
   certificateTitle: 'Kursusbevis',
   certificateLine1: 'Hermed bekræftes det, at',

@@ -54,6 +54,7 @@ export const de: LessonDictionary = {
   emptySection: 'Dieser Abschnitt hat noch keinen Inhalt.',
   lessonComplete: 'Lektion abgeschlossen',
   skip: 'Überspringen',
+  surveySubmit: 'Absenden',
   surveySubmitted: 'Danke für Ihre Rückmeldung',
   certificateTitle: 'Teilnahmezertifikat',
   certificateLine1: 'Hiermit wird bestätigt, dass',

@@ -54,6 +54,7 @@ export const el: LessonDictionary = {
   emptySection: 'Αυτή η ενότητα δεν έχει ακόμη περιεχόμενο.',
   lessonComplete: 'Το μάθημα ολοκληρώθηκε',
   skip: 'Παράλειψη',
+  surveySubmit: 'Υποβολή',
   surveySubmitted: 'Ευχαριστούμε για τα σχόλιά σας',
   certificateTitle: 'Πιστοποιητικό ολοκλήρωσης',
   certificateLine1: 'Βεβαιώνεται ότι ο/η',

@@ -54,6 +54,7 @@ export const en = {
   emptySection: 'This section has no content yet.',
   lessonComplete: 'Lesson complete',
   skip: 'Skip',
+  surveySubmit: 'Submit',
   surveySubmitted: 'Thanks for your feedback',
   certificateTitle: 'Certificate of Completion',
   certificateLine1: 'This is to certify that',

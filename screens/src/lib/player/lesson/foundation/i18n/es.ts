@@ -54,6 +54,7 @@ export const es: LessonDictionary = {
   emptySection: 'Esta sección aún no tiene contenido.',
   lessonComplete: 'Lección completada',
   skip: 'Omitir',
+  surveySubmit: 'Enviar',
   surveySubmitted: 'Gracias por tu opinión',
   certificateTitle: 'Certificado de finalización',
   certificateLine1: 'Se certifica que',

@@ -54,6 +54,7 @@ export const fi: LessonDictionary = {
   emptySection: 'Tässä osiossa ei ole vielä sisältöä.',
   lessonComplete: 'Oppitunti suoritettu',
   skip: 'Ohita',
+  surveySubmit: 'Lähetä',
   surveySubmitted: 'Kiitos palautteestasi',
   certificateTitle: 'Suoritustodistus',
   certificateLine1: 'Täten todistetaan, että',

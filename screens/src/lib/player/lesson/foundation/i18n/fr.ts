@@ -54,6 +54,7 @@ export const fr: LessonDictionary = {
   emptySection: 'Cette section n’a pas encore de contenu.',
   lessonComplete: 'Leçon terminée',
   skip: 'Passer',
+  surveySubmit: 'Envoyer',
   surveySubmitted: 'Merci pour votre avis',
   certificateTitle: 'Certificat de réussite',
   certificateLine1: 'Nous certifions que',

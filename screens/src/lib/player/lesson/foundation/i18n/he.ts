@@ -54,6 +54,7 @@ export const he: LessonDictionary = {
   emptySection: 'בפרק הזה עדיין אין תוכן.',
   lessonComplete: 'השיעור הושלם',
   skip: 'דילוג',
+  surveySubmit: 'שליחה',
   surveySubmitted: 'תודה על המשוב',
   certificateTitle: 'תעודת סיום',
   certificateLine1: 'הרינו לאשר כי',

@@ -54,6 +54,7 @@ export const hi: LessonDictionary = {
   emptySection: 'इस खंड में अभी कोई सामग्री नहीं है।',
   lessonComplete: 'पाठ पूरा हुआ',
   skip: 'छोड़ें',
+  surveySubmit: 'भेजें',
   surveySubmitted: 'आपकी प्रतिक्रिया के लिए धन्यवाद',
   certificateTitle: 'समापन प्रमाणपत्र',
   certificateLine1: 'प्रमाणित किया जाता है कि',

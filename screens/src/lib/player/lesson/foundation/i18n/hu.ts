@@ -54,6 +54,7 @@ export const hu: LessonDictionary = {
   emptySection: 'Ennek a résznek még nincs tartalma.',
   lessonComplete: 'A lecke elkészült',
   skip: 'Kihagyás',
+  surveySubmit: 'Küldés',
   surveySubmitted: 'Köszönjük a visszajelzést',
   certificateTitle: 'Teljesítési tanúsítvány',
   certificateLine1: 'Ezennel igazoljuk, hogy',

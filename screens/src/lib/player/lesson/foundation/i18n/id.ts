@@ -54,6 +54,7 @@ export const id: LessonDictionary = {
   emptySection: 'Bagian ini belum memiliki konten.',
   lessonComplete: 'Pelajaran selesai',
   skip: 'Lewati',
+  surveySubmit: 'Kirim',
   surveySubmitted: 'Terima kasih atas masukan Anda',
   certificateTitle: 'Sertifikat Penyelesaian',
   certificateLine1: 'Dengan ini menyatakan bahwa',

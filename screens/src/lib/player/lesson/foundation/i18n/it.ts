@@ -54,6 +54,7 @@ export const it: LessonDictionary = {
   emptySection: 'Questa sezione non ha ancora contenuti.',
   lessonComplete: 'Lezione completata',
   skip: 'Salta',
+  surveySubmit: 'Invia',
   surveySubmitted: 'Grazie per il tuo parere',
   certificateTitle: 'Attestato di completamento',
   certificateLine1: 'Si attesta che',

@@ -54,6 +54,7 @@ export const ja: LessonDictionary = {
   emptySection: 'このセクションにはまだ内容がありません。',
   lessonComplete: 'レッスン完了',
   skip: 'スキップ',
+  surveySubmit: '送信',
   surveySubmitted: 'ご回答ありがとうございました',
   certificateTitle: '修了証',
   certificateLine1: '以下の者は',

@@ -54,6 +54,7 @@ export const ko: LessonDictionary = {
   emptySection: '이 섹션에는 아직 내용이 없습니다.',
   lessonComplete: '강의 완료',
   skip: '건너뛰기',
+  surveySubmit: '제출',
   surveySubmitted: '의견을 보내 주셔서 감사합니다',
   certificateTitle: '수료증',
   certificateLine1: '위 사람은',

@@ -54,6 +54,7 @@ export const ms: LessonDictionary = {
   emptySection: 'Bahagian ini belum ada kandungan.',
   lessonComplete: 'Pelajaran selesai',
   skip: 'Langkau',
+  surveySubmit: 'Hantar',
   surveySubmitted: 'Terima kasih atas maklum balas anda',
   certificateTitle: 'Sijil Tamat',
   certificateLine1: 'Dengan ini disahkan bahawa',

@@ -54,6 +54,7 @@ export const nl: LessonDictionary = {
   emptySection: 'Dit onderdeel heeft nog geen inhoud.',
   lessonComplete: 'Les voltooid',
   skip: 'Overslaan',
+  surveySubmit: 'Versturen',
   surveySubmitted: 'Bedankt voor je feedback',
   certificateTitle: 'Certificaat van deelname',
   certificateLine1: 'Hierbij wordt verklaard dat',

@@ -54,6 +54,7 @@ export const no: LessonDictionary = {
   emptySection: 'Denne delen har ikke noe innhold ennå.',
   lessonComplete: 'Leksjonen er fullført',
   skip: 'Hopp over',
+  surveySubmit: 'Send',
   surveySubmitted: 'Takk for tilbakemeldingen',
   certificateTitle: 'Kursbevis',
   certificateLine1: 'Det bekreftes herved at',

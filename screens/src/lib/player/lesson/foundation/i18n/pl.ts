@@ -54,6 +54,7 @@ export const pl: LessonDictionary = {
   emptySection: 'Ta sekcja nie ma jeszcze treści.',
   lessonComplete: 'Lekcja ukończona',
   skip: 'Pomiń',
+  surveySubmit: 'Wyślij',
   surveySubmitted: 'Dziękujemy za opinię',
   certificateTitle: 'Certyfikat ukończenia',
   certificateLine1: 'Niniejszym zaświadcza się, że',

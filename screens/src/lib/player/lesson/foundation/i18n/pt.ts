@@ -54,6 +54,7 @@ export const pt: LessonDictionary = {
   emptySection: 'Esta secção ainda não tem conteúdo.',
   lessonComplete: 'Lição concluída',
   skip: 'Saltar',
+  surveySubmit: 'Enviar',
   surveySubmitted: 'Obrigado pela sua opinião',
   certificateTitle: 'Certificado de conclusão',
   certificateLine1: 'Certifica-se que',

@@ -54,6 +54,7 @@ export const ro: LessonDictionary = {
   emptySection: 'Această secțiune nu are încă niciun conținut.',
   lessonComplete: 'Lecție finalizată',
   skip: 'Omite',
+  surveySubmit: 'Trimite',
   surveySubmitted: 'Vă mulțumim pentru feedback',
   certificateTitle: 'Certificat de absolvire',
   certificateLine1: 'Prin prezenta se certifică faptul că',

@@ -54,6 +54,7 @@ export const ru: LessonDictionary = {
   emptySection: 'В этом разделе пока нет материалов.',
   lessonComplete: 'Урок пройден',
   skip: 'Пропустить',
+  surveySubmit: 'Отправить',
   surveySubmitted: 'Спасибо за отзыв',
   certificateTitle: 'Сертификат о прохождении',
   certificateLine1: 'Настоящим подтверждается, что',

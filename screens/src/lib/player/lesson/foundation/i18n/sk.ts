@@ -54,6 +54,7 @@ export const sk: LessonDictionary = {
   emptySection: 'Táto časť zatiaľ nemá žiadny obsah.',
   lessonComplete: 'Lekcia dokončená',
   skip: 'Preskočiť',
+  surveySubmit: 'Odoslať',
   surveySubmitted: 'Ďakujeme za spätnú väzbu',
   certificateTitle: 'Osvedčenie o absolvovaní',
   certificateLine1: 'Týmto sa potvrdzuje, že',

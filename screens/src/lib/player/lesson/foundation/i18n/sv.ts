@@ -54,6 +54,7 @@ export const sv: LessonDictionary = {
   emptySection: 'Det här avsnittet har inget innehåll ännu.',
   lessonComplete: 'Lektionen är klar',
   skip: 'Hoppa över',
+  surveySubmit: 'Skicka',
   surveySubmitted: 'Tack för din återkoppling',
   certificateTitle: 'Kursintyg',
   certificateLine1: 'Härmed intygas att',

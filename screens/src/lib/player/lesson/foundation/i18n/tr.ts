@@ -54,6 +54,7 @@ export const tr: LessonDictionary = {
   emptySection: 'Bu bölümde henüz içerik yok.',
   lessonComplete: 'Ders tamamlandı',
   skip: 'Atla',
+  surveySubmit: 'Gönder',
   surveySubmitted: 'Geri bildiriminiz için teşekkürler',
   certificateTitle: 'Tamamlama Sertifikası',
   certificateLine1: 'Bu belge,',

@@ -54,6 +54,7 @@ export const uk: LessonDictionary = {
   emptySection: 'У цьому розділі ще немає матеріалів.',
   lessonComplete: 'Урок пройдено',
   skip: 'Пропустити',
+  surveySubmit: 'Надіслати',
   surveySubmitted: 'Дякуємо за відгук',
   certificateTitle: 'Сертифікат про проходження',
   certificateLine1: 'Цим засвідчується, що',

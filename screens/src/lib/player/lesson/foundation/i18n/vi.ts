@@ -54,6 +54,7 @@ export const vi: LessonDictionary = {
   emptySection: 'Phần này chưa có nội dung.',
   lessonComplete: 'Đã hoàn thành bài học',
   skip: 'Bỏ qua',
+  surveySubmit: 'Gửi',
   surveySubmitted: 'Cảm ơn bạn đã góp ý',
   certificateTitle: 'Chứng nhận hoàn thành',
   certificateLine1: 'Chứng nhận rằng',

@@ -54,6 +54,7 @@ export const zh: LessonDictionary = {
   emptySection: '本节暂无内容。',
   lessonComplete: '课程已完成',
   skip: '跳过',
+  surveySubmit: '提交',
   surveySubmitted: '感谢你的反馈',
   certificateTitle: '结业证书',
   certificateLine1: '兹证明',

@@ -1,0 +1,91 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { SessionExpiredError } from '../../../foundation/collab/collab-tickets.ts';
+import { openFlowStage, type FlowStageHost } from './flow-stage.ts';
+import type { FlowStorage } from './flow-storage.ts';
+import type { FlowStageSession } from './flow-stage-session.ts';
+
+const opened: FlowStageSession[] = [];
+afterEach(async () => {
+  for (const session of opened.splice(0)) await session.close();
+});
+
+/** The lesson's files in memory; every write is kept in order. */
+function memoryStorage(files: Record<string, Uint8Array | Error> = {}) {
+  const writes: string[] = [];
+  const storage: FlowStorage = {
+    async readAsset(path) {
+      const held = files[path];
+      if (held instanceof Error) throw held;
+      return held ?? null;
+    },
+    async writeAsset(path, bytes) {
+      writes.push(path);
+      files[path] = bytes;
+      return { status: 200, etag: `e${writes.length}` };
+    },
+    mediaUrl: (path) => path,
+    syncToken: async () => null,
+  };
+  return { storage, writes };
+}
+
+const host = (extra: Partial<FlowStageHost> = {}): FlowStageHost => ({
+  artifactId: `art_stage${Math.random().toString(36).slice(2)}`,
+  title: 'Leçon',
+  canWrite: true,
+  makeSync: async () => null,
+  ...extra,
+});
+
+async function open(h: FlowStageHost, storage: FlowStorage) {
+  const session = await openFlowStage(h, { invoke: null, storage });
+  opened.push(session);
+  return session;
+}
+
+describe('the lesson as the editor opens it', () => {
+  it('starts from a document the page hands in, reads none of the files, and saves it as the lesson', async () => {
+    const { storage, writes } = memoryStorage();
+    const flow = { id: 'given', title: 'Donnée', sections: [{ id: 's1', title: 'Un', blocks: [] }] };
+    const session = await open(host({ initialDoc: { meta: { author: 'Ana' }, flow } }), storage);
+    expect(session.failure).toBeNull();
+    expect(session.collab?.flow().title).toBe('Donnée');
+    expect(session.mayReview).toBe(true);
+    session.collab?.setFlowMeta({ title: 'Changée' });
+    session.saver?.schedule();
+    await session.saver?.flush();
+    await session.saver?.settle();
+    expect(writes).toContain('current/flow.json');
+    expect(session.docMeta?.()).toMatchObject({ author: 'Ana', title: 'Changée' });
+  });
+
+  it('says the session ended when the lesson cannot be read for it', async () => {
+    const { storage } = memoryStorage({ 'current/flow.json': new SessionExpiredError() });
+    const session = await open(host(), storage);
+    expect(session.collab).toBeNull();
+    expect(session.sessionExpired).toBe(true);
+  });
+
+  it('opens read-only, with nothing to review, where the room admits the person to read only', async () => {
+    const flow = { id: 'f', title: 'T', sections: [{ id: 's1', title: 'Un', blocks: [] }] };
+    const { storage, writes } = memoryStorage({
+      'current/flow.json': new TextEncoder().encode(JSON.stringify({ meta: {}, flow })),
+    });
+    const session = await open(
+      host({
+        makeSync: async (docId) => ({
+          docId,
+          connect: () => ({ send() {}, close() {} }) as never,
+          canWrite: false,
+          canComment: false,
+          relay: false,
+        }),
+      }),
+      storage,
+    );
+    expect([session.readOnly, session.mayReview, session.putAsset]).toEqual([true, false, null]);
+    session.saver?.schedule();
+    await session.saver?.flush();
+    expect(writes).toEqual([]);
+  });
+});
