@@ -141,7 +141,7 @@ const T = {
     send: 'Envoyer',
     mailSent: 'E-mail envoyé',
     askPositions: 'Proposer les positions',
-    reviewKeep: 'Garder ces positions',
+    positionsKeep: 'Garder ces positions',
     askStructure: 'Structurer la note',
     askLetter: 'Rédiger un courrier',
     wroteFields: 'Champs écrits : Anamnèse, Status',
@@ -282,7 +282,7 @@ const T = {
     send: 'Send',
     mailSent: 'Mail sent',
     askPositions: 'Propose positions',
-    reviewKeep: 'Keep these positions',
+    positionsKeep: 'Keep these positions',
     askStructure: 'Structure the note',
     askLetter: 'Write a letter',
     wroteFields: 'Fields written: History, Status',
@@ -621,7 +621,7 @@ test('care: the agent proposes positions and structures the note, and its change
   await expect(review.getByText('AA.10.0030', { exact: true })).toBeVisible();
   await expect(review.getByRole('listitem')).toHaveCount(2);
   await lookInThemes(page, 'care-proposals-review');
-  await page.getByRole('button', { name: t.reviewKeep }).click();
+  await page.getByRole('button', { name: t.positionsKeep }).click();
   await expect(review).toHaveCount(0);
   await expect(positions.getByText('AA.10.0030', { exact: true })).toBeVisible();
   expect(
