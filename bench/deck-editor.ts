@@ -12,6 +12,7 @@ import { openBenchPage } from './bench-page.ts';
 import { printRatio } from './ratio-line.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
+const WARM = Number(process.env.BENCH_WARM ?? 15);
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 const { page, close } = await openBenchPage('/deck-editor/page.ts');
@@ -21,10 +22,10 @@ try {
   await page.waitForFunction(() => document.title === 'ready', null, { timeout: 60_000 });
   const run = (kind: string) =>
     page.evaluate((k) => (window as unknown as { runBench(k: string): Promise<number> }).runBench(k), kind);
-  await run('editor');
-  await run('alone');
-  await run('peer');
-  await run('import');
+  // Warm rounds, out of the count, until both sides run at their steady pace: the editor's road runs far more code
+  // than the bare one, and the first few hundred keys of it ran slower while the script engine compiled it (a
+  // minute of typing). Both sides are warmed alike; the counted rounds are the pace a person meets from then on.
+  for (let i = 0; i < WARM; i++) for (const kind of ['editor', 'alone', 'peer', 'import']) await run(kind);
   const times = { editor: [] as number[], alone: [] as number[], peer: [] as number[], import: [] as number[] };
   for (let i = 0; i < ROUNDS; i++) {
     times.editor.push(await run('editor'));

@@ -31,8 +31,14 @@ export function createSyncPullRoutes(db: Db): { route: CloudRoute; handler: Pull
           });
           entries.push(`${JSON.stringify(domain)}:{"rows":${page.rowsJson},"nextCursor":${page.nextCursor}}`);
         }
-        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
-        res.end(`{"domains":{${entries.join(',')}}}`);
+        // Encoded once, its length known: a text body would be measured, then encoded, then sent in chunks.
+        const body = Buffer.from(`{"domains":{${entries.join(',')}}}`);
+        res.writeHead(200, {
+          'content-type': 'application/json; charset=utf-8',
+          'cache-control': 'no-store',
+          'content-length': body.length,
+        });
+        res.end(body);
       },
     },
     {

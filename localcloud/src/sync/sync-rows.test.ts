@@ -280,8 +280,9 @@ describe('the pull routes', () => {
 
   it("pages the account's rows per domain, and serves a withheld thread bare only when asked", async () => {
     const account = cloud.people.ada!.accountId;
-    storeSyncRow(cloud.db, account, { domain: 'threads', clientId: 'th1', fields: { title: 'one' } });
-    storeSyncRow(cloud.db, account, { domain: 'projects', clientId: 'pr1', fields: { name: 'P' } });
+    // Letters of more than one byte: the answer's length is counted in bytes, or its end is cut off.
+    storeSyncRow(cloud.db, account, { domain: 'threads', clientId: 'th1', fields: { title: 'één 🌍' } });
+    storeSyncRow(cloud.db, account, { domain: 'projects', clientId: 'pr1', fields: { name: 'Проект' } });
     const page = await post('/v1/sync/pull', {
       cursors: { threads: 0, projects: 0 },
       limit: 500,
@@ -289,8 +290,8 @@ describe('the pull routes', () => {
       revokedRows: true,
     });
     expect(page.status).toBe(200);
-    expect(page.body.domains.threads.rows).toMatchObject([{ clientId: 'th1', title: 'one' }]);
-    expect(page.body.domains.projects.rows).toMatchObject([{ clientId: 'pr1', name: 'P' }]);
+    expect(page.body.domains.threads.rows).toMatchObject([{ clientId: 'th1', title: 'één 🌍' }]);
+    expect(page.body.domains.projects.rows).toMatchObject([{ clientId: 'pr1', name: 'Проект' }]);
 
     expect((await post('/v1/sync/revoked-threads', { threadId: 'th1' })).status).toBe(200);
     const after = { cursors: { threads: page.body.domains.threads.nextCursor }, domains: ['threads'] };

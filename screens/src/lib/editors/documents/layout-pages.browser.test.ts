@@ -143,6 +143,48 @@ describe('pages painted by the layout engine', () => {
     ]);
   });
 
+  it('leave the other pages’ copies as they are while typing, and read a paragraph made a heading as one', async () => {
+    const lines = Array.from({ length: 80 }, (_, i) => para(`Line ${i} of the report`)).join('');
+    const { target } = await open(lines);
+    const sheets = () => [...target.querySelectorAll<HTMLElement>('[data-page-drawn="layout"]')];
+    const copyOf = (sheet: HTMLElement) => [...sheet.querySelector('.sr-only')!.children];
+    await vi.waitUntil(() => sheets().some((sheet) => sheet.textContent!.includes('Line 79 of the report')));
+    const second = copyOf(sheets()[1]!);
+    press(sheets()[0]!, 100, 104);
+    await tick();
+    const field = target.querySelector<HTMLTextAreaElement>('textarea')!;
+    field.value = 'x';
+    field.dispatchEvent(new InputEvent('input', { bubbles: true, data: 'x', inputType: 'insertText' }));
+    await tick();
+    await frame();
+    expect(copyOf(sheets()[0]!)[0]!.textContent).toContain('Lxine 0');
+    // The second page's copy reads as it did.
+    expect(copyOf(sheets()[1]!).map((el) => el.textContent)).toEqual(second.map((el) => el.textContent));
+    // A paragraph of the second page given a heading's style is read as a heading there.
+    sheets()[1]!.scrollIntoView();
+    await frame();
+    press(sheets()[1]!, 100, 104);
+    await tick();
+    const styleMenu = [...target.querySelectorAll<HTMLButtonElement>('button')].find((b) =>
+      (b.getAttribute('aria-label') ?? b.textContent!).includes('ribbon.style.label'),
+    )!;
+    styleMenu.dispatchEvent(new PointerEvent('pointerover', { bubbles: true }));
+    await tick();
+    styleMenu.click();
+    await tick();
+    const heading = [
+      ...document
+        .querySelector(`[aria-labelledby="${styleMenu.id}"]`)!
+        .querySelectorAll<HTMLElement>('[role^="menuitem"]'),
+    ].find((row) => row.textContent!.trim().endsWith('ribbon.style.heading2'))!;
+    heading.click();
+    await tick();
+    await frame();
+    const read = copyOf(sheets()[1]!).map((el) => el.tagName);
+    expect(read[0]).toBe('H2');
+    expect(read.slice(1).every((tag) => tag === 'P')).toBe(true);
+  });
+
   it('a long paragraph goes on over the next page, and a press there places the caret in it', async () => {
     const words = Array.from({ length: 900 }, (_, i) => `word${i}`).join(' ');
     const { session, target } = await open(para(words));

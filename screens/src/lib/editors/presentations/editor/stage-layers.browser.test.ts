@@ -45,35 +45,63 @@ const typed = (scene: SlideScene, text: string): SlideScene => {
   return { ...scene, shapes };
 };
 
+/** The stage painted through kept layers beside the whole slide drawn: each paint checks that they show the same. */
+function sideBySide(): (scene: SlideScene, what: string) => void {
+  const layout = new LayoutEngine();
+  const images = new Map();
+  const layers = new StageLayers();
+  const stage = context();
+  const whole = context();
+  return (scene, what) => {
+    layers.paint(stage, scene, W, H, SCALE, layout, images);
+    // Nothing is drawn over the slide: the next key repaints the changed shape's region alone.
+    layers.marked([]);
+    renderSlide(whole, scene, W, H, SCALE, layout, images);
+    expect(pixels(stage), what).toEqual(pixels(whole));
+  };
+}
+
 describe('the stage while typing', () => {
-  it('draws each key between kept layers exactly as the whole slide is drawn, and a change elsewhere whole', () => {
-    const layout = new LayoutEngine();
-    const images = new Map();
-    const layers = new StageLayers();
-    const stage = context();
-    const whole = context();
+  it('draws each key between kept layers exactly as the whole slide is drawn, and a change of another shape too', () => {
+    const shown = sideBySide();
     let scene = slide('Mi');
     let calls = 0;
-    const paint = (s: SlideScene) => {
-      layers.paint(stage, s, W, H, SCALE, layout, images);
-      // Nothing is drawn over the slide: the next key repaints the typed shape's region alone.
-      layers.marked([]);
-      renderSlide(whole, s, W, H, SCALE, layout, images);
-      calls += 1;
-      expect(pixels(stage), `draw ${calls}`).toEqual(pixels(whole));
-    };
+    const paint = (s: SlideScene) => shown(s, `draw ${++calls}`);
     paint(scene);
     for (const text of ['Mil', 'Mili', 'Milieu', 'Mil', 'Milieu du jour, plus long que sa boîte', 'Mi']) {
       scene = typed(scene, text);
       paint(scene);
     }
-    // The top shape changes too: the kept layers no longer hold, and the slide is drawn whole again.
+    // The top shape changes instead: the layers are made again for it, and its region drawn anew, as exactly.
     const shapes = [...scene.shapes];
     shapes[2] = { ...shapes[2]!, fill: '222222' } as (typeof shapes)[number];
     scene = { ...scene, shapes };
     paint(scene);
     // Another background: drawn whole.
     paint({ ...scene, bg: [10, 10, 10] } as SlideScene);
+  });
+
+  it('draws keys typed in turn into two boxes, one under the other, exactly as the whole slide is drawn', () => {
+    const paint = sideBySide();
+    let scene = slide('Mi');
+    paint(scene, 'first');
+    // The person types in the bottom box while a peer types in the top one, then in the middle one: each key changes
+    // another shape than the one before it.
+    const keys: [number, string][] = [
+      [0, 'Dessous plus long que sa boîte, sur deux lignes'],
+      [2, 'Dessus'],
+      [0, 'Dess'],
+      [2, 'Dessus, et bien plus long que sa boîte'],
+      [1, 'Milieu'],
+      [0, 'D'],
+      [2, 'De'],
+    ];
+    for (const [k, text] of keys) {
+      const shapes = [...scene.shapes];
+      shapes[k] = { ...(shapes[k] as object), paras: [[{ t: text, sz: 2400 }]] } as (typeof shapes)[number];
+      scene = { ...scene, shapes };
+      paint(scene, `${k}: ${text}`);
+    }
   });
 
   it('keeps the objects of the shapes a slide read anew still holds, and the layered drawing stays exact', () => {

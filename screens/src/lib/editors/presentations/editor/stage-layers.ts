@@ -44,6 +44,8 @@ interface Layers {
 
 export class StageLayers {
   private shapes: readonly unknown[] = [];
+  /** The scene of the last paint: where a shape stood before it changed. */
+  private scene: SlideScene | null = null;
   private frame: Frame | null = null;
   private layers: Layers | null = null;
   /** What was drawn over the stage after the last paint: the next one repaints there too. */
@@ -83,7 +85,9 @@ export class StageLayers {
       if (differ.length === 1) typed = differ[0]!;
       else if (differ.length === 0 && this.layers) typed = this.layers.shape;
     }
+    const previous = this.scene;
     this.shapes = shapes;
+    this.scene = scene;
     this.frame = frame;
     const marks = this.marks;
     // Until the caller tells what it drew over this paint, it may have drawn anywhere.
@@ -96,19 +100,27 @@ export class StageLayers {
     }
     const reach = (k: number) => reachOf(scene, k, width, height, scale, layout);
     if (this.layers?.shape !== typed) {
+      // Another shape than the last one changes (a peer typing in one box while the person types in another): the
+      // layers are made again for it, and the stage is repainted over the region it covered and covers, as for the
+      // next key in it, instead of whole.
       const below =
         this.layers?.below.width === width && this.layers.below.height === height
           ? this.layers.below
           : this.canvasOf(width, height);
       const b = below.getContext('2d') as CanvasRenderingContext2D | null;
       this.layers = null;
-      whole();
-      if (!b) return;
+      if (!b || !previous) {
+        whole();
+        if (!b) return;
+      }
       renderSlide(b, scene, width, height, scale, layout, images, null, { ...options, shapes: { from: 0, to: typed } });
       const over: (StageBox | null)[] = [];
       for (let k = typed + 1; k < shapes.length; k++) over[k] = reach(k);
-      this.layers = { shape: typed, below, over, typed: reach(typed) };
-      return;
+      if (!previous) {
+        this.layers = { shape: typed, below, over, typed: reach(typed) };
+        return;
+      }
+      this.layers = { shape: typed, below, over, typed: reachOf(previous, typed, width, height, scale, layout) };
     }
     const layers = this.layers;
     const now = reach(typed);
@@ -178,6 +190,7 @@ export class StageLayers {
   /** Forgets the layers: the next draw paints the slide whole. */
   reset(): void {
     this.shapes = [];
+    this.scene = null;
     this.frame = null;
     this.layers = null;
     this.marks = 'anywhere';
