@@ -1,0 +1,106 @@
+// A canvas with one board and a credited picture: the bar's size choice sets the board to a preset, undo takes it
+// back to its own size, and the saved canvas keeps the chosen size; the credit of the picture stands on the canvas.
+
+import fs from 'node:fs';
+import path from 'node:path';
+import { expect, test } from '@playwright/test';
+import { ConfigStore } from '../desktop/src/store/config-store.ts';
+import {
+  APP_ORIGIN,
+  finish,
+  interfaceLanguage,
+  lookInThemes,
+  seriousViolations,
+  startApp,
+  type RunningApp,
+} from './harness.ts';
+
+let app: RunningApp | null = null;
+test.afterEach(async ({}, info) => {
+  app = await finish(app, info.status !== info.expectedStatus);
+});
+
+const TEXTS = {
+  fr: {
+    size: 'Taille du plan de travail',
+    custom: 'Personnalisée · 1000 × 700',
+    square: 'Carré · 1080 × 1080 px',
+    credit: 'Crédit',
+    save: 'Enregistrer',
+    upToDate: 'À jour',
+  },
+  en: {
+    size: 'Board size',
+    custom: 'Custom · 1000 × 700',
+    square: 'Square · 1080 × 1080 px',
+    credit: 'Credit',
+    save: 'Save',
+    upToDate: 'Up to date',
+  },
+};
+
+const scene = {
+  schemaVersion: 1,
+  width: 1200,
+  height: 800,
+  shapes: [{ id: 'r', kind: 'rect', x: 40, y: 40, w: 100, h: 60, fill: '#93c5fd', stroke: '', strokeWidth: 0 }],
+  artboards: [{ id: 'b1', name: 'Affiche', x: 0, y: 0, w: 1000, h: 700 }],
+  attribution: {
+    creator: 'Ana Lopes',
+    license: 'CC BY 4.0',
+    licenseUrl: 'https://creativecommons.org/licenses/by/4.0/',
+    sourceUrl: 'javascript:alert(1)',
+    provider: 'Musée',
+  },
+};
+
+test('a canvas board takes a preset size from the bar, undone and saved, beside its picture’s credit', async () => {
+  test.setTimeout(150_000);
+  const started = await startApp();
+  const userData = /with data in (.+)$/.exec(await started.waitForLine(/^\[boot\] ready/))![1]!;
+  const dirs = { dataDir: started.dataDir, configHome: started.configHome };
+  await started.stop();
+  const store = new ConfigStore(userData);
+  const canvas = store.createArtifact({
+    kind: 'vxg',
+    title: 'Affiche',
+    files: { 'canvas.json': JSON.stringify(scene, null, 2) },
+  });
+  store.close();
+  app = await startApp(dirs);
+  const page = await app.page();
+  const t = TEXTS[(await interfaceLanguage(page)) as keyof typeof TEXTS] ?? TEXTS.fr;
+
+  await page.goto(`${APP_ORIGIN}/artifact/${canvas.artifactId}`);
+  const stage = page.locator('[data-graphic-stage]');
+  await expect(stage.locator('[data-canvas-surface]')).toHaveAttribute('data-shapes', '1');
+  const size = stage.getByRole('combobox', { name: t.size });
+  await expect(size.locator('option:checked')).toHaveText(t.custom);
+
+  // The credit links its licence, and not the source whose address is no web address.
+  const credit = stage.locator('[data-credit]');
+  await expect(credit).toHaveAttribute('title', t.credit);
+  await expect(credit.getByRole('link')).toHaveText(['CC BY 4.0']);
+  await expect(credit).toContainText('Musée');
+
+  await size.selectOption({ label: t.square });
+  await expect(size.locator('option:checked')).toHaveText(t.square);
+  // The board's own size is offered no more once a preset is chosen; undo brings it back.
+  await expect(size.locator('option', { hasText: t.custom })).toHaveCount(0);
+  await lookInThemes(page, 'canvas-board-size');
+  expect(await seriousViolations(page)).toEqual([]);
+  await stage.locator('[data-canvas-surface]').click({ position: { x: 600, y: 500 } });
+  await page.keyboard.press('Control+z');
+  await expect(size.locator('option:checked')).toHaveText(t.custom);
+  await page.keyboard.press('Control+Shift+z');
+  await expect(size.locator('option:checked')).toHaveText(t.square);
+
+  await stage.getByRole('button', { name: t.save }).click();
+  await expect(stage.getByRole('button', { name: t.upToDate })).toBeVisible();
+  const saved = JSON.parse(fs.readFileSync(path.join(canvas.currentPath, 'canvas.json'), 'utf8')) as {
+    artboards: Record<string, unknown>[];
+    attribution: unknown;
+  };
+  expect(saved.artboards).toEqual([{ id: 'b1', name: 'Affiche', x: 0, y: 0, w: 1080, h: 1080, preset: 'square' }]);
+  expect(saved.attribution).toEqual(scene.attribution);
+});
