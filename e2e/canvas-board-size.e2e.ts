@@ -1,8 +1,11 @@
 // A canvas with one board and a credited picture: the bar's size choice sets the board to a preset, undo takes it
-// back to its own size, and the saved canvas keeps the chosen size; the credit of the picture stands on the canvas.
+// back to its own size, and the saved canvas keeps the chosen size; the credit of the picture stands on the canvas;
+// the export panel writes a transparent PNG at twice the size and a JPEG, under the names given.
 
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { expect, test } from '@playwright/test';
 import { ConfigStore } from '../desktop/src/store/config-store.ts';
 import {
@@ -28,6 +31,13 @@ const TEXTS = {
     credit: 'Crédit',
     save: 'Enregistrer',
     upToDate: 'À jour',
+    exportMenu: 'Exporter…',
+    exportPanel: 'Exporter le canevas',
+    format: 'Format',
+    scale: 'Échelle',
+    transparent: 'Fond transparent',
+    fileName: 'Nom du fichier',
+    run: 'Exporter',
   },
   en: {
     size: 'Board size',
@@ -36,8 +46,26 @@ const TEXTS = {
     credit: 'Credit',
     save: 'Save',
     upToDate: 'Up to date',
+    exportMenu: 'Export…',
+    exportPanel: 'Export the canvas',
+    format: 'Format',
+    scale: 'Scale',
+    transparent: 'Transparent background',
+    fileName: 'File name',
+    run: 'Export',
   },
 };
+
+/** The alpha of a PNG's top-left pixel: whatever the first row's filter, its first pixel is stored as it is. */
+function firstPixelAlpha(png: Buffer): number {
+  const parts: Buffer[] = [];
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('latin1', at + 4, at + 8) === 'IDAT') parts.push(png.subarray(at + 8, at + 8 + length));
+    at += length + 12;
+  }
+  return zlib.inflateSync(Buffer.concat(parts))[4]!;
+}
 
 const scene = {
   schemaVersion: 1,
@@ -54,7 +82,7 @@ const scene = {
   },
 };
 
-test('a canvas board takes a preset size from the bar, undone and saved, beside its picture’s credit', async () => {
+test('a canvas board takes a preset size from the bar, undone and saved, beside its picture’s credit, and exports as PNG and JPEG', async () => {
   test.setTimeout(150_000);
   const started = await startApp();
   const userData = /with data in (.+)$/.exec(await started.waitForLine(/^\[boot\] ready/))![1]!;
@@ -103,4 +131,27 @@ test('a canvas board takes a preset size from the bar, undone and saved, beside 
   };
   expect(saved.artboards).toEqual([{ id: 'b1', name: 'Affiche', x: 0, y: 0, w: 1080, h: 1080, preset: 'square' }]);
   expect(saved.attribution).toEqual(scene.attribution);
+
+  // A PNG at scale 2 over no background: 2400 × 1600, its empty corner transparent.
+  const panel = stage.getByRole('form', { name: t.exportPanel });
+  await stage.getByRole('button', { name: t.exportMenu }).click();
+  await expect(panel).toBeVisible();
+  await lookInThemes(page, 'canvas-export');
+  expect(await seriousViolations(page)).toEqual([]);
+  await panel.getByLabel(t.scale).selectOption('2');
+  await panel.getByLabel(t.transparent).check();
+  await panel.getByLabel(t.fileName).fill('affiche-web');
+  const [png] = await Promise.all([page.waitForEvent('download'), panel.getByRole('button', { name: t.run }).click()]);
+  expect(png.suggestedFilename()).toBe('affiche-web.png');
+  const pngFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'canvas-png-')), 'out.png');
+  await png.saveAs(pngFile);
+  const header = fs.readFileSync(pngFile);
+  expect([header.readUInt32BE(16), header.readUInt32BE(20), header[25]]).toEqual([2400, 1600, 6]);
+  expect(firstPixelAlpha(header)).toBe(0);
+  await expect(panel).toBeHidden();
+
+  await stage.getByRole('button', { name: t.exportMenu }).click();
+  await panel.getByLabel(t.format).selectOption('jpeg');
+  const [jpeg] = await Promise.all([page.waitForEvent('download'), panel.getByRole('button', { name: t.run }).click()]);
+  expect(jpeg.suggestedFilename()).toBe('Affiche.jpg');
 });

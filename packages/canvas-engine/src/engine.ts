@@ -660,6 +660,26 @@ export class CanvasEngine {
     if (!this.hideSelection) this.drawSelection(ctx);
   }
 
+  /**
+   * Draws the document alone (its shapes, without the selection, the grid or the guides) onto another canvas at a
+   * scale, over a background colour or over nothing; the target takes the document's size times the scale.
+   */
+  drawDocument(target: HTMLCanvasElement, scale: number, background: string | null): void {
+    const s = scale > 0 && Number.isFinite(scale) ? scale : 1;
+    target.width = Math.max(1, Math.round(this.width * s));
+    target.height = Math.max(1, Math.round(this.height * s));
+    const ctx = target.getContext('2d');
+    if (!ctx) throw new Error('no 2d context');
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, target.width, target.height);
+    if (background) {
+      ctx.fillStyle = background;
+      ctx.fillRect(0, 0, target.width, target.height);
+    }
+    ctx.setTransform(s, 0, 0, s, 0, 0);
+    for (const shape of this.shapes) if (!shape.hidden) this.drawShape(ctx, shape);
+  }
+
   /** Releases what the engine holds; the engine is not used afterwards. */
   free(): void {
     this.shapes = [];
