@@ -1,6 +1,6 @@
 // A canvas with one board and a credited picture: the bar's size choice sets the board to a preset, undo takes it
 // back to its own size, and the saved canvas keeps the chosen size; the credit of the picture stands on the canvas;
-// the export panel writes a transparent PNG at twice the size and a JPEG, under the names given.
+// L locks the selected shape, Escape lets go of it and the space bar pans; the export panel writes a transparent PNG at twice the size and a JPEG, under the names given.
 
 import fs from 'node:fs';
 import os from 'node:os';
@@ -38,6 +38,7 @@ const TEXTS = {
     transparent: 'Fond transparent',
     fileName: 'Nom du fichier',
     run: 'Exporter',
+    selectedOne: '1 forme sélectionnée',
   },
   en: {
     size: 'Board size',
@@ -53,6 +54,7 @@ const TEXTS = {
     transparent: 'Transparent background',
     fileName: 'File name',
     run: 'Export',
+    selectedOne: '1 shape selected',
   },
 };
 
@@ -123,12 +125,33 @@ test('a canvas board takes a preset size from the bar, undone and saved, beside 
   await page.keyboard.press('Control+Shift+z');
   await expect(size.locator('option:checked')).toHaveText(t.square);
 
+  // The rectangle, clicked, is locked by L; Escape lets go of it; the space bar held pans the view.
+  const surface = stage.locator('[data-canvas-surface]');
+  const notice = stage.locator('[data-canvas-notice]');
+  await surface.click({ position: { x: 90, y: 70 } });
+  await expect(notice).toHaveText(t.selectedOne);
+  await page.keyboard.press('l');
+  await page.keyboard.press('Escape');
+  await expect(notice).toHaveText('');
+  const sheet = (await surface.boundingBox())!;
+  await page.keyboard.down('Space');
+  await page.mouse.move(sheet.x + 600, sheet.y + 400);
+  await page.mouse.down();
+  await page.mouse.move(sheet.x + 650, sheet.y + 430, { steps: 4 });
+  await page.mouse.up();
+  await page.keyboard.up('Space');
+  // Panned by (50, 30), the rectangle is under the point that was beside it.
+  await surface.click({ position: { x: 140, y: 100 } });
+  await expect(notice).toHaveText(t.selectedOne);
+
   await stage.getByRole('button', { name: t.save }).click();
   await expect(stage.getByRole('button', { name: t.upToDate })).toBeVisible();
   const saved = JSON.parse(fs.readFileSync(path.join(canvas.currentPath, 'canvas.json'), 'utf8')) as {
     artboards: Record<string, unknown>[];
     attribution: unknown;
+    shapes: Record<string, unknown>[];
   };
+  expect(saved.shapes[0]).toMatchObject({ id: 'r', locked: true, x: 40, y: 40 });
   expect(saved.artboards).toEqual([{ id: 'b1', name: 'Affiche', x: 0, y: 0, w: 1080, h: 1080, preset: 'square' }]);
   expect(saved.attribution).toEqual(scene.attribution);
 
