@@ -100,6 +100,7 @@ export const canvasLayers = {
   unlock: 'Entsperren',
   moveUp: 'Nach oben',
   moveDown: 'Nach unten',
+  dragToReorder: 'Zum Umordnen ziehen',
   close: 'Ebenen schließen',
   rename: 'Name der Ebene',
   rect: 'Rechteck',

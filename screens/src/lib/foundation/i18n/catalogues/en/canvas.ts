@@ -100,6 +100,7 @@ export const canvasLayers = {
   unlock: 'Unlock',
   moveUp: 'Move up',
   moveDown: 'Move down',
+  dragToReorder: 'Drag to reorder',
   close: 'Close the layers',
   rename: 'Layer name',
   rect: 'Rectangle',

@@ -100,6 +100,7 @@ export const canvasLayers = {
   unlock: 'Desbloquear',
   moveUp: 'Subir',
   moveDown: 'Bajar',
+  dragToReorder: 'Arrastrar para reordenar',
   close: 'Cerrar las capas',
   rename: 'Nombre de la capa',
   rect: 'Rectángulo',

@@ -100,6 +100,7 @@ export const canvasLayers = {
   unlock: 'Déverrouiller',
   moveUp: 'Monter',
   moveDown: 'Descendre',
+  dragToReorder: 'Glisser pour réordonner',
   close: 'Fermer les calques',
   rename: 'Nom du calque',
   rect: 'Rectangle',

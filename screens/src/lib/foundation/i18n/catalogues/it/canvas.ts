@@ -100,6 +100,7 @@ export const canvasLayers = {
   unlock: 'Sblocca',
   moveUp: 'Sposta su',
   moveDown: 'Sposta giù',
+  dragToReorder: 'Trascina per riordinare',
   close: 'Chiudi i livelli',
   rename: 'Nome del livello',
   rect: 'Rettangolo',

@@ -100,6 +100,7 @@ export const canvasLayers = {
   unlock: 'Desbloquear',
   moveUp: 'Subir',
   moveDown: 'Descer',
+  dragToReorder: 'Arrastar para reordenar',
   close: 'Fechar as camadas',
   rename: 'Nome da camada',
   rect: 'Retângulo',
