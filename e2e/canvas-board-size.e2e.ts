@@ -1,6 +1,7 @@
 // A canvas with one board and a credited picture: the bar's size choice sets the board to a preset, undo takes it
 // back to its own size, and the saved canvas keeps the chosen size; the credit of the picture stands on the canvas;
-// L locks the selected shape, Escape lets go of it and the space bar pans; the export panel writes a transparent PNG at twice the size and a JPEG, under the names given.
+// L locks the selected shape, Escape lets go of it and the space bar pans; a layer dragged by its grip goes behind
+// another; the export panel writes a transparent PNG at twice the size and a JPEG, under the names given.
 
 import fs from 'node:fs';
 import os from 'node:os';
@@ -39,6 +40,7 @@ const TEXTS = {
     fileName: 'Nom du fichier',
     run: 'Exporter',
     selectedOne: '1 forme sélectionnée',
+    layers: 'Calques',
   },
   en: {
     size: 'Board size',
@@ -55,6 +57,7 @@ const TEXTS = {
     fileName: 'File name',
     run: 'Export',
     selectedOne: '1 shape selected',
+    layers: 'Layers',
   },
 };
 
@@ -73,7 +76,10 @@ const scene = {
   schemaVersion: 1,
   width: 1200,
   height: 800,
-  shapes: [{ id: 'r', kind: 'rect', x: 40, y: 40, w: 100, h: 60, fill: '#93c5fd', stroke: '', strokeWidth: 0 }],
+  shapes: [
+    { id: 'r', kind: 'rect', x: 40, y: 40, w: 100, h: 60, fill: '#93c5fd', stroke: '', strokeWidth: 0 },
+    { id: 'e', kind: 'ellipse', cx: 900, cy: 600, rx: 40, ry: 30, fill: '#fca5a5', stroke: '', strokeWidth: 0 },
+  ],
   artboards: [{ id: 'b1', name: 'Affiche', x: 0, y: 0, w: 1000, h: 700 }],
   attribution: {
     creator: 'Ana Lopes',
@@ -103,7 +109,7 @@ test('a canvas board takes a preset size from the bar, undone and saved, beside 
 
   await page.goto(`${APP_ORIGIN}/artifact/${canvas.artifactId}`);
   const stage = page.locator('[data-graphic-stage]');
-  await expect(stage.locator('[data-canvas-surface]')).toHaveAttribute('data-shapes', '1');
+  await expect(stage.locator('[data-canvas-surface]')).toHaveAttribute('data-shapes', '2');
   const size = stage.getByRole('combobox', { name: t.size });
   await expect(size.locator('option:checked')).toHaveText(t.custom);
 
@@ -144,6 +150,19 @@ test('a canvas board takes a preset size from the bar, undone and saved, beside 
   await surface.click({ position: { x: 140, y: 100 } });
   await expect(notice).toHaveText(t.selectedOne);
 
+  // In the layers, the ellipse (the front-most, first row) dragged by its grip onto the rectangle goes behind it.
+  await stage.getByRole('button', { name: t.layers, exact: true }).click();
+  const layers = stage.getByRole('complementary', { name: t.layers });
+  const gripOf = (id: string) => layers.locator(`[data-layer-id="${id}"] [data-layer-grip]`);
+  await lookInThemes(page, 'canvas-layers');
+  const from = (await gripOf('e').boundingBox())!;
+  const onto = (await layers.locator('[data-layer-id="r"]').boundingBox())!;
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(onto.x + onto.width / 2, onto.y + onto.height / 2, { steps: 4 });
+  await page.mouse.up();
+  await expect(layers.locator('[data-layer-id]').first()).toHaveAttribute('data-layer-id', 'r');
+
   await stage.getByRole('button', { name: t.save }).click();
   await expect(stage.getByRole('button', { name: t.upToDate })).toBeVisible();
   const saved = JSON.parse(fs.readFileSync(path.join(canvas.currentPath, 'canvas.json'), 'utf8')) as {
@@ -151,7 +170,8 @@ test('a canvas board takes a preset size from the bar, undone and saved, beside 
     attribution: unknown;
     shapes: Record<string, unknown>[];
   };
-  expect(saved.shapes[0]).toMatchObject({ id: 'r', locked: true, x: 40, y: 40 });
+  expect(saved.shapes.map((s) => s.id)).toEqual(['e', 'r']);
+  expect(saved.shapes[1]).toMatchObject({ id: 'r', locked: true, x: 40, y: 40 });
   expect(saved.artboards).toEqual([{ id: 'b1', name: 'Affiche', x: 0, y: 0, w: 1080, h: 1080, preset: 'square' }]);
   expect(saved.attribution).toEqual(scene.attribution);
 
