@@ -89,6 +89,7 @@ export interface TextSpan {
   /** The run's own ink: the colours of code. */
   color?: string;
   strike?: boolean;
+  underline?: boolean;
   /** The span holds an embedded object. */
   embed?: unknown;
   script?: 'sub' | 'super';

@@ -3,7 +3,29 @@
 // canvas's top-left corner); geometry answers in world units. Zoom and pan live here.
 import type { Box, CanvasShape, EraseStroke, ImageShape, TableShape, TextShape, TextSpan } from './document.ts';
 import { fitShapeToBox, handlePoint, resizeBoxByHandle, shapeBounds, translateShape } from './geometry.ts';
-import { tableBorderAt, tableCellAt, tableBlocks, tableCellFormat, tableCellRect, tableCellText } from './table.ts';
+import { byteLength, charIndexOfByte, fontOf } from './text-layout.ts';
+import {
+  setTableCellFormat,
+  setTableCellText,
+  setTableSize,
+  tableBorderAt,
+  tableCellAt,
+  tableBlocks,
+  tableCellFormat,
+  tableCellRect,
+  tableCellText,
+  type CellFormat,
+} from './table.ts';
+import { applyAttribute, insertEmbed, replaceRange } from './text-edit.ts';
+import {
+  caretRect,
+  indexAtPoint,
+  layoutText,
+  lineBounds,
+  rangeRects,
+  wordBounds,
+  type LaidLine,
+} from './text-layout.ts';
 
 export type CreationKind = 'rect' | 'ellipse' | 'pen' | 'text';
 
@@ -47,32 +69,6 @@ export function eraseStrokesOf(shape: ImageShape): EraseStroke[] {
   );
 }
 
-const utf8 = new TextEncoder();
-const byteLength = (text: string) => utf8.encode(text).length;
-
-/** The UTF-16 index of a UTF-8 byte offset of `text`. */
-export function charIndexOfByte(text: string, byte: number): number {
-  let bytes = 0;
-  let i = 0;
-  for (const ch of text) {
-    if (bytes >= byte) return i;
-    bytes += byteLength(ch);
-    i += ch.length;
-  }
-  return text.length;
-}
-
-/** The font of a run of text: its own size, weight and slant over the shape's. */
-export function fontOf(shape: TextShape, span: TextSpan | null): string {
-  const bold = span?.bold ?? shape.bold ?? false;
-  const italic = span?.italic ?? shape.italic ?? false;
-  const size = span?.fontSize ?? shape.fontSize;
-  const family = span?.fontFamily
-    ? `"${span.fontFamily.replace(/"/g, '')}", monospace`
-    : shape.fontFamily || 'sans-serif';
-  return `${italic ? 'italic ' : ''}${bold ? '700 ' : '400 '}${size}px ${family}`;
-}
-
 /** Where a handle stands on a box, in world units. */
 function handleSpot(handle: string, b: Box): [number, number] {
   const at = handlePoint(handle, b);
@@ -106,6 +102,13 @@ export class CanvasEngine {
   private gridStep = 0;
   private guides: { x?: number; y?: number }[] = [];
   private hideSelection = false;
+  /** The text being edited: a text shape, or a table cell written as a text of its own. */
+  private edit: {
+    id: string;
+    cell: { tableId: string; row: number; col: number } | null;
+    text: TextShape;
+    sel: [number, number];
+  } | null = null;
 
   constructor(canvas: HTMLCanvasElement) {
     this.canvas = canvas;
@@ -117,6 +120,13 @@ export class CanvasEngine {
     this.height = height;
     const known = new Set(this.shapes.map((s) => s.id));
     this.selection = this.selection.filter((id) => known.has(id));
+    // A text being edited is the engine's until the edit ends: the scene's older copy does not replace it.
+    const edit = this.edit;
+    if (edit && !edit.cell) {
+      if (!known.has(edit.id)) this.edit = null;
+      else this.shapes = this.shapes.map((s) => (s.id === edit.id ? edit.text : s));
+    }
+    if (edit?.cell && !this.table(edit.cell.tableId)) this.edit = null;
   }
   setCreationKind(kind: CreationKind): void {
     this.tool = kind;
@@ -174,7 +184,15 @@ export class CanvasEngine {
     const b = this.boundsOf(shape);
     return [b.x, b.y, b.w, b.h];
   }
+  /** A shape's record; for a cell id (table, row and column joined by bars), the table with the cell as edited. */
   shapeJson(id: string): CanvasShape | null {
+    const cell = parseCellId(id);
+    if (cell) {
+      const table = this.table(cell.tableId);
+      if (!table || tableCellText(table, cell.row, cell.col) === null) return null;
+      const editing = this.edit?.id === id ? this.edit.text.text : null;
+      return structuredClone(editing === null ? table : setTableCellText(table, cell.row, cell.col, editing));
+    }
     const shape = this.find(id);
     return shape ? structuredClone(shape) : null;
   }
@@ -310,6 +328,14 @@ export class CanvasEngine {
     }
     return null;
   }
+  /** The CSS cursor of a handle, turned with the selected shape; null for what is not a handle. */
+  cursorForHandle(handle: string | null): string | null {
+    const angles: Record<string, number> = { e: 0, w: 0, n: 90, s: 90, ne: 45, sw: 45, nw: 135, se: 135 };
+    if (!handle || !(handle in angles)) return null;
+    const rotation = this.selection.length === 1 ? (this.find(this.selection[0]!)?.rotation ?? 0) : 0;
+    const angle = (((angles[handle]! + rotation) % 180) + 180) % 180;
+    return ['ew-resize', 'nesw-resize', 'ns-resize', 'nwse-resize'][Math.round(angle / 45) % 4]!;
+  }
   /** Starts resizing the one selected shape by a handle; false for a kind that a box does not size. */
   beginResize(handle: ResizeHandle): boolean {
     const shape = this.selection.length === 1 ? this.find(this.selection[0]!) : undefined;
@@ -426,6 +452,159 @@ export class CanvasEngine {
     const table = this.table(tableId);
     return table ? tableCellText(table, row, col) : null;
   }
+  /** A column's width, live while its border is dragged (at least the smallest a cell may be). */
+  tableSetColWidth(tableId: string, col: number, width: number): void {
+    this.replaceTable(tableId, (t) => setTableSize(t, 'col', col, width));
+  }
+  tableSetRowHeight(tableId: string, row: number, height: number): void {
+    this.replaceTable(tableId, (t) => setTableSize(t, 'row', row, height));
+  }
+  /**
+   * One attribute of a cell: "text", or a format ("bold", "italic", "underline" take "true" or anything else for
+   * off; "align" left, center or right; "bg" a colour, empty for none). Anything else is left alone.
+   */
+  setCellAttr(tableId: string, row: number, col: number, attr: string, value: string): void {
+    let format: CellFormat | null = null;
+    if (attr === 'bold' || attr === 'italic' || attr === 'underline') format = { [attr]: value === 'true' };
+    else if (attr === 'align' && (value === 'left' || value === 'center' || value === 'right'))
+      format = { align: value };
+    else if (attr === 'bg') format = { bg: value || undefined };
+    if (attr === 'text') this.replaceTable(tableId, (t) => setTableCellText(t, row, col, value));
+    else if (format) this.replaceTable(tableId, (t) => setTableCellFormat(t, row, col, format));
+  }
+  private replaceTable(tableId: string, change: (table: TableShape) => TableShape): void {
+    this.shapes = this.shapes.map((s) => (s.id === tableId && s.kind === 'table' ? change(s) : s));
+  }
+
+  // ---- text editing ----
+  /** Starts editing a text shape's text, its caret at the end; false for another kind or a locked shape. */
+  enterTextEdit(id: string): boolean {
+    const shape = this.find(id);
+    if (shape?.kind !== 'text' || shape.locked) return false;
+    const end = byteLength(shape.text);
+    this.edit = { id, cell: null, text: structuredClone(shape), sel: [end, end] };
+    return true;
+  }
+  /** Starts writing in a cell, its caret at the end; false when the table is locked or the cell is covered. */
+  enterCellEdit(tableId: string, row: number, col: number): boolean {
+    const table = this.table(tableId);
+    const text = table && !table.locked ? tableCellText(table, row, col) : null;
+    const box = text === null ? null : tableCellRect(table!, row, col);
+    if (text === null || !box) return false;
+    const size = 14;
+    const shape: TextShape = {
+      id: cellId(tableId, row, col),
+      kind: 'text',
+      x: box.x + 6,
+      y: box.y + 6 + size,
+      text,
+      fontSize: size,
+      stroke: 'none',
+      strokeWidth: 0,
+      fill: 'none',
+    };
+    const end = byteLength(text);
+    this.edit = { id: shape.id, cell: { tableId, row, col }, text: shape, sel: [end, end] };
+    return true;
+  }
+  /** The id of what is being edited: a shape's, or a cell's (table, row, column joined by bars); null. */
+  editingShapeId(): string | null {
+    return this.edit?.id ?? null;
+  }
+  /** Leaves text editing; for a cell, answers the whole table as written. */
+  exitEdit(): CanvasShape | null {
+    const edit = this.edit;
+    this.edit = null;
+    if (!edit?.cell) return null;
+    const table = this.table(edit.cell.tableId);
+    if (!table) return null;
+    const next = setTableCellText(table, edit.cell.row, edit.cell.col, edit.text.text);
+    this.replaceTable(table.id, () => next);
+    return structuredClone(next);
+  }
+  private lines(): LaidLine[] {
+    if (!this.edit) return [];
+    const ctx = this.canvas.getContext?.('2d') ?? null;
+    const measure = ctx
+      ? (font: string, text: string) => {
+          ctx.font = font;
+          return ctx.measureText(text).width;
+        }
+      : (font: string, text: string) => text.length * (Number(/(\d+(?:\.\d+)?)px/.exec(font)?.[1]) || 16) * 0.6;
+    return layoutText(this.edit.text, measure);
+  }
+  /** The byte offset of the edited text nearest a view point; 0 outside editing. */
+  hitTestIndexAt(x: number, y: number): number {
+    const [wx, wy] = this.screenToWorld(x, y);
+    return this.edit ? indexAtPoint(this.lines(), wx, wy) : 0;
+  }
+  /** The caret at a view point; with `extend` the selection runs from where it began to there. */
+  editorClickAt(x: number, y: number, extend: boolean): void {
+    if (!this.edit) return;
+    const at = this.hitTestIndexAt(x, y);
+    this.edit.sel = extend ? [this.edit.sel[0], at] : [at, at];
+  }
+  wordBoundsAt(x: number, y: number): [number, number] | null {
+    return this.edit ? wordBounds(this.edit.text.text, this.hitTestIndexAt(x, y)) : null;
+  }
+  lineBoundsAt(x: number, y: number): [number, number] | null {
+    return this.edit ? lineBounds(this.lines(), this.hitTestIndexAt(x, y)) : null;
+  }
+  editorSelectWordAt(x: number, y: number): void {
+    const bounds = this.wordBoundsAt(x, y);
+    if (bounds && this.edit) this.edit.sel = bounds;
+  }
+  editorSelectLineAt(x: number, y: number): void {
+    const bounds = this.lineBoundsAt(x, y);
+    if (bounds && this.edit) this.edit.sel = bounds;
+  }
+  editorSelectAll(): void {
+    if (this.edit) this.edit.sel = [0, byteLength(this.edit.text.text)];
+  }
+  /** The selection of the edited text as (start, end), start being where it began; (0, 0) outside editing. */
+  editorSelectionRange(): [number, number] {
+    return this.edit ? [...this.edit.sel] : [0, 0];
+  }
+  /** Sets the selection, each end kept within the text. */
+  editorSetSelection(start: number, end: number): void {
+    if (!this.edit) return;
+    const total = byteLength(this.edit.text.text);
+    const clamp = (n: number) => Math.max(0, Math.min(total, Math.round(Number.isFinite(n) ? n : 0)));
+    this.edit.sel = [clamp(start), clamp(end)];
+  }
+  /** Replaces the selection by the text; the caret goes after it. */
+  editorInsert(text: string): void {
+    if (!this.edit) return;
+    const { shape, caret } = replaceRange(this.edit.text, this.edit.sel[0], this.edit.sel[1], text);
+    this.applyEdit(shape, caret);
+  }
+  /** One attribute over the selection ("bold", "italic", "underline", "strike", "href", "fontFamily", "fontSize", "bg"). */
+  editorApplyToSelection(attr: string, value: string): void {
+    if (!this.edit) return;
+    const [a, b] = this.edit.sel;
+    this.applyEdit(applyAttribute(this.edit.text, a, b, attr, value), null);
+  }
+  /** An inline picture in place of the selection. */
+  editorInsertEmbed(dataUrl: string, w: number, h: number, name: string): void {
+    if (!this.edit) return;
+    const { shape, caret } = insertEmbed(this.edit.text, this.edit.sel[0], this.edit.sel[1], { dataUrl, w, h, name });
+    this.applyEdit(shape, caret);
+  }
+  /** The caret's box in world units (x, y, w, h); empty outside editing. */
+  editorCaretRect(): number[] {
+    return this.edit ? caretRect(this.lines(), this.edit.sel[1]) : [];
+  }
+  /** One box in world units per line that the byte range crosses, flat. */
+  editorTextRangeRects(start: number, end: number): number[] {
+    return this.edit ? rangeRects(this.lines(), start, end) : [];
+  }
+  private applyEdit(text: TextShape, caret: number | null): void {
+    const edit = this.edit!;
+    edit.text = text;
+    if (caret !== null) edit.sel = [caret, caret];
+    // A shape's text is the scene's at once; a cell's is written into its table when the edit ends.
+    if (!edit.cell) this.shapes = this.shapes.map((s) => (s.id === edit.id ? text : s));
+  }
 
   // ---- marquee ----
   beginMarquee(x: number, y: number): boolean {
@@ -481,10 +660,31 @@ export class CanvasEngine {
     if (!this.hideSelection) this.drawSelection(ctx);
   }
 
+  /**
+   * Draws the document alone (its shapes, without the selection, the grid or the guides) onto another canvas at a
+   * scale, over a background colour or over nothing; the target takes the document's size times the scale.
+   */
+  drawDocument(target: HTMLCanvasElement, scale: number, background: string | null): void {
+    const s = scale > 0 && Number.isFinite(scale) ? scale : 1;
+    target.width = Math.max(1, Math.round(this.width * s));
+    target.height = Math.max(1, Math.round(this.height * s));
+    const ctx = target.getContext('2d');
+    if (!ctx) throw new Error('no 2d context');
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, target.width, target.height);
+    if (background) {
+      ctx.fillStyle = background;
+      ctx.fillRect(0, 0, target.width, target.height);
+    }
+    ctx.setTransform(s, 0, 0, s, 0, 0);
+    for (const shape of this.shapes) if (!shape.hidden) this.drawShape(ctx, shape);
+  }
+
   /** Releases what the engine holds; the engine is not used afterwards. */
   free(): void {
     this.shapes = [];
     this.selection = [];
+    this.edit = null;
   }
 
   // ---- insides ----
@@ -801,15 +1001,42 @@ export function textLines(shape: TextShape): { runs: TextRun[]; size: number }[]
   return out;
 }
 
+/** A cell's id while it is edited: the table's id, the row and the column joined by vertical bars. */
+export function cellId(tableId: string, row: number, col: number): string {
+  return `${tableId}|${row}|${col}`;
+}
+/** The table, row and column of a cell id; null for a shape's id. */
+export function parseCellId(id: string): { tableId: string; row: number; col: number } | null {
+  const match = /^(.*)\|(\d+)\|(\d+)$/.exec(id);
+  return match ? { tableId: match[1]!, row: Number(match[2]), col: Number(match[3]) } : null;
+}
+
+/** The families the engine sets text in: those the screens ship, then the generic ones. */
+export function availableFamilies(): string[] {
+  return ['Inter', 'Lora', 'JetBrains Mono', 'sans-serif', 'serif', 'monospace'];
+}
+
 let ready: Promise<void> | null = null;
+let loaded = false;
+
+/** Makes the engine ready at once; the engine runs as script, so its bytes are not needed and are not read. */
+export function initSync(_bytes?: unknown): void {
+  loaded = true;
+  ready = Promise.resolve();
+}
 
 /** Resolves when the engine is ready; callers of one page share one load, and a failed one is tried again. */
 export function loadCanvasEngine(source?: unknown): Promise<void> {
   if (source !== undefined && (typeof source !== 'object' || source === null || !('module_or_path' in source)))
     console.warn('using deprecated parameters for the initialization function; pass a single object instead');
-  ready ??= Promise.resolve().catch((error: unknown) => {
-    ready = null;
-    throw error;
-  });
+  if (loaded) return Promise.resolve();
+  ready ??= Promise.resolve()
+    .then(() => {
+      loaded = true;
+    })
+    .catch((error: unknown) => {
+      ready = null;
+      throw error;
+    });
   return ready;
 }

@@ -7,3 +7,6 @@ export * from './typed-markdown.ts';
 export * from './svg.ts';
 export * from './table.ts';
 export * from './scene-merge.ts';
+export * from './text-layout.ts';
+export * from './text-edit.ts';
+export * from './retouch.ts';

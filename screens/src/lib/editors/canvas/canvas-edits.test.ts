@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { CanvasEngine, type CanvasShape } from '@vextora/canvas-engine';
-import { alignmentGuides, dropPoint, findInTexts, pasteCopy, pictureShape, rulerMarks } from './canvas-edits.ts';
+import {
+  alignmentGuides,
+  dropPoint,
+  findInTexts,
+  moveShapeOnto,
+  pasteCopy,
+  pictureShape,
+  rulerMarks,
+} from './canvas-edits.ts';
 
 const paint = { stroke: 'none', strokeWidth: 0, fill: 'none' };
 
@@ -112,5 +120,30 @@ describe('alignment guides of a drag', () => {
     ['tops, bottoms and middles at once', { x: 400, y: 101, w: 20, h: 40 }, [{ y: 100 }, { y: 140 }, { y: 120 }]],
   ])('%s', (_, box, expected) => {
     expect(alignmentGuides(box, [other])).toEqual(expected);
+  });
+});
+
+describe('a layer dragged onto another', () => {
+  const list: CanvasShape[] = ['A', 'B', 'C', 'D'].map((id) => ({
+    id,
+    kind: 'rect',
+    x: 0,
+    y: 0,
+    w: 1,
+    h: 1,
+    ...paint,
+  }));
+  it.each<[string, string, string]>([
+    // Back to front: A is the back-most. Dragged forward, D's place; dragged back, A's place.
+    ['A', 'C', 'BCAD'],
+    ['D', 'B', 'ADBC'],
+    ['B', 'B', 'ABCD'],
+    ['Z', 'B', 'ABCD'],
+  ])('%s onto %s reads %s', (dragged, target, order) => {
+    expect(
+      moveShapeOnto(list, dragged, target)
+        .map((s) => s.id)
+        .join(''),
+    ).toBe(order);
   });
 });

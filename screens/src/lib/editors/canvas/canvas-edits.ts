@@ -108,3 +108,17 @@ export function alignmentGuides(box: Box, others: readonly Box[], reach = GUIDE_
   }
   return [...xs.map((x) => ({ x })), ...ys.map((y) => ({ y }))];
 }
+
+/**
+ * The shapes with one dragged onto another's layer: the dragged shape takes the target's place, the shapes between
+ * them moving one step towards where it was. An unknown id, or a shape onto itself, changes nothing.
+ */
+export function moveShapeOnto(shapes: readonly CanvasShape[], draggedId: string, targetId: string): CanvasShape[] {
+  const from = shapes.findIndex((s) => s.id === draggedId);
+  const to = shapes.findIndex((s) => s.id === targetId);
+  if (from < 0 || to < 0 || from === to) return [...shapes];
+  const next = [...shapes];
+  const [moved] = next.splice(from, 1);
+  next.splice(to, 0, moved!);
+  return next;
+}

@@ -37,6 +37,37 @@ describe('the canvas engine on a page', () => {
     expect(engine.hrefAt(12, 34)).toBeNull();
   });
 
+  it('places the caret where the drawn text has its letters, and boxes a range over two lines', () => {
+    const engine = engineOver([
+      {
+        id: 't',
+        kind: 'text',
+        x: 10,
+        y: 40,
+        fontSize: 16,
+        fill: '#000',
+        stroke: 'none',
+        strokeWidth: 0,
+        text: 'bonjour le monde\nsuite',
+      },
+    ]);
+    const ctx = document.createElement('canvas').getContext('2d')!;
+    ctx.font = '400 16px sans-serif';
+    const bonjour = ctx.measureText('bonjour').width;
+    expect(engine.enterTextEdit('t')).toBe(true);
+    engine.setZoom(2);
+    // A click just right of "bonjour" at zoom 2 lands after its seventh byte.
+    engine.editorClickAt((10 + bonjour + 1) * 2, 34 * 2, false);
+    expect(engine.editorSelectionRange()).toEqual([7, 7]);
+    expect(engine.editorCaretRect()[0]).toBeCloseTo(10 + bonjour, 0);
+    engine.editorSelectWordAt((10 + bonjour + ctx.measureText(' l').width) * 2, 34 * 2);
+    expect(engine.editorSelectionRange()).toEqual([8, 10]);
+    const rects = engine.editorTextRangeRects(8, 20);
+    expect(rects).toHaveLength(8);
+    expect(rects[4]).toBe(10);
+    expect(rects[5]).toBeGreaterThan(rects[1]!);
+  });
+
   it('draws a rectangle under the pointer after a pan at zoom 2', () => {
     const engine = engineOver([]);
     engine.panBy(40, 20);

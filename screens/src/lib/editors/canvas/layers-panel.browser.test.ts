@@ -30,6 +30,7 @@ function panel(shapes: CanvasShape[]) {
     onToggleLocked: (id: string) => calls.push(`lock ${id}`),
     onRename: (id: string, name: string) => calls.push(`rename ${id} ${name}`),
     onMoveOne: (id: string, up: boolean) => calls.push(`move ${id} ${up}`),
+    onReorder: (dragged: string, target: string) => calls.push(`reorder ${dragged} ${target}`),
     onClose: () => calls.push('close'),
   } as never);
   const rows = () => [...target.querySelectorAll<HTMLElement>('[data-layer-id]')];
@@ -87,5 +88,31 @@ describe('the layers panel', () => {
     type(input, '  Fond  ');
     key(input, 'Enter');
     expect(calls).toEqual(['rename A Fond']);
+  });
+
+  it('reorders by a grip dragged onto another row, and not onto itself, outside the rows or by another button', () => {
+    const { rows, calls } = panel([rect('A'), rect('B'), rect('C')]);
+    const centre = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      return { clientX: box.left + box.width / 2, clientY: box.top + box.height / 2 };
+    };
+    const drag = (from: HTMLElement, to: { clientX: number; clientY: number }, button = 0) => {
+      const grip = from.querySelector('[data-layer-grip]')!;
+      grip.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button, ...centre(grip) }));
+      flushSync();
+      window.dispatchEvent(new PointerEvent('pointermove', to));
+      flushSync();
+      const marked = rows().map((r) => [r.dataset.dragging ?? '', r.dataset.dropTarget ?? ''].join('/'));
+      window.dispatchEvent(new PointerEvent('pointerup', to));
+      flushSync();
+      return marked;
+    };
+    // C (the first row) dragged onto A (the last): C is marked as dragged and A as the drop target.
+    expect(drag(rows()[0]!, centre(rows()[2]!))).toEqual(['true/', '/', '/true']);
+    drag(rows()[1]!, centre(rows()[1]!));
+    drag(rows()[1]!, { clientX: -50, clientY: -50 });
+    drag(rows()[1]!, centre(rows()[0]!), 2);
+    expect(calls).toEqual(['reorder C A']);
+    expect(rows().some((r) => r.dataset.dragging || r.dataset.dropTarget)).toBe(false);
   });
 });

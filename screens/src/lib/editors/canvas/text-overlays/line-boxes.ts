@@ -27,8 +27,8 @@ const COPIED = [
 ] as const;
 
 /**
- * The grips of the lines that hold a character, placed beside the field: `left` and `top` are the field's place
- * on the surface, the field's own scroll taken off.
+ * The grips of the lines that hold a character and show in the field, placed beside it: `left` and `top` are the
+ * field's place on the surface, the field's own scroll taken off.
  */
 export function lineGrips(field: HTMLTextAreaElement, left: number, top: number): BlockHandleEntry[] {
   const blocks = textBlocks(field.value);
@@ -61,15 +61,10 @@ export function lineGrips(field: HTMLTextAreaElement, left: number, top: number)
     return blocks.flatMap((block, i) => {
       if (block.raw === '') return [];
       const box = spans[i]!.getBoundingClientRect();
-      return [
-        {
-          index: block.index,
-          left,
-          top: top + box.top - origin - field.scrollTop,
-          height: Math.max(1, box.height),
-          empty: block.empty,
-        },
-      ];
+      const within = box.top - origin - field.scrollTop;
+      // A line scrolled out of the field has no grip.
+      if (within + box.height <= 0 || within >= field.offsetHeight) return [];
+      return [{ index: block.index, left, top: top + within, height: Math.max(1, box.height), empty: block.empty }];
     });
   } finally {
     mirror.remove();

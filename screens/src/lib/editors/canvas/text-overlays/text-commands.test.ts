@@ -71,16 +71,31 @@ describe('blocks', () => {
     ]);
   });
 
+  it.each<[number, number, string, number]>([
+    // The last line taken to the top, the first one after the last, one line down past the next.
+    [2, 0, 'C\nA\nB', 0],
+    [0, 3, 'B\nC\nA', 4],
+    [0, 2, 'B\nA\nC', 2],
+    [2, 1, 'A\nC\nB', 2],
+  ])('line %i moved to %i reads %j, the moved line starting at %i', (from, to, text, lineStart) => {
+    expect(moveTextBlock('A\nB\nC', from, to)).toEqual({ text, lineStart });
+  });
+
   it.each([
-    [2, 0, 'C\nA\nB'],
-    [0, 3, 'B\nC\nA'],
-    [0, 1, null],
-    [1, 1, null],
-    [0, 4, null],
-    [3, 0, null],
-  ])('line %i moved to %i', (from, to, text) => {
-    // A line put back just before or just after itself moves nothing.
-    expect(moveTextBlock('A\nB\nC', from, to)).toBe(text);
+    [0, 1],
+    [1, 1],
+    [1, 2],
+    [0, 4],
+    [3, 0],
+    [5, 0],
+    [0, 9],
+  ])('line %i moved to %i moves nothing', (from, to) => {
+    // A line put back just before or just after itself, or an index outside the text.
+    expect(moveTextBlock('A\nB\nC', from, to)).toBeNull();
+  });
+
+  it('moves a line of lines of differing lengths, its start counted in characters', () => {
+    expect(moveTextBlock('un\n\ntrois mots', 0, 3)).toEqual({ text: '\ntrois mots\nun', lineStart: 12 });
   });
 });
 

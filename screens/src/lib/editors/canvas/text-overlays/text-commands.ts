@@ -130,16 +130,18 @@ export function textBlocks(text: string): TextBlock[] {
 }
 
 /**
- * The text with line `from` moved to the insertion place `to` (0 to the number of lines); null when the line
- * would land where it stands or an index is out of range.
+ * The text with line `from` moved to the insertion place `to` (0 to the number of lines), and where the moved line
+ * now starts; null when the line would land where it stands or an index is out of range.
  */
-export function moveTextBlock(text: string, from: number, to: number): string | null {
+export function moveTextBlock(text: string, from: number, to: number): { text: string; lineStart: number } | null {
   const blocks = textBlocks(text);
   if (from === to || to === from + 1 || from < 0 || from >= blocks.length || to < 0 || to > blocks.length) return null;
   const order = blocks.map((b) => b.raw);
   const [moving] = order.splice(from, 1);
-  order.splice(to > from ? to - 1 : to, 0, moving!);
-  return order.join('\n');
+  const at = to > from ? to - 1 : to;
+  order.splice(at, 0, moving!);
+  const lineStart = order.slice(0, at).reduce((n, line) => n + line.length + 1, 0);
+  return { text: order.join('\n'), lineStart };
 }
 
 export type DraftMark = 'bold' | 'italic' | 'strike' | 'code';

@@ -274,6 +274,9 @@ export const media = {
   readTranscript: 'Transkript lesen',
   follow: 'Mitlesen',
   aiGeneratedImage: 'Von KI erzeugtes Bild',
+  credit: 'Bildnachweis',
+  creditSource: 'Quelle',
+  creditModified: 'Bearbeitet',
   readAloud: 'Vorlesen',
   stopReading: 'Vorlesen beenden',
 };

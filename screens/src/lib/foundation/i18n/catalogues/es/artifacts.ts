@@ -271,6 +271,9 @@ export const media = {
   readTranscript: 'Leer la transcripción',
   follow: 'Seguir la reproducción',
   aiGeneratedImage: 'Imagen generada por IA',
+  credit: 'Crédito',
+  creditSource: 'Fuente',
+  creditModified: 'Modificada',
   readAloud: 'Leer en voz alta',
   stopReading: 'Detener la lectura',
 };

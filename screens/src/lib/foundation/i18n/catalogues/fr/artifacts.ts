@@ -272,6 +272,9 @@ export const media = {
   readTranscript: 'Lire la transcription',
   follow: 'Suivre la lecture',
   aiGeneratedImage: 'Image générée par IA',
+  credit: 'Crédit',
+  creditSource: 'Source',
+  creditModified: 'Modifiée',
   readAloud: 'Lire à voix haute',
   stopReading: 'Arrêter la lecture',
 };

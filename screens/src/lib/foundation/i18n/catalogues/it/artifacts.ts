@@ -272,6 +272,9 @@ export const media = {
   readTranscript: 'Leggi la trascrizione',
   follow: 'Segui la riproduzione',
   aiGeneratedImage: 'Immagine generata dall’IA',
+  credit: 'Crediti',
+  creditSource: 'Fonte',
+  creditModified: 'Modificata',
   readAloud: 'Leggi ad alta voce',
   stopReading: 'Interrompi la lettura',
 };

@@ -271,6 +271,9 @@ export const media = {
   readTranscript: 'Ler a transcrição',
   follow: 'Acompanhar a reprodução',
   aiGeneratedImage: 'Imagem gerada por IA',
+  credit: 'Crédito',
+  creditSource: 'Fonte',
+  creditModified: 'Modificada',
   readAloud: 'Ler em voz alta',
   stopReading: 'Parar a leitura',
 };
