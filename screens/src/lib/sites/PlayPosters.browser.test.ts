@@ -43,10 +43,7 @@ describe('the posters of the role-play', () => {
 
   it("the scene list shows each scene's own poster, and none for a scene without one", () => {
     render(SceneList, { siteId: SITE, scenes: [scene('a b', true), scene('sans', false), scene('c', true)] });
-    expect(posters()).toEqual([
-      `/v1/sites/${SITE}/play/poster?scene=a%20b`,
-      `/v1/sites/${SITE}/play/poster?scene=c`,
-    ]);
+    expect(posters()).toEqual([`/v1/sites/${SITE}/play/poster?scene=a%20b`, `/v1/sites/${SITE}/play/poster?scene=c`]);
     const rows = [...document.querySelectorAll('[data-play-scene]')];
     expect(rows.map((r) => r.querySelector('img') !== null)).toEqual([true, false, true]);
   });
