@@ -1,52 +1,14 @@
 // On the web a site's role-play shows the posters its build keeps: the only scene's in the head of the section,
 // and, once the build runs several scenes, each scene's own in the list, none for a scene without one.
 
-import zlib from 'node:zlib';
 import { expect, test } from '@playwright/test';
-import type { Locator } from 'playwright-core';
 import { setSitePlayApp } from '@vextora/localcloud/site-play';
-import { addDeploymentFiles, addSiteDeployment, finishSiteDeployment } from '@vextora/localcloud/sites';
+import { addDeploymentFiles, addSiteDeployment } from '@vextora/localcloud/sites';
 import { lookInThemes } from './harness.ts';
+import { loadedWidth, png, scene } from './scene-posters.ts';
 import { signInOnTheWeb, webTests } from './web-page.ts';
 
 const web = webTests();
-
-/** A plain picture of one colour, as a build would keep it. */
-function png(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(4);
-    head.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(zlib.crc32(body));
-    return Buffer.concat([head, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => [r, g, b]).flat())]);
-  const pixels = zlib.deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', pixels),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-const scene = (id: string, title: string, poster: boolean) => ({
-  scene: id,
-  title,
-  poster,
-  roles: { total: 2, playable: 1 },
-  objectives: 2,
-  language: 'fr',
-  maxTurns: 12,
-  objects: 0,
-});
-/** The width the browser drew a poster at from its own bytes: 0 when it could not load it. */
-const loadedWidth = (poster: Locator) => poster.evaluate((img: HTMLImageElement) => img.naturalWidth);
 
 test('on the web the role-play shows the posters its build keeps', async () => {
   test.setTimeout(120_000);
@@ -57,12 +19,11 @@ test('on the web the role-play shows the posters its build keeps', async () => {
   const { site_id: siteId } = cloud.db.prepare('SELECT site_id FROM sites WHERE slug = ?').get('verger-joue') as {
     site_id: string;
   };
-  const build = addSiteDeployment(cloud.db, siteId);
+  const build = addSiteDeployment(cloud.db, siteId, { status: 'ready', scanStatus: 'passed' });
   addDeploymentFiles(cloud.db, build, [
     { relPath: 'scenes/accueil/poster.png', body: png(64, 36, [196, 92, 38]) },
     { relPath: 'scenes/recolte/poster.png', body: png(64, 36, [48, 120, 88]) },
   ]);
-  finishSiteDeployment(cloud.db, build, { status: 'ready' });
   setSitePlayApp(cloud.db, siteId, {
     scenes: [scene('accueil', 'L’accueil au verger', true)],
     spentToday: { microChf: 0 },
