@@ -8,9 +8,10 @@
 import { expect, test } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { addBoughtDomain } from '@vextora/localcloud/site-renewals';
-import { addDomainPurchase } from '@vextora/localcloud/sites';
+import { addDeploymentFiles, addDomainPurchase, addSiteDeployment } from '@vextora/localcloud/sites';
 import { setSitePlayApp } from '@vextora/localcloud/site-play';
 import { finish, interfaceLanguage, invoke, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
+import { loadedWidth, png, scene } from './scene-posters.ts';
 
 test.use({ actionTimeout: 15_000 });
 
@@ -174,27 +175,21 @@ test('a site’s names bought and to buy, its role-play and its outbound hosts a
   await expect(frame.getByText(t.purchaseUnread)).toBeVisible();
   await lookInThemes(page, 'site-domain-purchase');
 
-  // The role-play of the build the site runs: one scene, played three times today for forty centimes.
+  // The role-play of the build the site runs: one scene with its poster, played three times today for forty
+  // centimes.
+  const build = addSiteDeployment(db, siteId, { status: 'ready', scanStatus: 'passed' });
+  addDeploymentFiles(db, build, [{ relPath: 'scenes/accueil/poster.png', body: png(64, 36, [196, 92, 38]) }]);
   setSitePlayApp(db, siteId, {
-    scenes: [
-      {
-        scene: 'accueil',
-        title: 'L’accueil au verger',
-        poster: false,
-        roles: { total: 2, playable: 1 },
-        objectives: 2,
-        language: 'fr',
-        maxTurns: 12,
-        objects: 0,
-      },
-    ],
+    scenes: [scene('accueil', 'L’accueil au verger', true)],
     spentToday: { microChf: 400_000 },
     playsToday: 3,
-    deployment: { id: 'abcdefgh' },
+    deployment: { id: build },
   });
   await frame.getByRole('navigation', { name: t.parts }).getByRole('link', { name: t.settings }).click();
   const play = frame.locator('[data-site-play]');
   await expect(play.getByRole('heading', { name: 'L’accueil au verger' })).toBeVisible({ timeout: 15_000 });
+  // The poster comes from the build through the main process, the page never holding the session's token.
+  await expect.poll(() => loadedWidth(play.locator('header img[data-poster-image]'))).toBe(64);
   const cap = play.getByLabel(t.cap);
   await expect(cap).toBeHidden();
   await play.getByRole('radio', { name: t.public }).check();

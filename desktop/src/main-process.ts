@@ -129,6 +129,7 @@ import {
   setFrameSpeech,
 } from './renderer/preview-frame-words.ts';
 import { answerFrame, keepsItsOwnPolicy } from './renderer/preview-frames.ts';
+import { answerScenePoster } from './renderer/scene-posters.ts';
 import { SidecarManager } from './sidecars/sidecar-manager.ts';
 import { BROWSER_MANIFEST_FILE, browserStoreAtStart } from './sidecars/browser-store.ts';
 import { FONTS_MANIFEST_FILE, fontsAtStart, packagedFontSet, type FontStore } from './sidecars/font-store.ts';
@@ -339,7 +340,8 @@ async function bootSequence(): Promise<void> {
   const baseDir = resolveDataDir();
   // The preview frames read the store and the api client when a frame is asked for; both exist by then.
   let frameStore: ConfigStore | null = null;
-  const frames = (request: SchemeRequest) =>
+  const frames = async (request: SchemeRequest) =>
+    (await answerScenePoster(request, () => cloudClient)) ??
     answerFrame(
       request,
       () => cloudClient,

@@ -432,7 +432,7 @@ export function createApi(options: ApiOptions) {
       ...createSiteAiRoutes(db, now),
       ...createSiteCountingRoutes(db, now),
       ...createSiteRenewalRoutes(db),
-      ...createSitePlayRoutes(db),
+      ...createSitePlayRoutes(db, (origin) => (options.previews?.appOrigins() ?? []).includes(origin)),
       ...createSiteHostRoutes(db, now),
       ...createSupportContactRoutes(db, now),
       ...createCanvasRoutes(db, artifactVersions, blobs),

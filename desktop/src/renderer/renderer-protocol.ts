@@ -146,7 +146,8 @@ export function answerClientError(
   return { status: 204, headers: {} };
 }
 
-function appPageOrigin(): string {
+/** The origin the screens' page loads at, which its requests name in their `Origin` header. */
+export function appPageOrigin(): string {
   return new URL(pageUrlOf(RENDERER_ENTRY, new Set([RENDERER_SCHEME]))).origin;
 }
 

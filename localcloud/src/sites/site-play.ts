@@ -4,7 +4,7 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { API_ROUTES } from '@vextora/contracts/api-routes';
-import type { CloudRoute } from '@vextora/contracts/cloud-routes';
+import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
 import {
   SITE_ERRORS,
   playAppSchema,
@@ -19,6 +19,28 @@ import { fail, sendJson } from '../http-util.ts';
 import { bodyOf, siteOf } from './sites.ts';
 
 type Ctx = { caller: { accountId: string }; params: Record<string, string>; url: URL };
+
+/** The picture types a scene's poster is served as, told by the file's first bytes, never by its name. */
+const POSTER_TYPES: readonly { type: string; starts: (b: Buffer) => boolean }[] = [
+  {
+    type: 'image/png',
+    starts: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
+  { type: 'image/jpeg', starts: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { type: 'image/gif', starts: (b) => /^GIF8[79]a/.test(b.subarray(0, 6).toString('latin1')) },
+  {
+    type: 'image/webp',
+    starts: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
+];
+/** Where a build keeps a scene's poster: `scenes/<scene>/poster.<ext>`, the first of these names found. */
+const POSTER_NAMES = ['png', 'jpg', 'jpeg', 'webp', 'gif'].map((ext) => `poster.${ext}`);
+const SCENE_ID = /^[A-Za-z0-9][A-Za-z0-9_-]{0,63}$/;
+
+/** The type a poster's bytes are a picture of, among those served; null for anything else. */
+export function posterTypeOf(bytes: Buffer): string | null {
+  return POSTER_TYPES.find((t) => t.starts(bytes))?.type ?? null;
+}
 type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
 
 function ensurePlayTables(db: Db): void {
@@ -68,8 +90,29 @@ interface SettingsRow {
 // A site nobody has set yet plays for nobody, with the director reasoning and no cap.
 const UNSET: SettingsRow = { access: 'off', daily_cap_micro_chf: null, director_reasoning: 1, version: 1 };
 
-export function createSitePlayRoutes(db: Db): { route: CloudRoute; handler: Handler }[] {
+export function createSitePlayRoutes(
+  db: Db,
+  originIsOurs: (origin: string) => boolean = () => false,
+): { route: CloudRoute; handler: Handler }[] {
   ensurePlayTables(db);
+  const appOf = (siteId: string): PlayApp | null => {
+    const row = db.prepare('SELECT app FROM site_play_apps WHERE site_id = ?').get(siteId) as
+      { app: string } | undefined;
+    return row ? playAppSchema.parse(JSON.parse(row.app)) : null;
+  };
+  /** A scene's poster as its site's build keeps it; null when the build is not the site's ready one or has none. */
+  const posterOf = (siteId: string, deploymentId: string, scene: string): Buffer | null => {
+    const build = db
+      .prepare("SELECT 1 FROM site_deployments WHERE deployment_id = ? AND site_id = ? AND status = 'ready'")
+      .get(deploymentId, siteId);
+    if (!build) return null;
+    const read = db.prepare('SELECT body FROM site_deployment_files WHERE deployment_id = ? AND rel_path = ?');
+    for (const name of POSTER_NAMES) {
+      const row = read.get(deploymentId, `scenes/${scene}/${name}`) as { body: Buffer } | undefined;
+      if (row) return Buffer.from(row.body);
+    }
+    return null;
+  };
   const settingsOf = (siteId: string): SettingsRow =>
     (db.prepare('SELECT * FROM site_play_settings WHERE site_id = ?').get(siteId) as SettingsRow | undefined) ?? UNSET;
   const etagOf = (row: SettingsRow) => `"${row.version}"`;
@@ -99,10 +142,42 @@ export function createSitePlayRoutes(db: Db): { route: CloudRoute; handler: Hand
       handler: (_req, res, { caller, params }) => {
         const site = siteFor(res, caller, params);
         if (!site) return;
-        const row = db.prepare('SELECT app FROM site_play_apps WHERE site_id = ?').get(site.site_id) as
-          { app: string } | undefined;
-        if (!row) return fail(res, 404, 'not_found', 'the site runs no role-play', { reason: SITE_ERRORS.playAbsent });
-        sendJson(res, 200, JSON.parse(row.app));
+        const app = appOf(site.site_id);
+        if (!app) return fail(res, 404, 'not_found', 'the site runs no role-play', { reason: SITE_ERRORS.playAbsent });
+        sendJson(res, 200, app);
+      },
+    },
+    {
+      // The request's Host was checked at the front door; a page of another origin may not use a picture of ours.
+      route: CLOUD_ROUTES.sitePlayPoster,
+      handler: (req, res, { caller, params, url }) => {
+        const from = req.headers.origin;
+        if (from !== undefined && !originIsOurs(from))
+          return fail(res, 403, 'forbidden', 'a poster asked for by another origin', { reason: 'cross-origin' });
+        const site = siteFor(res, caller, params);
+        if (!site) return;
+        const app = appOf(site.site_id);
+        const named = url.searchParams.get('scene');
+        const scene =
+          named === null
+            ? app?.scenes.length === 1
+              ? app.scenes[0]
+              : undefined
+            : app?.scenes.find((s) => s.scene === named);
+        if (!app || !scene || !scene.poster || !SCENE_ID.test(scene.scene))
+          return fail(res, 404, 'not_found', 'no such scene poster');
+        const bytes = posterOf(site.site_id, app.deployment.id, scene.scene);
+        if (!bytes) return fail(res, 404, 'not_found', 'the build keeps no poster for this scene');
+        const type = posterTypeOf(bytes);
+        if (!type) return fail(res, 415, 'unsupported_media_type', 'the poster is not a picture this cloud serves');
+        res.writeHead(200, {
+          'content-type': type,
+          'content-length': bytes.length,
+          'x-content-type-options': 'nosniff',
+          'content-security-policy': "default-src 'none'",
+          'cache-control': 'private, no-cache',
+        });
+        res.end(bytes);
       },
     },
     {

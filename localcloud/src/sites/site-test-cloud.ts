@@ -32,7 +32,10 @@ export function siteTestCloud(options: LocalCloudOptions = {}) {
   /** A new site of the seeded person's. */
   const newSite = async (): Promise<string> =>
     (await call('POST', '/v1/sites', { slug: `essai-${++slugs}` })).body.id as string;
+  /** The authorization header of the seeded person, or of the other one when `as` is "other". */
+  const bearerOf = (as: 'ada' | 'other' = 'ada') => `Bearer ${as === 'ada' ? held.ada : held.other}`;
   return {
+    bearerOf,
     get cloud() {
       return held.cloud!;
     },

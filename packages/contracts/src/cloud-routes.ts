@@ -91,6 +91,8 @@ export const CLOUD_ROUTES = {
   canvasImageGenerations: { method: 'POST', path: '/v1/canvas-images/generations' },
   canvasImageEdits: { method: 'POST', path: '/v1/canvas-images/edits' },
   libraryMedia: { method: 'GET', path: '/v1/library-artifacts/media/{sha256}' },
+  /** The poster picture of a scene of a site's role-play (`?scene=`; without one, the only scene's). */
+  sitePlayPoster: { method: 'GET', path: '/v1/sites/{siteId}/play/poster' },
   /** A confirmed blob as the next version of one of the person's documents. */
   /** A confirmed blob the person picked, as a new document of the library (optionally filed into a folder). */
   libraryDocuments: { method: 'POST', path: '/v1/library-artifacts/documents' },

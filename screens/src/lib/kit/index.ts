@@ -25,6 +25,7 @@ export { SPRITES } from './glyphs/sprites.ts';
 // Links and leaving the product
 export { default as BackLink } from './glyphs/BackLink.svelte';
 export { default as SiteMark } from './glyphs/SiteMark.svelte';
+export { default as PosterImage } from './glyphs/PosterImage.svelte';
 export { leavesTheProduct, outward, safeHref } from './glyphs/links.ts';
 
 // Leave dialog

@@ -61,6 +61,7 @@ const SURFACE = [
   'outward',
   'safeHref',
   'SiteMark',
+  'PosterImage',
   'LeaveDialog',
   'setUiKit',
   'uiKit',

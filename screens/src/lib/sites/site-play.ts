@@ -2,6 +2,7 @@
 // whether the director reasons and the daily cap of public play, saved against the settings' tag; and the answer
 // the role-play section keeps of its own save.
 
+import { CLOUD_ROUTES } from '@vextora/contracts/cloud-routes';
 import {
   PLAY_ACCESS,
   SITE_ERRORS,
@@ -87,6 +88,15 @@ export function playFacts(
   if (scene.objects > 0)
     facts.push({ kind: 'objects', text: translate('sites.play.facts.objects', { n: scene.objects }) });
   return facts;
+}
+
+/**
+ * The address of a scene's poster picture, on the application's own origin, where the signed-in page reaches the
+ * api; without a scene, the poster of the site's only scene.
+ */
+export function scenePosterUrl(siteId: string, scene?: string | null): string {
+  const path = CLOUD_ROUTES.sitePlayPoster.path.replace('{siteId}', encodeURIComponent(siteId));
+  return scene == null ? path : `${path}?scene=${encodeURIComponent(scene)}`;
 }
 
 /** Where a build's scenes are tried: the build's own preview address. */
