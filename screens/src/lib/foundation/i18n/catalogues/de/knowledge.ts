@@ -72,6 +72,12 @@ export const knowledgePage = {
   base: {
     sizeUnknown: 'Größe unbekannt',
     noPassagesYet: 'Noch keine Passage',
+    trail: 'Pfad',
+    failedTitle: 'Diese Wissensbasis konnte nicht gelesen werden',
+    sourcesTitle: 'Quellen',
+    sourcesFailed: 'Die Quellen konnten nicht gelesen werden',
+    noSourcesTitle: 'Noch keine Quelle',
+    noSourcesText: 'Dateien, die dieser Basis hinzugefügt werden, erscheinen hier, sobald sie hochgeladen sind.',
   },
   passages: '{{n}} {{n:Passage|Passagen}}',
 };

@@ -72,6 +72,12 @@ export const knowledgePage = {
   base: {
     sizeUnknown: 'Size unknown',
     noPassagesYet: 'No passage yet',
+    trail: 'Path',
+    failedTitle: 'This knowledge base could not be read',
+    sourcesTitle: 'Sources',
+    sourcesFailed: 'The sources could not be read',
+    noSourcesTitle: 'No source yet',
+    noSourcesText: 'Files added to this base are listed here once uploaded.',
   },
   passages: '{{n}} {{n:passage|passages}}',
 };

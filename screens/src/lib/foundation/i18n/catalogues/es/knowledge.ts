@@ -72,6 +72,12 @@ export const knowledgePage = {
   base: {
     sizeUnknown: 'Tamaño desconocido',
     noPassagesYet: 'Ningún pasaje todavía',
+    trail: 'Ruta',
+    failedTitle: 'No se ha podido leer esta base de conocimiento',
+    sourcesTitle: 'Fuentes',
+    sourcesFailed: 'No se han podido leer las fuentes',
+    noSourcesTitle: 'Todavía no hay fuentes',
+    noSourcesText: 'Los archivos añadidos a esta base aparecen aquí una vez subidos.',
   },
   passages: '{{n}} {{n:pasaje|pasajes}}',
 };

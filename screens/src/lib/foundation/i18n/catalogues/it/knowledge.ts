@@ -72,6 +72,12 @@ export const knowledgePage = {
   base: {
     sizeUnknown: 'Dimensione sconosciuta',
     noPassagesYet: 'Ancora nessun passaggio',
+    trail: 'Percorso',
+    failedTitle: 'Non è stato possibile leggere questa base di conoscenza',
+    sourcesTitle: 'Fonti',
+    sourcesFailed: 'Non è stato possibile leggere le fonti',
+    noSourcesTitle: 'Ancora nessuna fonte',
+    noSourcesText: 'I file aggiunti a questa base compaiono qui una volta caricati.',
   },
   passages: '{{n}} {{n:passaggio|passaggi}}',
 };
