@@ -50,7 +50,12 @@ describe('one knowledge base', () => {
     // A project file that is complete ('ready') is told as read; a truncated reading keeps its code.
     expect(page.body.items).toEqual([
       expect.objectContaining({ name: 'new.md', status: 'indexed', lastError: null }),
-      expect.objectContaining({ name: 'long.txt', status: 'indexed', lastError: { code: 'truncated' }, passageCount: 40 }),
+      expect.objectContaining({
+        name: 'long.txt',
+        status: 'indexed',
+        lastError: { code: 'truncated' },
+        passageCount: 40,
+      }),
     ]);
   });
 
@@ -64,7 +69,7 @@ describe('one knowledge base', () => {
     ['the base', '/v1/knowledge-bases/kb%2F1'],
     ['its sources', '/v1/knowledge-bases/kb%2F1/sources?start=0&limit=25'],
     ['a base nobody has', '/v1/knowledge-bases/none'],
-  ])("shows another person nothing of %s", async (_name, path) => {
+  ])('shows another person nothing of %s', async (_name, path) => {
     const answer = await get(path, path.endsWith('none') ? access : linAccess);
     expect(answer.status).toBe(404);
     expect(JSON.stringify(answer.body)).not.toMatch(/Course notes|old\.pdf/);

@@ -39,7 +39,8 @@ export function knowledgeDay(at: string, locale: string, timeZone: string): stri
 }
 
 /** The "start" of an address: a whole number above 0, capped; anything else gives 0. */
-const startOf = (raw: string | null, cap: number) => (raw !== null && /^\d+$/.test(raw) ? Math.min(Number(raw), cap) : 0);
+const startOf = (raw: string | null, cap: number) =>
+  raw !== null && /^\d+$/.test(raw) ? Math.min(Number(raw), cap) : 0;
 
 export function parseKnowledgeQuery(params: URLSearchParams): KnowledgeQuery {
   const q = (params.get('q') ?? '').trim().slice(0, 200);
