@@ -1,10 +1,17 @@
 import '../../../app.css';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, beforeAll, expect, it } from 'vitest';
+import { DEFAULT_LOCALE, registerDictionary } from '$lib/foundation/i18n';
 import { cleanup, render } from '@vextora/ui/testing';
 import KnowledgeSourceRow from './KnowledgeSourceRow.svelte';
 import type { KnowledgeSource } from './knowledge-vocabulary.ts';
 
 afterEach(cleanup);
+// The error words the screens know: one code has its own, any other falls back to the general one.
+beforeAll(() =>
+  registerDictionary(DEFAULT_LOCALE, {
+    knowledge: { source: { error: { truncated: 'Too long', unknown: 'Could not be read' } } },
+  }),
+);
 
 const source = (over: Partial<KnowledgeSource>): KnowledgeSource => ({
   name: 'notes.pdf',
@@ -49,7 +56,7 @@ it.each<[string, Partial<KnowledgeSource>, { facts: string[]; empty: string[]; s
         facts: ['^2\\s(ko|kB)$', 'knowledge.passages|7'],
         empty: [],
         status: 'knowledge.source.status.truncated|Partly indexed|Indexé en partie',
-        error: 'knowledge.source.error.truncated|too long|trop long',
+        error: '^Too long$',
       },
     ],
   ],
@@ -62,19 +69,19 @@ it.each<[string, Partial<KnowledgeSource>, { facts: string[]; empty: string[]; s
   const emptied = facts.map((f, i) => (f.classList.contains('is-empty') ? ['size', 'passages'][i] : null));
   expect(emptied.filter(Boolean)).toEqual(want.empty);
   expect(container.textContent).toMatch(new RegExp(want.status));
-  if (want.error) expect(container.textContent).toMatch(new RegExp(want.error));
+  const excerpt = container.querySelector('.ol-excerpt')?.textContent?.trim() ?? '';
+  if (want.error) expect(excerpt).toMatch(new RegExp(want.error));
+  else expect(excerpt).toBe('');
 });
 
-it('narrow: a failed source stresses its status and tells its error under its name', () => {
+it('narrow: a failed source stresses its status and tells its error under its name, in general words for a code without its own', () => {
   render(KnowledgeSourceRow, {
-    source: source({ status: 'failed', lastError: { code: 'truncated' } }),
+    source: source({ status: 'failed', lastError: { code: 'ocr_engine_gone' } }),
     narrow: true,
   });
   const container = document.body;
   expect(container.querySelector('[data-name]')?.textContent).toBe('notes.pdf');
-  expect(container.querySelector('[data-sub]')?.textContent).toMatch(
-    /knowledge\.source\.error\.truncated|too long|trop long/,
-  );
+  expect(container.querySelector('[data-sub]')?.textContent).toBe('Could not be read');
   expect(container.querySelector('.text-texte-2')?.textContent).toMatch(
     /knowledge\.source\.status\.failed|Failed|Échec/,
   );

@@ -67,6 +67,7 @@ export const knowledgePage = {
     },
     error: {
       truncated: 'Die Datei war zu lang: Nur ihr Anfang wurde indiziert.',
+      unknown: 'Diese Datei konnte nicht gelesen werden.',
     },
   },
   base: {

@@ -67,6 +67,7 @@ export const knowledgePage = {
     },
     error: {
       truncated: 'The file was too long: only its beginning was indexed.',
+      unknown: 'This file could not be read.',
     },
   },
   base: {

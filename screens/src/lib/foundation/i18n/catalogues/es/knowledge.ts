@@ -67,6 +67,7 @@ export const knowledgePage = {
     },
     error: {
       truncated: 'El archivo era demasiado largo: solo se indexó su comienzo.',
+      unknown: 'No se ha podido leer este archivo.',
     },
   },
   base: {

@@ -67,6 +67,7 @@ export const knowledgePage = {
     },
     error: {
       truncated: 'Le fichier était trop long : seul son début a été indexé.',
+      unknown: 'Ce fichier n’a pas pu être lu.',
     },
   },
   base: {

@@ -67,6 +67,7 @@ export const knowledgePage = {
     },
     error: {
       truncated: 'Il file era troppo lungo: è stato indicizzato solo l’inizio.',
+      unknown: 'Non è stato possibile leggere questo file.',
     },
   },
   base: {

@@ -67,6 +67,7 @@ export const knowledgePage = {
     },
     error: {
       truncated: 'O ficheiro era demasiado longo: só o início foi indexado.',
+      unknown: 'Não foi possível ler este ficheiro.',
     },
   },
   base: {
