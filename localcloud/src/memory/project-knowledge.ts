@@ -8,7 +8,7 @@ import { API_ROUTES } from '@vextora/contracts/api-routes';
 import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
 import type { Db } from '../db.ts';
 import { fail, readJson, requestOrigin, sendJson } from '../http-util.ts';
-import { putKnowledgeBase } from './knowledge-bases.ts';
+import { ensureKnowledgeSources, putKnowledgeBase } from './knowledge-bases.ts';
 import { OBJECT_MAX_BYTES, type ObjectStore } from '../sync/object-store.ts';
 import { ensureSyncRows } from '../sync/sync-rows.ts';
 
@@ -24,22 +24,6 @@ const SCHEMA = `CREATE TABLE IF NOT EXISTS project_knowledge (
   project_key TEXT NOT NULL,
   base_id TEXT NOT NULL,
   PRIMARY KEY (account_id, project_key)
-);
-CREATE TABLE IF NOT EXISTS knowledge_sources (
-  account_id TEXT NOT NULL,
-  base_id TEXT NOT NULL,
-  id TEXT NOT NULL,
-  name TEXT NOT NULL,
-  mime_type TEXT NOT NULL,
-  size_bytes INTEGER NOT NULL,
-  object_key TEXT,
-  pending_key TEXT,
-  pending_size INTEGER,
-  pending_type TEXT,
-  state TEXT NOT NULL,
-  created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL,
-  PRIMARY KEY (account_id, base_id, id)
 )`;
 
 /** The longest name a source keeps. */
@@ -77,6 +61,7 @@ export function createProjectKnowledgeRoutes(
   now: () => number = Date.now,
 ): { route: CloudRoute; handler: Handler }[] {
   db.exec(SCHEMA);
+  ensureKnowledgeSources(db);
   ensureSyncRows(db);
   const stamp = () => new Date(now()).toISOString();
 

@@ -203,6 +203,10 @@ export const CLOUD_ROUTES = {
   agendaFeed: { method: 'GET', path: '/agenda-feeds/{token}' },
   // The person's knowledge bases, read by api path through the knowledge channel.
   knowledgeBases: { method: 'GET', path: '/v1/knowledge-bases' },
+  // One of the person's knowledge bases, read by api path through the knowledge channel.
+  knowledgeBase: { method: 'GET', path: '/v1/knowledge-bases/{baseId}' },
+  // The sources of one of the person's knowledge bases, newest first, a window at a time.
+  knowledgeBaseSources: { method: 'GET', path: '/v1/knowledge-bases/{baseId}/sources' },
   // A project's knowledge files, read by api path through the knowledge channel.
   projectKnowledgeFiles: { method: 'GET', path: '/v1/projects/{projectId}/knowledge' },
   // Everything the person's account holds of theirs, as one file.

@@ -435,6 +435,7 @@ export { default as PageTabs } from './navigation/PageTabs.svelte';
 export {
   fileDropLabels,
   formatBytes,
+  formatSize,
   formatClock,
   formatComingDay,
   formatDayMonth,

@@ -6,9 +6,12 @@ import { isCloudBuild } from '$lib/foundation/bridge/build-flavour';
 import { webBridgeReady } from '$lib/foundation/web/web-boot';
 import {
   KNOWLEDGE_KEY,
+  knowledgeBasePaths,
+  knowledgeBaseSummarySchema,
   knowledgeListPath,
   knowledgePageSchema,
   knowledgeRowLimit,
+  knowledgeSourcesPageSchema,
   parseKnowledgeQuery,
   type KnowledgeBaseSummary,
   type KnowledgeQuery,
@@ -72,6 +75,34 @@ export function readKnowledgeAnswer<T>(
   return parsed.success ? { ok: true, value: parsed.data } : { ok: false, status: answer.status };
 }
 
+/** A page of one base's sources, newest first, from the first up to the limit. */
+export async function loadKnowledgeSources(fetcher: KnowledgeFetcher, baseId: string, limit: number) {
+  return readKnowledgeAnswer(
+    await fetcher(knowledgeBasePaths.knowledgeSourcesListPath(baseId, limit)),
+    knowledgeSourcesPageSchema,
+  );
+}
+
+/** One base and its first sources, read together. */
+export async function loadKnowledgeBase(fetcher: KnowledgeFetcher, baseId: string, limit: number) {
+  const [base, sources] = await Promise.all([
+    fetcher(knowledgeBasePaths.knowledgeBasePath(baseId)).then((answer) =>
+      readKnowledgeAnswer(answer, knowledgeBaseSummarySchema),
+    ),
+    loadKnowledgeSources(fetcher, baseId, limit),
+  ]);
+  return { base, sources };
+}
+
+/** How this build reads the api: the page's own requests on the web, the knowledge channel on the desktop, or
+ * nothing on a desktop without its bridge. */
+export function knowledgeFetcherFor(fetcher: typeof fetch): KnowledgeFetcher | null {
+  if (isCloudBuild()) return webPathFetcher(fetcher);
+  if (!hasBridge()) return null;
+  const bridge = getBridge();
+  return knowledgeBridgeFetcher((channel, args) => bridge.invoke(channel, args));
+}
+
 export interface KnowledgeBasesData {
   query: KnowledgeQuery;
   rows: KnowledgeBaseSummary[];
@@ -90,14 +121,8 @@ export async function loadKnowledgeBasesPage(input: {
   await webBridgeReady;
   const query = parseKnowledgeQuery(input.url.searchParams);
   const none = { query, rows: [], total: 0, states: null, failed: false };
-  let fetcher = input.fetcher;
-  if (!fetcher) {
-    if (isCloudBuild()) fetcher = webPathFetcher(input.fetch);
-    else if (hasBridge()) {
-      const bridge = getBridge();
-      fetcher = knowledgeBridgeFetcher((channel, args) => bridge.invoke(channel, args));
-    } else return none;
-  }
+  const fetcher = input.fetcher ?? knowledgeFetcherFor(input.fetch);
+  if (!fetcher) return none;
   const read = await loadKnowledgePage(fetcher, query, { start: 0, limit: knowledgeRowLimit(query) });
   if (!read.ok) return { ...none, failed: true };
   return { query, rows: read.page.items, total: read.page.total, states: read.page.states, failed: false };

@@ -29,13 +29,25 @@ export const KNOWLEDGE_BASE_STATES = {
   failed: { tone: 'bad', words: 'knowledge.state.failed' },
 } as const;
 
+/** A base's indexing state as its pill shows it: a tone and the words. */
+export const knowledgeState = (state: KnowledgeState) => KNOWLEDGE_BASE_STATES[state];
+
+/** A base's or a source's day as its row shows it: a short date in the page's zone and the reader's locale. */
+export function knowledgeDay(at: string, locale: string, timeZone: string): string {
+  const ms = Date.parse(at);
+  return Number.isFinite(ms) ? new Intl.DateTimeFormat(locale, { dateStyle: 'short', timeZone }).format(ms) : '';
+}
+
+/** The "start" of an address: a whole number above 0, capped; anything else gives 0. */
+const startOf = (raw: string | null, cap: number) =>
+  raw !== null && /^\d+$/.test(raw) ? Math.min(Number(raw), cap) : 0;
+
 export function parseKnowledgeQuery(params: URLSearchParams): KnowledgeQuery {
   const q = (params.get('q') ?? '').trim().slice(0, 200);
   const rawState = params.get('state');
   const sort: KnowledgeSort = params.get('sort') === 'name' ? 'name' : 'updated';
   const rawOrder = params.get('order');
-  const rawStart = params.get('start');
-  const start = rawStart !== null && /^\d+$/.test(rawStart) ? Math.min(Number(rawStart), KNOWLEDGE_ROW_CAP) : 0;
+  const start = startOf(params.get('start'), KNOWLEDGE_ROW_CAP);
   return {
     q: q === '' ? null : q,
     state: (KNOWLEDGE_STATES as readonly string[]).includes(rawState ?? '') ? (rawState as KnowledgeState) : null,
@@ -49,6 +61,9 @@ export const isKnowledgeQueryFiltered = (query: KnowledgeQuery) => query.q !== n
 /** How many rows the list reads from the first: the start plus a page, never more than the cap. */
 export const knowledgeRowLimit = (query: KnowledgeQuery) =>
   Math.min(KNOWLEDGE_ROW_CAP, query.start + KNOWLEDGE_PAGE_STEP);
+/** How many sources one base's page reads from the newest: its "start" plus a page, never more than the cap. */
+export const knowledgeSourcesLimit = (params: URLSearchParams) =>
+  Math.min(SOURCES_CAP, startOf(params.get('start'), SOURCES_CAP) + SOURCES_PAGE_STEP);
 export const knowledgeSortKey = (query: KnowledgeQuery) =>
   `${query.order === 'desc' ? '-' : ''}${query.sort === 'name' ? 'name' : 'updatedAt'}`;
 
@@ -86,6 +101,7 @@ export const knowledgeBasePaths = {
 };
 
 export interface KnowledgeSource {
+  id?: string;
   name: string;
   mimeType: string;
   status: string;
@@ -141,3 +157,20 @@ export const knowledgePageSchema = z.looseObject({
   states: z.record(z.string(), z.number().int().min(0)).nullable().default(null),
 });
 export type KnowledgePage = z.infer<typeof knowledgePageSchema>;
+
+export const knowledgeSourceSchema = z.looseObject({
+  id: z.string().optional(),
+  name: z.string(),
+  mimeType: z.string().default(''),
+  status: z.string(),
+  lastError: z.looseObject({ code: z.string() }).nullable().default(null),
+  sizeBytes: z.number().min(0).nullable().default(null),
+  passageCount: z.number().int().min(0).default(0),
+  createdAt: z.string(),
+});
+
+export const knowledgeSourcesPageSchema = z.looseObject({
+  items: z.array(knowledgeSourceSchema),
+  total: z.number().int().min(0),
+});
+export type KnowledgeSourcesPage = z.infer<typeof knowledgeSourcesPageSchema>;

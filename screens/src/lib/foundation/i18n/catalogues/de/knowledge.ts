@@ -67,11 +67,18 @@ export const knowledgePage = {
     },
     error: {
       truncated: 'Die Datei war zu lang: Nur ihr Anfang wurde indiziert.',
+      unknown: 'Diese Datei konnte nicht gelesen werden.',
     },
   },
   base: {
     sizeUnknown: 'Größe unbekannt',
     noPassagesYet: 'Noch keine Passage',
+    trail: 'Pfad',
+    failedTitle: 'Diese Wissensbasis konnte nicht gelesen werden',
+    sourcesTitle: 'Quellen',
+    sourcesFailed: 'Die Quellen konnten nicht gelesen werden',
+    noSourcesTitle: 'Noch keine Quelle',
+    noSourcesText: 'Dateien, die dieser Basis hinzugefügt werden, erscheinen hier, sobald sie hochgeladen sind.',
   },
   passages: '{{n}} {{n:Passage|Passagen}}',
 };

@@ -67,11 +67,18 @@ export const knowledgePage = {
     },
     error: {
       truncated: 'The file was too long: only its beginning was indexed.',
+      unknown: 'This file could not be read.',
     },
   },
   base: {
     sizeUnknown: 'Size unknown',
     noPassagesYet: 'No passage yet',
+    trail: 'Path',
+    failedTitle: 'This knowledge base could not be read',
+    sourcesTitle: 'Sources',
+    sourcesFailed: 'The sources could not be read',
+    noSourcesTitle: 'No source yet',
+    noSourcesText: 'Files added to this base are listed here once uploaded.',
   },
   passages: '{{n}} {{n:passage|passages}}',
 };

@@ -67,11 +67,18 @@ export const knowledgePage = {
     },
     error: {
       truncated: 'El archivo era demasiado largo: solo se indexó su comienzo.',
+      unknown: 'No se ha podido leer este archivo.',
     },
   },
   base: {
     sizeUnknown: 'Tamaño desconocido',
     noPassagesYet: 'Ningún pasaje todavía',
+    trail: 'Ruta',
+    failedTitle: 'No se ha podido leer esta base de conocimiento',
+    sourcesTitle: 'Fuentes',
+    sourcesFailed: 'No se han podido leer las fuentes',
+    noSourcesTitle: 'Todavía no hay fuentes',
+    noSourcesText: 'Los archivos añadidos a esta base aparecen aquí una vez subidos.',
   },
   passages: '{{n}} {{n:pasaje|pasajes}}',
 };

@@ -67,11 +67,18 @@ export const knowledgePage = {
     },
     error: {
       truncated: 'Le fichier était trop long : seul son début a été indexé.',
+      unknown: 'Ce fichier n’a pas pu être lu.',
     },
   },
   base: {
     sizeUnknown: 'Taille inconnue',
     noPassagesYet: 'Aucun passage pour l’instant',
+    trail: 'Chemin',
+    failedTitle: 'Cette base de connaissances n’a pas pu être lue',
+    sourcesTitle: 'Sources',
+    sourcesFailed: 'Les sources n’ont pas pu être lues',
+    noSourcesTitle: 'Aucune source pour l’instant',
+    noSourcesText: 'Les fichiers ajoutés à cette base apparaissent ici une fois envoyés.',
   },
   passages: '{{n}} {{n:passage|passages}}',
 };

@@ -67,11 +67,18 @@ export const knowledgePage = {
     },
     error: {
       truncated: 'Il file era troppo lungo: è stato indicizzato solo l’inizio.',
+      unknown: 'Non è stato possibile leggere questo file.',
     },
   },
   base: {
     sizeUnknown: 'Dimensione sconosciuta',
     noPassagesYet: 'Ancora nessun passaggio',
+    trail: 'Percorso',
+    failedTitle: 'Non è stato possibile leggere questa base di conoscenza',
+    sourcesTitle: 'Fonti',
+    sourcesFailed: 'Non è stato possibile leggere le fonti',
+    noSourcesTitle: 'Ancora nessuna fonte',
+    noSourcesText: 'I file aggiunti a questa base compaiono qui una volta caricati.',
   },
   passages: '{{n}} {{n:passaggio|passaggi}}',
 };

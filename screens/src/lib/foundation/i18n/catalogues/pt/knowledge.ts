@@ -67,11 +67,18 @@ export const knowledgePage = {
     },
     error: {
       truncated: 'O ficheiro era demasiado longo: só o início foi indexado.',
+      unknown: 'Não foi possível ler este ficheiro.',
     },
   },
   base: {
     sizeUnknown: 'Tamanho desconhecido',
     noPassagesYet: 'Ainda sem excertos',
+    trail: 'Caminho',
+    failedTitle: 'Não foi possível ler esta base de conhecimento',
+    sourcesTitle: 'Fontes',
+    sourcesFailed: 'Não foi possível ler as fontes',
+    noSourcesTitle: 'Ainda sem fontes',
+    noSourcesText: 'Os ficheiros adicionados a esta base aparecem aqui depois de enviados.',
   },
   passages: '{{n}} {{n:excerto|excertos}}',
 };
