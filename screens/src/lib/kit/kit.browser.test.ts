@@ -67,6 +67,7 @@ const SURFACE = [
   'RegionPicker',
   'SwitchField',
   'artifactKindVisual',
+  'formatSize',
   'LeaveDialog',
   'setUiKit',
   'uiKit',
