@@ -1,12 +1,12 @@
-import { afterEach, expect, it } from 'vitest';
-import { mount, tick, unmount } from 'svelte';
-import { strToU8 } from 'fflate';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { tick, unmount, type mount } from 'svelte';
+import { strFromU8, strToU8, unzipSync } from 'fflate';
 import { paragraphText } from '@vextora/document-engine/edit-ops';
 import { registerDictionary, DEFAULT_LOCALE } from '../../foundation/i18n/index.ts';
-import DocumentStage from './DocumentStage.svelte';
-import { openDocumentSession } from './document-session.ts';
+import { fakeDesktop, type FakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
 import { docxOf } from './testing/docx-fixture.ts';
 import { pressPage as press } from './testing/page-press.ts';
+import { openStage } from './testing/open-stage.ts';
 
 const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
 const REL = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
@@ -14,14 +14,26 @@ const PKG_REL = 'http://schemas.openxmlformats.org/package/2006/relationships';
 
 registerDictionary(DEFAULT_LOCALE, {});
 
+let desktop: FakeDesktop;
+let written: Uint8Array[] = [];
 let shown: { app: ReturnType<typeof mount>; target: HTMLElement } | null = null;
+
+beforeEach(() => {
+  desktop = fakeDesktop('http://127.0.0.1:9');
+  written = [];
+  desktop.handlers.set('artifact:writeAsset', (args) => {
+    const { contentBase64 } = args as { contentBase64: string };
+    written.push(Uint8Array.from(atob(contentBase64), (c) => c.charCodeAt(0)));
+    return { status: 200, etag: `e${written.length}` };
+  });
+  window.vextora = desktop.bridge;
+});
 afterEach(async () => {
   if (shown) await unmount(shown.app);
   shown?.target.remove();
   shown = null;
+  delete window.vextora;
 });
-
-const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 
 /** A document of two pages whose header says "Rapport" and whose footer numbers its pages in roman capitals. */
 async function open() {
@@ -40,29 +52,17 @@ async function open() {
         '<w:fldSimple w:instr=" PAGE \\* ROMAN "><w:r><w:t>1</w:t></w:r></w:fldSimple></w:p></w:ftr>',
     ),
   });
-  const session = await openDocumentSession(
-    { artifactId: 'a', title: 'Report', canWrite: true },
-    ['r.docx'],
-    { read: async () => bytes, put: () => async (_b, etag) => ({ kind: 'ok', etag: etag ?? 'x', changed: true }) },
-    { drawing: 'layout' },
-  );
-  const target = document.createElement('div');
-  target.style.cssText = 'height:900px;width:1000px';
-  document.body.append(target);
-  const app = mount(DocumentStage, { target, props: { session, host: { title: 'Report' } } });
-  shown = { app, target };
-  await tick();
-  await frame();
-  return { session, target };
+  const opened = await openStage(desktop, bytes);
+  shown = opened;
+  return opened;
 }
 
 it('numbers each page in its footer, and edits an open header by its own keys and paste', async () => {
-  const { session, target } = await open();
+  const { session, target, field } = await open();
   const footers = () => [...target.querySelectorAll('[data-zone="footer"]')].map((z) => z.textContent?.trim());
   await expect.poll(footers).toEqual(['Page I', 'Page II']);
 
   const sheet = target.querySelector<HTMLElement>('[data-page-drawn="layout"]')!;
-  const field = target.querySelector<HTMLTextAreaElement>('textarea')!;
   const header = () => session.model!.zones.header!.map((p) => paragraphText(p));
   const key = async (name: string, init: KeyboardEventInit = {}) => {
     const event = new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true, ...init });
@@ -92,6 +92,10 @@ it('numbers each page in its footer, and edits an open header by its own keys an
   field.dispatchEvent(new ClipboardEvent('paste', { clipboardData: clip, bubbles: true, cancelable: true }));
   await tick();
   expect(header()).toEqual(['Rapport 2027', 'Draft', 'Y']);
+  // What the header holds is saved into its own part of the file.
+  await expect
+    .poll(() => (written.length ? strFromU8(unzipSync(written.at(-1)!)['word/header1.xml']!) : ''))
+    .toMatch(/Rapport 2027<\/w:t>.*Draft<\/w:t>.*Y<\/w:t>/);
 
   // A command key other than A is not the zone's: Cmd+A then Delete clears the whole header.
   expect(await key('k', { metaKey: true })).toBe(false);
