@@ -62,7 +62,7 @@ export {
 // Text helpers
 export { contentLang } from './theme/text.ts';
 export { foldForSearch } from './theme/text.ts';
-export { isCommandKey } from './theme/text.ts';
+export { isCommandKey, typedCharacter } from './theme/text.ts';
 
 // Content fonts and authored icon names
 export { loadFontFamilies } from './theme/fonts.ts';

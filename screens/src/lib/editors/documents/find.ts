@@ -126,14 +126,19 @@ export function findPlaces(
     }
   });
   for (const { id, text } of notes) out.push(...foundInNote(id, text, needle, options));
-  for (const zone of ZONES) {
-    const paras = zones[zone];
-    if (paras) out.push(...foundIn({ kind: 'zone', zone }, paras, needle, options));
-  }
+  for (const { place, paras } of headerFooterPlaces(zones)) out.push(...foundIn(place, paras, needle, options));
   return out;
 }
 
-const ZONES: readonly ZoneKind[] = ['header', 'footer'];
+/** The header and footer stories find reaches: the header first, then the footer, each once, those that exist. */
+export function headerFooterPlaces(
+  zones: SearchedZones,
+): { place: Extract<Place, { kind: 'zone' }>; paras: readonly DocParagraph[] }[] {
+  return (['header', 'footer'] as const satisfies readonly ZoneKind[]).flatMap((zone) => {
+    const paras = zones[zone];
+    return paras ? [{ place: { kind: 'zone' as const, zone }, paras }] : [];
+  });
+}
 
 function foundInNote(id: string, text: string, needle: string, options: FindOptions): Found[] {
   return findMatches(text, needle, options).map((m) => ({
@@ -163,7 +168,7 @@ function searchedParagraphs(
     else if (b.kind === 'table')
       for (const cells of b.rows) for (const paras of cells) for (const p of paras) out.push({ p, table: b });
   }
-  for (const zone of ZONES) for (const p of zones[zone] ?? []) out.push({ p, table: null });
+  for (const { paras } of headerFooterPlaces(zones)) for (const p of paras) out.push({ p, table: null });
   return out;
 }
 

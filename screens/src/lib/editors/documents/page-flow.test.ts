@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DocParagraph } from '@vextora/document-engine/docx';
-import { bodyMargins, MIN_BODY_PX, paginate, segmentsOf } from './page-flow.ts';
+import { paginate, segmentsOf } from './page-flow.ts';
 
 describe('cutting blocks into pages', () => {
   it.each([
@@ -10,28 +10,6 @@ describe('cutting blocks into pages', () => {
     ['a block taller than a page stands alone', [20, 250, 10], [[0], [1], [2]]],
   ])('%s', (_name, heights, pages) => {
     expect(paginate(heights, 100)).toEqual(pages);
-  });
-});
-
-describe('the room a header and footer take', () => {
-  const page = { h: 1000, mt: 100, mb: 100 };
-  const zones = { hy: 40, fy: 40 };
-  it.each([
-    ['zones within the margins leave them as they are', { header: 30, footer: 60 }, { mt: 100, mb: 100 }],
-    ['a header reaching past the top margin pushes the body down', { header: 150, footer: 0 }, { mt: 190, mb: 100 }],
-    ['a tall footer pushes the body up', { header: 0, footer: 300 }, { mt: 100, mb: 340 }],
-    [
-      'a footer taller than the page gives way first, the body keeping its least height',
-      { header: 150, footer: 2000 },
-      { mt: 190, mb: 1000 - MIN_BODY_PX - 190 },
-    ],
-    [
-      'a header taller than the page leaves the body its least height',
-      { header: 5000, footer: 0 },
-      { mt: 1000 - MIN_BODY_PX, mb: 0 },
-    ],
-  ])('%s', (_name, heights, margins) => {
-    expect(bodyMargins(page, zones, heights)).toEqual(margins);
   });
 });
 

@@ -60,28 +60,3 @@ export function segmentsOf(p: DocParagraph, from: number, to: number, caret: num
   if (!caretPlaced) out.push({ kind: 'caret' });
   return out;
 }
-
-/** The least height a page's body keeps however tall its header and footer are. */
-export const MIN_BODY_PX = 96;
-
-/**
- * The top and bottom margins a page's body takes: the file's own, or more where the header (from its distance to
- * the top) or the footer (from its distance to the bottom) reaches further in. The body keeps at least
- * `MIN_BODY_PX`: the bottom margin gives way first, then the top one.
- */
-export function bodyMargins(
-  page: { h: number; mt: number; mb: number },
-  zones: { hy: number; fy: number },
-  zoneHeights: { header: number; footer: number },
-): { mt: number; mb: number } {
-  let mt = Math.max(page.mt, zoneHeights.header > 0 ? zones.hy + zoneHeights.header : 0);
-  let mb = Math.max(page.mb, zoneHeights.footer > 0 ? zones.fy + zoneHeights.footer : 0);
-  let over = mt + mb - Math.max(0, page.h - MIN_BODY_PX);
-  if (over > 0) {
-    const fromBottom = Math.min(over, mb);
-    mb -= fromBottom;
-    over -= fromBottom;
-    mt -= Math.min(over, mt);
-  }
-  return { mt, mb };
-}

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { matchRanges, zoneReach } from './page-marks.ts';
+import { matchRanges } from './page-marks.ts';
 
 afterEach(() => document.body.replaceChildren());
 
@@ -37,28 +37,5 @@ describe('the ranges a found match covers on the page', () => {
     const p = first();
     expect(matchRanges([p], [16], 17, 21)).toEqual([]);
     expect(matchRanges([p], [16], 16, 17)).toEqual([]);
-  });
-});
-
-describe('how far a header reaches down its box', () => {
-  const zone = (...lines: [number, boolean][]) => {
-    const box = document.createElement('div');
-    box.style.position = 'relative';
-    box.style.paddingTop = '7px';
-    for (const [height, shows] of lines) {
-      const line = document.createElement('p');
-      line.style.cssText = `height:${height}px;margin:0`;
-      if (shows) line.dataset.shows = 'true';
-      box.append(line);
-    }
-    document.body.append(box);
-    return box;
-  };
-
-  it('stops at the foot of the last line that shows something, counting the box’s own room above', () => {
-    expect(zoneReach(zone([20, true], [30, true], [25, false], [40, false]))).toBe(57);
-    expect(zoneReach(zone([20, false], [30, true]))).toBe(57);
-    expect(zoneReach(zone([20, false]))).toBe(0);
-    expect(zoneReach(null)).toBe(0);
   });
 });

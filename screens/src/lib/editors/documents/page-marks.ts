@@ -70,15 +70,6 @@ export function matchRanges(paras: readonly HTMLElement[], lengths: readonly num
   return out;
 }
 
-/** How far down its box a zone reaches: to the foot of its last line that shows something (`data-shows`). */
-export function zoneReach(zone: Element | null): number {
-  if (!zone) return 0;
-  let reach = 0;
-  for (const line of zone.querySelectorAll<HTMLElement>(':scope > [data-shows]'))
-    reach = Math.max(reach, line.offsetTop + line.offsetHeight);
-  return reach;
-}
-
 /** A range marked on pages drawn by the layout engine: a body paragraph's, or one paragraph's of a cell. */
 /** A form field of a body paragraph as the pages draw it. */
 export interface FieldMark {

@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tick, unmount, type mount } from 'svelte';
 import { strFromU8, strToU8, unzipSync } from 'fflate';
 import { registerDictionary, DEFAULT_LOCALE } from '../../foundation/i18n/index.ts';
-import { fakeDesktop, type FakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
+import type { FakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
 import type { DocumentSession } from './document-session.ts';
 import { paragraphText } from '@vextora/document-engine/edit-ops';
 import type { DocBlock } from '@vextora/document-engine/docx';
 import { docxOf, W } from './testing/docx-fixture.ts';
 import { pressPage as press } from './testing/page-press.ts';
-import { openStage } from './testing/open-stage.ts';
+import { openStage, savingDesktop } from './testing/open-stage.ts';
 
 const REL = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
 const PKG_REL = 'http://schemas.openxmlformats.org/package/2006/relationships';
@@ -44,14 +44,7 @@ let written: Uint8Array[] = [];
 let shown: { app: ReturnType<typeof mount>; target: HTMLElement } | null = null;
 
 beforeEach(() => {
-  desktop = fakeDesktop('http://127.0.0.1:9');
-  written = [];
-  desktop.handlers.set('artifact:writeAsset', (args) => {
-    const { contentBase64 } = args as { contentBase64: string };
-    written.push(Uint8Array.from(atob(contentBase64), (c) => c.charCodeAt(0)));
-    return { status: 200, etag: `e${written.length}` };
-  });
-  window.vextora = desktop.bridge;
+  ({ desktop, written } = savingDesktop());
 });
 afterEach(async () => {
   if (shown) await unmount(shown.app);

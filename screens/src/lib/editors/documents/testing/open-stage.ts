@@ -1,7 +1,7 @@
 // The document stage opened on a word-processing file in a browser test: a session over the bytes, saved through
 // the fake desktop bridge, drawn by the layout engine in a 1000 by 900 box.
 import { mount, tick } from 'svelte';
-import type { FakeDesktop } from '../../../foundation/testing/fake-desktop-bridge.ts';
+import { fakeDesktop, type FakeDesktop } from '../../../foundation/testing/fake-desktop-bridge.ts';
 import { bridgeAssetPut } from '../../../foundation/stores/asset-write.ts';
 import DocumentStage from '../DocumentStage.svelte';
 import { openDocumentSession } from '../document-session.ts';
@@ -26,4 +26,17 @@ export async function openStage(desktop: FakeDesktop, bytes: Uint8Array, canWrit
   await frame();
   await frame();
   return { session, target, app, field: target.querySelector<HTMLTextAreaElement>('textarea')! };
+}
+
+/** A fake desktop set as the window's bridge, keeping each file the stage writes in `written`, in order. */
+export function savingDesktop(): { desktop: FakeDesktop; written: Uint8Array[] } {
+  const desktop = fakeDesktop('http://127.0.0.1:9');
+  const written: Uint8Array[] = [];
+  desktop.handlers.set('artifact:writeAsset', (args) => {
+    const { contentBase64 } = args as { contentBase64: string };
+    written.push(Uint8Array.from(atob(contentBase64), (c) => c.charCodeAt(0)));
+    return { status: 200, etag: `e${written.length}` };
+  });
+  window.vextora = desktop.bridge;
+  return { desktop, written };
 }

@@ -1,0 +1,237 @@
+// The header and footer of a document's pages: the room they take from the body, what their page fields show on
+// each page, and their editing as one plain text (paragraphs joined by LF) with its caret, keys and insertion.
+import type { DocBlock, DocParagraph, DocRun, PageNumbers } from '@vextora/document-engine/docx';
+import { pageFieldOf, pageFieldText } from '@vextora/document-engine/docx';
+import { insertText, paragraphText, splitParagraph, stepOffset } from '@vextora/document-engine/edit-ops';
+import { isCommandKey, typedCharacter } from '@vextora/ui';
+
+type ZoneKey = Pick<KeyboardEvent, 'ctrlKey' | 'metaKey' | 'key'> & {
+  shiftKey?: boolean;
+  getModifierState?: (key: string) => boolean;
+};
+
+/** The least height a page's body keeps however tall its header and footer are. */
+export const MIN_BODY_PX = 96;
+
+/**
+ * The top and bottom margins a page's body takes: the file's own, or more where the header (from its distance to
+ * the top) or the footer (from its distance to the bottom) reaches further in. When the body would then be lower
+ * than `MIN_BODY_PX`, the bottom margin gives back first, down to the file's own, then the top one, down to its own.
+ */
+export function reserveRoom(
+  page: { h: number; mt: number; mb: number },
+  zones: { hy: number; fy: number },
+  zoneHeights: { header: number; footer: number },
+): { mt: number; mb: number } {
+  let mt = zoneHeights.header > 0 ? Math.max(page.mt, Math.round(zones.hy + zoneHeights.header)) : page.mt;
+  let mb = zoneHeights.footer > 0 ? Math.max(page.mb, Math.ceil(zones.fy + zoneHeights.footer)) : page.mb;
+  let short = mt + mb - (page.h - MIN_BODY_PX);
+  if (short > 0) {
+    const fromBottom = Math.min(short, Math.max(0, mb - page.mb));
+    mb -= fromBottom;
+    short -= fromBottom;
+    mt -= Math.min(short, Math.max(0, mt - page.mt));
+  }
+  return { mt, mb };
+}
+
+/** Whether a line of a header or footer shows something: blank lines after the last one take no room. */
+export const lineShows = (p: DocParagraph): boolean =>
+  paragraphText(p).trim() !== '' || p.runs.some((r) => r.raw !== undefined);
+
+/**
+ * How far down its box a drawn zone reaches: to the foot of its last line that shows something (`data-shows`);
+ * blank lines after it need no room.
+ */
+export function pushHeight(zone: Element | null): number {
+  if (!zone) return 0;
+  let reach = 0;
+  for (const line of zone.querySelectorAll<HTMLElement>(':scope > [data-shows]'))
+    reach = Math.max(reach, line.offsetTop + line.offsetHeight);
+  return reach;
+}
+
+/** The page a zone is drawn on: its index from 0, the page count, and how its section numbers pages. */
+export interface PageContext {
+  page: number;
+  total: number;
+  numbers?: PageNumbers;
+}
+
+/** Where a field's shown result moves a paragraph's offsets: its start, its length in the text, its shown length. */
+export interface ZoneShift {
+  at: number;
+  was: number;
+  now: number;
+}
+
+export interface PageFields {
+  /** What each page field of the zone shows on the page. */
+  shown: Map<DocRun, string>;
+  /** Per paragraph, the shifts its fields make. */
+  shifts: ZoneShift[][];
+}
+
+/**
+ * The zone's PAGE and NUMPAGES fields as the page shows them: the page's number as its section counts and formats
+ * it (a switch of the field's own winning), the page count in decimal; a field whose instruction cannot be used
+ * shows the result stored with it. Other runs are left alone.
+ */
+export function applyPageFields(paras: readonly DocBlock[], context: PageContext): PageFields {
+  const shown = new Map<DocRun, string>();
+  const shifts = paras.map((p) => {
+    const out: ZoneShift[] = [];
+    if (p.kind !== 'p') return out;
+    let at = 0;
+    for (const run of p.runs) {
+      if (run.raw === undefined) at += run.t.length;
+      else if (pageFieldOf(run)) {
+        const text = pageFieldText(run, context.page + 1, context.total, context.numbers);
+        shown.set(run, text);
+        if (text.length > 0) out.push({ at, was: 0, now: text.length });
+      }
+    }
+    return out;
+  });
+  return { shown, shifts };
+}
+
+/** The zone as one plain text: its paragraphs joined by LF. */
+export function zoneText(paras: readonly DocBlock[]): string {
+  return paras.map((p) => (p.kind === 'p' ? paragraphText(p) : '')).join('\n');
+}
+
+/** A zone text offset as a paragraph and an offset in it (the end of the zone past its length). */
+export function zonePlace(paras: readonly DocBlock[], at: number): { block: number; offset: number } {
+  let left = Math.max(0, at);
+  for (let block = 0; block < paras.length; block++) {
+    const p = paras[block]!;
+    const length = p.kind === 'p' ? paragraphText(p).length : 0;
+    if (left <= length || block === paras.length - 1) return { block, offset: Math.min(left, length) };
+    left -= length + 1;
+  }
+  return { block: 0, offset: 0 };
+}
+
+/** A paragraph and an offset in it as a zone text offset. */
+export function zoneOffset(paras: readonly DocBlock[], place: { block: number; offset: number }): number {
+  let at = 0;
+  for (let block = 0; block < place.block && block < paras.length; block++) {
+    const p = paras[block]!;
+    at += (p.kind === 'p' ? paragraphText(p).length : 0) + 1;
+  }
+  return at + place.offset;
+}
+
+/**
+ * Writes a text into the zone at a zone offset: each LF splits the paragraph there, each line goes in as typed.
+ * Answers the offset after the text, or false when the zone has no paragraph to take it (nothing is changed).
+ */
+export function insertZoneText(paras: DocBlock[], at: number, text: string): number | false {
+  const start = zonePlace(paras, at);
+  if (paras[start.block]?.kind !== 'p') return false;
+  let place = start;
+  let offset = zoneOffset(paras, start);
+  text.split('\n').forEach((line, k) => {
+    if (k > 0) {
+      place = splitParagraph(paras, place);
+      offset += 1;
+    }
+    const clean = line.replace(/\r/g, '');
+    if (clean !== '') {
+      place = insertText(paras, place, clean);
+      offset += clean.length;
+    }
+  });
+  return offset;
+}
+
+/** The caret in a zone text, and the other end of its selection (null when nothing is chosen). */
+export interface ZoneCaret {
+  caret: number;
+  anchor: number | null;
+}
+
+/** Each line of a text: where it starts and ends. */
+function linesOf(text: string): { from: number; to: number }[] {
+  const out: { from: number; to: number }[] = [];
+  let from = 0;
+  for (const line of text.split('\n')) {
+    out.push({ from, to: from + line.length });
+    from += line.length + 1;
+  }
+  return out;
+}
+
+const ZONE_MOVES = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Home', 'End']);
+
+/**
+ * The caret after a move key in a zone text: Left and Right by one character (a surrogate pair counts as one),
+ * Home and End to the line's start and end, Up and Down to the same column of the line before or after, no
+ * further than its end (nothing on the first or last line). With `extend` the selection runs from its old anchor
+ * (or the old caret) to the new caret; without it the selection is dropped. Other keys leave the state as it is.
+ */
+export function moveZoneCaret(text: string, state: ZoneCaret, key: string, extend: boolean): ZoneCaret {
+  if (!ZONE_MOVES.has(key)) return state;
+  const from = Math.max(0, Math.min(state.caret, text.length));
+  const lines = linesOf(text);
+  const row = Math.max(
+    0,
+    lines.findIndex((l) => from >= l.from && from <= l.to),
+  );
+  const line = lines[row]!;
+  let caret = from;
+  if (key === 'ArrowLeft') caret = stepOffset(text, from, -1);
+  else if (key === 'ArrowRight') caret = stepOffset(text, from, 1);
+  else if (key === 'Home') caret = line.from;
+  else if (key === 'End') caret = line.to;
+  else {
+    const next = lines[row + (key === 'ArrowUp' ? -1 : 1)];
+    if (next) caret = Math.min(next.from + (from - line.from), next.to);
+  }
+  return { caret, anchor: extend ? (state.anchor ?? from) : null };
+}
+
+/** What a zone's editing asks of the stage: writing and erasing through the document's own operations. */
+export interface ZoneEditor {
+  /** Writes a text (LF breaking the line) over the selection or at the caret; false when it is refused. */
+  insert(text: string): boolean;
+  /** Erases the selection, or one character before or after the caret; false when it is refused. */
+  erase(direction: 'back' | 'forward'): boolean;
+  /** Puts the caret and selection where a move leaves them. */
+  place(state: ZoneCaret): void;
+  /** Chooses the whole zone text. */
+  selectAll(): void;
+}
+
+/** The zone being edited: its plain text and its caret. */
+export interface ZoneState {
+  text: string;
+  state: ZoneCaret;
+}
+
+export type ZoneKeyOutcome = 'edited' | 'refused' | 'moved' | 'unhandled';
+
+/**
+ * A key pressed in an open header or footer: a typed character goes in; with a command key held only "a" is
+ * taken, choosing the whole zone; Enter breaks the line; Backspace and Delete erase; the arrows, Home and End move
+ * the caret. Anything else is left to the stage.
+ */
+export function zoneKeyDown(ed: ZoneEditor, zone: ZoneState, event: ZoneKey): ZoneKeyOutcome {
+  const done = (ok: boolean): ZoneKeyOutcome => (ok ? 'edited' : 'refused');
+  if (isCommandKey(event)) {
+    if (event.key !== 'a' && event.key !== 'A') return 'unhandled';
+    ed.selectAll();
+    return 'moved';
+  }
+  const typed = typedCharacter(event);
+  if (typed !== undefined) return done(ed.insert(typed));
+  if (event.key === 'Enter') return done(ed.insert('\n'));
+  if (event.key === 'Backspace' || event.key === 'Delete')
+    return done(ed.erase(event.key === 'Backspace' ? 'back' : 'forward'));
+  if (ZONE_MOVES.has(event.key)) {
+    ed.place(moveZoneCaret(zone.text, zone.state, event.key, event.shiftKey ?? false));
+    return 'moved';
+  }
+  return 'unhandled';
+}

@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { tick, unmount, type mount } from 'svelte';
+import { strFromU8, strToU8, unzipSync } from 'fflate';
+import { paragraphText } from '@vextora/document-engine/edit-ops';
+import { registerDictionary, DEFAULT_LOCALE } from '../../foundation/i18n/index.ts';
+import type { FakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
+import { docxOf } from './testing/docx-fixture.ts';
+import { pressPage as press } from './testing/page-press.ts';
+import { openStage, savingDesktop } from './testing/open-stage.ts';
+
+const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
+const REL = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+const PKG_REL = 'http://schemas.openxmlformats.org/package/2006/relationships';
+
+registerDictionary(DEFAULT_LOCALE, {});
+
+let desktop: FakeDesktop;
+let written: Uint8Array[] = [];
+let shown: { app: ReturnType<typeof mount>; target: HTMLElement } | null = null;
+
+beforeEach(() => {
+  ({ desktop, written } = savingDesktop());
+});
+afterEach(async () => {
+  if (shown) await unmount(shown.app);
+  shown?.target.remove();
+  shown = null;
+  delete window.vextora;
+});
+
+/** A document of two pages whose header says "Rapport" and whose footer numbers its pages in roman capitals. */
+async function open() {
+  const body =
+    `<w:p><w:r><w:t>One</w:t></w:r></w:p><w:p><w:r><w:br w:type="page"/><w:t>Two</w:t></w:r></w:p>` +
+    `<w:sectPr xmlns:r="${REL}"><w:headerReference w:type="default" r:id="rH"/>` +
+    '<w:footerReference w:type="default" r:id="rF"/></w:sectPr>';
+  const bytes = docxOf(body, {
+    'word/_rels/document.xml.rels': strToU8(
+      `<Relationships xmlns="${PKG_REL}"><Relationship Id="rF" Target="footer1.xml"/>` +
+        '<Relationship Id="rH" Target="header1.xml"/></Relationships>',
+    ),
+    'word/header1.xml': strToU8(`<w:hdr xmlns:w="${W}"><w:p><w:r><w:t>Rapport</w:t></w:r></w:p></w:hdr>`),
+    'word/footer1.xml': strToU8(
+      `<w:ftr xmlns:w="${W}"><w:p><w:r><w:t xml:space="preserve">Page </w:t></w:r>` +
+        '<w:fldSimple w:instr=" PAGE \\* ROMAN "><w:r><w:t>1</w:t></w:r></w:fldSimple></w:p></w:ftr>',
+    ),
+  });
+  const opened = await openStage(desktop, bytes);
+  shown = opened;
+  return opened;
+}
+
+it('numbers each page in its footer, and edits an open header by its own keys and paste', async () => {
+  const { session, target, field } = await open();
+  const footers = () => [...target.querySelectorAll('[data-zone="footer"]')].map((z) => z.textContent?.trim());
+  await expect.poll(footers).toEqual(['Page I', 'Page II']);
+
+  const sheet = target.querySelector<HTMLElement>('[data-page-drawn="layout"]')!;
+  const header = () => session.model!.zones.header!.map((p) => paragraphText(p));
+  const key = async (name: string, init: KeyboardEventInit = {}) => {
+    const event = new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true, ...init });
+    field.dispatchEvent(event);
+    await tick();
+    return event.defaultPrevented;
+  };
+  // Pressed right of its word, the header opens with the caret at its end.
+  press(sheet, 600, 20);
+  await tick();
+  expect(sheet.querySelector<HTMLElement>('[data-zone="header"]')?.dataset.zoneOpen).toBe('true');
+  await key('x');
+  await key('Enter');
+  await key('Y');
+  expect(header()).toEqual(['Rapportx', 'Y']);
+  // Left crosses the line break back to the line before.
+  await key('ArrowLeft');
+  await key('ArrowLeft');
+  await key('z');
+  await key('Backspace');
+  await key('Backspace');
+  expect(header()).toEqual(['Rapport', 'Y']);
+
+  // Plain text pasted goes in line by line.
+  const clip = new DataTransfer();
+  clip.setData('text/plain', ' 2027\r\nDraft');
+  field.dispatchEvent(new ClipboardEvent('paste', { clipboardData: clip, bubbles: true, cancelable: true }));
+  await tick();
+  expect(header()).toEqual(['Rapport 2027', 'Draft', 'Y']);
+  // What the header holds is saved into its own part of the file.
+  await expect
+    .poll(() => (written.length ? strFromU8(unzipSync(written.at(-1)!)['word/header1.xml']!) : ''))
+    .toMatch(/Rapport 2027<\/w:t>.*Draft<\/w:t>.*Y<\/w:t>/);
+
+  // A command key other than A is not the zone's: Cmd+A then Delete clears the whole header.
+  expect(await key('k', { metaKey: true })).toBe(false);
+  await key('a', { metaKey: true });
+  await key('Delete');
+  expect(header()).toEqual(['']);
+});
