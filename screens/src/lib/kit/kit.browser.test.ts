@@ -68,6 +68,7 @@ const SURFACE = [
   'SwitchField',
   'artifactKindVisual',
   'formatSize',
+  'typedCharacter',
   'LeaveDialog',
   'setUiKit',
   'uiKit',
