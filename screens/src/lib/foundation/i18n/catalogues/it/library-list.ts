@@ -4,7 +4,7 @@ export const libraryListTexts = {
   chooseNone: 'Svuota la scelta',
   folderTally: '{{n}} {{n:cartella|cartelle}}',
   files: 'File',
-  fileTally: '{{n}} file',
+  fileTally: '{{n}} {{n:file|file}}',
   renameField: 'Nuovo nome per «{{name}}»',
   pinnedRow: 'Fissato',
   sortedBy: 'Ordinato per {{order}}',
