@@ -67,14 +67,14 @@ test('a folder shared with the person opens from the shared-with-me page, with w
     .locator('[data-library-home]')
     .getByRole('link', { name: new RegExp(t.withMe) })
     .click();
-  const row = page.locator(`[data-shared-folder="${shared.folder}"]`);
+  const row = page.locator(`[data-library-row="folder:${shared.folder}"]`);
   await expect(row).toContainText(t.by);
   await row.getByRole('link', { name: 'Cours partagés' }).click();
 
   await expect(page.getByRole('heading', { level: 1, name: 'Cours partagés' })).toBeVisible();
-  await expect(page.locator(`[data-shared-artifact="${shared.artifact}"]`)).toContainText('Progression annuelle');
+  await expect(page.locator(`[data-library-row="${shared.artifact}"]`)).toContainText('Progression annuelle');
   await lookInThemes(page, 'library-shared-folder', [1280, 420]);
   await page.setViewportSize({ width: 1280, height: 900 });
-  await page.locator(`[data-shared-subfolder="${shared.inner}"]`).getByRole('link', { name: 'Séances' }).click();
+  await page.locator(`[data-library-row="folder:${shared.inner}"]`).getByRole('link', { name: 'Séances' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Séances' })).toBeVisible();
 });

@@ -90,6 +90,16 @@ describe('choosing rows by pointer', () => {
     await vi.waitFor(() => expect(list.chosen()).toEqual(ends));
   });
 
+  it('a file with a link and no details pane follows its link, choosing nothing', async () => {
+    const log = { chose: [] as [string[], string][], ran: [], renamed: [] };
+    const rows = [{ ...file('a'), href: '#file-a' }, file('b')];
+    render(LibraryListFixture, { rows, log });
+    const link = document.querySelector('[data-library-row="a"] a')!;
+    const followed = link.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 }));
+    expect(followed).toBe(true);
+    expect(log.chose).toEqual([]);
+  });
+
   it('a click from the keyboard opens nothing and chooses nothing', async () => {
     const list = mount();
     list.click('b', { detail: 0 });

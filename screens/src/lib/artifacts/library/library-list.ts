@@ -91,6 +91,8 @@ export interface ClickSetting {
   detailsHref: string | null;
   /** The key whose details are open. */
   open: string | null;
+  /** Whether the page opens files itself. */
+  opens: boolean;
 }
 
 /** What a click on a row does. */
@@ -114,7 +116,8 @@ export function rowClick(click: RowClick, s: ClickSetting): ClickOutcome {
   }
   if (!row.href) return { what: 'choose', keys: [row.key], mode: 'replace', anchor: row.key, prevent: false };
   if (row.kind === 'folder') return { what: 'follow' };
-  if (s.narrow && s.detailsHref === null) return { what: 'open' };
+  // Without a details pane to show, a file opens: through the page where it opens files, else by its link.
+  if (s.detailsHref === null) return s.opens ? { what: 'open' } : { what: 'follow' };
   const choose = s.narrow ? [row.key] : null;
   if (s.detailsHref !== null && s.open !== row.key) {
     return { what: 'details', href: s.detailsHref, replace: s.open !== null, choose };

@@ -22,6 +22,9 @@ export const libraryListTexts = {
   headShared: 'Geteilt',
   headSharedWith: 'Geteilt mit',
   headAccess: 'Zugriff',
+  headKind: 'Art',
+  headPurge: 'Endgültig gelöscht',
+  headOwner: 'Eigentümer',
   headModified: 'Geändert',
 };
 

@@ -22,6 +22,9 @@ export const libraryListTexts = {
   headShared: 'Shared',
   headSharedWith: 'Shared with',
   headAccess: 'Access',
+  headKind: 'Kind',
+  headPurge: 'Deleted for good',
+  headOwner: 'Owner',
   headModified: 'Modified',
 };
 

@@ -22,6 +22,9 @@ export const libraryListTexts = {
   headShared: 'Compartido',
   headSharedWith: 'Compartido con',
   headAccess: 'Acceso',
+  headKind: 'Tipo',
+  headPurge: 'Eliminación definitiva',
+  headOwner: 'Propietario',
   headModified: 'Modificado',
 };
 

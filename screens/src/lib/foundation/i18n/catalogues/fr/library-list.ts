@@ -22,6 +22,9 @@ export const libraryListTexts = {
   headShared: 'Partagé',
   headSharedWith: 'Partagé avec',
   headAccess: 'Accès',
+  headKind: 'Type',
+  headPurge: 'Suppression définitive',
+  headOwner: 'Propriétaire',
   headModified: 'Modifié',
 };
 

@@ -22,6 +22,9 @@ export const libraryListTexts = {
   headShared: 'Condiviso',
   headSharedWith: 'Condiviso con',
   headAccess: 'Accesso',
+  headKind: 'Tipo',
+  headPurge: 'Eliminazione definitiva',
+  headOwner: 'Proprietario',
   headModified: 'Modificato',
 };
 

@@ -22,6 +22,9 @@ export const libraryListTexts = {
   headShared: 'Partilhado',
   headSharedWith: 'Partilhado com',
   headAccess: 'Acesso',
+  headKind: 'Tipo',
+  headPurge: 'Eliminação definitiva',
+  headOwner: 'Proprietário',
   headModified: 'Modificado',
 };
 
