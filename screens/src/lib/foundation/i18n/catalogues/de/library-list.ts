@@ -25,6 +25,15 @@ export const libraryListTexts = {
   headKind: 'Art',
   headPurge: 'Endgültig gelöscht',
   headOwner: 'Eigentümer',
+  detailPeople: 'Personen mit Zugriff',
+  detailLinks: 'Links',
+  detailActivity: 'Aktivität',
+  activityCreated: 'Erstellt',
+  activityEdited: 'Bearbeitet',
+  activityShared: 'Geteilt',
+  activityCommented: 'Kommentiert',
+  activityMoved: 'Verschoben',
+  activityRenamed: 'Umbenannt',
   headModified: 'Geändert',
 };
 

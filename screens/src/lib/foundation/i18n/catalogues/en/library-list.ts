@@ -25,6 +25,15 @@ export const libraryListTexts = {
   headKind: 'Kind',
   headPurge: 'Deleted for good',
   headOwner: 'Owner',
+  detailPeople: 'People with access',
+  detailLinks: 'Links',
+  detailActivity: 'Activity',
+  activityCreated: 'Created',
+  activityEdited: 'Edited',
+  activityShared: 'Shared',
+  activityCommented: 'Commented',
+  activityMoved: 'Moved',
+  activityRenamed: 'Renamed',
   headModified: 'Modified',
 };
 

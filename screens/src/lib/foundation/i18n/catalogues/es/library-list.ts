@@ -25,6 +25,15 @@ export const libraryListTexts = {
   headKind: 'Tipo',
   headPurge: 'Eliminación definitiva',
   headOwner: 'Propietario',
+  detailPeople: 'Personas con acceso',
+  detailLinks: 'Enlaces',
+  detailActivity: 'Actividad',
+  activityCreated: 'Creado',
+  activityEdited: 'Editado',
+  activityShared: 'Compartido',
+  activityCommented: 'Comentado',
+  activityMoved: 'Movido',
+  activityRenamed: 'Renombrado',
   headModified: 'Modificado',
 };
 

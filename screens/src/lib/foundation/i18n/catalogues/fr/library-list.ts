@@ -25,6 +25,15 @@ export const libraryListTexts = {
   headKind: 'Type',
   headPurge: 'Suppression définitive',
   headOwner: 'Propriétaire',
+  detailPeople: 'Personnes ayant accès',
+  detailLinks: 'Liens',
+  detailActivity: 'Activité',
+  activityCreated: 'Créé',
+  activityEdited: 'Modifié',
+  activityShared: 'Partagé',
+  activityCommented: 'Commenté',
+  activityMoved: 'Déplacé',
+  activityRenamed: 'Renommé',
   headModified: 'Modifié',
 };
 

@@ -25,6 +25,15 @@ export const libraryListTexts = {
   headKind: 'Tipo',
   headPurge: 'Eliminazione definitiva',
   headOwner: 'Proprietario',
+  detailPeople: 'Persone con accesso',
+  detailLinks: 'Link',
+  detailActivity: 'Attività',
+  activityCreated: 'Creato',
+  activityEdited: 'Modificato',
+  activityShared: 'Condiviso',
+  activityCommented: 'Commentato',
+  activityMoved: 'Spostato',
+  activityRenamed: 'Rinominato',
   headModified: 'Modificato',
 };
 

@@ -25,6 +25,15 @@ export const libraryListTexts = {
   headKind: 'Tipo',
   headPurge: 'Eliminação definitiva',
   headOwner: 'Proprietário',
+  detailPeople: 'Pessoas com acesso',
+  detailLinks: 'Ligações',
+  detailActivity: 'Atividade',
+  activityCreated: 'Criado',
+  activityEdited: 'Editado',
+  activityShared: 'Partilhado',
+  activityCommented: 'Comentado',
+  activityMoved: 'Movido',
+  activityRenamed: 'Mudou de nome',
   headModified: 'Modificado',
 };
 
