@@ -196,3 +196,25 @@ describe('inline rename', () => {
     await vi.waitFor(() => expect(list.log.renamed).toEqual([['c', null]]));
   });
 });
+
+describe('the groups of the list', () => {
+  const folder = (key: string): LibraryRow => ({ key, kind: 'folder', name: `Folder ${key}` });
+  it.each([
+    { view: 'list' as const, rows: [folder('f'), file('a')], fileTotal: null, headings: ['Folders1 folder', 'Files'] },
+    {
+      view: 'grid' as const,
+      rows: [folder('f'), file('a')],
+      fileTotal: 7,
+      headings: ['Folders1 folder', 'Files7 files'],
+    },
+    { view: 'list' as const, rows: [folder('f'), folder('g')], fileTotal: 0, headings: ['Folders2 folders'] },
+    { view: 'grid' as const, rows: [file('a')], fileTotal: null, headings: ['Files'] },
+  ])('$view view with $fileTotal files counted shows $headings', ({ view, rows, fileTotal, headings }) => {
+    const log = { chose: [], ran: [], renamed: [] };
+    render(LibraryListFixture, { rows, view, fileTotal, log });
+    const shown = [...document.querySelectorAll('[data-library-list] h2')].map((h) =>
+      h.textContent?.replace(/\s+/g, ''),
+    );
+    expect(shown).toEqual(headings.map((h) => h.replace(/\s+/g, '')));
+  });
+});
