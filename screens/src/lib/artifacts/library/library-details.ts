@@ -21,3 +21,11 @@ const ACTIVITY: Record<string, string> = {
 
 /** The key that words an activity entry; an unknown kind reads as a change. */
 export const activityLabel = (kind: string): string => ACTIVITY[kind] ?? ACTIVITY.edited!;
+
+/** The same address with the details of `id` shown, or with none when `id` is null. */
+export function detailsAddress(url: URL, id: string | null): string {
+  const next = new URL(url);
+  if (id === null) next.searchParams.delete('details');
+  else next.searchParams.set('details', id);
+  return next.pathname + next.search;
+}
