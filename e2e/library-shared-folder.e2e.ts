@@ -5,7 +5,14 @@ import { expect, test, type Page } from '@playwright/test';
 import { createLibraryPlaces } from '@vextora/localcloud/library-selection';
 import { apiTokensFor } from '@vextora/localcloud/testing';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
-import { finish, interfaceLanguage, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
+import {
+  finish,
+  interfaceLanguage,
+  lookInThemes,
+  seriousViolations,
+  startSignedIn,
+  type RunningApp,
+} from './harness.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -67,14 +74,27 @@ test('a folder shared with the person opens from the shared-with-me page, with w
     .locator('[data-library-home]')
     .getByRole('link', { name: new RegExp(t.withMe) })
     .click();
-  const row = page.locator(`[data-shared-folder="${shared.folder}"]`);
+  const row = page.locator(`[data-library-row="folder:${shared.folder}"]`);
   await expect(row).toContainText(t.by);
   await row.getByRole('link', { name: 'Cours partagés' }).click();
 
   await expect(page.getByRole('heading', { level: 1, name: 'Cours partagés' })).toBeVisible();
-  await expect(page.locator(`[data-shared-artifact="${shared.artifact}"]`)).toContainText('Progression annuelle');
+  await expect(page.locator(`[data-library-row="${shared.artifact}"]`)).toContainText('Progression annuelle');
   await lookInThemes(page, 'library-shared-folder', [1280, 420]);
   await page.setViewportSize({ width: 1280, height: 900 });
-  await page.locator(`[data-shared-subfolder="${shared.inner}"]`).getByRole('link', { name: 'Séances' }).click();
+  // A file's row shows its details beside the list: who shared it, and the way to open it.
+  await page
+    .locator(`[data-library-row="${shared.artifact}"]`)
+    .getByRole('link', { name: 'Progression annuelle' })
+    .click();
+  const details = page.locator('[data-library-detail]');
+  await expect(details.getByRole('heading', { name: 'Progression annuelle' })).toBeVisible();
+  await expect(details).toContainText('Lin');
+  expect(await seriousViolations(page)).toEqual([]);
+  await lookInThemes(page, 'library-shared-folder-details', [1280, 420]);
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await details.locator('[data-library-detail-close]').click();
+  await expect(details).toHaveCount(0);
+  await page.locator(`[data-library-row="folder:${shared.inner}"]`).getByRole('link', { name: 'Séances' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Séances' })).toBeVisible();
 });

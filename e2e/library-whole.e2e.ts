@@ -74,5 +74,7 @@ test('the whole listing is chosen past its first page and goes to the trash toge
   // A row that was never shown went with the others.
   const last = made[54]!.artifactId;
   await page.locator('[data-library-trash-link]').click();
-  await expect(page.locator(`[data-trash-item="${last}"]`).or(page.getByText('Fiche 55'))).not.toHaveCount(0);
+  await expect(
+    page.locator(`[data-library-trash] [data-library-row="${last}"]`).or(page.getByText('Fiche 55')),
+  ).not.toHaveCount(0);
 });

@@ -229,18 +229,18 @@ test('the library lists the person’s artifacts by kind, and a deleted one come
   await deleteButton.click();
   await expect(item(poster.artifactId)).toHaveCount(0);
   await page.locator('[data-library-trash-link]').click();
-  const trashed = page.locator(`[data-trash-item="${poster.artifactId}"]`);
+  const trashed = page.locator(`[data-library-trash] [data-library-row="${poster.artifactId}"]`);
   await expect(trashed).toContainText('Affiche du gala');
   await lookInThemes(page, 'library-trash', [1400, 420]);
   // What stayed in the trash past its week is gone for good; the rest comes back one by one, or chosen together.
-  await expect(page.locator(`[data-trash-item="${expired.artifactId}"]`)).toHaveCount(0);
-  await page.locator(`[data-trash-restore="${poster.artifactId}"]`).click();
+  await expect(page.locator(`[data-library-trash] [data-library-row="${expired.artifactId}"]`)).toHaveCount(0);
+  await page.locator(`[data-library-row="${poster.artifactId}"] [data-row-act="restore"]`).click();
   await expect(trashed).toHaveCount(0);
   for (const draft of drafts)
-    await page.locator(`[data-trash-item="${draft.artifactId}"]`).getByRole('checkbox').check();
-  await expect(page.locator('[data-trash-chosen]')).toContainText(t.twoChosen);
+    await page.locator(`[data-library-trash] [data-library-row="${draft.artifactId}"]`).getByRole('checkbox').check();
+  await expect(page.locator('[data-library-choice]')).toContainText(t.twoChosen);
   await lookInThemes(page, 'library-trash-chosen', [1280, 420]);
-  await page.locator('[data-trash-restore-chosen]').click();
+  await page.locator('[data-library-choice] [data-choice-act="restore"]').click();
   await expect(page.locator('[data-toast]').getByText(t.twoRestored)).toBeVisible();
   await expect(page.getByText(t.empty)).toBeVisible();
   await page.getByRole('link', { name: t.back }).click();
@@ -407,9 +407,9 @@ test('a folder made in one window shows in another; an artifact filed there is s
     await page.getByRole('dialog').getByRole('button', { name: t.delete, exact: true }).click();
     await expect(item).toHaveCount(0);
     await page.locator('[data-library-trash-link]').click();
-    const trashed = page.locator(`[data-trash-item="${plan.artifactId}"]`);
-    await expect(trashed.locator('[data-trash-purge]')).toHaveText(t.inSevenDays);
-    await page.locator(`[data-trash-restore="${plan.artifactId}"]`).click();
+    const trashed = page.locator(`[data-library-trash] [data-library-row="${plan.artifactId}"]`);
+    await expect(trashed.locator('[data-row-when]')).toHaveText(t.inSevenDays);
+    await page.locator(`[data-library-row="${plan.artifactId}"] [data-row-act="restore"]`).click();
     await expect(trashed).toHaveCount(0);
     await page.getByRole('link', { name: t.back }).click();
     await folderLink(page).click();

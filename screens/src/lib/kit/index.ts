@@ -12,7 +12,16 @@ export { default as FileGlyph } from './glyphs/FileGlyph.svelte';
 export { default as IconTile } from './glyphs/IconTile.svelte';
 export { default as SourceDot } from './glyphs/SourceDot.svelte';
 export { default as SourceTile } from './glyphs/SourceTile.svelte';
-export { fileKindOf, fileTint, HUE_INK, HUE_SOLID, HUE_TINT, SOURCE_HUES, sourceHue } from './glyphs/kinds.ts';
+export {
+  fileKindOf,
+  fileTint,
+  HUE_COLOUR,
+  HUE_INK,
+  HUE_SOLID,
+  HUE_TINT,
+  SOURCE_HUES,
+  sourceHue,
+} from './glyphs/kinds.ts';
 
 // Brand marks and mascot
 export { VEXTORA_SYMBOL } from './glyphs/brand.ts';

@@ -1,6 +1,7 @@
 // Die Texte der Oberfläche auf Deutsch.
 
 import type { Dictionary } from '../dictionary.ts';
+import { artifactsListTexts, commonListTexts, libraryListTexts } from './de/library-list.ts';
 import { commonViewers, diffViewer } from './de/viewers.ts';
 import { collab } from './de/collab.ts';
 import { runErrors } from './de/run-errors.ts';
@@ -283,6 +284,7 @@ export const de = {
   flowViewer,
   diffViewer,
   common: {
+    ...commonListTexts,
     ...commonViewers,
     ...commonSearch,
     me: 'Ich',
@@ -1102,6 +1104,7 @@ export const de = {
   artifactFiles,
   revision,
   artifacts: {
+    ...artifactsListTexts,
     ...artifactsAccess,
     microsoft: artifactsMicrosoft,
     ...artifactKindFilters,
@@ -1358,6 +1361,7 @@ export const de = {
   threadDetails,
   workspace,
   library: {
+    ...libraryListTexts,
     ...library,
     ...libraryPages,
     ...libraryActs,

@@ -1,6 +1,7 @@
 // The interface texts in English.
 
 import type { Dictionary } from '../dictionary.ts';
+import { artifactsListTexts, commonListTexts, libraryListTexts } from './en/library-list.ts';
 import { commonViewers, diffViewer } from './en/viewers.ts';
 import { collab } from './en/collab.ts';
 import { runErrors } from './en/run-errors.ts';
@@ -283,6 +284,7 @@ export const en = {
   flowViewer,
   diffViewer,
   common: {
+    ...commonListTexts,
     ...commonViewers,
     ...commonSearch,
     me: 'Me',
@@ -1102,6 +1104,7 @@ export const en = {
   artifactFiles,
   revision,
   artifacts: {
+    ...artifactsListTexts,
     ...artifactsAccess,
     microsoft: artifactsMicrosoft,
     ...artifactKindFilters,
@@ -1357,6 +1360,7 @@ export const en = {
   threadDetails,
   workspace,
   library: {
+    ...libraryListTexts,
     ...library,
     ...libraryPages,
     ...libraryActs,

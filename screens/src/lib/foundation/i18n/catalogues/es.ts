@@ -1,6 +1,7 @@
 // Los textos de la interfaz en español.
 
 import type { Dictionary } from '../dictionary.ts';
+import { artifactsListTexts, commonListTexts, libraryListTexts } from './es/library-list.ts';
 import { commonViewers, diffViewer } from './es/viewers.ts';
 import { collab } from './es/collab.ts';
 import { runErrors } from './es/run-errors.ts';
@@ -283,6 +284,7 @@ export const es = {
   flowViewer,
   diffViewer,
   common: {
+    ...commonListTexts,
     ...commonViewers,
     ...commonSearch,
     me: 'Yo',
@@ -1102,6 +1104,7 @@ export const es = {
   artifactFiles,
   revision,
   artifacts: {
+    ...artifactsListTexts,
     ...artifactsAccess,
     microsoft: artifactsMicrosoft,
     ...artifactKindFilters,
@@ -1357,6 +1360,7 @@ export const es = {
   threadDetails,
   workspace,
   library: {
+    ...libraryListTexts,
     ...library,
     ...libraryPages,
     ...libraryActs,

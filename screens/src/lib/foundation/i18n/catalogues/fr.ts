@@ -1,6 +1,7 @@
 // Les textes de l'interface en français, la langue par défaut : toute clé des autres langues existe ici.
 
 import type { Dictionary } from '../dictionary.ts';
+import { artifactsListTexts, commonListTexts, libraryListTexts } from './fr/library-list.ts';
 import { commonViewers, diffViewer } from './fr/viewers.ts';
 import { collab } from './fr/collab.ts';
 import { runErrors } from './fr/run-errors.ts';
@@ -284,6 +285,7 @@ export const fr = {
   flowViewer,
   diffViewer,
   common: {
+    ...commonListTexts,
     ...commonViewers,
     ...commonSearch,
     me: 'Moi',
@@ -1102,6 +1104,7 @@ export const fr = {
   artifactFiles,
   revision,
   artifacts: {
+    ...artifactsListTexts,
     ...artifactsAccess,
     microsoft: artifactsMicrosoft,
     ...artifactKindFilters,
@@ -1358,6 +1361,7 @@ export const fr = {
   threadDetails,
   workspace,
   library: {
+    ...libraryListTexts,
     ...library,
     ...libraryPages,
     ...libraryActs,

@@ -1,6 +1,7 @@
 // I testi dell'interfaccia in italiano.
 
 import type { Dictionary } from '../dictionary.ts';
+import { artifactsListTexts, commonListTexts, libraryListTexts } from './it/library-list.ts';
 import { commonViewers, diffViewer } from './it/viewers.ts';
 import { collab } from './it/collab.ts';
 import { runErrors } from './it/run-errors.ts';
@@ -283,6 +284,7 @@ export const it = {
   flowViewer,
   diffViewer,
   common: {
+    ...commonListTexts,
     ...commonViewers,
     ...commonSearch,
     me: 'Io',
@@ -1102,6 +1104,7 @@ export const it = {
   artifactFiles,
   revision,
   artifacts: {
+    ...artifactsListTexts,
     ...artifactsAccess,
     microsoft: artifactsMicrosoft,
     ...artifactKindFilters,
@@ -1357,6 +1360,7 @@ export const it = {
   threadDetails,
   workspace,
   library: {
+    ...libraryListTexts,
     ...library,
     ...libraryPages,
     ...libraryActs,

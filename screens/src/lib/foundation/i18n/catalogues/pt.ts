@@ -1,6 +1,7 @@
 // Os textos da interface em português.
 
 import type { Dictionary } from '../dictionary.ts';
+import { artifactsListTexts, commonListTexts, libraryListTexts } from './pt/library-list.ts';
 import { commonViewers, diffViewer } from './pt/viewers.ts';
 import { collab } from './pt/collab.ts';
 import { runErrors } from './pt/run-errors.ts';
@@ -283,6 +284,7 @@ export const pt = {
   flowViewer,
   diffViewer,
   common: {
+    ...commonListTexts,
     ...commonViewers,
     ...commonSearch,
     me: 'Eu',
@@ -1102,6 +1104,7 @@ export const pt = {
   artifactFiles,
   revision,
   artifacts: {
+    ...artifactsListTexts,
     ...artifactsAccess,
     microsoft: artifactsMicrosoft,
     ...artifactKindFilters,
@@ -1357,6 +1360,7 @@ export const pt = {
   threadDetails,
   workspace,
   library: {
+    ...libraryListTexts,
     ...library,
     ...libraryPages,
     ...libraryActs,
