@@ -69,6 +69,7 @@ const SURFACE = [
   'artifactKindVisual',
   'formatSize',
   'typedCharacter',
+  'HUE_COLOUR',
   'LeaveDialog',
   'setUiKit',
   'uiKit',
