@@ -254,9 +254,15 @@ export function createAutosaver(options: AutosaverOptions): Autosaver {
       // A listener's failure is its own.
     }
   };
+  /**
+   * When the quiet period after the last edit ends, while the timer set is the quiet period's: a further edit only
+   * moves this on, and the timer, when it comes, waits the rest. A run of keys sets one timer, not one per key.
+   */
+  let quietUntil: number | null = null;
   const clearTimer = () => {
     cancelTimer?.();
     cancelTimer = null;
+    quietUntil = null;
   };
   const arm = (ms: number) => {
     clearTimer();
@@ -265,7 +271,26 @@ export function createAutosaver(options: AutosaverOptions): Autosaver {
       void flush();
     });
   };
-  const armDebounce = () => arm(Math.max(debounceMs, retryAfterAt - now()));
+  const armDebounce = () => {
+    const until = now() + Math.max(debounceMs, retryAfterAt - now());
+    if (quietUntil !== null && cancelTimer) {
+      quietUntil = until;
+      return;
+    }
+    clearTimer();
+    quietUntil = until;
+    const quiet = () => {
+      const left = (quietUntil ?? 0) - now();
+      if (left > 0) {
+        cancelTimer = wait(left, quiet);
+        return;
+      }
+      cancelTimer = null;
+      quietUntil = null;
+      void flush();
+    };
+    cancelTimer = wait(until - now(), quiet);
+  };
   const returnPersonEdits = () => {
     personEdits = personEdits || personEditsInFlight;
     personEditsInFlight = false;

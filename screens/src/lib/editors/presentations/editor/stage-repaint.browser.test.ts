@@ -37,6 +37,8 @@ function build(deck: CrdtPresentation) {
 /** The editor mounted over that deck, in a room whose updates the test hands it as a peer's. */
 async function mounted() {
   let room: LiveDocHandlers | null = null;
+  /** What the editor sent to the room. */
+  const sent: Uint8Array[] = [];
   const e = await mountDeck(build, true, {
     road: {
       relay: false,
@@ -44,19 +46,26 @@ async function mounted() {
       connect: (handlers) => {
         room = handlers;
         queueMicrotask(() => handlers.onReady?.());
-        return { sendUpdate: () => true, sendAwareness: () => true, close: () => undefined };
+        return {
+          sendUpdate: (bytes: Uint8Array) => {
+            sent.push(bytes);
+            return true;
+          },
+          sendAwareness: () => true,
+          close: () => undefined,
+        };
       },
     },
   });
   const editArea = e.root.querySelector<HTMLElement>('[data-deck-canvas]')!;
   const peer = CrdtPresentation.fromVxo(e.bytes);
   peer.setPeerId(77n);
-  let sent = peer.oplogVvBytes();
+  let peerSent = peer.oplogVvBytes();
   /** The peer's edit, handed to the editor as the room hands it. */
   const fromPeer = (edit: (deck: CrdtPresentation) => void) => {
     edit(peer);
-    const update = peer.exportUpdatesFrom(sent);
-    sent = peer.oplogVvBytes();
+    const update = peer.exportUpdatesFrom(peerSent);
+    peerSent = peer.oplogVvBytes();
     room!.onUpdate(update);
   };
   /** A key typed on the stage, handled at once as the browser hands it. */
@@ -70,7 +79,7 @@ async function mounted() {
     await settled();
     return pixels(e.canvas);
   };
-  return { ...e, editArea, fromPeer, key, wholeAgain };
+  return { ...e, editArea, fromPeer, key, wholeAgain, sent };
 }
 
 describe('the stage repainting what an edit changed', () => {
@@ -111,5 +120,23 @@ describe('the stage repainting what an edit changed', () => {
     expect(differing(pixels(thumb), thumbBefore)).toBeGreaterThan(0);
     expect(differing(await e.wholeAgain(), edited)).toBe(0);
     expect(e.session.deck!.deck.runText(1, 0)).toBe('Très Ailleurs');
+  });
+
+  it('sends the room nothing back of a peer’s edits, and sends what the person types', async () => {
+    const e = await mounted();
+    await e.press(2_000_000, 2_100_000);
+    await settled();
+    const before = e.sent.length;
+    e.fromPeer((deck) => deck.insertText(0, 1, 0, 'Pair '));
+    e.fromPeer((deck) => deck.insertText(1, 0, 0, 'Très '));
+    await settled();
+    expect(e.sent.length).toBe(before);
+    // The first press selects the box, the second puts the caret in its text.
+    await e.press(1_200_000, 1_650_000);
+    await e.press(1_200_000, 1_650_000);
+    e.key('q');
+    expect(e.session.deck!.deck.runText(0, 0)).toContain('q');
+    await settled();
+    expect(e.sent.length).toBeGreaterThan(before);
   });
 });
