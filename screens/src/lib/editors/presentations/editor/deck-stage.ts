@@ -23,6 +23,7 @@ import { openFailureCause, openStoredDeck } from '../../../material/deck/deck-op
 import { artifactChanged, mergeDeckFile } from './deck-file-merge.ts';
 import { STORED_RECORD, sha256Hex } from '../../../material/deck/render/composition.ts';
 import { hasBridge } from '../../../foundation/bridge/bridge-client.ts';
+import type { CollabRefusal } from '../../documents/collab-refusals.ts';
 import DeckEditorApp from './DeckEditorApp.svelte';
 import type { DeckStageSession } from './deck-stage-session.ts';
 
@@ -66,12 +67,14 @@ export async function openDeckStage(
   const remote = new Set<(what: 'update' | 'presence') => void>();
   let live: DeckLive | null = null;
   let roomNotice: DeckRoomNotice | null = null;
+  let reopenedFor: CollabRefusal | null = null;
   let status: AutosaveStatus = 'idle';
   const base = {
     docId: host.artifactId,
     title: host.title,
     saveStatus: () => status,
     roomNotice: () => roomNotice,
+    reopenedFor: () => reopenedFor,
     readElementFile: elementFileReader(read),
     onRemote(listener: (what: 'update' | 'presence') => void) {
       remote.add(listener);
@@ -149,6 +152,10 @@ export async function openDeckStage(
           reader: () => readOnly || road.reader,
           onNotice(notice) {
             roomNotice = notice;
+            for (const listener of remote) listener('presence');
+          },
+          onReopen(why) {
+            reopenedFor = why;
             for (const listener of remote) listener('presence');
           },
         },

@@ -9,6 +9,10 @@ export const de: EditorTexts = {
   pnlSlideN: 'Folie {n}',
   pnlSlideOf: 'Folie {n} von {total}',
   pnlSlides: 'Folien',
+  ribSlides: 'Folien',
+  pnlShowSlides: 'Folien anzeigen',
+  pnlHideSlides: 'Folien ausblenden',
+  pnlResizeSlidePane: 'Folienbereich in der Größe ändern',
   pnlStage: 'Folie in Bearbeitung',
   pnlCaretInCell: 'Tabelle, Zelle in Zeile {row}, Spalte {col}',
   pnlFile: 'Datei',
@@ -30,6 +34,11 @@ export const de: EditorTexts = {
   pnlRoomTooOld: 'Die gemeinsame Kopie ist für diese Version zu alt: Sie bearbeiten allein.',
   pnlCollabRefused:
     'Die gemeinsame Bearbeitung hat Ihre Änderungen abgelehnt: Sie bearbeiten allein, und sie werden weiter in der Datei gespeichert.',
+  pnlCollabOverBudget:
+    'Die gemeinsame Bearbeitung hat eine zu große Kopie abgelehnt: Die Präsentation wurde aus einer neuen Kopie wieder geöffnet, Ihre Änderungen bleiben erhalten.',
+  pnlCollabNotApplied:
+    'Die gemeinsame Bearbeitung konnte eine Ihrer Änderungen nicht anwenden: Die Präsentation wurde aus einer neuen Kopie wieder geöffnet, Ihre Änderungen bleiben erhalten.',
+  pnlCollabMoved: 'Die gemeinsame Kopie wurde wieder geöffnet: Ihre Änderungen bleiben erhalten.',
   pnlZoom: 'Zoom',
   pnlZoomOut: 'Verkleinern',
   pnlZoomIn: 'Vergrößern',

@@ -9,6 +9,10 @@ export const en: EditorTexts = {
   pnlSlideN: 'Slide {n}',
   pnlSlideOf: 'Slide {n} of {total}',
   pnlSlides: 'Slides',
+  ribSlides: 'Slides',
+  pnlShowSlides: 'Show the slides',
+  pnlHideSlides: 'Hide the slides',
+  pnlResizeSlidePane: 'Resize the slides pane',
   pnlStage: 'Slide being edited',
   pnlCaretInCell: 'Table, cell in row {row}, column {col}',
   pnlFile: 'File',
@@ -29,6 +33,11 @@ export const en: EditorTexts = {
   pnlDeckUnreadable: 'The presentation’s file cannot be read.',
   pnlRoomTooOld: 'The shared copy is too old for this version: you are editing alone.',
   pnlCollabRefused: 'Sharing refused your changes: you are editing alone, and they are still saved to the file.',
+  pnlCollabOverBudget:
+    'Sharing refused a copy that was too large: the presentation was reopened from a fresh copy, and your changes are kept.',
+  pnlCollabNotApplied:
+    'Sharing could not apply one of your changes: the presentation was reopened from a fresh copy, and your changes are kept.',
+  pnlCollabMoved: 'The shared copy was reopened: your changes are kept.',
   pnlZoom: 'Zoom',
   pnlZoomOut: 'Zoom out',
   pnlZoomIn: 'Zoom in',

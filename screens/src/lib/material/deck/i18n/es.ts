@@ -9,6 +9,10 @@ export const es: EditorTexts = {
   pnlSlideN: 'Diapositiva {n}',
   pnlSlideOf: 'Diapositiva {n} de {total}',
   pnlSlides: 'Diapositivas',
+  ribSlides: 'Diapositivas',
+  pnlShowSlides: 'Mostrar las diapositivas',
+  pnlHideSlides: 'Ocultar las diapositivas',
+  pnlResizeSlidePane: 'Cambiar el tamaño del panel de diapositivas',
   pnlStage: 'Diapositiva en edición',
   pnlCaretInCell: 'Tabla, celda de la fila {row}, columna {col}',
   pnlFile: 'Archivo',
@@ -29,6 +33,11 @@ export const es: EditorTexts = {
   pnlDeckUnreadable: 'El archivo de la presentación no se puede leer.',
   pnlRoomTooOld: 'La copia compartida es demasiado antigua para esta versión: estás editando solo.',
   pnlCollabRefused: 'El uso compartido rechazó tus cambios: estás editando solo y se siguen guardando en el archivo.',
+  pnlCollabOverBudget:
+    'El uso compartido rechazó una copia demasiado grande: la presentación se volvió a abrir desde una copia nueva y tus cambios se conservan.',
+  pnlCollabNotApplied:
+    'El uso compartido no pudo aplicar uno de tus cambios: la presentación se volvió a abrir desde una copia nueva y tus cambios se conservan.',
+  pnlCollabMoved: 'La copia compartida se volvió a abrir: tus cambios se conservan.',
   pnlZoom: 'Zoom',
   pnlZoomOut: 'Alejar',
   pnlZoomIn: 'Acercar',

@@ -9,6 +9,10 @@ export const pt: EditorTexts = {
   pnlSlideN: 'Diapositivo {n}',
   pnlSlideOf: 'Diapositivo {n} de {total}',
   pnlSlides: 'Diapositivos',
+  ribSlides: 'Diapositivos',
+  pnlShowSlides: 'Mostrar os diapositivos',
+  pnlHideSlides: 'Ocultar os diapositivos',
+  pnlResizeSlidePane: 'Redimensionar o painel dos diapositivos',
   pnlStage: 'Diapositivo em edição',
   pnlCaretInCell: 'Tabela, célula da linha {row}, coluna {col}',
   pnlFile: 'Arquivo',
@@ -30,6 +34,11 @@ export const pt: EditorTexts = {
   pnlRoomTooOld: 'A cópia compartilhada é antiga demais para esta versão: você está editando sozinho.',
   pnlCollabRefused:
     'O compartilhamento recusou suas alterações: você está editando sozinho, e elas continuam salvas no arquivo.',
+  pnlCollabOverBudget:
+    'O compartilhamento recusou uma cópia grande demais: a apresentação foi reaberta a partir de uma cópia nova, e suas alterações foram mantidas.',
+  pnlCollabNotApplied:
+    'O compartilhamento não conseguiu aplicar uma das suas alterações: a apresentação foi reaberta a partir de uma cópia nova, e suas alterações foram mantidas.',
+  pnlCollabMoved: 'A cópia compartilhada foi reaberta: suas alterações foram mantidas.',
   pnlZoom: 'Zoom',
   pnlZoomOut: 'Diminuir zoom',
   pnlZoomIn: 'Aumentar zoom',
