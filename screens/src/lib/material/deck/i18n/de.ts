@@ -53,6 +53,7 @@ export const de: EditorTexts = {
   barOpenPptxFile: 'PowerPoint-Datei öffnen…',
   barInsertMedia: 'Ton oder Video einfügen…',
   pnlMediaEmbedded: 'Das Medium wurde der Folie hinzugefügt.',
+  pnlMediaUploadRefused: 'Dieses Medium konnte der Präsentation nicht hinzugefügt werden.',
   pnlMediaUnreadable: 'Diese Datei ist weder ein lesbarer Ton noch ein lesbares Video.',
   pnlImageUploadRefusedDismiss: 'Schließen',
   pnlRevisionInsert: 'Eingefügt',

@@ -52,6 +52,7 @@ export const en: EditorTexts = {
   barOpenPptxFile: 'Open a PowerPoint file…',
   barInsertMedia: 'Insert sound or video…',
   pnlMediaEmbedded: 'The media was added to the slide.',
+  pnlMediaUploadRefused: 'This media could not be added to the presentation.',
   pnlMediaUnreadable: 'This file is not a sound or video that can be read.',
   pnlImageUploadRefusedDismiss: 'Dismiss',
   pnlRevisionInsert: 'Inserted',

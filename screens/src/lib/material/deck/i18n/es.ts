@@ -52,6 +52,7 @@ export const es: EditorTexts = {
   barOpenPptxFile: 'Abrir un archivo de PowerPoint…',
   barInsertMedia: 'Insertar sonido o vídeo…',
   pnlMediaEmbedded: 'El medio se ha añadido a la diapositiva.',
+  pnlMediaUploadRefused: 'Este medio no se pudo añadir a la presentación.',
   pnlMediaUnreadable: 'Este archivo no es un sonido ni un vídeo legible.',
   pnlImageUploadRefusedDismiss: 'Cerrar',
   pnlRevisionInsert: 'Añadido',

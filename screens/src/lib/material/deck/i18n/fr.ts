@@ -52,6 +52,7 @@ export const fr = {
   barOpenPptxFile: 'Ouvrir un fichier PowerPoint…',
   barInsertMedia: 'Insérer un son ou une vidéo…',
   pnlMediaEmbedded: 'Le média a été ajouté à la diapositive.',
+  pnlMediaUploadRefused: 'Ce média n’a pas pu être ajouté à la présentation.',
   pnlMediaUnreadable: 'Ce fichier n’est ni un son ni une vidéo lisible.',
   pnlImageUploadRefusedDismiss: 'Fermer',
   pnlRevisionInsert: 'Ajout',

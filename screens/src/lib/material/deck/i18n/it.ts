@@ -53,6 +53,7 @@ export const it: EditorTexts = {
   barOpenPptxFile: 'Apri un file PowerPoint…',
   barInsertMedia: 'Inserisci audio o video…',
   pnlMediaEmbedded: 'Il contenuto multimediale è stato aggiunto alla diapositiva.',
+  pnlMediaUploadRefused: 'Questo contenuto multimediale non è stato aggiunto alla presentazione.',
   pnlMediaUnreadable: 'Questo file non è un audio né un video leggibile.',
   pnlImageUploadRefusedDismiss: 'Chiudi',
   pnlRevisionInsert: 'Inserito',

@@ -53,6 +53,7 @@ export const pt: EditorTexts = {
   barOpenPptxFile: 'Abrir um arquivo do PowerPoint…',
   barInsertMedia: 'Inserir som ou vídeo…',
   pnlMediaEmbedded: 'A mídia foi adicionada ao slide.',
+  pnlMediaUploadRefused: 'Não foi possível adicionar este conteúdo multimédia à apresentação.',
   pnlMediaUnreadable: 'Este arquivo não é um som nem um vídeo legível.',
   pnlImageUploadRefusedDismiss: 'Fechar',
   pnlRevisionInsert: 'Inserido',
