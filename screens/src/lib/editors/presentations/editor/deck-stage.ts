@@ -24,6 +24,7 @@ import { artifactChanged, mergeDeckFile } from './deck-file-merge.ts';
 import { STORED_RECORD, sha256Hex } from '../../../material/deck/render/composition.ts';
 import { hasBridge } from '../../../foundation/bridge/bridge-client.ts';
 import type { CollabRefusal } from '../../documents/collab-refusals.ts';
+import { authorColour } from '../../chrome/chrome.ts';
 import DeckEditorApp from './DeckEditorApp.svelte';
 import type { DeckStageSession } from './deck-stage-session.ts';
 
@@ -39,6 +40,17 @@ export interface DeckStageHost {
 }
 
 export type { DeckStageSession };
+
+/**
+ * The person as the others editing the deck see them: their name (or none), the colour they chose when they have a
+ * name, else the colour of their name, the same on every device.
+ */
+export function deckIdentity(identity: DeckStageHost['identity']): { name: string; color: string; id?: string } {
+  const name = typeof identity?.name === 'string' ? identity.name : '';
+  const chosen = typeof identity?.color === 'string' ? identity.color : '';
+  const color = name && chosen ? chosen : authorColour(name);
+  return typeof identity?.id === 'string' ? { name, color, id: identity.id } : { name, color };
+}
 
 /** Reads the artifact's files; the desktop's asset scheme and the web library both start at "current/". */
 export function currentReader(read: (path: string) => Promise<Uint8Array | null>): AssetReader {
@@ -122,7 +134,8 @@ export async function openDeckStage(
       },
     });
     // The person's name and colour go with what they write in the deck: chat lines, comments, tracked changes.
-    deck.deck.setAuthor(host.identity?.name ?? '', host.identity?.color ?? '', host.identity?.id ?? '');
+    const me = deckIdentity(host.identity);
+    deck.deck.setAuthor(me.name, me.color, me.id ?? '');
     const core = await loadEditorCore();
     const layout = new core.LayoutEngine();
     await loadBaseFonts(layout);
@@ -137,7 +150,7 @@ export async function openDeckStage(
       live = openDeckLive(
         opened.deck,
         road.connect,
-        { name: host.identity?.name ?? '', color: host.identity?.color ?? '' },
+        { name: me.name, color: me.color },
         (what) => {
           // What another window wrote is saved here too, so that the last file written holds every edit.
           if (what === 'update' && !readOnly) opened.autosave.schedule();
