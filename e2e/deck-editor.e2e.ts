@@ -165,6 +165,7 @@ test('the deck a run made opens from its thread, takes a typed word on its canva
   await page.reload();
   await expect(stage.locator('[data-deck-slide-text]')).toContainText('Bonjour Le cycle', { timeout: 30_000 });
   await expect.poll(() => cloud!.relay.roomDoc(artifactId)?.oplogVersion().length() ?? 0).toBeGreaterThan(0);
+  await expect(stage.locator('[data-connection]')).toHaveAttribute('data-connection', 'live');
 
   // A second window of the deck takes the room's copy and sees the first one's edits as they are typed, and
   // where it stands. (The application opens a window of its own address as one of its windows, with the bridge.)

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { presentationEditorTranslator } from '../../../material/deck/i18n/translator.ts';
-import { deckBarModel, type DeckChromeState } from './deck-bar.ts';
+import { chromeConnection, deckBarModel, type DeckChromeState } from './deck-bar.ts';
 
 const t = presentationEditorTranslator('en');
 const noop = () => {};
@@ -106,5 +106,15 @@ describe('the deck bar model', () => {
     [undefined, 'solo'],
   ])('a %s connection reads as %s', (connection, shown) => {
     expect(deckBarModel(state(connection ? { connection } : {}), t).connection).toBe(shown);
+  });
+
+  it.each([
+    ['live', 'shared'],
+    ['connecting', 'connecting'],
+    // A line that dropped, or a deck left alone, is edited locally until the room is back.
+    ['offline', 'local'],
+    ['solo', 'local'],
+  ])('the room state %s is the chrome connection %s', (room, chrome) => {
+    expect(chromeConnection(room)).toBe(chrome);
   });
 });

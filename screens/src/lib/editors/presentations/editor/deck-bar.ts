@@ -86,6 +86,10 @@ export interface DeckBarModel {
 
 const CONNECTION = { connecting: 'connecting', shared: 'live', local: 'solo' } as const;
 
+/** The room's state as the editor's chrome tells it: live is shared, joining is connecting, anything else local. */
+export const chromeConnection = (state: string): 'connecting' | 'shared' | 'local' =>
+  state === 'live' ? 'shared' : state === 'connecting' ? 'connecting' : 'local';
+
 /** The File menu: creating and opening while the deck can be written, saving, then the exports it allows. */
 export function fileMenuItems(state: DeckChromeState, t: Translator): BarMenuItem[] {
   const waiting = state.exporting ? t('barExporting') : '';

@@ -8,6 +8,7 @@ import { getBridge } from '../../../foundation/bridge/bridge-client.ts';
 import { defaultTransport } from '../../documents/document-session.ts';
 import { roomRoad, type RoomRoad } from '../../chrome/room-road.ts';
 import { openDeckLive, type DeckLive, type DeckRoomNotice } from './deck-live.ts';
+import type { RoomConnection } from '../../chrome/open-live-room.ts';
 import { loadPresentationEngine } from '../../../material/deck/engine/load.ts';
 import { collectMediaBytes, elementFileReader, type AssetReader } from '../../../material/deck/render/composition.ts';
 import {
@@ -80,6 +81,7 @@ export async function openDeckStage(
   let live: DeckLive | null = null;
   let roomNotice: DeckRoomNotice | null = null;
   let reopenedFor: CollabRefusal | null = null;
+  let connection: RoomConnection = 'solo';
   let status: AutosaveStatus = 'idle';
   const base = {
     docId: host.artifactId,
@@ -87,6 +89,7 @@ export async function openDeckStage(
     saveStatus: () => status,
     roomNotice: () => roomNotice,
     reopenedFor: () => reopenedFor,
+    connection: () => connection,
     readElementFile: elementFileReader(read),
     onRemote(listener: (what: 'update' | 'presence') => void) {
       remote.add(listener);
@@ -146,6 +149,7 @@ export async function openDeckStage(
     const opened = deck;
     const road = options.road !== undefined ? options.road : await roomRoad(host.artifactId, 'deck', invoke);
     roomEpoch = road?.relay ? road.epoch : undefined;
+    if (road) connection = 'connecting';
     if (road)
       live = openDeckLive(
         opened.deck,
@@ -169,6 +173,10 @@ export async function openDeckStage(
           },
           onReopen(why) {
             reopenedFor = why;
+            for (const listener of remote) listener('presence');
+          },
+          onConnection(state) {
+            connection = state;
             for (const listener of remote) listener('presence');
           },
         },

@@ -13,6 +13,7 @@ export const de: EditorTexts = {
   pnlShowSlides: 'Folien anzeigen',
   pnlHideSlides: 'Folien ausblenden',
   pnlResizeSlidePane: 'Folienbereich in der Größe ändern',
+  pnlNewPresentation: 'Neue Präsentation',
   pnlStage: 'Folie in Bearbeitung',
   pnlCaretInCell: 'Tabelle, Zelle in Zeile {row}, Spalte {col}',
   pnlFile: 'Datei',

@@ -13,6 +13,7 @@ export const en: EditorTexts = {
   pnlShowSlides: 'Show the slides',
   pnlHideSlides: 'Hide the slides',
   pnlResizeSlidePane: 'Resize the slides pane',
+  pnlNewPresentation: 'New presentation',
   pnlStage: 'Slide being edited',
   pnlCaretInCell: 'Table, cell in row {row}, column {col}',
   pnlFile: 'File',

@@ -13,6 +13,7 @@ export const es: EditorTexts = {
   pnlShowSlides: 'Mostrar las diapositivas',
   pnlHideSlides: 'Ocultar las diapositivas',
   pnlResizeSlidePane: 'Cambiar el tamaño del panel de diapositivas',
+  pnlNewPresentation: 'Nueva presentación',
   pnlStage: 'Diapositiva en edición',
   pnlCaretInCell: 'Tabla, celda de la fila {row}, columna {col}',
   pnlFile: 'Archivo',

@@ -12,6 +12,7 @@ export const fr = {
   pnlShowSlides: 'Afficher les diapositives',
   pnlHideSlides: 'Masquer les diapositives',
   pnlResizeSlidePane: 'Redimensionner le volet des diapositives',
+  pnlNewPresentation: 'Nouvelle présentation',
   pnlStage: 'Diapositive en cours d’édition',
   pnlCaretInCell: 'Tableau, cellule de la ligne {row}, colonne {col}',
   pnlFile: 'Fichier',

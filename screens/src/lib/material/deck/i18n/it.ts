@@ -13,6 +13,7 @@ export const it: EditorTexts = {
   pnlShowSlides: 'Mostra le diapositive',
   pnlHideSlides: 'Nascondi le diapositive',
   pnlResizeSlidePane: 'Ridimensiona il riquadro delle diapositive',
+  pnlNewPresentation: 'Nuova presentazione',
   pnlStage: 'Diapositiva in modifica',
   pnlCaretInCell: 'Tabella, cella della riga {row}, colonna {col}',
   pnlFile: 'File',

@@ -13,6 +13,7 @@ export const pt: EditorTexts = {
   pnlShowSlides: 'Mostrar os diapositivos',
   pnlHideSlides: 'Ocultar os diapositivos',
   pnlResizeSlidePane: 'Redimensionar o painel dos diapositivos',
+  pnlNewPresentation: 'Nova apresentação',
   pnlStage: 'Diapositivo em edição',
   pnlCaretInCell: 'Tabela, célula da linha {row}, coluna {col}',
   pnlFile: 'Arquivo',
