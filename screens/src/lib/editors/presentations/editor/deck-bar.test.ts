@@ -14,8 +14,8 @@ function state(over: Partial<DeckChromeState> = {}): DeckChromeState {
     canExportPlatform: true,
     exporting: false,
     assistantOpen: false,
-    canPreviewInteractive: true,
-    interactivePreview: false,
+    canInteractivePreview: true,
+    interactivePreviewOn: false,
     onNew: noop,
     onOpenPptx: noop,
     onSave: noop,
@@ -86,8 +86,8 @@ describe('the deck bar model', () => {
 
   it('offers the interactive preview only for a deck with an interactive block, checked while on', () => {
     const options = (s: Partial<DeckChromeState>) => deckBarModel(state(s), t).primary.options;
-    expect(options({ canPreviewInteractive: false })[1]!.disabledReason).toBe('The deck holds no interactive block');
-    expect(options({ interactivePreview: true })[1]).toMatchObject({ disabledReason: '', checked: true });
+    expect(options({ canInteractivePreview: false })[1]!.disabledReason).toBe('The deck holds no interactive block');
+    expect(options({ interactivePreviewOn: true })[1]).toMatchObject({ disabledReason: '', checked: true });
     expect(options({}).map((o) => o.text)).toEqual(['Presenter view', 'Interactive preview']);
   });
 

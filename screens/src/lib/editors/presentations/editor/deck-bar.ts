@@ -19,8 +19,8 @@ export interface DeckChromeState {
   exporting: boolean;
   assistantOpen: boolean;
   /** Whether the deck holds an interactive block the preview can play. */
-  canPreviewInteractive: boolean;
-  interactivePreview: boolean;
+  canInteractivePreview: boolean;
+  interactivePreviewOn: boolean;
   linkCopied?: boolean;
   onNew: () => void;
   onOpenPptx: () => void;
@@ -156,8 +156,8 @@ export function deckBarModel(state: DeckChromeState, t: Translator): DeckBarMode
           id: 'interactive-preview',
           text: t('barInteractivePreview'),
           run: state.onInteractivePreview,
-          checked: state.interactivePreview,
-          disabledReason: state.canPreviewInteractive ? '' : t('barNoInteractiveBlock'),
+          checked: state.interactivePreviewOn,
+          disabledReason: state.canInteractivePreview ? '' : t('barNoInteractiveBlock'),
         },
       ],
     },
