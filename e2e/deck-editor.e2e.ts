@@ -49,6 +49,8 @@ const TEXTS = {
     changes: 'Modifications',
     track: 'Suivre les modifications',
     inserted: 'Ajout',
+    hideSlides: 'Masquer les diapositives',
+    grip: 'Redimensionner le volet des diapositives',
   },
   en: {
     fullPage: 'Open full page',
@@ -63,6 +65,8 @@ const TEXTS = {
     changes: 'Changes',
     track: 'Track changes',
     inserted: 'Inserted',
+    hideSlides: 'Hide the slides',
+    grip: 'Resize the slides pane',
   },
 };
 
@@ -137,6 +141,17 @@ test('the deck a run made opens from its thread, takes a typed word on its canva
     .toContain('Bonjour Le cycle');
   await expect(stage.locator('[data-save-state="saved"]')).toHaveText(t.saved);
   await lookInThemes(page, 'deck-editor', [1280, 420]);
+  // The slide rail widens by its grip's keys, and folds to a gutter that tells the number of slides.
+  const grip = stage.getByRole('separator', { name: t.grip });
+  await grip.focus();
+  await page.keyboard.press('Shift+ArrowRight');
+  await expect(grip).toHaveAttribute('aria-valuenow', '304');
+  await stage.getByRole('button', { name: t.hideSlides }).click();
+  await expect(stage.locator('[data-slide-thumb]')).toHaveCount(0);
+  await expect(stage.locator('[data-rail-count]')).toHaveText('3');
+  await lookInThemes(page, 'deck-rail-folded', [1280]);
+  await stage.locator('[data-rail-unfold]').click();
+  await expect(stage.locator('[data-slide-thumb]')).toHaveCount(3);
   // In a narrow window the page sits under the top bar and its status bar still ends inside the window.
   await page.setViewportSize({ width: 420, height: 900 });
   const bar = await stage.locator('[data-save-state]').boundingBox();
@@ -150,6 +165,7 @@ test('the deck a run made opens from its thread, takes a typed word on its canva
   await page.reload();
   await expect(stage.locator('[data-deck-slide-text]')).toContainText('Bonjour Le cycle', { timeout: 30_000 });
   await expect.poll(() => cloud!.relay.roomDoc(artifactId)?.oplogVersion().length() ?? 0).toBeGreaterThan(0);
+  await expect(stage.locator('[data-connection]')).toHaveAttribute('data-connection', 'live');
 
   // A second window of the deck takes the room's copy and sees the first one's edits as they are typed, and
   // where it stands. (The application opens a window of its own address as one of its windows, with the bridge.)

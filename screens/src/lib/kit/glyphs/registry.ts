@@ -6,6 +6,8 @@ import {
   faA,
   faAddressBook,
   faAlignCenter,
+  faAnglesLeft,
+  faAnglesRight,
   faAlignJustify,
   faAlignLeft,
   faAlignRight,
@@ -851,6 +853,8 @@ export const icons = Object.freeze({
   otherTransit: set(faRoute),
   clearField: set(faDeleteLeft),
   interfaceLanguage: set(faEarthEurope),
+  unfoldRail: set(faAnglesRight),
+  foldRail: set(faAnglesLeft),
   ...ownIcons,
 });
 

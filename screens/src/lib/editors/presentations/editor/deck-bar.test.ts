@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { presentationEditorTranslator } from '../../../material/deck/i18n/translator.ts';
-import { deckBarModel, type DeckChromeState } from './deck-bar.ts';
+import { chromeConnection, deckBarModel, type DeckChromeState } from './deck-bar.ts';
 
 const t = presentationEditorTranslator('en');
 const noop = () => {};
@@ -14,8 +14,8 @@ function state(over: Partial<DeckChromeState> = {}): DeckChromeState {
     canExportPlatform: true,
     exporting: false,
     assistantOpen: false,
-    canPreviewInteractive: true,
-    interactivePreview: false,
+    canInteractivePreview: true,
+    interactivePreviewOn: false,
     onNew: noop,
     onOpenPptx: noop,
     onSave: noop,
@@ -86,8 +86,8 @@ describe('the deck bar model', () => {
 
   it('offers the interactive preview only for a deck with an interactive block, checked while on', () => {
     const options = (s: Partial<DeckChromeState>) => deckBarModel(state(s), t).primary.options;
-    expect(options({ canPreviewInteractive: false })[1]!.disabledReason).toBe('The deck holds no interactive block');
-    expect(options({ interactivePreview: true })[1]).toMatchObject({ disabledReason: '', checked: true });
+    expect(options({ canInteractivePreview: false })[1]!.disabledReason).toBe('The deck holds no interactive block');
+    expect(options({ interactivePreviewOn: true })[1]).toMatchObject({ disabledReason: '', checked: true });
     expect(options({}).map((o) => o.text)).toEqual(['Presenter view', 'Interactive preview']);
   });
 
@@ -106,5 +106,15 @@ describe('the deck bar model', () => {
     [undefined, 'solo'],
   ])('a %s connection reads as %s', (connection, shown) => {
     expect(deckBarModel(state(connection ? { connection } : {}), t).connection).toBe(shown);
+  });
+
+  it.each([
+    ['live', 'shared'],
+    ['connecting', 'connecting'],
+    // A line that dropped, or a deck left alone, is edited locally until the room is back.
+    ['offline', 'local'],
+    ['solo', 'local'],
+  ])('the room state %s is the chrome connection %s', (room, chrome) => {
+    expect(chromeConnection(room)).toBe(chrome);
   });
 });

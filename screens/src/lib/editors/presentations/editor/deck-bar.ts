@@ -19,8 +19,8 @@ export interface DeckChromeState {
   exporting: boolean;
   assistantOpen: boolean;
   /** Whether the deck holds an interactive block the preview can play. */
-  canPreviewInteractive: boolean;
-  interactivePreview: boolean;
+  canInteractivePreview: boolean;
+  interactivePreviewOn: boolean;
   linkCopied?: boolean;
   onNew: () => void;
   onOpenPptx: () => void;
@@ -85,6 +85,10 @@ export interface DeckBarModel {
 }
 
 const CONNECTION = { connecting: 'connecting', shared: 'live', local: 'solo' } as const;
+
+/** The room's state as the editor's chrome tells it: live is shared, joining is connecting, anything else local. */
+export const chromeConnection = (state: string): 'connecting' | 'shared' | 'local' =>
+  state === 'live' ? 'shared' : state === 'connecting' ? 'connecting' : 'local';
 
 /** The File menu: creating and opening while the deck can be written, saving, then the exports it allows. */
 export function fileMenuItems(state: DeckChromeState, t: Translator): BarMenuItem[] {
@@ -152,8 +156,8 @@ export function deckBarModel(state: DeckChromeState, t: Translator): DeckBarMode
           id: 'interactive-preview',
           text: t('barInteractivePreview'),
           run: state.onInteractivePreview,
-          checked: state.interactivePreview,
-          disabledReason: state.canPreviewInteractive ? '' : t('barNoInteractiveBlock'),
+          checked: state.interactivePreviewOn,
+          disabledReason: state.canInteractivePreview ? '' : t('barNoInteractiveBlock'),
         },
       ],
     },

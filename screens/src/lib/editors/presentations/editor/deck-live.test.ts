@@ -205,6 +205,35 @@ describe('a deck shared through the relay', () => {
     reader.live.close();
   });
 
+  it.each(['not-applied', 'over-budget'] as const)(
+    'a room that gives up on an update (%s) is joined again from a fresh copy, told why, and the edit still reaches it',
+    async (reason) => {
+      const relay = memoryRelay();
+      const a = window(fileDeck(), 'Ada', relay.connect(), { relay: true });
+      await vi.advanceTimersByTimeAsync(50);
+      // The second window's first line gives up on its first update; the lines after it take everything.
+      let lines = 0;
+      const flaky: LiveDocConnect = (handlers) => {
+        lines += 1;
+        const line = relay.connect()(handlers);
+        if (lines > 1) return line;
+        return { ...line, sendUpdate: () => setTimeout(() => handlers.onGaveUp?.(reason), 1) };
+      };
+      const reopened: string[] = [];
+      const b = window(a.deck.toVxo(), 'Bea', flaky, { relay: true, onReopen: (why) => reopened.push(why) });
+      await vi.advanceTimersByTimeAsync(50);
+      b.deck.insertText(0, 0, 0, 'Encore ');
+      b.live.edited();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(reopened).toEqual([reason]);
+      // Joined again, not left alone: no notice of a deck edited alone.
+      expect(b.notices).toEqual([]);
+      expect(a.deck.runText(0, 0)).toBe('Encore Titre');
+      a.live.close();
+      b.live.close();
+    },
+  );
+
   it('a room copy of a newer minor leaves the deck alone with its file, told "room-too-old"', async () => {
     const relay = memoryRelay();
     const a = window(fileDeck(), 'Ada', relay.connect(), { relay: true });

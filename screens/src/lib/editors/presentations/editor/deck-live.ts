@@ -8,6 +8,7 @@ import { openLiveRoom, type LiveRoom, type RoomConnection, type RoomDocument } f
 import type { LiveDocConnect } from '../../../artifacts/live/live-doc-transports.ts';
 import type { ImportOutcome } from '@vextora/contracts/live-doc-codec';
 import { readDeckHeader } from '@vextora/contracts/deck-record';
+import type { CollabRefusal } from '../../documents/collab-refusals.ts';
 
 export interface LiveDeck {
   exportUpdatesFrom(vv?: Uint8Array): Uint8Array;
@@ -65,6 +66,8 @@ export interface DeckLiveOptions {
   onConnection?: (state: RoomConnection) => void;
   /** The deck went on alone for good; its edits are still saved to its file. */
   onNotice?: (notice: DeckRoomNotice) => void;
+  /** The room was left after a refusal and joined again from a fresh copy, for the reason given. */
+  onReopen?: (why: CollabRefusal) => void;
   now?: () => number;
   life?: string;
   /** The room's timers, for tests. */
@@ -260,6 +263,7 @@ export function openDeckLive(
     onRefused() {
       aloneFor('refused');
     },
+    ...(options.onReopen ? { onReopen: options.onReopen } : {}),
     onPresence(bytes) {
       let said: Record<string, unknown>;
       try {

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { CrdtPresentation } from '@vextora/deck-engine';
-import { addMediaFile, MEDIA_LIMIT_BYTES, mediaKindOf, mediaLimitMb, mediaNameFor } from './deck-media.ts';
+import {
+  addMediaFile,
+  MEDIA_LIMIT_BYTES,
+  mediaKindOf,
+  mediaLimitMb,
+  mediaNameFor,
+  mediaNoticeText,
+} from './deck-media.ts';
 
 function deckOfOneSlide() {
   const deck = CrdtPresentation.blank();
@@ -73,5 +80,18 @@ describe('media put on a slide', () => {
     expect(mediaNameFor('../../etc/passwd', new Set())).toMatch(/^[\w-]+(\.\w+)?$/);
     expect(mediaNameFor('...', new Set())).toBe('media');
     expect(mediaNameFor('a b.MOV', new Set(['a-b.mov']))).toBe('a-b-2.mov');
+  });
+});
+
+describe('the notice of a medium chosen', () => {
+  it.each([
+    [{ kind: 'tooLarge', max: 52_428_800 }, 'pnlMediaTooLarge', { max: 50 }],
+    [{ kind: 'tooLarge', max: 52_428_799 }, 'pnlMediaTooLarge', { max: 49 }],
+    [{ kind: 'added', shape: 2 }, 'pnlMediaEmbedded', undefined],
+    // The deck refusing a readable medium is not the file being unreadable.
+    [{ kind: 'refused' }, 'pnlMediaUploadRefused', undefined],
+    [{ kind: 'unreadable' }, 'pnlMediaUnreadable', undefined],
+  ] as const)('%o says %s', (outcome, key, params) => {
+    expect(mediaNoticeText(outcome)).toEqual(params ? { key, params } : { key });
   });
 });

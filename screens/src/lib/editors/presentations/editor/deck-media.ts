@@ -1,6 +1,7 @@
 // Sound and video put on a slide from a file the person chose: a file over the size limit is refused before it is
 // read; any other is embedded in the deck, centred on the slide at a third of its width and height.
 import type { CrdtPresentation } from '../../../material/deck/engine/load.ts';
+import type { EditorTextKey } from '../../../material/deck/i18n/translator.ts';
 
 /** The largest medium a deck takes, in bytes. */
 export const MEDIA_LIMIT_BYTES = 50 * 1024 * 1024;
@@ -12,6 +13,20 @@ export type MediaOutcome =
 
 /** The limit as the notice shows it: whole megabytes, rounded down. */
 export const mediaLimitMb = (max: number): number => Math.floor(max / 1048576);
+
+/** What the notice says of a sound or video chosen: added, too large (with the limit in MB), refused or unreadable. */
+export function mediaNoticeText(outcome: MediaOutcome): { key: EditorTextKey; params?: { max: number } } {
+  switch (outcome.kind) {
+    case 'tooLarge':
+      return { key: 'pnlMediaTooLarge', params: { max: mediaLimitMb(outcome.max) } };
+    case 'added':
+      return { key: 'pnlMediaEmbedded' };
+    case 'refused':
+      return { key: 'pnlMediaUploadRefused' };
+    case 'unreadable':
+      return { key: 'pnlMediaUnreadable' };
+  }
+}
 
 /** The kind a player needs for the file, from its type, else from its extension; null when it is neither. */
 export function mediaKindOf(file: { name: string; type: string }): MediaKind | null {

@@ -13,6 +13,12 @@ describe('the deck editor notice', () => {
     [{ roomTooOld: true, refused: true, saveStale: true }, 'room-too-old'],
     [{ refused: true, journalMerged: true }, 'refused'],
     [{ engineOutdated: true, roomTooOld: true }, 'engine-outdated'],
+    [{ reopenedFor: 'over-budget', saveStale: true }, 'over-budget'],
+    [{ reopenedFor: 'not-applied', journalMerged: true }, 'not-applied'],
+    [{ reopenedFor: 'import-refused', saveStale: true }, 'moved'],
+    [{ reopenedFor: 'refused-unknown' }, 'moved'],
+    [{ refused: true, reopenedFor: 'over-budget' }, 'refused'],
+    [{ engineOutdated: true, reopenedFor: 'not-applied' }, 'engine-outdated'],
   ] as const)('%o shows %s', (state, expected) => {
     expect(deckNotice({ ...none, ...state })).toBe(expected);
   });

@@ -3,6 +3,8 @@ import type { LayoutEngine } from '@vextora/deck-engine/layout';
 import type { AutosaveStatus } from '../../../artifacts/live/autosave.ts';
 import type { DeckLive, DeckRoomNotice } from './deck-live.ts';
 import type { DeckSession } from './deck-session.ts';
+import type { CollabRefusal } from '../../documents/collab-refusals.ts';
+import type { RoomConnection } from '../../chrome/open-live-room.ts';
 
 export interface DeckStageSession {
   docId: string;
@@ -15,6 +17,10 @@ export interface DeckStageSession {
   live: DeckLive | null;
   /** Why the deck went on alone, without the others editing it; null while it is shared or never was. */
   roomNotice(): DeckRoomNotice | null;
+  /** Why the room was last joined again from a fresh copy after a refusal; null when it never was. */
+  reopenedFor(): CollabRefusal | null;
+  /** How the deck is shared with the others now: joining, live, cut off, or not at all. */
+  connection(): RoomConnection;
   /** Told when another window's edit came in, or its presence changed, or the deck went on alone. */
   onRemote(listener: (what: 'update' | 'presence') => void): () => void;
   layout: LayoutEngine | null;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CrdtPresentation } from '@vextora/deck-engine';
-import { openDeckStage } from './deck-stage.ts';
+import { deckIdentity, openDeckStage } from './deck-stage.ts';
+import { authorColour } from '../../chrome/chrome.ts';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -162,5 +163,21 @@ describe('opening a deck for the stage', () => {
     expect(f.asked).toContain('a.png');
     expect(f.asked.some((p) => p.includes('..'))).toBe(false);
     await stage.close();
+  });
+});
+
+describe('the person as the others see them in the deck', () => {
+  it.each([
+    [
+      { name: 'Ada', color: '#112233', id: 'u1' },
+      { name: 'Ada', color: '#112233', id: 'u1' },
+    ],
+    // No colour chosen: the colour of the name, the same on every device.
+    [{ name: 'Ada' }, { name: 'Ada', color: authorColour('Ada') }],
+    // A colour without a name does not stand for anyone: the nameless colour is taken.
+    [{ color: '#112233' }, { name: '', color: authorColour('') }],
+    [undefined, { name: '', color: authorColour('') }],
+  ])('%o is shown as %o', (given, shown) => {
+    expect(deckIdentity(given)).toEqual(shown);
   });
 });

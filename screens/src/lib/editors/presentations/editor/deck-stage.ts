@@ -8,6 +8,7 @@ import { getBridge } from '../../../foundation/bridge/bridge-client.ts';
 import { defaultTransport } from '../../documents/document-session.ts';
 import { roomRoad, type RoomRoad } from '../../chrome/room-road.ts';
 import { openDeckLive, type DeckLive, type DeckRoomNotice } from './deck-live.ts';
+import type { RoomConnection } from '../../chrome/open-live-room.ts';
 import { loadPresentationEngine } from '../../../material/deck/engine/load.ts';
 import { collectMediaBytes, elementFileReader, type AssetReader } from '../../../material/deck/render/composition.ts';
 import {
@@ -23,6 +24,8 @@ import { openFailureCause, openStoredDeck } from '../../../material/deck/deck-op
 import { artifactChanged, mergeDeckFile } from './deck-file-merge.ts';
 import { STORED_RECORD, sha256Hex } from '../../../material/deck/render/composition.ts';
 import { hasBridge } from '../../../foundation/bridge/bridge-client.ts';
+import type { CollabRefusal } from '../../documents/collab-refusals.ts';
+import { authorColour } from '../../chrome/chrome.ts';
 import DeckEditorApp from './DeckEditorApp.svelte';
 import type { DeckStageSession } from './deck-stage-session.ts';
 
@@ -38,6 +41,17 @@ export interface DeckStageHost {
 }
 
 export type { DeckStageSession };
+
+/**
+ * The person as the others editing the deck see them: their name (or none), the colour they chose when they have a
+ * name, else the colour of their name, the same on every device.
+ */
+export function deckIdentity(identity: DeckStageHost['identity']): { name: string; color: string; id?: string } {
+  const name = typeof identity?.name === 'string' ? identity.name : '';
+  const chosen = typeof identity?.color === 'string' ? identity.color : '';
+  const color = name && chosen ? chosen : authorColour(name);
+  return typeof identity?.id === 'string' ? { name, color, id: identity.id } : { name, color };
+}
 
 /** Reads the artifact's files; the desktop's asset scheme and the web library both start at "current/". */
 export function currentReader(read: (path: string) => Promise<Uint8Array | null>): AssetReader {
@@ -66,12 +80,16 @@ export async function openDeckStage(
   const remote = new Set<(what: 'update' | 'presence') => void>();
   let live: DeckLive | null = null;
   let roomNotice: DeckRoomNotice | null = null;
+  let reopenedFor: CollabRefusal | null = null;
+  let connection: RoomConnection = 'solo';
   let status: AutosaveStatus = 'idle';
   const base = {
     docId: host.artifactId,
     title: host.title,
     saveStatus: () => status,
     roomNotice: () => roomNotice,
+    reopenedFor: () => reopenedFor,
+    connection: () => connection,
     readElementFile: elementFileReader(read),
     onRemote(listener: (what: 'update' | 'presence') => void) {
       remote.add(listener);
@@ -119,7 +137,8 @@ export async function openDeckStage(
       },
     });
     // The person's name and colour go with what they write in the deck: chat lines, comments, tracked changes.
-    deck.deck.setAuthor(host.identity?.name ?? '', host.identity?.color ?? '', host.identity?.id ?? '');
+    const me = deckIdentity(host.identity);
+    deck.deck.setAuthor(me.name, me.color, me.id ?? '');
     const core = await loadEditorCore();
     const layout = new core.LayoutEngine();
     await loadBaseFonts(layout);
@@ -130,11 +149,12 @@ export async function openDeckStage(
     const opened = deck;
     const road = options.road !== undefined ? options.road : await roomRoad(host.artifactId, 'deck', invoke);
     roomEpoch = road?.relay ? road.epoch : undefined;
+    if (road) connection = 'connecting';
     if (road)
       live = openDeckLive(
         opened.deck,
         road.connect,
-        { name: host.identity?.name ?? '', color: host.identity?.color ?? '' },
+        { name: me.name, color: me.color },
         (what) => {
           // What another window wrote is saved here too, so that the last file written holds every edit.
           if (what === 'update' && !readOnly) opened.autosave.schedule();
@@ -149,6 +169,14 @@ export async function openDeckStage(
           reader: () => readOnly || road.reader,
           onNotice(notice) {
             roomNotice = notice;
+            for (const listener of remote) listener('presence');
+          },
+          onReopen(why) {
+            reopenedFor = why;
+            for (const listener of remote) listener('presence');
+          },
+          onConnection(state) {
+            connection = state;
             for (const listener of remote) listener('presence');
           },
         },

@@ -9,6 +9,11 @@ export const de: EditorTexts = {
   pnlSlideN: 'Folie {n}',
   pnlSlideOf: 'Folie {n} von {total}',
   pnlSlides: 'Folien',
+  ribSlides: 'Folien',
+  pnlShowSlides: 'Folien anzeigen',
+  pnlHideSlides: 'Folien ausblenden',
+  pnlResizeSlidePane: 'Folienbereich in der Größe ändern',
+  pnlNewPresentation: 'Neue Präsentation',
   pnlStage: 'Folie in Bearbeitung',
   pnlCaretInCell: 'Tabelle, Zelle in Zeile {row}, Spalte {col}',
   pnlFile: 'Datei',
@@ -30,6 +35,11 @@ export const de: EditorTexts = {
   pnlRoomTooOld: 'Die gemeinsame Kopie ist für diese Version zu alt: Sie bearbeiten allein.',
   pnlCollabRefused:
     'Die gemeinsame Bearbeitung hat Ihre Änderungen abgelehnt: Sie bearbeiten allein, und sie werden weiter in der Datei gespeichert.',
+  pnlCollabOverBudget:
+    'Die gemeinsame Bearbeitung hat eine zu große Kopie abgelehnt: Die Präsentation wurde aus einer neuen Kopie wieder geöffnet, Ihre Änderungen bleiben erhalten.',
+  pnlCollabNotApplied:
+    'Die gemeinsame Bearbeitung konnte eine Ihrer Änderungen nicht anwenden: Die Präsentation wurde aus einer neuen Kopie wieder geöffnet, Ihre Änderungen bleiben erhalten.',
+  pnlCollabMoved: 'Die gemeinsame Kopie wurde wieder geöffnet: Ihre Änderungen bleiben erhalten.',
   pnlZoom: 'Zoom',
   pnlZoomOut: 'Verkleinern',
   pnlZoomIn: 'Vergrößern',
@@ -44,6 +54,7 @@ export const de: EditorTexts = {
   barOpenPptxFile: 'PowerPoint-Datei öffnen…',
   barInsertMedia: 'Ton oder Video einfügen…',
   pnlMediaEmbedded: 'Das Medium wurde der Folie hinzugefügt.',
+  pnlMediaUploadRefused: 'Dieses Medium konnte der Präsentation nicht hinzugefügt werden.',
   pnlMediaUnreadable: 'Diese Datei ist weder ein lesbarer Ton noch ein lesbares Video.',
   pnlImageUploadRefusedDismiss: 'Schließen',
   pnlRevisionInsert: 'Eingefügt',

@@ -8,6 +8,11 @@ export const fr = {
   pnlSlideN: 'Diapositive {n}',
   pnlSlideOf: 'Diapositive {n} sur {total}',
   pnlSlides: 'Diapositives',
+  ribSlides: 'Diapositives',
+  pnlShowSlides: 'Afficher les diapositives',
+  pnlHideSlides: 'Masquer les diapositives',
+  pnlResizeSlidePane: 'Redimensionner le volet des diapositives',
+  pnlNewPresentation: 'Nouvelle présentation',
   pnlStage: 'Diapositive en cours d’édition',
   pnlCaretInCell: 'Tableau, cellule de la ligne {row}, colonne {col}',
   pnlFile: 'Fichier',
@@ -29,6 +34,11 @@ export const fr = {
   pnlRoomTooOld: 'La copie partagée est trop ancienne pour cette version : vous modifiez seul.',
   pnlCollabRefused:
     'Le partage a refusé vos modifications : vous modifiez seul, et elles restent enregistrées dans le fichier.',
+  pnlCollabOverBudget:
+    'Le partage a refusé une copie trop lourde : la présentation a été rouverte depuis une copie neuve, vos modifications sont gardées.',
+  pnlCollabNotApplied:
+    'Le partage n’a pas pu appliquer une de vos modifications : la présentation a été rouverte depuis une copie neuve, vos modifications sont gardées.',
+  pnlCollabMoved: 'La copie partagée a été rouverte : vos modifications sont gardées.',
   pnlZoom: 'Zoom',
   pnlZoomOut: 'Zoom arrière',
   pnlZoomIn: 'Zoom avant',
@@ -43,6 +53,7 @@ export const fr = {
   barOpenPptxFile: 'Ouvrir un fichier PowerPoint…',
   barInsertMedia: 'Insérer un son ou une vidéo…',
   pnlMediaEmbedded: 'Le média a été ajouté à la diapositive.',
+  pnlMediaUploadRefused: 'Ce média n’a pas pu être ajouté à la présentation.',
   pnlMediaUnreadable: 'Ce fichier n’est ni un son ni une vidéo lisible.',
   pnlImageUploadRefusedDismiss: 'Fermer',
   pnlRevisionInsert: 'Ajout',

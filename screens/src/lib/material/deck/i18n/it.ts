@@ -9,6 +9,11 @@ export const it: EditorTexts = {
   pnlSlideN: 'Diapositiva {n}',
   pnlSlideOf: 'Diapositiva {n} di {total}',
   pnlSlides: 'Diapositive',
+  ribSlides: 'Diapositive',
+  pnlShowSlides: 'Mostra le diapositive',
+  pnlHideSlides: 'Nascondi le diapositive',
+  pnlResizeSlidePane: 'Ridimensiona il riquadro delle diapositive',
+  pnlNewPresentation: 'Nuova presentazione',
   pnlStage: 'Diapositiva in modifica',
   pnlCaretInCell: 'Tabella, cella della riga {row}, colonna {col}',
   pnlFile: 'File',
@@ -30,6 +35,11 @@ export const it: EditorTexts = {
   pnlRoomTooOld: 'La copia condivisa è troppo vecchia per questa versione: stai modificando da solo.',
   pnlCollabRefused:
     'La condivisione ha rifiutato le tue modifiche: stai modificando da solo e restano salvate nel file.',
+  pnlCollabOverBudget:
+    'La condivisione ha rifiutato una copia troppo grande: la presentazione è stata riaperta da una copia nuova e le tue modifiche restano.',
+  pnlCollabNotApplied:
+    'La condivisione non ha potuto applicare una delle tue modifiche: la presentazione è stata riaperta da una copia nuova e le tue modifiche restano.',
+  pnlCollabMoved: 'La copia condivisa è stata riaperta: le tue modifiche restano.',
   pnlZoom: 'Zoom',
   pnlZoomOut: 'Riduci',
   pnlZoomIn: 'Ingrandisci',
@@ -44,6 +54,7 @@ export const it: EditorTexts = {
   barOpenPptxFile: 'Apri un file PowerPoint…',
   barInsertMedia: 'Inserisci audio o video…',
   pnlMediaEmbedded: 'Il contenuto multimediale è stato aggiunto alla diapositiva.',
+  pnlMediaUploadRefused: 'Questo contenuto multimediale non è stato aggiunto alla presentazione.',
   pnlMediaUnreadable: 'Questo file non è un audio né un video leggibile.',
   pnlImageUploadRefusedDismiss: 'Chiudi',
   pnlRevisionInsert: 'Inserito',

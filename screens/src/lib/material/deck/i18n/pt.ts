@@ -9,6 +9,11 @@ export const pt: EditorTexts = {
   pnlSlideN: 'Diapositivo {n}',
   pnlSlideOf: 'Diapositivo {n} de {total}',
   pnlSlides: 'Diapositivos',
+  ribSlides: 'Diapositivos',
+  pnlShowSlides: 'Mostrar os diapositivos',
+  pnlHideSlides: 'Ocultar os diapositivos',
+  pnlResizeSlidePane: 'Redimensionar o painel dos diapositivos',
+  pnlNewPresentation: 'Nova apresentação',
   pnlStage: 'Diapositivo em edição',
   pnlCaretInCell: 'Tabela, célula da linha {row}, coluna {col}',
   pnlFile: 'Arquivo',
@@ -30,6 +35,11 @@ export const pt: EditorTexts = {
   pnlRoomTooOld: 'A cópia compartilhada é antiga demais para esta versão: você está editando sozinho.',
   pnlCollabRefused:
     'O compartilhamento recusou suas alterações: você está editando sozinho, e elas continuam salvas no arquivo.',
+  pnlCollabOverBudget:
+    'O compartilhamento recusou uma cópia grande demais: a apresentação foi reaberta a partir de uma cópia nova, e suas alterações foram mantidas.',
+  pnlCollabNotApplied:
+    'O compartilhamento não conseguiu aplicar uma das suas alterações: a apresentação foi reaberta a partir de uma cópia nova, e suas alterações foram mantidas.',
+  pnlCollabMoved: 'A cópia compartilhada foi reaberta: suas alterações foram mantidas.',
   pnlZoom: 'Zoom',
   pnlZoomOut: 'Diminuir zoom',
   pnlZoomIn: 'Aumentar zoom',
@@ -44,6 +54,7 @@ export const pt: EditorTexts = {
   barOpenPptxFile: 'Abrir um arquivo do PowerPoint…',
   barInsertMedia: 'Inserir som ou vídeo…',
   pnlMediaEmbedded: 'A mídia foi adicionada ao slide.',
+  pnlMediaUploadRefused: 'Não foi possível adicionar este conteúdo multimédia à apresentação.',
   pnlMediaUnreadable: 'Este arquivo não é um som nem um vídeo legível.',
   pnlImageUploadRefusedDismiss: 'Fechar',
   pnlRevisionInsert: 'Inserido',
