@@ -24,7 +24,7 @@ describe('the sharing notice of the mounted deck editor', () => {
     await userEvent.keyboard('Oui');
     const notice = page.getByRole('alert');
     await expect.element(notice).toHaveAttribute('data-deck-notice', 'over-budget');
-    await expect.element(notice).toHaveTextContent('reopened from a fresh copy');
+    await expect.element(notice).toHaveTextContent('rouverte depuis une copie neuve');
     expect(lines).toBe(2);
     await userEvent.keyboard('!');
     await expect.poll(() => JSON.stringify(e.shapes())).toContain('Oui!');
