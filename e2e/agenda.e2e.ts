@@ -23,6 +23,7 @@ const T = {
     newEvent: 'Nouvel événement',
     nextMonth: 'Mois suivant',
     viewMonth: 'Mois',
+    viewDay: 'Jour',
     viewWeek: 'Semaine',
     title: 'Titre',
     day: 'Jour',
@@ -82,6 +83,7 @@ const T = {
     newEvent: 'New event',
     nextMonth: 'Next month',
     viewMonth: 'Month',
+    viewDay: 'Day',
     viewWeek: 'Week',
     title: 'Title',
     day: 'Day',
@@ -219,6 +221,15 @@ test('agenda: an event at 23:00, a move by key, a date of a series, and the tras
   await expect(monthGrid.locator('abbr')).toHaveCount(7);
   await expect(monthGrid.locator(`a[data-agenda-day="${nextFirst}"]`)).toBeVisible();
   await lookInThemes(page, 'agenda-month');
+  // A day of the month opens beside its cell; its "day" button opens the day view.
+  await monthGrid.locator(`a[data-agenda-day="${nextFirst}"]`).click();
+  const popover = page.getByTestId('agenda-day-popover');
+  await expect(popover).toBeVisible();
+  await lookInThemes(page, 'agenda-day-popover');
+  await popover.getByRole('button', { name: `${t.viewDay} ›` }).click();
+  await expect(popover).toHaveCount(0);
+  await expect(page.getByTestId('agenda-time-grid').locator(`[data-agenda-day="${nextFirst}"]`).first()).toBeVisible();
+  await lookInThemes(page, 'agenda-day');
   await toolbar.getByRole('link', { name: t.viewWeek, exact: true }).click();
   await toolbar.getByRole('button', { name: t.today, exact: true }).click();
   await expect(mini.locator('[aria-current="date"]')).toHaveAttribute('data-mini-day', todayKey);
