@@ -56,6 +56,7 @@ const T = {
     invite: 'Inviter',
     tell: 'Les prévenir',
     share: 'Partager',
+    calendarActions: 'Actions de l’agenda Clinic',
     colleague: 'Collègue',
     permission: 'Accès',
     canChange: 'Peut modifier',
@@ -116,6 +117,7 @@ const T = {
     invite: 'Invite',
     tell: 'Tell them',
     share: 'Share',
+    calendarActions: 'Actions of the calendar Clinic',
     colleague: 'Colleague',
     permission: 'Access',
     canChange: 'Can change',
@@ -491,7 +493,8 @@ test('agenda: guests invited and told of a moved date, a calendar given to a col
   await layers.getByRole('button', { name: t.addCalendar }).click();
   await page.getByTestId('agenda-calendar-dialog').getByLabel(t.calendarName).fill('Clinic');
   await page.getByTestId('agenda-calendar-dialog').getByRole('button', { name: t.createCalendar }).click();
-  await layers.getByRole('button', { name: `${t.share} Clinic` }).click();
+  await layers.getByRole('button', { name: t.calendarActions }).click();
+  await page.getByRole('menuitem', { name: t.share }).click();
   const share = page.getByTestId('agenda-share');
   await share.getByLabel(t.colleague, { exact: true }).selectOption({ label: 'Mary' });
   await share.getByLabel(t.permission, { exact: true }).selectOption({ label: t.canChange });

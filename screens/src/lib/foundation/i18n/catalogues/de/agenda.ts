@@ -253,4 +253,9 @@ export const agenda = {
   earlierHours: 'Frühere Stunden',
   newEventAt: 'Neuer Termin um {{time}}',
   recurring: 'Ganztägig und wiederkehrend',
+  groupMine: 'Meine Kalender',
+  groupSubscribed: 'Abonniert',
+  calendarActions: 'Aktionen des Kalenders {{name}}',
+  menuHide: 'Ausblenden',
+  menuShow: 'Einblenden',
 };

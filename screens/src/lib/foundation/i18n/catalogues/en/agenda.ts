@@ -249,4 +249,9 @@ export const agenda = {
   earlierHours: 'Earlier hours',
   newEventAt: 'New event at {{time}}',
   recurring: 'All day and recurring',
+  groupMine: 'My calendars',
+  groupSubscribed: 'Subscribed',
+  calendarActions: 'Actions of the calendar {{name}}',
+  menuHide: 'Hide',
+  menuShow: 'Show',
 };

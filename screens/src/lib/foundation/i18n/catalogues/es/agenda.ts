@@ -249,4 +249,9 @@ export const agenda = {
   earlierHours: 'Horas anteriores',
   newEventAt: 'Nuevo evento a las {{time}}',
   recurring: 'Todo el día y recurrentes',
+  groupMine: 'Mis calendarios',
+  groupSubscribed: 'Suscripciones',
+  calendarActions: 'Acciones del calendario {{name}}',
+  menuHide: 'Ocultar',
+  menuShow: 'Mostrar',
 };

@@ -251,4 +251,9 @@ export const agenda = {
   earlierHours: 'Heures plus tôt',
   newEventAt: 'Nouvel événement à {{time}}',
   recurring: 'Toute la journée et récurrents',
+  groupMine: 'Mes agendas',
+  groupSubscribed: 'Abonnements',
+  calendarActions: 'Actions de l’agenda {{name}}',
+  menuHide: 'Masquer',
+  menuShow: 'Afficher',
 };

@@ -251,4 +251,9 @@ export const agenda = {
   earlierHours: 'Ore precedenti',
   newEventAt: 'Nuovo evento alle {{time}}',
   recurring: 'Tutto il giorno e ricorrenti',
+  groupMine: 'I miei calendari',
+  groupSubscribed: 'Iscrizioni',
+  calendarActions: 'Azioni del calendario {{name}}',
+  menuHide: 'Nascondi',
+  menuShow: 'Mostra',
 };

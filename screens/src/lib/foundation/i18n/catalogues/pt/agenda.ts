@@ -249,4 +249,9 @@ export const agenda = {
   earlierHours: 'Horas anteriores',
   newEventAt: 'Novo evento às {{time}}',
   recurring: 'Dia inteiro e recorrentes',
+  groupMine: 'Os meus calendários',
+  groupSubscribed: 'Subscrições',
+  calendarActions: 'Ações do calendário {{name}}',
+  menuHide: 'Ocultar',
+  menuShow: 'Mostrar',
 };
