@@ -129,4 +129,11 @@ describe('the time grid', () => {
     expect(seen).toEqual(['drag A', 'pick A', `compose ${DAY} 16`]);
     expect(root.querySelector('[data-testid="agenda-drop-target"]')!.textContent).toContain('15:30');
   });
+
+  it("only shows when given no callbacks, as the editor's preview of a day", () => {
+    const { root, placed } = grid([timed('A', [10, 0], [11, 0])]);
+    expect(root.querySelector('[data-testid="agenda-day-preview"]')).not.toBeNull();
+    expect(root.querySelectorAll('button')).toHaveLength(0);
+    expect(placed().map((p) => p.label)).toEqual(['A']);
+  });
 });

@@ -258,4 +258,5 @@ export const agenda = {
   calendarActions: 'Aktionen des Kalenders {{name}}',
   menuHide: 'Ausblenden',
   menuShow: 'Einblenden',
+  dayPreview: 'Der Tag im Überblick',
 };

@@ -254,4 +254,5 @@ export const agenda = {
   calendarActions: 'Actions of the calendar {{name}}',
   menuHide: 'Hide',
   menuShow: 'Show',
+  dayPreview: 'The day at a glance',
 };

@@ -254,4 +254,5 @@ export const agenda = {
   calendarActions: 'Acciones del calendario {{name}}',
   menuHide: 'Ocultar',
   menuShow: 'Mostrar',
+  dayPreview: 'El día de un vistazo',
 };

@@ -256,4 +256,5 @@ export const agenda = {
   calendarActions: 'Actions de l’agenda {{name}}',
   menuHide: 'Masquer',
   menuShow: 'Afficher',
+  dayPreview: 'Aperçu de la journée',
 };

@@ -256,4 +256,5 @@ export const agenda = {
   calendarActions: 'Azioni del calendario {{name}}',
   menuHide: 'Nascondi',
   menuShow: 'Mostra',
+  dayPreview: 'La giornata in sintesi',
 };

@@ -254,4 +254,5 @@ export const agenda = {
   calendarActions: 'Ações do calendário {{name}}',
   menuHide: 'Ocultar',
   menuShow: 'Mostrar',
+  dayPreview: 'O dia num relance',
 };
