@@ -23,6 +23,7 @@ const T = {
     newEvent: 'Nouvel événement',
     nextMonth: 'Mois suivant',
     viewMonth: 'Mois',
+    viewDay: 'Jour',
     viewWeek: 'Semaine',
     title: 'Titre',
     day: 'Jour',
@@ -55,6 +56,7 @@ const T = {
     invite: 'Inviter',
     tell: 'Les prévenir',
     share: 'Partager',
+    calendarActions: 'Actions de l’agenda Clinic',
     colleague: 'Collègue',
     permission: 'Accès',
     canChange: 'Peut modifier',
@@ -82,6 +84,7 @@ const T = {
     newEvent: 'New event',
     nextMonth: 'Next month',
     viewMonth: 'Month',
+    viewDay: 'Day',
     viewWeek: 'Week',
     title: 'Title',
     day: 'Day',
@@ -114,6 +117,7 @@ const T = {
     invite: 'Invite',
     tell: 'Tell them',
     share: 'Share',
+    calendarActions: 'Actions of the calendar Clinic',
     colleague: 'Colleague',
     permission: 'Access',
     canChange: 'Can change',
@@ -219,6 +223,15 @@ test('agenda: an event at 23:00, a move by key, a date of a series, and the tras
   await expect(monthGrid.locator('abbr')).toHaveCount(7);
   await expect(monthGrid.locator(`a[data-agenda-day="${nextFirst}"]`)).toBeVisible();
   await lookInThemes(page, 'agenda-month');
+  // A day of the month opens beside its cell; its "day" button opens the day view.
+  await monthGrid.locator(`a[data-agenda-day="${nextFirst}"]`).click();
+  const popover = page.getByTestId('agenda-day-popover');
+  await expect(popover).toBeVisible();
+  await lookInThemes(page, 'agenda-day-popover');
+  await popover.getByRole('button', { name: `${t.viewDay} ›` }).click();
+  await expect(popover).toHaveCount(0);
+  await expect(page.getByTestId('agenda-time-grid').locator(`[data-agenda-day="${nextFirst}"]`).first()).toBeVisible();
+  await lookInThemes(page, 'agenda-day');
   await toolbar.getByRole('link', { name: t.viewWeek, exact: true }).click();
   await toolbar.getByRole('button', { name: t.today, exact: true }).click();
   await expect(mini.locator('[aria-current="date"]')).toHaveAttribute('data-mini-day', todayKey);
@@ -480,7 +493,8 @@ test('agenda: guests invited and told of a moved date, a calendar given to a col
   await layers.getByRole('button', { name: t.addCalendar }).click();
   await page.getByTestId('agenda-calendar-dialog').getByLabel(t.calendarName).fill('Clinic');
   await page.getByTestId('agenda-calendar-dialog').getByRole('button', { name: t.createCalendar }).click();
-  await layers.getByRole('button', { name: `${t.share} Clinic` }).click();
+  await layers.getByRole('button', { name: t.calendarActions }).click();
+  await page.getByRole('menuitem', { name: t.share }).click();
   const share = page.getByTestId('agenda-share');
   await share.getByLabel(t.colleague, { exact: true }).selectOption({ label: 'Mary' });
   await share.getByLabel(t.permission, { exact: true }).selectOption({ label: t.canChange });
