@@ -61,6 +61,7 @@ const T = {
     removeGoal: 'Retirer',
     linkSource: 'Lier à un document',
     noDocument: 'Vous n’avez aucun document à lier.',
+    runChip: 'Exécution run_7f3',
   },
   en: {
     nav: 'Activity',
@@ -97,6 +98,7 @@ const T = {
     removeGoal: 'Remove',
     linkSource: 'Link to a document',
     noDocument: 'You have no document to link.',
+    runChip: 'Run run_7f3',
   },
 };
 
@@ -106,6 +108,8 @@ test('a person reviews the due cards of a deck from the activity and sees what t
   cloud = await startLocalCloud();
   const ada = cloud.people.ada!.accountId;
   putRevisionDeck(cloud.db, ada, { id: 'D1', name: 'Operating systems' });
+  // The deck was made by a run whose thread is gone: the deck keeps the run, and no thread.
+  cloud.db.prepare("UPDATE revision_decks SET source_run_id = 'run_7f3a9c2e' WHERE id = 'D1'").run();
   putRevisionCards(cloud.db, ada, 'D1', [
     {
       id: 'b1',
@@ -250,6 +254,8 @@ test('a person reviews the due cards of a deck from the activity and sees what t
   const editor = page.getByTestId('deck-editor');
   await expect(editor.locator('[data-card-editor]')).toBeVisible();
   await expect(editor.locator('[data-card="b1"]')).toHaveAttribute('aria-current', 'true');
+  // The card's provenance names the run that made the deck by its short id.
+  await expect(editor.locator('[data-provenance] [data-source-run]')).toHaveText(t.runChip);
   const tag = editor.getByRole('textbox', { name: t.addTag });
   await tag.fill('kernel');
   await tag.press(',');

@@ -44,6 +44,8 @@ export function threadFileHref(threadId: string, path: string, line?: number | n
   return `${threadHref(threadId)}/file?${query.toString()}`;
 }
 
+/** A published site's own page. */
+export const siteHref = (siteId: string) => `/sites/${seg(siteId)}`;
 /** A thread's page with one of its runs open for inspection. */
 export const threadRunHref = (threadId: string, runId: string) => `${threadHref(threadId)}?run=${seg(runId)}`;
 /** The memory section of the settings, opened on one memory when its id is given. */

@@ -1,28 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { embedPermissionsPolicy, initialInk, siteInitial, usagePercent } from './site-face';
+import { embedPermissionsPolicy, usagePercent } from './site-face';
 
-describe('a site face', () => {
-  it.each([
-    ['2026 atelier', '2'],
-    ['éveil musical', 'É'],
-    ['— « Ωmega »', 'Ω'],
-    ['---', '?'],
-    ['', '?'],
-  ])('the initial of %j is %s', (title, initial) => {
-    expect(siteInitial(title)).toBe(initial);
-  });
-
-  it.each([
-    ['#000', 'white'],
-    [' #FFFFFF ', 'nuit'],
-    ['#1d4ed8', 'white'],
-    ['#fde047', 'nuit'],
-    ['var(--teinte-html)', 'encre-teinte'],
-    ['#12345', 'encre-teinte'],
-  ])('an initial on %j is written in %s', (tint, ink) => {
-    expect(initialInk(tint)).toBe(ink);
-  });
-
+describe('a site allowance', () => {
   it.each([
     [0, 0, 0],
     [130, 100, 100],

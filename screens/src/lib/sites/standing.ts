@@ -10,10 +10,10 @@ import {
   type SiteDeployment,
   type SiteRecord,
 } from '@vextora/contracts/site-contracts';
-import { formatBytes } from '@vextora/ui';
+import { formatBytes, type SiteTone } from '@vextora/ui';
 import { z } from 'zod';
 
-export type SiteTone = 'good' | 'warn' | 'running' | 'bad' | 'neutral' | 'pending';
+export type { SiteTone };
 
 export type SiteAct =
   | { kind: 'none' }

@@ -89,6 +89,19 @@ describe('a site’s card', () => {
     expect(result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
   });
 
+  it.each([
+    ['publishing', { status: 'action', verbState: 'running', live: true }, 'running'],
+    ['failed', { status: 'error', verbState: 'error' }, 'bad'],
+    ['published', { built: { slug: 'shop', url: 'https://shop.example.org/' } }, 'good'],
+  ] as const)('draws a %s site as the site card of its tone, its name leading to its page', (state, fields, tone) => {
+    const host = render(FeedRow, { entry: call('a', fields), now: 0 });
+    const card = host.querySelector('[data-testid="site-card"]')!;
+    expect(card.getAttribute('data-state')).toBe(state);
+    expect(card.querySelector('[data-site-card] [data-site-state]')?.getAttribute('data-site-state')).toBe(tone);
+    expect(card.querySelector('[data-site-card] a[href="/sites/S1"]')).not.toBeNull();
+    expect(card.querySelector('h1')).toBeNull();
+  });
+
   it('says a site is publishing while a call runs, and a site chip tells its state', () => {
     const host = render(FeedRow, { entry: call('a', { status: 'action', verbState: 'running', live: true }), now: 0 });
     expect(host.querySelector('[data-testid="site-card"]')?.getAttribute('data-state')).toBe('publishing');

@@ -271,6 +271,7 @@ export const runPanel = {
   noEventYet: 'Noch kein Ereignis.',
   openState: 'Stand des letzten Laufs ansehen',
   tokensEstimated: '{{n}} Tokens geschätzt',
+  runChip: 'Lauf {{id}}',
   phase: {
     held: 'Angehalten',
     running: 'Läuft',

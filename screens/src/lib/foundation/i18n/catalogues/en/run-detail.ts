@@ -270,6 +270,7 @@ export const runPanel = {
   noEventYet: 'No event yet.',
   openState: 'See the latest run’s state',
   tokensEstimated: '{{n}} tokens estimated',
+  runChip: 'Run {{id}}',
   phase: {
     held: 'On hold',
     running: 'Running',

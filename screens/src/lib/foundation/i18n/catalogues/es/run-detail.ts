@@ -270,6 +270,7 @@ export const runPanel = {
   noEventYet: 'Todavía no hay ningún evento.',
   openState: 'Ver el estado de la última ejecución',
   tokensEstimated: '{{n}} tokens estimados',
+  runChip: 'Ejecución {{id}}',
   phase: {
     held: 'En espera',
     running: 'En curso',

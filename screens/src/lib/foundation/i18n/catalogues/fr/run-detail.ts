@@ -270,6 +270,7 @@ export const runPanel = {
   noEventYet: 'Aucun événement pour l’instant.',
   openState: 'Voir l’état du dernier run',
   tokensEstimated: '{{n}} jetons estimés',
+  runChip: 'Exécution {{id}}',
   phase: {
     held: 'En attente',
     running: 'En cours',

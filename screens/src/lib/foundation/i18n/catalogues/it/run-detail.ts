@@ -271,6 +271,7 @@ export const runPanel = {
   noEventYet: 'Ancora nessun evento.',
   openState: 'Vedi lo stato dell’ultima esecuzione',
   tokensEstimated: '{{n}} token stimati',
+  runChip: 'Esecuzione {{id}}',
   phase: {
     held: 'In attesa',
     running: 'In corso',

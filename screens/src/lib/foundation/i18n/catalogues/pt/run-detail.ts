@@ -270,6 +270,7 @@ export const runPanel = {
   noEventYet: 'Ainda não há eventos.',
   openState: 'Ver o estado da última execução',
   tokensEstimated: '{{n}} tokens estimados',
+  runChip: 'Execução {{id}}',
   phase: {
     held: 'Em espera',
     running: 'Em curso',

@@ -1,6 +1,6 @@
-import '../../app.css';
+import '../../../app.css';
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, render } from '@vextora/ui/testing';
+import { cleanup, render } from '../testing/render.ts';
 import SiteCard from './SiteCard.svelte';
 import SiteFace from './SiteFace.svelte';
 
