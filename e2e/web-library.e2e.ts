@@ -121,9 +121,9 @@ test('on the web, a chosen artifact is deleted and brought back, and another is 
   await page.getByRole('dialog').getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(item(notes)).toHaveCount(0);
   await page.locator('[data-library-trash-link]').click();
-  const trashed = page.locator(`[data-trash-item="${notes}"]`);
-  await expect(trashed.locator('[data-trash-purge]')).toHaveText('Deleted for good in 7 days');
-  await trashed.locator(`[data-trash-restore="${notes}"]`).click();
+  const trashed = page.locator(`[data-library-trash] [data-library-row="${notes}"]`);
+  await expect(trashed.locator('[data-row-when]')).toHaveText('Deleted for good in 7 days');
+  await trashed.locator('[data-row-act="restore"]').click();
   await expect(page.locator('[data-toast]').getByText('Restored “Notes de lecture”')).toBeVisible();
   await expect(trashed).toHaveCount(0);
 });
