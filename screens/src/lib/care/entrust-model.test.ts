@@ -19,7 +19,7 @@ const template: CareTemplate = {
 };
 
 describe('the draft of a protocol', () => {
-  it('gives back the spec it was made from, the track’s other fields kept', () => {
+  it('gives back the protocol it was made from, the track’s other fields kept', () => {
     expect(checkDraft(draftOf(template.spec)).spec).toEqual(template.spec);
   });
 
@@ -32,7 +32,7 @@ describe('the draft of a protocol', () => {
       [],
       { bp: ['nameMissing'] },
     ],
-  ])('makes no spec of %s', (_what, patch, problems, trackProblems) => {
+  ])('makes no protocol of %s', (_what, patch, problems, trackProblems) => {
     const check = checkDraft({ ...draftOf(template.spec), ...patch });
     expect(check).toEqual({ spec: null, problems, trackProblems });
   });
