@@ -166,9 +166,9 @@ export async function moveTargets(
 }
 
 export interface ProjectsLayoutData {
-  first: ProjectsPage;
-  search: string;
-  failed: boolean;
+  column: ProjectsPage;
+  columnSearch: string;
+  columnFailed: boolean;
 }
 
 export async function loadProjectsLayout(
@@ -177,14 +177,14 @@ export async function loadProjectsLayout(
   depends: (...keys: `${string}:${string}`[]) => void,
 ): Promise<ProjectsLayoutData> {
   depends('app:projects');
-  const search = projectsSearchOf(url);
+  const columnSearch = projectsSearchOf(url);
   await cloudSessionAnswered();
   const invoker = resolveInvoker(fetcher, null);
-  if (!invoker) return { first: emptyProjectsPage(), search, failed: false };
+  if (!invoker) return { column: emptyProjectsPage(), columnSearch, columnFailed: false };
   try {
-    return { first: await loadProjectsPage(invoker, search, null), search, failed: false };
+    return { column: await loadProjectsPage(invoker, columnSearch, null), columnSearch, columnFailed: false };
   } catch {
-    return { first: emptyProjectsPage(), search, failed: true };
+    return { column: emptyProjectsPage(), columnSearch, columnFailed: true };
   }
 }
 
