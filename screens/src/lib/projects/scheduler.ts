@@ -325,6 +325,11 @@ export function refreshSchedulerUnread(): Promise<void> {
   return hasBridge() ? loadUnread() : Promise.resolve();
 }
 
+/** After a routine is saved: the routines' page data and the scheduler's unread count, read again together. */
+export async function refreshPlaces(invalidate: (key: string) => Promise<void>): Promise<void> {
+  await Promise.all([invalidate('app:automations'), refreshSchedulerUnread()]);
+}
+
 export function ensureSchedulerUnread(): Promise<void> {
   return schedulerUnread.known() ? Promise.resolve() : refreshSchedulerUnread();
 }
