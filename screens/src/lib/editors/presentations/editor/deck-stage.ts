@@ -155,10 +155,15 @@ export async function openDeckStage(
         opened.deck,
         road.connect,
         { name: me.name, color: me.color },
-        (what) => {
-          // What another window wrote is saved here too, so that the last file written holds every edit.
-          if (what === 'update' && !readOnly) opened.autosave.schedule();
-          for (const listener of remote) listener(what);
+        {
+          syncUi() {
+            // What another window wrote is saved here too, so that the last file written holds every edit.
+            if (!readOnly) opened.autosave.schedule();
+            for (const listener of remote) listener('update');
+          },
+          setPeers() {
+            for (const listener of remote) listener('presence');
+          },
         },
         {
           relay: road.relay,
@@ -185,7 +190,7 @@ export async function openDeckStage(
       saved: !readOnly,
       changed: async () => {
         // What the file brought goes on to the others editing the deck live, as this window's edits do.
-        live?.edited();
+        live?.localChanged();
         await refreshImages();
         for (const listener of remote) listener('update');
       },
