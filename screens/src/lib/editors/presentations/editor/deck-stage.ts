@@ -29,7 +29,6 @@ import { authorColour } from '../../chrome/chrome.ts';
 import DeckEditorApp from './DeckEditorApp.svelte';
 import type { DeckStageSession } from './deck-stage-session.ts';
 
-export { DeckEditorApp as Stage };
 
 export interface DeckStageHost {
   artifactId: string;
@@ -292,3 +291,6 @@ export function open(host: unknown, files: unknown): Promise<DeckStageSession> {
     ...(h.identity && typeof h.identity === 'object' ? { identity: h.identity } : {}),
   });
 }
+
+/** The deck's stage, as the artifact page and the panel beside a thread open it. */
+export const deckStage = { open, Stage: DeckEditorApp };
