@@ -29,7 +29,6 @@ import { authorColour } from '../../chrome/chrome.ts';
 import DeckEditorApp from './DeckEditorApp.svelte';
 import type { DeckStageSession } from './deck-stage-session.ts';
 
-
 export interface DeckStageHost {
   artifactId: string;
   title: string;
