@@ -139,7 +139,7 @@ export function deckBarModel(state: DeckChromeState, t: Translator): DeckBarMode
     ...(state.identity ? { self: { id: 'self', name: state.identity.name, color: state.identity.color } } : {}),
     peers: state.peers.map((peer) => ({
       id: peer.id,
-      name: peer.name || t('peerAnonymous'),
+      name: peer.name || t('pnlAPeer'),
       color: peer.color ?? '',
       detail: t('pnlSlideN', { n: peer.slide + 1 }),
       onSelect: () => state.onGoToSlide(peer.slide),

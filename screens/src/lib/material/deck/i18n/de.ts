@@ -28,6 +28,7 @@ export const de: EditorTexts = {
   pnlNotesCount: '{words} · {time}',
   pnlReadOnly: 'Nur lesen',
   pnlPeers: 'Anwesende',
+  pnlAPeer: 'Ein Teilnehmer',
   peerAnonymous: 'Ein Teilnehmer',
   peerAgent: 'Der Assistent',
   peerAgentOf: 'Der Assistent von {name}',

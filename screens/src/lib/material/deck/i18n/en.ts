@@ -28,6 +28,7 @@ export const en: EditorTexts = {
   pnlNotesCount: '{words} · {time}',
   pnlReadOnly: 'Read only',
   pnlPeers: 'People here',
+  pnlAPeer: 'A participant',
   peerAnonymous: 'A participant',
   peerAgent: 'The assistant',
   peerAgentOf: '{name}’s assistant',

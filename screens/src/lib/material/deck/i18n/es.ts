@@ -28,6 +28,7 @@ export const es: EditorTexts = {
   pnlNotesCount: '{words} · {time}',
   pnlReadOnly: 'Solo lectura',
   pnlPeers: 'Personas presentes',
+  pnlAPeer: 'Un participante',
   peerAnonymous: 'Un participante',
   peerAgent: 'El asistente',
   peerAgentOf: 'El asistente de {name}',

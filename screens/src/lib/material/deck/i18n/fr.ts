@@ -27,6 +27,7 @@ export const fr = {
   pnlNotesCount: '{words} · {time}',
   pnlReadOnly: 'Lecture seule',
   pnlPeers: 'Personnes présentes',
+  pnlAPeer: 'Un participant',
   peerAnonymous: 'Un participant',
   peerAgent: 'L’assistant',
   peerAgentOf: 'L’assistant de {name}',

@@ -28,6 +28,7 @@ export const it: EditorTexts = {
   pnlNotesCount: '{words} · {time}',
   pnlReadOnly: 'Sola lettura',
   pnlPeers: 'Persone presenti',
+  pnlAPeer: 'Un partecipante',
   peerAnonymous: 'Un partecipante',
   peerAgent: 'L’assistente',
   peerAgentOf: 'L’assistente di {name}',

@@ -28,6 +28,7 @@ export const pt: EditorTexts = {
   pnlNotesCount: '{words} · {time}',
   pnlReadOnly: 'Somente leitura',
   pnlPeers: 'Pessoas presentes',
+  pnlAPeer: 'Um participante',
   peerAnonymous: 'Um participante',
   peerAgent: 'O assistente',
   peerAgentOf: 'O assistente de {name}',
