@@ -29,8 +29,6 @@ import { authorColour } from '../../chrome/chrome.ts';
 import DeckEditorApp from './DeckEditorApp.svelte';
 import type { DeckStageSession } from './deck-stage-session.ts';
 
-export { DeckEditorApp as Stage };
-
 export interface DeckStageHost {
   artifactId: string;
   title: string;
@@ -155,10 +153,15 @@ export async function openDeckStage(
         opened.deck,
         road.connect,
         { name: me.name, color: me.color },
-        (what) => {
-          // What another window wrote is saved here too, so that the last file written holds every edit.
-          if (what === 'update' && !readOnly) opened.autosave.schedule();
-          for (const listener of remote) listener(what);
+        {
+          syncUi() {
+            // What another window wrote is saved here too, so that the last file written holds every edit.
+            if (!readOnly) opened.autosave.schedule();
+            for (const listener of remote) listener('update');
+          },
+          setPeers() {
+            for (const listener of remote) listener('presence');
+          },
         },
         {
           relay: road.relay,
@@ -185,7 +188,7 @@ export async function openDeckStage(
       saved: !readOnly,
       changed: async () => {
         // What the file brought goes on to the others editing the deck live, as this window's edits do.
-        live?.edited();
+        live?.localChanged();
         await refreshImages();
         for (const listener of remote) listener('update');
       },
@@ -287,3 +290,6 @@ export function open(host: unknown, files: unknown): Promise<DeckStageSession> {
     ...(h.identity && typeof h.identity === 'object' ? { identity: h.identity } : {}),
   });
 }
+
+/** The deck's stage, as the artifact page and the panel beside a thread open it. */
+export const deckStage = { open, Stage: DeckEditorApp };
