@@ -11,10 +11,9 @@ import type { CloudRoute } from '@vextora/contracts/cloud-routes';
 import { rhythmSchema } from '@vextora/contracts/goal-contracts';
 import { cadenceOfRhythm, cadenceOnWeekdays, reminderCadenceSchema } from '@vextora/contracts/goal-reminders';
 import { SHARE_LEVELS, joinPayloadSchema } from '@vextora/contracts/program-join-contracts';
-import { isTimeZone } from '../agenda/agenda.ts';
 import { accountByEmail, type Db } from '../db.ts';
 import { dayOf } from './goal-progress.ts';
-import { keepTrackCadence } from './goal-reminders.ts';
+import { keepTrackCadence, reminderZone } from './goal-reminders.ts';
 import { ensureGoalTables, insertGoalWithTracks } from './goals.ts';
 import { fail, readJson, sendJson } from '../http-util.ts';
 
@@ -295,8 +294,8 @@ export function createProgramEnrolmentRoutes(db: Db, now: () => number): { route
 
   /**
    * The reminders the person ticked when joining, on the tracks of the goal the join made: at the program track's
-   * cadence (its weekdays and time), else at its reminder rhythm or every day, at the usual hour; read in the zone
-   * the page names, UTC when it names none.
+   * cadence (its weekdays and time), else at its reminder rhythm or every day, at the usual hour; read in the
+   * person's zone (`reminderZone`).
    */
   const remindOn = (
     caller: Ctx['caller'],
@@ -305,7 +304,7 @@ export function createProgramEnrolmentRoutes(db: Db, now: () => number): { route
     cadences: { trackKey: string }[],
     zone: string | null,
   ) => {
-    const tz = isTimeZone(zone) ? zone : 'UTC';
+    const tz = reminderZone(db, caller.accountId, zone);
     const tracks = list(rec(parse(e.preview, {})).tracks).map(rec);
     for (const { trackKey } of cadences) {
       const track = tracks.find((t) => t.key === trackKey);

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalCloud, type LocalCloud } from '../server.ts';
 import { apiTokensFor, statusAtForeignHost } from '../testing.ts';
 import { FIRE_LATE_MS } from '../agenda/routine-firing.ts';
+import { storeSyncRow } from '../sync/sync-rows.ts';
 
 interface Cloud {
   cloud: LocalCloud;
@@ -115,6 +116,32 @@ describe('a track keeps a reminder from its rhythm', () => {
     expect(again.nextRun).toEqual(expect.any(String));
     await call(c, 'DELETE', `/v1/goal-tracks/${track.id}`);
     expect((await goalOf(c, goalId)).cadences!.some((x) => x.trackId === track.id)).toBe(false);
+  });
+
+  it('is read in the zone of the person’s synced profile when the page names none', async () => {
+    const { account_id } = c.cloud.db
+      .prepare("SELECT account_id FROM accounts WHERE email = 'ada@vextora.test'")
+      .get() as {
+      account_id: string;
+    };
+    storeSyncRow(c.cloud.db, account_id, {
+      domain: 'user_settings',
+      naturalKey: 'profile:timezone',
+      fields: { namespace: 'profile', key: 'timezone', value: 'America/Sao_Paulo' },
+    });
+    const made = (
+      await call(c, 'POST', `/v1/goals/${goalId}/tracks`, {
+        ...MEASURE,
+        settings: { ...MEASURE.settings, rhythm: { every: 'day' } },
+      })
+    ).body;
+    expect(wall(made.nextRun, 'America/Sao_Paulo').time).toBe('09:00');
+    // A zone the page names comes first.
+    const named = (
+      await call(c, 'PATCH', `/v1/goal-tracks/${made.id}?tz=Asia/Tokyo`, { settings: { rhythm: { every: 'day' } } })
+    ).body;
+    expect(wall(named.nextRun, 'Asia/Tokyo').time).toBe('09:00');
+    await call(c, 'DELETE', `/v1/goal-tracks/${made.id}`);
   });
 
   it('is told once when it comes, moves on to its next run, and is never told again after a restart', async () => {

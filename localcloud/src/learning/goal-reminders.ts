@@ -11,8 +11,10 @@ import {
   reminderCadenceSchema,
   type ReminderCadence,
 } from '@vextora/contracts/goal-reminders';
+import { isTimeZone } from '../agenda/agenda.ts';
 import { membershipsOf, type Db } from '../db.ts';
 import { keepNotice } from '../live/notification-routes.ts';
+import { findSyncRow, naturalKeyOf } from '../sync/sync-rows.ts';
 
 const SCHEMA = `CREATE TABLE IF NOT EXISTS goal_cadences (
   id TEXT PRIMARY KEY,
@@ -35,6 +37,18 @@ interface CadenceRow {
   track_id: string;
   cadence: string;
   next_run: number | null;
+}
+
+/**
+ * The zone a reminder is read in: the one the page names, else the time zone of the person's synced profile, else
+ * the one the reminder was set in before, else UTC.
+ */
+export function reminderZone(db: Db, accountId: string, named: string | null, before?: string): string {
+  if (isTimeZone(named)) return named;
+  const row = findSyncRow(db, accountId, 'user_settings', { naturalKey: naturalKeyOf('profile', 'timezone') });
+  const profile = row && !row.deletedAt ? row.fields.value : null;
+  if (isTimeZone(profile)) return profile;
+  return before ?? 'UTC';
 }
 
 /** A reminder as a goal and its track answer it. */

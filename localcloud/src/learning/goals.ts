@@ -39,7 +39,7 @@ import {
   type ItemRecord,
   type TrackRecord,
 } from './goal-progress.ts';
-import { dropCadences, goalCadences, keepTrackCadence, trackReminder } from './goal-reminders.ts';
+import { dropCadences, goalCadences, keepTrackCadence, reminderZone, trackReminder } from './goal-reminders.ts';
 import { fail, readJson, sendJson } from '../http-util.ts';
 
 type Ctx = {
@@ -638,14 +638,14 @@ export function createGoalRoutes(db: Db, now: () => number): { route: CloudRoute
     return id;
   };
   /**
-   * A measure or a repertoire with a reminder rhythm keeps a reminder at the usual hour, read in the zone the page
-   * names (the zone it was set in when the page names none, else UTC); without a rhythm it keeps none.
+   * A measure or a repertoire with a reminder rhythm keeps a reminder at the usual hour, read in the person's zone
+   * (`reminderZone`); without a rhythm it keeps none.
    */
   const followRhythm = (caller: Ctx['caller'], track: TrackRow, zone: string | null) => {
     const settings = settingsOf(track);
     const rhythm = rhythmSchema.safeParse(settings.rhythm);
     const remind = (track.method === 'measure' || track.method === 'repertoire') && rhythm.success;
-    const tz = isTimeZone(zone) ? zone : (trackReminder(db, track.id)?.tz ?? 'UTC');
+    const tz = reminderZone(db, caller.accountId, zone, trackReminder(db, track.id)?.tz);
     keepTrackCadence(
       db,
       {
