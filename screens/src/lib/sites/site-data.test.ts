@@ -6,8 +6,8 @@ import {
   dataRefusalKey,
   hasSiteData,
   loadSiteData,
-  usageUnknown,
-  parseDataView,
+  noSiteData,
+  readDataAddress,
   readSiteBackups,
   usedBytes,
 } from './site-data.ts';
@@ -15,7 +15,7 @@ import { siteActionTable } from './site-forms.ts';
 import { recorder } from './test-invoker.ts';
 
 const SITE = '3b0f6c1e-9d2a-4f8b-a1c3-5e7d9f0b2c4d';
-const at = (query: string) => parseDataView(new URL(`https://app.test/sites/${SITE}/database${query}`));
+const at = (query: string) => readDataAddress(new URL(`https://app.test/sites/${SITE}/database${query}`));
 
 describe('the data page’s address', () => {
   it.each([
@@ -58,9 +58,9 @@ describe('what the data uses', () => {
   it('adds the parts, a missing one as nothing, and tells nothing when a part was not measured', () => {
     expect(usedBytes(usage, new Set())).toBe(1024);
     expect(usedBytes(usage, new Set(['media']))).toBeNull();
-    expect(usageUnknown(usage)).toBe(false);
-    expect(usageUnknown({ volumeBytes: null, databaseBytes: null, media: null })).toBe(true);
-    expect(usageUnknown(null)).toBe(true);
+    expect(noSiteData(usage)).toBe(false);
+    expect(noSiteData({ volumeBytes: null, databaseBytes: null, media: null })).toBe(true);
+    expect(noSiteData(null)).toBe(true);
   });
 
   it('finds data on a site whose published or recent build runs a server', () => {
@@ -146,7 +146,7 @@ describe('the data part', () => {
     ['reset=1', 'reset'],
     ['restore=12345678901234567890', null],
   ])('the address %s asks for %s', (query, act) => {
-    expect(askedAct(parseDataView(new URL(`http://x/?${query}`)))).toBe(act);
+    expect(askedAct(readDataAddress(new URL(`http://x/?${query}`)))).toBe(act);
   });
 
   it('copies the other environment over the preview, and names each refusal', async () => {

@@ -28,7 +28,7 @@ export interface SiteDataAddress {
 }
 
 /** The data page's address: the environment, how many backups to list, and the dialog it opens. */
-export function parseDataView(url: URL): SiteDataAddress {
+export function readDataAddress(url: URL): SiteDataAddress {
   const q = url.searchParams;
   const asked = q.get('backups') ?? '';
   const shown = /^\d{1,6}$/.test(asked)
@@ -86,7 +86,7 @@ export function usedBytes(usage: DataUsage, degraded: ReadonlySet<string>): numb
 }
 
 /** Whether the usage is unknown: none came, or none of its three figures (the environment holds no data yet). */
-export const usageUnknown = (usage: DataUsage | null | undefined): boolean =>
+export const noSiteData = (usage: DataUsage | null | undefined): boolean =>
   !usage || (usage.volumeBytes === null && usage.databaseBytes === null && usage.media === null);
 
 /** Whether a site keeps data: a build that runs a server of its own, published or recent. */
@@ -120,13 +120,13 @@ export async function loadSiteData(input: {
   const { site } = await input.parent;
   await webBridgeReady;
   const invoker = input.invoker !== undefined ? input.invoker : resolveInvoker(input.fetch, null);
-  const dataView = parseDataView(input.url);
+  const dataView = readDataAddress(input.url);
   if (!invoker || !site.ok || !hasServerRuntime(site.value)) return { data: null, dataView };
-  return { data: await readSiteDataReads(invoker, input.siteId, dataView), dataView };
+  return { data: await readSiteData(invoker, input.siteId, dataView), dataView };
 }
 
 /** What a site's data uses and the backups of the environment shown, read side by side. */
-export async function readSiteDataReads(
+export async function readSiteData(
   invoker: Invoke,
   siteId: string,
   address: Pick<SiteDataAddress, 'env' | 'shown'>,
