@@ -8,6 +8,7 @@ import { mapProject } from '$lib/foundation/api/record-mappers';
 import { PLAN_LIMIT_PROBLEM, readPlanLimit } from '$lib/foundation/failures';
 import { answerData } from '$lib/foundation/stores/bridge-answer';
 import { cloudSessionAnswered } from '$lib/foundation/stores/cloud-session.svelte';
+import { projectsKey } from '$lib/foundation/resource-keys';
 
 export const PROJECTS_PAGE_SIZE = 20;
 export const PROJECTS_SEARCH_PARAM = 'projets';
@@ -176,7 +177,7 @@ export async function loadProjectsLayout(
   url: URL,
   depends: (...keys: `${string}:${string}`[]) => void,
 ): Promise<ProjectsLayoutData> {
-  depends('app:projects');
+  depends(projectsKey);
   const columnSearch = projectsSearchOf(url);
   await cloudSessionAnswered();
   const invoker = resolveInvoker(fetcher, null);

@@ -13,6 +13,7 @@ import type { CronPreset } from '@vextora/contracts/cron';
 import type { AssistantRequest } from '$lib/conversation/workspace/send-to-assistant';
 import { goalPlanFallbackText, goalPlanRequestText } from '$lib/projects/goal-records';
 import { cleanPresetText, emptyTaskDraft, type StoredTask, type TaskDraft } from './task-draft.ts';
+import { projectsKey } from '$lib/foundation/resource-keys';
 
 export { schedulerUnread };
 
@@ -85,7 +86,7 @@ export async function loadSchedulerLayout(
   fetcher: typeof fetch,
   depends: (...keys: `${string}:${string}`[]) => void,
 ): Promise<SchedulerLayoutData> {
-  depends('app:automations', 'app:projects');
+  depends('app:automations', projectsKey);
   await cloudSessionAnswered();
   return readSchedulerLayout(resolveInvoker(fetcher, null));
 }
