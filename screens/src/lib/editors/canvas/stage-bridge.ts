@@ -12,7 +12,7 @@ import {
   canvasSaveResultSchema,
   isCanvasImageMime,
   type CanvasImageFailureReason,
-} from '@vextora/contracts/canvas-image';
+} from '@vextora/contracts/canvas-contracts';
 import type { ScreensBridge, InvokeOptions } from '../../foundation/bridge/bridge-client.ts';
 import {
   base64Of,

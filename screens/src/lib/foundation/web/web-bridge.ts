@@ -6,7 +6,7 @@
 import { API_ROUTES, CLOUD_BUILD_ROUTES } from '@vextora/contracts/api-routes';
 import { CLOUD_ROUTES, cloudPath, deckExportFileName } from '@vextora/contracts/cloud-routes';
 import { isSafeRelPath } from '@vextora/contracts/ids';
-import { isCanvasImageMime } from '@vextora/contracts/canvas-image';
+import { isCanvasImageMime } from '@vextora/contracts/canvas-contracts';
 import { readThreadFileMeta, threadOfPathOr } from '@vextora/contracts/thread-file-reads';
 import { threadCreatedSchema } from '@vextora/contracts/thread-run-contracts';
 import { z } from 'zod';
