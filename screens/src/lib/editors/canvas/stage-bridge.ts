@@ -22,7 +22,7 @@ import {
   sha256Hex,
 } from '../../foundation/stores/asset-write.ts';
 import { createAutosaver, type Autosaver, type AutosaveStatus } from '../../artifacts/live/autosave.ts';
-import { bareArtifactId } from '../../foundation/file-kinds.ts';
+import { stripArtPrefix } from '../../foundation/file-kinds.ts';
 
 export const SCENE_RELPATH = CANVAS_FILE;
 export const CHECKPOINT_WAIT_MS = 30_000;
@@ -125,7 +125,7 @@ export interface StageBridge {
 
 export function createStageBridge(options: StageBridgeOptions): StageBridge {
   const { artifactId, transport } = options;
-  const route = (suffix: string) => `/v1/library-artifacts/${encodeURIComponent(bareArtifactId(artifactId))}${suffix}`;
+  const route = (suffix: string) => `/v1/library-artifacts/${encodeURIComponent(stripArtPrefix(artifactId))}${suffix}`;
   const canWrite = () => options.canWrite?.() ?? true;
   const encoder = new TextEncoder();
 
