@@ -53,6 +53,8 @@ export interface StageBridgeOptions {
   /** What the page read when it opened the canvas, handed to the editor's first read; else the first read asks. */
   opened?: OpenedCanvas;
   onConflict?: () => void;
+  /** Other windows share the canvas live now. */
+  shared?: () => boolean;
   canWrite?: () => boolean;
   onStatus?: (status: AutosaveStatus) => void;
   debounceMs?: number;
@@ -162,6 +164,16 @@ export function createStageBridge(options: StageBridgeOptions): StageBridge {
     },
     conflict: 'resource',
     onConflict: () => {
+      // While other windows share the canvas live, a scene one of them saved holds what this one merged: it is
+      // read again and written over. Otherwise another writer's scene is never written over.
+      if (options.shared?.()) {
+        void transport
+          .readAsset(SCENE_RELPATH)
+          .then(sceneRead)
+          .then(() => writeBack.schedule('room'))
+          .catch(() => undefined);
+        return;
+      }
       conflicts += 1;
       conflicted = true;
       options.onConflict?.();
