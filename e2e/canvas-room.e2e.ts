@@ -23,8 +23,8 @@ test.afterEach(async ({}, info) => {
 });
 
 const TEXTS = {
-  fr: { rect: 'Rectangle', ellipse: 'Ellipse' },
-  en: { rect: 'Rectangle', ellipse: 'Ellipse' },
+  fr: { rect: 'Rectangle', ellipse: 'Ellipse', someone: 'Quelqu’un' },
+  en: { rect: 'Rectangle', ellipse: 'Ellipse', someone: 'Someone' },
 };
 
 const rect = { id: 'r1', kind: 'rect', x: 40, y: 40, w: 80, h: 50, fill: '#fde68a', stroke: '#1f2937', strokeWidth: 2 };
@@ -82,15 +82,17 @@ test('two windows on one canvas share what they draw, see each other’s pointer
   const box = (await surfaceOf(second).boundingBox())!;
   await second.bringToFront();
   await second.mouse.move(box.x + 200, box.y + 250, { steps: 3 });
-  const cursor = first.locator('[data-collaborator-cursor]');
+  // The pointer's tip stands where the other window's pointer is, and its badge names the person.
+  const cursor = first.locator('[data-collaborator-cursor] path');
   await expect(cursor).toHaveCount(1, { timeout: 20_000 });
   const own = (await surfaceOf(first).boundingBox())!;
   await expect
     .poll(async () => {
       const drawn = (await cursor.boundingBox())!;
-      return [Math.round(drawn.x - own.x), Math.round(drawn.y - own.y)];
+      return Math.max(Math.abs(drawn.x - own.x - 200), Math.abs(drawn.y - own.y - 250));
     })
-    .toEqual([200, 250]);
+    .toBeLessThan(3);
+  await expect(first.locator('[data-collaborator-cursor] text')).toHaveText(t.someone);
   await first.bringToFront();
   expect(await seriousViolations(first)).toEqual([]);
   await lookInThemes(first, 'canvas-room-cursor');
