@@ -77,6 +77,13 @@ test('two windows on one canvas share what they draw, see each other’s pointer
   await expect(surfaceOf(first)).toHaveAttribute('data-shapes', '3', { timeout: 20_000 });
   for (const page of [first, second])
     await expect(page.locator('[data-canvas-room="live"]')).toHaveAttribute('data-canvas-peers', '1');
+  // The first window's undo takes back its own rectangle only, in both windows, and its redo brings it back.
+  await first.bringToFront();
+  await surfaceOf(first).focus();
+  await first.keyboard.press('Control+z');
+  for (const page of [first, second]) await expect(surfaceOf(page)).toHaveAttribute('data-shapes', '2');
+  await first.keyboard.press('Control+Shift+z');
+  for (const page of [first, second]) await expect(surfaceOf(page)).toHaveAttribute('data-shapes', '3');
 
   // The second window's pointer is drawn in the first where it stands on the canvas.
   const box = (await surfaceOf(second).boundingBox())!;

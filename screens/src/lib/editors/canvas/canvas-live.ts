@@ -2,7 +2,7 @@
 // asset path, a new picture stored first), and the room's scene comes back to the editor as it is drawn. Changes
 // and deliveries take turns, so a scene of the room never lands over a change the room has not taken yet: the
 // scene is delivered again once that change is in.
-import type { CanvasScene } from '@vextora/canvas-engine';
+import { mergeScenes, type CanvasScene } from '@vextora/canvas-engine';
 import type { RoomRoad } from '../chrome/room-road.ts';
 import type { CollabRefusal } from '../documents/collab-refusals.ts';
 import type { CanvasImageStore } from './canvas-image-store.ts';
@@ -84,4 +84,12 @@ export async function joinCanvasLive(options: CanvasLiveOptions): Promise<Canvas
       room.close();
     },
   };
+}
+
+/**
+ * The person's undo steps once another window's change came in: each step takes the change in too, so that an undo
+ * takes back the person's own step and nothing of the other's (unless both changed the same shape).
+ */
+export function rebaseHistory(steps: readonly CanvasScene[], was: CanvasScene, now: CanvasScene): CanvasScene[] {
+  return steps.map((step) => mergeScenes(was, step, now));
 }
