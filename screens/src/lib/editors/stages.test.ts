@@ -48,7 +48,7 @@ describe('the stage of an artifact', () => {
     ]);
     for (const [kind, module] of [
       ['vxf', flow],
-      ['vxg', canvas],
+      ['vxg', canvas.graphicStage],
       ['vxp', deck.deckStage],
     ] as const)
       expect(await stageEntryOf(kind)!.load()).toBe(module);

@@ -19,7 +19,7 @@ import {
 } from '../../../material/deck/render/renderer.ts';
 import { openDeckSession, bridgeDeckStorage, webDeckStorage, type DeckSession } from './deck-session.ts';
 import { documentAssetHost } from '../../documents/document-asset-host.ts';
-import { bareArtifactId } from '../../../foundation/file-kinds.ts';
+import { stripArtPrefix } from '../../../foundation/file-kinds.ts';
 import { openFailureCause, openStoredDeck } from '../../../material/deck/deck-open.ts';
 import { artifactChanged, mergeDeckFile } from './deck-file-merge.ts';
 import { STORED_RECORD, sha256Hex } from '../../../material/deck/render/composition.ts';
@@ -110,7 +110,7 @@ export async function openDeckStage(
       ? bridgeDeckStorage(invoke, host.artifactId)
       : desktop
         ? null
-        : webDeckStorage(documentAssetHost(bareArtifactId(host.artifactId), { engine: 'deck' }));
+        : webDeckStorage(documentAssetHost(stripArtPrefix(host.artifactId), { engine: 'deck' }));
     const readOnly = !host.canWrite || saves === null;
     deck = await openDeckSession({
       engine,
@@ -197,7 +197,7 @@ export async function openDeckStage(
     const offChanged =
       desktop && hasBridge()
         ? getBridge().on('artifact:event', (event) => {
-            if (artifactChanged(event, bareArtifactId(host.artifactId))) void mergeFile?.(false);
+            if (artifactChanged(event, stripArtPrefix(host.artifactId))) void mergeFile?.(false);
           })
         : () => undefined;
     async function refreshImages() {
