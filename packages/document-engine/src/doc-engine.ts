@@ -28,7 +28,7 @@ import {
   textRun,
   type Caret,
 } from './edit-ops.ts';
-import { formFields, insertInField as insertIntoField } from './form-fields.ts';
+import { formFields, insertInField as insertIntoField, lookOutsideField } from './form-fields.ts';
 import { listKindOf, listNumberings, toggleList, type ListNumberings } from './lists.ts';
 import { paragraphProps } from './page-renderer.ts';
 import { readSections } from './sections.ts';
@@ -275,19 +275,10 @@ export class DocEngine {
     return b.xml === '' ? 'unreadable' : 'raw';
   }
 
-  /** A block that may not be edited: kept markup, or a paragraph all of whose text is in read-only fields. */
+  /** A block that may not be edited: markup kept as read (a read-only form field refuses only its own range). */
   blockReadOnly(block: number): boolean {
     const b = this.#blocks[block];
-    if (!b) return true;
-    if (b.kind === 'raw') return true;
-    if (b.kind === 'table') return false;
-    const fields = formFields(b);
-    const text = textOf(b);
-    return (
-      fields.length > 0 &&
-      fields.every((f) => f.readOnly) &&
-      text === fields.map((f) => text.slice(f.from, f.to)).join('')
-    );
+    return !b || b.kind === 'raw';
   }
 
   paragraphText(block: number): string {
@@ -446,7 +437,9 @@ export class DocEngine {
     const p = this.#paragraph(block);
     if (!p || /[\r\n]/.test(text) || this.blockReadOnly(block)) return false;
     if (text === '') return true;
-    insertInto(this.#blocks, { block, offset: this.#at(p, at) }, text);
+    // Text typed where a form field ends stays out of the field (text goes into one by `insertInField`).
+    const offset = this.#at(p, at);
+    insertInto(this.#blocks, { block, offset }, text, lookOutsideField(p, offset));
     return true;
   }
 

@@ -349,27 +349,28 @@ export class DocEditOps {
       return this.#refuse('refused');
     const lines = text.split('\n');
     let caret = from;
-    lines.forEach((line, k) => {
+    for (const [k, line] of lines.entries()) {
       if (k > 0) {
-        this.engine.splitBlock(this.#block, pointsOfUnits(this.activeText, caret));
+        if (!this.engine.splitBlock(this.#block, pointsOfUnits(this.activeText, caret))) break;
         this.enterEdit(`blk:${this.#block + 1}`);
         caret = 0;
       }
-      if (line === '') return;
+      if (line === '') continue;
       const at = pointsOfUnits(this.activeText, caret);
       if (!this.engine.insertText(this.#block, at, line)) {
         this.engine.ensureEditable(this.#block);
-        if (!this.engine.insertText(this.#block, at, line)) return;
+        if (!this.engine.insertText(this.#block, at, line))
+          return caret === from ? this.#refuse('refused') : this.#landed(caret);
       }
       if (caret === 0 && lines.length === 1) this.#carryLook(caret, caret + line.length);
       caret += line.length;
-    });
+    }
     return this.#landed(caret);
   }
 
   /** Text typed at the very start takes the look of the run that follows it. */
   #carryLook(from: number, to: number): void {
-    const next = this.runView().find((s) => s.start >= to && s.end > s.start);
+    const next = this.runView().find((s) => s.start <= to && to < s.end);
     if (!next) return;
     const r = next.run;
     const text = this.activeText;
@@ -400,6 +401,7 @@ export class DocEditOps {
     if (this.#cell || block < 0) return false;
     const { from, to } = this.#range();
     const before = this.activeText;
+    if (!this.#fields().some((f) => f.key === key)) return false;
     if (from < to) {
       const ok = this.#tracking
         ? this.engine.trackDelete(block, pointsOfUnits(before, from), pointsOfUnits(before, to), this.#time())
@@ -409,6 +411,7 @@ export class DocEditOps {
             pointsOfUnits(before, to) - pointsOfUnits(before, from),
           );
       if (!ok) return false;
+      this.#anchor = this.#focus = from;
     }
     const field = this.#fields().find((f) => f.key === key);
     if (!field) return false;
@@ -455,9 +458,10 @@ export class DocEditOps {
       this.#block = block - 1;
       return this.#landed(unitsOfPoints(this.activeText, join));
     }
-    if (text !== '' || !this.engine.deleteBlock(block)) return false;
+    // The paragraph a document ends on stays, so that the caret keeps a place below the block before it.
+    if (text !== '' || this.engine.blockKind(block + 1) !== 'paragraph' || !this.engine.deleteBlock(block))
+      return false;
     this.#block = Math.min(block, this.engine.blockCount() - 1);
-    if (this.engine.blockKind(this.#block) !== 'paragraph') this.#block = -1;
     return this.#landed(0);
   }
 
@@ -499,10 +503,12 @@ export class DocEditOps {
     if (this.engine.blockKind(block + 1) === 'paragraph') {
       return this.engine.mergeBlock(block + 1) < 0 ? this.#refuse('refused') : this.#landed(from);
     }
-    if (text !== '' || !this.engine.deleteBlock(block)) return false;
-    this.#block = Math.min(block, this.engine.blockCount() - 1);
-    if (this.engine.blockKind(this.#block) !== 'paragraph') this.#block = -1;
-    return this.#landed(0);
+    // An empty paragraph before another block goes, the caret at the end of the paragraph above; the one a
+    // document starts with stays.
+    if (text !== '' || this.engine.blockKind(block - 1) !== 'paragraph' || !this.engine.deleteBlock(block))
+      return false;
+    this.#block = block - 1;
+    return this.#landed(this.activeText.length);
   }
 
   // Paragraphs ---------------------------------------------------------------------------------------------
