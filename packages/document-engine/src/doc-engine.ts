@@ -51,7 +51,6 @@ export const FOOTER_HANDLE = 2;
 export const BULLET_FORMAT = 5;
 export const NUMBER_FORMAT = 0;
 
-const TWIP_PX = 15;
 const REFERENCE = /<w:footnoteReference\b[^>]*\bw:id="(-?\d+)"/;
 const FIELD_INSTR = /<w:instrText\b[^>]*>([^<]*)<\/w:instrText>|<w:fldSimple\b[^>]*\bw:instr="([^"]*)"/;
 const SIMPLE_FIELD_RESULT = /(<w:fldSimple\b[^>]*>[\s\S]*?<w:t\b[^>]*>)[^<]*(<\/w:t>)/;

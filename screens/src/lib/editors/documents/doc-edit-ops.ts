@@ -6,7 +6,7 @@
 import { pointsOfUnits, unitsOfPoints, type DocEngine } from '@vextora/document-engine/doc-engine';
 import { stepOffset, wordOffset } from '@vextora/document-engine/edit-ops';
 import { revisionTime } from '@vextora/document-engine/tracking';
-import { insertClip, selectionClip, type ClipParagraph, type ClipRun } from './doc-clipboard.ts';
+import { insertClip, type ClipParagraph, type ClipRun } from './doc-clipboard.ts';
 import { findMatches } from './find.ts';
 import { linkAddress } from './ribbon.ts';
 
