@@ -219,3 +219,50 @@ describe('making and saving', () => {
     expect([again.paragraphText(0), again.paragraphText(1)]).toEqual(['hello', '(unreadable)']);
   });
 });
+
+describe('comments, changes and table acts', () => {
+  it('moves a comment’s marks onto a new range, keeping its reference markup', () => {
+    const body =
+      '<w:p><w:commentRangeStart w:id="4"/><w:r><w:t>abc</w:t></w:r><w:commentRangeEnd w:id="4"/>' +
+      '<w:r><w:commentReference w:id="4"/></w:r></w:p>' +
+      p('defg');
+    const engine = engineOf(body);
+    expect(engine.setCommentAnchor(4, 1, 1, 1, 3)).toBe(true);
+    const raws = (b: number) => (engine.model.blocks[b] as DocParagraph).runs.map((r) => r.raw ?? r.t);
+    expect(raws(0)).toEqual(['abc']);
+    expect(raws(1)).toEqual([
+      'd',
+      '<w:commentRangeStart w:id="4"/>',
+      'ef',
+      '<w:commentRangeEnd w:id="4"/>',
+      expect.stringMatching(/^<w:r\b[^>]*><w:commentReference w:id="4"\/><\/w:r>$/),
+      'g',
+    ]);
+    expect(engine.setCommentAnchor(4, 1, 3, 1, 1)).toBe(false);
+    expect(engine.setCommentAnchor(4, 0, 0, 9, 0)).toBe(false);
+  });
+
+  it('lists a paragraph’s tracked changes and resolves one by its index', () => {
+    const engine = engineOf(p('ab'));
+    engine.setAuthor('Ana');
+    engine.trackInsert(0, 2, 'cd', '2027-01-01T00:00:00Z');
+    engine.trackDelete(0, 0, 1, '2027-01-01T00:00:00Z');
+    expect(JSON.parse(engine.revisionsJson(0))).toEqual([
+      { kind: 'del', author: 'Ana', from: 0, to: 1 },
+      { kind: 'ins', author: 'Ana', from: 2, to: 4 },
+    ]);
+    expect(engine.resolveRevision(0, 1, false)).toBe(2);
+    expect(engine.paragraphText(0)).toBe('ab');
+    expect(engine.resolveRevision(0, 0, true)).toBe(0);
+    expect(engine.paragraphText(0)).toBe('b');
+    expect(engine.resolveRevision(0, 0, true)).toBe(-1);
+  });
+
+  it('acts on a table at a cell and refuses to delete its last row', () => {
+    const engine = engineOf('<w:tbl><w:tr><w:tc><w:p/></w:tc><w:tc><w:p/></w:tc></w:tr></w:tbl>');
+    expect(engine.tableCellAct(0, 0, 1, 'row-above')).toEqual({ row: 1, col: 1 });
+    expect(engine.tableCellAct(0, 1, 1, 'delete-row')).toEqual({ row: 0, col: 1 });
+    expect(engine.tableCellAct(0, 0, 1, 'delete-row')).toBeNull();
+    expect(engine.tableCellAct(0, 3, 0, 'col-left')).toBeNull();
+  });
+});

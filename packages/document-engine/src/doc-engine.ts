@@ -11,9 +11,12 @@ import {
   type DocRun,
   type DocTable,
   type OpenedDocx,
+  type Revision,
 } from './docx.ts';
 import {
   changeRuns,
+  columnDeletable,
+  cutAt,
   deleteRange,
   forEachParagraph,
   highlightOf,
@@ -24,9 +27,12 @@ import {
   setLook,
   setMark,
   setParagraphStyle,
+  settleChange,
   splitParagraph,
+  tableCellAct as actOnTable,
   textRun,
   type Caret,
+  type TableCellAct,
 } from './edit-ops.ts';
 import { formFields, insertInField as insertIntoField, lookOutsideField } from './form-fields.ts';
 import { listKindOf, listNumberings, toggleList, type ListNumberings } from './lists.ts';
@@ -41,6 +47,8 @@ export interface NoteStore {
   text(id: string): string | null;
   /** Forgets a note whose reference was taken out of the blocks. */
   remove(id: string): void;
+  /** Writes a note's whole text. */
+  write?(id: string, text: string): void;
 }
 
 /** Where a header or footer story is reached: the body's own header and footer. */
@@ -546,7 +554,78 @@ export class DocEngine {
     return found;
   }
 
+  /** Writes a footnote's whole text; false for a note the document lacks or a store that takes none. */
+  setFootnoteText(id: string, text: string): boolean {
+    if (!this.#notes?.write || this.#notes.text(id) === null) return false;
+    this.#notes.write(id, text);
+    return true;
+  }
+
+  /**
+   * Moves a comment's marks onto a range: where it starts at `from` of `startBlock`, where it ends and its
+   * reference at `to` of `endBlock` (code points). False for a range that runs backwards or leaves the paragraphs.
+   */
+  setCommentAnchor(id: number, startBlock: number, from: number, endBlock: number, to: number): boolean {
+    const start = this.#paragraph(startBlock);
+    const end = this.#paragraph(endBlock);
+    if (!Number.isInteger(id) || id < 0 || !start || !end) return false;
+    if (endBlock < startBlock || (endBlock === startBlock && to < from)) return false;
+    const mine = new RegExp(`<w:comment(?:RangeStart|RangeEnd|Reference)\\b[^>]*\\bw:id="${id}"`);
+    let reference = `<w:r><w:rPr><w:rStyle w:val="CommentReference"/></w:rPr><w:commentReference w:id="${id}"/></w:r>`;
+    forEachParagraph(this.model.blocks, (p) => {
+      for (const run of p.runs)
+        if (/<w:commentReference\b/.test(run.raw ?? '') && mine.test(run.raw!)) reference = run.raw!;
+      if (p.runs.some((r) => mine.test(r.raw ?? ''))) p.runs = p.runs.filter((r) => !mine.test(r.raw ?? ''));
+      if (p.runs.length === 0) p.runs.push({ t: '' });
+    });
+    const endAt = cutAt(end, this.#at(end, to));
+    end.runs.splice(endAt, 0, { t: '', raw: `<w:commentRangeEnd w:id="${id}"/>` }, { t: '', raw: reference });
+    start.runs.splice(cutAt(start, this.#at(start, from)), 0, { t: '', raw: `<w:commentRangeStart w:id="${id}"/>` });
+    return true;
+  }
+
   // Tracked changes -------------------------------------------------------------------------------------------
+
+  /** A paragraph's tracked changes in text order: kind, author and code-point range, as JSON. */
+  revisionsJson(block: number): string {
+    const p = this.#paragraph(block);
+    if (!p) return '[]';
+    const text = textOf(p);
+    return JSON.stringify(
+      this.#revisions(p).map((r) => ({
+        kind: r.rev.kind,
+        author: r.rev.author,
+        from: pointsOfUnits(text, r.from),
+        to: pointsOfUnits(text, r.to),
+      })),
+    );
+  }
+
+  #revisions(p: DocParagraph): { rev: Revision; from: number; to: number }[] {
+    const out: { rev: Revision; from: number; to: number }[] = [];
+    let at = 0;
+    for (const run of p.runs) {
+      if (!textRun(run)) continue;
+      const end = at + run.t.length;
+      const last = out[out.length - 1];
+      if (run.rev && run.t !== '') {
+        if (last && last.rev === run.rev && last.to === at) last.to = end;
+        else out.push({ rev: run.rev, from: at, to: end });
+      }
+      at = end;
+    }
+    return out;
+  }
+
+  /** Accepts or rejects a paragraph's index-th tracked change; the code point it began at, or -1 when none. */
+  resolveRevision(block: number, index: number, accept: boolean): number {
+    const p = this.#paragraph(block);
+    const held = p ? this.#revisions(p)[index] : undefined;
+    if (!p || !held) return -1;
+    const text = textOf(p);
+    const start = settleChange(this.#blocks, block, held.from, held.from + 1, accept ? 'accept' : 'reject');
+    return start === null ? -1 : pointsOfUnits(text, start);
+  }
 
   trackInsert(block: number, at: number, text: string, isoTime: string): boolean {
     const p = this.#paragraph(block);
@@ -584,6 +663,18 @@ export class DocEngine {
   }
 
   // Table cells -----------------------------------------------------------------------------------------------
+
+  /**
+   * Adds a row or a column beside a cell, or deletes the cell's row or column; answers the cell the caret keeps
+   * afterwards, or null when refused (a table's last row or column, a column merged cells cannot lose).
+   */
+  tableCellAct(block: number, row: number, col: number, act: TableCellAct): { row: number; col: number } | null {
+    const table = this.#table(block);
+    if (!table || !table.rows[row]?.[col]) return null;
+    if (act === 'delete-row' && table.rows.length < 2) return null;
+    if (act === 'delete-col' && !columnDeletable(table, { row, col })) return null;
+    return actOnTable(table, { row, col }, act);
+  }
 
   cellText(block: number, row: number, col: number): string {
     return (this.#cell(block, row, col) ?? []).map(textOf).join('\n');

@@ -4,7 +4,7 @@
 // (the paragraph's text, or the cell's paragraphs joined by LF); the engine counts code points, and every call
 // converts at the border.
 import { pointsOfUnits, unitsOfPoints, type DocEngine } from '@vextora/document-engine/doc-engine';
-import { stepOffset, wordOffset } from '@vextora/document-engine/edit-ops';
+import { stepOffset, wordOffset, type TableCellAct } from '@vextora/document-engine/edit-ops';
 import { revisionTime } from '@vextora/document-engine/tracking';
 import { insertClip, type ClipParagraph, type ClipRun } from './doc-clipboard.ts';
 import { findMatches } from './find.ts';
@@ -21,7 +21,7 @@ export interface CellAddress {
 }
 
 /** Why an edit was refused here; the caret controller says it in words. */
-export type EditRefusalKind = 'readOnly' | 'trackedTable' | 'refused';
+export type EditRefusalKind = 'readOnly' | 'trackedTable' | 'trackedNote' | 'refused';
 
 /** A run of the active text with the range it takes. */
 export interface RunSpan {
@@ -509,6 +509,74 @@ export class DocEditOps {
       return false;
     this.#block = block - 1;
     return this.#landed(this.activeText.length);
+  }
+
+  // Tables, tracked changes, footnotes ---------------------------------------------------------------------
+
+  #tableAct(act: TableCellAct): boolean {
+    this.#hooks.checkpoint?.(false);
+    const c = this.#cell;
+    if (!c) return false;
+    const next = this.engine.tableCellAct(c.block, c.row, c.col, act);
+    if (!next) return false;
+    this.enterEditCell(c.block, next.row, next.col);
+    this.#hooks.refreshed?.();
+    return true;
+  }
+
+  /** A row above (false) or below (true) the active cell's; the caret keeps its cell. */
+  tableInsertRow(below: boolean): boolean {
+    return this.#tableAct(below ? 'row-below' : 'row-above');
+  }
+
+  /** A column left (false) or right (true) of the active cell's; the caret keeps its cell. */
+  tableInsertCol(right: boolean): boolean {
+    return this.#tableAct(right ? 'col-right' : 'col-left');
+  }
+
+  /** Deletes the active cell's row; the caret goes to the nearest cell. A table's last row stays. */
+  tableDeleteRow(): boolean {
+    return this.#tableAct('delete-row');
+  }
+
+  /** Deletes the active cell's column; the caret goes to the nearest cell. A table's last column stays. */
+  tableDeleteCol(): boolean {
+    return this.#tableAct('delete-col');
+  }
+
+  /** The active paragraph's tracked changes in order, each with its index and range in the active text. */
+  editorRevisions(): { index: number; kind: string; author: string; from: number; to: number }[] {
+    if (this.#cell || this.#block < 0) return [];
+    const text = this.activeText;
+    const list = parsed<{ kind: string; author: string; from: number; to: number }[]>(
+      this.engine.revisionsJson(this.#block),
+      [],
+    );
+    return list.map((r, index) => ({
+      ...r,
+      index,
+      from: unitsOfPoints(text, r.from),
+      to: unitsOfPoints(text, r.to),
+    }));
+  }
+
+  /** Accepts or rejects a paragraph's index-th tracked change; the caret lands where it began. */
+  editorResolveRevision(block: number, index: number, accept: boolean): boolean {
+    this.#hooks.checkpoint?.(false);
+    const start = this.engine.resolveRevision(block, index, accept);
+    if (start < 0) return false;
+    this.#block = block;
+    this.#cell = null;
+    return this.#landed(unitsOfPoints(this.activeText, start));
+  }
+
+  /** Writes a footnote's whole text; refused while changes are tracked, as a note records no tracked change. */
+  editorReplaceInFootnote(id: string, text: string): boolean {
+    this.#hooks.checkpoint?.(false);
+    if (this.#tracking) return this.#refuse('trackedNote');
+    if (!this.engine.setFootnoteText(id, text)) return false;
+    this.#hooks.refreshed?.();
+    return true;
   }
 
   // Paragraphs ---------------------------------------------------------------------------------------------
