@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DocEngine } from '@vextora/document-engine/doc-engine';
 import { readDocx, type DocParagraph } from '@vextora/document-engine/docx';
 import { contentControl as sdt, docxOf } from '@vextora/document-engine/testing';
-import { clipRunFormat, DocEditOps, readClipboard, type EditRefusalKind } from './doc-edit-ops.ts';
+import { clipRunFormat, DocEditOps, lineEdgeOffset, readClipboard, type EditRefusalKind } from './doc-edit-ops.ts';
 
 const p = (text: string, rPr = '') =>
   `<w:p><w:r>${rPr ? `<w:rPr>${rPr}</w:rPr>` : ''}<w:t xml:space="preserve">${text}</w:t></w:r></w:p>`;
@@ -286,5 +286,47 @@ describe('the clipboard', () => {
     const plain = { readText: async () => 'only' } as unknown as Clipboard;
     expect(await readClipboard(plain)).toEqual({ html: '', text: 'only' });
     await expect(readClipboard(undefined)).rejects.toThrow('no clipboard to read from');
+  });
+});
+
+describe('line edges', () => {
+  // Two laid-out lines of "abcdef": "abc" at y 0 and "def" at y 20; an emoji counts as one position.
+  const view = (lineOf: (offset: number) => number | null) => ({
+    boxesOf: (_block: number, from: number) => {
+      const y = lineOf(from);
+      return y === null ? [] : [{ page: 0, y }];
+    },
+  });
+  const twoLines = view((o) => (o <= 3 ? 0 : 20));
+
+  it.each([
+    ['start of the second line', 5, 'start', 4],
+    ['end of the second line', 5, 'end', 6],
+    ['end of the first line', 1, 'end', 3],
+    ['start of the first line', 2, 'start', 0],
+  ] as const)('finds the %s', (_, caret, edge, offset) => {
+    expect(lineEdgeOffset(twoLines, 0, 'abcdef', caret, edge)).toBe(offset);
+  });
+
+  it('falls back to the text edges without a caret box, and steps over an emoji whole', () => {
+    expect(lineEdgeOffset(null, 0, 'abc', 1, 'end')).toBe(3);
+    expect(
+      lineEdgeOffset(
+        view(() => null),
+        0,
+        'abc',
+        1,
+        'start',
+      ),
+    ).toBe(0);
+    expect(
+      lineEdgeOffset(
+        view(() => 0),
+        0,
+        'a😀',
+        0,
+        'end',
+      ),
+    ).toBe(3);
   });
 });

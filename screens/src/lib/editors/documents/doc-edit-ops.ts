@@ -3,12 +3,16 @@
 // recording edits as tracked changes while tracking is on. Offsets here count UTF-16 units of the active text
 // (the paragraph's text, or the cell's paragraphs joined by LF); the engine counts code points, and every call
 // converts at the border.
-import { pointsOfUnits, unitsOfPoints, type DocEngine } from '@vextora/document-engine/doc-engine';
-import { stepOffset, wordOffset, type TableCellAct } from '@vextora/document-engine/edit-ops';
+import { DocEngine, pointsOfUnits, unitsOfPoints } from '@vextora/document-engine/doc-engine';
+import type { DocBlock, DocModel } from '@vextora/document-engine/docx';
+import type { ListNumberings } from '@vextora/document-engine/lists';
+import type { Tracker } from '@vextora/document-engine/tracking';
+import { stepOffset, wordOffset, type Caret, type TableCellAct } from '@vextora/document-engine/edit-ops';
 import { revisionTime } from '@vextora/document-engine/tracking';
 import { insertClip, type ClipParagraph, type ClipRun } from './doc-clipboard.ts';
 import { findMatches } from './find.ts';
 import { linkAddress } from './ribbon.ts';
+import { zoneOffset, zonePlace } from './header-footer-tiles.ts';
 
 /** The places a move goes to. */
 export type EditMove = 'left' | 'right' | 'home' | 'end' | 'wordLeft' | 'wordRight' | 'up' | 'down';
@@ -767,4 +771,89 @@ export class DocEditOps {
     }
     return count;
   }
+}
+
+/** What an open document gives its editing operations: its blocks, its lists and its footnotes. */
+export interface EditedDocument {
+  model: DocModel | null;
+  lists: ListNumberings;
+  footnotes: ReadonlyMap<string, string>;
+  removeFootnote(id: string): void;
+  writeFootnote(id: string, text: string): void;
+}
+
+/** The editing operations over an open document, recording tracked changes with its tracker; null unread. */
+export function editOpsOf(document: EditedDocument, tracker: Tracker, hooks: DocEditHooks = {}): DocEditOps | null {
+  if (!document.model) return null;
+  const engine = new DocEngine(
+    { model: document.model },
+    {
+      numberings: document.lists,
+      tracker,
+      notes: {
+        text: (id) => document.footnotes.get(id) ?? null,
+        remove: (id) => document.removeFootnote(id),
+        write: (id, text) => document.writeFootnote(id, text),
+      },
+    },
+  );
+  return new DocEditOps(engine, hooks);
+}
+
+/** A caret of the view: in the body's paragraphs, or in the paragraphs of a table cell (`cell`, `paras`). */
+export interface ViewCaret {
+  cell: CellAddress | null;
+  /** The cell's paragraphs, when in a cell. */
+  paras: readonly DocBlock[];
+  caret: Caret;
+  /** The other end of the selection; one in another paragraph selects nothing. */
+  anchor: Caret | null;
+}
+
+/** Puts the operations at a caret of the view, with its selection; false where they cannot stand. */
+export function placeOps(ops: DocEditOps, at: ViewCaret): boolean {
+  const from = at.anchor && at.anchor.block === at.caret.block ? at.anchor : at.caret;
+  if (at.cell) {
+    if (!ops.enterEditCell(at.cell.block, at.cell.row, at.cell.col)) return false;
+    ops.editorSetSelection(zoneOffset(at.paras, from), zoneOffset(at.paras, at.caret));
+    return true;
+  }
+  if (!ops.enterEdit(`blk:${at.caret.block}`)) return false;
+  ops.editorSetSelection(from.offset, at.caret.offset);
+  return true;
+}
+
+/** Where the operations left the caret, as the view holds it (in a cell, among the cell's paragraphs). */
+export function caretOfOps(ops: DocEditOps, paras: readonly DocBlock[]): Caret {
+  return ops.activeCell ? zonePlace(paras, ops.focus) : { block: ops.activeBlock, offset: ops.focus };
+}
+
+/** The boxes the page renderer gives a range of a block: its page and its line's top. */
+export interface LineBoxes {
+  boxesOf(block: number, from: number, to: number): readonly { page: number; y: number }[];
+}
+
+/**
+ * Where the caret's visual line starts or ends in its text: the caret steps while its box stays on that line (same
+ * page, a top within half a unit), so the end of a wrapped line stays on it. Without laid-out lines (or a box for
+ * the caret), the text's start or end.
+ */
+export function lineEdgeOffset(
+  view: LineBoxes | null,
+  block: number,
+  text: string,
+  caret: number,
+  edge: 'start' | 'end',
+): number {
+  const box = (offset: number) => view?.boxesOf(block, offset, offset)[0];
+  const here = box(caret);
+  if (!here) return edge === 'start' ? 0 : text.length;
+  const onLine = (offset: number) => {
+    const b = box(offset);
+    return !!b && b.page === here.page && Math.abs(b.y - here.y) < 0.5;
+  };
+  const by = edge === 'start' ? -1 : 1;
+  let to = caret;
+  for (let next = stepOffset(text, to, by); next !== to && onLine(next); next = stepOffset(text, to, by)) to = next;
+  return to;
 }
