@@ -330,3 +330,32 @@ describe('line edges', () => {
     ).toBe(3);
   });
 });
+
+describe('pasting into the body', () => {
+  it('pastes two clip paragraphs over a selection: the first keeps its style, the last the paragraph’s', () => {
+    const { engine, ops } = opsOf('<w:p><w:pPr><w:pStyle w:val="Quote"/></w:pPr><w:r><w:t>abXYcd</w:t></w:r></w:p>');
+    ops.enterEdit('blk:0');
+    ops.editorSetSelection(2, 4);
+    expect(
+      ops.editorInsertClip([{ style: 'Heading1', runs: [{ text: 'one', italic: true }] }, { runs: [{ text: 'two' }] }]),
+    ).toBe(true);
+    const paragraphs = engine.model.blocks as DocParagraph[];
+    expect(paragraphs.map((q) => [q.style, engine.paragraphText(paragraphs.indexOf(q))])).toEqual([
+      ['Heading1', 'abone'],
+      ['Quote', 'twocd'],
+    ]);
+    expect([ops.activeBlock, ops.focus, ops.pasting]).toEqual([1, 3, false]);
+  });
+
+  it('records a one-line paste as a tracked insertion while tracking', () => {
+    const { engine, ops } = opsOf(p('ab'), true);
+    ops.enterEdit('blk:0');
+    ops.editorSetSelection(1, 1);
+    ops.editorInsertClip([{ runs: [{ text: 'Z' }] }]);
+    expect(runsOf(engine, 0).map((r) => [r.t, r.rev?.kind ?? null])).toEqual([
+      ['a', null],
+      ['Z', 'ins'],
+      ['b', null],
+    ]);
+  });
+});
