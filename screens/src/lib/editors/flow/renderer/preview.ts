@@ -33,7 +33,12 @@ export interface RendererModule {
 }
 
 export interface ThemeModule {
-  applyTheme(el: HTMLElement, themeId?: string | null, paletteId?: string | null, options?: { fonts?: boolean }): void;
+  applyLessonTheme(
+    el: HTMLElement,
+    themeId?: string | null,
+    paletteId?: string | null,
+    options?: { fonts?: boolean },
+  ): void;
 }
 
 export interface PreviewLoaders {
@@ -55,6 +60,6 @@ export function themePreview(
   darken: boolean,
 ): void {
   for (const [name] of DARK_OVERRIDES) el.style.removeProperty(name);
-  theme?.applyTheme(el, themeId, paletteId ?? null, { fonts: false });
+  theme?.applyLessonTheme(el, themeId, paletteId ?? null, { fonts: false });
   if (darken) for (const [name, value] of DARK_OVERRIDES) el.style.setProperty(name, value, 'important');
 }

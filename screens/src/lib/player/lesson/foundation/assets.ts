@@ -4,27 +4,27 @@ import type { MediaReference } from './lesson-types.ts';
 
 export type AssetResolver = (key: string) => string | Promise<string>;
 
-export function resolveMediaReference(
+export function resolveMediaSource(
   ref: MediaReference | null | undefined,
   resolve?: AssetResolver | null,
-): { now: string; later?: Promise<string> } {
-  if (!ref || typeof ref !== 'object') return { now: '' };
-  if (typeof ref.resolved === 'string' && ref.resolved) return { now: ref.resolved };
+): { sync: string; async?: Promise<string> } {
+  if (!ref || typeof ref !== 'object') return { sync: '' };
+  if (typeof ref.resolved === 'string' && ref.resolved) return { sync: ref.resolved };
   if (ref.mode === 'asset') {
-    if (!ref.value || !resolve) return { now: '' };
+    if (!ref.value || !resolve) return { sync: '' };
     try {
       const answer = resolve(ref.value);
-      if (typeof answer === 'string') return { now: answer };
-      return { now: '', later: answer };
+      if (typeof answer === 'string') return { sync: answer };
+      return { sync: '', async: answer };
     } catch {
-      return { now: '' };
+      return { sync: '' };
     }
   }
-  return { now: typeof ref.value === 'string' ? ref.value : '' };
+  return { sync: typeof ref.value === 'string' ? ref.value : '' };
 }
 
-export function mediaAddressNow(ref: MediaReference | null | undefined, resolve?: AssetResolver | null): string {
-  return resolveMediaReference(ref, resolve).now;
+export function mediaSourceUrl(ref: MediaReference | null | undefined, resolve?: AssetResolver | null): string {
+  return resolveMediaSource(ref, resolve).sync;
 }
 
 /** An exported package's resolver: assets sit beside the page under "assets/". */

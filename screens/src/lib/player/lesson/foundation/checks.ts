@@ -21,7 +21,7 @@ export function isScoredBlock(block: LessonBlock | null | undefined): boolean {
   return false;
 }
 
-export function scoredBlockCount(lesson: LessonDocument): number {
+export function countScoredBlocks(lesson: LessonDocument): number {
   return lesson.sections.reduce((n, s) => n + (s.blocks ?? []).filter((b) => isScoredBlock(b)).length, 0);
 }
 

@@ -53,7 +53,7 @@ export function strengthenShadow(shadow: string, factor: number): string {
   return shadow.replace(/(\d+(?:\.\d+)?)px/g, (_, n: string) => `${Math.floor(Number(n) * factor + 0.5)}px`);
 }
 
-export function fontStack(family: string): string {
+export function themeFontStack(family: string): string {
   return `"${family}", "Inter", system-ui, sans-serif`;
 }
 
@@ -104,8 +104,8 @@ export function deriveThemeTokens(theme: ThemeRecord, paletteId?: string | null)
     shadowCard: theme.shadow,
     shadowCardHover: strengthenShadow(theme.shadow, 1.5),
     shadowElevated: strengthenShadow(theme.shadow, 2.2),
-    fontHeading: fontStack(theme.fonts.heading),
-    fontBody: fontStack(theme.fonts.body),
+    fontHeading: themeFontStack(theme.fonts.heading),
+    fontBody: themeFontStack(theme.fonts.body),
     fontMono: `"${theme.fonts.mono ?? 'JetBrains Mono'}", ui-monospace, SFMono-Regular, Menlo, monospace`,
   };
 }
@@ -182,7 +182,7 @@ export function loadThemeFonts(families: readonly string[], doc: Document | unde
 }
 
 /** Sets the theme's properties on `el`; `fonts` false where the page ships the fonts itself (the application). */
-export function applyTheme(
+export function applyLessonTheme(
   el: HTMLElement,
   themeId?: string | null,
   paletteId?: string | null,

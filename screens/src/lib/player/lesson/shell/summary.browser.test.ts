@@ -2,7 +2,7 @@ import { flushSync, mount, unmount } from 'svelte';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { LessonDocument } from '../foundation/lesson-types.ts';
-import { applyTheme } from '../foundation/theme.ts';
+import { applyLessonTheme } from '../foundation/theme.ts';
 import LessonSummary from './LessonSummary.svelte';
 import { lessonOf, seriousViolations, styleLesson } from './player-fixture.ts';
 
@@ -17,7 +17,7 @@ function mountSummary(lesson: LessonDocument, themeId = 'corporate') {
   const root = document.createElement('div');
   root.className = 'vx-lesson';
   document.body.append(root);
-  applyTheme(root, themeId);
+  applyLessonTheme(root, themeId);
   const onSelect = vi.fn();
   const onStart = vi.fn();
   const props = {
