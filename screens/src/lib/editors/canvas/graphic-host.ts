@@ -8,6 +8,8 @@ export interface GraphicHost {
   title?: string;
   canWrite?: boolean;
   locale?: string;
+  /** The person at the keyboard, whose name signs what they write. */
+  identity?: { name?: string };
   transport?: CanvasTransport;
   openMargin?: (pane: 'comments' | 'changes' | 'versions' | null) => void;
   /** The page's comments and the thread in focus, whose pins the canvas draws. */
