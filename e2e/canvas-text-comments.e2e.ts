@@ -70,8 +70,11 @@ test('a comment on a word stays on it when text is typed before it and the canva
   await expect(stage.getByRole('button', { name: t.upToDate })).toBeVisible();
 
   await reopen();
-  await page.mouse.dblclick(box.x + 250, box.y + 210);
-  await expect(editor).toBeFocused();
+  // The saved text is drawn a moment after the surface shows: the double click is made again until it opens it.
+  await expect(async () => {
+    await page.mouse.dblclick(box.x + 260, box.y + 210);
+    await expect(editor).toBeFocused({ timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
   await expect(editor).toHaveValue('Voici un chat noir');
   await expect(popover).toBeHidden();
   // The caret put in "chat" opens its comment; in "noir" none.

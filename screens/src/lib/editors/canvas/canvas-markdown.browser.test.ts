@@ -305,6 +305,24 @@ describe('the commands of a canvas text box', () => {
     expect(shape.spans).toEqual([{ start: 6, end: 10, comment: comment!.id }]);
   });
 
+  it('opens a written text on a double click with the word under the pointer selected', async () => {
+    const { target } = editor();
+    await writeInTextBox(target, async (field) => {
+      await userEvent.type(field, 'un chat');
+    });
+    const surface = target.querySelector<HTMLCanvasElement>('[data-canvas-surface]')!;
+    const box = surface.getBoundingClientRect();
+    // Two presses on the first word, one soon after the other.
+    for (let i = 0; i < 2; i += 1)
+      surface.dispatchEvent(
+        new PointerEvent('pointerdown', { bubbles: true, clientX: box.left + 44, clientY: box.top + 50, pointerId: 1 }),
+      );
+    flushSync();
+    await until(() => document.activeElement === target.querySelector('[data-canvas-text]'));
+    const field = target.querySelector<HTMLTextAreaElement>('[data-canvas-text]')!;
+    expect([field.selectionStart, field.selectionEnd]).toEqual([0, 2]);
+  });
+
   it('drops a comment left without words when the text is finished', async () => {
     const { target, written } = editor();
     await writeInTextBox(target, async (field) => {

@@ -609,6 +609,11 @@ export class TextEditController {
   release(): void {
     this.editDrag = null;
   }
+  /** Selects the bytes from `lo` to `hi` of the text (each kept within it) and shows them. */
+  selectBytes(lo: number, hi: number): void {
+    this.box?.setSelection(lo, hi);
+    this.edited();
+  }
   selectAll(): void {
     const box = this.box;
     if (!box) return;
