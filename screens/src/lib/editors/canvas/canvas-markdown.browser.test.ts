@@ -323,6 +323,33 @@ describe('the commands of a canvas text box', () => {
     expect([field.selectionStart, field.selectionEnd]).toEqual([0, 2]);
   });
 
+  it('shows the styles under the field as they are laid, each character where the field has it', async () => {
+    const { target } = editor();
+    await writeInTextBox(target, async (field) => {
+      await userEvent.type(field, 'un mot gras');
+      selectChars(field, 7, 11);
+      await userEvent.keyboard('{Control>}b{/Control}');
+      selectChars(field, 3, 6);
+      await userEvent.keyboard('{Control>}u{/Control}');
+      const pieces = [...target.querySelectorAll<HTMLElement>('[data-run-mirror] span')];
+      expect(pieces.map((p) => p.textContent)).toEqual(['un ', 'mot', ' ', 'gras']);
+      expect(pieces[1]!.style.textDecorationLine).toBe('underline');
+      expect(pieces[3]!.style.textShadow).not.toBe('');
+      // The drawn words stand where the field's own (see-through) characters are.
+      const range = document.createRange();
+      range.selectNodeContents(pieces[3]!);
+      const drawn = range.getBoundingClientRect();
+      range.selectNodeContents(pieces[0]!);
+      const first = range.getBoundingClientRect();
+      const area = field.getBoundingClientRect();
+      expect(
+        Math.abs(first.left - (area.left + field.clientLeft + parseFloat(getComputedStyle(field).paddingLeft))),
+      ).toBeLessThan(1);
+      expect(drawn.top).toBeCloseTo(first.top, 0);
+      expect(getComputedStyle(field).color).toBe('rgba(0, 0, 0, 0)');
+    });
+  });
+
   it('drops a comment left without words when the text is finished', async () => {
     const { target, written } = editor();
     await writeInTextBox(target, async (field) => {

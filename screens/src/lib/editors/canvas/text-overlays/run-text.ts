@@ -263,3 +263,33 @@ export function commentWords(box: RunTextBox, id: string): { lo: number; hi: num
 /** The comments of a text that still have words in it. */
 export const keptComments = (box: RunTextBox): TextComment[] =>
   box.comments.filter((c) => commentWords(box, c.id) !== null);
+
+/** A piece of the text of one style: its characters and the runs' attributes over it, the last run's first. */
+export interface RunSegment {
+  text: string;
+  attrs: SpanAttrs;
+}
+
+/** The text cut at every edge of its runs, each piece with the attributes that cover it. */
+export function runSegments(text: string, spans: readonly TextSpan[]): RunSegment[] {
+  const total = byteLength(text);
+  const cuts = new Set([0, total]);
+  for (const s of spans) {
+    if (s.start > 0 && s.start < total) cuts.add(s.start);
+    if (s.end > 0 && s.end < total) cuts.add(s.end);
+  }
+  const edges = [...cuts].sort((a, b) => a - b);
+  const out: RunSegment[] = [];
+  for (let i = 0; i < edges.length - 1; i += 1) {
+    const lo = edges[i]!;
+    const hi = edges[i + 1]!;
+    const attrs: SpanAttrs = {};
+    for (const s of spans)
+      if (s.start <= lo && s.end >= hi) {
+        const { start: _s, end: _e, ...rest } = s;
+        Object.assign(attrs, rest);
+      }
+    out.push({ text: text.slice(charIndexOfByte(text, lo), charIndexOfByte(text, hi)), attrs });
+  }
+  return out;
+}

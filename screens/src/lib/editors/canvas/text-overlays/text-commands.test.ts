@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RunTextBox } from './run-text.ts';
+import { RunTextBox, runSegments } from './run-text.ts';
 import {
   addSelectionComment,
   chooseMention,
@@ -309,5 +309,35 @@ describe('mentions', () => {
     expect(shown(out)).toBe('vu par @Zoé Martin |hier');
     const end = at('@pa|');
     expect(shown(chooseMention(end.text, mentionTrigger(end.text, end.caret)!, end.caret, 'Paul'))).toBe('@Paul |');
+  });
+});
+
+describe('the pieces of a styled text', () => {
+  it.each([
+    ['a plain text is one piece', 'abc', [], [['abc', {}]]],
+    [
+      'overlapping runs cut it at each edge, the later run last',
+      'un mot',
+      [
+        { start: 0, end: 6, bold: true },
+        { start: 3, end: 6, bold: false, color: '#f00' },
+      ],
+      [
+        ['un ', { bold: true }],
+        ['mot', { bold: false, color: '#f00' }],
+      ],
+    ],
+    [
+      'a letter of two bytes stays whole',
+      'été',
+      [{ start: 2, end: 3, italic: true }],
+      [
+        ['é', {}],
+        ['t', { italic: true }],
+        ['é', {}],
+      ],
+    ],
+  ] as const)('%s', (_name, text, spans, pieces) => {
+    expect(runSegments(text, spans).map((p) => [p.text, p.attrs])).toEqual(pieces);
   });
 });
