@@ -350,6 +350,25 @@ describe('the commands of a canvas text box', () => {
     });
   });
 
+  it('keeps the command list closed by Escape while its "/" stands, and opens it for a new one', async () => {
+    const { target } = editor();
+    await writeInTextBox(target, async (field) => {
+      const list = () => target.querySelector('[data-slash-command]');
+      await userEvent.type(field, 'a /');
+      await until(() => list() !== null);
+      await userEvent.keyboard('{Escape}');
+      expect(list()).toBeNull();
+      expect(document.activeElement).toBe(field);
+      await userEvent.keyboard('{ArrowLeft}{ArrowRight}');
+      await userEvent.type(field, 'x');
+      expect(list()).toBeNull();
+      await userEvent.type(field, ' /');
+      await until(() => list() !== null);
+      // Escape closes the list first, then the text.
+      await userEvent.keyboard('{Escape}');
+    });
+  });
+
   it('drops a comment left without words when the text is finished', async () => {
     const { target, written } = editor();
     await writeInTextBox(target, async (field) => {

@@ -70,6 +70,8 @@ export class TextEditController {
   painterArmed = $state(false);
   private painted: PaintedStyle | null = null;
   private activeId = $state<string | null>(null);
+  /** The triggers whose list Escape closed. */
+  private dismissed: { slash: number | null; mention: number | null } = { slash: null, mention: null };
   /** The drag a series of clicks began; none between drags. */
   editDrag: EditDrag | null = null;
   readonly textFind: TextFindController;
@@ -131,6 +133,7 @@ export class TextEditController {
   }
 
   private reset(): void {
+    this.dismissed = { slash: null, mention: null };
     this.slashUi = null;
     this.mentionUi = null;
     this.linkUi = null;
@@ -461,7 +464,9 @@ export class TextEditController {
       return;
     }
     const trigger = slashTrigger(this.box.text, indexAt(this.box.text, this.box.selection()[1]));
-    if (!trigger) {
+    // A list closed by Escape stays closed while its trigger stands.
+    if (this.box.text[this.dismissed.slash ?? -1] !== '/') this.dismissed.slash = null;
+    if (!trigger || trigger.offset === this.dismissed.slash) {
       if (this.slashUi) this.slashUi = null;
       return;
     }
@@ -500,7 +505,9 @@ export class TextEditController {
     const box = this.box;
     if (!box) return;
     const trigger = mentionTrigger(box.text, indexAt(box.text, box.selection()[1]));
-    const rows = trigger ? mentionRows(this.host.people(), trigger.query) : [];
+    if (box.text[this.dismissed.mention ?? -1] !== '@') this.dismissed.mention = null;
+    const rows =
+      trigger && trigger.offset !== this.dismissed.mention ? mentionRows(this.host.people(), trigger.query) : [];
     if (!trigger || rows.length === 0) {
       if (this.mentionUi) this.mentionUi = null;
       return;
@@ -537,8 +544,13 @@ export class TextEditController {
       return true;
     }
     if (event.key === 'Escape') {
-      if (mention) this.mentionUi = null;
-      else this.slashUi = null;
+      if (mention) {
+        this.dismissed.mention = mention.trigger.offset;
+        this.mentionUi = null;
+      } else {
+        this.dismissed.slash = slash!.trigger.offset;
+        this.slashUi = null;
+      }
       return true;
     }
     return false;
