@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RunTextBox, runSegments } from './run-text.ts';
+import { RunTextBox, runSegments, textHunks } from './run-text.ts';
 import {
   addSelectionComment,
   chooseMention,
@@ -339,5 +339,24 @@ describe('the pieces of a styled text', () => {
     ],
   ] as const)('%s', (_name, text, spans, pieces) => {
     expect(runSegments(text, spans).map((p) => [p.text, p.attrs])).toEqual(pieces);
+  });
+});
+
+describe('the changes between two texts', () => {
+  it.each([
+    ['the same text', 'abc', 'abc', []],
+    ['a word typed at the start', 'chat', 'le chat', [{ lo: 0, hi: 0, text: 'le ' }]],
+    ['a letter taken out', 'chat', 'cat', [{ lo: 1, hi: 2, text: '' }]],
+    [
+      'two numbers rewritten, the words between them kept',
+      '9. pain\n10. lait',
+      '1. pain\n2. lait',
+      [
+        { lo: 0, hi: 1, text: '1' },
+        { lo: 8, hi: 10, text: '2' },
+      ],
+    ],
+  ] as const)('%s', (_name, before, after, hunks) => {
+    expect(textHunks(before, after)).toEqual(hunks);
   });
 });
