@@ -122,7 +122,7 @@ export function shapeSlashCommands(options: SlashOptions = {}): SlashCommand[] {
       id: 'link',
       label: names.link,
       hint: 'URL',
-      icon: '↗',
+      icon: '🔗',
       keywords: ['link', 'url', 'lien'],
       run: (text, trigger, caret) => {
         open();
