@@ -41,6 +41,7 @@ const TEXTS = {
     text: 'Texte',
     mention: 'Mention',
     addComment: 'Ajouter un commentaire',
+    closeComment: 'Fermer',
   },
   en: {
     table: 'Table',
@@ -63,6 +64,7 @@ const TEXTS = {
     text: 'Text',
     mention: 'Mention',
     addComment: 'Add a comment',
+    closeComment: 'Close',
   },
 };
 
@@ -220,7 +222,7 @@ test('a canvas table is sorted, merged and set in bold, comments pin what they a
   await pinNear(2, { x: 500, y: 500 }, 1.2);
 
   // In a text written on the canvas, "@" offers the people of its comments; its words are then commented from the
-  // menu of a secondary click, which keeps the text and writes the comment about it.
+  // menu of a secondary click, the comment written in its popover and kept on those words.
   await stage.getByRole('button', { name: t.text, exact: true }).click();
   await surface.click({ position: { x: 100, y: 300 } });
   const written = stage.locator('[data-canvas-text]');
@@ -236,9 +238,17 @@ test('a canvas table is sorted, merged and set in bold, comments pin what they a
   const field = (await written.boundingBox())!;
   await page.mouse.click(field.x + 12, field.y + 12, { button: 'right' });
   await stage.getByRole('menuitem', { name: t.addComment }).click();
+  const popover = stage.locator('[data-comment-popover]');
+  await expect(popover.getByRole('textbox')).toBeFocused();
+  await page.keyboard.type('À revoir');
+  await page.keyboard.press('Control+Enter');
+  await expect(popover).toContainText('À revoir');
+  await popover.getByRole('button', { name: t.closeComment, exact: true }).click();
+  await page.keyboard.press('Escape');
   await expect(written).toBeHidden();
   await expect(surface).toHaveAttribute('data-shapes', '4');
-  await expect(page.locator('[data-comment-about]')).toContainText(t.text);
+  const commented = (await saveAndRead()).shapes.at(-1)!;
+  expect(commented).toMatchObject({ kind: 'text', text: 'Vu avec @Ada Lovelace ', comments: [{ body: 'À revoir' }] });
 
   // The picture-making panel: a prompt lands a picture over the whole canvas, saved as a file of the artifact.
   await stage.getByRole('button', { name: t.pictures }).click();

@@ -248,9 +248,10 @@ test('a canvas is drawn and written in, saved in its fixed form, and read back',
   await lookInThemes(page, 'canvas-find');
   await find.getByRole('button', { name: t.close }).click();
 
-  // Written in again, the text shows its markdown and keeps its styles when left unchanged.
+  // Written in again, the text shows its words (their styles drawn under them) and keeps its styles when left
+  // unchanged.
   await stage.locator('[data-canvas-surface]').dblclick({ position: { x: 250, y: 190 } });
-  await expect(stage.locator('[data-canvas-text]')).toHaveValue('## Plan\n**a** *b*');
+  await expect(stage.locator('[data-canvas-text]')).toHaveValue('Plan\na b');
   await page.keyboard.press('Escape');
   await expect(stage.getByRole('button', { name: t.upToDate })).toBeVisible();
 

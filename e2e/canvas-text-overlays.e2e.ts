@@ -3,19 +3,9 @@
 // numbered list goes on with Enter and ends on an empty item, the menu of a secondary click makes the selected
 // words bold, and a line's grip drags it above the others.
 
-import fs from 'node:fs';
-import path from 'node:path';
 import { expect, test } from '@playwright/test';
-import { ConfigStore } from '../desktop/src/store/config-store.ts';
-import {
-  APP_ORIGIN,
-  finish,
-  interfaceLanguage,
-  lookInThemes,
-  seriousViolations,
-  startApp,
-  type RunningApp,
-} from './harness.ts';
+import { finish, lookInThemes, seriousViolations, type RunningApp } from './harness.ts';
+import { startCanvasText } from './canvas-text-start.ts';
 
 let app: RunningApp | null = null;
 test.afterEach(async ({}, info) => {
@@ -24,7 +14,6 @@ test.afterEach(async ({}, info) => {
 
 const TEXTS = {
   fr: {
-    text: 'Texte',
     tools: 'Mise en forme du texte',
     find: 'Rechercher',
     replace: 'Remplacer',
@@ -38,7 +27,6 @@ const TEXTS = {
     bold: 'Gras',
   },
   en: {
-    text: 'Text',
     tools: 'Text formatting',
     find: 'Find',
     replace: 'Replace',
@@ -55,26 +43,8 @@ const TEXTS = {
 
 test('a text box finds, replaces and links its words by its own buttons', async () => {
   test.setTimeout(150_000);
-  const started = await startApp();
-  const userData = /with data in (.+)$/.exec(await started.waitForLine(/^\[boot\] ready/))![1]!;
-  const dirs = { dataDir: started.dataDir, configHome: started.configHome };
-  await started.stop();
-  const store = new ConfigStore(userData);
-  const canvas = store.createArtifact({ kind: 'vxg', title: 'Mots liés', files: {} });
-  store.close();
-  app = await startApp(dirs);
-  const page = await app.page();
-  const t = TEXTS[(await interfaceLanguage(page)) as keyof typeof TEXTS] ?? TEXTS.fr;
-
-  await page.goto(`${APP_ORIGIN}/artifact/${canvas.artifactId}`);
-  const stage = page.locator('[data-graphic-stage]');
-  const surface = stage.locator('[data-canvas-surface]');
-  await expect(surface).toBeVisible();
-  const box = (await surface.boundingBox())!;
-  await stage.getByRole('button', { name: t.text, exact: true }).click();
-  await page.mouse.click(box.x + 240, box.y + 200);
-  const editor = stage.locator('[data-canvas-text]');
-  await expect(editor).toBeFocused();
+  const { page, stage, editor, language, saved } = await startCanvasText('Mots liés', (a) => (app = a));
+  const t = TEXTS[language] ?? TEXTS.fr;
   await page.keyboard.type('un chat et un chat');
 
   const tools = stage.getByRole('toolbar', { name: t.tools });
@@ -100,16 +70,14 @@ test('a text box finds, replaces and links its words by its own buttons', async 
   await page.keyboard.type('https://exemple.fr/chien');
   await lookInThemes(page, 'canvas-text-link', [1280]);
   await page.keyboard.press('Enter');
-  await expect(editor).toHaveValue('un [chien](https://exemple.fr/chien) et un chien');
+  // The words stay as they were written; the link is a style over them.
+  await expect(editor).toHaveValue('un chien et un chien');
   await page.keyboard.press('Escape');
   await expect(editor).toBeHidden();
 
   await stage.getByRole('button', { name: t.save }).click();
   await expect(stage.getByRole('button', { name: t.upToDate })).toBeVisible();
-  const saved = JSON.parse(fs.readFileSync(path.join(canvas.currentPath, 'canvas.json'), 'utf8')) as {
-    shapes: Record<string, unknown>[];
-  };
-  expect(saved.shapes[0]).toMatchObject({
+  expect(saved().shapes[0]).toMatchObject({
     kind: 'text',
     text: 'un chien et un chien',
     spans: [{ start: 3, end: 8, href: 'https://exemple.fr/chien' }],
@@ -118,26 +86,8 @@ test('a text box finds, replaces and links its words by its own buttons', async 
 
 test('a text box goes on with its list on Enter, makes words bold from its menu and moves a line by its grip', async () => {
   test.setTimeout(150_000);
-  const started = await startApp();
-  const userData = /with data in (.+)$/.exec(await started.waitForLine(/^\[boot\] ready/))![1]!;
-  const dirs = { dataDir: started.dataDir, configHome: started.configHome };
-  await started.stop();
-  const store = new ConfigStore(userData);
-  const canvas = store.createArtifact({ kind: 'vxg', title: 'Liste', files: {} });
-  store.close();
-  app = await startApp(dirs);
-  const page = await app.page();
-  const t = TEXTS[(await interfaceLanguage(page)) as keyof typeof TEXTS] ?? TEXTS.fr;
-
-  await page.goto(`${APP_ORIGIN}/artifact/${canvas.artifactId}`);
-  const stage = page.locator('[data-graphic-stage]');
-  const surface = stage.locator('[data-canvas-surface]');
-  await expect(surface).toBeVisible();
-  const box = (await surface.boundingBox())!;
-  await stage.getByRole('button', { name: t.text, exact: true }).click();
-  await page.mouse.click(box.x + 240, box.y + 200);
-  const editor = stage.locator('[data-canvas-text]');
-  await expect(editor).toBeFocused();
+  const { page, stage, editor, language, saved } = await startCanvasText('Liste', (a) => (app = a));
+  const t = TEXTS[language] ?? TEXTS.fr;
   // A list begun at 3 goes on and is counted from 1; Enter on the empty item ends it.
   await page.keyboard.type('3. pain');
   await page.keyboard.press('Enter');
@@ -162,7 +112,7 @@ test('a text box goes on with its list on Enter, makes words bold from its menu 
   await menu.getByRole('menuitem', { name: new RegExp(`^${t.bold}`) }).click();
   await expect(menu).toBeHidden();
   await expect(editor).toBeFocused();
-  await expect(editor).toHaveValue('1. pain\n2. lait\n**fin**');
+  await expect(editor).toHaveValue('1. pain\n2. lait\nfin');
 
   // The last line dragged by its grip above the first.
   const from = (await grips.nth(2).boundingBox())!;
@@ -172,16 +122,14 @@ test('a text box goes on with its list on Enter, makes words bold from its menu 
   await page.mouse.move(to.x + to.width / 2, to.y + 1, { steps: 4 });
   await expect(stage.locator('[data-drop-mark]')).toBeVisible();
   await page.mouse.up();
-  await expect(editor).toHaveValue('**fin**\n1. pain\n2. lait');
+  await expect(editor).toHaveValue('fin\n1. pain\n2. lait');
   await expect(editor).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(editor).toBeHidden();
 
   await stage.getByRole('button', { name: t.save }).click();
   await expect(stage.getByRole('button', { name: t.upToDate })).toBeVisible();
-  const saved = JSON.parse(fs.readFileSync(path.join(canvas.currentPath, 'canvas.json'), 'utf8')) as {
-    shapes: { text: string; spans: Record<string, unknown>[] }[];
-  };
-  expect(saved.shapes[0]!.text).toBe('fin\n1. pain\n2. lait');
-  expect(saved.shapes[0]!.spans).toContainEqual(expect.objectContaining({ bold: true, start: 0, end: 3 }));
+  const shape = saved().shapes[0] as { text: string; spans: Record<string, unknown>[] };
+  expect(shape.text).toBe('fin\n1. pain\n2. lait');
+  expect(shape.spans).toContainEqual(expect.objectContaining({ bold: true, start: 0, end: 3 }));
 });

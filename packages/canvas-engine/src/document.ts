@@ -74,6 +74,10 @@ export interface TextShape extends ShapeBase {
   followPath?: string;
   /** Where along that path the text starts, as a fraction of its length. */
   pathOffset?: number;
+  /** How the lines stand: from the text's left edge (the default), centred on it or ending at it. */
+  align?: 'left' | 'center' | 'right';
+  /** The comments written on words of the text; their words carry the comment's id in a run. */
+  comments?: TextComment[];
 }
 /** An inline style over a byte range of a text's UTF-8 form. */
 export interface TextSpan {
@@ -93,6 +97,18 @@ export interface TextSpan {
   /** The span holds an embedded object. */
   embed?: unknown;
   script?: 'sub' | 'super';
+  /** The id of the comment written on the run's words. */
+  comment?: string;
+}
+/** A comment on words of a text shape, with its replies; `anchor` is where it was first written. */
+export interface TextComment {
+  id: string;
+  author: string;
+  body: string;
+  createdAt: number;
+  resolved: boolean;
+  replies: { id: string; author: string; body: string; createdAt: number }[];
+  anchor: { shapeId: string; lo: number; hi: number };
 }
 export interface ImageShape extends ShapeBase {
   kind: 'image';

@@ -880,24 +880,40 @@ export class CanvasEngine {
     ctx.textBaseline = 'alphabetic';
     let y = shape.y;
     let first = true;
-    for (const line of textLines(shape)) {
+    const lines = textLines(shape);
+    // A raised or lowered run is written smaller, above or below the line's baseline.
+    const scripted = (span: TextSpan | null): TextSpan | null =>
+      span?.script ? { ...span, fontSize: (span.fontSize ?? shape.fontSize) * 0.7 } : span;
+    const widthOf = (line: (typeof lines)[number]) =>
+      line.runs.reduce((sum, run) => {
+        ctx.font = fontOf(shape, scripted(run.span));
+        return sum + ctx.measureText(run.text).width;
+      }, 0);
+    const widths = shape.align && shape.align !== 'left' ? lines.map(widthOf) : [];
+    const widest = Math.max(0, ...widths);
+    lines.forEach((line, at) => {
       if (!first) y += line.size * (shape.lineHeight ?? 1.2);
       first = false;
-      let x = shape.x;
+      const room = widest - (widths[at] ?? widest);
+      let x = shape.x + (shape.align === 'center' ? room / 2 : shape.align === 'right' ? room : 0);
       for (const run of line.runs) {
-        ctx.font = fontOf(shape, run.span);
+        const span = scripted(run.span);
+        ctx.font = fontOf(shape, span);
         const w = ctx.measureText(run.text).width;
+        const base =
+          y + (run.span?.script === 'super' ? -line.size * 0.35 : run.span?.script === 'sub' ? line.size * 0.15 : 0);
         // Code and quotes stand on their background; code's tokens have their own ink.
         if (run.span?.bg) {
           ctx.fillStyle = run.span.bg;
           ctx.fillRect(x, y - line.size, w, line.size * 1.25);
         }
         ctx.fillStyle = run.span?.color ?? ink;
-        ctx.fillText(run.text, x, y);
-        if (run.span?.href) ctx.fillRect(x, y + 2, w, 1);
+        ctx.fillText(run.text, x, base);
+        if (run.span?.href || run.span?.underline) ctx.fillRect(x, base + 2, w, 1);
+        if (run.span?.strike) ctx.fillRect(x, base - line.size * 0.3, w, 1);
         x += w;
       }
-    }
+    });
   }
 
   private drawGrid(ctx: CanvasRenderingContext2D): void {

@@ -10,3 +10,4 @@ export * from './scene-merge.ts';
 export * from './text-layout.ts';
 export * from './text-edit.ts';
 export * from './retouch.ts';
+export * from './run-flags.ts';

@@ -58,15 +58,20 @@ export function applyAttribute(shape: TextShape, start: number, end: number, att
     if (!Number.isFinite(size) || size <= 0) return shape;
     span.fontSize = size;
   } else if (WORDS.has(attr)) {
-    if (value === '') return withoutAttribute(shape, lo, hi, attr as keyof TextSpan);
+    if (value === '') {
+      const spans = withoutAttribute(shape.spans ?? [], lo, hi, attr as keyof TextSpan);
+      const next: TextShape = { ...shape, spans };
+      if (spans.length === 0) delete next.spans;
+      return next;
+    }
     Object.assign(span, { [attr]: value });
   } else return shape;
   return { ...shape, spans: [...(shape.spans ?? []), span] };
 }
 
-/** The attribute taken off the bytes of a range: the spans that carry it are cut around the range. */
-function withoutAttribute(shape: TextShape, lo: number, hi: number, attr: keyof TextSpan): TextShape {
-  const spans = (shape.spans ?? []).flatMap((s): TextSpan[] => {
+/** The runs with an attribute taken off the bytes of a range: the runs that carry it are cut around the range. */
+export function withoutAttribute(spans: readonly TextSpan[], lo: number, hi: number, attr: keyof TextSpan): TextSpan[] {
+  return spans.flatMap((s): TextSpan[] => {
     if (s[attr] === undefined || s.end <= lo || s.start >= hi) return [s];
     const { [attr]: _gone, ...rest } = s;
     const parts: TextSpan[] = [];
@@ -75,9 +80,6 @@ function withoutAttribute(shape: TextShape, lo: number, hi: number, attr: keyof 
     if (s.end > hi) parts.push({ ...s, start: hi });
     return parts;
   });
-  const next: TextShape = { ...shape, spans };
-  if (spans.length === 0) delete next.spans;
-  return next;
 }
 
 /** The text with an inline picture in place of the bytes from `start` to `end`. */

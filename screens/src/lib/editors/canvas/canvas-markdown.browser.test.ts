@@ -138,7 +138,8 @@ describe('the find bar and the link editor of a canvas text box', () => {
       await until(() => document.activeElement === link.querySelector('input'));
       await userEvent.keyboard('https://exemple.fr/chien{Enter}');
       await until(() => target.querySelector('[data-link-editor]') === null);
-      expect(field.value).toBe('un [chien](https://exemple.fr/chien) et un chien');
+      // The field shows the words; the link is a run over them.
+      expect(field.value).toBe('un chien et un chien');
     });
     const shape = await savedText(target, written);
     expect(shape.text).toBe('un chien et un chien');
@@ -161,7 +162,223 @@ describe('the outline of a canvas text box', () => {
       panel.querySelector<HTMLButtonElement>('[title="Aller à : Suite"]')!.click();
       flushSync();
       expect(document.activeElement).toBe(field);
-      expect(field.selectionStart).toBe(field.value.indexOf('## Suite'));
+      expect(field.value).toBe('Début\ntexte\nSuite\n');
+      expect(field.selectionStart).toBe(field.value.indexOf('Suite'));
     });
+  });
+});
+
+/** Selects the characters from `lo` to `hi` of the field, as the keys do, and tells the editor. */
+function selectChars(field: HTMLTextAreaElement, lo: number, hi: number) {
+  field.setSelectionRange(lo, hi);
+  field.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true, key: 'Shift' }));
+  flushSync();
+}
+const tool = (target: HTMLElement, label: string) =>
+  target.querySelector<HTMLButtonElement>(`[data-text-tools] [aria-label="${label}"]`)!;
+
+/** "Ajouter un commentaire" from the menu of a secondary click in the field. */
+function addComment(target: HTMLElement, field: HTMLTextAreaElement) {
+  field.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, clientX: 60, clientY: 60 }));
+  flushSync();
+  [...target.querySelectorAll<HTMLButtonElement>('[data-text-actions] [role="menuitem"]')]
+    .find((b) => b.textContent?.includes('Ajouter un commentaire'))!
+    .click();
+  flushSync();
+}
+
+describe('the commands of a canvas text box', () => {
+  it.each<[string, (target: HTMLElement, field: HTMLTextAreaElement) => Promise<void>, Partial<TextShape>]>([
+    [
+      'underline, strike, subscript and superscript from the bar and the keys',
+      async (target, field) => {
+        await userEvent.type(field, 'H2O x2 mot');
+        selectChars(field, 1, 2);
+        tool(target, 'Indice (Ctrl+=)').click();
+        selectChars(field, 5, 6);
+        await userEvent.keyboard('{Control>}{Shift>}={/Shift}{/Control}');
+        selectChars(field, 7, 10);
+        await userEvent.keyboard('{Control>}u{/Control}');
+        tool(target, 'Barré (Ctrl+Shift+X)').click();
+      },
+      {
+        text: 'H2O x2 mot',
+        spans: [
+          { start: 1, end: 2, script: 'sub' },
+          { start: 5, end: 6, script: 'super' },
+          { start: 7, end: 10, underline: true },
+          { start: 7, end: 10, strike: true },
+        ],
+      },
+    ],
+    [
+      'the painter carries a style from one word to another, once',
+      async (target, field) => {
+        await userEvent.type(field, 'gras rien autre');
+        selectChars(field, 0, 4);
+        await userEvent.keyboard('{Control>}b{/Control}');
+        selectChars(field, 1, 1);
+        tool(target, 'Reproduire la mise en forme').click();
+        flushSync();
+        expect(tool(target, 'Reproduire la mise en forme').getAttribute('aria-pressed')).toBe('true');
+        selectChars(field, 5, 9);
+        tool(target, 'Reproduire la mise en forme').click();
+        flushSync();
+        expect(tool(target, 'Reproduire la mise en forme').getAttribute('aria-pressed')).toBe('false');
+      },
+      {
+        text: 'gras rien autre',
+        spans: [
+          { start: 0, end: 4, bold: true },
+          { start: 5, end: 9, bold: true },
+        ],
+      },
+    ],
+    [
+      'centred lines and a heading from its command',
+      async (target, field) => {
+        await userEvent.type(field, '/titre');
+        await until(() => target.querySelector('[data-slash-command="h2"]') !== null);
+        await userEvent.keyboard('{ArrowDown}{Enter}');
+        tool(target, 'Centrer').click();
+      },
+      { text: 'Titre 2', align: 'center', spans: [{ start: 0, end: 7, bold: true, fontSize: 24 }] },
+    ],
+    [
+      'a bullet list from the bar, taken away again on a second press',
+      async (target, field) => {
+        await userEvent.type(field, 'un{Enter}deux');
+        selectChars(field, 0, 7);
+        tool(target, 'Liste à puces (Ctrl+Shift+8)').click();
+        expect(field.value).toBe('• un\n• deux');
+        selectChars(field, 0, field.value.length);
+        tool(target, 'Liste numérotée (Ctrl+Shift+7)').click();
+        expect(field.value).toBe('1. un\n2. deux');
+        selectChars(field, 0, field.value.length);
+        tool(target, 'Liste numérotée (Ctrl+Shift+7)').click();
+      },
+      { text: 'un\ndeux' },
+    ],
+  ])('%s', async (_name, steps, expected) => {
+    const { target, written } = editor();
+    await writeInTextBox(target, (field) => steps(target, field));
+    const shape = await savedText(target, written);
+    expect(shape).toMatchObject(expected);
+    if (!expected.spans) expect(shape.spans).toBeUndefined();
+  });
+
+  it('writes a comment on selected words, answers it, resolves it, and keeps it on its words', async () => {
+    const { target, written } = editor();
+    await writeInTextBox(target, async (field) => {
+      await userEvent.type(field, 'un chat noir');
+      selectChars(field, 3, 7);
+      addComment(target, field);
+      const popover = () => target.querySelector<HTMLElement>('[data-comment-popover]');
+      await until(() => document.activeElement === popover()?.querySelector('textarea'));
+      // A reply of blanks is not sent: the button stays off.
+      await userEvent.keyboard('   ');
+      expect(popover()!.querySelector<HTMLButtonElement>('[data-comment-compose] button')!.disabled).toBe(true);
+      await userEvent.keyboard('{Control>}{Enter}{/Control}');
+      expect(popover()!.querySelectorAll('[data-comment-entry]')).toHaveLength(0);
+      await userEvent.keyboard('joli{Control>}{Enter}{/Control}');
+      await userEvent.type(popover()!.querySelector('textarea')!, 'merci{Control>}{Enter}{/Control}');
+      await until(() => popover()!.querySelectorAll('[data-comment-entry]').length === 2);
+      popover()!.querySelector<HTMLButtonElement>('[title="Marquer résolu"]')!.click();
+      flushSync();
+      expect(popover()!.querySelector('h2')!.textContent).toBe('Résolu');
+      expect(popover()!.querySelector('[data-comment-compose]')).toBeNull();
+      popover()!.querySelector<HTMLButtonElement>('[title="Fermer"]')!.click();
+      flushSync();
+      expect(document.activeElement).toBe(field);
+      // Words typed before the comment's word move it along.
+      selectChars(field, 0, 0);
+      await userEvent.keyboard('Oh ');
+      expect(popover()).toBeNull();
+      selectChars(field, 8, 8);
+      await until(() => popover() !== null);
+    });
+    const shape = await savedText(target, written);
+    expect(shape.text).toBe('Oh un chat noir');
+    const [comment] = shape.comments!;
+    expect(comment).toMatchObject({ body: 'joli', resolved: true, anchor: { lo: 3, hi: 7 } });
+    expect(comment!.replies.map((r) => r.body)).toEqual(['merci']);
+    expect(shape.spans).toEqual([{ start: 6, end: 10, comment: comment!.id }]);
+  });
+
+  it('opens a written text on a double click with the word under the pointer selected', async () => {
+    const { target } = editor();
+    await writeInTextBox(target, async (field) => {
+      await userEvent.type(field, 'un chat');
+    });
+    const surface = target.querySelector<HTMLCanvasElement>('[data-canvas-surface]')!;
+    const box = surface.getBoundingClientRect();
+    // Two presses on the first word, one soon after the other.
+    for (let i = 0; i < 2; i += 1)
+      surface.dispatchEvent(
+        new PointerEvent('pointerdown', { bubbles: true, clientX: box.left + 44, clientY: box.top + 50, pointerId: 1 }),
+      );
+    flushSync();
+    await until(() => document.activeElement === target.querySelector('[data-canvas-text]'));
+    const field = target.querySelector<HTMLTextAreaElement>('[data-canvas-text]')!;
+    expect([field.selectionStart, field.selectionEnd]).toEqual([0, 2]);
+  });
+
+  it('shows the styles under the field as they are laid, each character where the field has it', async () => {
+    const { target } = editor();
+    await writeInTextBox(target, async (field) => {
+      await userEvent.type(field, 'un mot gras');
+      selectChars(field, 7, 11);
+      await userEvent.keyboard('{Control>}b{/Control}');
+      selectChars(field, 3, 6);
+      await userEvent.keyboard('{Control>}u{/Control}');
+      const pieces = [...target.querySelectorAll<HTMLElement>('[data-run-mirror] span')];
+      expect(pieces.map((p) => p.textContent)).toEqual(['un ', 'mot', ' ', 'gras']);
+      expect(pieces[1]!.style.textDecorationLine).toBe('underline');
+      expect(pieces[3]!.style.textShadow).not.toBe('');
+      // The drawn words stand where the field's own (see-through) characters are.
+      const range = document.createRange();
+      range.selectNodeContents(pieces[3]!);
+      const drawn = range.getBoundingClientRect();
+      range.selectNodeContents(pieces[0]!);
+      const first = range.getBoundingClientRect();
+      const area = field.getBoundingClientRect();
+      expect(
+        Math.abs(first.left - (area.left + field.clientLeft + parseFloat(getComputedStyle(field).paddingLeft))),
+      ).toBeLessThan(1);
+      expect(drawn.top).toBeCloseTo(first.top, 0);
+      expect(getComputedStyle(field).color).toBe('rgba(0, 0, 0, 0)');
+    });
+  });
+
+  it('keeps the command list closed by Escape while its "/" stands, and opens it for a new one', async () => {
+    const { target } = editor();
+    await writeInTextBox(target, async (field) => {
+      const list = () => target.querySelector('[data-slash-command]');
+      await userEvent.type(field, 'a /');
+      await until(() => list() !== null);
+      await userEvent.keyboard('{Escape}');
+      expect(list()).toBeNull();
+      expect(document.activeElement).toBe(field);
+      await userEvent.keyboard('{ArrowLeft}{ArrowRight}');
+      await userEvent.type(field, 'x');
+      expect(list()).toBeNull();
+      await userEvent.type(field, ' /');
+      await until(() => list() !== null);
+      // Escape closes the list first, then the text.
+      await userEvent.keyboard('{Escape}');
+    });
+  });
+
+  it('drops a comment left without words when the text is finished', async () => {
+    const { target, written } = editor();
+    await writeInTextBox(target, async (field) => {
+      await userEvent.type(field, 'un chat');
+      selectChars(field, 3, 7);
+      addComment(target, field);
+      field.focus();
+    });
+    const shape = await savedText(target, written);
+    expect(shape.comments).toBeUndefined();
+    expect(shape.spans).toBeUndefined();
   });
 });

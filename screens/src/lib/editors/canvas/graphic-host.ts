@@ -12,7 +12,7 @@ export interface GraphicHost {
   transport?: CanvasTransport;
   /** Answers the road to the canvas's live room (the relay's ticket, else this machine's windows), or none. */
   roomTicket?: () => Promise<RoomRoad | null>;
-  /** The person as the others in the room see them. */
+  /** The person at the keyboard: how the others in the room see them, and the name that signs what they write. */
   identity?: { id?: string; name?: string; color?: string };
   openMargin?: (pane: 'comments' | 'changes' | 'versions' | null) => void;
   /** The page's comments and the thread in focus, whose pins the canvas draws. */

@@ -1,6 +1,7 @@
 // The slash commands of a text shape: "/" at the start of the text or after a blank opens the list, the typed
-// query filters it, and a command replaces the trigger with what it inserts. Commands write the markdown that the
-// text shape reads when its editing ends, so a heading is "#" marks and a code span backquotes.
+// query filters it, and a command replaces the trigger with what it inserts: a heading is its words in bold at a
+// larger size, a code span its word in the code font, each a style laid over what the command wrote.
+import { CODE_STYLE, type SpanAttrs } from '@vextora/canvas-engine';
 import { countWords, readingMinutes, SLASH_LABELS, type SlashLabelKey } from './text-editor-labels.ts';
 
 export interface SlashTrigger {
@@ -24,6 +25,8 @@ export function slashTrigger(text: string, caret: number, mark = '/'): SlashTrig
 export interface SlashEdit {
   text: string;
   caret: number;
+  /** A style laid over what was written, from `from` to `to` of the new text. */
+  style?: { from: number; to: number; attrs: SpanAttrs };
 }
 
 export interface SlashCommand {
@@ -43,6 +46,12 @@ export interface SlashOptions {
   toggleOutline?: () => void;
   /** Writes the markdown of the text to the clipboard; false when it could not. */
   copy?: (markdown: string) => Promise<boolean> | boolean;
+  /** The markdown of the text (once the trigger is taken out), its runs written as their marks. */
+  markdown?: (text: string) => string;
+  /** Told the markdown the clipboard refused, to be written into the text instead. */
+  notCopied?: (markdown: string) => void;
+  /** The size the heading sizes are taken from. */
+  baseFontSize?: number;
 }
 
 const replaceTrigger = (text: string, trigger: SlashTrigger, caret: number, insert: string): SlashEdit => {
@@ -54,16 +63,21 @@ export function shapeSlashCommands(options: SlashOptions = {}): SlashCommand[] {
   const names = options.labels ?? SLASH_LABELS.fr;
   const words = names.words;
   const minutes = names.minutes;
+  const base = options.baseFontSize ?? 16;
   const insert = (what: string) => (text: string, trigger: SlashTrigger, caret: number) =>
     replaceTrigger(text, trigger, caret, what);
+  const styled = (what: string, attrs: SpanAttrs) => (text: string, trigger: SlashTrigger, caret: number) => {
+    const edit = replaceTrigger(text, trigger, caret, what);
+    return { ...edit, style: { from: edit.caret - what.length, to: edit.caret, attrs } };
+  };
+  const HEADING_SCALE = { 1: 2, 2: 1.5, 3: 1.2 } as const;
   const heading = (level: 1 | 2 | 3): SlashCommand => ({
     id: `h${level}`,
     label: names[`h${level}`],
     hint: `H${level}`,
     icon: 'T',
     keywords: ['heading', 'title', 'titre', `h${level}`],
-    // The size follows the level on the base size once the marks are read.
-    run: insert(`${'#'.repeat(level)} ${names[`h${level}`]}`),
+    run: styled(names[`h${level}`], { bold: true, fontSize: Math.round(base * HEADING_SCALE[level]) }),
   });
   const commands: SlashCommand[] = [
     heading(1),
@@ -99,7 +113,7 @@ export function shapeSlashCommands(options: SlashOptions = {}): SlashCommand[] {
       hint: '</>',
       icon: '{}',
       keywords: ['code', 'monospace'],
-      run: insert('`code`'),
+      run: styled('code', CODE_STYLE),
     },
   ];
   if (options.openLink) {
@@ -108,7 +122,7 @@ export function shapeSlashCommands(options: SlashOptions = {}): SlashCommand[] {
       id: 'link',
       label: names.link,
       hint: 'URL',
-      icon: '↗',
+      icon: '🔗',
       keywords: ['link', 'url', 'lien'],
       run: (text, trigger, caret) => {
         open();
@@ -149,9 +163,14 @@ export function shapeSlashCommands(options: SlashOptions = {}): SlashCommand[] {
     keywords: ['export', 'markdown', 'md', 'copy', 'sauvegarder', 'save'],
     run: (text, trigger, caret) => {
       const edit = replaceTrigger(text, trigger, caret, '');
+      const markdown = options.markdown?.(edit.text) ?? edit.text;
       // Without a clipboard the markdown goes into the text itself, below it.
-      if (!options.copy) return { text: `${edit.text}\n${edit.text}`, caret: edit.text.length * 2 + 1 };
-      void Promise.resolve(options.copy(edit.text)).catch(() => false);
+      if (!options.copy) return { text: `${edit.text}\n${markdown}`, caret: edit.text.length + 1 + markdown.length };
+      void Promise.resolve(options.copy(markdown))
+        .catch(() => false)
+        .then((copied) => {
+          if (!copied) options.notCopied?.(markdown);
+        });
       return edit;
     },
   });

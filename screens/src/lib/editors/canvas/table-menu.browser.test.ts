@@ -6,6 +6,21 @@ import TableMenu from './TableMenu.svelte';
 
 afterEach(cleanup);
 
+/** The entries of the menu's groups, in their order, and the three weights. */
+const ENTRIES = [
+  'onAddRowAbove',
+  'onAddRowBelow',
+  'onAddColLeft',
+  'onAddColRight',
+  'onDeleteRow',
+  'onDeleteColumn',
+  'onMergeRight',
+  'onMergeBelow',
+  'onUnmerge',
+  'onSortAsc',
+  'onSortDesc',
+];
+
 function menu(given: Record<string, unknown> = {}) {
   const calls: string[] = [];
   const target = render(TableMenu, {
@@ -18,10 +33,14 @@ function menu(given: Record<string, unknown> = {}) {
     merged: false,
     sortable: true,
     format: { bold: true, align: 'center', bg: '#ff0000' },
-    onEdit: (edit: string) => calls.push(`edit ${edit}`),
-    onFormat: (format: Record<string, unknown>) =>
-      calls.push(`format ${JSON.stringify(format, (_, v: unknown) => v ?? null)}`),
-    onBackground: (colour: string) => calls.push(`background ${colour}`),
+    ...Object.fromEntries(
+      [...ENTRIES, 'onToggleBold', 'onToggleItalic', 'onToggleUnderline', 'onClearCellBg'].map((name) => [
+        name,
+        () => calls.push(name),
+      ]),
+    ),
+    onCellAlign: (align: string) => calls.push(`onCellAlign ${align}`),
+    onCellBg: (colour: string) => calls.push(`onCellBg ${colour}`),
     onClose: () => calls.push('close'),
     ...given,
   } as never);
@@ -37,14 +56,20 @@ describe('the table menu', () => {
     button('[data-cell-format="teBold"]').click();
     button('[data-cell-align="right"]').click();
     button('[data-cell-clear-background]').click();
-    expect(calls).toEqual([
-      'format {"bold":false}',
-      'close',
-      'format {"align":"right"}',
-      'close',
-      'format {"bg":null}',
-      'close',
-    ]);
+    expect(calls).toEqual(['onToggleBold', 'close', 'onCellAlign right', 'close', 'onClearCellBg', 'close']);
+  });
+
+  it('runs the callback of each entry, in its group, then closes', () => {
+    const { calls, target } = menu();
+    const entries = [...target.querySelectorAll<HTMLButtonElement>('button[role="menuitem"]')].filter(
+      (b) => !b.disabled,
+    );
+    for (const button of entries) button.click();
+    // Merging below and splitting are off for this cell.
+    expect(calls.filter((c) => c !== 'close')).toEqual(
+      ENTRIES.filter((name) => name !== 'onMergeBelow' && name !== 'onUnmerge'),
+    );
+    expect(calls.filter((c) => c === 'close')).toHaveLength(entries.length);
   });
 
   it('follows the colour field as it moves, leaving the menu open', () => {
@@ -54,7 +79,7 @@ describe('the table menu', () => {
     field.value = '#00ff00';
     field.dispatchEvent(new Event('input', { bubbles: true }));
     flushSync();
-    expect(calls).toEqual(['background #00ff00']);
+    expect(calls).toEqual(['onCellBg #00ff00']);
   });
 
   it('offers only what the cell can take, and for a locked table nothing, saying why', () => {

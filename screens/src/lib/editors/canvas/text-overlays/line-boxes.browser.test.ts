@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { lineGrips } from './line-boxes.ts';
+import { caretCorner, lineGrips } from './line-boxes.ts';
 
 /** A text field of a fixed font and width, its rows 20 px high, in the page. */
 function field(text: string, rows: number): HTMLTextAreaElement {
@@ -49,5 +49,23 @@ describe('the grips beside the lines of a text field', () => {
 
   it('are none for an empty field', () => {
     expect(lineGrips(field('', 2), 0, 0)).toEqual([]);
+  });
+});
+
+describe('the caret of a text field', () => {
+  it.each([
+    ['at the start', 'un\ndeux', 0, { x: 0, y: 20 }],
+    ['after a line break, at the next row', 'un\ndeux', 3, { x: 0, y: 40 }],
+    ['within a wrapped line, on its second row', `${'mot '.repeat(20)}`, 30, { y: 40 }],
+  ] as const)('%s', (_name, text, index, corner) => {
+    const area = field(text, 10);
+    const got = caretCorner(area, index);
+    expect(got).toMatchObject(corner);
+  });
+
+  it('moves up as the field scrolls', () => {
+    const area = field('a\nb\nc\nd\ne\nf', 2);
+    area.scrollTop = 40;
+    expect(caretCorner(area, 10).y).toBe(120 - 40);
   });
 });

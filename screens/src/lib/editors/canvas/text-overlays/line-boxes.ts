@@ -30,9 +30,8 @@ const COPIED = [
  * The grips of the lines that hold a character and show in the field, placed beside it: `left` and `top` are the
  * field's place on the surface, the field's own scroll taken off.
  */
-export function lineGrips(field: HTMLTextAreaElement, left: number, top: number): BlockHandleEntry[] {
-  const blocks = textBlocks(field.value);
-  if (blocks.length === 0) return [];
+/** A hidden block laid out as the field is, to measure where its characters stand. */
+function mirrorOf(field: HTMLTextAreaElement): HTMLDivElement {
   const style = getComputedStyle(field);
   const mirror = document.createElement('div');
   for (const key of COPIED) mirror.style[key] = style[key];
@@ -45,6 +44,40 @@ export function lineGrips(field: HTMLTextAreaElement, left: number, top: number)
     overflowWrap: 'break-word',
     height: 'auto',
   });
+  return mirror;
+}
+
+/**
+ * The lower left corner of the caret at the character `index` of the field, relative to the field's own corner,
+ * its scroll taken off.
+ */
+export function caretCorner(field: HTMLTextAreaElement, index: number): { x: number; y: number } {
+  const mirror = mirrorOf(field);
+  mirror.append(field.value.slice(0, index));
+  // A mark as tall as a row, standing at the top of the caret's row.
+  const mark = document.createElement('span');
+  const row = getComputedStyle(field).lineHeight;
+  Object.assign(mark.style, {
+    display: 'inline-block',
+    width: '0',
+    verticalAlign: 'top',
+    height: row.endsWith('px') ? row : '1.2em',
+  });
+  mirror.append(mark);
+  document.body.append(mirror);
+  try {
+    const origin = mirror.getBoundingClientRect();
+    const box = mark.getBoundingClientRect();
+    return { x: box.left - origin.left - field.scrollLeft, y: box.bottom - origin.top - field.scrollTop };
+  } finally {
+    mirror.remove();
+  }
+}
+
+export function lineGrips(field: HTMLTextAreaElement, left: number, top: number): BlockHandleEntry[] {
+  const blocks = textBlocks(field.value);
+  if (blocks.length === 0) return [];
+  const mirror = mirrorOf(field);
   const spans = blocks.map((block) => {
     const span = document.createElement('span');
     // An empty line still takes a row.

@@ -1,5 +1,6 @@
-// Find and replace in the text being written: the matches of the query in the draft, as byte offsets, the current
-// one, and the replacements, which hand the new draft and where its caret goes to the editor.
+// Find and replace in the text being written: the matches of the query in the text, as byte offsets, the current
+// one, and the replacements, which hand the editor each replaced range (so the runs around them stay) and where
+// its caret goes.
 import type { FindUi } from './CanvasTextFindBar.svelte';
 
 const utf8 = new TextEncoder();
@@ -16,8 +17,12 @@ export function textMatches(text: string, query: string, caseSensitive: boolean)
   return out;
 }
 
-const decoder = new TextDecoder();
-const sliceBytes = (text: string, lo: number, hi: number) => decoder.decode(utf8.encode(text).subarray(lo, hi));
+/** The bytes from `lo` to `hi` written anew as `text`. */
+export interface ByteEdit {
+  lo: number;
+  hi: number;
+  text: string;
+}
 
 export class TextFindController {
   findUi = $state<FindUi & { open: boolean }>({
@@ -31,8 +36,11 @@ export class TextFindController {
 
   constructor(
     private readonly draft: () => string,
-    /** Writes a new draft and selects the given byte range in it. */
-    private readonly write: (text: string | null, lo: number, hi: number) => void,
+    /**
+     * Writes each replacement (byte ranges of the text as it is, first to last), then selects the given byte range
+     * of the text as they leave it.
+     */
+    private readonly write: (edits: readonly ByteEdit[] | null, lo: number, hi: number) => void,
   ) {}
 
   open(): void {
@@ -73,12 +81,9 @@ export class TextFindController {
     const m = this.findUi.matches;
     const at = this.findUi.cursor * 2;
     if (m.length <= at) return;
-    const text = this.draft();
-    const whole = utf8.encode(text);
-    const next = sliceBytes(text, 0, m[at]!) + this.findUi.replacement + decoder.decode(whole.subarray(m[at + 1]!));
     const end = m[at]! + utf8.encode(this.findUi.replacement).length;
-    this.write(next, end, end);
-    this.findUi.matches = textMatches(next, this.findUi.query, this.findUi.caseSensitive);
+    this.write([{ lo: m[at]!, hi: m[at + 1]!, text: this.findUi.replacement }], end, end);
+    this.findUi.matches = textMatches(this.draft(), this.findUi.query, this.findUi.caseSensitive);
     // The match now at this place, if any, is the next one to look at.
     const after = this.findUi.matches.findIndex((b, i) => i % 2 === 0 && b >= end);
     this.findUi.cursor = after < 0 ? 0 : after / 2;
@@ -86,18 +91,13 @@ export class TextFindController {
   findReplaceAll(): void {
     const m = this.findUi.matches;
     if (m.length === 0) return;
-    const text = this.draft();
-    const whole = utf8.encode(text);
-    let next = '';
-    let from = 0;
-    for (let i = 0; i < m.length; i += 2) {
-      next += decoder.decode(whole.subarray(from, m[i]!)) + this.findUi.replacement;
-      from = m[i + 1]!;
-    }
-    next += decoder.decode(whole.subarray(from));
-    const end = utf8.encode(next).length;
-    this.write(next, end, end);
-    this.findUi.matches = textMatches(next, this.findUi.query, this.findUi.caseSensitive);
+    const edits: ByteEdit[] = [];
+    for (let i = 0; i < m.length; i += 2) edits.push({ lo: m[i]!, hi: m[i + 1]!, text: this.findUi.replacement });
+    const grown =
+      utf8.encode(this.findUi.replacement).length * edits.length - edits.reduce((n, e) => n + e.hi - e.lo, 0);
+    const end = utf8.encode(this.draft()).length + grown;
+    this.write(edits, end, end);
+    this.findUi.matches = textMatches(this.draft(), this.findUi.query, this.findUi.caseSensitive);
     this.findUi.cursor = 0;
   }
   closeFind(): void {
