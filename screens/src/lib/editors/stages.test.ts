@@ -41,17 +41,22 @@ describe('the stage of an artifact', () => {
   });
 
   it('opens each editor kind, in the panel and on the artifact page, through the module its editor registered', async () => {
-    const [flow, canvas, deck] = await Promise.all([
+    const [flow, canvas, deck, word] = await Promise.all([
       import('./flow/shell/flow-stage.ts'),
-      import('./canvas/graphic-stage.ts'),
-      import('./presentations/editor/deck-stage.ts'),
+      import('./canvas/graphic-stage.ts').then((m) => m.graphicStage),
+      import('./presentations/editor/deck-stage.ts').then((m) => m.deckStage),
+      import('./documents/document-stage.ts').then((m) => m.documentStage),
     ]);
     for (const [kind, module] of [
       ['vxf', flow],
       ['vxg', canvas],
       ['vxp', deck],
-    ] as const)
+      ['word', word],
+    ] as const) {
       expect(await stageEntryOf(kind)!.load()).toBe(module);
+      expect(typeof module.open).toBe('function');
+      expect(module.Stage).toBeTruthy();
+    }
     for (const [kind, format] of [
       ['vxf', 'vxf'],
       ['vxg', 'vxg'],

@@ -4,6 +4,7 @@ import { isWebBuild } from '../../foundation/bridge/build-flavour.ts';
 import { sha256Hex } from '../../foundation/stores/asset-write.ts';
 import Stage from './GraphicStage.svelte';
 import { webCanvasTransport, type GraphicHost } from './graphic-host.ts';
+import type { StageModule } from '../../material/editor-adapters.ts';
 import { primaryImageOf, SCENE_RELPATH, type OpenedCanvas } from './stage-bridge.ts';
 
 export { Stage, webCanvasTransport, type GraphicHost };
@@ -20,3 +21,6 @@ export async function openCanvas(host: GraphicHost, files: readonly unknown[]): 
 export function open(host: unknown, files: unknown): Promise<OpenedCanvas> {
   return openCanvas(host as GraphicHost, Array.isArray(files) ? files : []);
 }
+
+/** The canvas's stage as the artifact page and the panel load it. */
+export const graphicStage: StageModule = { open, Stage };

@@ -28,6 +28,7 @@ import type { CollabRefusal } from '../../documents/collab-refusals.ts';
 import { authorColour } from '../../chrome/chrome.ts';
 import DeckEditorApp from './DeckEditorApp.svelte';
 import type { DeckStageSession } from './deck-stage-session.ts';
+import type { StageModule } from '../../../material/editor-adapters.ts';
 
 export { DeckEditorApp as Stage };
 
@@ -287,3 +288,6 @@ export function open(host: unknown, files: unknown): Promise<DeckStageSession> {
     ...(h.identity && typeof h.identity === 'object' ? { identity: h.identity } : {}),
   });
 }
+
+/** The deck's stage as the artifact page and the panel load it. */
+export const deckStage: StageModule = { open, Stage: DeckEditorApp };
