@@ -7,6 +7,16 @@ export type VersionActs = 'show' | 'promote' | 'restore' | 'none';
 /** The kinds whose older versions can be made current again from the panel. */
 export const RESTORABLE_KINDS: readonly string[] = ['vxp', 'document'];
 
+/**
+ * What the versions sheet offers on each row for a kind: a deck's older versions are shown first (and restored
+ * from the banner above them), a document's are restored from their row by who may write it, and the other
+ * kinds list them only.
+ */
+export function versionActs(kind: string, writable = true): VersionActs {
+  if (kind === 'vxp') return 'show';
+  return writable && RESTORABLE_KINDS.includes(kind) ? 'restore' : 'none';
+}
+
 export const newestFirst = (versions: readonly ArtifactVersion[]): ArtifactVersion[] =>
   [...versions].sort((a, b) => b.version - a.version);
 
