@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bridgeVersionFileReader, latestOnly, versionFileReader } from './stored-deck-version.ts';
-import { versionActs } from './versions.ts';
+import { shownAfterEvent, versionActs } from './versions.ts';
 
 describe('what the versions sheet offers', () => {
   it.each([
@@ -58,5 +58,62 @@ describe('the files of an older version', () => {
     expect([first(), second()]).toEqual([false, true]);
     loads.drop();
     expect(second()).toBe(false);
+  });
+});
+
+describe('the version the panel shows after an event of its artifact', () => {
+  const at = (head: number, shown: number | null, restored = false) => ({ head, shown, restored });
+  const event = (eventType: string, payload: Record<string, unknown>) => ({
+    eventType,
+    payload: { artifactId: 'a1', ...payload },
+  });
+  it.each([
+    [
+      'a new version while the head is shown',
+      event('artifact.snapshot', { fromVersion: 3, toVersion: 4 }),
+      at(3, null),
+      at(4, null),
+    ],
+    [
+      'a late word of the head while the version just before it is shown',
+      event('artifact.snapshot', { toVersion: 4 }),
+      at(4, 3),
+      at(4, null),
+    ],
+    ['a new version while an older one is looked at', event('artifact.snapshot', { toVersion: 5 }), at(4, 2), at(5, 2)],
+    [
+      'a version branched from the one looked at',
+      event('artifact.snapshot', { fromVersion: 2, toVersion: 5, branched: true }),
+      at(4, 2),
+      at(5, null),
+    ],
+    [
+      'a restore of an older version',
+      event('artifact.restored', { version: 2, restoreKind: 'version' }),
+      at(4, null),
+      at(4, 2, true),
+    ],
+    [
+      'a restore of the head',
+      event('artifact.restored', { version: 4, restoreKind: 'version' }),
+      at(4, 2),
+      at(4, null),
+    ],
+    ['an update naming its version', event('artifact.updated', { version: 6 }), at(5, null), at(6, null)],
+  ])('%s', (_case, e, before, after) => {
+    expect(shownAfterEvent(e, 'art_a1', before)).toEqual(after);
+  });
+
+  it.each([
+    ['another artifact', { eventType: 'artifact.snapshot', payload: { artifactId: 'b2', toVersion: 9 } }],
+    ['a rename, naming no version', { eventType: 'artifact.updated', payload: { artifactId: 'a1', title: 'x' } }],
+    ['a deletion', { eventType: 'artifact.deleted', payload: { artifactId: 'a1', version: 3 } }],
+    [
+      'a restore out of the trash',
+      { eventType: 'artifact.restored', payload: { artifactId: 'a1', version: 3, restoreKind: 'undelete' } },
+    ],
+    ['no event at all', null],
+  ])('changes nothing for %s', (_case, e) => {
+    expect(shownAfterEvent(e, 'a1', { head: 3, shown: 2, restored: false })).toBeNull();
   });
 });
