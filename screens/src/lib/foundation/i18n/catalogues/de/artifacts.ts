@@ -68,6 +68,10 @@ export const artifactPanel = {
   versionRestored: 'Version {{version}} wiederhergestellt',
   versionRestoreFailed: 'Diese Version ließ sich nicht wiederherstellen. Versuchen Sie es erneut.',
   undo: 'Rückgängig',
+  editAnnotate: 'Dieses Bild bearbeiten und beschriften',
+  noImage: 'Dieses Bild hat keine Datei.',
+  noVideo: 'Dieses Video hat keine Datei.',
+  editImageFailed: 'Das Bild konnte nicht zum Bearbeiten geöffnet werden.',
   adapterUnavailable: 'Dieser Bereich kann Dokumente der Art „{{kind}}“ noch nicht öffnen.',
   workspaceLabel: 'Arbeitsordner:',
   handedOver:
