@@ -39,7 +39,7 @@ describe('an older version of a deck', () => {
     const deck = storedDeck(['Les saisons', '', 'Fin'], ['a', 'b', 'c']);
     const root = render(StoredDeckVersion, { artifactId: 'art_1', version: 2, focus: 'b', open: async () => deck.set });
     await until(() => root.querySelectorAll('canvas').length === 3);
-    const canvases = [...root.querySelectorAll('canvas')];
+    const canvases = [...root.querySelectorAll('[role="img"]')];
     expect(canvases.map((c) => c.getAttribute('aria-label'))).toEqual(['Les saisons', 'Slide 2', 'Fin']);
     const focused = root.querySelector('[data-focus]')!;
     expect(focused.textContent).toContain('Slide 2');
@@ -79,7 +79,7 @@ describe('an older version of a deck', () => {
     await until(() => root.querySelectorAll('canvas').length === 1);
     older.settle(first.set);
     await until(() => first.freed());
-    expect([...root.querySelectorAll('canvas')].map((c) => c.getAttribute('aria-label'))).toEqual(['New']);
+    expect([...root.querySelectorAll('[role="img"]')].map((c) => c.getAttribute('aria-label'))).toEqual(['New']);
     expect(second.freed()).toBe(false);
   });
 });
