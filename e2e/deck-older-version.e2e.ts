@@ -14,8 +14,22 @@ test.afterEach(async ({}, info) => {
 });
 
 const TEXTS = {
-  fr: { versions: 'Versions', show: 'Afficher', close: 'Fermer', restore: 'Rétablir cette version' },
-  en: { versions: 'Versions', show: 'Show', close: 'Close', restore: 'Restore this version' },
+  fr: {
+    versions: 'Versions',
+    show: 'Afficher',
+    close: 'Fermer',
+    restore: 'Rétablir cette version',
+    oneSlide: '1 diapositive',
+    twoSlides: '2 diapositives',
+  },
+  en: {
+    versions: 'Versions',
+    show: 'Show',
+    close: 'Close',
+    restore: 'Restore this version',
+    oneSlide: '1 slide',
+    twoSlides: '2 slides',
+  },
 };
 
 test('a deck shows an older version from its versions sheet, then its live stage again', async () => {
@@ -60,5 +74,15 @@ test('a deck shows an older version from its versions sheet, then its live stage
 
   await banner.getByRole('button', { name: t.close }).click();
   await expect(older).toHaveCount(0);
-  await expect(page.locator('[data-deck-stage-preview]')).toBeVisible();
+  const live = page.locator('[data-deck-stage-preview]');
+  await expect(live).toBeVisible();
+  await expect(live.getByText(t.oneSlide, { exact: true })).toBeVisible();
+
+  // Made current again from its banner, the older version opens in the live deck: its two slides.
+  await page.getByRole('button', { name: t.versions }).click();
+  await rows.last().getByRole('button', { name: t.show }).click();
+  await banner.getByRole('button', { name: t.restore }).click();
+  await expect(older).toHaveCount(0);
+  await expect(live).toBeVisible();
+  await expect(live.getByText(t.twoSlides, { exact: true })).toBeVisible();
 });
