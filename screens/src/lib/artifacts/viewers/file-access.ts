@@ -178,3 +178,17 @@ export function downloadBlob(bytes: Blob | Uint8Array, name: string, mime = 'app
   a.click();
   setTimeout(() => URL.revokeObjectURL(href), 30_000);
 }
+
+/**
+ * A thread's files as the viewer reaches them: every call names the thread, through the desktop's bridge or the
+ * api; without a bridge a read says so and a save does nothing.
+ */
+export function fileAccess(invoker: Invoker | null, threadId: string, web: boolean) {
+  return {
+    readText: (path: string): Promise<TextRead> =>
+      invoker ? readText(invoker, threadId, path) : Promise.resolve({ ok: false, error: 'bridge unavailable' }),
+    media: (path: string): Promise<MediaSource> => mediaSource(invoker, threadId, path, web),
+    saveAs: (path: string): Promise<boolean> => (invoker ? saveAs(invoker, threadId, path) : Promise.resolve(false)),
+    downloadHref: (path: string): string | null => downloadHref(threadId, path, web),
+  };
+}
