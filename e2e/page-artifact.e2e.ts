@@ -81,7 +81,12 @@ test('a workbook follows its sheet in the thread’s panel; a page opens in its 
   await lookInThemes(page, 'page-workbook-stage');
 
   await page.goto(`${APP_ORIGIN}/thread/${threadId}/artifact/${made.artifactId}`);
-  await page.locator(`[data-thread-artifact="${threadId}"]`).getByRole('link', { name: t.fullPage }).click();
+  // Beside the thread, the page's own tools stand in the panel's bar: its code opens there too.
+  const beside = page.locator(`[data-thread-artifact="${threadId}"]`);
+  await beside.getByRole('button', { name: t.code }).click();
+  await expect(beside.locator('[data-page-code]')).toBeVisible();
+  await lookInThemes(page, 'page-panel-code');
+  await beside.getByRole('link', { name: t.fullPage }).click();
   await expect(page).toHaveURL(new RegExp(`/artifact/${made.artifactId}$`));
   const stage = page.locator('[data-page-stage]');
   // The frame is the main process's frame document for this artifact.

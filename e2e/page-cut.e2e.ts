@@ -76,6 +76,8 @@ test('a page typed live is cut into its next version, listed with its versions; 
   // In the thread's panel, the versions list the cut as the current one.
   await page.goto(`${APP_ORIGIN}/thread/${started.threadId}/artifact/${made.artifactId}`);
   const header = page.locator('[data-thread-artifact] header');
+  // The bar takes the page's own tools once its stage opened: it settles before the versions are asked.
+  await expect(header.getByRole('button', { name: t.code })).toBeVisible();
   await header.getByRole('button', { name: t.versions }).click();
   const listed = page.locator('[data-versions-list] [data-version="2"]');
   await expect(listed).toBeVisible({ timeout: 20_000 });

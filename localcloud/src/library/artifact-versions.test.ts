@@ -179,3 +179,53 @@ describe('the library list and the control road that fills it', () => {
     expect((await control(body)).status).toBe(status);
   });
 });
+
+// Last: the artifact it adds would stand in the lists above.
+describe('an older version of a library artifact', () => {
+  it('answers a file as an older version held it when the version is asked, and no file of a version it lacks', async () => {
+    const kept = async (text: string) => {
+      const ticket = (await (
+        await call('POST', '/v1/sync/blobs/upload-url', {
+          sha256: sha(text),
+          sizeBytes: text.length,
+          mimeType: 'text/plain',
+        })
+      ).json()) as { uploadUrl: string; uploadHeaders: Record<string, string> };
+      await fetch(ticket.uploadUrl, { method: 'PUT', headers: ticket.uploadHeaders, body: text });
+      await call('POST', `/v1/sync/blobs/confirm/${sha(text)}`, {});
+      return {
+        relPath: 'current/slides.txt',
+        sha256: sha(text),
+        sizeBytes: text.length,
+        position: 0,
+        mimeType: 'text/plain',
+      };
+    };
+    const [first, second] = [await kept('first words'), await kept('second words')];
+    const commit = (version: number, file: typeof first) =>
+      call('POST', '/v1/sync/artifacts/version', {
+        artifactId: 'local-versions',
+        kind: 'document',
+        title: 'Two versions',
+        schemaVersion: null,
+        version,
+        setAsHead: true,
+        ...(version > 1 ? { baseVersion: version - 1 } : {}),
+        files: [file],
+      });
+    const id = ((await (await commit(1, first)).json()) as { cloudId: string }).cloudId;
+    await commit(2, second);
+    const read = async (query: string) => {
+      const asked = await fetch(`${cloud.url}/v1/library-artifacts/${id}/asset/current/slides.txt${query}`, {
+        headers: { authorization: `Bearer ${access}` },
+        redirect: 'manual',
+      });
+      return asked.status === 302 ? await (await fetch(asked.headers.get('location')!)).text() : asked.status;
+    };
+    expect(await read('')).toBe('second words');
+    expect(await read('?version=2')).toBe('second words');
+    expect(await read('?version=1')).toBe('first words');
+    expect(await read('?version=7')).toBe(404);
+    expect(await read('?version=one')).toBe(404);
+  });
+});

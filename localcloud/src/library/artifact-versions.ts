@@ -636,12 +636,15 @@ export function createArtifactVersionRoutes(
         route: CLOUD_ROUTES.libraryArtifactAsset,
         // A file's path keeps its own "/": one route for any depth.
         match: matchAssetPath,
-        handler: (req, res, { caller, params }) => {
+        handler: (req, res, { caller, params, url }) => {
           const membership = caller.membership.membership_id;
           const artifact = owned(membership, params.cloudId);
+          // The head's file, or the file as the asked version held it (an older version is looked at, not edited).
+          const asked = url.searchParams.get('version');
+          const version = asked === null ? artifact?.head : /^[1-9][0-9]{0,8}$/.test(asked) ? Number(asked) : null;
           const file =
-            artifact && artifact.head !== null
-              ? artifact.versions.get(artifact.head)?.find((f) => f.relPath === params.relPath)
+            artifact && version !== null && version !== undefined
+              ? artifact.versions.get(version)?.find((f) => f.relPath === params.relPath)
               : undefined;
           if (!file || !blobs.has(membership, file.sha256)) return fail(res, 404, 'not_found', 'no such file');
           res

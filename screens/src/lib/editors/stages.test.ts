@@ -30,7 +30,9 @@ describe('the stage of an artifact', () => {
     [{ kind: 'document', metadata: null }, null, { stage: 'workspace' }],
     [{ kind: 'image', metadata: meta('a.png') }, 'b.webp', { stage: 'image', file: 'b.webp' }],
     [{ kind: 'audio', metadata: null }, 'talk.mp3', { stage: 'audio', file: 'talk.mp3' }],
-    [{ kind: 'video', metadata: null }, null, { stage: 'workspace' }],
+    [{ kind: 'video', metadata: null }, null, { stage: 'missing', kind: 'video' }],
+    [{ kind: 'image', metadata: null }, null, { stage: 'missing', kind: 'image' }],
+    [{ kind: 'audio', metadata: null }, null, { stage: 'workspace' }],
     [{ kind: 'vxp', metadata: null }, null, { stage: 'registered', kind: 'vxp', files: [] }],
     [{ kind: 'vxf', metadata: null }, null, { stage: 'registered', kind: 'vxf', files: [] }],
     [{ kind: 'vxg', metadata: meta('canvas.json') }, null, { stage: 'registered', kind: 'vxg', files: [] }],
@@ -41,17 +43,22 @@ describe('the stage of an artifact', () => {
   });
 
   it('opens each editor kind, in the panel and on the artifact page, through the module its editor registered', async () => {
-    const [flow, canvas, deck] = await Promise.all([
+    const [flow, canvas, deck, word] = await Promise.all([
       import('./flow/shell/flow-stage.ts'),
-      import('./canvas/graphic-stage.ts'),
-      import('./presentations/editor/deck-stage.ts'),
+      import('./canvas/graphic-stage.ts').then((m) => m.graphicStage),
+      import('./presentations/editor/deck-stage.ts').then((m) => m.deckStage),
+      import('./documents/document-stage.ts').then((m) => m.documentStage),
     ]);
     for (const [kind, module] of [
       ['vxf', flow],
-      ['vxg', canvas.graphicStage],
-      ['vxp', deck.deckStage],
-    ] as const)
+      ['vxg', canvas],
+      ['vxp', deck],
+      ['word', word],
+    ] as const) {
       expect(await stageEntryOf(kind)!.load()).toBe(module);
+      expect(typeof module.open).toBe('function');
+      expect(module.Stage).toBeTruthy();
+    }
     for (const [kind, format] of [
       ['vxf', 'vxf'],
       ['vxg', 'vxg'],

@@ -31,7 +31,8 @@ export interface FileKindPredicates {
   fileKind: (path: string, mime: string | null) => string;
 }
 
-export const defaultPredicates: FileKindPredicates = {
+/** How the link resolver tells the kinds of files apart: Markdown, deck and flow packages, and the rest by name. */
+export const fileKindPredicates: FileKindPredicates = {
   isMarkdown: (path, mime) => /\.(md|markdown|mdx)$/i.test(path) || (mime ?? '').startsWith('text/markdown'),
   isPresentation: (path, mime) => isDeckPackage(path, mime),
   isFlow: (path, mime) => isFlowPackage(path, mime),
@@ -82,7 +83,7 @@ const SKIPPED = new Set([
   '.tasks',
 ]);
 
-export function resolveLinkTarget(link: LinkInput, predicates: FileKindPredicates = defaultPredicates): LinkTarget {
+export function resolveLinkTarget(link: LinkInput, predicates: FileKindPredicates = fileKindPredicates): LinkTarget {
   if (link.artifactId) return { kind: 'artifact', artifactId: prefixedArtifactId(link.artifactId) };
   const raw = link.path;
   if (!raw || /[\r\n\0]/.test(raw)) return { kind: 'none' };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { exportName, exportThroughDesktop } from './export-road.ts';
+import { deckExportItems, exportName, exportThroughDesktop } from './export-road.ts';
 import { exportFailureKind, NotStored } from './panel-acts.ts';
 
 /** A desktop that answers each channel from a table and keeps the calls. */
@@ -136,5 +136,32 @@ describe("an export's suggested name", () => {
     ['Plan', 'nothing', null],
   ])('%j in %s is %j', (title, format, name) => {
     expect(exportName(title, format)).toBe(name);
+  });
+});
+
+describe('the formats of the export dialog', () => {
+  it('names each format, holds the others back while one runs, and hands the chosen one on', () => {
+    const chosen: string[] = [];
+    const idle = deckExportItems(
+      { formats: ['vxo', 'scorm2004', 'mystery'], running: null },
+      (k) => k,
+      (f) => chosen.push(f),
+    );
+    expect(idle.map((i) => [i.label, i.busy, i.disabled])).toEqual([
+      ['artifactPanel.formatVxo', false, false],
+      ['artifactPanel.formatScorm', false, false],
+      ['artifactPanel.export', false, false],
+    ]);
+    idle[1]!.onclick();
+    expect(chosen).toEqual(['scorm2004']);
+    const running = deckExportItems(
+      { formats: ['vxo', 'scorm2004'], running: 'scorm2004' },
+      (k) => k,
+      () => {},
+    );
+    expect(running.map((i) => [i.format, i.busy, i.disabled, i.reason ?? null])).toEqual([
+      ['vxo', false, true, 'artifactPanel.exporting'],
+      ['scorm2004', true, false, null],
+    ]);
   });
 });

@@ -42,6 +42,38 @@ export const FORMAT_LABELS: Readonly<Record<string, string>> = {
   pdf: 'artifactPanel.formatPdf',
 };
 
+export interface ExportItem {
+  format: string;
+  label: string;
+  /** The export of this format is running. */
+  busy: boolean;
+  disabled: boolean;
+  reason?: string;
+  onclick: () => void;
+}
+
+/**
+ * The export dialog's formats, in order: each named for the person, the one being exported busy, the others held
+ * back while it runs (one export at a time); choosing one hands its format to `choose`.
+ */
+export function deckExportItems(
+  deck: { formats: readonly string[]; running: string | null },
+  t: (key: string) => string,
+  choose: (format: string) => void,
+): ExportItem[] {
+  return deck.formats.map((format) => {
+    const held = deck.running !== null && deck.running !== format;
+    return {
+      format,
+      label: t(FORMAT_LABELS[format] ?? 'artifactPanel.export'),
+      busy: deck.running === format,
+      disabled: held,
+      ...(held ? { reason: t('artifactPanel.exporting') } : {}),
+      onclick: () => choose(format),
+    };
+  });
+}
+
 /** The formats the export dialog offers a deck or a lesson, on the desktop or from the api. */
 export function exportFormatsOf(family: 'deck' | 'flow', desktop: boolean): readonly string[] {
   if (desktop) return family === 'flow' ? DESKTOP_FLOW_FORMATS : DESKTOP_EXPORT_FORMATS;

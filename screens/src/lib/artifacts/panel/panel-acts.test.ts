@@ -6,6 +6,10 @@ import {
   exportFileName,
   exportUrl,
   kindFamily,
+  panelActs,
+  type PanelActsHandlers,
+  type PanelActsState,
+  type PanelGlyphs,
   safeFileName,
   settleThenExport,
   shareItems,
@@ -84,5 +88,170 @@ describe('export', () => {
     ['bad\u0000name', 'bad_name'],
   ])('safeFileName(%j) is %j', (name, safe) => {
     expect(safeFileName(name)).toBe(safe);
+  });
+});
+
+describe('the acts of the panel bar', () => {
+  const glyphs = Object.fromEntries(
+    ['download', 'comment', 'history', 'folder', 'share', 'reload', 'code', 'edit', 'play', 'pin'].map((g) => [
+      g,
+      undefined,
+    ]),
+  ) as unknown as PanelGlyphs;
+  const called: string[] = [];
+  const on = Object.fromEntries(
+    [
+      'toggleVersions',
+      'openExports',
+      'toggleComments',
+      'pickZone',
+      'reloadPage',
+      'openFiles',
+      'download',
+      'play',
+      'editText',
+      'viewCode',
+    ].map((name) => [name, () => void called.push(name)]),
+  ) as unknown as PanelActsHandlers;
+  const base: PanelActsState = {
+    kind: 'document',
+    primaryFile: 'report.pdf',
+    olderVersion: false,
+    exportable: false,
+    versionsOpen: false,
+    commentsOpen: false,
+    commentable: true,
+    filesOpen: false,
+    pagePicking: null,
+    canListFiles: false,
+    canReloadPage: false,
+    pageText: null,
+    canDownload: true,
+    host: [],
+    stage: null,
+  };
+  const labels = (state: Partial<PanelActsState>) =>
+    panelActs({ ...base, ...state }, (key) => key, glyphs, on).map(
+      (a) => `${a.label}${a.primary ? '!' : ''}${a.tool ? '' : '…'}${a.pinned ? '^' : ''}`,
+    );
+
+  it.each<[string, Partial<PanelActsState>, string[]]>([
+    ['a PDF', {}, ['artifactPanel.comments', 'common.versions', 'artifactPanel.share!…']],
+    [
+      'a folder of files with a host act',
+      { canListFiles: true, host: [{ label: 'host.pin', tool: true }] },
+      ['artifactPanel.comments', 'common.versions', 'common.files', 'host.pin', 'artifactPanel.share!…'],
+    ],
+    ['a canvas', { kind: 'vxg', primaryFile: 'canvas.json' }, ['common.versions', 'artifactPanel.share!…']],
+    [
+      'a host that offers the comments itself',
+      { host: [{ label: 'artifactPanel.comments', tool: true }] },
+      ['common.versions', 'artifactPanel.comments', 'artifactPanel.share!…'],
+    ],
+    [
+      'a page whose zones can be picked',
+      { kind: 'html', primaryFile: 'index.html', pagePicking: false, canReloadPage: true, pageText: false },
+      [
+        'artifactPanel.reloadPage',
+        'artifactPanel.viewCode',
+        'artifactPanel.editText',
+        'artifactPanel.commentZone^',
+        'artifactPanel.comments^',
+        'common.versions',
+        'artifactPanel.share!…',
+      ],
+    ],
+    [
+      'a video',
+      { kind: 'video', primaryFile: 'talk.mp4', commentable: false },
+      ['artifactPanel.watch', 'common.versions', 'artifactPanel.share!…'],
+    ],
+    [
+      'a sound',
+      { kind: 'audio', primaryFile: 'talk.mp3', commentable: false },
+      ['artifactPanel.listen', 'common.versions', 'artifactPanel.share!…'],
+    ],
+    [
+      'a deck',
+      { kind: 'vxp', primaryFile: null, exportable: true },
+      ['artifactPanel.exportChoice', 'common.versions', 'artifactPanel.share!…'],
+    ],
+    [
+      'an older version of a deck',
+      { kind: 'vxp', primaryFile: null, exportable: true, olderVersion: true },
+      ['artifactPanel.exportChoice', 'common.versions'],
+    ],
+  ])('of %s are, in order, %j', (_what, state, expected) => {
+    expect(labels(state)).toEqual(expected);
+  });
+
+  it('lets a stage lead with its tools, close with its secondary acts, and take the primary', () => {
+    const acts = panelActs(
+      {
+        ...base,
+        primaryFile: 'notes.md',
+        stage: {
+          tools: [{ label: 'stage.tool' }],
+          secondary: [{ label: 'stage.more' }],
+          primary: { label: 'stage.primary', items: [{ label: 'stage.item' }] },
+        },
+      },
+      (key) => key,
+      glyphs,
+      on,
+    );
+    expect(acts.map((a) => [a.label, !!a.tool, !!a.primary])).toEqual([
+      ['stage.tool', true, false],
+      ['artifactPanel.comments', true, false],
+      ['common.versions', true, false],
+      // The panel's share menu is now a tool, and its items follow at the end, still disabled where they were.
+      ['artifactPanel.share', true, false],
+      ['common.download', false, false],
+      ['artifactPanel.formatPdf', false, false],
+      ['artifactPanel.formatWord', false, false],
+      ['stage.more', false, false],
+      ['stage.primary', false, true],
+    ]);
+    expect(acts.find((a) => a.label === 'artifactPanel.formatPdf')).toMatchObject({
+      disabled: true,
+      reason: 'artifactPanel.convertSoon',
+    });
+    expect(acts.filter((a) => a.primary)).toHaveLength(1);
+    called.length = 0;
+    acts.find((a) => a.label === 'common.download')!.onclick!({} as MouseEvent);
+    expect(called).toEqual(['download']);
+  });
+
+  it('checks what is open and sends each act to its handler', () => {
+    const acts = panelActs(
+      {
+        ...base,
+        kind: 'html',
+        primaryFile: 'index.html',
+        versionsOpen: true,
+        commentsOpen: true,
+        pagePicking: true,
+        canListFiles: true,
+      },
+      (key) => key,
+      glyphs,
+      on,
+    );
+    const act = (label: string) => acts.find((a) => a.label === label)!;
+    expect([
+      act('common.versions').checked,
+      act('artifactPanel.comments').checked,
+      act('artifactPanel.commentZone').checked,
+    ]).toEqual([true, true, true]);
+    called.length = 0;
+    for (const label of [
+      'common.versions',
+      'artifactPanel.comments',
+      'artifactPanel.commentZone',
+      'common.files',
+      'artifactPanel.viewCode',
+    ])
+      act(label).onclick!({} as MouseEvent);
+    expect(called).toEqual(['toggleVersions', 'toggleComments', 'pickZone', 'openFiles', 'viewCode']);
   });
 });

@@ -1,6 +1,7 @@
 // The acts of the panel's bar for the artifacts that no editor owns, and the export of an artifact over the api.
 
 import { fileKindFromExtension } from '../../foundation/file-kinds.ts';
+import type { PanelAct } from './bar/panel-act.ts';
 
 export type KindFamily = 'deck' | 'flow' | 'image' | 'data' | 'document' | 'media' | 'other';
 
@@ -80,6 +81,177 @@ export function shareItems(
     }),
   );
   return items;
+}
+
+// The whole bar.
+
+/** The glyphs the bar's acts are drawn with. */
+export type PanelGlyphs = Record<
+  'download' | 'comment' | 'history' | 'folder' | 'share' | 'reload' | 'code' | 'edit' | 'play' | 'pin',
+  PanelAct['icon']
+>;
+
+/** What the panel shows now, as far as its bar's acts depend on it. */
+export interface PanelActsState {
+  kind: string;
+  primaryFile: string | null;
+  /** An older version of the artifact is shown in place of its head. */
+  olderVersion: boolean;
+  /** Decks and flows export from the bar (their stage draws its own editing bar). */
+  exportable: boolean;
+  versionsOpen: boolean;
+  commentsOpen: boolean;
+  /** The panel lists and opens comments itself (the deck, flow and page stages draw their own). */
+  commentable: boolean;
+  filesOpen: boolean;
+  /** The comment zone is being picked on the page (true), can be (false), or the stage has no such pick (null). */
+  pagePicking: boolean | null;
+  canListFiles: boolean;
+  canReloadPage: boolean;
+  /** The page's text is being edited (true), can be (false), or cannot (null). */
+  pageText: boolean | null;
+  canDownload: boolean;
+  /** The acts of the host around the panel (the artifact page's, the thread's). */
+  host: readonly PanelAct[];
+  /** What the stage adds: tools first, its secondary acts last, and a primary that takes the panel's place. */
+  stage: { tools?: readonly PanelAct[]; primary?: PanelAct | null; secondary?: readonly PanelAct[] } | null;
+}
+
+export interface PanelActsHandlers {
+  toggleVersions: () => void;
+  openExports: () => void;
+  toggleComments: () => void;
+  pickZone: () => void;
+  reloadPage: () => void;
+  openFiles: () => void;
+  download: () => void;
+  play?: () => void;
+  editText: () => void;
+  viewCode?: () => void;
+}
+
+/**
+ * The acts of the panel's bar, in their order: what the kind offers (the page's reload, the media's play, the
+ * page's code and text, the comments or a deck's exports), then the versions, the files and the host's acts,
+ * then the share menu as primary; the stage's tools lead, its secondary acts close the list, and a primary of
+ * the stage takes the place of every other (those become tools, their menus' items move to the end).
+ */
+export function panelActs(
+  state: PanelActsState,
+  t: (key: string) => string,
+  glyphs: PanelGlyphs,
+  on: PanelActsHandlers,
+): PanelAct[] {
+  const acts: PanelAct[] = [];
+  const family = kindFamily(state.kind, state.primaryFile);
+  if (state.exportable) {
+    acts.push({ label: t('artifactPanel.exportChoice'), tool: true, icon: glyphs.download, onclick: on.openExports });
+  } else {
+    if (state.canReloadPage)
+      acts.push({ label: t('artifactPanel.reloadPage'), tool: true, icon: glyphs.reload, onclick: on.reloadPage });
+    if (family === 'media' && on.play)
+      acts.push({
+        label: t(state.kind === 'video' ? 'artifactPanel.watch' : 'artifactPanel.listen'),
+        tool: true,
+        icon: glyphs.play,
+        onclick: on.play,
+      });
+    if (state.kind === 'html' && state.primaryFile && on.viewCode)
+      acts.push({ label: t('artifactPanel.viewCode'), tool: true, icon: glyphs.code, onclick: on.viewCode });
+    if (state.kind === 'html' && state.pageText !== null)
+      acts.push({
+        label: t('artifactPanel.editText'),
+        tool: true,
+        icon: glyphs.edit,
+        checked: state.pageText,
+        onclick: on.editText,
+      });
+    if (state.pagePicking !== null) {
+      acts.push({
+        label: t('artifactPanel.commentZone'),
+        tool: true,
+        pinned: true,
+        icon: glyphs.comment,
+        checked: state.pagePicking,
+        onclick: on.pickZone,
+      });
+      acts.push({
+        label: t('artifactPanel.comments'),
+        tool: true,
+        pinned: true,
+        icon: glyphs.comment,
+        checked: state.commentsOpen,
+        onclick: on.toggleComments,
+      });
+    } else if (
+      state.commentable &&
+      state.kind !== 'vxg' &&
+      !state.host.some((a) => a.label === t('artifactPanel.comments'))
+    ) {
+      acts.push({
+        label: t('artifactPanel.comments'),
+        tool: true,
+        icon: glyphs.comment,
+        checked: state.commentsOpen,
+        onclick: on.toggleComments,
+      });
+    }
+  }
+  acts.push({
+    label: t('common.versions'),
+    tool: true,
+    icon: glyphs.history,
+    checked: state.versionsOpen,
+    onclick: on.toggleVersions,
+  });
+  if (state.canListFiles)
+    acts.push({
+      label: t('common.files'),
+      tool: true,
+      icon: glyphs.folder,
+      checked: state.filesOpen,
+      onclick: on.openFiles,
+    });
+  acts.push(...state.host);
+  // An older deck is only looked at: it is exported from the bar, and shared once it is current again.
+  if (!(state.exportable && state.olderVersion))
+    acts.push({
+      label: t('artifactPanel.share'),
+      icon: glyphs.share,
+      primary: true,
+      items: shareItems(state.kind, state.primaryFile, state.canDownload, on.download).map((item) => ({
+        ...item,
+        label: t(item.label),
+        ...(item.heading === undefined ? {} : { heading: t(item.heading) }),
+        ...(item.reason === undefined ? {} : { reason: t(item.reason) }),
+      })),
+    });
+  return withStage(acts, state.stage);
+}
+
+function withStage(acts: PanelAct[], stage: PanelActsState['stage']): PanelAct[] {
+  if (!stage) return acts;
+  const tools = (stage.tools ?? []).map((a) => ({ ...a, tool: true }));
+  const secondary = [...(stage.secondary ?? [])];
+  if (!stage.primary) return [...tools, ...acts, ...secondary];
+  const demoted: PanelAct[] = [];
+  const moved: PanelAct[] = [];
+  for (const act of acts) {
+    if (!act.primary) {
+      demoted.push(act);
+      continue;
+    }
+    const { primary: _primary, items, menuLabel: _menu, ...rest } = act;
+    demoted.push({ ...rest, tool: true });
+    for (const item of items ?? [])
+      moved.push({
+        label: item.label,
+        ...(item.disabled ? { disabled: true } : {}),
+        ...(item.reason ? { reason: item.reason } : {}),
+        ...(item.onclick ? { onclick: item.onclick } : {}),
+      });
+  }
+  return [...tools, ...demoted, ...moved, ...secondary, { ...stage.primary, primary: true }];
 }
 
 // Export.

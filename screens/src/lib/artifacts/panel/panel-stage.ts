@@ -61,6 +61,8 @@ export type StageChoice =
   | { stage: 'registered'; kind: string; entry: StageEntry; files: string[] }
   | { stage: 'unregistered'; file: string; viewer: string }
   | { stage: 'workspace' }
+  /** A picture or a video whose file is not named. */
+  | { stage: 'missing'; kind: 'image' | 'video' }
   | { stage: 'adapterUnavailable'; kind: string };
 
 const registered = (kind: string, file: string | null): StageChoice | null => {
@@ -76,8 +78,9 @@ export function stageOf(
   const file = manifestFile ?? primaryFileOf(detail);
   switch (detail.kind) {
     case 'image':
-    case 'audio':
     case 'video':
+      return file ? { stage: detail.kind, file } : { stage: 'missing', kind: detail.kind };
+    case 'audio':
       return file ? { stage: detail.kind, file } : { stage: 'workspace' };
     case 'document': {
       if (!file) return { stage: 'workspace' };

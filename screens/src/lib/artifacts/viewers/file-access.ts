@@ -5,6 +5,7 @@ import { threadAssetPath } from '@vextora/contracts/thread-file-reads';
 import type { Invoker } from '../../foundation/api/invoker.ts';
 import { noticeNotSaved, noticeSavedInDownloads } from '../../foundation/bridge/saved-notice.ts';
 import { fileKindFromExtension, withDownloadFlag } from '../../foundation/file-kinds.ts';
+import { safeFileName } from '../panel/panel-acts.ts';
 
 export type PreviewKind = 'image' | 'audio' | 'text' | 'pdf' | 'binary';
 
@@ -150,4 +151,44 @@ export function sizeText(bytes: number, locale: string): string {
 export function modifiedText(mtimeMs: number, locale: string): string | null {
   if (!Number.isFinite(mtimeMs) || mtimeMs <= 0) return null;
   return new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short' }).format(new Date(mtimeMs));
+}
+
+/**
+ * The name a file is saved under from its artifact: the artifact's title made safe for a file system, with the
+ * file's extension (as the file writes it) unless the title already ends with it; the file's own name when the
+ * title leaves nothing.
+ */
+export function downloadName(title: string, fileName: string): string {
+  const base = fileName.split(/[/\\]/).pop() ?? fileName;
+  const clean = safeFileName(title);
+  if (clean === '') return base;
+  const dot = base.lastIndexOf('.');
+  const ext = dot > 0 ? base.slice(dot) : '';
+  if (ext === '' || ext === '.' || clean.toLowerCase().endsWith(ext.toLowerCase())) return clean;
+  return `${clean}${ext}`;
+}
+
+/** Saves bytes made in the page under a name, through an object address that is let go once the save began. */
+export function downloadBlob(bytes: Blob | Uint8Array, name: string, mime = 'application/octet-stream'): void {
+  const blob = bytes instanceof Blob ? bytes : new Blob([bytes as BlobPart], { type: mime });
+  const href = URL.createObjectURL(blob);
+  const a = document.createElement('a');
+  a.href = href;
+  a.download = name;
+  a.click();
+  setTimeout(() => URL.revokeObjectURL(href), 30_000);
+}
+
+/**
+ * A thread's files as the viewer reaches them: every call names the thread, through the desktop's bridge or the
+ * api; without a bridge a read says so and a save does nothing.
+ */
+export function fileAccess(invoker: Invoker | null, threadId: string, web: boolean) {
+  return {
+    readText: (path: string): Promise<TextRead> =>
+      invoker ? readText(invoker, threadId, path) : Promise.resolve({ ok: false, error: 'bridge unavailable' }),
+    media: (path: string): Promise<MediaSource> => mediaSource(invoker, threadId, path, web),
+    saveAs: (path: string): Promise<boolean> => (invoker ? saveAs(invoker, threadId, path) : Promise.resolve(false)),
+    downloadHref: (path: string): string | null => downloadHref(threadId, path, web),
+  };
 }

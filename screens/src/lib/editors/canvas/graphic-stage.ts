@@ -22,5 +22,5 @@ export function open(host: unknown, files: unknown): Promise<OpenedCanvas> {
   return openCanvas(host as GraphicHost, Array.isArray(files) ? files : []);
 }
 
-/** The stage the artifact page opens a canvas in. */
+/** The canvas's stage as the artifact page and the panel load it. */
 export const graphicStage: StageModule = { open, Stage };

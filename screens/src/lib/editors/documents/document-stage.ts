@@ -6,6 +6,7 @@ import { roomRoad } from '../chrome/room-road.ts';
 import { isWebBuild } from '../../foundation/bridge/build-flavour.ts';
 import { getBridge } from '../../foundation/bridge/bridge-client.ts';
 import { runWroteArtifact } from '../chrome/run-writes.ts';
+import type { StageModule } from '../../material/editor-adapters.ts';
 
 export { Stage };
 
@@ -42,3 +43,6 @@ export function open(host: unknown, files: unknown) {
     },
   );
 }
+
+/** The document's stage as the artifact page and the panel load it. */
+export const documentStage: StageModule = { open, Stage };

@@ -3,4 +3,4 @@
 // Markdown file it meets.
 import { registerStage } from '../../artifacts/panel/panel-stage.ts';
 
-registerStage('word', { load: () => import('./document-stage.ts'), files: 'primary' });
+registerStage('word', { load: () => import('./document-stage.ts').then((m) => m.documentStage), files: 'primary' });

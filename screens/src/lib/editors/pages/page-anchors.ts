@@ -105,6 +105,16 @@ export interface FrameElement {
   said?: string;
 }
 
+/**
+ * Where a picked element stands in the page's text: its file, the cursors around its start tag (stable across
+ * the edits of others) with how many times that same tag text comes before it, and the tag text itself.
+ */
+export interface PageSourceRange {
+  file: string;
+  range: { start: string; end: string; occurrence: number };
+  tag: string;
+}
+
 export interface PageAnchor {
   type: 'page';
   path: string;
@@ -112,7 +122,7 @@ export interface PageAnchor {
   zone?: { x: number; y: number; w: number; h: number; width: number };
   quote?: string;
   deployment?: string;
-  source?: { file: string; range: { start: string; end: string; occurrence: number }; tag: string };
+  source?: PageSourceRange;
 }
 
 /** Why an element's file is not known. */
@@ -163,7 +173,7 @@ function fileOf(source: string | null | undefined, ctx: PickContext): string | N
 }
 
 /** The source range of a picked element in the page's text, when the page holds it and it is found there. */
-export function sourceRangeOf(page: PageDoc, file: string, element: FrameElement): PageAnchor['source'] | undefined {
+export function sourceRangeOf(page: PageDoc, file: string, element: FrameElement): PageSourceRange | undefined {
   if (!/\.html?$/i.test(file)) return undefined;
   const text = page.text(file);
   if (text === null) return undefined;

@@ -193,7 +193,8 @@ export function createPageComments(deps: PageCommentDeps) {
   };
 }
 
-export type PageComments = ReturnType<typeof createPageComments>;
+/** The page's comment anchors: made from picked elements, found again once the page changed, drawn over the frame. */
+export type PageCommentAnchors = ReturnType<typeof createPageComments>;
 
 /** The preview origin a page frame's inner frame runs on, "null" while it cannot be read from here. */
 export function innerFrameOrigin(frame: HTMLIFrameElement | null): string {

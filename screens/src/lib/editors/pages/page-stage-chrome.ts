@@ -27,9 +27,50 @@ export interface PageChrome {
 
 type Glyphs = Record<'reload' | 'code' | 'share' | 'checked', BarAction['icon']>;
 
+/** Where the share action stands: a copied link is said for a while, then the action is offered again. */
+export type CopyLink = 'idle' | 'copied';
+
+/**
+ * The share action's state: copying the link says "copied" for `holdMs`, a failed copy says nothing; a copy made
+ * while one is still said holds it again from then. `release` lets the timer go when the stage leaves.
+ */
+export function copyLinkState(changed: (state: CopyLink) => void, holdMs = 2000) {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let state: CopyLink = 'idle';
+  const set = (next: CopyLink) => {
+    state = next;
+    changed(next);
+  };
+  const stop = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
+  return {
+    get state() {
+      return state;
+    },
+    async copy(write: () => Promise<void>): Promise<void> {
+      try {
+        await write();
+      } catch {
+        stop();
+        set('idle');
+        return;
+      }
+      stop();
+      set('copied');
+      timer = setTimeout(() => {
+        timer = null;
+        set('idle');
+      }, holdMs);
+    },
+    release: stop,
+  };
+}
+
 /** The stage's header: reload, then the code view, and the share action with its copied state. */
 export function pageChromeOf(
-  state: { title: string; canWrite: boolean; codeOpen: boolean; copied: boolean },
+  state: { title: string; canWrite: boolean; codeOpen: boolean; copyLink: CopyLink },
   on: { reload: () => void; toggleCode: () => void; share: () => void },
   t: (key: string) => string,
   glyphs: Glyphs,
@@ -43,8 +84,8 @@ export function pageChromeOf(
       { label: t('artifactPanel.viewCode'), icon: glyphs.code, checked: state.codeOpen, onclick: on.toggleCode },
     ],
     primary: {
-      label: state.copied ? t('artifactPanel.linkCopied') : t('artifactPanel.share'),
-      icon: state.copied ? glyphs.checked : glyphs.share,
+      label: state.copyLink === 'copied' ? t('artifactPanel.linkCopied') : t('artifactPanel.share'),
+      icon: state.copyLink === 'copied' ? glyphs.checked : glyphs.share,
       onclick: on.share,
     },
     unreadable: [],

@@ -2,7 +2,7 @@
 import { registerStage } from '../../artifacts/panel/panel-stage.ts';
 
 registerStage('spreadsheet', {
-  load: () => import('./sheet-stage.ts'),
+  load: () => import('./sheet-stage.ts').then((m) => m.sheetStage),
   files: 'primary',
   download: () => import('./workbook-download.ts').then((m) => m.downloadWithComments),
 });

@@ -8,6 +8,7 @@ import { zipFiles } from '@vextora/package-writers/vxp';
 import { listZipEntries, readZipEntry } from '@vextora/package-writers/zip-reader';
 import {
   openPackageArchive,
+  openVxPackageAs,
   packageFileBytes,
   packageFileDataUrl,
   readZipEntries,
@@ -255,5 +256,35 @@ describe('embedded package files', () => {
     [[1, 2, 3], 'application/octet-stream'],
   ])('sniffs %j as %s', (bytes, mime) => {
     expect(sniffMime(Uint8Array.from(bytes))).toBe(mime);
+  });
+});
+
+describe('a package opened as a kind', () => {
+  const withMedia = () =>
+    writePackageArchive({
+      kind: 'presentation',
+      entryName: 'presentation.vxo',
+      entryBytes: Uint8Array.of(7, 7),
+      assets: [
+        { path: 'assets/m-1.png', bytes: Uint8Array.of(1) },
+        { path: 'record/flow.vxo', bytes: Uint8Array.of(2) },
+      ],
+      manifest: { title: 'Fractions' },
+    });
+
+  it('answers its title, raw entry and the media under its asset folder, named without it', async () => {
+    const opened = await openVxPackageAs(withMedia(), 'presentation');
+    expect(opened.title).toBe('Fractions');
+    expect(opened.entryName).toBe('presentation.vxo');
+    expect(Array.from(opened.entry as Uint8Array)).toEqual([7, 7]);
+    expect([...opened.media.keys()]).toEqual(['m-1.png']);
+    const every = await openVxPackageAs(withMedia(), 'presentation', { assetFolder: '' });
+    expect([...every.media.keys()]).toEqual(['assets/m-1.png', 'record/flow.vxo']);
+  });
+
+  it('refuses a package of another kind', async () => {
+    await expect(openVxPackageAs(deck(), 'learning_flow')).rejects.toThrow(
+      'openVxPackageAs: expected kind=learning_flow, got kind=presentation',
+    );
   });
 });

@@ -153,6 +153,43 @@ export async function openPackageArchive(
   };
 }
 
+export interface OpenedVxPackage {
+  title: string;
+  /** The entry as its bytes, or parsed when `rawEntry` is false. */
+  entry: unknown;
+  /** The files under the asset folder, named without it. */
+  media: Map<string, Uint8Array>;
+  entryName: string;
+}
+
+/**
+ * Opens a package of one kind: a package whose manifest names another kind is refused, so that a lesson is never
+ * read as a deck. The media are the files under `assetFolder` ("assets/" by default; "" takes every file but the
+ * manifest and the entry, under its own name).
+ */
+export async function openVxPackageAs(
+  bytes: Uint8Array,
+  expectedKind: string,
+  options: { rawEntry?: boolean; assetFolder?: string } = {},
+): Promise<OpenedVxPackage> {
+  const folder = options.assetFolder ?? 'assets/';
+  const pkg = await openPackageArchive(bytes, { rawEntry: options.rawEntry ?? true });
+  if (pkg.manifest.kind !== expectedKind)
+    throw new Error(`openVxPackageAs: expected kind=${expectedKind}, got kind=${String(pkg.manifest.kind)}`);
+  const media = new Map<string, Uint8Array>();
+  for (const name of pkg.assetPaths) {
+    if (!name.startsWith(folder) || name.length === folder.length) continue;
+    const b = pkg.readAsset(name);
+    if (b) media.set(name.slice(folder.length), b);
+  }
+  return {
+    title: typeof pkg.manifest.title === 'string' ? pkg.manifest.title : '',
+    entry: pkg.entry,
+    media,
+    entryName: pkg.manifest.entry,
+  };
+}
+
 /** Every entry (folders included) whose name passes the filter. */
 export async function readZipEntries(
   bytes: Uint8Array,

@@ -28,6 +28,7 @@ import type { CollabRefusal } from '../../documents/collab-refusals.ts';
 import { authorColour } from '../../chrome/chrome.ts';
 import DeckEditorApp from './DeckEditorApp.svelte';
 import type { DeckStageSession } from './deck-stage-session.ts';
+import type { StageModule } from '../../../material/editor-adapters.ts';
 
 export interface DeckStageHost {
   artifactId: string;
@@ -291,5 +292,5 @@ export function open(host: unknown, files: unknown): Promise<DeckStageSession> {
   });
 }
 
-/** The deck's stage, as the artifact page and the panel beside a thread open it. */
-export const deckStage = { open, Stage: DeckEditorApp };
+/** The deck's stage as the artifact page and the panel load it. */
+export const deckStage: StageModule = { open, Stage: DeckEditorApp };

@@ -7,7 +7,7 @@ import { SessionExpiredError } from '$lib/foundation/collab/collab-tickets.ts';
 import { hasTranslation, translateNow } from '$lib/foundation/i18n/index.ts';
 import { presentationViewer } from '$lib/foundation/i18n/catalogues/fr/slides.ts';
 import type { SlideScene } from '../engine/player-deck.ts';
-import { openPackageArchive, writePackageArchive } from '../package-archive.ts';
+import { openVxPackageAs, writePackageArchive } from '../package-archive.ts';
 import {
   iconSetOf,
   loadIconSets,
@@ -364,19 +364,9 @@ function packageOf(vxo: Uint8Array, title?: string): Uint8Array {
 export async function openPresentationPackage(
   bytes: Uint8Array,
 ): Promise<{ title: string; vxo: Uint8Array; media: Map<string, Uint8Array>; entryName: string }> {
-  const pkg = await openPackageArchive(bytes, { rawEntry: true });
-  if (pkg.manifest.kind !== 'presentation') throw new Error(`not a presentation package: ${String(pkg.manifest.kind)}`);
-  const media = new Map<string, Uint8Array>();
-  for (const name of pkg.assetPaths) {
-    const b = pkg.readAsset(name);
-    if (b) media.set(name, b);
-  }
-  return {
-    title: typeof pkg.manifest.title === 'string' ? pkg.manifest.title : '',
-    vxo: pkg.entry as Uint8Array,
-    media,
-    entryName: pkg.manifest.entry,
-  };
+  // The deck names its media by their path in the package.
+  const { title, entry, media, entryName } = await openVxPackageAs(bytes, 'presentation', { assetFolder: '' });
+  return { title, vxo: entry as Uint8Array, media, entryName };
 }
 
 /** Every media name of an engine deck with bytes, into the map. */

@@ -11,6 +11,7 @@ export const diffViewer = {
 } satisfies Dictionary;
 
 export const commonViewers = {
+  opening: 'Wird geöffnet…',
   fullscreen: 'Vollbild',
   exitFullscreen: 'Vollbild beenden',
 } satisfies Dictionary;

@@ -11,6 +11,7 @@ export const diffViewer = {
 } satisfies Dictionary;
 
 export const commonViewers = {
+  opening: 'Opening…',
   fullscreen: 'Full screen',
   exitFullscreen: 'Leave full screen',
 } satisfies Dictionary;

@@ -11,6 +11,7 @@ export const diffViewer = {
 } satisfies Dictionary;
 
 export const commonViewers = {
+  opening: 'Abriendo…',
   fullscreen: 'Pantalla completa',
   exitFullscreen: 'Salir de pantalla completa',
 } satisfies Dictionary;

@@ -11,6 +11,7 @@ export const diffViewer = {
 } satisfies Dictionary;
 
 export const commonViewers = {
+  opening: 'Ouverture…',
   fullscreen: 'Plein écran',
   exitFullscreen: 'Quitter le plein écran',
 } satisfies Dictionary;

@@ -11,6 +11,7 @@ export const diffViewer = {
 } satisfies Dictionary;
 
 export const commonViewers = {
+  opening: 'Apertura…',
   fullscreen: 'Schermo intero',
   exitFullscreen: 'Esci dallo schermo intero',
 } satisfies Dictionary;

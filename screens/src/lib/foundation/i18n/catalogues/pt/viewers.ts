@@ -11,6 +11,7 @@ export const diffViewer = {
 } satisfies Dictionary;
 
 export const commonViewers = {
+  opening: 'A abrir…',
   fullscreen: 'Ecrã inteiro',
   exitFullscreen: 'Sair do ecrã inteiro',
 } satisfies Dictionary;

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import type { Invoker } from '../../foundation/api/invoker.ts';
+import { downloadName, fileAccess } from './file-access.ts';
+
+describe('the name a file of an artifact is saved under', () => {
+  it.each([
+    [
+      'a title without extension takes the file’s, as the file writes it',
+      'Rapport annuel',
+      'files/scan.PDF',
+      'Rapport annuel.PDF',
+    ],
+    ['a title that ends in the extension in another case is left', 'Rapport.pdf', 'scan.PDF', 'Rapport.pdf'],
+    ['a file whose only dot starts its name adds nothing', 'Réglages', '.env', 'Réglages'],
+    ['a file without extension adds nothing', 'Notes', 'README', 'Notes'],
+    ['a title of folders keeps its last part only', '../../secret', 'a.txt', 'secret.txt'],
+    ['a title that leaves nothing gives the file’s name', '...', 'folder/a.txt', 'a.txt'],
+  ])('%s', (_case, title, file, name) => {
+    expect(downloadName(title, file)).toBe(name);
+  });
+});
+
+describe('a thread’s files as the viewer reaches them', () => {
+  it('names the thread in every read, and says there is no bridge instead of reading', async () => {
+    const asked: unknown[] = [];
+    const invoker = {
+      invoke: async (channel: string, args: unknown) => {
+        asked.push([channel, args]);
+        return { ok: true, content: 'bonjour', bytes: 7 };
+      },
+    } as unknown as Invoker;
+    const files = fileAccess(invoker, 'thr_1', false);
+    expect(await files.readText('notes/a.md')).toMatchObject({ ok: true, content: 'bonjour' });
+    expect(asked).toEqual([['file:read', { path: 'notes/a.md', threadId: 'thr_1' }]]);
+    expect(files.downloadHref('notes/a.md')).toBeNull();
+
+    const none = fileAccess(null, 'thr_1', false);
+    expect(await none.readText('a.md')).toEqual({ ok: false, error: 'bridge unavailable' });
+    expect(await none.saveAs('a.md')).toBe(false);
+    expect(await none.media('a.png')).toEqual({ ok: false, error: 'bridge unavailable' });
+  });
+});
