@@ -42,3 +42,8 @@ export function open(host: unknown, files: unknown) {
     },
   );
 }
+
+export { documentStageT } from './document-stage-texts.ts';
+export { documentFileOf } from './document-files.ts';
+export { default as DocumentRibbon } from './DocumentRibbon.svelte';
+export { ribbonGroups } from './ribbon.ts';
