@@ -79,6 +79,15 @@ export type DocHit =
   { block: number; offset: number } | { block: number; row: number; col: number; para: number; offset: number };
 
 /** What the renderer reads of the document. */
+/** A tracked change within a paragraph's text. */
+export interface RevisionSpan {
+  from: number;
+  to: number;
+  kind: 'ins' | 'del';
+  author: string;
+  id: string;
+}
+
 export interface RenderSource {
   blocks: readonly DocBlock[];
   page: PageSize;
@@ -295,8 +304,9 @@ interface RevisionMark {
   to: number;
   kind: 'ins' | 'del';
   ink: string;
-  /** The size of its text in device pixels. */
+  /** The size of its text in device pixels, and its CSS font at that size. */
   size: number;
+  font: string;
 }
 
 /** A paragraph offset as the layout counts it, the shown numbers and links before it included. */
@@ -425,6 +435,7 @@ function cellLines(cell: CellTile, scale: number): CellLine[] {
 export class DocPageRenderer {
   private geom: PageGeometry;
   private scale = 1;
+  private headerMode = false;
   private tiles: Tile[] = [];
   private pages: Slice[][] = [[]];
   private measuredScale = 0;
@@ -469,6 +480,23 @@ export class DocPageRenderer {
 
   setRenderScale(scale: number): void {
     if (Number.isFinite(scale) && scale > 0) this.scale = scale;
+  }
+
+  /**
+   * Whether the blocks are a header's or a footer's story rather than a body: the story keeps no room for notes.
+   * The next relayout measures everything again.
+   */
+  setHeaderMode(on: boolean): void {
+    if (this.headerMode === on) return;
+    this.headerMode = on;
+    this.tiles = [];
+  }
+
+  /** How far down the first page its blocks reach from the top margin, in page units (a story's height). */
+  usedHeight(): number {
+    let used = 0;
+    for (const slice of this.pages[0] ?? []) if (slice.height > 0) used = Math.max(used, slice.top + slice.height);
+    return used;
   }
 
   /**
@@ -607,13 +635,14 @@ export class DocPageRenderer {
   }
 
   /** The notes at a page's foot, in order: whole ones, and the parts of those that go on from page to page. */
-  noteSlicesOn(page: number): NoteSliceOnPage[] {
+  footnotesOnPage(page: number): NoteSliceOnPage[] {
     return this.noteSlices[page] ?? [];
   }
 
   /** A block's notes as the flow takes them. */
   private notesOf(b: DocBlock): { notes?: number[][]; noteIds?: string[] } {
-    const notes = this.source.notesOf?.(b) ?? [];
+    // A header or footer shows no notes of its own.
+    const notes = this.headerMode ? [] : (this.source.notesOf?.(b) ?? []);
     return notes.length === 0 ? {} : { notes: notes.map((n) => n.lines), noteIds: notes.map((n) => n.id) };
   }
 
@@ -904,22 +933,24 @@ export class DocPageRenderer {
     top: number,
   ): void {
     if (laid.marks.length === 0) return;
-    const thick = Math.max(2, Math.round(2 * this.scale));
+    // An insertion is underlined, a deletion struck through, each in its author's ink (the token is the ink).
     const lines = laid.layout.lineBoxes();
+    const marks: DocMark[] = [];
     for (const m of laid.marks) {
       const boxes = laid.layout.selectionRects(m.from, m.to);
-      ctx.fillStyle = `#${m.ink}`;
       for (let i = 0; i + 3 < boxes.length; i += 4) {
         const [bx, by, bw, bh] = [boxes[i]!, boxes[i + 1]!, boxes[i + 2]!, boxes[i + 3]!];
-        if (m.kind === 'ins') {
-          ctx.fillRect(left + bx, Math.round(top + by + bh - 1 - thick), bw, thick);
-          continue;
-        }
+        const box = { x: left + bx, y: top + by, w: bw, h: bh };
         const line = lines.find((l) => Math.abs(l.top - by) < 0.5);
-        const base = line ? line.baseline : by + bh * 0.8;
-        ctx.fillRect(left + bx, Math.round(top + base - m.size * 0.25 - thick / 2), bw, thick);
+        const baseline = top + (line ? line.baseline : by + bh * 0.8);
+        marks.push(
+          m.kind === 'ins'
+            ? { box, token: m.ink, way: 'underline', page: 0 }
+            : { box, token: m.ink, way: 'strike', mark: { baseline, font: m.font, size: m.size }, page: 0 },
+        );
       }
     }
+    drawMarks(ctx, marks, (ink) => ink);
   }
 
   /** Paints the floating pictures of a page that lie under its text (`behind`), or those over it. */
@@ -1182,6 +1213,95 @@ export class DocPageRenderer {
     return this.rectsOf(block, place, toLayout(place.laid, from), toLayout(place.laid, to));
   }
 
+  /** The caret's box before an offset of a table cell's text, its paragraphs' texts joined by one character each. */
+  cellCaretAt(block: number, row: number, col: number, offset: number): PageRect | null {
+    const lengths = this.cellLengths(block, row, col);
+    let start = 0;
+    for (let para = 0; para < lengths.length; para++) {
+      const length = lengths[para]!;
+      if (offset <= start + length || para === lengths.length - 1)
+        return this.caretAt(block, Math.min(Math.max(0, offset - start), length), { row, col, para });
+      start += length + 1;
+    }
+    return null;
+  }
+
+  /** Boxes covering a range of a table cell's text (its paragraphs joined by one character each), line by line. */
+  cellSelectionRects(block: number, row: number, col: number, from: number, to: number): PageRect[] {
+    const out: PageRect[] = [];
+    let start = 0;
+    this.cellLengths(block, row, col).forEach((length, para) => {
+      const a = Math.max(from, start) - start;
+      const b = Math.min(to, start + length) - start;
+      if (b > a) out.push(...this.selectionRectsFor(block, a, b, { row, col, para }));
+      start += length + 1;
+    });
+    return out;
+  }
+
+  /** The text lengths of a cell's paragraphs, in order (0 for what is not a paragraph). */
+  private cellLengths(block: number, row: number, col: number): number[] {
+    const b = this.source.blocks[block];
+    const cell = b?.kind === 'table' ? (b.rows[row]?.[col] ?? []) : [];
+    return cell.map((p) => (p.kind === 'p' ? paragraphText(p).length : 0));
+  }
+
+  /**
+   * Boxes covering a range of a paragraph (or of a cell's paragraph), line by line, each with the page's y of its
+   * line's baseline: a strike is drawn from it.
+   */
+  markBoxes(
+    block: number,
+    from: number,
+    to: number,
+    cell?: { row: number; col: number; para: number },
+  ): (PageRect & { baseline: number })[] {
+    const place = this.placeOf(block, cell);
+    if (!place || from === to) return [];
+    return this.rectsOf(block, place, toLayout(place.laid, from), toLayout(place.laid, to), true) as (PageRect & {
+      baseline: number;
+    })[];
+  }
+
+  /** The tracked changes of a body paragraph: each one's range of its text, insertion or deletion, author and id. */
+  revisionSpans(block: number): RevisionSpan[] {
+    const b = this.source.blocks[block];
+    if (b?.kind !== 'p') return [];
+    const out: RevisionSpan[] = [];
+    let at = 0;
+    for (const r of b.runs) {
+      if (!textRun(r)) continue;
+      const last = out[out.length - 1];
+      if (r.rev && r.t) {
+        if (last && last.id === r.rev.id && last.kind === r.rev.kind && last.to === at) last.to += r.t.length;
+        else out.push({ from: at, to: at + r.t.length, kind: r.rev.kind, author: r.rev.author, id: r.rev.id });
+      }
+      at += r.t.length;
+    }
+    return out;
+  }
+
+  /**
+   * The tracked changes of a body paragraph with the look of the run each one starts in: its size in pixels and
+   * its CSS font, as an overlay writes the change's text.
+   */
+  revisionContent(block: number): (RevisionSpan & { size: number; font: string })[] {
+    const b = this.source.blocks[block];
+    if (b?.kind !== 'p') return [];
+    const runs = b.runs.filter(textRun);
+    return this.revisionSpans(block).map((span) => {
+      let at = 0;
+      const run = runs.find((r) => (at += r.t.length) > span.from) ?? runs[runs.length - 1];
+      const size = ((run?.sz ?? this.source.defaultSz ?? 22) * 2) / 3;
+      const family = run?.ff ? this.faceOfFamily(run.ff) : '';
+      return { ...span, size, font: family ? `${size}px "${family}"` : `${size}px sans-serif` };
+    });
+  }
+
+  private faceOfFamily(family: string): string {
+    return this.source.faceOf?.(family) ?? family;
+  }
+
   /**
    * What a body paragraph shows besides its own text, in page units: the number of each footnote reference, with
    * the run it stands for, and each picture.
@@ -1208,20 +1328,30 @@ export class DocPageRenderer {
     return { numbers, images };
   }
 
-  /** Boxes covering a range of a laid paragraph, in the layout's offsets, line by line, in page units. */
-  private rectsOf(block: number, place: Placed, from: number, to: number) {
+  /**
+   * Boxes covering a range of a laid paragraph, in the layout's offsets, line by line, in page units; with
+   * `baselines`, each box also gives the page's y of its line's baseline.
+   */
+  private rectsOf(block: number, place: Placed, from: number, to: number, baselines = false) {
     const s = this.scale;
     const flat = place.laid.layout.selectionRects(from, to);
-    const out: PageRect[] = [];
+    const lines = baselines ? place.laid.layout.lineBoxes() : [];
+    const out: (PageRect & { baseline?: number })[] = [];
     for (let i = 0; i + 3 < flat.length; i += 4) {
-      const at = this.onPage(block, this.blockY(place, flat[i + 1]! / s));
-      out.push({
+      const top = flat[i + 1]!;
+      const at = this.onPage(block, this.blockY(place, top / s));
+      const box: PageRect & { baseline?: number } = {
         page: at.page,
         x: at.x + place.x + (flat[i]! - place.laid.hangPx) / s,
         y: at.y,
         w: flat[i + 2]! / s,
         h: flat[i + 3]! / s,
-      });
+      };
+      if (baselines) {
+        const line = lines.find((l) => top >= l.top - 0.5 && top < l.top + l.height) ?? lines[lines.length - 1];
+        box.baseline = at.y + ((line ? line.baseline : top + flat[i + 3]! * 0.8) - top) / s;
+      }
+      out.push(box);
     }
     return out;
   }
@@ -1489,6 +1619,7 @@ export class DocPageRenderer {
       kind: run.rev.kind,
       ink: this.inkOf(run.rev.author),
       size: px(run),
+      font: `${px(run)}px "${face(fontOfRun(run))}"`,
     }));
     this.layout.setRich(
       shown.map((r) => r.t),
@@ -1789,5 +1920,90 @@ export class DocPageRenderer {
     const px = (local - c.x0 - CELL_PAD_X - p.laid.indL) * s + p.laid.hangPx;
     const at = p.laid.layout.hitTest(px, (inCell - p.top) * s);
     return { block, row: c.row, col: c.col, para, offset: p.laid.empty ? 0 : toModel(p.laid, at) };
+  }
+}
+
+/**
+ * A mark drawn over a page after its text: its box (in the units the context draws in), the theme colour it takes
+ * (a custom property such as `--vx-surligne`), and how it is drawn: a fill multiplied over the text, an edge inside
+ * its box, or a line through or under its text. A strike given its text's `mark` metrics crosses the text at half
+ * its x-height above the baseline.
+ */
+export interface DocMark {
+  box: { x: number; y: number; w: number; h: number };
+  token: string;
+  way: 'multiply' | 'edge' | 'strike' | 'underline';
+  mark?: { baseline: number; font: string; size: number };
+  page: number;
+}
+
+type MarkContext = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+
+const xAscents = new Map<string, number>();
+let fontsWatched = false;
+
+/** The ascent of "x" in a font, measured once per font; half the size when the measure gives nothing. */
+function xAscent(ctx: MarkContext, font: string, size: number): number {
+  if (!fontsWatched && typeof document !== 'undefined' && document.fonts) {
+    fontsWatched = true;
+    // Faces that finish loading change the measures: they are taken again.
+    document.fonts.addEventListener('loadingdone', () => xAscents.clear());
+  }
+  const known = xAscents.get(font);
+  if (known !== undefined) return known;
+  ctx.save();
+  ctx.font = font;
+  const measured = ctx.measureText('x').actualBoundingBoxAscent;
+  ctx.restore();
+  const ascent = Number.isFinite(measured) && measured > 0 ? measured : size / 2;
+  xAscents.set(font, ascent);
+  return ascent;
+}
+
+/**
+ * Draws marks over a page: first the fills, each colour's boxes in one path multiplied over the text, colours in
+ * the order first met; then the edges (2 pixels for the current find match's, 1 for the others); then the strikes
+ * and underlines, 2 pixels thick. `inkOf` answers a token's colour as six hex digits; a token without one is not
+ * drawn.
+ */
+export function drawMarks(ctx: MarkContext, marks: readonly DocMark[], inkOf: (token: string) => string): void {
+  const ink = (token: string) => {
+    const hex = inkOf(token);
+    return /^[0-9a-fA-F]{6}$/.test(hex) ? `#${hex}` : null;
+  };
+  const fills: string[] = [];
+  for (const m of marks) if (m.way === 'multiply' && !fills.includes(m.token)) fills.push(m.token);
+  ctx.save();
+  ctx.globalCompositeOperation = 'multiply';
+  for (const token of fills) {
+    const colour = ink(token);
+    if (!colour) continue;
+    ctx.beginPath();
+    for (const m of marks) if (m.way === 'multiply' && m.token === token) ctx.rect(m.box.x, m.box.y, m.box.w, m.box.h);
+    ctx.fillStyle = colour;
+    ctx.fill();
+  }
+  ctx.restore();
+  for (const m of marks) {
+    const colour = m.way === 'edge' ? ink(m.token) : null;
+    if (!colour) continue;
+    const width = m.token === '--vx-trouve-bord' ? 2 : 1;
+    ctx.lineWidth = width;
+    ctx.strokeStyle = colour;
+    ctx.strokeRect(m.box.x + width / 2, m.box.y + width / 2, m.box.w - width, m.box.h - width);
+  }
+  for (const m of marks) {
+    if (m.way !== 'strike' && m.way !== 'underline') continue;
+    const colour = ink(m.token);
+    if (!colour) continue;
+    ctx.fillStyle = colour;
+    const bottom = m.box.y + m.box.h;
+    const middle =
+      m.way === 'underline'
+        ? bottom - 1 - 1
+        : m.mark
+          ? m.mark.baseline - xAscent(ctx, m.mark.font, m.mark.size) / 2
+          : m.box.y + m.box.h / 2;
+    ctx.fillRect(m.box.x, Math.round(middle - 1), m.box.w, 2);
   }
 }

@@ -1,0 +1,157 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import cousineUrl from '@fontsource/cousine/files/cousine-latin-400-normal.woff2?url';
+import type { DocBlock, DocParagraph, DocRun } from '@vextora/document-engine/docx';
+import { LayoutEngine } from '@vextora/document-engine/layout-engine';
+import { DocPageRenderer, drawMarks, type DocMark, type RenderSource } from '@vextora/document-engine/page-renderer';
+import { Paginator } from '@vextora/document-engine/paginator';
+
+// Cousine gives every character 0.6 of its size: at 20 px (30 half-points) a character is 12 px wide.
+const CHAR = 12;
+const engine = new LayoutEngine();
+beforeAll(async () => {
+  const bytes = new Uint8Array(await (await fetch(cousineUrl)).arrayBuffer());
+  expect(engine.addFontNamed('Cousine', bytes, { weight: '400', style: 'normal' })).toBe(true);
+  await engine.fontsReady();
+});
+
+const PAGE = { w: 300, h: 200, mt: 20, mb: 20, ml: 20, mr: 20 };
+const run = (t: string, extra: Partial<DocRun> = {}): DocRun => ({ t, ff: 'Cousine', sz: 30, ...extra });
+const para = (...runs: DocRun[]): DocParagraph => ({
+  kind: 'p',
+  style: '',
+  pPr: '<w:pPr><w:spacing w:before="0" w:after="0"/></w:pPr>',
+  runs,
+});
+const rev = (kind: 'ins' | 'del', id: string, author = 'Ana') => ({ rev: { kind, id, author, date: '' } });
+
+function renderer(blocks: DocBlock[], more: Partial<RenderSource> = {}) {
+  const r = DocPageRenderer.fromDocument({ blocks, page: PAGE, ...more }, engine, (h) => new Paginator(h));
+  r.relayout();
+  return r;
+}
+
+describe("a table cell's text", () => {
+  // One cell of two paragraphs: "abc" and "defg", its text "abc¶defg".
+  const table: DocBlock = { kind: 'table', rows: [[[para(run('abc')), para(run('defg'))]]] } as DocBlock;
+
+  it.each([
+    ['the first paragraph', 2, 0, 2],
+    ['the end of the first paragraph', 3, 0, 3],
+    ['the start of the second paragraph', 4, 1, 0],
+    ['the second paragraph', 6, 1, 2],
+    ['past its end', 40, 1, 4],
+  ])('puts a caret at %s as the paragraph does', (_name, offset, p, at) => {
+    const r = renderer([table]);
+    expect(r.cellCaretAt(0, 0, 0, offset)).toEqual(r.caretAt(0, at, { row: 0, col: 0, para: p }));
+  });
+
+  it('covers a range across its paragraphs with the boxes of each part', () => {
+    const r = renderer([table]);
+    const cell = (p: number) => ({ row: 0, col: 0, para: p });
+    expect(r.cellSelectionRects(0, 0, 0, 1, 6)).toEqual([
+      ...r.selectionRectsFor(0, 1, 3, cell(0)),
+      ...r.selectionRectsFor(0, 0, 2, cell(1)),
+    ]);
+    // The break between the paragraphs alone covers nothing.
+    expect(r.cellSelectionRects(0, 0, 0, 3, 4)).toEqual([]);
+  });
+});
+
+describe("a paragraph's marks", () => {
+  it('gives each box of a range the baseline of its line, inside the box', () => {
+    const r = renderer([para(run('hello world'))]);
+    const [box] = r.markBoxes(0, 0, 5);
+    expect(box!.page).toBe(0);
+    expect(box!.w).toBeCloseTo(5 * CHAR, 1);
+    expect(box!.baseline).toBeGreaterThan(box!.y + box!.h / 2);
+    expect(box!.baseline).toBeLessThan(box!.y + box!.h);
+    expect(r.markBoxes(0, 3, 3)).toEqual([]);
+  });
+
+  it('reads its tracked changes by their range of its text, author and id, neighbours of one change as one', () => {
+    const r = renderer([
+      para(run('keep '), run('new', rev('ins', '1')), run('er', rev('ins', '1')), run('old', rev('del', '2', 'Bo'))),
+    ]);
+    expect(r.revisionSpans(0)).toEqual([
+      { from: 5, to: 10, kind: 'ins', author: 'Ana', id: '1' },
+      { from: 10, to: 13, kind: 'del', author: 'Bo', id: '2' },
+    ]);
+    // With the look of the run each starts in: 30 half-points are 20 px.
+    expect(r.revisionContent(0).map((c) => [c.size, c.font])).toEqual([
+      [20, '20px "Cousine"'],
+      [20, '20px "Cousine"'],
+    ]);
+  });
+});
+
+describe('a header or footer story', () => {
+  it('reaches as far down as its lines, and keeps no room for notes', () => {
+    const blocks = [para(run('one')), para(run('two'))];
+    // The first paragraph holds a note of one line.
+    const note = { notesOf: (b: DocBlock) => (b === blocks[0] ? [{ id: 'n1', lines: [20] }] : []) };
+    const body = renderer(blocks, note);
+    const line = body.caretAt(0, 0)!.h;
+    expect(body.usedHeight()).toBeCloseTo(2 * line, 5);
+    expect(body.footnotesOnPage(0).map((s) => s.id)).toEqual(['n1']);
+
+    const story = DocPageRenderer.fromDocument({ blocks, page: PAGE, ...note }, engine, (h) => new Paginator(h));
+    story.setHeaderMode(true);
+    story.relayout();
+    expect(story.footnotesOnPage(0)).toEqual([]);
+    expect(story.usedHeight()).toBeCloseTo(2 * line, 5);
+  });
+});
+
+describe('marks drawn over a page', () => {
+  const canvas = () => {
+    const ctx = new OffscreenCanvas(40, 20).getContext('2d', { willReadFrequently: true })!;
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, 40, 20);
+    return ctx;
+  };
+  const at = (ctx: OffscreenCanvasRenderingContext2D, x: number, y: number) =>
+    Array.from(ctx.getImageData(x, y, 1, 1).data.subarray(0, 3));
+  const mark = (way: DocMark['way'], token: string, box = { x: 0, y: 0, w: 40, h: 20 }): DocMark => ({
+    box,
+    token,
+    way,
+    page: 0,
+  });
+  const inks: Record<string, string> = { '--a': 'ff0000', '--b': '0000ff', '--vx-trouve-bord': '00ff00' };
+
+  it('multiplies fills over what is drawn, so that two colours over one spot mix', () => {
+    const ctx = canvas();
+    drawMarks(ctx, [mark('multiply', '--a'), mark('multiply', '--b', { x: 20, y: 0, w: 20, h: 20 })], (t) => inks[t]!);
+    expect(at(ctx, 5, 5)).toEqual([255, 0, 0]);
+    // Red multiplied by blue is black: the fill did not paint over the red.
+    expect(at(ctx, 30, 5)).toEqual([0, 0, 0]);
+  });
+
+  it('strokes the current match edge 2 pixels wide inside its box, underlines 1 pixel above its foot', () => {
+    const ctx = canvas();
+    drawMarks(
+      ctx,
+      [
+        mark('edge', '--vx-trouve-bord', { x: 0, y: 0, w: 20, h: 10 }),
+        mark('underline', '--a', { x: 20, y: 0, w: 20, h: 10 }),
+      ],
+      (t) => inks[t]!,
+    );
+    expect([at(ctx, 1, 5), at(ctx, 2, 5)]).toEqual([
+      [0, 255, 0],
+      [255, 255, 255],
+    ]);
+    expect([at(ctx, 30, 6), at(ctx, 30, 7), at(ctx, 30, 8), at(ctx, 30, 9)]).toEqual([
+      [255, 255, 255],
+      [255, 0, 0],
+      [255, 0, 0],
+      [255, 255, 255],
+    ]);
+  });
+
+  it('draws nothing for a token the theme leaves unset', () => {
+    const ctx = canvas();
+    drawMarks(ctx, [mark('multiply', '--unset'), mark('strike', '--unset')], () => '');
+    expect(at(ctx, 20, 10)).toEqual([255, 255, 255]);
+  });
+});
