@@ -1,20 +1,16 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import cousineUrl from '@fontsource/cousine/files/cousine-latin-400-normal.woff2?url';
 import type { DocBlock, DocParagraph, DocRun } from '@vextora/document-engine/docx';
 import { LayoutEngine } from '@vextora/document-engine/layout-engine';
 import { DocPageRenderer, drawMarks, type DocMark, type RenderSource } from '@vextora/document-engine/page-renderer';
 import { Paginator } from '@vextora/document-engine/paginator';
+import { addMonoFace, MONO_PAGE } from './testing/mono-pages.ts';
 
 // Cousine gives every character 0.6 of its size: at 20 px (30 half-points) a character is 12 px wide.
 const CHAR = 12;
 const engine = new LayoutEngine();
-beforeAll(async () => {
-  const bytes = new Uint8Array(await (await fetch(cousineUrl)).arrayBuffer());
-  expect(engine.addFontNamed('Cousine', bytes, { weight: '400', style: 'normal' })).toBe(true);
-  await engine.fontsReady();
-});
+beforeAll(() => addMonoFace(engine));
 
-const PAGE = { w: 300, h: 200, mt: 20, mb: 20, ml: 20, mr: 20 };
+const PAGE = MONO_PAGE;
 const run = (t: string, extra: Partial<DocRun> = {}): DocRun => ({ t, ff: 'Cousine', sz: 30, ...extra });
 const para = (...runs: DocRun[]): DocParagraph => ({
   kind: 'p',
