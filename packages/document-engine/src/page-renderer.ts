@@ -78,7 +78,6 @@ export interface PageRect {
 export type DocHit =
   { block: number; offset: number } | { block: number; row: number; col: number; para: number; offset: number };
 
-/** What the renderer reads of the document. */
 /** A tracked change within a paragraph's text. */
 export interface RevisionSpan {
   from: number;
@@ -88,6 +87,7 @@ export interface RevisionSpan {
   id: string;
 }
 
+/** What the renderer reads of the document. */
 export interface RenderSource {
   blocks: readonly DocBlock[];
   page: PageSize;
