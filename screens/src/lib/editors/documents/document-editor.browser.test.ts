@@ -6,7 +6,7 @@ import DocumentEditor from './DocumentEditor.svelte';
 import DocumentNoteField from './DocumentNoteField.svelte';
 import { DocCaretController } from './doc-caret-controller.ts';
 import { openDocumentSession } from './document-session.ts';
-import type { OpenNote, OpenZone } from './document-editor.ts';
+import type { EditorHistory, OpenNote, OpenZone } from './document-editor.ts';
 import { docxOf } from './testing/docx-fixture.ts';
 import { pressPage } from './testing/page-press.ts';
 
@@ -14,7 +14,9 @@ const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
 const REL = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
 const PKG_REL = 'http://schemas.openxmlformats.org/package/2006/relationships';
 
-registerDictionary(DEFAULT_LOCALE, {});
+registerDictionary(DEFAULT_LOCALE, {
+  documentStage: { commentWhole: 'tout le document', commentPassage: '« {{quote}} »' },
+});
 
 const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 const mounted: { app: ReturnType<typeof mount>; target: HTMLElement }[] = [];
@@ -88,6 +90,15 @@ it('tells its host the header opened by a press in the top margin, and that it c
   await tick();
   expect(open()).toBeNull();
   expect(sheet.querySelector<HTMLElement>('[data-zone="header"]')?.dataset.zoneOpen).not.toBe('true');
+});
+
+it('says what a comment is about: the passage it quotes, or the whole document', async () => {
+  let history: EditorHistory | null = null;
+  await openEditor(true, { onHistory: (next: EditorHistory) => (history = next) });
+  const { describe } = history!.anchors;
+  expect(describe({ type: 'text', quote: 'Body' })).toBe('« Body »');
+  expect(describe(null)).toBe('tout le document');
+  expect(describe({ type: 'text', quote: '  ' })).toBe('tout le document');
 });
 
 it("writes a footnote's whole text, puts the note's text back when a write is refused, and closes on Escape", async () => {

@@ -22,6 +22,8 @@ export interface EditorHistory {
     reveal: (target: unknown) => void;
     /** The passage chosen on the page, as the anchor of a new comment. */
     fromSelection: () => unknown;
+    /** What a comment is about, in words. */
+    describe: (target: unknown) => string;
   };
   review: Readable<ReviewState>;
 }
