@@ -360,7 +360,7 @@ interface Tile {
   height: number;
   padTop: number;
   /** Height of the content alone. */
-  contentH: number;
+  tileH: number;
   /** The heights of its lines (of its rows for a table), top to bottom, and the room under it. */
   lines: number[];
   after: number;
@@ -377,8 +377,8 @@ interface Tile {
   table?: TableRows;
   /** After pagination: its parts on their pages. */
   slices: Slice[];
-  /** The column width it was laid out at. */
-  width: number;
+  /** The column width it was laid out at (its width in page units). */
+  tileW: number;
 }
 
 /** A part of a tile on a page: its top within the text area, and where in the tile its first line starts. */
@@ -414,8 +414,8 @@ function layRows(t: Tile, gap: number): void {
   for (const h of rows) tops.push(tops[tops.length - 1]! + h);
   for (const c of t.cells ?? []) [c.y0, c.y1] = [tops[c.row]!, tops[c.row + c.rowspan]!];
   t.lines = rows;
-  t.contentH = tops[rows.length]!;
-  t.height = t.contentH + gap;
+  t.tileH = tops[rows.length]!;
+  t.height = t.tileH + gap;
 }
 
 /** The lines of a cell's text from the cell's top, in page units; the pictures under a paragraph end its last line. */
@@ -707,7 +707,7 @@ export class DocPageRenderer {
     // Tiles measured at another scale, or at another column width than their section now gives, are measured again.
     let keep = this.measuredScale === this.scale ? Math.max(0, Math.min(first, this.tiles.length, blocks.length)) : 0;
     for (let i = 0; i < keep; i++)
-      if (this.tiles[i]!.width !== this.widthOf(i)) {
+      if (this.tiles[i]!.tileW !== this.widthOf(i)) {
         keep = i;
         break;
       }
@@ -811,9 +811,9 @@ export class DocPageRenderer {
           const first = slice.from === 0;
           const top = f.mt + slice.top - (first ? (this.wraps.get(slice.block)?.push ?? 0) : 0);
           const left = this.columnLeft(slice) + t.para.indL;
-          const lineHeight = t.contentH / Math.max(1, t.para.layout.lineCount());
+          const lineHeight = t.tileH / Math.max(1, t.para.layout.lineCount());
           const place = wrapParagraph(
-            { top, bottom: top + Math.max(1, first ? t.contentH : slice.height), left, right: left + t.para.inner },
+            { top, bottom: top + Math.max(1, first ? t.tileH : slice.height), left, right: left + t.para.inner },
             wrapping,
             2 * this.geom.defaultPx,
             lineHeight,
@@ -875,7 +875,7 @@ export class DocPageRenderer {
 
   /** Whether every tile was measured at the scale and the column width it is drawn at now. */
   private sameColumn(): boolean {
-    return this.measuredScale === this.scale && this.tiles.every((t, i) => t.width === this.widthOf(i));
+    return this.measuredScale === this.scale && this.tiles.every((t, i) => t.tileW === this.widthOf(i));
   }
 
   /** Paints a page into a 2D context whose origin is the page's top left, at the render scale. */
@@ -893,7 +893,7 @@ export class DocPageRenderer {
       const top = Math.round((g.mt + slice.top) * s);
       const y = top - Math.round(slice.offset * s);
       const h = slice.height * s;
-      if (t.shd && t.contentH > 0) {
+      if (t.shd && t.tileH > 0) {
         ctx.fillStyle = `#${t.shd}`;
         ctx.fillRect(colX, top - 2 * s, colW, h + 4 * s);
       }
@@ -907,7 +907,7 @@ export class DocPageRenderer {
       if (t.para) this.paintParagraph(ctx, t.para, Math.round(colX + t.para.indL * s), y);
       if (t.cells) this.paintCells(ctx, t.cells, colX, y, slice);
       ctx.restore();
-      if (t.bdr && t.contentH > 0) {
+      if (t.bdr && t.tileH > 0) {
         const thick = Math.max(1, Math.round(s));
         const out = 3 * s;
         ctx.fillStyle = 'rgb(64,64,64)';
@@ -1466,7 +1466,7 @@ export class DocPageRenderer {
     const base: Tile = {
       height: 0,
       padTop: 0,
-      contentH: 0,
+      tileH: 0,
       brk: 0,
       empty: false,
       shd: '',
@@ -1475,7 +1475,7 @@ export class DocPageRenderer {
       lines: [],
       after: 0,
       slices: [],
-      width: this.widthOf(index),
+      tileW: this.widthOf(index),
     };
     if (b.kind === 'raw') return base;
     if (b.kind === 'table') {
@@ -1496,14 +1496,14 @@ export class DocPageRenderer {
     // A paragraph holding pictures alone shows them without its empty line; each picture is a line of its own.
     const lines = laid.empty && laid.images.length > 0 ? [] : laid.layout.lineBoxes().map((l) => l.height / this.scale);
     for (const image of laid.images) lines.push(image.h + (lines.length > 0 ? IMAGE_GAP : 0));
-    const contentH = lines.reduce((a, b) => a + b, 0);
+    const tileH = lines.reduce((a, b) => a + b, 0);
     return {
       ...base,
       padTop,
       lines,
       after,
-      contentH,
-      height: padTop + contentH + after,
+      tileH,
+      height: padTop + tileH + after,
       ...this.notesOf(b),
       // An entry of a table of contents takes its room on the page as text does.
       empty: laid.empty && !laid.toc,
@@ -1522,6 +1522,48 @@ export class DocPageRenderer {
 
   private headingLevel(p: DocParagraph): number {
     return this.source.headings?.[p.style] ?? (Number(/^Heading([1-6])$/.exec(p.style)?.[1]) || 0);
+  }
+
+  /**
+   * A paragraph's runs as the layout takes them: a footnote's reference becomes its number, raised, in the look of
+   * the text before it; a link to a place in the document becomes its words (an entry of a table of contents draws
+   * its own). Answers where each inserted text stands in the paragraph's offsets, and the runs raised.
+   */
+  private insertNoteReferences(p: DocParagraph, entry: TocLeaderInfo | null) {
+    const inserts: LaidParagraph['inserts'] = [];
+    const raised = new Set<DocRun>();
+    const runs: DocRun[] = [];
+    let at = 0;
+    for (const r of p.runs) {
+      if (r.raw === undefined) {
+        runs.push(r);
+        at += r.t.length;
+        continue;
+      }
+      const number = this.source.noteLabelOf?.(r);
+      if (!number) {
+        // A link to a place in the document stays kept markup: its words are shown as one piece the caret steps
+        // over, in the look its runs give them (an entry of a table of contents draws its own).
+        const words = entry ? null : (placeLinkRuns(r.raw) ?? []).filter((w) => w.t !== '');
+        if (!words?.length) continue;
+        runs.push(...words);
+        inserts.push({ at, length: words.reduce((n, w) => n + w.t.length, 0), run: r, link: true });
+        continue;
+      }
+      const before = runs[runs.length - 1];
+      const ref: DocRun = {
+        t: number,
+        sz: before?.sz,
+        ff: before?.ff,
+        b: before?.b,
+        i: before?.i,
+        color: before?.color,
+      };
+      raised.add(ref);
+      runs.push(ref);
+      inserts.push({ at, length: number.length, run: r });
+    }
+    return { runs, inserts, raised };
   }
 
   /** Lays a paragraph out over a column of `width` page units. */
@@ -1557,41 +1599,8 @@ export class DocPageRenderer {
     const indR = Math.max(0, Math.round(props.indR / 15));
     const inner = Math.max(listed === null && paragraphText(p) === '' ? 20 : 1, width - indL - indR);
     const align = paragraphAlign(p, cell?.look?.align ?? 'left');
-    // A footnote's reference shows its number raised, in the look of the text before it.
-    const inserts: LaidParagraph['inserts'] = [];
-    const raised = new Set<DocRun>();
-    const runs: DocRun[] = [];
     const entry = listed === null && paragraphText(p) === '' ? tocLeaderOf(p, props) : null;
-    let at = 0;
-    for (const r of p.runs) {
-      if (r.raw === undefined) {
-        runs.push(r);
-        at += r.t.length;
-        continue;
-      }
-      const number = this.source.noteLabelOf?.(r);
-      if (!number) {
-        // A link to a place in the document stays kept markup: its words are shown as one piece the caret steps
-        // over, in the look its runs give them (an entry of a table of contents draws its own).
-        const words = entry ? null : (placeLinkRuns(r.raw) ?? []).filter((w) => w.t !== '');
-        if (!words?.length) continue;
-        runs.push(...words);
-        inserts.push({ at, length: words.reduce((n, w) => n + w.t.length, 0), run: r, link: true });
-        continue;
-      }
-      const before = runs[runs.length - 1];
-      const ref: DocRun = {
-        t: number,
-        sz: before?.sz,
-        ff: before?.ff,
-        b: before?.b,
-        i: before?.i,
-        color: before?.color,
-      };
-      raised.add(ref);
-      runs.push(ref);
-      inserts.push({ at, length: number.length, run: r });
-    }
+    const { runs, inserts, raised } = this.insertNoteReferences(p, entry);
     const face = (ff: string | undefined) => (ff ? (this.source.faceOf?.(ff) ?? ff) : '');
     // Tracked changes are marked over the text in their author's ink: insertions underlined, deletions struck.
     const tracked: { from: number; to: number; run: DocRun & { rev: Revision } }[] = [];
