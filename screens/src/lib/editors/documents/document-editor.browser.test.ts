@@ -40,11 +40,11 @@ const withHeader = () =>
     },
   );
 
-async function openEditor(canWrite: boolean, props: Record<string, unknown> = {}) {
+async function openEditor(canWrite: boolean, props: Record<string, unknown> = {}, bytes = withHeader()) {
   const session = await openDocumentSession(
     { artifactId: 'a1', title: 'Report', canWrite },
     ['r.docx'],
-    { read: async () => withHeader(), put: () => async () => ({ kind: 'saved', etag: 'e1' }) as never },
+    { read: async () => bytes, put: () => async () => ({ kind: 'saved', etag: 'e1' }) as never },
     { drawing: 'layout', debounceMs: 60_000 },
   );
   const target = document.createElement('div');
@@ -99,6 +99,18 @@ it('says what a comment is about: the passage it quotes, or the whole document',
   expect(describe({ type: 'text', quote: 'Body' })).toBe('« Body »');
   expect(describe(null)).toBe('tout le document');
   expect(describe({ type: 'text', quote: '  ' })).toBe('tout le document');
+});
+
+it('offers the page bar only for a document of more than one page', async () => {
+  const one = await openEditor(true);
+  expect(one.target.querySelector('[data-page-bar]')).toBeNull();
+  const two = await openEditor(
+    true,
+    {},
+    docxOf('<w:p><w:r><w:t>One</w:t></w:r></w:p><w:p><w:r><w:br w:type="page"/><w:t>Two</w:t></w:r></w:p><w:sectPr/>'),
+  );
+  await expect.poll(() => two.target.querySelectorAll('[data-page-drawn]').length).toBe(2);
+  await expect.poll(() => two.target.querySelector('[data-page-bar]')).not.toBeNull();
 });
 
 it("writes a footnote's whole text, puts the note's text back when a write is refused, and closes on Escape", async () => {
