@@ -79,9 +79,12 @@ it('tells its host the header opened by a press in the top margin, and that it c
   pressPage(sheet, 300, 20);
   await tick();
   expect(open()).toMatchObject({ kind: 'header', page: 0 });
+  // The body is veiled while the header is edited.
+  expect(sheet.querySelector('[data-zone-veil]')).not.toBeNull();
   field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
   await tick();
   expect(open()).toBeNull();
+  expect(sheet.querySelector('[data-zone-veil]')).toBeNull();
 
   // The zone handed out leaves itself: the host's "leave" button closes it as Escape does.
   pressPage(sheet, 300, 20);
