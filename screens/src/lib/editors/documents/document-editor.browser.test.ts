@@ -104,6 +104,27 @@ it('says what a comment is about: the passage it quotes, or the whole document',
   expect(describe({ type: 'text', quote: '  ' })).toBe('tout le document');
 });
 
+it('keeps a read-only document as it is: Cmd+H does nothing, Cmd+F still finds, a typed letter changes nothing', async () => {
+  const { session, target, field } = await openEditor(false);
+  const body = () => session.model!.blocks.flatMap((b) => (b.kind === 'p' ? [b.runs.map((r) => r.t).join('')] : []));
+  const command = (key: string) => {
+    const event = new KeyboardEvent('keydown', { key, ctrlKey: true, bubbles: true, cancelable: true });
+    window.dispatchEvent(event);
+    return event.defaultPrevented;
+  };
+  // The browser's own use of Cmd+H is kept from it as well.
+  expect(command('h')).toBe(true);
+  await tick();
+  expect(target.querySelector('[data-find-bar]')).toBeNull();
+  expect(command('f')).toBe(true);
+  await tick();
+  await expect.poll(() => document.activeElement === target.querySelector('[data-find-bar] input')).toBe(true);
+  expect(target.querySelector('[data-replace-line]')).toBeNull();
+  field.dispatchEvent(new KeyboardEvent('keydown', { key: 'x', bubbles: true, cancelable: true }));
+  await tick();
+  expect(body()).toEqual(['Body']);
+});
+
 it('offers the page bar only for a document of more than one page', async () => {
   const one = await openEditor(true);
   expect(one.target.querySelector('[data-page-bar]')).toBeNull();
