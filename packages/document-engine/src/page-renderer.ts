@@ -997,7 +997,7 @@ export class DocPageRenderer {
     ctx.fillStyle = bitmap ? '#ffffff' : 'rgb(235,235,235)';
     ctx.fillRect(bx, by, w, h);
     if (bitmap) {
-      ctx.drawImage(bitmap, bx, by, w, h);
+      drawImageBox(ctx, bitmap, { x: bx, y: by, w, h });
       return;
     }
     ctx.strokeStyle = 'rgb(180,180,180)';
@@ -2015,4 +2015,54 @@ export function drawMarks(ctx: MarkContext, marks: readonly DocMark[], inkOf: (t
           : m.box.y + m.box.h / 2;
     ctx.fillRect(m.box.x, Math.round(middle - 1), m.box.w, 2);
   }
+}
+
+/** How a picture is drawn in its box: its shape, its outline (six hex digits and a width) and its turn in degrees. */
+export interface ImageBoxLook {
+  shape?: 'rect' | 'ellipse' | 'roundRect';
+  line?: string;
+  lw?: number;
+  rot?: number;
+}
+
+/**
+ * Draws a picture in its box: an ellipse or a rounded rectangle (corners of 0.12 of the shorter side) clips it, an
+ * outline is drawn along its shape (on the half pixel for odd widths of a rectangle), and a turn rotates the whole
+ * about the box's centre. A box that is not finite or has no area draws nothing.
+ */
+export function drawImageBox(
+  ctx: MarkContext,
+  bitmap: CanvasImageSource,
+  box: { x: number; y: number; w: number; h: number },
+  look: ImageBoxLook = {},
+): void {
+  const { x, y, w, h } = box;
+  if (![x, y, w, h].every(Number.isFinite) || w <= 0 || h <= 0) return;
+  const shape = look.shape ?? 'rect';
+  const path = (inset = 0) => {
+    ctx.beginPath();
+    if (shape === 'ellipse') ctx.ellipse(x + w / 2, y + h / 2, w / 2 - inset, h / 2 - inset, 0, 0, 2 * Math.PI);
+    else if (shape === 'roundRect')
+      ctx.roundRect(x + inset, y + inset, w - 2 * inset, h - 2 * inset, 0.12 * Math.min(w, h));
+    else ctx.rect(x + inset, y + inset, w - 2 * inset, h - 2 * inset);
+  };
+  ctx.save();
+  if (look.rot) {
+    ctx.translate(x + w / 2, y + h / 2);
+    ctx.rotate((look.rot * Math.PI) / 180);
+    ctx.translate(-(x + w / 2), -(y + h / 2));
+  }
+  if (shape !== 'rect') {
+    path();
+    ctx.clip();
+  }
+  ctx.drawImage(bitmap, x, y, w, h);
+  if (look.line && /^[0-9a-fA-F]{6}$/.test(look.line)) {
+    const width = Math.max(1, look.lw ?? 1);
+    ctx.lineWidth = width;
+    ctx.strokeStyle = `#${look.line}`;
+    path(shape === 'rect' && width % 2 === 1 ? 0.5 : 0);
+    ctx.stroke();
+  }
+  ctx.restore();
 }

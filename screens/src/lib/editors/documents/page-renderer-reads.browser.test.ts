@@ -1,7 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { DocBlock, DocParagraph, DocRun } from '@vextora/document-engine/docx';
 import { LayoutEngine } from '@vextora/document-engine/layout-engine';
-import { DocPageRenderer, drawMarks, type DocMark, type RenderSource } from '@vextora/document-engine/page-renderer';
+import {
+  DocPageRenderer,
+  drawImageBox,
+  drawMarks,
+  type DocMark,
+  type RenderSource,
+} from '@vextora/document-engine/page-renderer';
 import { Paginator } from '@vextora/document-engine/paginator';
 import { addMonoFace, MONO_PAGE } from './testing/mono-pages.ts';
 
@@ -149,5 +155,48 @@ describe('marks drawn over a page', () => {
     const ctx = canvas();
     drawMarks(ctx, [mark('multiply', '--unset'), mark('strike', '--unset')], () => '');
     expect(at(ctx, 20, 10)).toEqual([255, 255, 255]);
+  });
+});
+
+describe('a picture drawn in its box', () => {
+  const picture = () => {
+    const red = new OffscreenCanvas(20, 20);
+    const ctx = red.getContext('2d')!;
+    ctx.fillStyle = '#ff0000';
+    ctx.fillRect(0, 0, 20, 20);
+    return red;
+  };
+  const page = () => {
+    const ctx = new OffscreenCanvas(40, 40).getContext('2d', { willReadFrequently: true })!;
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, 40, 40);
+    return ctx;
+  };
+  const at = (ctx: OffscreenCanvasRenderingContext2D, x: number, y: number) =>
+    Array.from(ctx.getImageData(x, y, 1, 1).data.subarray(0, 3));
+  const RED = [255, 0, 0];
+  const WHITE = [255, 255, 255];
+
+  it.each([
+    ['a rectangle', {}, RED],
+    ['an ellipse', { shape: 'ellipse' as const }, WHITE],
+    ['a rounded rectangle', { shape: 'roundRect' as const }, WHITE],
+  ])('fills its corner as %s does', (_name, look, corner) => {
+    const ctx = page();
+    drawImageBox(ctx, picture(), { x: 10, y: 10, w: 20, h: 20 }, look);
+    expect(at(ctx, 20, 20)).toEqual(RED);
+    expect(at(ctx, 10, 10)).toEqual(corner);
+  });
+
+  it('outlines it, turns it about its centre, and draws nothing in a box without area', () => {
+    const ctx = page();
+    drawImageBox(ctx, picture(), { x: 10, y: 10, w: 20, h: 10 }, { line: '0000ff', lw: 1, rot: 90 });
+    // Turned a quarter, the 20 × 10 box stands 10 wide and 20 high about (20, 15).
+    expect(at(ctx, 20, 7)).toEqual(RED);
+    expect(at(ctx, 12, 15)).toEqual(WHITE);
+    const none = page();
+    drawImageBox(none, picture(), { x: 10, y: 10, w: 0, h: 10 });
+    drawImageBox(none, picture(), { x: Number.NaN, y: 10, w: 10, h: 10 });
+    expect(at(none, 12, 12)).toEqual(WHITE);
   });
 });
