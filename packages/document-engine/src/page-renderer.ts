@@ -114,6 +114,8 @@ export interface RenderSource {
   noteLabelOf?: (run: DocRun) => string | null;
   /** The decoded picture of a media name; none while it is being decoded or when it could not be. */
   bitmapOf?: (media: string) => CanvasImageSource | null | undefined;
+  /** What the box of a picture that could not be read says (none while it is still being read). */
+  missingImageLabel?: (media: string) => string | null;
   /** The ink (six hex digits) the tracked changes of an author are drawn in; none gives the default one. */
   revisionInk?: (author: string) => string;
   /** The number the first page shows (1 unless given): a section on an even or an odd page counts from it. */
@@ -1010,6 +1012,9 @@ export class DocPageRenderer {
     ctx.stroke();
     ctx.strokeStyle = 'rgb(150,150,150)';
     ctx.strokeRect(bx + 0.5, by + 0.5, w - 1, h - 1);
+    // A picture that could not be read says so on its box.
+    const label = this.source.missingImageLabel?.(media);
+    if (label) drawImageLabel(ctx, label, { x: bx, y: by, w, h }, this.scale);
   }
 
   /**
@@ -2064,5 +2069,50 @@ export function drawImageBox(
     path(shape === 'rect' && width % 2 === 1 ? 0.5 : 0);
     ctx.stroke();
   }
+  ctx.restore();
+}
+
+/** The smallest box, in page units, that a picture's label is written on. */
+const LABEL_BOX_MIN = { w: 48, h: 28 };
+
+/**
+ * Writes a label on a picture's box, for a box big enough to hold one: the words wrapped to the box's width less
+ * 16, in 13 px type at 16 px a line, as many lines as the height less 12 holds (one at least), centred on a white
+ * plate 12 wider than the longest line (at most the box's width less 4), with 4 above and below. `scale` is the
+ * number of context pixels to a page unit.
+ */
+export function drawImageLabel(
+  ctx: MarkContext,
+  text: string,
+  box: { x: number; y: number; w: number; h: number },
+  scale = 1,
+): void {
+  const w = box.w / scale;
+  const h = box.h / scale;
+  if (!text.trim() || w < LABEL_BOX_MIN.w || h < LABEL_BOX_MIN.h) return;
+  ctx.save();
+  ctx.scale(scale, scale);
+  const x = box.x / scale;
+  const y = box.y / scale;
+  ctx.font = '13px system-ui, sans-serif';
+  const room = w - 16;
+  const lines: string[] = [];
+  for (const word of text.trim().split(/\s+/)) {
+    const last = lines[lines.length - 1];
+    if (last !== undefined && ctx.measureText(`${last} ${word}`).width <= room)
+      lines[lines.length - 1] = `${last} ${word}`;
+    else lines.push(word);
+  }
+  const shown = lines.slice(0, Math.max(1, Math.floor((h - 12) / 16)));
+  const widest = Math.max(...shown.map((l) => ctx.measureText(l).width));
+  const plateW = Math.min(widest + 12, w - 4);
+  const plateH = shown.length * 16 + 8;
+  const top = y + (h - plateH) / 2;
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(x + (w - plateW) / 2, top, plateW, plateH);
+  ctx.fillStyle = '#3d3a35';
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  shown.forEach((line, k) => ctx.fillText(line, x + w / 2, top + 4 + 16 * k + 8, plateW - 4));
   ctx.restore();
 }

@@ -4,6 +4,7 @@ import { LayoutEngine } from '@vextora/document-engine/layout-engine';
 import {
   DocPageRenderer,
   drawImageBox,
+  drawImageLabel,
   drawMarks,
   type DocMark,
   type RenderSource,
@@ -198,5 +199,51 @@ describe('a picture drawn in its box', () => {
     drawImageBox(none, picture(), { x: 10, y: 10, w: 0, h: 10 });
     drawImageBox(none, picture(), { x: Number.NaN, y: 10, w: 10, h: 10 });
     expect(at(none, 12, 12)).toEqual(WHITE);
+  });
+});
+
+describe("a picture's label", () => {
+  const grey = (w: number, h: number) => {
+    const ctx = new OffscreenCanvas(w, h).getContext('2d', { willReadFrequently: true })!;
+    ctx.fillStyle = 'rgb(235,235,235)';
+    ctx.fillRect(0, 0, w, h);
+    return ctx;
+  };
+  const inks = (ctx: OffscreenCanvasRenderingContext2D) => {
+    const { data } = ctx.getImageData(0, 0, ctx.canvas.width, ctx.canvas.height);
+    let white = 0;
+    let dark = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i] === 255 && data[i + 1] === 255 && data[i + 2] === 255) white++;
+      if (data[i]! < 120) dark++;
+    }
+    return { white, dark };
+  };
+
+  it('is written on a white plate in the middle of a box big enough, and not on a small one', () => {
+    const big = grey(200, 100);
+    drawImageLabel(big, 'Picture missing', { x: 0, y: 0, w: 200, h: 100 });
+    const { white, dark } = inks(big);
+    expect(white).toBeGreaterThan(0);
+    expect(dark).toBeGreaterThan(0);
+    // The plate stands in the middle: the box's corners keep their grey.
+    expect(Array.from(big.getImageData(2, 2, 1, 1).data.subarray(0, 3))).toEqual([235, 235, 235]);
+    // One line: a plate 24 high from 38, the words in its middle.
+    expect(Array.from(big.getImageData(100, 39, 1, 1).data.subarray(0, 3))).toEqual([255, 255, 255]);
+    expect(Array.from(big.getImageData(100, 36, 1, 1).data.subarray(0, 3))).toEqual([235, 235, 235]);
+
+    const small = grey(40, 20);
+    drawImageLabel(small, 'Picture missing', { x: 0, y: 0, w: 40, h: 20 });
+    expect(inks(small)).toEqual({ white: 0, dark: 0 });
+  });
+
+  it('wraps its words to the box, keeping as many lines as the box holds', () => {
+    // 60 high: (60 − 12) / 16 = 3 lines at most, on a plate of 3 × 16 + 8 = 56.
+    const box = grey(80, 60);
+    drawImageLabel(box, 'one two three four five six seven eight', { x: 0, y: 0, w: 80, h: 60 });
+    const plateRows = Array.from({ length: 60 }, (_, y) => box.getImageData(0, y, 80, 1).data).filter((row) =>
+      row.some((v, i) => i % 4 === 0 && v === 255 && row[i + 1] === 255 && row[i + 2] === 255),
+    );
+    expect(plateRows).toHaveLength(56);
   });
 });
