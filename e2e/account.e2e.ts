@@ -532,7 +532,7 @@ test('the notifications section is saved whole, and a test notice on a channel s
     quietHours: { start: number; end: number };
     emailDigest: boolean;
   };
-  expect(prefs.topics).toHaveLength(14);
+  expect(prefs.topics).toHaveLength(15);
   expect(prefs.topics.find((row) => row.topic === 'agent.failed')?.channels).toEqual({
     in_app: true,
     web_push: false,

@@ -47,6 +47,9 @@ const T = {
     shareCopied: 'Lien copié',
     close: 'Fermer',
     addCalendar: 'Nouvel agenda',
+    showAll: 'Tout afficher',
+    selection: 'Sélection',
+    appointments: 'Rendez-vous',
     calendarName: 'Nom',
     createCalendar: 'Créer l’agenda',
     guestAddress: 'Adresse e-mail de l’invité',
@@ -108,6 +111,9 @@ const T = {
     shareCopied: 'Link copied',
     close: 'Close',
     addCalendar: 'New calendar',
+    showAll: 'Show all',
+    selection: 'Selection',
+    appointments: 'Appointments',
     calendarName: 'Name',
     createCalendar: 'Create the calendar',
     guestAddress: 'Guest’s e-mail address',
@@ -236,8 +242,16 @@ test('agenda: an event at 23:00, a move by key, a date of a series, and the tras
   await toolbar.getByRole('button', { name: t.today, exact: true }).click();
   await expect(mini.locator('[aria-current="date"]')).toHaveAttribute('data-mini-day', todayKey);
 
-  // A calendar of one's own, made and then hidden.
+  // A calendar of one's own, made and then hidden. The layers that apply only sometimes (the patients'
+  // appointments) are listed once every layer is asked for.
   const layers = page.getByTestId('agenda-layers');
+  await expect(layers.getByRole('checkbox', { name: t.appointments, exact: true })).toHaveCount(0);
+  await layers.getByRole('link', { name: t.showAll }).click();
+  await expect(layers.getByRole('checkbox', { name: t.appointments, exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/calendars=all/);
+  await lookInThemes(page, 'agenda-layers-all');
+  await layers.getByRole('link', { name: t.selection }).click();
+  await expect(layers.getByRole('checkbox', { name: t.appointments, exact: true })).toHaveCount(0);
   await layers.getByRole('button', { name: t.addCalendar }).click();
   const calendarDialog = page.getByTestId('agenda-calendar-dialog');
   await calendarDialog.getByLabel(t.calendarName).fill('Work');

@@ -203,6 +203,12 @@ test('a canvas table is sorted, merged and set in bold, comments pin what they a
   await page.mouse.up();
   await expect(picker).toBeHidden();
   await expect(page.locator('[data-comment-about]')).toContainText(t.aboutArea);
+  // While the comment is written, the area it is about stays outlined where it was drawn.
+  const region = (await stage.locator('[data-comment-region]').boundingBox())!;
+  expect([region.x - over.x, region.y - over.y, region.width, region.height].map(Math.round)).toEqual([
+    400, 500, 100, 80,
+  ]);
+  await lookInThemes(page, 'canvas-comment-region');
   await page.getByRole('textbox', { name: t.write }).fill('Une prise ici.');
   await page.getByRole('button', { name: t.send, exact: true }).click();
   await expect(page.locator('[data-comment-card]').filter({ hasText: 'Une prise ici.' })).toBeVisible();

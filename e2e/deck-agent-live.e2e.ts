@@ -44,8 +44,20 @@ const TEXTS = {
     count: (n: number) => `${n} diapositives`,
     thumb: (n: number) => `Diapositive ${n}`,
     changed: 'A modifié une présentation',
+    agentRun: 'L’assistant a modifié la présentation.',
+    takeBack: 'Annuler ces modifications',
+    takenBack: 'L’assistant : modifications annulées.',
+    restore: 'Rétablir ces modifications',
   },
-  en: { count: (n: number) => `${n} slides`, thumb: (n: number) => `Slide ${n}`, changed: 'Changed a presentation' },
+  en: {
+    count: (n: number) => `${n} slides`,
+    thumb: (n: number) => `Slide ${n}`,
+    changed: 'Changed a presentation',
+    agentRun: 'The assistant changed the presentation.',
+    takeBack: 'Take these changes back',
+    takenBack: 'The assistant: changes taken back.',
+    restore: 'Restore these changes',
+  },
 };
 
 const slide = (id: string, words: string) => ({
@@ -162,6 +174,8 @@ test('the agent changes a deck the person edits beside the thread: both edits st
   // The editor beside the thread, with nothing of its own to save, shows the fifth slide without a reload.
   await expect(stage.locator('[data-slide-count]')).toHaveText(t.count(5), { timeout: 10_000 });
   await expect(stage.locator('[data-deck-slide-text]')).toContainText('Le cycle, vu par Ada');
+  // The editor tells of the agent's run, which it can take back.
+  await expect(stage.locator('[data-deck-agent-run="made"]')).toContainText(t.agentRun);
   expect(titlesIn(record)).toEqual(['Le cycle, vu par Ada', 'Les nuages', 'La pluie', 'Les rivières', 'L’évaporation']);
   // One version of the agent's change, recorded with its run.
   const versionsOf = () =>
@@ -223,6 +237,16 @@ test('the agent changes a deck the person edits beside the thread: both edits st
   await otherStage.getByRole('button', { name: t.thumb(5), exact: true }).click();
   await expect(otherStage.locator('[data-deck-slide-text]')).toContainText('Le soleil chauffe la mer.');
   await other.close();
+
+  // The agent's last run is taken back from its notice: its words go, the person's stay; then it is put back.
+  const run = stage.locator('[data-deck-agent-run]');
+  await run.getByRole('button', { name: t.takeBack }).click();
+  await expect(run).toContainText(t.takenBack);
+  await expect.poll(() => bodyOfFifth(record), { timeout: 20_000 }).toBe('Le soleil chauffe l’eau.');
+  expect(titlesIn(record)).toEqual(all);
+  await run.getByRole('button', { name: t.restore }).click();
+  await expect(run).toContainText(t.agentRun);
+  await expect.poll(() => bodyOfFifth(record), { timeout: 20_000 }).toBe('Le soleil chauffe la mer.');
 
   // The thread with the changed deck open beside it.
   await lookInThemes(page, 'deck-agent-live-thread');

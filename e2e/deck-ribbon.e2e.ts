@@ -263,6 +263,7 @@ test('the animations, chapters and discussion panes write what they add into the
   await page.mouse.click(narrower.x + (narrower.width * 200) / 1920, narrower.y + (narrower.height * 130) / 1080);
   await page.keyboard.press('Escape');
   await pane.getByRole('button', { name: t.newAnimation }).click();
+  await lookInThemes(page, 'deck-new-animation', [1280, 420]);
   await pane.getByRole('button', { name: t.add, exact: true }).click();
   await expect(pane.locator('[data-anim-row="0"]')).toContainText('Un cycle (court)');
   const delay = pane.getByRole('spinbutton', { name: t.delay });

@@ -2,9 +2,10 @@
 // those hows read under the unfolded track and a session logged on one kind with its effort; a repertoire's own
 // settings asked before it is made. Each form and the track's detail are looked at in both themes.
 
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
-import { finish, invoke, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
+import { firstHealthGoal, inFrench } from './goal-start.ts';
+import { finish, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -17,31 +18,13 @@ test.afterEach(async ({}, testInfo) => {
 
 const rows = (sql: string, ...params: unknown[]) => cloud!.db.prepare(sql).all(...params) as any[];
 
-async function inFrench(page: Page) {
-  await invoke(page, 'config:set', { locale: 'fr' });
-  await page.reload();
-  await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
-}
-
 test('goal tracks: a training track with its kinds and a how, a session logged on a kind, a repertoire’s settings', async () => {
   test.setTimeout(180_000);
   cloud = await startLocalCloud();
   ({ app } = await startSignedIn(cloud));
   const page = await app.page();
   await inFrench(page);
-  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
-
-  await page.getByRole('link', { name: 'Aujourd’hui', exact: true }).first().click();
-  await page
-    .getByRole('group', { name: 'Pour commencer la journée' })
-    .getByRole('link', { name: /^Fixer un objectif/ })
-    .click();
-  const goals = page.getByTestId('goals-page');
-  await goals.locator('#goals-first').getByRole('button', { name: 'Santé' }).click();
-  const form = goals.locator('[data-new-goal]');
-  await form.getByLabel('Que voulez-vous atteindre ?').fill('Marathon');
-  await form.getByRole('button', { name: 'Créer l’objectif' }).click();
-  const card = goals.locator('article[data-goal]').filter({ hasText: 'Marathon' });
+  const card = await firstHealthGoal(page, 'Marathon');
 
   // A training track: two kinds of session, the first given its how.
   await card.getByRole('button', { name: 'Ajouter un suivi' }).click();

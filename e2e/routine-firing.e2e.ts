@@ -71,7 +71,7 @@ test('a routine bound to this computer fires at its time, runs here, and shows i
   await editor.getByRole('radio', { name: t.here }).check();
   await editor.getByRole('button', { name: t.save }).click();
   await expect(editor).toHaveCount(0);
-  await page.getByRole('link', { name: t.tasks }).click();
+  await page.getByRole('link', { name: t.tasks }).first().click();
   const row = page.getByTestId('scheduler-task').filter({ hasText: 'Morning mail' });
   await row.getByText(t.history, { exact: true }).click();
   await expect(row.getByText(t.noHistory)).toBeVisible();

@@ -106,7 +106,7 @@ test('routines: run now shows in the history, too soon is refused, filters clear
   await editor.getByLabel(t.name).fill('Digest');
   await editor.getByRole('button', { name: t.save }).click();
   await expect(editor).toBeHidden();
-  await page.getByRole('link', { name: t.tasks }).click();
+  await page.getByRole('link', { name: t.tasks }).first().click();
   const row = page.getByTestId('scheduler-task').filter({ hasText: 'Digest' });
   await expect(row).toBeVisible({ timeout: 15_000 });
   await expect(row.locator('[data-task-state]')).toHaveText(t.never);

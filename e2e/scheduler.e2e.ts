@@ -142,7 +142,7 @@ test('routines: the lists at once, a blank routine saved as cron, a stored sched
   await editor.getByLabel(t.hook).fill('');
   await editor.getByRole('button', { name: t.save }).click();
   await expect(editor).toHaveCount(0);
-  await page.getByRole('link', { name: t.tasks }).click();
+  await page.getByRole('link', { name: t.tasks }).first().click();
   await expect(page.getByTestId('scheduler-task')).toHaveCount(1);
   const rows = () => cloudAt.db.prepare('SELECT * FROM schedules').all() as (Row & { id: string })[];
   expect(rows()).toEqual([

@@ -29,6 +29,7 @@ test.afterEach(async ({}, testInfo) => {
 const T = {
   fr: {
     nav: 'Sites',
+    siteMissing: 'Site introuvable',
     scanning: 'Analyse de sécurité en cours',
     publishLatest: 'Publier la dernière version valide',
     online: 'En ligne',
@@ -92,6 +93,7 @@ const T = {
   },
   en: {
     nav: 'Sites',
+    siteMissing: 'Site not found',
     scanning: 'Security scan running',
     publishLatest: 'Publish the latest good version',
     online: 'Online',
@@ -458,4 +460,8 @@ test('a site its scan blocked says so under its name, and its step leads to the 
   await lookInThemes(page, 'site-blocked');
   await scan.getByRole('link', { name: t.why }).click();
   await page.waitForURL((url) => url.pathname === `/sites/${siteId}/versions`);
+
+  // An address no site can have is the site's own missing page.
+  await page.goto(`${new URL(page.url()).origin}/sites/not-a-site`);
+  await expect(page.getByRole('heading', { name: t.siteMissing })).toBeVisible();
 });

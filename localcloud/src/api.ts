@@ -61,7 +61,8 @@ import { createThreadFileRoutes } from './runs/thread-files.ts';
 import { createActivityRoutes } from './accounts/activity.ts';
 import { createProjectRoutes } from './projects/projects.ts';
 import { createScheduleRoutes } from './agenda/schedules.ts';
-import { RoutineFirer } from './agenda/routine-firing.ts';
+import { FIRE_LATE_MS, RoutineFirer } from './agenda/routine-firing.ts';
+import { goalReminderSource } from './learning/goal-reminders.ts';
 import { createGoalRoutes } from './learning/goals.ts';
 import { createProgramEnrolmentRoutes } from './learning/goal-programs.ts';
 import { createLearningProgramRoutes } from './learning/learning-programs.ts';
@@ -216,7 +217,9 @@ export function createApi(options: ApiOptions) {
   const libraryPlaces = createLibraryPlaces(db);
   const artifactVersions = createArtifactVersionRoutes(db, blobs, objects, now, libraryPlaces);
   const media = createMediaRoutes(blobs);
-  const routines = new RoutineFirer(db, options.routineClock ?? now, options.log ?? ((line) => console.warn(line)));
+  const routines = new RoutineFirer(db, options.routineClock ?? now, options.log ?? ((line) => console.warn(line)), [
+    goalReminderSource(db, FIRE_LATE_MS),
+  ]);
   const previews = createPagePreviews(
     db,
     {

@@ -1,5 +1,5 @@
 // The reason the canvas editor words an image failure by, read from the api client's failure.
-import { canvasImageFailureOf, type CanvasImageFailureReason } from '@vextora/contracts/canvas-image';
+import { canvasImageFailureOf, type CanvasImageFailureReason } from '@vextora/contracts/canvas-contracts';
 import type { CloudHttpError } from '@vextora/contracts/http-failure';
 
 export function imageFailureOf(error: CloudHttpError): CanvasImageFailureReason {

@@ -6,7 +6,7 @@ import {
   canvasImageResponseSchema,
   isCanvasImageMime,
   type CanvasImageFailureReason,
-} from '@vextora/contracts/canvas-image';
+} from '@vextora/contracts/canvas-contracts';
 import { wordOfCloudError } from '@vextora/contracts/http-failure';
 import type { CloudHttpClient } from '../cloud/cloud-client.ts';
 import { imageFailureOf } from '../cloud/image-failure.ts';

@@ -82,7 +82,7 @@ const DRAFT_FIELDS: Record<string, (v: unknown) => boolean> = {
 const PAGE_MAX = 200;
 const BULK_MAX = 100;
 /** What a person may do with the items of their own account. */
-const CAPABILITIES = ['read', 'archive', 'dismiss', 'restore', 'assign'];
+const CAPABILITIES = ['read', 'archive', 'dismiss', 'restore', 'assign', 'undo', 'exception'];
 
 interface Row {
   id: string;

@@ -38,10 +38,22 @@ export interface RoutineRow {
   last_fired_at: number | null;
 }
 
-/** What one pass of the firer did: the routines fired and the routines whose time was missed. */
+/** What one pass of the firer did: the routines fired, the routines whose time was missed, the reminders told. */
 export interface FirePass {
   fired: string[];
   missed: string[];
+  reminded: string[];
+}
+
+/**
+ * Something else that comes due at instants kept in the database (a goal's reminders), fired on the same timer and
+ * the same clock as the routines.
+ */
+export interface DueSource {
+  /** Fires what is due by `now` (a time passed by more than `FIRE_LATE_MS` is not told late) and answers what it told. */
+  fireDue(now: number): { told: string[] };
+  /** The soonest instant anything of it comes due, or null. */
+  nextDueAt(): number | null;
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -65,6 +77,7 @@ export class RoutineFirer {
     /** The time now, in milliseconds. */
     readonly clock: () => number,
     private readonly log: (line: string) => void = () => {},
+    private readonly sources: readonly DueSource[] = [],
   ) {}
 
   /** Plans the routines that have no due time yet, fires what is due (a restart after a miss records it), and arms the timer. */
@@ -105,7 +118,7 @@ export class RoutineFirer {
         "SELECT * FROM schedules WHERE state = 'active' AND next_fire_at IS NOT NULL AND next_fire_at <= ? ORDER BY next_fire_at, id",
       )
       .all(now) as RoutineRow[];
-    const pass: FirePass = { fired: [], missed: [] };
+    const pass: FirePass = { fired: [], missed: [], reminded: [] };
     for (const row of due) {
       const dueAt = row.next_fire_at!;
       this.db
@@ -125,6 +138,7 @@ export class RoutineFirer {
         .immediate();
     }
     for (const id of pass.missed) this.log(`[routines] ${id.slice(0, 8)} missed its time`);
+    for (const source of this.sources) pass.reminded.push(...source.fireDue(now).told);
     return pass;
   }
 
@@ -273,7 +287,8 @@ export class RoutineFirer {
     const next = this.db
       .prepare("SELECT MIN(next_fire_at) AS at FROM schedules WHERE state = 'active' AND next_fire_at IS NOT NULL")
       .get() as { at: number | null };
-    const wait = next.at === null ? FIRE_TICK_MAX_MS : next.at - this.clock();
+    const soonest = [next.at, ...this.sources.map((s) => s.nextDueAt())].filter((at): at is number => at !== null);
+    const wait = soonest.length === 0 ? FIRE_TICK_MAX_MS : Math.min(...soonest) - this.clock();
     this.timer = setTimeout(() => this.tick(), Math.min(FIRE_TICK_MAX_MS, Math.max(FIRE_TICK_MIN_MS, wait)));
     this.timer.unref();
   }

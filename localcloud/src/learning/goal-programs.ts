@@ -8,13 +8,20 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
 import { API_ROUTES } from '@vextora/contracts/api-routes';
 import type { CloudRoute } from '@vextora/contracts/cloud-routes';
+import { rhythmSchema } from '@vextora/contracts/goal-contracts';
+import { cadenceOfRhythm, cadenceOnWeekdays, reminderCadenceSchema } from '@vextora/contracts/goal-reminders';
 import { SHARE_LEVELS, joinPayloadSchema } from '@vextora/contracts/program-join-contracts';
 import { accountByEmail, type Db } from '../db.ts';
 import { dayOf } from './goal-progress.ts';
+import { keepTrackCadence, reminderZone } from './goal-reminders.ts';
 import { ensureGoalTables, insertGoalWithTracks } from './goals.ts';
 import { fail, readJson, sendJson } from '../http-util.ts';
 
-type Ctx = { caller: { accountId: string }; params: Record<string, string>; url: URL };
+type Ctx = {
+  caller: { accountId: string; membership?: { membership_id: string } };
+  params: Record<string, string>;
+  url: URL;
+};
 type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
 
 const SCHEMA = `CREATE TABLE IF NOT EXISTS program_enrolments (
@@ -286,6 +293,47 @@ export function createProgramEnrolmentRoutes(db: Db, now: () => number): { route
   };
 
   /**
+   * The reminders the person ticked when joining, on the tracks of the goal the join made: at the program track's
+   * cadence (its weekdays and time), else at its reminder rhythm or every day, at the usual hour; read in the
+   * person's zone (`reminderZone`).
+   */
+  const remindOn = (
+    caller: Ctx['caller'],
+    goalId: string,
+    e: EnrolmentRow,
+    cadences: { trackKey: string }[],
+    zone: string | null,
+  ) => {
+    const tz = reminderZone(db, caller.accountId, zone);
+    const tracks = list(rec(parse(e.preview, {})).tracks).map(rec);
+    for (const { trackKey } of cadences) {
+      const track = tracks.find((t) => t.key === trackKey);
+      const made = db.prepare('SELECT id FROM goal_tracks WHERE goal_id = ? AND care_key = ?').get(goalId, trackKey) as
+        { id: string } | undefined;
+      if (!track || !made) continue;
+      const given = rec(track.cadence);
+      const rhythm = rhythmSchema.safeParse(rec(track.settings).rhythm);
+      const cadence =
+        Array.isArray(given.weekdays) && typeof given.time === 'string'
+          ? cadenceOnWeekdays(given.weekdays as number[], given.time, tz)
+          : cadenceOfRhythm(rhythm.success ? rhythm.data : { every: 'day' }, tz);
+      const checked = reminderCadenceSchema.safeParse(cadence);
+      if (!checked.success) continue;
+      keepTrackCadence(
+        db,
+        {
+          accountId: caller.accountId,
+          membershipId: caller.membership?.membership_id ?? null,
+          goalId,
+          trackId: made.id,
+        },
+        checked.data,
+        now(),
+      );
+    }
+  };
+
+  /**
    * A join link becomes an invitation of the caller to the link's session, once per person: joining again answers
    * the enrolment made the first time. An expired link, or a session whose places are taken, refuses with its
    * reason.
@@ -384,7 +432,7 @@ export function createProgramEnrolmentRoutes(db: Db, now: () => number): { route
     },
     {
       route: API_ROUTES['programEnrolments:accept'],
-      handler: async (req, res, { caller, params }) => {
+      handler: async (req, res, { caller, params, url }) => {
         const e = rowOf(caller.accountId, params.enrolmentId);
         if (!e) return fail(res, 404, 'not_found', 'no such enrolment');
         const parsed = joinPayloadSchema.safeParse(await bodyOf(req));
@@ -404,6 +452,7 @@ export function createProgramEnrolmentRoutes(db: Db, now: () => number): { route
           (session.mode === 'cohort' && typeof session.startsOn === 'string' ? session.startsOn : today());
         db.transaction(() => {
           const goalId = start <= today() ? makeGoal(caller.accountId, e, payload.baseline ?? []) : null;
+          if (goalId) remindOn(caller, goalId, e, payload.cadences ?? [], url.searchParams.get('tz'));
           db.prepare(
             'UPDATE program_enrolments SET status = ?, goal_id = ?, starts_on = ?, joined = ?, shares = ?, answered_at = ? WHERE id = ?',
           ).run(

@@ -27,6 +27,7 @@ import {
   startFitsUnit,
   weekFocusSchema,
 } from '@vextora/contracts/goal-contracts';
+import { cadenceOfRhythm } from '@vextora/contracts/goal-reminders';
 import { isTimeZone } from '../agenda/agenda.ts';
 import { accountByEmail, type Db } from '../db.ts';
 import {
@@ -38,9 +39,14 @@ import {
   type ItemRecord,
   type TrackRecord,
 } from './goal-progress.ts';
+import { dropCadences, goalCadences, keepTrackCadence, reminderZone, trackReminder } from './goal-reminders.ts';
 import { fail, readJson, sendJson } from '../http-util.ts';
 
-type Ctx = { caller: { accountId: string }; params: Record<string, string>; url: URL };
+type Ctx = {
+  caller: { accountId: string; membership?: { membership_id: string } };
+  params: Record<string, string>;
+  url: URL;
+};
 type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
 
 const SCHEMA = `CREATE TABLE IF NOT EXISTS personal_goals (
@@ -522,6 +528,11 @@ export function createGoalRoutes(db: Db, now: () => number): { route: CloudRoute
     db.prepare('SELECT * FROM goal_tracks WHERE account_id = ? AND id = ?').get(accountId, id ?? '') as
       TrackRow | undefined;
   const { itemOf, itemsOf, deckNames, settingsOf, itemAnswer, entryAnswer, progressOf } = trackReaders(db, today);
+  /** A track that keeps a reminder answers its next run (null when it has none left). */
+  const nextRunOf = (trackId: string) => {
+    const kept = trackReminder(db, trackId);
+    return kept ? { nextRun: kept.nextRun } : {};
+  };
   const trackAnswer = (accountId: string, t: TrackRow, day = today()) => {
     const decks = t.method === 'memorize' ? deckNames(accountId) : new Map();
     return {
@@ -533,6 +544,7 @@ export function createGoalRoutes(db: Db, now: () => number): { route: CloudRoute
       settings: settingsOf(t),
       target: json(t.target, null),
       progress: progressOf(accountId, t, day),
+      ...nextRunOf(t.id),
     };
   };
   const pendingOf = (goalId: string) =>
@@ -558,6 +570,7 @@ export function createGoalRoutes(db: Db, now: () => number): { route: CloudRoute
   };
   const goalAnswer = (accountId: string, goal: GoalRow) => {
     const pending = pendingOf(goal.id);
+    const cadences = goalCadences(db, goal.id);
     const review = reviewOf(goal.id);
     return {
       id: goal.id,
@@ -585,6 +598,7 @@ export function createGoalRoutes(db: Db, now: () => number): { route: CloudRoute
       weeklyReview: review
         ? { scheduleId: review.id, paused: review.paused === 1, nextRun: nextReviewRun(now()) }
         : null,
+      ...(cadences.length > 0 ? { cadences } : {}),
     };
   };
   const bodyOf = async (req: IncomingMessage) => {
@@ -623,7 +637,29 @@ export function createGoalRoutes(db: Db, now: () => number): { route: CloudRoute
     );
     return id;
   };
+  /**
+   * A measure or a repertoire with a reminder rhythm keeps a reminder at the usual hour, read in the person's zone
+   * (`reminderZone`); without a rhythm it keeps none.
+   */
+  const followRhythm = (caller: Ctx['caller'], track: TrackRow, zone: string | null) => {
+    const settings = settingsOf(track);
+    const rhythm = rhythmSchema.safeParse(settings.rhythm);
+    const remind = (track.method === 'measure' || track.method === 'repertoire') && rhythm.success;
+    const tz = reminderZone(db, caller.accountId, zone, trackReminder(db, track.id)?.tz);
+    keepTrackCadence(
+      db,
+      {
+        accountId: caller.accountId,
+        membershipId: caller.membership?.membership_id ?? null,
+        goalId: track.goal_id,
+        trackId: track.id,
+      },
+      remind ? cadenceOfRhythm(rhythm.data, tz) : null,
+      now(),
+    );
+  };
   const removeTrackRows = (trackId: string) => {
+    dropCadences(db, { trackId });
     db.prepare('DELETE FROM goal_track_entries WHERE track_id = ?').run(trackId);
     db.prepare('DELETE FROM goal_track_items WHERE track_id = ?').run(trackId);
     db.prepare('DELETE FROM goal_tracks WHERE id = ?').run(trackId);
@@ -738,6 +774,7 @@ export function createGoalRoutes(db: Db, now: () => number): { route: CloudRoute
         continue;
       } else continue;
       db.prepare('UPDATE goal_tracks SET settings = ? WHERE id = ?').run(JSON.stringify(settings), track.id);
+      if (change.kind === 'rhythm') followRhythm({ accountId }, trackOf(accountId, track.id)!, null);
     }
   };
   const proposalOf = (accountId: string, id: string | undefined) =>
@@ -907,6 +944,7 @@ export function createGoalRoutes(db: Db, now: () => number): { route: CloudRoute
             removeTrackRows(t.id);
           db.prepare('DELETE FROM plan_proposals WHERE goal_id = ?').run(goal.id);
           db.prepare('DELETE FROM goal_reviews WHERE goal_id = ?').run(goal.id);
+          dropCadences(db, { goalId: goal.id });
           db.prepare('DELETE FROM personal_goals WHERE id = ?').run(goal.id);
         }).immediate();
         sendJson(res, 200, { removed: true });
@@ -914,7 +952,7 @@ export function createGoalRoutes(db: Db, now: () => number): { route: CloudRoute
     },
     {
       route: API_ROUTES['goalTracks:create'],
-      handler: async (req, res, { caller, params }) => {
+      handler: async (req, res, { caller, params, url }) => {
         const goal = goalOf(caller.accountId, params.goalId);
         if (!goal) return fail(res, 404, 'not_found', 'no such goal');
         const body = await bodyOf(req);
@@ -923,19 +961,23 @@ export function createGoalRoutes(db: Db, now: () => number): { route: CloudRoute
         if (made === GOAL_REFUSALS.planBeforeToday)
           return fail(res, 422, 'validation', 'a step is due before today', { reason: made });
         if (typeof made === 'string') return fail(res, 400, 'validation', made);
+        followRhythm(caller, made, url.searchParams.get('tz'));
         sendJson(res, 201, trackAnswer(caller.accountId, made));
       },
     },
     {
       route: API_ROUTES['goalTracks:update'],
-      handler: async (req, res, { caller, params }) => {
+      handler: async (req, res, { caller, params, url }) => {
         const track = trackOf(caller.accountId, params.trackId);
         if (!track) return fail(res, 404, 'not_found', 'no such track');
         const body = await bodyOf(req);
         if (!body) return fail(res, 400, 'validation', 'a body is required');
         const name = body.name === undefined ? track.name : text(body.name, TITLE_MAX);
         if (name === null) return fail(res, 400, 'validation', 'name has 1 to 200 characters');
-        const merged = { ...settingsOf(track), ...rec(body.settings) };
+        // A setting sent as null is taken away (a reminder rhythm turned off).
+        const merged = Object.fromEntries(
+          Object.entries({ ...settingsOf(track), ...rec(body.settings) }).filter(([, v]) => v !== null),
+        );
         const checked = checkedSettings(
           track.method,
           merged,
@@ -950,6 +992,8 @@ export function createGoalRoutes(db: Db, now: () => number): { route: CloudRoute
             track.id,
           );
           planChanged(track.goal_id);
+          if ('rhythm' in rec(body.settings))
+            followRhythm(caller, trackOf(caller.accountId, track.id)!, url.searchParams.get('tz'));
         }).immediate();
         sendJson(res, 200, trackAnswer(caller.accountId, trackOf(caller.accountId, track.id)!));
       },

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { canvasKindResultSchema } from '@vextora/contracts/canvas-image';
+import { canvasKindResultSchema } from '@vextora/contracts/canvas-contracts';
 import { startLocalCloud, type LocalCloud } from '../server.ts';
 import { apiTokensFor } from '../testing.ts';
 

@@ -4,7 +4,7 @@
 import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
-import { CANVAS_FILE, isCanvasImageMime } from '@vextora/contracts/canvas-image';
+import { CANVAS_FILE, isCanvasImageMime } from '@vextora/contracts/canvas-contracts';
 import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
 import type { BlobRoutes } from '../sync/blobs.ts';
 import type { Db } from '../db.ts';

@@ -114,20 +114,55 @@ const subscriptionSchema = z.strictObject({
   auth: z.string().min(1).max(100).regex(base64Url),
 });
 
-export function createNotificationRoutes(db: Db, now: () => number): { route: CloudRoute; handler: Handler }[] {
+const made = new WeakSet<Db>();
+const ensureTables = (db: Db) => {
+  if (made.has(db)) return;
   db.exec(SCHEMA);
+  made.add(db);
+};
 
-  const prefsOf = (accountId: string): Prefs => {
-    const row = db.prepare('SELECT value FROM notification_prefs WHERE account_id = ?').get(accountId) as
-      { value: string } | undefined;
-    if (!row) return DEFAULT_PREFS;
-    const kept = JSON.parse(row.value) as Prefs;
-    // A topic added since the person saved starts with the default channels.
-    const topics = NOTIFICATION_TOPICS.map(
-      ({ topic }) => kept.topics.find((t) => t.topic === topic) ?? { topic, channels: channelsOf(['in_app']) },
-    );
-    return { ...kept, topics };
-  };
+function notificationPrefsOf(db: Db, accountId: string): Prefs {
+  ensureTables(db);
+  const row = db.prepare('SELECT value FROM notification_prefs WHERE account_id = ?').get(accountId) as
+    { value: string } | undefined;
+  if (!row) return DEFAULT_PREFS;
+  const kept = JSON.parse(row.value) as Prefs;
+  // A topic added since the person saved starts with the default channels.
+  const topics = NOTIFICATION_TOPICS.map(
+    ({ topic }) => kept.topics.find((t) => t.topic === topic) ?? { topic, channels: channelsOf(['in_app']) },
+  );
+  return { ...kept, topics };
+}
+
+/** A notice for the person, as the notices list keeps it. */
+export interface NoticeInput {
+  topic: string;
+  title: string;
+  body: string | null;
+  url: string | null;
+}
+
+/**
+ * Keeps a notice for the person and tells it on the workspace's live stream, unless they turned the in-app channel
+ * of its topic off (a topic of no tunable kind is always told). Called inside the caller's transaction, the notice
+ * and whatever it reports on are kept together. Answers the notice's id, or null when it was not told.
+ */
+export function keepNotice(db: Db, accountId: string, membershipId: string, notice: NoticeInput, at: number) {
+  const tuned = notificationPrefsOf(db, accountId).topics.find((t) => t.topic === notice.topic);
+  if (tuned && !tuned.channels.in_app) return null;
+  const id = `ntf_${randomUUID()}`;
+  db.prepare(
+    `INSERT INTO notifications (id, account_id, topic, title, body, url, channel, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, 'in_app', ?)`,
+  ).run(id, accountId, notice.topic, notice.title, notice.body, notice.url, at);
+  publishAccountEvent(db, membershipId, { type: 'notification.created', id, ...notice }, at);
+  return id;
+}
+
+export function createNotificationRoutes(db: Db, now: () => number): { route: CloudRoute; handler: Handler }[] {
+  ensureTables(db);
+
+  const prefsOf = (accountId: string) => notificationPrefsOf(db, accountId);
   const prefsAnswer = (prefs: Prefs) => ({ ...prefs, available: AVAILABLE });
 
   // The server's own key pair for web push, made once and kept.
@@ -177,19 +212,21 @@ export function createNotificationRoutes(db: Db, now: () => number): { route: Cl
     if (!AVAILABLE.includes(channel)) return 'unavailable';
     if (channel === 'web_push' && devicesOf(caller.accountId).length === 0) return 'no_device';
     if (channel === 'email' && !emailOf(caller.accountId)) return 'no_address';
-    const id = `ntf_${randomUUID()}`;
     const title = 'Vextora';
+    if (channel === 'in_app') {
+      keepNotice(
+        db,
+        caller.accountId,
+        caller.membership.membership_id,
+        { topic: '', title, body: null, url: null },
+        now(),
+      );
+      return 'sent';
+    }
     db.prepare(
       `INSERT INTO notifications (id, account_id, topic, title, body, url, channel, created_at)
        VALUES (?, ?, '', ?, NULL, NULL, ?, ?)`,
-    ).run(id, caller.accountId, title, channel, now());
-    if (channel === 'in_app')
-      publishAccountEvent(
-        db,
-        caller.membership.membership_id,
-        { type: 'notification.created', id, topic: '', title, body: null, url: null },
-        now(),
-      );
+    ).run(`ntf_${randomUUID()}`, caller.accountId, title, channel, now());
     return 'sent';
   }
 

@@ -24,6 +24,7 @@ export const NOTIFICATION_TOPICS = [
   { topic: 'agenda.booked', label: 'notifications.topicAgendaBooked' },
   { topic: 'cadence.result', label: 'notifications.topicCadenceResult' },
   { topic: 'revision.due', label: 'notifications.topicRevisionDue' },
+  { topic: 'goal.reminder', label: 'notifications.topicGoalReminder' },
   { topic: 'program.invited', label: 'notifications.topicProgramInvited' },
   { topic: 'activity.assigned', label: 'notifications.topicActivityAssigned' },
   { topic: 'library.handed_over', label: 'notifications.topicLibraryHandedOver' },

@@ -328,7 +328,14 @@ export function hasMark(p: DocParagraph, from: number, to: number, mark: Mark, s
 }
 
 /** Cuts one paragraph's runs at two offsets, changes each text run between them, and joins what looks alike. */
-function changeRuns(blocks: DocBlock[], block: number, from: number, to: number, change: (run: DocRun) => void): void {
+/** Changes each text run between two offsets of one paragraph (cut at both ends), then tidies it. */
+export function changeRuns(
+  blocks: DocBlock[],
+  block: number,
+  from: number,
+  to: number,
+  change: (run: DocRun) => void,
+): void {
   const p = paragraphAt(blocks, block);
   if (!p || from >= to) return;
   const text = paragraphText(p);

@@ -445,6 +445,20 @@ export class LayoutEngine {
     this.laid = null;
   }
 
+  /** The paragraph's one floating object to flow around, in place of any band added before. */
+  setWrapExclusion(
+    top: number,
+    bottom: number,
+    left: number,
+    right: number,
+    lineHeight: number,
+    gapFrom: number,
+    gapTo: number,
+  ): void {
+    this.exclusions = [];
+    this.addWrapExclusion(top, bottom, left, right, lineHeight, gapFrom, gapTo);
+  }
+
   contentHeight(): number {
     return this.layout().contentHeight();
   }

@@ -7,6 +7,8 @@ import { cachedValue } from '$lib/foundation/stores/cached-value.svelte';
 import { translateNow, hasTranslation } from '$lib/foundation/i18n';
 import { askCloud, type CloudAnswer, type CloudFailure } from './cloud-auth-client.ts';
 import { billingRefusalKey } from './billing-refusals.ts';
+import type { RefusedRowsLanded } from '@vextora/contracts/sync-contracts';
+import { projectsKey } from '$lib/foundation/resource-keys';
 
 export interface BillingSubscription {
   status?: string;
@@ -70,6 +72,16 @@ export function planFingerprint(status: BillingStatus | null | undefined): strin
 export function hasPlanActivated(fingerprint: string, status: BillingStatus | null, plan: string): boolean {
   if (!status || planFingerprint(status) === fingerprint || status.plan !== plan) return false;
   return status.subscription?.status === 'active' || status.subscription?.status === 'trialing';
+}
+
+/**
+ * Rows that an old plan refused landed at last: when some of them are projects, the loads of the projects list run
+ * again, so the person sees them as kept.
+ */
+export function onRefusedRowsLanded(landed: unknown, invalidate: (key: string) => unknown): void {
+  const rows = landed as Partial<RefusedRowsLanded> | null;
+  if (rows?.domain !== 'projects' || !Array.isArray(rows.localIds) || rows.localIds.length === 0) return;
+  invalidate(projectsKey);
 }
 
 /** Has the sync engine push again what the old plan refused, when the plan really changed. */

@@ -3,6 +3,7 @@ import type { CloudAnswer } from './cloud-auth-client.ts';
 import { billingRefusalKey } from './billing-refusals.ts';
 import {
   billingStatusSlot,
+  onRefusedRowsLanded,
   planFingerprint,
   pollPlanChange,
   refreshBillingStatus,
@@ -147,5 +148,18 @@ describe('billing refusal keys', () => {
     [{ message: 'no details' }, null],
   ])('%j gives %s', (failure, key) => {
     expect(billingRefusalKey(failure)).toBe(key);
+  });
+});
+
+describe('refused rows that landed', () => {
+  it.each([
+    ['projects with local ids', { domain: 'projects', localIds: ['p1'] }, ['app:projects']],
+    ['projects without an id', { domain: 'projects', localIds: [] }, []],
+    ['rows of another domain', { domain: 'threads', localIds: ['t1'] }, []],
+    ['something unreadable', null, []],
+  ])('%s re-run %j', (_name, landed, keys) => {
+    const invalidated: string[] = [];
+    onRefusedRowsLanded(landed, (key) => invalidated.push(key));
+    expect(invalidated).toEqual(keys);
   });
 });

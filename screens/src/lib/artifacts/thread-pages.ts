@@ -5,7 +5,7 @@ import { redirect } from '@sveltejs/kit';
 import { LIVE_KEYS } from '@vextora/contracts/live-event';
 import type { FetchLike } from '../foundation/api/fetch-helpers.ts';
 import { failAbsent } from '../foundation/failures.ts';
-import { artifactHref, movedTarget, threadArtifactHref, threadHref } from '../foundation/hrefs.ts';
+import { artifactHref, movedAddress, threadArtifactHref, threadHref } from '../foundation/hrefs.ts';
 import { EDITOR_ADAPTERS } from '../material/editor-adapters.ts';
 import { isArtifactRouteId, loadArtifact, type ArtifactLoad } from './artifact-loader.ts';
 import { lineParam, resolveLinkTarget } from '../material/thread-links.ts';
@@ -57,7 +57,7 @@ export const OLD_EDITOR_FAMILIES: ReadonlySet<string> = new Set(
 /** An old editor address moves, with its query, to the artifact's page; one naming no artifact is not found. */
 export function loadOldArtifactAddress({ params, url }: { params: { id: string }; url: URL }): never {
   if (!isArtifactRouteId(params.id)) failAbsent('artifact');
-  redirect(307, movedTarget(artifactHref(params.id), url));
+  redirect(307, movedAddress(artifactHref(params.id), url));
 }
 
 export interface ThreadArtifactPage extends ArtifactLoad {

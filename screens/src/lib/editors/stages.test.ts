@@ -48,8 +48,8 @@ describe('the stage of an artifact', () => {
     ]);
     for (const [kind, module] of [
       ['vxf', flow],
-      ['vxg', canvas],
-      ['vxp', deck],
+      ['vxg', canvas.graphicStage],
+      ['vxp', deck.deckStage],
     ] as const)
       expect(await stageEntryOf(kind)!.load()).toBe(module);
     for (const [kind, format] of [

@@ -76,7 +76,7 @@ export function viewerKindOf(path: string): ViewerKind {
 }
 
 /** The artifact id as the store's asset addresses name it: without the "art_" prefix. */
-export function bareArtifactId(id: string): string {
+export function stripArtPrefix(id: string): string {
   return id.startsWith('art_') ? id.slice(4) : id;
 }
 
@@ -88,7 +88,7 @@ export function prefixedArtifactId(id: string): string {
 const encodePath = (path: string): string => path.split('/').map(encodeURIComponent).join('/');
 
 export function libraryAssetUrl(artifactId: string, name: string, version?: number | null): string {
-  const base = `/v1/library-artifacts/${encodeURIComponent(bareArtifactId(artifactId))}/asset/${encodeURIComponent(name)}`;
+  const base = `/v1/library-artifacts/${encodeURIComponent(stripArtPrefix(artifactId))}/asset/${encodeURIComponent(name)}`;
   return version === undefined || version === null ? base : `${base}?version=${version}`;
 }
 
@@ -97,7 +97,7 @@ export function libraryAssetUrl(artifactId: string, name: string, version?: numb
  * the artifact's current folder), the library elsewhere.
  */
 export function artifactAssetResolver(artifactId: string, desktop: boolean): (path: string) => string {
-  const bare = bareArtifactId(artifactId);
+  const bare = stripArtPrefix(artifactId);
   if (!desktop) return (path) => libraryAssetUrl(bare, path);
   return (path) => `vextora-asset://${encodeURIComponent(bare)}/${encodePath(path)}`;
 }
@@ -120,7 +120,7 @@ export function artifactPreviewUrl(
 ): string {
   return desktop
     ? artifactMediaResolver(artifactId, true)(relPath)
-    : libraryAssetUrl(bareArtifactId(artifactId), relPath, version);
+    : libraryAssetUrl(stripArtPrefix(artifactId), relPath, version);
 }
 
 /** An api asset address asks for a download: "download=1" is added once. */

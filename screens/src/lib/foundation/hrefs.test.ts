@@ -5,7 +5,7 @@ import {
   listQuery,
   memorySettingsHref,
   memoryTargetOf,
-  movedTarget,
+  movedAddress,
   parseThreadSubRoute,
   patientHref,
   patientLetterHref,
@@ -85,9 +85,9 @@ describe('parameters', () => {
   });
 
   it('redirects a moved page with its query', () => {
-    expect(movedTarget('/new', u('/old?a=1'))).toBe('/new?a=1');
-    expect(movedTarget('/new', u('/old'))).toBe('/new');
-    expect(() => movedTarget('/new#x', u('/old'))).toThrow("a moved address's target is a bare path: /new#x");
+    expect(movedAddress('/new', u('/old?a=1'))).toBe('/new?a=1');
+    expect(movedAddress('/new', u('/old'))).toBe('/new');
+    expect(() => movedAddress('/new#x', u('/old'))).toThrow("a moved address's target is a bare path: /new#x");
   });
 
   it.each([

@@ -182,7 +182,7 @@ export function withoutInternalParams(urlText: string): URL {
 }
 
 /** The address a moved page redirects to: its new bare path with the parameters it was opened with. */
-export function movedTarget(target: string, current: URL): string {
+export function movedAddress(target: string, current: URL): string {
   if (target.includes('?') || target.includes('#'))
     throw new Error(`a moved address's target is a bare path: ${target}`);
   return target + current.search;

@@ -146,6 +146,21 @@ export function readActivityUnread(data: unknown): ActivityUnreadSummary | null 
 
 export const activityUnreadCount = (data: unknown) => readActivityUnread(data)?.count ?? 0;
 
+/** A tab's unread count in the active tier: the whole count, the assigned count, or its kinds' counts summed. */
+export function tabUnreadCount(
+  tab: ActivityTab,
+  tier: ActivityTier,
+  summary: ActivityUnreadSummary | null,
+): number | undefined {
+  if (!summary || tier !== 'active') return undefined;
+  const n = tab.assigned
+    ? summary.assigned
+    : tab.kinds === null
+      ? summary.count
+      : tab.kinds.reduce((sum, kind) => sum + (Number.isFinite(summary.byKind[kind]) ? summary.byKind[kind]! : 0), 0);
+  return n > 0 ? n : undefined;
+}
+
 // The width of the list column.
 
 export const LIST_WIDTH = { min: 288, max: 544, default: 384 } as const;

@@ -10,7 +10,9 @@ import {
   kindBadgeOf,
   lastEventOf,
   mailMovesOf,
-  rowMenuOf,
+  removeKeyOf,
+  rowGestures,
+  rowMenuEntries,
   senderOf,
   maySendDraft,
   synthesisCountsOf,
@@ -184,26 +186,61 @@ describe('who may send a draft', () => {
 });
 
 describe('what a row offers and whom it names', () => {
-  const draft = { kind: 'mail_draft', payload: {} };
+  const ALL = ['read', 'archive', 'dismiss', 'restore', 'assign', 'undo', 'exception'];
+  const entries = (
+    kind: string,
+    payload: Record<string, unknown>,
+    tier: 'active' | 'archive' | 'trash',
+    options: { caps?: string[]; served?: boolean; mayMove?: boolean } = {},
+  ) =>
+    rowMenuEntries(
+      { kind, payload },
+      tier,
+      rowGestures({ kind }, options.caps ?? ALL),
+      options.served ?? true,
+      options.mayMove ?? true,
+    );
   it.each([
     [
       'a pending draft is discarded, never marked read',
-      draft,
-      { legitimate: false, readToggle: false, removeKey: 'activity.discardDraft' },
+      entries('mail_draft', {}, 'active'),
+      ['assign', 'move', 'remove'],
     ],
     [
-      'a sent draft is an ordinary removal',
-      { kind: 'mail_draft', payload: { sentAt: '2026-03-10T09:00:00Z' } },
-      { readToggle: true, removeKey: 'activity.remove' },
+      'a sent draft is read and removed as any row',
+      entries('mail_draft', { sentAt: '2026-03-10T09:00:00Z' }, 'active'),
+      ['readToggle', 'assign', 'move', 'remove'],
     ],
     [
       'filed mails are taken back and their sender spared',
-      { kind: 'mail_moved', payload: { moves: [{ sender: 'a@b.c' }] } },
-      { undo: true, legitimate: true },
+      entries('mail_moved', { moves: [{ sender: 'a@b.c' }] }, 'active'),
+      ['undo', 'legitimate', 'readToggle', 'assign', 'move', 'remove'],
     ],
-    ['a letter is neither', { kind: 'letter', payload: {} }, { undo: false, legitimate: false }],
-  ])('%s', (_, item, expected) => {
-    expect(rowMenuOf(item)).toMatchObject(expected);
+    [
+      'without the gestures in the capabilities, neither',
+      entries('mail_moved', {}, 'active', { caps: ['read', 'archive'] }),
+      ['readToggle', 'assign', 'move', 'remove'],
+    ],
+    ['a letter is neither', entries('letter', {}, 'active'), ['readToggle', 'assign', 'move', 'remove']],
+    ['a team notice is not assigned', entries('team', {}, 'active'), ['readToggle', 'move', 'remove']],
+    ['nor a campaign nudge', entries('revision', { campaignId: 'c1' }, 'active'), ['readToggle', 'move', 'remove']],
+    [
+      'nor anything where the list serves no selection',
+      entries('watch', {}, 'active', { served: false }),
+      ['readToggle', 'move', 'remove'],
+    ],
+    ['in the archive, no assignment', entries('watch', {}, 'archive'), ['readToggle', 'move', 'remove']],
+    ['in the trash, restored only', entries('watch', {}, 'trash'), ['move']],
+    ['a row the person may not move', entries('watch', {}, 'active', { mayMove: false }), ['readToggle', 'assign']],
+  ])('%s', (_, got, expected) => {
+    expect(got).toEqual(expected);
+  });
+
+  it.each([
+    ['pending draft', { kind: 'mail_draft', payload: {} }, 'activity.discardDraft'],
+    ['sent draft', { kind: 'mail_draft', payload: { sentAt: '2026-03-10T09:00:00Z' } }, 'activity.remove'],
+  ])('a %s is removed with %s', (_, row, key) => {
+    expect(removeKeyOf(row)).toBe(key);
   });
 
   it.each([

@@ -108,15 +108,46 @@ export function senderOf(item: Pick<ActivityItem, 'payload'>): string | null {
 }
 
 /** What a row's menu offers that depends on the row alone. */
-export function rowMenuOf(item: Pick<ActivityItem, 'kind' | 'payload'>) {
-  const pending = isPendingDraft(item);
-  return {
-    undo: item.kind === 'mail_moved',
-    legitimate: item.kind === 'mail_moved' || item.kind === 'synthesis',
-    readToggle: !pending,
-    removeKey: pending ? 'activity.discardDraft' : 'activity.remove',
-  };
+/** The gestures the capabilities offer that apply to this row: taking filed mail back and sparing a sender. */
+export function rowGestures(item: Pick<ActivityItem, 'kind'>, capabilities: readonly unknown[]): string[] {
+  const applies = (gesture: string) =>
+    gesture === 'undo'
+      ? item.kind === 'mail_moved'
+      : gesture === 'exception'
+        ? item.kind === 'mail_moved' || item.kind === 'synthesis'
+        : true;
+  return capabilities.filter((g): g is string => typeof g === 'string' && applies(g));
 }
+
+/** Whether the person may move a row: one with no owner, or their own while they are a member. */
+export function mayMoveRow(item: Pick<ActivityItem, 'owner'>, memberId: string | null): boolean {
+  return !item.owner || maySendDraft(item, memberId);
+}
+
+export type RowMenuEntry = 'undo' | 'legitimate' | 'readToggle' | 'assign' | 'move' | 'remove';
+
+/** The row menu's entries, in their order, for the row's gestures, the tier and what the list serves. */
+export function rowMenuEntries(
+  item: Pick<ActivityItem, 'kind' | 'payload'>,
+  tier: 'active' | 'archive' | 'trash',
+  gestures: readonly string[],
+  selectionServed: boolean,
+  mayMove: boolean,
+): RowMenuEntry[] {
+  const pending = isPendingDraft(item);
+  const entries: RowMenuEntry[] = [];
+  if (gestures.includes('undo')) entries.push('undo');
+  if (gestures.includes('exception')) entries.push('legitimate');
+  if (!pending && tier !== 'trash') entries.push('readToggle');
+  if (tier === 'active' && selectionServed && item.kind !== 'team' && payloadOf(item).campaignId === undefined)
+    entries.push('assign');
+  if (mayMove) entries.push('move');
+  if (tier !== 'trash' && mayMove) entries.push('remove');
+  return entries;
+}
+
+export const removeKeyOf = (item: Pick<ActivityItem, 'kind' | 'payload'>) =>
+  isPendingDraft(item) ? 'activity.discardDraft' : 'activity.remove';
 
 const timeOf = (value: unknown): number | null => {
   if (typeof value !== 'string' || value === '') return null;

@@ -8,6 +8,7 @@ import { bridgeErrorKey } from '$lib/foundation/failures';
 import { answerData } from '$lib/foundation/stores/bridge-answer';
 import { cloudSessionAnswered } from '$lib/foundation/stores/cloud-session.svelte';
 import { projectRowOf, type ProjectRow } from './projects-column.ts';
+import { projectsKey } from '$lib/foundation/resource-keys';
 
 export const ARCHIVED_STEP = 50;
 export const ARCHIVED_CAP = 1000;
@@ -73,7 +74,7 @@ export async function loadArchivedPage(
   depends: (...keys: `${string}:${string}`[]) => void,
   zone: string | null,
 ): Promise<ArchivedProjectsData> {
-  depends('app:projects');
+  depends(projectsKey);
   await cloudSessionAnswered();
   return loadArchivedProjects(resolveInvoker(fetcher, zone), url);
 }

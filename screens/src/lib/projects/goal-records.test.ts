@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  cadencesAfterTrack,
+  goalRemindersLine,
   goalPlanFallbackText,
   goalPlanRequestText,
   goalReplanRequestText,
@@ -112,5 +114,52 @@ describe('the texts that ask for a plan', () => {
     expect(text).toBe(
       `${key} ${JSON.stringify({ title: 'Run', detail: detail ?? '', id: 'g1', deadline: deadline ?? '' })}`,
     );
+  });
+});
+
+describe('a goal’s reminders', () => {
+  const run = (iso: string) =>
+    new Intl.DateTimeFormat('en', { weekday: 'short', hour: '2-digit', minute: '2-digit' }).format(Date.parse(iso));
+  it.each([
+    ['none', undefined, null],
+    ['an empty list', [], null],
+    [
+      'the soonest of their runs',
+      [
+        { trackId: 'a', nextRun: '2027-01-08T08:00:00.000Z' },
+        { trackId: 'b', nextRun: null },
+        { trackId: 'c', nextRun: '2027-01-06T17:30:00.000Z' },
+      ],
+      `personalGoals.reminders.next {"n":3,"when":"${run('2027-01-06T17:30:00.000Z')}"}`,
+    ],
+    ['their count when none has a run', [{ trackId: 'a', nextRun: null }], 'personalGoals.reminders.count {"n":1}'],
+  ])('with %s', (_name, cadences, line) => {
+    expect(goalRemindersLine(t, goal('g', { cadences }), 'en')).toBe(line);
+  });
+
+  it.each([
+    ['a new reminder', [], { nextRun: 'R2' }, [{ trackId: 't', nextRun: 'R2' }]],
+    [
+      'a moved run, keeping what else it held',
+      [{ id: 'c1', trackId: 't', nextRun: 'R1' }],
+      { nextRun: 'R2' },
+      [{ id: 'c1', trackId: 't', nextRun: 'R2' }],
+    ],
+    [
+      'a reminder turned off',
+      [
+        { trackId: 't', nextRun: 'R1' },
+        { trackId: 'u', nextRun: 'R3' },
+      ],
+      {},
+      [{ trackId: 'u', nextRun: 'R3' }],
+    ],
+    ['a removed track', [{ trackId: 't', nextRun: 'R1' }], null, []],
+  ])('follow a track that came back with %s', (_name, cadences, track, after) => {
+    expect(cadencesAfterTrack(goal('g', { cadences }), 't', track)).toEqual(after);
+  });
+
+  it('stay absent on a goal that never had any when a track without a reminder comes back', () => {
+    expect(cadencesAfterTrack(goal('g'), 't', {})).toBeUndefined();
   });
 });

@@ -22,6 +22,49 @@ export interface PersonalGoal {
   pendingProposal?: unknown;
 }
 
+/** A reminder of a goal as the goal list reads it: the track it is set on and its next run. */
+export interface GoalCadence {
+  trackId?: string;
+  nextRun: string | null;
+}
+
+/**
+ * The goal's reminders once a track came back: a track answering a next run keeps its reminder with that run, one
+ * without keeps none, and a removed track (`null`) takes its reminder away.
+ */
+export function cadencesAfterTrack(
+  goal: PersonalGoal,
+  trackId: string,
+  track: { nextRun?: string | null } | null,
+): PersonalGoal['cadences'] {
+  const kept = ((goal.cadences ?? []) as GoalCadence[]).filter((c) => c.trackId !== trackId);
+  const old = ((goal.cadences ?? []) as GoalCadence[]).find((c) => c.trackId === trackId);
+  const next = track && 'nextRun' in track ? [{ ...old, trackId, nextRun: track.nextRun ?? null }] : [];
+  const all = [...kept, ...next];
+  return all.length > 0 || goal.cadences !== undefined ? all : undefined;
+}
+
+/** A reminder's run as a goal's lines tell it: the short weekday, the hour and the minute, in two digits each. */
+export function reminderRunText(nextRun: string, locale: string): string {
+  return new Intl.DateTimeFormat(locale, { weekday: 'short', hour: '2-digit', minute: '2-digit' }).format(
+    Date.parse(nextRun),
+  );
+}
+
+/**
+ * The goal's reminders line: how many it keeps and the soonest next run (the first of the runs sorted as text),
+ * or their count alone when none has a run left; null when the goal keeps no reminder.
+ */
+export function goalRemindersLine(t: Translate, goal: PersonalGoal, locale: string): string | null {
+  const cadences = (goal.cadences ?? []) as GoalCadence[];
+  if (cadences.length === 0) return null;
+  const runs = cadences.map((c) => c.nextRun).filter((r): r is string => typeof r === 'string' && r !== '');
+  const soonest = runs.sort()[0];
+  return soonest === undefined
+    ? t('personalGoals.reminders.count', { n: cadences.length })
+    : t('personalGoals.reminders.next', { n: cadences.length, when: reminderRunText(soonest, locale) });
+}
+
 const byTextDesc = (field: (g: PersonalGoal) => string) => (a: PersonalGoal, b: PersonalGoal) => {
   const x = field(a);
   const y = field(b);

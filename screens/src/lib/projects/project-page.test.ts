@@ -197,8 +197,8 @@ describe('the load on the desktop', () => {
     counts: { all: 0, unread: 0, waiting: 0, running: 0, scheduled: 0, archived: 0 },
   };
   const column = {
-    first: { rows: [{ id: 'p1', name: 'Atlas', hue: 'slate', pinned: false }], next: null, archived: 0 },
-    search: 'atl',
+    column: { rows: [{ id: 'p1', name: 'Atlas', hue: 'slate', pinned: false }], next: null, archived: 0 },
+    columnSearch: 'atl',
   };
 
   /** A desktop bridge whose project read answers `project`; every list it is asked is empty. */

@@ -13,7 +13,7 @@ import {
   DEFAULT_QUERY,
   loadThreadPage,
   type ThreadFetcher,
-  type ThreadListItem,
+  type ThreadListEntry,
 } from '$lib/conversation/threads/thread-menu';
 import { moveTargets, projectHue, type ProjectRow, type ProjectsLayoutData } from './projects-column.ts';
 
@@ -53,7 +53,7 @@ export interface ProjectPageData {
 }
 
 /** What the page reads of the projects layout around it: its column and the column's search. */
-export type ProjectsColumnData = Pick<ProjectsLayoutData, 'first' | 'search'>;
+export type ProjectsColumnData = Pick<ProjectsLayoutData, 'column' | 'columnSearch'>;
 
 // The project's threads: the pinned ones whole, the others from the first row up to what the page shows, more
 // of them as the address's `start` grows.
@@ -71,8 +71,8 @@ export interface ProjectThreadView {
 }
 
 export interface ProjectThreads {
-  favourites: ThreadListItem[];
-  others: ThreadListItem[];
+  favourites: ThreadListEntry[];
+  others: ThreadListEntry[];
   /** How many other threads the query matches in all. */
   total: number;
   /** Whether the project has any thread at all, archived ones included. */
@@ -184,7 +184,7 @@ export async function loadProjectPage(
   const base = { now: new Date(now).toISOString(), view };
   const invoker: Invoker | null = resolveInvoker(fetcher, zone);
   const targets = column().then(
-    (c) => (c ? moveTargets(invoker, c.first, c.search) : []),
+    (c) => (c ? moveTargets(invoker, c.column, c.columnSearch) : []),
     () => [],
   );
   if (!invoker) return { ...base, head: null, events: null, threads: null, files: null, moveProjects: await targets };

@@ -8,6 +8,7 @@ import { mapProject } from '$lib/foundation/api/record-mappers';
 import { PLAN_LIMIT_PROBLEM, readPlanLimit } from '$lib/foundation/failures';
 import { answerData } from '$lib/foundation/stores/bridge-answer';
 import { cloudSessionAnswered } from '$lib/foundation/stores/cloud-session.svelte';
+import { projectsKey } from '$lib/foundation/resource-keys';
 
 export const PROJECTS_PAGE_SIZE = 20;
 export const PROJECTS_SEARCH_PARAM = 'projets';
@@ -166,9 +167,9 @@ export async function moveTargets(
 }
 
 export interface ProjectsLayoutData {
-  first: ProjectsPage;
-  search: string;
-  failed: boolean;
+  column: ProjectsPage;
+  columnSearch: string;
+  columnFailed: boolean;
 }
 
 export async function loadProjectsLayout(
@@ -176,15 +177,15 @@ export async function loadProjectsLayout(
   url: URL,
   depends: (...keys: `${string}:${string}`[]) => void,
 ): Promise<ProjectsLayoutData> {
-  depends('app:projects');
-  const search = projectsSearchOf(url);
+  depends(projectsKey);
+  const columnSearch = projectsSearchOf(url);
   await cloudSessionAnswered();
   const invoker = resolveInvoker(fetcher, null);
-  if (!invoker) return { first: emptyProjectsPage(), search, failed: false };
+  if (!invoker) return { column: emptyProjectsPage(), columnSearch, columnFailed: false };
   try {
-    return { first: await loadProjectsPage(invoker, search, null), search, failed: false };
+    return { column: await loadProjectsPage(invoker, columnSearch, null), columnSearch, columnFailed: false };
   } catch {
-    return { first: emptyProjectsPage(), search, failed: true };
+    return { column: emptyProjectsPage(), columnSearch, columnFailed: true };
   }
 }
 

@@ -13,6 +13,7 @@ import type { CronPreset } from '@vextora/contracts/cron';
 import type { AssistantRequest } from '$lib/conversation/workspace/send-to-assistant';
 import { goalPlanFallbackText, goalPlanRequestText } from '$lib/projects/goal-records';
 import { cleanPresetText, emptyTaskDraft, type StoredTask, type TaskDraft } from './task-draft.ts';
+import { projectsKey } from '$lib/foundation/resource-keys';
 
 export { schedulerUnread };
 
@@ -85,7 +86,7 @@ export async function loadSchedulerLayout(
   fetcher: typeof fetch,
   depends: (...keys: `${string}:${string}`[]) => void,
 ): Promise<SchedulerLayoutData> {
-  depends('app:automations', 'app:projects');
+  depends('app:automations', projectsKey);
   await cloudSessionAnswered();
   return readSchedulerLayout(resolveInvoker(fetcher, null));
 }
@@ -323,6 +324,11 @@ const loadUnread = singleFlight(async () => {
 
 export function refreshSchedulerUnread(): Promise<void> {
   return hasBridge() ? loadUnread() : Promise.resolve();
+}
+
+/** After a routine is saved: the routines' page data and the scheduler's unread count, read again together. */
+export async function refreshPlaces(invalidate: (key: string) => Promise<void>): Promise<void> {
+  await Promise.all([invalidate('app:automations'), refreshSchedulerUnread()]);
 }
 
 export function ensureSchedulerUnread(): Promise<void> {

@@ -60,6 +60,7 @@ describe('what the data uses', () => {
     expect(usedBytes(usage, new Set(['media']))).toBeNull();
     expect(noSiteData(usage)).toBe(false);
     expect(noSiteData({ volumeBytes: null, databaseBytes: null, media: null })).toBe(true);
+    expect(noSiteData(null)).toBe(true);
   });
 
   it('finds data on a site whose published or recent build runs a server', () => {

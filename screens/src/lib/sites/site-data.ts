@@ -85,9 +85,9 @@ export function usedBytes(usage: DataUsage, degraded: ReadonlySet<string>): numb
   return USAGE_PARTS.reduce((sum, part) => sum + (partBytes(part, usage) ?? 0), 0);
 }
 
-/** Whether the environment holds no data at all yet. */
-export const noSiteData = (usage: DataUsage): boolean =>
-  usage.volumeBytes === null && usage.databaseBytes === null && usage.media === null;
+/** Whether the usage is unknown: none came, or none of its three figures (the environment holds no data yet). */
+export const noSiteData = (usage: DataUsage | null | undefined): boolean =>
+  !usage || (usage.volumeBytes === null && usage.databaseBytes === null && usage.media === null);
 
 /** Whether a site keeps data: a build that runs a server of its own, published or recent. */
 export const hasSiteData = (site: SiteRecord): boolean => hasServerRuntime(site);

@@ -1,11 +1,14 @@
 import { resolveInvoker } from '$lib/foundation/api/invoker';
 import { cloudSessionAnswered } from '$lib/foundation/stores/cloud-session.svelte';
+import { loadZone } from '$lib/foundation/stores/time-zones';
+import { webBridgeReady } from '$lib/foundation/web/web-boot';
 import { readIdeasPage } from '$lib/projects/ideas-page';
-import { localTimeZone } from '$lib/projects/task-draft';
 import type { PageLoad } from './$types';
 
-export const load: PageLoad = async ({ fetch, depends }) => {
+export const load: PageLoad = async ({ fetch, depends, parent }) => {
   depends('app:ideas');
+  await webBridgeReady;
   await cloudSessionAnswered();
-  return readIdeasPage(resolveInvoker(fetch, localTimeZone()));
+  const { zone } = (await parent()) as { zone?: string | null };
+  return readIdeasPage(resolveInvoker(fetch, loadZone(zone)));
 };

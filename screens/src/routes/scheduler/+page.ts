@@ -1,8 +1,8 @@
 import { redirect } from '@sveltejs/kit';
-import { movedTarget } from '$lib/foundation/hrefs';
+import { movedAddress } from '$lib/foundation/hrefs';
 import type { PageLoad } from './$types';
 
 // The routines' own address is their list; the query goes along.
 export const load: PageLoad = ({ url }) => {
-  redirect(307, movedTarget('/scheduler/tasks', url));
+  redirect(307, movedAddress('/scheduler/tasks', url));
 };

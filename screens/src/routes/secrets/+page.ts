@@ -1,9 +1,9 @@
 import { redirect } from '@sveltejs/kit';
 import { settingsHref } from '$lib/account/settings/sections';
-import { movedTarget } from '$lib/foundation/hrefs';
+import { movedAddress } from '$lib/foundation/hrefs';
 import type { PageLoad } from './$types';
 
 // The vault's older address: it lives in the settings now, with the same query.
 export const load: PageLoad = ({ url }) => {
-  redirect(308, movedTarget(settingsHref('secrets'), url));
+  redirect(308, movedAddress(settingsHref('secrets'), url));
 };

@@ -4,7 +4,7 @@
 import { getBridge, hasBridge } from '$lib/foundation/bridge/bridge-client';
 import { failureKind, failureReason, needsThePerson } from '$lib/foundation/failures';
 import type { Invoker } from '$lib/foundation/api/invoker';
-import { memoryEtag, type MemoryContext, type MemoryList, type MemoryRecord } from './memory-model.ts';
+import { isPinSuspended, memoryEtag, type MemoryContext, type MemoryList, type MemoryRecord } from './memory-model.ts';
 
 const NOT_READY = 'Memory bridge not ready.';
 
@@ -168,3 +168,20 @@ export async function eraseMemoryScopeWith(invoker: Invoker, scope: string, conf
 
 export const eraseMemoryScope = (scope: string, confirm?: string): Promise<EraseAnswer> =>
   eraseMemoryScopeWith(bridged(), scope, confirm);
+
+/** The memory client: every operation the memory pages and the editor call, and the two pure tests they share. */
+export const memoryClient = Object.freeze({
+  setMemoryContext,
+  listMemorySuggestions,
+  findBacklinks,
+  findMemoryByName,
+  createMemory,
+  updateMemory,
+  removeMemory,
+  restoreMemoryRevision,
+  rePinMemory,
+  eraseMemoryScope,
+  eraseMemoryScopeWith,
+  isPinSuspended,
+  memoryEtag,
+});

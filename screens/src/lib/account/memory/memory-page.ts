@@ -6,7 +6,7 @@ import { resolveInvoker, type Invoker } from '$lib/foundation/api/invoker';
 import { paginationStart } from '$lib/foundation/api/fetch-helpers';
 import { settleResult, type SettledResult } from '$lib/foundation/failures';
 import { webBridgeReady } from '$lib/foundation/web/web-boot';
-import { eraseMemoryScopeWith, type EraseAnswer } from './memory-client.ts';
+import { memoryClient, type EraseAnswer } from './memory-client.ts';
 import {
   MEMORY_TYPES,
   REVIEW_REASONS,
@@ -206,7 +206,7 @@ export async function loadMemoryPage(input: {
         total: true,
       }) as Promise<MemoryList<MemoryRecord>>,
     ),
-    address.erase === 'all' ? settleResult(eraseMemoryScopeWith(invoker, 'all')) : Promise.resolve(null),
+    address.erase === 'all' ? settleResult(memoryClient.eraseMemoryScopeWith(invoker, 'all')) : Promise.resolve(null),
     proposalsCounted(),
     statsOf(),
   ]);

@@ -145,3 +145,17 @@ export const openSharedFolder = (invoker: Invoking, folderId: string) =>
   invoker.invoke('access:sharedFolder', { folderId });
 /** Who each of the person's artifacts is open to. */
 export const accessSummary = (invoker: Invoking) => invoker.invoke('access:summary', {});
+
+/** The access client: one operation per sharing channel, as the library's sharing pages call them. */
+export const accessClient = Object.freeze({
+  grantAccess,
+  listAccessGrants,
+  revokeAccess,
+  listAccessMembers,
+  inviteToAccess,
+  previewAccessInvite,
+  listAccessInvites,
+  listSharedWithMe,
+  openSharedFolder,
+  accessSummary,
+});

@@ -1,6 +1,6 @@
 // Who each of the person's artifacts is open to, read once for the whole grid, and the words a row says of it.
 
-import { accessSummary, type Invoking as Invoker } from './access-client.ts';
+import { accessClient, type Invoking as Invoker } from './access-client.ts';
 
 type Rec = Record<string, unknown>;
 const rec = (v: unknown): Rec => (v && typeof v === 'object' ? (v as Rec) : {});
@@ -11,7 +11,7 @@ export type AccessSummary = { kind: string; people: number | null };
 export async function readAccessSummary(invoker: Invoker | null): Promise<Map<string, AccessSummary> | null> {
   if (!invoker) return null;
   try {
-    const answer = rec(await accessSummary(invoker));
+    const answer = rec(await accessClient.accessSummary(invoker));
     if (answer.ok !== true || !Array.isArray(rec(answer.data).items)) return null;
     const map = new Map<string, AccessSummary>();
     for (const item of (rec(answer.data).items as unknown[]).map(rec))

@@ -2,7 +2,7 @@
 // be: not found, expired, meant for another address or one not yet verified, or a failure. Nothing here throws.
 
 import type { InvitePreview } from '@vextora/contracts/artifact-library-contracts';
-import { previewAccessInvite, type Invoking } from './access-client.ts';
+import { accessClient, type Invoking } from './access-client.ts';
 
 export type InviteRefusal = 'not_found' | 'expired' | 'email_mismatch' | 'email_unverified' | 'failed';
 
@@ -18,7 +18,7 @@ export async function readInvite(invoker: Invoking | null, token: string | null)
   if (!invoker) return { refusal: null, preview: null };
   const asked = (token ?? '').trim();
   if (asked === '' || asked.length > TOKEN_MAX) return { refusal: 'not_found', preview: null };
-  const answer = await previewAccessInvite(invoker, asked);
+  const answer = await accessClient.previewAccessInvite(invoker, asked);
   if ('res' in answer) return { refusal: null, preview: answer.res };
   const { kind, details } = answer.err;
   const reason = details.reason;

@@ -3,12 +3,7 @@
 // dialog shows and whether it reads the lists again.
 
 import {
-  grantAccess,
-  inviteToAccess,
-  listAccessGrants,
-  listAccessInvites,
-  listAccessMembers,
-  revokeAccess,
+  accessClient,
   type AccessGrant,
   type AccessInvite,
   type AccessMember,
@@ -28,9 +23,9 @@ export interface People {
 /** The three reads at once; only a failed member read is an error, the other two fall back to empty lists. */
 export async function readPeople(invoker: Invoking | null, target: AccessTarget): Promise<People> {
   const [members, grants, invites] = await Promise.all([
-    listAccessMembers(invoker, target),
-    listAccessGrants(invoker, target),
-    listAccessInvites(invoker, target),
+    accessClient.listAccessMembers(invoker, target),
+    accessClient.listAccessGrants(invoker, target),
+    accessClient.listAccessInvites(invoker, target),
   ]);
   if ('err' in members) return { members: [], grants: [], invites: [], error: members.err.message };
   return {
@@ -72,8 +67,12 @@ export async function addPeople(
   if (!grantee) return null;
   const answer =
     grantee.type === 'domain'
-      ? await grantAccess(invoker, { ...target, grantee: { type: 'domain', domain: grantee.domain }, permission })
-      : await inviteToAccess(invoker, { ...target, email: grantee.email, permission, docTitle: title });
+      ? await accessClient.grantAccess(invoker, {
+          ...target,
+          grantee: { type: 'domain', domain: grantee.domain },
+          permission,
+        })
+      : await accessClient.inviteToAccess(invoker, { ...target, email: grantee.email, permission, docTitle: title });
   if ('err' in answer) {
     const reason = answer.err.details.reason;
     const key = typeof reason === 'string' ? REFUSAL_KEYS[reason] : undefined;
@@ -91,7 +90,7 @@ export async function addPeople(
 
 /** Takes a grant or an invitation away; the message of a failure, or null. */
 export async function revokePeople(invoker: Invoking | null, authorizationId: string): Promise<string | null> {
-  const answer = await revokeAccess(invoker, { authorizationId });
+  const answer = await accessClient.revokeAccess(invoker, { authorizationId });
   return 'err' in answer ? answer.err.message : null;
 }
 

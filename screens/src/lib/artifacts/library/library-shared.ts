@@ -3,7 +3,7 @@
 
 import { LIBRARY_PAGE, libraryQuery, type LibraryQueryState } from './library-query.ts';
 import type { Invoking } from './library-grid.ts';
-import { listSharedWithMe, openSharedFolder } from './access-client.ts';
+import { accessClient } from './access-client.ts';
 
 export const LIBRARY_SHARED_WITH_ME = '/library/shared';
 export const LIBRARY_SHARED_BY_ME = '/library/shared-by-me';
@@ -22,7 +22,7 @@ export async function readSharedFolder(
 ): Promise<SharedFolderView | null> {
   if (!invoker) return null;
   try {
-    const answered = (await openSharedFolder(invoker, folderId)) as Record<string, unknown> | null;
+    const answered = (await accessClient.openSharedFolder(invoker, folderId)) as Record<string, unknown> | null;
     const view = answered && answered.ok === true ? (answered.data as Record<string, unknown>) : answered;
     if (!view || answered?.ok === false || typeof view !== 'object') return null;
     const folder = view.folder as Record<string, unknown> | undefined;
@@ -171,7 +171,7 @@ export async function readSharedWithMe(
   let after: string | null = null;
   try {
     do {
-      const answered = await listSharedWithMe(invoker, {
+      const answered = await accessClient.listSharedWithMe(invoker, {
         sort: state.sort,
         dir: state.dir,
         ...(state.kind ? { kind: state.kind } : {}),

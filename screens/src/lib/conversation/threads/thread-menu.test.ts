@@ -12,7 +12,7 @@ import {
   retryAfterSeconds,
   threadsPageHref,
   type ThreadFetcher,
-  type ThreadListItem,
+  type ThreadListEntry,
   type ThreadMenuData,
 } from './thread-menu.ts';
 
@@ -30,7 +30,7 @@ function row(id: string, at: string, over: Record<string, unknown> = {}): Record
   };
 }
 
-const item = (id: string, at: string, over: Record<string, unknown> = {}): ThreadListItem =>
+const item = (id: string, at: string, over: Record<string, unknown> = {}): ThreadListEntry =>
   readThreadList([row(id, at, over)])![0]!;
 
 describe('reading thread rows', () => {

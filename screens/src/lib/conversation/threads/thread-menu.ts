@@ -31,7 +31,7 @@ const oneOf = <T extends string>(v: unknown, values: readonly T[]): T | null =>
 
 export type ThreadWriter = { kind: 'person'; id: string | null; name: string | null } | { kind: 'assistant' };
 
-export interface ThreadListItem {
+export interface ThreadListEntry {
   id: string;
   title: string | null;
   kind: ThreadOrigin;
@@ -60,7 +60,7 @@ export interface ThreadCounts {
 }
 
 export interface ThreadPage {
-  threads: ThreadListItem[];
+  threads: ThreadListEntry[];
   total: number;
   counts: ThreadCounts;
 }
@@ -69,7 +69,7 @@ export interface ThreadGroup {
   id: string;
   name: string;
   folded: boolean;
-  threads: ThreadListItem[];
+  threads: ThreadListEntry[];
   total: number;
 }
 
@@ -79,15 +79,15 @@ export interface ProjectGroup extends ThreadGroup {
 
 export interface ThreadArrangement {
   pinnedFolded: boolean;
-  pinned: { threads: ThreadListItem[]; total: number };
+  pinned: { threads: ThreadListEntry[]; total: number };
   sections: ThreadGroup[];
   projects: ProjectGroup[];
 }
 
 export interface ThreadMenuData {
   arrangement: ThreadArrangement | null;
-  recents: ThreadListItem[];
-  waiting: ThreadListItem[];
+  recents: ThreadListEntry[];
+  waiting: ThreadListEntry[];
   counts: ThreadCounts;
   cloud: number;
   device: number;
@@ -135,13 +135,13 @@ function readWriter(v: unknown): ThreadWriter | null {
 }
 
 /** One thread of a menu or a page, or null when a required field fails its check. */
-export function readThreadListItem(v: unknown): ThreadListItem | null {
+export function readThreadListItem(v: unknown): ThreadListEntry | null {
   if (!isRec(v) || typeof v.id !== 'string' || v.id === '') return null;
   const nature = oneOf(v.nature, THREAD_NATURES);
   const state = oneOf(v.state, THREAD_STATES);
   const place = readPlace(v.place);
   if (!nature || !state || !place || !isDate(v.lastActivityAt)) return null;
-  let attachment: ThreadListItem['attachment'] = null;
+  let attachment: ThreadListEntry['attachment'] = null;
   if (v.attachment !== undefined && v.attachment !== null) {
     const a = v.attachment;
     const kind = isRec(a) ? oneOf(a.kind, THREAD_ATTACHMENT_KINDS) : null;
@@ -168,9 +168,9 @@ export function readThreadListItem(v: unknown): ThreadListItem | null {
 }
 
 /** A list of threads, refused whole when one of them is refused. */
-export function readThreadList(v: unknown): ThreadListItem[] | null {
+export function readThreadList(v: unknown): ThreadListEntry[] | null {
   if (!Array.isArray(v)) return null;
-  const out: ThreadListItem[] = [];
+  const out: ThreadListEntry[] = [];
   for (const row of v) {
     const item = readThreadListItem(row);
     if (!item) return null;
@@ -209,7 +209,7 @@ export function readArrangement(body: unknown): ThreadArrangement | null {
   if (!isRec(body)) return null;
   const pinned = isRec(body.pinned) ? body.pinned : {};
   const pinnedRows = Array.isArray(pinned.threads) ? pinned.threads : [];
-  const pinnedThreads: ThreadListItem[] = [];
+  const pinnedThreads: ThreadListEntry[] = [];
   for (const row of pinnedRows) {
     const item = readThreadListItem(row);
     if (!item) return null;
@@ -362,7 +362,7 @@ export const THREAD_MENU_PATH = '/v1/thread-menu';
 
 interface MenuBody {
   arrangement: ThreadArrangement;
-  recents: ThreadListItem[];
+  recents: ThreadListEntry[];
   whole: ThreadMenuData | null;
 }
 
@@ -463,7 +463,7 @@ export interface MenuPlace {
   pinned: boolean;
 }
 
-const has = (list: readonly ThreadListItem[], id: string) => list.some((t) => t.id === id);
+const has = (list: readonly ThreadListEntry[], id: string) => list.some((t) => t.id === id);
 
 export function menuPlaceOf(arrangement: ThreadArrangement | null, threadId: string): MenuPlace | null {
   if (!arrangement) return null;
@@ -498,21 +498,21 @@ export async function menuPlaceOrAsk(
   }
 }
 
-const byActivity = (list: readonly ThreadListItem[]): ThreadListItem[] =>
+const byActivity = (list: readonly ThreadListEntry[]): ThreadListEntry[] =>
   [...list].sort((a, b) => Date.parse(b.lastActivityAt) - Date.parse(a.lastActivityAt));
 
 /** The threads an arrangement lists: pinned, sections, then project groups. */
-function arrangedThreads(a: ThreadArrangement): ThreadListItem[] {
+function arrangedThreads(a: ThreadArrangement): ThreadListEntry[] {
   return [...a.pinned.threads, ...a.sections.flatMap((s) => s.threads), ...a.projects.flatMap((p) => p.threads)];
 }
 
 /** Every thread of a menu: pinned, sections, project groups, then recents. */
-export function allMenuThreads(menu: ThreadMenuData): ThreadListItem[] {
+export function allMenuThreads(menu: ThreadMenuData): ThreadListEntry[] {
   return [...(menu.arrangement ? arrangedThreads(menu.arrangement) : []), ...menu.recents];
 }
 
 /** Applies `fn` to every listed thread (the waiting list aside) and sorts each list again. */
-export function mapMenuThreads(menu: ThreadMenuData, fn: (t: ThreadListItem) => ThreadListItem): ThreadMenuData {
+export function mapMenuThreads(menu: ThreadMenuData, fn: (t: ThreadListEntry) => ThreadListEntry): ThreadMenuData {
   const a = menu.arrangement;
   return {
     ...menu,
@@ -543,7 +543,7 @@ export function moveThread(menu: ThreadMenuData, threadId: string, target: MenuP
   const staysInGroup = loose && group !== null;
   const toRecents = loose && group === null;
   const { sectionId: _kept, ...bare } = thread;
-  const without = (list: readonly ThreadListItem[]) => list.filter((t) => t.id !== threadId);
+  const without = (list: readonly ThreadListEntry[]) => list.filter((t) => t.id !== threadId);
 
   let pinnedTotal = a.pinned.total;
   if (target.pinned && !old.pinned) pinnedTotal += 1;

@@ -4,7 +4,7 @@
 
 import { DEVICE_AWAKE_MS, DEVICE_HOME_PREFIX, isDeviceAsleep } from '@vextora/contracts/thread-run-contracts';
 import type { TranslationParams } from '../../foundation/i18n/interpolate.ts';
-import type { ThreadListItem } from './thread-menu.ts';
+import type { ThreadListEntry } from './thread-menu.ts';
 
 export { DEVICE_AWAKE_MS };
 
@@ -25,7 +25,7 @@ const NATURE = { discussion: 'discussion', tache: 'scheduled', atelier: 'worksho
 const STATE = { resting: 'idle', running: 'running', waiting: 'waiting' } as const;
 
 export function threadGlyphFacts(
-  item: Pick<ThreadListItem, 'nature' | 'state' | 'place'>,
+  item: Pick<ThreadListEntry, 'nature' | 'state' | 'place'>,
   thisDeviceId: string | null,
   waiting: ReadonlySet<string> = new Set(),
   key?: string,
@@ -128,7 +128,7 @@ export function runningByDevice(summaries: readonly PlacedSummary[]): Map<string
 }
 
 /** The compute home text of a thread: "cloud" or "device:" and the machine's id. */
-export const computeHomeText = (place: ThreadListItem['place']): string =>
+export const computeHomeText = (place: ThreadListEntry['place']): string =>
   place.kind === 'cloud' ? 'cloud' : `${DEVICE_HOME_PREFIX}${place.deviceId}`;
 
 export interface ScheduledTaskPlace {

@@ -10,7 +10,7 @@ import {
   threadsPageKey,
   type ThreadCounts,
   type ThreadFetcher,
-  type ThreadListItem,
+  type ThreadListEntry,
   type ThreadListQuery,
 } from './thread-menu.ts';
 import { desktopPageFetcher, thisDeviceId, THREADS_LIST_KEY } from './threads-store.svelte.ts';
@@ -19,7 +19,7 @@ const PAGE = 25;
 
 export interface ThreadsPageData {
   query: ThreadListQuery;
-  rows: ThreadListItem[];
+  rows: ThreadListEntry[];
   total: number;
   counts: ThreadCounts | null;
   failed: boolean;
@@ -30,7 +30,7 @@ export interface ThreadsPageData {
 
 interface PageCache {
   key: string;
-  rows: ThreadListItem[];
+  rows: ThreadListEntry[];
   total: number;
   counts: ThreadCounts;
 }

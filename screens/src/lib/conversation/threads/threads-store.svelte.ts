@@ -14,7 +14,7 @@ import {
   mapMenuThreads,
   type ThreadArrangement,
   type ThreadFetcher,
-  type ThreadListItem,
+  type ThreadListEntry,
   type ThreadMenuData,
 } from './thread-menu.ts';
 
@@ -129,7 +129,7 @@ export function requestThreadsRefresh(): void {
 
 export interface ThreadUpdate {
   threadId: string;
-  state: ThreadListItem['state'];
+  state: ThreadListEntry['state'];
   lastActivityAt: string;
   awaitingSince: string | null;
 }
@@ -145,7 +145,7 @@ export function readThreadUpdate(v: unknown): ThreadUpdate | null {
 
 /** The menu after a thread's state changed: every list takes the change, the waiting list lifts or drops it. */
 export function patchThreadUpdate(menu: ThreadMenuData, update: ThreadUpdate): ThreadMenuData {
-  const patch = (t: ThreadListItem): ThreadListItem =>
+  const patch = (t: ThreadListEntry): ThreadListEntry =>
     t.id === update.threadId
       ? { ...t, state: update.state, lastActivityAt: update.lastActivityAt, awaitingSince: update.awaitingSince }
       : t;
@@ -204,17 +204,17 @@ export function watchThreads(over?: Partial<ThreadsStoreDeps>): () => void {
 // ---- the sidebar's view ----
 
 export interface ThreadMenuView {
-  recents: ThreadListItem[];
+  recents: ThreadListEntry[];
   arrangement: ThreadMenuData['arrangement'];
-  latest: ThreadListItem[];
-  waiting: ThreadListItem[];
+  latest: ThreadListEntry[];
+  waiting: ThreadListEntry[];
   awaiting: number;
   counts: ThreadMenuData['counts'];
   cloud: number;
   device: number;
 }
 
-const byActivity = (list: readonly ThreadListItem[]) =>
+const byActivity = (list: readonly ThreadListEntry[]) =>
   [...list].sort((a, b) => Date.parse(b.lastActivityAt) - Date.parse(a.lastActivityAt));
 
 /**
@@ -226,7 +226,7 @@ export function menuView(
   activeThreadId: string | null,
   live: ReadonlySet<string> = new Set(),
 ): ThreadMenuView {
-  const mark = (t: ThreadListItem): ThreadListItem =>
+  const mark = (t: ThreadListEntry): ThreadListEntry =>
     live.has(t.id) && t.state !== 'waiting' ? { ...t, state: 'waiting' } : t;
   const marked = mapMenuThreads(menu, mark);
   const a = marked.arrangement;
@@ -237,7 +237,7 @@ export function menuView(
     ...marked.recents,
   ]);
   const served = new Set(menu.waiting.map((t) => t.id));
-  const lifted: ThreadListItem[] = [];
+  const lifted: ThreadListEntry[] = [];
   for (const id of live) {
     if (served.has(id)) continue;
     const found = latest.find((t) => t.id === id);
@@ -284,7 +284,7 @@ export interface SidebarThread {
   place: 'cloud' | 'here' | 'away' | 'asleep';
 }
 
-function sidebarThread(t: ThreadListItem, device: string | null): SidebarThread {
+function sidebarThread(t: ThreadListEntry, device: string | null): SidebarThread {
   const here = t.place.kind === 'device' && device !== null && t.place.deviceId === device;
   return {
     id: t.id,
@@ -297,8 +297,8 @@ function sidebarThread(t: ThreadListItem, device: string | null): SidebarThread 
 }
 
 /** The arrangement as the sidebar draws it: the pinned threads, the sections and the project groups. */
-function sidebarArrangement(a: ThreadArrangement, row: (t: ThreadListItem) => SidebarThread) {
-  const group = <G extends { threads: ThreadListItem[] }>(g: G) => ({ ...g, threads: g.threads.map(row) });
+function sidebarArrangement(a: ThreadArrangement, row: (t: ThreadListEntry) => SidebarThread) {
+  const group = <G extends { threads: ThreadListEntry[] }>(g: G) => ({ ...g, threads: g.threads.map(row) });
   return {
     pinnedFolded: a.pinnedFolded,
     pinned: { threads: a.pinned.threads.map(row), total: a.pinned.total },
@@ -312,7 +312,7 @@ export function sidebarThreadsView(activeThreadId: string | null, live?: Readonl
   const view = threadMenuView(activeThreadId, live);
   if (!view) return null;
   const device = thisDeviceId();
-  const row = (t: ThreadListItem) => sidebarThread(t, device);
+  const row = (t: ThreadListEntry) => sidebarThread(t, device);
   return {
     waiting: view.waiting.map(row),
     recents: view.recents.map(row),
@@ -381,7 +381,7 @@ export function threadHeld(
 export function threadRunsHere(threadId: string, menu: ThreadMenuData | null = threadMenuCell.get()): boolean {
   const here = thisDeviceId();
   if (!menu || !here) return false;
-  const listed: ThreadListItem[] = [...menu.waiting];
+  const listed: ThreadListEntry[] = [...menu.waiting];
   mapMenuThreads(menu, (t) => (listed.push(t), t));
   return listed.some((t) => t.id === threadId && t.place.kind === 'device' && t.place.deviceId === here);
 }

@@ -1,7 +1,7 @@
 // How the canvas editor names a picture for an image edit: a layer the api minted is named by its path and digest at
 // once; any other picture is stored in the artifact first (read from its asset when it is not a data URL yet), and
 // named by the path the store answers. A picture that cannot be named gets no name, and the edit is not sent.
-import { CANVAS_LAYER_PATH, type CanvasLayerReference } from '@vextora/contracts/canvas-image';
+import { CANVAS_LAYER_PATH, type CanvasLayerReference } from '@vextora/contracts/canvas-contracts';
 import type { ImageBridge } from './sketch/image-ai.ts';
 
 export interface CanvasReferenceDeps {

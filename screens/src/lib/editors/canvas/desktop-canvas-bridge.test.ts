@@ -5,7 +5,11 @@ import { desktopCanvasBridge } from './desktop-canvas-bridge.ts';
 
 const tagOf = (text: string) => sha256Hex(new TextEncoder().encode(text));
 
-function harness(files: Record<string, string>, answer: (channel: string) => unknown = () => ({ ok: true })) {
+function harness(
+  files: Record<string, string>,
+  answer: (channel: string) => unknown = () => ({ ok: true }),
+  shared?: () => boolean,
+) {
   const sent: [string, unknown][] = [];
   const reads: string[] = [];
   let conflicts = 0;
@@ -25,6 +29,7 @@ function harness(files: Record<string, string>, answer: (channel: string) => unk
       return relPath in files ? new TextEncoder().encode(files[relPath]) : null;
     },
     onConflict: () => (conflicts += 1),
+    ...(shared ? { shared } : {}),
   });
   return { bridge, sent, reads, conflicts: () => conflicts };
 }
@@ -92,6 +97,24 @@ describe('the desktop road of a canvas', () => {
       'artifact:writeCanvas',
       { canvasJson: 'mine 3', artifactId: 'art_k1', ifMatch: await tagOf('theirs') },
     ]);
+  });
+
+  it('while other windows share the canvas live, writes once more over the scene one of them saved', async () => {
+    const files = { 'canvas.json': 'read' };
+    let refusals = 1;
+    const { bridge, sent, conflicts } = harness(
+      files,
+      () => (refusals-- > 0 ? { ok: false, status: 412, etag: null } : { ok: true }),
+      () => true,
+    );
+    await bridge.invoke('file:read', { path: 'artifact://art_k1/canvas.json' });
+    files['canvas.json'] = 'saved by the other window';
+    expect(await bridge.invoke('artifact:writeCanvasCurrent', { canvasJson: 'both' })).toEqual({ ok: true });
+    expect(sent.map(([, args]) => (args as { ifMatch: unknown }).ifMatch)).toEqual([
+      await tagOf('read'),
+      await tagOf('saved by the other window'),
+    ]);
+    expect(conflicts()).toBe(0);
   });
 
   it('answers not_found for a canvas with no scene yet', async () => {

@@ -2,7 +2,9 @@
 // the scene's relative path: it is read from the artifact's current files through the page's asset road, and a
 // path of another artifact, or of anything but the scene, is refused before anything is asked. Every write of the
 // scene names the tag of the scene this window read (or last wrote), one write at a time, so a scene another
-// window saved since is met as a conflict, and nothing more is written over it until the scene is read again.
+// window saved since is met as a conflict, and nothing more is written over it until the scene is read again;
+// while other windows share the canvas live, a scene one of them saved holds what this one merged, so the write
+// is made once more over what they saved.
 // The other channels go to the main process with the artifact named.
 import type { ScreensBridge } from '../../foundation/bridge/bridge-client.ts';
 import { sha256Hex } from '../../foundation/stores/asset-write.ts';
@@ -12,6 +14,8 @@ import { SCENE_NOT_SAVED, SCENE_RELPATH, sceneLocatorOf } from './stage-bridge.t
 export interface DesktopCanvasOptions {
   read?: (relPath: string) => Promise<Uint8Array | null>;
   onConflict?: () => void;
+  /** Other windows share the canvas live now. */
+  shared?: () => boolean;
 }
 
 type Answer = Record<string, unknown> | null;
@@ -33,7 +37,12 @@ export function desktopCanvasBridge(
     const run = async () => {
       if (conflicted) return { ok: false, status: 412, etag: null };
       const canvasJson = typeof given.canvasJson === 'string' ? given.canvasJson : '';
-      const answer = await bridge.invoke(channel, { ...given, artifactId, ifMatch: etag });
+      let answer = await bridge.invoke(channel, { ...given, artifactId, ifMatch: etag });
+      if (refusedAsConflict(answer) && options.shared?.()) {
+        const bytes = await read(SCENE_RELPATH).catch(() => null);
+        etag = bytes ? await sha256Hex(bytes) : null;
+        answer = await bridge.invoke(channel, { ...given, artifactId, ifMatch: etag });
+      }
       if (refusedAsConflict(answer)) {
         conflicted = true;
         options.onConflict?.();

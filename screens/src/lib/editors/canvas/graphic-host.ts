@@ -1,6 +1,7 @@
 // What the artifact page hands the canvas stage, and the files of a canvas over the api for the web build.
-import { bareArtifactId } from '../../foundation/file-kinds.ts';
+import { stripArtPrefix } from '../../foundation/file-kinds.ts';
 import { documentAssetHost } from '../documents/document-asset-host.ts';
+import type { RoomRoad } from '../chrome/room-road.ts';
 import type { CanvasTransport } from './stage-bridge.ts';
 
 export interface GraphicHost {
@@ -9,6 +10,10 @@ export interface GraphicHost {
   canWrite?: boolean;
   locale?: string;
   transport?: CanvasTransport;
+  /** Answers the road to the canvas's live room (the relay's ticket, else this machine's windows), or none. */
+  roomTicket?: () => Promise<RoomRoad | null>;
+  /** The person as the others in the room see them. */
+  identity?: { id?: string; name?: string; color?: string };
   openMargin?: (pane: 'comments' | 'changes' | 'versions' | null) => void;
   /** The page's comments and the thread in focus, whose pins the canvas draws. */
   comments?: unknown;
@@ -19,4 +24,4 @@ export interface GraphicHost {
 
 /** The files of the canvas over the api, for the web build. */
 export const webCanvasTransport = (artifactId: string): CanvasTransport =>
-  documentAssetHost(bareArtifactId(artifactId));
+  documentAssetHost(stripArtPrefix(artifactId));

@@ -2,6 +2,7 @@
 // read; the stage draws the canvas editor over the bridge of this host.
 import { isWebBuild } from '../../foundation/bridge/build-flavour.ts';
 import { sha256Hex } from '../../foundation/stores/asset-write.ts';
+import type { StageModule } from '../../material/editor-adapters.ts';
 import Stage from './GraphicStage.svelte';
 import { webCanvasTransport, type GraphicHost } from './graphic-host.ts';
 import { primaryImageOf, SCENE_RELPATH, type OpenedCanvas } from './stage-bridge.ts';
@@ -20,3 +21,6 @@ export async function openCanvas(host: GraphicHost, files: readonly unknown[]): 
 export function open(host: unknown, files: unknown): Promise<OpenedCanvas> {
   return openCanvas(host as GraphicHost, Array.isArray(files) ? files : []);
 }
+
+/** The stage the artifact page opens a canvas in. */
+export const graphicStage: StageModule = { open, Stage };

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AutosaveStatus } from '../../artifacts/live/autosave.ts';
 import { createStageBridge, sniffCanvasImageType, type OpenedCanvas } from './stage-bridge.ts';
 
@@ -53,7 +53,12 @@ function fakeApi(stored: string | null = null) {
 function makeBridge(
   api: ReturnType<typeof fakeApi>,
   opened: OpenedCanvas | undefined,
-  extra: { onConflict?: () => void; onStatus?: (status: AutosaveStatus) => void } = {},
+  extra: {
+    onConflict?: () => void;
+    onStatus?: (status: AutosaveStatus) => void;
+    shared?: () => boolean;
+    debounceMs?: number;
+  } = {},
 ) {
   const reads: string[] = [];
   const transport = {
@@ -170,6 +175,26 @@ describe('saving a canvas', () => {
       expect(api.state.stored).toBe('{"v":1}');
     },
   );
+
+  it('while other windows share the canvas live, saves over the scene one of them saved, without a notice', async () => {
+    const api = fakeApi('{"v":1}');
+    let noticed = 0;
+    const { bridge, writeBack } = makeBridge(
+      api,
+      { bytes: null, etag: sha('{"v":1}'), primaryFile: null },
+      { onConflict: () => (noticed += 1), shared: () => true, debounceMs: 1 },
+    );
+    // The other window saved first: the scene it wrote holds what this one merged from it.
+    api.state.stored = '{"v":"both, from the other window"}';
+    await bridge.invoke('artifact:writeCanvasCurrent', { artifactId: 'art_c1', canvasJson: '{"v":"both"}' });
+    await writeBack.flush();
+    await vi.waitFor(() => expect(api.state.stored).toBe('{"v":"both"}'));
+    expect(noticed).toBe(0);
+    expect(puts(api).map((p) => p.headers['If-Match'])).toEqual([
+      `"${sha('{"v":1}')}"`,
+      `"${sha('{"v":"both, from the other window"}')}"`,
+    ]);
+  });
 
   it('saves again over the other writer’s scene once it was read again', async () => {
     const api = fakeApi('{"v":1}');

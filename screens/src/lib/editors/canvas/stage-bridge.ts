@@ -12,7 +12,7 @@ import {
   canvasSaveResultSchema,
   isCanvasImageMime,
   type CanvasImageFailureReason,
-} from '@vextora/contracts/canvas-image';
+} from '@vextora/contracts/canvas-contracts';
 import type { ScreensBridge, InvokeOptions } from '../../foundation/bridge/bridge-client.ts';
 import {
   base64Of,
@@ -22,7 +22,7 @@ import {
   sha256Hex,
 } from '../../foundation/stores/asset-write.ts';
 import { createAutosaver, type Autosaver, type AutosaveStatus } from '../../artifacts/live/autosave.ts';
-import { bareArtifactId } from '../../foundation/file-kinds.ts';
+import { stripArtPrefix } from '../../foundation/file-kinds.ts';
 
 export const SCENE_RELPATH = CANVAS_FILE;
 export const CHECKPOINT_WAIT_MS = 30_000;
@@ -53,6 +53,8 @@ export interface StageBridgeOptions {
   /** What the page read when it opened the canvas, handed to the editor's first read; else the first read asks. */
   opened?: OpenedCanvas;
   onConflict?: () => void;
+  /** Other windows share the canvas live now. */
+  shared?: () => boolean;
   canWrite?: () => boolean;
   onStatus?: (status: AutosaveStatus) => void;
   debounceMs?: number;
@@ -125,7 +127,7 @@ export interface StageBridge {
 
 export function createStageBridge(options: StageBridgeOptions): StageBridge {
   const { artifactId, transport } = options;
-  const route = (suffix: string) => `/v1/library-artifacts/${encodeURIComponent(bareArtifactId(artifactId))}${suffix}`;
+  const route = (suffix: string) => `/v1/library-artifacts/${encodeURIComponent(stripArtPrefix(artifactId))}${suffix}`;
   const canWrite = () => options.canWrite?.() ?? true;
   const encoder = new TextEncoder();
 
@@ -162,6 +164,16 @@ export function createStageBridge(options: StageBridgeOptions): StageBridge {
     },
     conflict: 'resource',
     onConflict: () => {
+      // While other windows share the canvas live, a scene one of them saved holds what this one merged: it is
+      // read again and written over. Otherwise another writer's scene is never written over.
+      if (options.shared?.()) {
+        void transport
+          .readAsset(SCENE_RELPATH)
+          .then(sceneRead)
+          .then(() => writeBack.schedule('room'))
+          .catch(() => undefined);
+        return;
+      }
       conflicts += 1;
       conflicted = true;
       options.onConflict?.();

@@ -9,6 +9,10 @@ import {
   type DocRefusal,
 } from './doc-caret-controller.ts';
 import { mentionsJson } from './tracking.ts';
+import { DocEngine } from '@vextora/document-engine/doc-engine';
+import { readDocx } from '@vextora/document-engine/docx';
+import { docxOf } from '@vextora/document-engine/testing';
+import { DocEditOps } from './doc-edit-ops.ts';
 
 const FIELD: FormFieldRange = {
   key: 'f',
@@ -209,5 +213,80 @@ describe('the steps that modifiers turn a key into', () => {
   ];
   it.each(cases)('%s with %j (macOS %s) is %s', (key, mods, mac, step) => {
     expect(caretKeyStep({ key, ...mods }, mac)).toBe(step);
+  });
+});
+
+describe('the controller over the editing operations', () => {
+  const TABLE =
+    '<w:tbl><w:tr><w:tc><w:p><w:r><w:t>a</w:t></w:r></w:p></w:tc><w:tc><w:p><w:r><w:t>b</w:t></w:r></w:p></w:tc></w:tr></w:tbl>';
+  const withOps = (body: string) => {
+    const engine = new DocEngine(readDocx(docxOf(body)));
+    engine.setAuthor('Ana');
+    const ops = new DocEditOps(engine);
+    return { engine, ops, ctl: new DocCaretController(ops) };
+  };
+
+  it('accepting a change in a table cell raises "changeInATable" and resolves nothing', () => {
+    const { engine, ops, ctl } = withOps(TABLE);
+    ops.enterEditCell(0, 0, 0);
+    expect(ctl.settleChange('accept')).toBe(false);
+    expect(ctl.state.refused).toBe('changeInATable');
+    expect(engine.cellText(0, 0, 0)).toBe('a');
+  });
+
+  it.each([
+    ['accept', 'ab'],
+    ['reject', 'a'],
+  ] as const)('settles the tracked insertion holding the caret: %s', (way, after) => {
+    const { engine, ops, ctl } = withOps('<w:p><w:r><w:t>a</w:t></w:r></w:p>');
+    engine.trackInsert(0, 1, 'b', '2027-01-01T00:00:00Z');
+    ops.enterEdit('blk:0');
+    ops.editorSetSelection(2, 2);
+    expect(ctl.settleChange(way)).toBe(true);
+    expect(engine.paragraphText(0)).toBe(after);
+    expect(JSON.parse(engine.revisionsJson(0))).toEqual([]);
+    ops.editorSetSelection(0, 0);
+    expect(ctl.settleChange(way)).toBe(false);
+  });
+
+  it('resolves nothing while a header or footer is the editing place', () => {
+    const { engine, ops, ctl } = withOps('<w:p><w:r><w:t>a</w:t></w:r></w:p>');
+    engine.trackInsert(0, 1, 'b', '2027-01-01T00:00:00Z');
+    ops.enterEdit('blk:0');
+    ops.editorSetSelection(2, 2);
+    ctl.placeNow = () => 'margin';
+    expect(ctl.settleChange('accept')).toBe(false);
+    expect(ctl.refuseInZone('readOnly')).toBe(true);
+    ctl.placeNow = () => 'body';
+    expect(ctl.refuseInZone('clipboard')).toBe(false);
+    expect(ctl.state.refused).toBe('readOnly');
+  });
+
+  it.each([
+    ['row-below', '2,2', { row: 0, col: 1 }],
+    ['col-left', '1,3', { row: 0, col: 2 }],
+    ['delete-col', '1,1', { row: 0, col: 0 }],
+    ['delete-row', '1,2', { row: 0, col: 1 }],
+  ] as const)('%s at the second cell leaves a %s table, the caret in %o', (act, dims, cell) => {
+    const { ops, ctl } = withOps(TABLE);
+    ops.enterEditCell(0, 0, 1);
+    expect(ctl.tableAct(act)).toBe(act !== 'delete-row');
+    expect(ops.tableDims(0)).toBe(dims);
+    expect(ops.activeCell).toEqual({ block: 0, ...cell });
+  });
+
+  it('writes a footnote only while changes are not tracked', () => {
+    const notes = new Map([['3', 'old']]);
+    const engine = new DocEngine(readDocx(docxOf('<w:p/>')), {
+      notes: { text: (id) => notes.get(id) ?? null, remove: () => {}, write: (id, text) => void notes.set(id, text) },
+    });
+    const refused: string[] = [];
+    const ops = new DocEditOps(engine, { refused: (kind) => refused.push(kind) });
+    ops.editorSetTracking(true);
+    expect(ops.editorReplaceInFootnote('3', 'new')).toBe(false);
+    ops.editorSetTracking(false);
+    expect(ops.editorReplaceInFootnote('3', 'new')).toBe(true);
+    expect(ops.editorReplaceInFootnote('9', 'x')).toBe(false);
+    expect([notes.get('3'), refused]).toEqual(['new', ['trackedNote']]);
   });
 });

@@ -2,6 +2,8 @@
 // was refused. The stage tells it where the caret is after every step; it answers the state the person sees,
 // clears each refusal once its cause is gone, and decides the field edge rule of a move by one character.
 import type { FormFieldRange } from '@vextora/document-engine/form-fields';
+import type { TableCellAct } from '@vextora/document-engine/edit-ops';
+import type { DocEditOps } from './doc-edit-ops.ts';
 
 /** Why an edit was refused; each is said in words until its cause is gone. */
 export type DocRefusal =
@@ -77,12 +79,19 @@ export function fieldUnderCaret(
 }
 
 export class DocCaretController {
+  readonly engine: DocEditOps | null;
+  /** The editing place: the view answers "margin" while a header or footer is open. */
+  placeNow: () => 'body' | 'margin' = () => this.#spot.place;
   #spot: CaretSpot = START;
   #fieldKey: string | null = null;
   #refused: DocRefusal | null = null;
   #refusedAt = '';
   #state: CaretState = { refused: null, field: null, readOnly: false, place: 'body' };
   #listeners = new Set<(state: CaretState) => void>();
+
+  constructor(engine: DocEditOps | null = null) {
+    this.engine = engine;
+  }
 
   get state(): CaretState {
     return this.#state;
@@ -146,6 +155,51 @@ export class DocCaretController {
     return touched;
   }
 
+  /** Raises a refusal only while a header or footer is open; answers whether it was raised. */
+  refuseInZone(kind: DocRefusal): boolean {
+    if (this.placeNow() !== 'margin') return false;
+    this.refuse(kind);
+    return true;
+  }
+
+  /**
+   * Adds or deletes a row or a column at the active table cell, as one edit of the editing operations (which
+   * must stand at the caret); answers whether the table changed. The caret keeps its cell, or the nearest one.
+   */
+  tableAct(action: TableCellAct): boolean {
+    const ops = this.engine;
+    if (!ops?.activeCell) return false;
+    switch (action) {
+      case 'row-above':
+      case 'row-below':
+        return ops.tableInsertRow(action === 'row-below');
+      case 'col-left':
+      case 'col-right':
+        return ops.tableInsertCol(action === 'col-right');
+      case 'delete-row':
+        return ops.tableDeleteRow();
+      case 'delete-col':
+        return ops.tableDeleteCol();
+    }
+  }
+
+  /**
+   * Accepts or rejects the tracked change holding the selection of the active paragraph, as one edit. In a table
+   * cell the change stays, and the refusal says why; in a header or footer nothing is resolved.
+   */
+  settleChange(way: 'accept' | 'reject'): boolean {
+    const ops = this.engine;
+    if (!ops || this.placeNow() !== 'body') return false;
+    if (ops.activeCell) {
+      this.refuse('changeInATable');
+      return false;
+    }
+    const s = Math.min(ops.anchor, ops.focus);
+    const e = Math.max(ops.anchor, ops.focus);
+    const held = ops.editorRevisions().find((r) => r.from <= s && e <= r.to);
+    return held ? ops.editorResolveRevision(ops.activeBlock, held.index, way === 'accept') : false;
+  }
+
   /** A line break asked inside a field is refused; answers whether it was. */
   refuseLineBreak(): boolean {
     if (!this.#state.field) return false;
@@ -202,7 +256,7 @@ export class DocCaretController {
           to: field.to,
         }
       : null;
-    this.#state = { refused: this.#refused, field: shown, readOnly, place: this.#spot.place };
+    this.#state = { refused: this.#refused, field: shown, readOnly, place: this.placeNow() };
     for (const listener of this.#listeners) listener(this.#state);
     return this.#state;
   }

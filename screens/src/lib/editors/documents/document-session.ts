@@ -1,7 +1,7 @@
 // One open word-processing document: its bytes read from the artifact's primary file, its blocks, and the saver
 // that writes it back over the entity tag of what was read, so another writer's newer file is never replaced.
 import { createAutosaver, type Autosaver, type AutosaveStatus } from '../../artifacts/live/autosave.ts';
-import { artifactMediaResolver, bareArtifactId } from '../../foundation/file-kinds.ts';
+import { artifactMediaResolver, stripArtPrefix } from '../../foundation/file-kinds.ts';
 import { isWebBuild } from '../../foundation/bridge/build-flavour.ts';
 import { getBridge } from '../../foundation/bridge/bridge-client.ts';
 import {
@@ -162,7 +162,7 @@ export function webTransport(host: DocumentAssetHost): DocumentTransport {
  * app's own origin; the web build reads and writes the library's file over the api.
  */
 export function defaultTransport(artifactId: string): DocumentTransport {
-  if (isWebBuild()) return webTransport(documentAssetHost(bareArtifactId(artifactId), { engine: 'doc' }));
+  if (isWebBuild()) return webTransport(documentAssetHost(stripArtPrefix(artifactId), { engine: 'doc' }));
   const address = artifactMediaResolver(artifactId, true);
   return {
     async read(path) {

@@ -176,7 +176,7 @@ const KEYS: Record<TranscribeErrorCode, string> = {
 };
 
 /** The words of a failure: an i18n key and the longest length in minutes. */
-export function transcriptionFailureKey(error: unknown): { key: string; values: { minutes: number } } {
+export function transcribeErrorText(error: unknown): { key: string; values: { minutes: number } } {
   const code = error instanceof TranscribeMediaError ? error.code : 'failed';
   return { key: KEYS[code], values: { minutes: Math.floor(TRANSCRIBE_MAX_SECONDS / 60) } };
 }

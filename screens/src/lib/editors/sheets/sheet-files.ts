@@ -2,7 +2,7 @@
 // transport, and the entity tag of what was read.
 import type { WorkbookModel } from '@vextora/spreadsheet-engine';
 import { readWorkbookAndProperties } from '@vextora/spreadsheet-engine/reader';
-import { bareArtifactId } from '../../foundation/file-kinds.ts';
+import { stripArtPrefix } from '../../foundation/file-kinds.ts';
 import { isWebBuild } from '../../foundation/bridge/build-flavour.ts';
 import { sha256Hex } from '../../foundation/stores/asset-write.ts';
 import { defaultTransport, webTransport, type DocumentTransport } from '../documents/document-session.ts';
@@ -34,7 +34,7 @@ export function workbookFileOf(files: readonly unknown[]): string | null {
 
 /** The desktop reads through the asset scheme and writes through the bridge; the web build over the api. */
 export function sheetTransport(artifactId: string): DocumentTransport {
-  return isWebBuild() ? webTransport(documentAssetHost(bareArtifactId(artifactId))) : defaultTransport(artifactId);
+  return isWebBuild() ? webTransport(documentAssetHost(stripArtPrefix(artifactId))) : defaultTransport(artifactId);
 }
 
 export async function digestOf(bytes: Uint8Array): Promise<string | null> {

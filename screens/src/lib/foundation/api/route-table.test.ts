@@ -69,6 +69,21 @@ describe('invokeRoute', () => {
     },
   );
 
+  it.each([
+    [
+      'goalTracks:create',
+      { goalId: 'g1', method: 'measure', name: 'Weight' },
+      '/v1/goals/g1/tracks?tz=Europe%2FZurich',
+    ],
+    ['goalTracks:update', { trackId: 't1', settings: { rhythm: null } }, '/v1/goal-tracks/t1?tz=Europe%2FZurich'],
+    ['programEnrolments:accept', { enrolmentId: 'e1' }, '/v1/program-enrolments/e1/accept?tz=Europe%2FZurich'],
+  ])('names the page’s time zone to %s, whose reminders come at their hour there', async (channel, args, path) => {
+    await invoke(channel, args);
+    const sent = (await control.log()).at(-1)!;
+    expect(sent.path).toBe(path);
+    expect(sent.body).not.toContain('tz');
+  });
+
   it('sends the other arguments as the query of a GET and the body of a POST', async () => {
     await invoke('goalTracks:entries', { trackId: 't/1', limit: 100, after: null, extra: undefined });
     expect(await lastPath()).toBe('/v1/goal-tracks/t%2F1/entries?limit=100');

@@ -476,6 +476,10 @@ export const ROUTES: Readonly<Record<string, RouteSpec>> = (() => {
     // The day of the hub and of a habit logged from it is the person's own, in the page's time zone.
     'today:list': enveloped('today:list', { query: (_args, context) => zoneQuery(context) }),
     'goalTracks:log': enveloped('goalTracks:log', { query: (_args, context) => zoneQuery(context) }),
+    // A track's reminder, and those a program's join sets, come at their hour in the page's time zone.
+    'goalTracks:create': enveloped('goalTracks:create', { query: (_args, context) => zoneQuery(context) }),
+    'goalTracks:update': enveloped('goalTracks:update', { query: (_args, context) => zoneQuery(context) }),
+    'programEnrolments:accept': api('programEnrolments:accept', { query: (_args, context) => zoneQuery(context) }),
     // The page goes on as the api gave it: its rows are list items (a compute home in `place`, a state, a
     // nature), which the threads list checks row by row, not the local store's thread records.
     'threads:page': enveloped('threads:page', { query: searchQuery }),

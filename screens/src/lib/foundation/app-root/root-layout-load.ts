@@ -23,9 +23,10 @@ import {
 import { isCloudBuild } from '../bridge/build-flavour.ts';
 import { loadThreadMove, readMoveRequest, type ThreadMoveData } from './thread-move-load.ts';
 import { readSites } from '../api/site-answers.ts';
+import { projectsKey } from '../resource-keys.ts';
 
 /** The keys the frame's data depends on: the frame itself, the threads list and the projects list. */
-export const ROOT_LAYOUT_KEYS = ['app:shell', 'app:threads:list', 'app:projects'] as const;
+export const ROOT_LAYOUT_KEYS = ['app:shell', 'app:threads:list', projectsKey] as const;
 export const FIRST_THREADS_PAGE = 30;
 /** The vertical that stands for the care practice. */
 export const CARE_VERTICAL = 'care';

@@ -16,10 +16,15 @@ import {
 
 export { COLLAB_TICKET_REFUSED, type CollabTicketRefused };
 
-export type EngineKind = 'deck' | 'flow' | 'doc';
+export type EngineKind = 'deck' | 'flow' | 'doc' | 'canvas';
 
 /** The editing engines of this build, in the order their versions text names them. */
-export const ENGINE_VERSION: Readonly<Record<EngineKind, number>> = Object.freeze({ deck: 4, flow: 2, doc: 1 });
+export const ENGINE_VERSION: Readonly<Record<EngineKind, number>> = Object.freeze({
+  deck: 4,
+  flow: 2,
+  doc: 1,
+  canvas: 1,
+});
 export const ENGINE_HEADER = 'Vextora-Engine';
 export const ENGINE_OUTDATED = 'engine_outdated';
 export const ENGINE_OUTDATED_EVENT = 'vextora:engine-outdated';

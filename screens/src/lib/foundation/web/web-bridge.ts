@@ -6,7 +6,7 @@
 import { API_ROUTES, CLOUD_BUILD_ROUTES } from '@vextora/contracts/api-routes';
 import { CLOUD_ROUTES, cloudPath, deckExportFileName } from '@vextora/contracts/cloud-routes';
 import { isSafeRelPath } from '@vextora/contracts/ids';
-import { isCanvasImageMime } from '@vextora/contracts/canvas-image';
+import { isCanvasImageMime } from '@vextora/contracts/canvas-contracts';
 import { readThreadFileMeta, threadOfPathOr } from '@vextora/contracts/thread-file-reads';
 import { threadCreatedSchema } from '@vextora/contracts/thread-run-contracts';
 import { z } from 'zod';
@@ -18,7 +18,7 @@ import {
   turnOf,
   type TurnRequest,
 } from '@vextora/contracts/turn-contracts';
-import { parseArtifactLocator, parseArtifactLocatorStrict } from '../file-kinds.ts';
+import { parseArtifactLocator, parseArtifactLocatorStrict, stripArtPrefix } from '../file-kinds.ts';
 import { libraryAttachAnswer, libraryAttachRequest } from '../api/mail-attachments.ts';
 import { loadRouteTable } from '../api/route-table-loader.ts';
 import type { ApiFailure, RouteContext } from '../api/types.ts';
@@ -157,9 +157,6 @@ function decodeDataUrl(dataUrl: string): string | null {
 }
 
 const fileNamePart = (name: string) => name.replace(/[^\p{L}\p{N}._-]+/gu, '_');
-
-/** An artifact id as the api's paths and bodies take it: without its "art_" prefix. */
-const bareArtifactId = (id: string) => id.replace(/^art_/, '');
 
 const digestSchema = z.string().regex(/^[0-9a-f]{64}$/);
 /** A file fetched into the library from Microsoft 365, as the api answers it. */
@@ -311,7 +308,7 @@ export function createWebBridge(
    */
   const canvases = new Map<string, CanvasRoad>();
   function canvasOf(artifactId: string): CanvasRoad | null {
-    const id = bareArtifactId(artifactId);
+    const id = stripArtPrefix(artifactId);
     let made = canvases.get(id) ?? null;
     if (!made) {
       made = canvasRoadOf({
@@ -503,7 +500,7 @@ export function createWebBridge(
       if (typeof threadId !== 'string' || typeof artifactId !== 'string' || threadId === '' || artifactId === '')
         return { ok: false, error: 'attachment:fromDrive requires threadId and artifactId' };
       const answer = await api.post(`/v1/thread/${seg(threadId)}/files/attach-document`, {
-        artifactId: artifactId.replace(/^art_/, ''),
+        artifactId: stripArtPrefix(artifactId),
       });
       if (answer.err) return { ok: false, error: failureWords(answer.err) };
       forgetFiles();
@@ -549,7 +546,7 @@ export function createWebBridge(
       if (!uploaded.ok) return uploaded;
       const artifactId = str(args.artifactId);
       if (artifactId) {
-        const answer = await api.post(`/v1/library-artifacts/${seg(bareArtifactId(artifactId))}/document-version`, {
+        const answer = await api.post(`/v1/library-artifacts/${seg(stripArtPrefix(artifactId))}/document-version`, {
           sha256: uploaded.sha256,
           fileName: name,
         });
@@ -744,7 +741,7 @@ export function createWebBridge(
     'artifact:writeCanvasCurrent': canvasCall('artifact:writeCanvasCurrent'),
     'artifact:transformToVxg': async (args) => {
       const artifactId = str(args.artifactId) ?? '';
-      const answer = await api.put(`/v1/library-artifacts/${seg(bareArtifactId(artifactId))}/kind`, { kind: 'vxg' });
+      const answer = await api.put(`/v1/library-artifacts/${seg(stripArtPrefix(artifactId))}/kind`, { kind: 'vxg' });
       if (answer.err) throwFailure(answer.err);
       const changed = kindSchema.safeParse(answer.res);
       if (!changed.success) throw new Error('artifact:transformToVxg: the api answered no kind');

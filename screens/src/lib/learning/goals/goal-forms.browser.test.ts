@@ -1,7 +1,7 @@
 import '../../../app.css';
 import { describe, expect, it } from 'vitest';
 import { render } from '@vextora/ui/testing';
-import { inEnglishOverTheStub, type, until } from './goals-browser-setup.ts';
+import { inEnglishOverTheStub, type, until, zoned } from './goals-browser-setup.ts';
 import { todayIso } from './goal-track-texts.ts';
 import NewGoalForm from './NewGoalForm.svelte';
 import PlanProposalCard from './PlanProposalCard.svelte';
@@ -53,7 +53,7 @@ describe('the new-goal form', () => {
 
 describe('the track form', () => {
   it('sends a revision track without any deck ticked with an empty deck list', async () => {
-    await stub.script('/v1/goals/g1/tracks', [
+    await stub.script(zoned('/v1/goals/g1/tracks'), [
       { status: 201, json: { id: 't1', name: 'Spanish', method: 'memorize', settings: {}, items: [] } },
     ]);
     const created: string[] = [];
@@ -70,7 +70,7 @@ describe('the track form', () => {
     await until(() => !button('Add the track')!.disabled);
     button('Add the track')!.click();
     await until(() => created.length === 1);
-    const sent = (await stub.log()).filter((r) => r.path === '/v1/goals/g1/tracks');
+    const sent = (await stub.log()).filter((r) => r.path === zoned('/v1/goals/g1/tracks'));
     expect(sent.map((r) => JSON.parse(r.body))).toEqual([{ method: 'memorize', name: 'Spanish', deckIds: [] }]);
   });
 });

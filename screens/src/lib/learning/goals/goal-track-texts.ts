@@ -104,6 +104,8 @@ export interface GoalTrack {
   target?: { value?: number; value2?: number; regularity?: number } | null;
   items: TrackItem[];
   progress: TrackProgress | null;
+  /** The next run of the track's reminder (ISO time, null when it has none left); absent without a reminder. */
+  nextRun?: string | null;
 }
 
 export interface TrackEntry {

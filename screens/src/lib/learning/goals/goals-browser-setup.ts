@@ -39,3 +39,7 @@ export const type = (input: HTMLInputElement, text: string) => {
   input.value = text;
   input.dispatchEvent(new Event('input', { bubbles: true }));
 };
+
+/** A path as a call that names the page's time zone reaches the stub. */
+export const zoned = (path: string) =>
+  `${path}?tz=${encodeURIComponent(Intl.DateTimeFormat().resolvedOptions().timeZone)}`;

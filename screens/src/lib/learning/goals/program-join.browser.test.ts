@@ -2,7 +2,7 @@ import '../../../app.css';
 import { describe, expect, it } from 'vitest';
 import { clearToasts, toasts } from '@vextora/ui';
 import { render } from '@vextora/ui/testing';
-import { inEnglishOverTheStub, until } from './goals-browser-setup.ts';
+import { inEnglishOverTheStub, until, zoned } from './goals-browser-setup.ts';
 import EnrolmentsPanel from './EnrolmentsPanel.svelte';
 import ProgramEnrolmentAnswerForm from './ProgramEnrolmentAnswerForm.svelte';
 import type { ProgramEnrolment } from './program-join.ts';
@@ -32,7 +32,7 @@ const data = {
 
 describe('answering an invitation', () => {
   it('a full session shows its refusal and keeps the panel open with what was typed', async () => {
-    await stub.script('/v1/program-enrolments/e1/accept', [
+    await stub.script(zoned('/v1/program-enrolments/e1/accept'), [
       { status: 409, json: { code: 'conflict', reason: 'session_full' } },
     ]);
     let accepted = 0;
@@ -48,7 +48,7 @@ describe('answering an invitation', () => {
     (form.querySelector('[name="share:lou:scope"][value="all"]') as HTMLInputElement).checked = true;
     button('Join')!.click();
     await until(() => dialog()?.textContent?.includes('This session is full.'));
-    const body = JSON.parse((await stub.log()).find((r) => r.path === '/v1/program-enrolments/e1/accept')!.body);
+    const body = JSON.parse((await stub.log()).find((r) => r.path === zoned('/v1/program-enrolments/e1/accept'))!.body);
     expect(body).toEqual({
       baseline: [{ trackKey: 'weight', value: 72.5 }],
       shares: [{ followerUserId: 'lou', trackKey: null, level: 'progress' }],

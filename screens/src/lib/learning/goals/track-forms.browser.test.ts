@@ -1,7 +1,7 @@
 import '../../../app.css';
 import { describe, expect, it } from 'vitest';
 import { render } from '@vextora/ui/testing';
-import { inEnglishOverTheStub, type, until } from './goals-browser-setup.ts';
+import { inEnglishOverTheStub, type, until, zoned } from './goals-browser-setup.ts';
 import { emptyMilestonesForm } from './goal-track-texts.ts';
 import MilestonesTrackForm from './MilestonesTrackForm.svelte';
 import TrackCreateForm from './TrackCreateForm.svelte';
@@ -32,7 +32,7 @@ async function openForm(method: string) {
 
 describe('the track forms', () => {
   it('sends a training track its session types in order, each with the how typed for it', async () => {
-    await stub.script('/v1/goals/g1/tracks', [
+    await stub.script(zoned('/v1/goals/g1/tracks'), [
       { status: 201, json: { id: 't1', name: 'My track', method: 'train', settings: {}, items: [] } },
     ]);
     const created = await openForm('train');
@@ -44,7 +44,7 @@ describe('the track forms', () => {
     type(swim, '  1 km easy ');
     button('Add the track')!.click();
     await until(() => created.length === 1);
-    const body = JSON.parse((await stub.log()).find((r) => r.path === '/v1/goals/g1/tracks')!.body);
+    const body = JSON.parse((await stub.log()).find((r) => r.path === zoned('/v1/goals/g1/tracks'))!.body);
     expect(body.items).toEqual([{ label: 'run' }, { label: 'swim', planned: { how: '1 km easy' } }, { label: 'run' }]);
   });
 

@@ -20,7 +20,7 @@ import {
   type GoalTrack,
   type TodoItem,
 } from './today-model.ts';
-import type { ThreadListItem } from '$lib/conversation/threads/thread-menu';
+import type { ThreadListEntry } from '$lib/conversation/threads/thread-menu';
 
 // A fixed clock: 10 June 2026, 09:30 in Paris (07:30 UTC).
 const NOW = Date.UTC(2026, 5, 10, 7, 30);
@@ -114,8 +114,8 @@ describe('what waits for an answer', () => {
   });
 
   it('reads the sidebar menu: a thread both waiting and recent once, running threads as live, a missing menu as none', () => {
-    const row = (id: string, state: ThreadListItem['state'], at: string, title: string | null = id) =>
-      ({ id, title, state, lastActivityAt: at }) as ThreadListItem;
+    const row = (id: string, state: ThreadListEntry['state'], at: string, title: string | null = id) =>
+      ({ id, title, state, lastActivityAt: at }) as ThreadListEntry;
     const asking = row('t1', 'waiting', '2026-06-10T07:00:00Z');
     const { threads, live } = waitingThreadsOf({
       waiting: [asking],

@@ -4,7 +4,7 @@
 
 import { zonedDateParts, zonedTimeToInstant } from '@vextora/ui';
 import type { AgendaItem } from '$lib/projects/agenda-model';
-import type { ThreadListItem } from '$lib/conversation/threads/thread-menu';
+import type { ThreadListEntry } from '$lib/conversation/threads/thread-menu';
 
 export type When = 'overdue' | 'today' | 'week' | 'done';
 
@@ -210,10 +210,10 @@ export function waitingList(
 
 /** The threads of the sidebar's menu as the waiting list reads them, and those of them with a run going. */
 export function waitingThreadsOf(
-  menu: { waiting: readonly ThreadListItem[]; latest: readonly ThreadListItem[] } | null,
+  menu: { waiting: readonly ThreadListEntry[]; latest: readonly ThreadListEntry[] } | null,
 ): { threads: WaitingThread[]; live: Set<string> } {
   if (!menu) return { threads: [], live: new Set() };
-  const byId = new Map<string, ThreadListItem>();
+  const byId = new Map<string, ThreadListEntry>();
   for (const t of [...menu.waiting, ...menu.latest]) if (!byId.has(t.id)) byId.set(t.id, t);
   const all = [...byId.values()];
   return {

@@ -39,6 +39,7 @@ export const AGENDA_KEYS = {
   create: 'new',
   trashStart: 'start',
   outlook: 'outlook',
+  calendars: 'calendars',
 } as const;
 
 export type EditorTarget =

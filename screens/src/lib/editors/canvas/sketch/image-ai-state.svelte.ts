@@ -1,7 +1,7 @@
 // The state of the AI panel: open or not, the gesture, the prompt and references, the phase of the one running
 // request, the last result with its comparison, and the versions it made.
 import type { CanvasDocument, CanvasShape } from '@vextora/canvas-engine';
-import type { CanvasImageFailureReason } from '@vextora/contracts/canvas-image';
+import type { CanvasImageFailureReason } from '@vextora/contracts/canvas-contracts';
 import {
   DEFAULT_GESTURE,
   designatedImage,

@@ -1,7 +1,7 @@
 // AI image layers: the host that carries the two image requests over the graphic bridge, one request from prompt
 // to landed shapes, and the size rule that turns a width and a height into a size the requests accept.
 import type { CanvasDocument, CanvasShape, ImageShape } from '@vextora/canvas-engine';
-import type { CanvasImageFailureReason, CanvasLayerReference } from '@vextora/contracts/canvas-image';
+import type { CanvasImageFailureReason, CanvasLayerReference } from '@vextora/contracts/canvas-contracts';
 
 export type ImageGesture = 'prompt' | 'sketch' | 'edit';
 export const IMAGE_GESTURES: readonly ImageGesture[] = ['prompt', 'sketch', 'edit'];

@@ -5,7 +5,7 @@ import { parseXml, XmlElement, type XmlNode } from '@rgrove/parse-xml';
 import { SVGPathData } from 'svg-pathdata';
 import type { SVGCommand } from 'svg-pathdata';
 import type { Box, CanvasShape } from '@vextora/canvas-engine';
-import { isCanvasImageMime } from '@vextora/contracts/canvas-image';
+import { isCanvasImageMime } from '@vextora/contracts/canvas-contracts';
 import { anchorsToPathData, pathAnchorsOf } from './anchors.ts';
 
 /** The largest SVG file the import reads. */

@@ -17,7 +17,7 @@ import { webSignedSyncTicket } from '../../../foundation/collab/sync-token-clien
 import { getBridge, hasBridge } from '../../../foundation/bridge/bridge-client.ts';
 import { isWebBuild } from '../../../foundation/bridge/build-flavour.ts';
 import { translate } from '../../../foundation/i18n/index.ts';
-import { bareArtifactId } from '../../../foundation/file-kinds.ts';
+import { stripArtPrefix } from '../../../foundation/file-kinds.ts';
 import { documentAssetHost, type DocumentAssetHost } from '../../documents/document-asset-host.ts';
 import {
   decodeFlowDocument,
@@ -229,12 +229,12 @@ export function flowStorage(
     roads.host !== undefined
       ? roads.host
       : web
-        ? documentAssetHost(bareArtifactId(artifactId), engine ? { engine } : {})
+        ? documentAssetHost(stripArtPrefix(artifactId), engine ? { engine } : {})
         : null;
   const webTicket =
     roads.webTicket ??
     (async () => {
-      const grant = await webSignedSyncTicket(bareArtifactId(artifactId), engine ?? 'flow').catch(() => null);
+      const grant = await webSignedSyncTicket(stripArtPrefix(artifactId), engine ?? 'flow').catch(() => null);
       return grant === COLLAB_TICKET_REFUSED ? null : grant;
     });
   return {

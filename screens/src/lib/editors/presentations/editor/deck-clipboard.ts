@@ -72,8 +72,17 @@ export class DeckClipboard {
       return { taken: true, changed: ctx.text.deleteSelected(ctx.deck, ctx.slide, scene) };
     }
     if (kind === 'cut') return NOTHING;
+    return this.copySelectedShape(data, ctx, scene) ? { taken: true, changed: false } : NOTHING;
+  }
+
+  /**
+   * Copies the selected shapes: their words as plain text, and a token of this copy under the deck's own type,
+   * which a paste in this editor recognises. False when no shape is selected.
+   */
+  copySelectedShape(data: ClipboardData, ctx: ClipboardContext, scene = ctx.scene(ctx.slide)): boolean {
+    if (!scene) return false;
     const shapes = ctx.selected.filter((j) => j >= 0 && j < scene.shapes.length);
-    if (shapes.length === 0) return NOTHING;
+    if (shapes.length === 0) return false;
     this.copied = shapes.map((j) => {
       const id = scene.shapes[j]!.id;
       return { slide: ctx.slide, id: id === undefined || id === null ? null : String(id), index: j };
@@ -81,13 +90,13 @@ export class DeckClipboard {
     this.token = this.newToken();
     data.setData('text/plain', shapes.map((j) => shapeText(scene, j)).join('\n'));
     data.setData(SHAPES_CLIPBOARD_TYPE, this.token);
-    return { taken: true, changed: false };
+    return true;
   }
 
   /** A paste: the copied shapes when the clipboard holds their copy and no caret is placed, else its text. */
   paste(data: ClipboardData, ctx: ClipboardContext): ClipboardOutcome {
     if (!ctx.text.caret && this.token !== null && data.getData(SHAPES_CLIPBOARD_TYPE) === this.token) {
-      const pasted = this.pasteShapes(ctx);
+      const pasted = this.pasteShape(ctx);
       if (pasted.length > 0) return { taken: true, changed: true, select: pasted };
     }
     const text = data.getData('text/plain');
@@ -110,8 +119,11 @@ export class DeckClipboard {
     return { taken: true, changed: edited || added, ...(shape === undefined ? {} : { select: [shape] }) };
   }
 
-  /** Copies each copied shape onto the current slide; the pasted ones are what the next paste copies. */
-  private pasteShapes(ctx: ClipboardContext): number[] {
+  /**
+   * Copies each copied shape onto the current slide, found by its id (else its place) on the slide it was copied
+   * from; the pasted ones are what the next paste copies. The indices of the pasted shapes, none when nothing was.
+   */
+  pasteShape(ctx: ClipboardContext): number[] {
     const pasted: CopiedShape[] = [];
     for (const entry of this.copied) {
       const scene = ctx.scene(entry.slide);

@@ -40,7 +40,8 @@ function window(
   takeFreshPeer(deck);
   const heard: string[] = [];
   const notices: DeckRoomNotice[] = [];
-  const live = openDeckLive(deck, connect, { name, color: '#123456' }, (w) => heard.push(w), {
+  const ui = { syncUi: () => void heard.push('update'), setPeers: () => void heard.push('presence') };
+  const live = openDeckLive(deck, connect, { name, color: '#123456' }, ui, {
     relay: connect !== undefined && more.relay === true,
     engine,
     onNotice: (n) => notices.push(n),
@@ -102,8 +103,8 @@ describe('a deck shared live between windows', () => {
     const b = window(bytes, 'Bea');
     await vi.advanceTimersByTimeAsync(50);
     a.deck.insertText(0, 0, 0, 'Bonjour ');
-    a.live.edited();
-    a.live.presence(0, { shape: 0, para: 0, byte: 8 });
+    a.live.localChanged();
+    a.live.presenceChanged(0, { shape: 0, para: 0, byte: 8 });
     await vi.advanceTimersByTimeAsync(50);
     expect(b.deck.runText(0, 0)).toBe('Bonjour Titre');
     expect(b.heard).toContain('update');
@@ -119,7 +120,7 @@ describe('a deck shared live between windows', () => {
     const a = window(bytes, 'Ada');
     await vi.advanceTimersByTimeAsync(50);
     a.deck.insertText(0, 0, 5, ' un');
-    a.live.edited();
+    a.live.localChanged();
     const b = window(bytes, 'Bea');
     b.deck.insertText(0, 0, 0, 'Le ');
     await vi.advanceTimersByTimeAsync(50);
@@ -157,7 +158,7 @@ describe('a deck shared through the relay', () => {
     expect(relay.sent).toHaveLength(1);
     // A copy of three slides over a file of two: the editor reads three, and seeds nothing of its own.
     a.deck.addSlideAfter(0);
-    a.live.edited();
+    a.live.localChanged();
     await vi.advanceTimersByTimeAsync(50);
     expect(relay.sent).toHaveLength(2);
     const b = window(bytes, 'Bea', relay.connect(), { relay: true });
@@ -166,8 +167,8 @@ describe('a deck shared through the relay', () => {
     expect(b.heard).toContain('update');
     expect(relay.sent).toHaveLength(2);
     b.deck.insertText(0, 0, 0, 'Bonjour ');
-    b.live.edited();
-    b.live.presence(0, { shape: 0, para: 0, byte: 8 });
+    b.live.localChanged();
+    b.live.presenceChanged(0, { shape: 0, para: 0, byte: 8 });
     await vi.advanceTimersByTimeAsync(50);
     expect(a.deck.runText(0, 0)).toBe('Bonjour Titre');
     expect(a.live.peers()).toMatchObject([{ name: 'Bea', slide: 0, caret: { byte: 8 } }]);
@@ -182,7 +183,7 @@ describe('a deck shared through the relay', () => {
     // The second window's file holds a slide the room never had (an edit merged back from its journal).
     const b = window(a.deck.toVxo(), 'Bea', relay.connect(), { relay: true });
     b.deck.addSlideAfter(0);
-    b.live.edited();
+    b.live.localChanged();
     await vi.advanceTimersByTimeAsync(50);
     expect(a.deck.slideCount()).toBe(b.deck.slideCount());
     expect(a.deck.slideCount()).toBe(3);
@@ -197,7 +198,7 @@ describe('a deck shared through the relay', () => {
     const reader = window(a.deck.toVxo(), 'Bea', relay.connect(), { relay: true, reader: () => true });
     await vi.advanceTimersByTimeAsync(50);
     reader.deck.insertText(0, 0, 0, 'Non ');
-    reader.live.edited();
+    reader.live.localChanged();
     await vi.advanceTimersByTimeAsync(50);
     expect(a.deck.runText(0, 0)).toBe('Titre');
     expect(relay.sent).toHaveLength(1);
@@ -223,7 +224,7 @@ describe('a deck shared through the relay', () => {
       const b = window(a.deck.toVxo(), 'Bea', flaky, { relay: true, onReopen: (why) => reopened.push(why) });
       await vi.advanceTimersByTimeAsync(50);
       b.deck.insertText(0, 0, 0, 'Encore ');
-      b.live.edited();
+      b.live.localChanged();
       await vi.advanceTimersByTimeAsync(200);
       expect(reopened).toEqual([reason]);
       // Joined again, not left alone: no notice of a deck edited alone.
@@ -243,7 +244,7 @@ describe('a deck shared through the relay', () => {
     await vi.advanceTimersByTimeAsync(50);
     expect(b.notices).toEqual(['room-too-old']);
     b.deck.insertText(0, 0, 0, 'Seule ');
-    b.live.edited();
+    b.live.localChanged();
     await vi.advanceTimersByTimeAsync(50);
     expect(a.deck.runText(0, 0)).toBe('Titre');
     expect(b.deck.runText(0, 0)).toBe('Seule Titre');

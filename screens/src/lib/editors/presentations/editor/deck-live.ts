@@ -3,19 +3,18 @@
 // The editor's deck stays the one it opened from its file: a copy of the room is merged into it and what the room
 // lacked is sent, so nothing of the file, of a journal merged back or of an edit made before the room answered is
 // lost. Each window tells the others who it is, which slide it shows and where its caret stands.
-import type { CopiesSource } from '../../chrome/live-room.ts';
-import { openLiveRoom, type LiveRoom, type RoomConnection, type RoomDocument } from '../../chrome/open-live-room.ts';
+import { openLiveRoom, type LiveRoom, type RoomConnection } from '../../chrome/open-live-room.ts';
 import type { LiveDocConnect } from '../../../artifacts/live/live-doc-transports.ts';
-import type { ImportOutcome } from '@vextora/contracts/live-doc-codec';
-import { readDeckHeader } from '@vextora/contracts/deck-record';
 import type { CollabRefusal } from '../../documents/collab-refusals.ts';
+import {
+  deckRoomDocument,
+  deckRoomProbe,
+  type DeckProbe,
+  type DeckRoomEngine,
+  type LiveDeck,
+} from './deck-room-document.ts';
 
-export interface LiveDeck {
-  exportUpdatesFrom(vv?: Uint8Array): Uint8Array;
-  oplogVvBytes(): Uint8Array;
-  importUpdates(bytes: Uint8Array): string;
-  documentId(): string;
-}
+export type { DeckRoomEngine, LiveDeck };
 
 export interface PeerCaret {
   shape: number;
@@ -36,10 +35,10 @@ export interface PeerState {
 export type DeckRoomNotice = 'room-too-old' | 'refused';
 
 export interface DeckLive {
-  /** Sends what the deck gained since the last send. */
-  edited(): void;
-  /** Tells the others this window's slide and caret. */
-  presence(slide: number, caret: PeerCaret | null): void;
+  /** The deck changed here: what it gained since the last send goes out shortly. */
+  localChanged(): void;
+  /** This window's slide or caret changed: the others are told shortly. */
+  presenceChanged(slide: number, caret: PeerCaret | null): void;
   peers(): PeerState[];
   close(): void;
 }
@@ -51,10 +50,12 @@ export const PRESENCE_EVERY_MS = 10_000;
 /** Edits and caret moves go out together this long after the first of them: the stage is drawn first. */
 export const SEND_AFTER_MS = 30;
 
-export interface DeckRoomEngine {
-  /** Reads a room copy; throws when it cannot, naming the minor when the copy is newer than this engine. */
-  fromSnapshot(bytes: Uint8Array): LiveDeck;
-  copies: CopiesSource<Uint8Array, Uint8Array>;
+/** How the room reaches the screen that shows the deck. */
+export interface DeckRoomUi {
+  /** Another peer's edit was merged into the deck: the screen reads it again. */
+  syncUi: () => void;
+  /** The peers editing the deck changed: who they are, their slide and caret. */
+  setPeers: (peers: PeerState[]) => void;
 }
 
 export interface DeckLiveOptions {
@@ -86,109 +87,11 @@ function caretOf(value: unknown): PeerCaret | null {
     : null;
 }
 
-function outcomeOf(value: string): ImportOutcome {
-  return value === 'advanced' ||
-    value === 'unchanged' ||
-    value === 'another-document' ||
-    value === 'used-ids' ||
-    value === 'unreadable'
-    ? value
-    : 'unreadable';
-}
-
-/** Whether an engine's refusal of a copy says the copy is of a newer minor than it reads. */
-const isNewerMinor = (error: unknown) => error instanceof Error && /\bminor\b/.test(error.message);
-
-/**
- * The two documents the room is given over one editor's deck: the editor's own, and a scratch one that checks a
- * copy of the room before it is merged. A scratch document holds what it read until the room mounts it; from then
- * on it is the editor's deck under another name.
- */
-export function deckRoomDocuments(
-  deck: LiveDeck,
-  engine: DeckRoomEngine,
-  hooks: { tooOld: () => void; localListeners: Set<(bytes: Uint8Array) => void> },
-) {
-  /** Imports bytes of the room into the editor's deck: its updates, or a whole copy merged in. */
-  function importInto(bytes: Uint8Array): ImportOutcome {
-    if (readDeckHeader(bytes)?.kind !== 'S') {
-      try {
-        return outcomeOf(deck.importUpdates(bytes));
-      } catch {
-        return 'unreadable';
-      }
-    }
-    let copy: LiveDeck;
-    try {
-      copy = engine.fromSnapshot(bytes);
-    } catch (error) {
-      if (isNewerMinor(error)) hooks.tooOld();
-      return 'unreadable';
-    }
-    if (copy.documentId() !== deck.documentId()) return 'another-document';
-    return outcomeOf(deck.importUpdates(copy.exportUpdatesFrom()));
-  }
-
-  const own: RoomDocument<Uint8Array> = {
-    // The deck's whole history as one update: it seeds an empty room, and every peer merges it as an update.
-    snapshot: () => deck.exportUpdatesFrom(),
-    updateSince: (version) => deck.exportUpdatesFrom(version ?? undefined),
-    apply: importInto,
-    version: () => deck.oplogVvBytes(),
-    onLocalChange(callback) {
-      hooks.localListeners.add(callback);
-      return () => void hooks.localListeners.delete(callback);
-    },
-  };
-
-  /** A scratch document: it checks what it is given without touching the editor's deck. */
-  function scratch(): RoomDocument<Uint8Array> & {
-    takeInto: () => ImportOutcome | null;
-    copyVersion: () => Uint8Array | null;
-  } {
-    const read: Uint8Array[] = [];
-    let mounted = false;
-    let copyVersion: Uint8Array | null = null;
-    return {
-      ...own,
-      apply(bytes) {
-        if (mounted) return importInto(bytes);
-        const head = readDeckHeader(bytes);
-        if (head?.kind === 'S') {
-          try {
-            if (engine.fromSnapshot(bytes).documentId() !== deck.documentId()) return 'another-document';
-          } catch (error) {
-            if (isNewerMinor(error)) hooks.tooOld();
-            return 'unreadable';
-          }
-          copyVersion = engine.copies.copyVersion(bytes) ?? null;
-        } else if (head?.kind !== 'U') return 'unreadable';
-        read.push(bytes);
-        return 'advanced';
-      },
-      /** The version of the room's copy it read, when it read one. */
-      copyVersion: () => copyVersion,
-      /** Mounted by the room: what it read goes into the editor's deck. */
-      takeInto() {
-        mounted = true;
-        let outcome: ImportOutcome | null = null;
-        for (const bytes of read.splice(0)) {
-          const next = importInto(bytes);
-          if (outcome === null || next === 'advanced' || (outcome === 'unchanged' && next !== 'unchanged'))
-            outcome = next;
-        }
-        return outcome;
-      },
-    };
-  }
-  return { own, scratch };
-}
-
 export function openDeckLive(
   deck: LiveDeck,
   connect: LiveDocConnect,
   me: { name: string; color: string },
-  onRemote: (what: 'update' | 'presence') => void,
+  ui: DeckRoomUi,
   options: DeckLiveOptions,
 ): DeckLive {
   const now = options.now ?? Date.now;
@@ -210,7 +113,8 @@ export function openDeckLive(
     queueMicrotask(() => room?.close());
     options.onNotice?.(why);
   };
-  const docs = deckRoomDocuments(deck, options.engine, { tooOld: () => aloneFor('room-too-old'), localListeners });
+  const hooks = { tooOld: () => aloneFor('room-too-old'), localListeners };
+  const own = deckRoomDocument(deck, options.engine, hooks);
   let first = true;
 
   /** Sends what the deck holds beyond a copy of the room: edits made before the room answered, or the file's. */
@@ -227,7 +131,7 @@ export function openDeckLive(
   /** An edit of another peer merged: what this window had not sent yet still goes out with its next send. */
   const merged = () => {
     if (!dirty.updates) sent = deck.oplogVvBytes();
-    onRemote('update');
+    ui.syncUi();
   };
 
   room = openLiveRoom<Uint8Array>({
@@ -237,19 +141,19 @@ export function openDeckLive(
     probe() {
       if (first) {
         first = false;
-        return docs.own;
+        return own;
       }
-      return docs.scratch();
+      return deckRoomProbe(deck, options.engine, hooks);
     },
     copies: options.engine.copies,
     ...(options.reader ? { reader: options.reader } : {}),
     ...(options.after ? { after: options.after } : {}),
     onMount(document, how) {
-      if (document === docs.own) {
+      if (document === own) {
         if (how === 'seed') sent = deck.oplogVvBytes();
         return announce({ hello: true });
       }
-      const copy = document as ReturnType<typeof docs.scratch>;
+      const copy = document as DeckProbe;
       const version = copy.copyVersion();
       if (copy.takeInto() === 'advanced') merged();
       if (how === 'adopt') queueMicrotask(() => !closed && sendBeyond(version));
@@ -274,7 +178,7 @@ export function openDeckLive(
       const from = typeof said.life === 'string' ? said.life : null;
       if (!from || from === life) return;
       if (said.gone === true) {
-        if (peers.delete(from)) onRemote('presence');
+        if (peers.delete(from)) ui.setPeers(livePeers());
         return;
       }
       const known = peers.has(from);
@@ -291,10 +195,17 @@ export function openDeckLive(
         if (!options.relay) sendBeyond(null);
         announce();
       }
-      onRemote('presence');
+      ui.setPeers(livePeers());
     },
   });
   const beat = setInterval(() => announce(), PRESENCE_EVERY_MS);
+
+  /** The peers heard from lately; one silent for too long has left. */
+  function livePeers(): PeerState[] {
+    const t = now();
+    for (const [key, peer] of peers) if (t - peer.seen > PEER_TTL_MS) peers.delete(key);
+    return [...peers.values()];
+  }
 
   const send = () => {
     sending = null;
@@ -312,22 +223,18 @@ export function openDeckLive(
   };
 
   return {
-    edited() {
+    localChanged() {
       if (closed) return;
       dirty.updates = true;
       soon();
     },
-    presence(slide, caret) {
+    presenceChanged(slide, caret) {
       if (closed) return;
       mine = { slide, caret };
       dirty.presence = true;
       soon();
     },
-    peers() {
-      const t = now();
-      for (const [key, peer] of peers) if (t - peer.seen > PEER_TTL_MS) peers.delete(key);
-      return [...peers.values()];
-    },
+    peers: livePeers,
     close() {
       if (closed) return;
       if (sending !== null) {

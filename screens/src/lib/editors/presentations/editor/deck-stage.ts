@@ -19,7 +19,7 @@ import {
 } from '../../../material/deck/render/renderer.ts';
 import { openDeckSession, bridgeDeckStorage, webDeckStorage, type DeckSession } from './deck-session.ts';
 import { documentAssetHost } from '../../documents/document-asset-host.ts';
-import { bareArtifactId } from '../../../foundation/file-kinds.ts';
+import { stripArtPrefix } from '../../../foundation/file-kinds.ts';
 import { openFailureCause, openStoredDeck } from '../../../material/deck/deck-open.ts';
 import { artifactChanged, mergeDeckFile } from './deck-file-merge.ts';
 import { STORED_RECORD, sha256Hex } from '../../../material/deck/render/composition.ts';
@@ -28,8 +28,6 @@ import type { CollabRefusal } from '../../documents/collab-refusals.ts';
 import { authorColour } from '../../chrome/chrome.ts';
 import DeckEditorApp from './DeckEditorApp.svelte';
 import type { DeckStageSession } from './deck-stage-session.ts';
-
-export { DeckEditorApp as Stage };
 
 export interface DeckStageHost {
   artifactId: string;
@@ -112,7 +110,7 @@ export async function openDeckStage(
       ? bridgeDeckStorage(invoke, host.artifactId)
       : desktop
         ? null
-        : webDeckStorage(documentAssetHost(bareArtifactId(host.artifactId), { engine: 'deck' }));
+        : webDeckStorage(documentAssetHost(stripArtPrefix(host.artifactId), { engine: 'deck' }));
     const readOnly = !host.canWrite || saves === null;
     deck = await openDeckSession({
       engine,
@@ -155,10 +153,15 @@ export async function openDeckStage(
         opened.deck,
         road.connect,
         { name: me.name, color: me.color },
-        (what) => {
-          // What another window wrote is saved here too, so that the last file written holds every edit.
-          if (what === 'update' && !readOnly) opened.autosave.schedule();
-          for (const listener of remote) listener(what);
+        {
+          syncUi() {
+            // What another window wrote is saved here too, so that the last file written holds every edit.
+            if (!readOnly) opened.autosave.schedule();
+            for (const listener of remote) listener('update');
+          },
+          setPeers() {
+            for (const listener of remote) listener('presence');
+          },
         },
         {
           relay: road.relay,
@@ -185,7 +188,7 @@ export async function openDeckStage(
       saved: !readOnly,
       changed: async () => {
         // What the file brought goes on to the others editing the deck live, as this window's edits do.
-        live?.edited();
+        live?.localChanged();
         await refreshImages();
         for (const listener of remote) listener('update');
       },
@@ -194,7 +197,7 @@ export async function openDeckStage(
     const offChanged =
       desktop && hasBridge()
         ? getBridge().on('artifact:event', (event) => {
-            if (artifactChanged(event, bareArtifactId(host.artifactId))) void mergeFile?.(false);
+            if (artifactChanged(event, stripArtPrefix(host.artifactId))) void mergeFile?.(false);
           })
         : () => undefined;
     async function refreshImages() {
@@ -287,3 +290,6 @@ export function open(host: unknown, files: unknown): Promise<DeckStageSession> {
     ...(h.identity && typeof h.identity === 'object' ? { identity: h.identity } : {}),
   });
 }
+
+/** The deck's stage, as the artifact page and the panel beside a thread open it. */
+export const deckStage = { open, Stage: DeckEditorApp };

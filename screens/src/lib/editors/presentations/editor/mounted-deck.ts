@@ -8,6 +8,7 @@ import { switchLocale } from '../../../foundation/i18n/index.ts';
 import { until } from '../../../foundation/testing/workspace-testing.ts';
 import { openDeckStage, type DeckStageSession } from './deck-stage.ts';
 import DeckEditorApp from './DeckEditorApp.svelte';
+import { deckViewKey } from './deck-view-prefs.ts';
 import type { RoomRoad } from '../../chrome/room-road.ts';
 import { STORED_COMPOSITION, STORED_RECORD } from '../../../material/deck/render/composition.ts';
 
@@ -25,6 +26,8 @@ export function closeMountedDecks() {
     for (const session of sessions) await session.close();
     sessions = [];
     document.body.innerHTML = '';
+    // Each test opens the deck's view as it opens the first time.
+    localStorage.removeItem(deckViewKey('d1'));
     await page.viewport(1280, 860);
   });
 }

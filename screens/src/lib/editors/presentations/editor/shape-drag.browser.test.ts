@@ -39,12 +39,12 @@ async function mountedEditor(canWrite = true, shared = false) {
         road: road(),
       },
     );
-    other.live!.presence(0, null);
+    other.live!.presenceChanged(0, null);
     await until(() => (e.session.live?.peers().length ?? 0) > 0);
     await new Promise((r) => setTimeout(r, 100));
     const edit = (change: (deck: NonNullable<typeof other.deck>['deck']) => void) => {
       change(other.deck!.deck);
-      other.live!.edited();
+      other.live!.localChanged();
     };
     return { edit, close: () => other.close() };
   };

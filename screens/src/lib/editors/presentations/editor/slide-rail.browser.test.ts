@@ -12,10 +12,11 @@ beforeEach(async () => {
 });
 afterEach(() => cleanup());
 
-function rail(count = 3) {
+function rail(count = 3, persistKey: string | null = null) {
   const picked: number[] = [];
   const drawn: number[] = [];
   render(SlideRail, {
+    persistKey,
     count,
     slide: 1,
     slideSize: { cx: 16, cy: 9 },
@@ -83,5 +84,27 @@ describe('the slide rail', () => {
     await userEvent.click(page.getByRole('button', { name: 'Hide the slides' }));
     await expect.element(page.getByRole('button', { name: 'Slides' })).toBeVisible();
     expect(document.querySelector('[data-rail-count]')).toBeNull();
+  });
+
+  it('opens again as the person left it for the same deck, and as it opens by default for another', async () => {
+    const key = `vextora:deck-view:rail-${Date.now()}`;
+    rail(3, key);
+    const grip = page.getByRole('separator', { name: 'Resize the slides pane' });
+    (grip.element() as HTMLElement).focus();
+    await userEvent.keyboard('{Shift>}{ArrowRight}{/Shift}');
+    await expect.element(grip).toHaveAttribute('aria-valuenow', '304');
+    cleanup();
+    rail(3, key);
+    await expect.element(grip).toHaveAttribute('aria-valuenow', '304');
+    await userEvent.click(page.getByRole('button', { name: 'Hide the slides' }));
+    cleanup();
+    rail(3, key);
+    await expect.element(page.getByRole('button', { name: /Slides\s*3/ })).toBeVisible();
+    expect(document.querySelector('[data-rail-open]')).toBeNull();
+    cleanup();
+    rail(3, `${key}-other`);
+    await expect.element(grip).toHaveAttribute('aria-valuenow', '272');
+    localStorage.removeItem(key);
+    localStorage.removeItem(`${key}-other`);
   });
 });

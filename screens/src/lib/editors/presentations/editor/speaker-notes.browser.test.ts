@@ -21,7 +21,7 @@ describe('the speaker notes of the mounted deck editor', () => {
         road: road(),
       },
     );
-    other.live!.presence(0, null);
+    other.live!.presenceChanged(0, null);
     await until(() => (e.session.live?.peers().length ?? 0) > 0);
     const box = e.root.querySelector<HTMLTextAreaElement>('[data-deck-notes]')!;
     expect(box.value).toBe('fin');
@@ -32,7 +32,7 @@ describe('the speaker notes of the mounted deck editor', () => {
     await until(() => other.deck!.deck.slideNotes(0) === 'Début fin');
     // The other window adds a line at the end while the caret stands after "Début ".
     other.deck!.deck.setSlideNotes(0, 'Début fin\nSuite');
-    other.live!.edited();
+    other.live!.localChanged();
     await until(() => box.value === 'Début fin\nSuite');
     expect(box.selectionStart).toBe(6);
     await userEvent.keyboard('du ');

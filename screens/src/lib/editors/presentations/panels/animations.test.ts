@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CrdtPresentation } from '@vextora/deck-engine';
-import { ANIMATION_EFFECTS, animationsOf, readDelay, shapeIndexOf, targetLabel } from './animations.ts';
+import { animationEffects, animationsOf, readDelay, shapeIndexOf, targetLabel } from './animations.ts';
 
 const words = { shape: 'Forme', image: 'Image', rowNamed: (noun: string, n: number) => `${noun} ${n}` };
 const shapes = [
@@ -35,7 +35,7 @@ describe('the animations pane', () => {
   ])('a delay typed %j reads %s', (typed, ms) => expect(readDelay(typed)).toBe(ms));
 
   it('fade is the same effect number as an entrance and as an exit, told apart by its class', () => {
-    const fades = ANIMATION_EFFECTS.filter((e) => e.id === 10).map((e) => [e.label, e.cls]);
+    const fades = animationEffects.filter((e) => e.id === 10).map((e) => [e.label, e.cls]);
     expect(fades).toEqual([
       ['animEntranceFade', 0],
       ['animExitFade', 1],

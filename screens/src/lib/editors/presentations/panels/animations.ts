@@ -15,7 +15,7 @@ export type AnimationEffectKey =
   | 'animEmphasisPulse';
 
 /** The effects offered, in their order: class (0 entrance, 1 exit, 2 emphasis) and effect number in it. */
-export const ANIMATION_EFFECTS: readonly { label: AnimationEffectKey; cls: 0 | 1 | 2; id: number }[] = [
+export const animationEffects: readonly { label: AnimationEffectKey; cls: 0 | 1 | 2; id: number }[] = [
   { label: 'animEntranceAppear', cls: 0, id: 1 },
   { label: 'animEntranceFade', cls: 0, id: 10 },
   { label: 'animEntranceZoom', cls: 0, id: 23 },
@@ -93,7 +93,15 @@ export function targetLabel(
   if (name === '') return words.shape;
   const at = shapes.findIndex((s) => typeof s.name === 'string' && s.name.trim() === name);
   if (at < 0) return name;
-  const shape = shapes[at]!;
+  return elementLabel(shapes[at]!, at, words);
+}
+
+/** How a shape of the slide is named to the person: its first words, else its kind and its place. */
+export function elementLabel(
+  shape: LabelShape,
+  at: number,
+  words: { shape: string; image: string; rowNamed: (noun: string, n: number) => string },
+): string {
   const text = (shape.paras ?? [])
     .map((runs) => runs.map((r) => r.t ?? '').join(''))
     .join(' ')

@@ -214,6 +214,7 @@ import { libraryM365Edits } from './de/library-m365-edits.ts';
 import { libraryWhole } from './de/library-whole.ts';
 import { artifactPanelExports, libraryRowMenu, libraryRowMenuShort } from './de/library-row-menu.ts';
 import { documentRoom } from './de/document-room.ts';
+import { canvasRoom } from './de/canvas-room.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1444,4 +1445,5 @@ export const de = {
   invoicePayers,
   unfinishedArtefact,
   documentRoom,
+  canvasRoom,
 } satisfies Dictionary;

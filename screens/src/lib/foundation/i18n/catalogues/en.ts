@@ -214,6 +214,7 @@ import { libraryM365Edits } from './en/library-m365-edits.ts';
 import { libraryWhole } from './en/library-whole.ts';
 import { artifactPanelExports, libraryRowMenu, libraryRowMenuShort } from './en/library-row-menu.ts';
 import { documentRoom } from './en/document-room.ts';
+import { canvasRoom } from './en/canvas-room.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1443,4 +1444,5 @@ export const en = {
   invoicePayers,
   unfinishedArtefact,
   documentRoom,
+  canvasRoom,
 } satisfies Dictionary;

@@ -214,6 +214,7 @@ import { libraryM365Edits } from './es/library-m365-edits.ts';
 import { libraryWhole } from './es/library-whole.ts';
 import { artifactPanelExports, libraryRowMenu, libraryRowMenuShort } from './es/library-row-menu.ts';
 import { documentRoom } from './es/document-room.ts';
+import { canvasRoom } from './es/canvas-room.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1443,4 +1444,5 @@ export const es = {
   invoicePayers,
   unfinishedArtefact,
   documentRoom,
+  canvasRoom,
 } satisfies Dictionary;

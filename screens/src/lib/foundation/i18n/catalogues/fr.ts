@@ -214,6 +214,7 @@ import { libraryM365Edits } from './fr/library-m365-edits.ts';
 import { libraryWhole } from './fr/library-whole.ts';
 import { artifactPanelExports, libraryRowMenu, libraryRowMenuShort } from './fr/library-row-menu.ts';
 import { documentRoom } from './fr/document-room.ts';
+import { canvasRoom } from './fr/canvas-room.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1444,4 +1445,5 @@ export const fr = {
   invoicePayers,
   unfinishedArtefact,
   documentRoom,
+  canvasRoom,
 } satisfies Dictionary;

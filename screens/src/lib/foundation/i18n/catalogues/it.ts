@@ -214,6 +214,7 @@ import { libraryM365Edits } from './it/library-m365-edits.ts';
 import { libraryWhole } from './it/library-whole.ts';
 import { artifactPanelExports, libraryRowMenu, libraryRowMenuShort } from './it/library-row-menu.ts';
 import { documentRoom } from './it/document-room.ts';
+import { canvasRoom } from './it/canvas-room.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1443,4 +1444,5 @@ export const it = {
   invoicePayers,
   unfinishedArtefact,
   documentRoom,
+  canvasRoom,
 } satisfies Dictionary;

@@ -214,6 +214,7 @@ import { libraryM365Edits } from './pt/library-m365-edits.ts';
 import { libraryWhole } from './pt/library-whole.ts';
 import { artifactPanelExports, libraryRowMenu, libraryRowMenuShort } from './pt/library-row-menu.ts';
 import { documentRoom } from './pt/document-room.ts';
+import { canvasRoom } from './pt/canvas-room.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1443,4 +1444,5 @@ export const pt = {
   invoicePayers,
   unfinishedArtefact,
   documentRoom,
+  canvasRoom,
 } satisfies Dictionary;

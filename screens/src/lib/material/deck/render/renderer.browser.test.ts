@@ -6,6 +6,7 @@ import {
   applyImageFilters,
   dashPattern,
   decodeDeckImages,
+  decodeImageBitmap,
   layoutSlideText,
   renderSlide,
 } from './renderer.ts';
@@ -393,6 +394,33 @@ describe('slide painting', () => {
     );
     const got = pixel(ctx, 50, 50).slice(0, 3);
     got.forEach((value, i) => expect(Math.abs(value - rgb[i]!)).toBeLessThanOrEqual(2));
+  });
+
+  it.each([
+    ['a picture of its own size', 'image/png', null, [2, 2]],
+    [
+      'an SVG with its size',
+      'image/svg+xml',
+      '<svg xmlns="http://www.w3.org/2000/svg" width="30" height="20"/>',
+      [30, 20],
+    ],
+    [
+      'an SVG with only a view box',
+      'image/svg+xml',
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 3 2"/>',
+      [512, 512],
+    ],
+    ['bytes that are no picture', 'image/png', 'nothing', null],
+  ] as const)('decodes %s', async (_, type, text, size) => {
+    let blob: Blob;
+    if (text === null) {
+      const small = new OffscreenCanvas(2, 2);
+      small.getContext('2d')!.fillRect(0, 0, 2, 2);
+      blob = await small.convertToBlob({ type });
+    } else blob = new Blob([text], { type });
+    const bitmap = await decodeImageBitmap(blob);
+    expect(bitmap ? [bitmap.width, bitmap.height] : null).toEqual(size);
+    bitmap?.close();
   });
 
   it('leaves out a picture that does not decode, with one warning, and draws the rest', async () => {

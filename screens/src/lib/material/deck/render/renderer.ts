@@ -89,17 +89,38 @@ export function loadDeckFonts(deck: { usedFonts(): string }, layout: LayoutEngin
   return slideFonts().loadUsedFonts(deck, layout);
 }
 
-async function decodeOne(bytes: Uint8Array): Promise<ImageBitmap> {
-  const type = sniffMime(bytes);
-  const blob = new Blob([bytes.slice().buffer], { type });
-  if (type !== 'image/svg+xml') return createImageBitmap(blob);
-  // Pictures drawn as SVG decode through an image element, which alone can rasterise them.
+/** The size given to a picture that states none of its own, such as an SVG with only a view box. */
+export const UNSIZED_PICTURE_PX = 512;
+
+/**
+ * Decodes a picture into a bitmap: straight from its bytes, else through an image element (an SVG decodes only
+ * there); a picture that states no size of its own is drawn at 512 × 512. None when it cannot be decoded.
+ */
+export async function decodeImageBitmap(blob: Blob): Promise<ImageBitmap | null> {
+  if (blob.type !== 'image/svg+xml') {
+    try {
+      return await createImageBitmap(blob);
+    } catch {
+      // Some pictures decode only through an image element.
+    }
+  }
   const url = URL.createObjectURL(blob);
   try {
     const img = new Image();
     img.src = url;
-    await img.decode();
-    return await createImageBitmap(img);
+    try {
+      await img.decode();
+    } catch {
+      return null;
+    }
+    try {
+      return await createImageBitmap(img);
+    } catch {
+      // An SVG with no size of its own (only a view box) is given one.
+      return await createImageBitmap(img, { resizeWidth: UNSIZED_PICTURE_PX, resizeHeight: UNSIZED_PICTURE_PX });
+    }
+  } catch {
+    return null;
   } finally {
     URL.revokeObjectURL(url);
   }
@@ -110,11 +131,9 @@ export async function decodeDeckImages(bytesByKey: ReadonlyMap<string, Uint8Arra
   const out = new Map<string, ImageBitmap>();
   for (const [key, bytes] of bytesByKey) {
     if (!(bytes instanceof Uint8Array) || bytes.length === 0) continue;
-    try {
-      out.set(key, await decodeOne(bytes));
-    } catch {
-      console.warn(`presentation render: picture "${key}" does not decode; not drawn`);
-    }
+    const bitmap = await decodeImageBitmap(new Blob([bytes.slice().buffer], { type: sniffMime(bytes) }));
+    if (bitmap) out.set(key, bitmap);
+    else console.warn(`presentation render: picture "${key}" does not decode; not drawn`);
   }
   return out;
 }

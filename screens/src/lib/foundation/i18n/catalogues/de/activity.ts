@@ -11,6 +11,7 @@ export const activity = {
   markUnread: 'Als ungelesen markieren',
   bulkTrash: 'In den Papierkorb',
   assign: 'Zuweisen',
+  assignRow: 'Zuweisen…',
   assignSearch: 'Zuweisen an',
   assignNone: 'Niemand',
   assignCurrent: 'Aktuell',

@@ -16,6 +16,7 @@ export const notificationSettings = {
   topicAgendaBooked: 'Gebuchte Termine',
   topicCadenceResult: 'Ergebnisse geplanter Aufgaben',
   topicRevisionDue: 'Fällige Wiederholungen',
+  topicGoalReminder: 'Erinnerungen an meine Ziele',
   topicProgramInvited: 'Einladungen zu einem Programm',
   topicActivityAssigned: 'Ihnen zugewiesene Aktivitäten',
   topicLibraryHandedOver: 'Ihnen übergebene Bibliothekselemente',

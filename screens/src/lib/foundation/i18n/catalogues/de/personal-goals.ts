@@ -19,6 +19,11 @@ export const personalGoals = {
   removeShort: 'Löschen',
   plan: 'Mit dem Assistenten planen',
   replan: 'Mit dem Assistenten neu planen',
+  next: 'nächste Erinnerung {{when}}',
+  reminders: {
+    next: '{{n}} {{n:Erinnerung|Erinnerungen}}, die nächste {{when}}',
+    count: '{{n}} {{n:Erinnerung|Erinnerungen}}, keine steht an',
+  },
   first: {
     title: 'Setzen Sie Ihr erstes Ziel',
     text: 'Wählen Sie einen Bereich für den Anfang. Verfolgen können Sie es mit Gewohnheiten, Messungen, Etappen oder Wiederholung.',

@@ -10,6 +10,7 @@ export const projectPage = {
     'Diese Anweisungen wurden anderswo geändert. Lesen Sie den aktuellen Text und speichern Sie erneut, um ihn zu ersetzen.',
   unreadable: 'Dieses Projekt kann gerade nicht gelesen werden.',
   next: 'Nächste Termine',
+  agenda: 'Kalender öffnen',
   panel: 'Anweisungen des Projekts',
   threads: 'Unterhaltungen',
   filter: 'Anzeigen',

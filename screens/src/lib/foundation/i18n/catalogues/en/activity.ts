@@ -11,6 +11,7 @@ export const activity = {
   markUnread: 'Mark as unread',
   bulkTrash: 'Move to the trash',
   assign: 'Assign',
+  assignRow: 'Assign…',
   assignSearch: 'Assign to',
   assignNone: 'Nobody',
   assignCurrent: 'Current',

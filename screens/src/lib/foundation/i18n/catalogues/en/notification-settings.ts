@@ -14,6 +14,7 @@ export const notificationSettings = {
   topicAgendaBooked: 'Appointments booked',
   topicCadenceResult: 'Results of scheduled tasks',
   topicRevisionDue: 'Revision due',
+  topicGoalReminder: 'Reminders of my goals',
   topicProgramInvited: 'Invitations to a programme',
   topicActivityAssigned: 'Activities assigned to you',
   topicLibraryHandedOver: 'Library items handed over to you',

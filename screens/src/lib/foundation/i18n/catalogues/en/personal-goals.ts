@@ -19,6 +19,11 @@ export const personalGoals = {
   removeShort: 'Remove',
   plan: 'Plan it with the assistant',
   replan: 'Plan again with the assistant',
+  next: 'next reminder {{when}}',
+  reminders: {
+    next: '{{n}} {{n:reminder|reminders}}, the next {{when}}',
+    count: '{{n}} {{n:reminder|reminders}}, none to come',
+  },
   first: {
     title: 'Set your first goal',
     text: 'Pick an area to begin. You can follow it with habits, measurements, steps or revision.',

@@ -9,6 +9,7 @@ export const projectPage = {
   changedElsewhere: 'These instructions were changed elsewhere. Read the current text, then save again to replace it.',
   unreadable: 'This project cannot be read right now.',
   next: 'Coming up',
+  agenda: 'Open the agenda',
   panel: 'Project instructions',
   threads: 'Conversations',
   filter: 'Show',

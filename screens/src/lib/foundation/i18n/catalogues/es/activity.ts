@@ -11,6 +11,7 @@ export const activity = {
   markUnread: 'Marcar como no leído',
   bulkTrash: 'Mover a la papelera',
   assign: 'Asignar',
+  assignRow: 'Asignar…',
   assignSearch: 'Asignar a',
   assignNone: 'Nadie',
   assignCurrent: 'Actual',

@@ -15,6 +15,7 @@ export const notificationSettings = {
   topicAgendaBooked: 'Citas reservadas',
   topicCadenceResult: 'Resultados de las tareas programadas',
   topicRevisionDue: 'Repasos pendientes',
+  topicGoalReminder: 'Recordatorios de mis objetivos',
   topicProgramInvited: 'Invitaciones a un programa',
   topicActivityAssigned: 'Actividades que se te asignan',
   topicLibraryHandedOver: 'Elementos de la biblioteca que se te entregan',

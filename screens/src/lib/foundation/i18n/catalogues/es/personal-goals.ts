@@ -19,6 +19,11 @@ export const personalGoals = {
   removeShort: 'Eliminar',
   plan: 'Planificarlo con el asistente',
   replan: 'Replanificar con el asistente',
+  next: 'próximo recordatorio {{when}}',
+  reminders: {
+    next: '{{n}} {{n:recordatorio|recordatorios}}, el próximo {{when}}',
+    count: '{{n}} {{n:recordatorio|recordatorios}}, ninguno pendiente',
+  },
   first: {
     title: 'Fija tu primer objetivo',
     text: 'Elige un ámbito para empezar. Podrás seguirlo con hábitos, mediciones, etapas o repaso.',

@@ -10,6 +10,7 @@ export const projectPage = {
     'Estas instrucciones se han modificado en otro lugar. Lee el texto actual y vuelve a guardar para sustituirlo.',
   unreadable: 'No se puede leer este proyecto en este momento.',
   next: 'Próximos eventos',
+  agenda: 'Abrir la agenda',
   panel: 'Instrucciones del proyecto',
   threads: 'Conversaciones',
   filter: 'Mostrar',

@@ -11,6 +11,7 @@ export const activity = {
   markUnread: 'Marquer comme non lu',
   bulkTrash: 'Mettre à la corbeille',
   assign: 'Attribuer',
+  assignRow: 'Attribuer…',
   assignSearch: 'Attribuer à',
   assignNone: 'Personne',
   assignCurrent: 'Actuel',

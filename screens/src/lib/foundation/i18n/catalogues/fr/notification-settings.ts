@@ -15,6 +15,7 @@ export const notificationSettings = {
   topicAgendaBooked: 'Rendez-vous réservés',
   topicCadenceResult: 'Résultats des tâches planifiées',
   topicRevisionDue: 'Révisions à faire',
+  topicGoalReminder: 'Rappels de mes objectifs',
   topicProgramInvited: 'Invitations à un programme',
   topicActivityAssigned: 'Activités qui vous sont confiées',
   topicLibraryHandedOver: 'Éléments de bibliothèque qui vous sont transmis',

@@ -19,6 +19,11 @@ export const personalGoals = {
   removeShort: 'Supprimer',
   plan: 'Le planifier avec l’assistant',
   replan: 'Replanifier avec l’assistant',
+  next: 'prochain rappel {{when}}',
+  reminders: {
+    next: '{{n}} {{n:rappel|rappels}}, le prochain {{when}}',
+    count: '{{n}} {{n:rappel|rappels}}, aucun à venir',
+  },
   first: {
     title: 'Fixez votre premier objectif',
     text: 'Choisissez un domaine pour commencer. Vous pourrez le suivre par des habitudes, des mesures, des étapes ou des révisions.',

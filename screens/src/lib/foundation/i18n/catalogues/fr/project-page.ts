@@ -10,6 +10,7 @@ export const projectPage = {
     'Ces consignes ont été modifiées ailleurs. Relisez le texte actuel, puis enregistrez de nouveau pour le remplacer.',
   unreadable: 'Impossible de lire ce projet pour le moment.',
   next: 'Prochains événements',
+  agenda: 'Ouvrir l’agenda',
   panel: 'Consignes du projet',
   threads: 'Discussions',
   filter: 'Afficher',

@@ -11,6 +11,7 @@ export const activity = {
   markUnread: 'Segna come non letto',
   bulkTrash: 'Sposta nel cestino',
   assign: 'Assegna',
+  assignRow: 'Assegna…',
   assignSearch: 'Assegna a',
   assignNone: 'Nessuno',
   assignCurrent: 'Attuale',

@@ -14,6 +14,7 @@ export const notificationSettings = {
   topicAgendaBooked: 'Appuntamenti prenotati',
   topicCadenceResult: 'Risultati delle attività pianificate',
   topicRevisionDue: 'Ripassi da fare',
+  topicGoalReminder: 'Promemoria dei miei obiettivi',
   topicProgramInvited: 'Inviti a un programma',
   topicActivityAssigned: 'Attività assegnate a te',
   topicLibraryHandedOver: 'Elementi della biblioteca consegnati a te',

@@ -19,6 +19,11 @@ export const personalGoals = {
   removeShort: 'Elimina',
   plan: 'Pianificalo con l’assistente',
   replan: 'Ripianifica con l’assistente',
+  next: 'prossimo promemoria {{when}}',
+  reminders: {
+    next: '{{n}} {{n:promemoria|promemoria}}, il prossimo {{when}}',
+    count: '{{n}} {{n:promemoria|promemoria}}, nessuno in arrivo',
+  },
   first: {
     title: 'Fissa il tuo primo obiettivo',
     text: 'Scegli un ambito per cominciare. Potrai seguirlo con abitudini, misure, tappe o ripasso.',

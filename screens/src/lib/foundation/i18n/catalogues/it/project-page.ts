@@ -10,6 +10,7 @@ export const projectPage = {
     'Queste istruzioni sono state modificate altrove. Leggi il testo attuale, poi salva di nuovo per sostituirlo.',
   unreadable: 'Al momento non è possibile leggere questo progetto.',
   next: 'Prossimi eventi',
+  agenda: 'Apri l’agenda',
   panel: 'Istruzioni del progetto',
   threads: 'Conversazioni',
   filter: 'Mostra',

@@ -11,6 +11,7 @@ export const activity = {
   markUnread: 'Marcar como não lido',
   bulkTrash: 'Mover para o lixo',
   assign: 'Atribuir',
+  assignRow: 'Atribuir…',
   assignSearch: 'Atribuir a',
   assignNone: 'Ninguém',
   assignCurrent: 'Atual',

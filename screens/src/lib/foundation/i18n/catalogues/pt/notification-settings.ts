@@ -14,6 +14,7 @@ export const notificationSettings = {
   topicAgendaBooked: 'Marcações reservadas',
   topicCadenceResult: 'Resultados das tarefas agendadas',
   topicRevisionDue: 'Revisões por fazer',
+  topicGoalReminder: 'Lembretes dos meus objetivos',
   topicProgramInvited: 'Convites para um programa',
   topicActivityAssigned: 'Atividades atribuídas a si',
   topicLibraryHandedOver: 'Elementos da biblioteca que lhe são entregues',

@@ -19,6 +19,11 @@ export const personalGoals = {
   removeShort: 'Eliminar',
   plan: 'Planear com o assistente',
   replan: 'Replanear com o assistente',
+  next: 'próximo lembrete {{when}}',
+  reminders: {
+    next: '{{n}} {{n:lembrete|lembretes}}, o próximo {{when}}',
+    count: '{{n}} {{n:lembrete|lembretes}}, nenhum por vir',
+  },
   first: {
     title: 'Defina o seu primeiro objetivo',
     text: 'Escolha uma área para começar. Poderá acompanhá-lo com hábitos, medições, etapas ou revisão.',

@@ -10,6 +10,7 @@ export const projectPage = {
     'Estas instruções foram alteradas noutro lugar. Leia o texto atual e guarde de novo para o substituir.',
   unreadable: 'Não é possível ler este projeto neste momento.',
   next: 'Próximos eventos',
+  agenda: 'Abrir a agenda',
   panel: 'Instruções do projeto',
   threads: 'Conversas',
   filter: 'Mostrar',

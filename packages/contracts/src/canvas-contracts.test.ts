@@ -4,10 +4,12 @@ import {
   canvasImageSizeSchema,
   canvasLayerReferenceSchema,
   canvasSaveResultSchema,
+  formatColourField,
   imageEditLayerSchema,
   imageGenerateLayerSchema,
   isCanvasImageMime,
-} from './canvas-image.ts';
+  parseColourField,
+} from './canvas-contracts.ts';
 
 const HEX = 'ab'.repeat(32);
 const OTHER = 'cd'.repeat(32);
@@ -92,5 +94,27 @@ describe('answers and reasons', () => {
     expect(
       ['image/png', 'image/jpeg', 'image/webp', 'image/gif', 'image/svg+xml', 'IMAGE/PNG'].map(isCanvasImageMime),
     ).toEqual([true, true, true, false, false, false]);
+  });
+});
+
+describe('colour fields', () => {
+  it.each([
+    ['#A1B2C3', undefined, '#a1b2c3'],
+    ['', '#ffffff', '#ffffff'],
+    ['', undefined, undefined],
+    ['#abc', undefined, undefined],
+    ['red', '#000000', undefined],
+    ['#1234567', undefined, undefined],
+    [' #123456', undefined, undefined],
+  ])('%j with the default %j reads %j', (text, fallback, colour) => {
+    expect(parseColourField(text, fallback)).toBe(colour);
+  });
+
+  it('shows nothing for no value or the default, and any other value as it is', () => {
+    expect([
+      formatColourField(undefined),
+      formatColourField('#ffffff', '#ffffff'),
+      formatColourField('#FFF', '#fff'),
+    ]).toEqual(['', '', '#FFF']);
   });
 });

@@ -1,6 +1,7 @@
-// What the canvas editors, the main process and the api agree on for a canvas: the name of its document file, what
-// an AI image-layer request may carry, what the api answers to a generation, a layer upload, a save and a change of
-// kind, how long one image call may take, which picture types a layer may be, and the reason a refusal is read as.
+// The canvas contracts: what the canvas editors, the main process and the api agree on for a canvas: the name of its
+// document file, what an AI image-layer request may carry, what the api answers to a generation, a layer upload, a
+// save and a change of kind, how long one image call may take, which picture types a layer may be, the reason a
+// refusal is read as, and how a colour field of the style bar reads and shows "#rrggbb".
 import { z } from 'zod';
 
 /** The canvas document file of a vxg artifact. */
@@ -109,4 +110,18 @@ export function canvasImageFailureOf(status: number, body: unknown): CanvasImage
     if (reason === 'storage_quota_exceeded') return 'storage_full';
   }
   return canvasImageFailureOfStatus(status);
+}
+
+const HEX6 = /^#[0-9a-fA-F]{6}$/;
+
+/** The default (or nothing) for an empty field, the lower-cased colour for "#" and six hex digits, else nothing. */
+export function parseColourField(text: string, fallback?: string): string | undefined {
+  if (text === '') return fallback;
+  return HEX6.test(text) ? text.toLowerCase() : undefined;
+}
+
+/** The empty text for an empty value or the default, else the value itself. */
+export function formatColourField(value: string | null | undefined, fallback?: string): string {
+  if (!value || value === fallback) return '';
+  return value;
 }

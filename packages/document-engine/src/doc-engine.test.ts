@@ -1,0 +1,268 @@
+import { describe, expect, it } from 'vitest';
+import { DocEngine, FOOTER_HANDLE, HEADER_HANDLE, pointsOfUnits, unitsOfBytes, unitsOfPoints } from './doc-engine.ts';
+import { readDocx, type DocParagraph } from './docx.ts';
+import { contentControl as sdt, docxOf } from './testing/docx-fixture.ts';
+
+const p = (text: string, rPr = '') =>
+  `<w:p><w:r>${rPr ? `<w:rPr>${rPr}</w:rPr>` : ''}<w:t xml:space="preserve">${text}</w:t></w:r></w:p>`;
+const cell = (...paras: string[]) => `<w:tc>${paras.map((t) => p(t)).join('')}</w:tc>`;
+const TABLE = `<w:tbl><w:tr>${cell('ab', 'cd')}${cell('x')}</w:tr><w:tr>${cell('y')}${cell('z')}</w:tr></w:tbl>`;
+const NOTE_REF = '<w:r><w:rPr><w:vertAlign w:val="superscript"/></w:rPr><w:footnoteReference w:id="7"/></w:r>';
+
+const engineOf = (body: string, notes = new Map<string, string>()) =>
+  new DocEngine(readDocx(docxOf(body)), {
+    notes: { text: (id) => notes.get(id) ?? null, remove: (id) => void notes.delete(id) },
+  });
+
+describe('offsets at the engine border', () => {
+  it.each([
+    ['a😀b', 2, 3],
+    ['😀😀', 1, 2],
+    ['abc', 9, 3],
+  ])('%s: code point %i is UTF-16 index %i', (text, points, units) => {
+    expect(unitsOfPoints(text, points)).toBe(units);
+    expect(pointsOfUnits(text, units)).toBe(Math.min(points, Array.from(text).length));
+  });
+
+  it('turns UTF-8 offsets into UTF-16 ones, an offset inside a character standing at its start', () => {
+    expect(unitsOfBytes('é😀x', 2)).toBe(1);
+    expect(unitsOfBytes('é😀x', 6)).toBe(3);
+    expect(unitsOfBytes('é😀x', 4)).toBe(1);
+  });
+});
+
+describe('text edits by block and code point', () => {
+  it('inserts and deletes past a character outside the basic plane', () => {
+    const engine = engineOf(p('😀ab'));
+    expect(engine.insertText(0, 1, 'X')).toBe(true);
+    expect(engine.paragraphText(0)).toBe('😀Xab');
+    expect(engine.deleteText(0, 0, 2)).toBe(true);
+    expect(engine.paragraphText(0)).toBe('ab');
+    expect(engine.insertText(0, 0, 'a\nb')).toBe(false);
+  });
+
+  it('splits and joins, the join answered in code points and refused after a table', () => {
+    const engine = engineOf(p('😀one') + TABLE + p('two'));
+    expect(engine.splitBlock(0, 2)).toBe(true);
+    expect(engine.blockCount()).toBe(4);
+    expect(engine.paragraphText(1)).toBe('ne');
+    expect(engine.mergeBlock(1)).toBe(2);
+    expect(engine.paragraphText(0)).toBe('😀one');
+    expect(engine.blockKind(1)).toBe('table');
+    expect(engine.mergeBlock(2)).toBe(-1);
+    expect(engine.paragraphText(2)).toBe('two');
+  });
+
+  it('formats a range: flags, size in pixels, colour, superscript; an unknown key or a bad colour is refused', () => {
+    const engine = engineOf(p('abcdef'));
+    expect(engine.applyFormat(0, 0, 2, 'bold', 'true')).toBe(true);
+    expect(engine.applyFormat(0, 2, 4, 'fontSize', '16')).toBe(true);
+    expect(engine.applyFormat(0, 4, 6, 'superscript', 'true')).toBe(true);
+    expect(engine.applyFormat(0, 4, 6, 'fill', 'C00000')).toBe(true);
+    expect(engine.applyFormat(0, 0, 6, 'fill', 'red')).toBe(false);
+    expect(engine.applyFormat(0, 0, 6, 'glow', 'true')).toBe(false);
+    expect(JSON.parse(engine.paragraphRunsJson(0))).toEqual([
+      { t: 'ab', b: 1 },
+      { t: 'cd', sz: 24 },
+      { t: 'ef', va: 1, c: 'C00000' },
+    ]);
+  });
+
+  it('sets indents and lists through paragraph properties', () => {
+    const engine = engineOf(p('item'));
+    expect(engine.applyParaProp(0, 'indentLeft', '720')).toBe(true);
+    expect(engine.applyParaProp(0, 'firstLine', '-360')).toBe(true);
+    expect(engine.applyParaProp(0, 'firstLine', 'wide')).toBe(false);
+    expect(JSON.parse(engine.paragraphPropsJson(0))).toMatchObject({ indL: 720, indF: -360 });
+    expect(engine.applyList(0, 'bullet')).toBe(true);
+    expect(JSON.parse(engine.paragraphListJson(0))).toEqual({ fmt: 5 });
+    expect(engine.applyList(0, 'number')).toBe(true);
+    expect(JSON.parse(engine.paragraphListJson(0))).toEqual({ fmt: 0 });
+    expect(engine.applyList(0, 'none')).toBe(true);
+    expect(engine.paragraphListJson(0)).toBe('');
+  });
+});
+
+describe('table cells', () => {
+  it('reads a cell as its paragraphs joined by line breaks, and the grid', () => {
+    const engine = engineOf(TABLE);
+    expect(engine.cellText(0, 0, 0)).toBe('ab\ncd');
+    expect(JSON.parse(engine.tableGridJson(0)).cells).toEqual([
+      { r: 0, ci: 0 },
+      { r: 0, ci: 1 },
+      { r: 1, ci: 0 },
+      { r: 1, ci: 1 },
+    ]);
+    expect(JSON.parse(engine.cellParasJson(0, 0, 0)).map((q: { runs: { t: string }[] }) => q.runs[0]!.t)).toEqual([
+      'ab',
+      'cd',
+    ]);
+  });
+
+  it.each([
+    ['a range across the paragraphs by a text with a break', 1, 4, 'X\nY', 'aX\nYd'],
+    ['a caret by a plain text', 3, 3, 'Q', 'ab\nQcd'],
+    ['the break alone by nothing', 2, 3, '', 'abcd'],
+  ])('replaces %s', (_, from, to, text, after) => {
+    const engine = engineOf(TABLE);
+    expect(engine.cellReplaceRange(0, 0, 0, from, to, text)).toBe(true);
+    expect(engine.cellText(0, 0, 0)).toBe(after);
+  });
+
+  it('splits and joins cell paragraphs; a join anywhere but a paragraph start is refused', () => {
+    const engine = engineOf(TABLE);
+    expect(engine.cellSplitParagraph(0, 1, 1, 0)).toBe(true);
+    expect(engine.cellText(0, 1, 1)).toBe('\nz');
+    expect(engine.cellMergeParagraph(0, 0, 0, 1)).toBe(false);
+    expect(engine.cellMergeParagraph(0, 0, 0, 3)).toBe(true);
+    expect(engine.cellText(0, 0, 0)).toBe('abcd');
+    expect(engine.cellInsert(0, 5, 0, 0, 'no')).toBe(false);
+  });
+
+  it('formats within a cell over its paragraph break', () => {
+    const engine = engineOf(TABLE);
+    expect(engine.cellApplyFormat(0, 0, 0, 1, 4, 'italic', 'true')).toBe(true);
+    expect(JSON.parse(engine.cellRunsJson(0, 0, 0))).toEqual([
+      { t: 'a' },
+      { t: 'b', i: 1 },
+      { t: 'c', i: 1 },
+      { t: 'd' },
+    ]);
+  });
+});
+
+describe('notes, fields, form fields', () => {
+  it('lists footnotes with their reference offset in UTF-8 and removes one with its note', () => {
+    const notes = new Map([['7', 'A note']]);
+    const engine = engineOf(`<w:p><w:r><w:t>é</w:t></w:r>${NOTE_REF}<w:r><w:t>b</w:t></w:r></w:p>`, notes);
+    expect(JSON.parse(engine.footnotesJson())).toEqual([{ id: '7', number: 1, block: 0, off: 2, text: 'A note' }]);
+    expect(engine.deleteFootnote('7')).toBe(true);
+    expect(JSON.parse(engine.footnotesJson())).toEqual([]);
+    expect(notes.has('7')).toBe(false);
+    expect(engine.deleteFootnote('7')).toBe(false);
+  });
+
+  it('answers form fields in code points and records a tracked insertion over a placeholder', () => {
+    const body =
+      '<w:p><w:r><w:t xml:space="preserve">😀 </w:t></w:r>' +
+      sdt('<w:id w:val="11"/><w:showingPlcHdr/>', 'Type') +
+      sdt('<w:id w:val="12"/><w:lock w:val="contentLocked"/>', 'kept') +
+      '</w:p>';
+    const engine = engineOf(body);
+    engine.setAuthor('Ana');
+    expect(JSON.parse(engine.formFieldsJson(0))).toEqual([
+      { key: '11', from: 2, to: 6, placeholder: true, readOnly: false },
+      { key: '12', from: 6, to: 10, placeholder: false, readOnly: true },
+    ]);
+    expect(engine.trackInsertInField(0, '12', 0, 'x', '2027-01-01T00:00:00Z')).toBe(false);
+    expect(engine.trackInsertInField(0, '11', 0, 'Bo', '2027-01-01T00:00:00Z')).toBe(true);
+    expect(engine.paragraphText(0)).toBe('😀 Bokept');
+    const run = (engine.model.blocks[0] as DocParagraph).runs.find((r) => r.t === 'Bo')!;
+    expect(run.rev).toMatchObject({ kind: 'ins', author: 'Ana', date: '2027-01-01T00:00:00Z' });
+    expect(run.field?.key).toBe('11');
+    expect(engine.deleteText(0, 5, 2)).toBe(false);
+  });
+
+  it('writes a simple field result as text, escaped', () => {
+    const engine = engineOf('<w:p><w:fldSimple w:instr=" PAGE "><w:r><w:t>1</w:t></w:r></w:fldSimple></w:p>');
+    expect(JSON.parse(engine.fieldsJson())).toEqual([{ kind: 'PAGE', instr: 'PAGE', block: 0, ord: 0 }]);
+    expect(engine.setFieldResult(0, 0, '<3>')).toBe(true);
+    expect((engine.model.blocks[0] as DocParagraph).runs[0]!.raw).toContain('<w:t>&lt;3&gt;</w:t>');
+    expect(engine.setFieldResult(0, 1, '4')).toBe(false);
+  });
+});
+
+describe('headers and footers', () => {
+  const withZones = () => {
+    const engine = engineOf(p('body'));
+    engine.model.zones.header = [{ kind: 'p', style: '', pPr: '', runs: [{ t: 'Head' }] }];
+    engine.model.zones.footer = null;
+    return engine;
+  };
+
+  it('points reading at a story until the scope is cleared', () => {
+    const engine = withZones();
+    expect(engine.setRenderScope(HEADER_HANDLE)).toBe(1);
+    expect(engine.paragraphText(0)).toBe('Head');
+    engine.clearRenderScope();
+    expect(engine.paragraphText(0)).toBe('body');
+    expect(engine.setRenderScope(FOOTER_HANDLE)).toBe(0);
+    expect(engine.paragraphText(0)).toBe('body');
+    expect(JSON.parse(engine.sectionsJson())[0]).toMatchObject({ hd: HEADER_HANDLE, fd: -1 });
+  });
+
+  it('edits, splits and formats a story paragraph by section, footer flag and variant', () => {
+    const engine = withZones();
+    expect(engine.editSectionHeaderFooterText(0, false, 0, 0, 1, 2, 'EE')).toBe(true);
+    expect(engine.sectionHeaderFooterText(0, false, 0)).toBe('HEEd');
+    expect(engine.splitSectionHeaderFooterPara(0, false, 0, 0, 2)).toBe(true);
+    expect(engine.sectionHeaderFooterText(0, false, 0)).toBe('HE\nEd');
+    expect(engine.setHeaderFooterFormat(0, false, 1, 0, 1, 'bold', 'true')).toBe(true);
+    expect(engine.model.zones.header![1]!.runs[0]).toMatchObject({ t: 'E', b: 1 });
+    expect(engine.editSectionHeaderFooterText(0, true, 0, 0, 0, 0, 'x')).toBe(false);
+    expect(engine.editSectionHeaderFooterText(1, false, 0, 0, 0, 0, 'x')).toBe(false);
+  });
+
+  it('sets the section margins in pixels, refusing a negative one', () => {
+    const engine = withZones();
+    expect(engine.setSectionMarginsPx(0, 120, 100, 90, 80)).toBe(true);
+    expect(engine.model.page).toMatchObject({ mt: 120, mb: 100, ml: 90, mr: 80 });
+    expect(engine.setSectionMarginsPx(0, -1, 0, 0, 0)).toBe(false);
+  });
+});
+
+describe('making and saving', () => {
+  it('reads a DOCX and writes it back, an unreadable block as the given text', () => {
+    const engine = DocEngine.fromDocx(docxOf(p('hello')));
+    engine.model.blocks.push({ kind: 'raw', xml: '' });
+    const again = DocEngine.fromDocx(engine.toDocx('(unreadable)'));
+    expect([again.paragraphText(0), again.paragraphText(1)]).toEqual(['hello', '(unreadable)']);
+  });
+});
+
+describe('comments, changes and table acts', () => {
+  it('moves a comment’s marks onto a new range, keeping its reference markup', () => {
+    const body =
+      '<w:p><w:commentRangeStart w:id="4"/><w:r><w:t>abc</w:t></w:r><w:commentRangeEnd w:id="4"/>' +
+      '<w:r><w:commentReference w:id="4"/></w:r></w:p>' +
+      p('defg');
+    const engine = engineOf(body);
+    expect(engine.setCommentAnchor(4, 1, 1, 1, 3)).toBe(true);
+    const raws = (b: number) => (engine.model.blocks[b] as DocParagraph).runs.map((r) => r.raw ?? r.t);
+    expect(raws(0)).toEqual(['abc']);
+    expect(raws(1)).toEqual([
+      'd',
+      '<w:commentRangeStart w:id="4"/>',
+      'ef',
+      '<w:commentRangeEnd w:id="4"/>',
+      expect.stringMatching(/^<w:r\b[^>]*><w:commentReference w:id="4"\/><\/w:r>$/),
+      'g',
+    ]);
+    expect(engine.setCommentAnchor(4, 1, 3, 1, 1)).toBe(false);
+    expect(engine.setCommentAnchor(4, 0, 0, 9, 0)).toBe(false);
+  });
+
+  it('lists a paragraph’s tracked changes and resolves one by its index', () => {
+    const engine = engineOf(p('ab'));
+    engine.setAuthor('Ana');
+    engine.trackInsert(0, 2, 'cd', '2027-01-01T00:00:00Z');
+    engine.trackDelete(0, 0, 1, '2027-01-01T00:00:00Z');
+    expect(JSON.parse(engine.revisionsJson(0))).toEqual([
+      { kind: 'del', author: 'Ana', from: 0, to: 1 },
+      { kind: 'ins', author: 'Ana', from: 2, to: 4 },
+    ]);
+    expect(engine.resolveRevision(0, 1, false)).toBe(2);
+    expect(engine.paragraphText(0)).toBe('ab');
+    expect(engine.resolveRevision(0, 0, true)).toBe(0);
+    expect(engine.paragraphText(0)).toBe('b');
+    expect(engine.resolveRevision(0, 0, true)).toBe(-1);
+  });
+
+  it('acts on a table at a cell and refuses to delete its last row', () => {
+    const engine = engineOf('<w:tbl><w:tr><w:tc><w:p/></w:tc><w:tc><w:p/></w:tc></w:tr></w:tbl>');
+    expect(engine.tableCellAct(0, 0, 1, 'row-above')).toEqual({ row: 1, col: 1 });
+    expect(engine.tableCellAct(0, 1, 1, 'delete-row')).toEqual({ row: 0, col: 1 });
+    expect(engine.tableCellAct(0, 0, 1, 'delete-row')).toBeNull();
+    expect(engine.tableCellAct(0, 3, 0, 'col-left')).toBeNull();
+  });
+});

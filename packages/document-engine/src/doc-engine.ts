@@ -1,0 +1,961 @@
+// The open document as the editor drives it: one object answering every reading and editing operation on the
+// blocks, the table cells and the header and footer stories, by block index and code-point offsets, with its
+// records as JSON text. It edits the blocks it is given in place (those the saver writes and the room sends on),
+// and answers false for an edit it refuses, leaving the blocks as they were.
+import {
+  readDocx,
+  writeDocx,
+  type DocBlock,
+  type DocModel,
+  type DocParagraph,
+  type DocRun,
+  type DocTable,
+  type OpenedDocx,
+  type Revision,
+} from './docx.ts';
+import {
+  changeRuns,
+  columnDeletable,
+  cutAt,
+  deleteRange,
+  forEachParagraph,
+  highlightOf,
+  insertText as insertInto,
+  mergeWithPrevious,
+  paragraphAlign as alignOf,
+  paragraphText as textOf,
+  setLook,
+  setMark,
+  setParagraphStyle,
+  settleChange,
+  splitParagraph,
+  tableCellAct as actOnTable,
+  textRun,
+  type Caret,
+  type TableCellAct,
+} from './edit-ops.ts';
+import { formFields, insertInField as insertIntoField, lookOutsideField } from './form-fields.ts';
+import { listKindOf, listNumberings, toggleList, type ListNumberings } from './lists.ts';
+import { paragraphProps } from './page-renderer.ts';
+import { readSections } from './sections.ts';
+import { createTracker, trackDelete as recordDelete, trackInsert as recordInsert, type Tracker } from './tracking.ts';
+import { fromVxo as readVxo } from './vxd.ts';
+
+/** The footnotes of the open document, as the editor keeps them beside the blocks. */
+export interface NoteStore {
+  /** A note's text; null for a note the document lacks. */
+  text(id: string): string | null;
+  /** Forgets a note whose reference was taken out of the blocks. */
+  remove(id: string): void;
+  /** Writes a note's whole text. */
+  write?(id: string, text: string): void;
+}
+
+/** Where a header or footer story is reached: the body's own header and footer. */
+export const HEADER_HANDLE = 1;
+export const FOOTER_HANDLE = 2;
+
+/** A list record's number format: 5 for a bulleted list, 0 for a numbered one. */
+export const BULLET_FORMAT = 5;
+export const NUMBER_FORMAT = 0;
+
+const REFERENCE = /<w:footnoteReference\b[^>]*\bw:id="(-?\d+)"/;
+const FIELD_INSTR = /<w:instrText\b[^>]*>([^<]*)<\/w:instrText>|<w:fldSimple\b[^>]*\bw:instr="([^"]*)"/;
+const SIMPLE_FIELD_RESULT = /(<w:fldSimple\b[^>]*>[\s\S]*?<w:t\b[^>]*>)[^<]*(<\/w:t>)/;
+const DRAWING = /<w:(?:drawing|pict)\b/;
+const encoder = new TextEncoder();
+
+/** The UTF-16 index of a code-point offset of a text (clamped to the text). */
+export function unitsOfPoints(text: string, points: number): number {
+  let unit = 0;
+  for (let n = 0; n < points && unit < text.length; n++) unit += (text.codePointAt(unit) ?? 0) > 0xffff ? 2 : 1;
+  return unit;
+}
+
+/** The code points before a UTF-16 index of a text. */
+export function pointsOfUnits(text: string, units: number): number {
+  let points = 0;
+  for (let unit = 0; unit < Math.min(units, text.length); points++)
+    unit += (text.codePointAt(unit) ?? 0) > 0xffff ? 2 : 1;
+  return points;
+}
+
+/** The UTF-8 length of the text before a UTF-16 index. */
+export const bytesOfUnits = (text: string, units: number): number => encoder.encode(text.slice(0, units)).length;
+
+/** The UTF-16 index of a UTF-8 offset of a text (an offset inside a character stands at its start). */
+export function unitsOfBytes(text: string, bytes: number): number {
+  let b = 0;
+  let unit = 0;
+  while (unit < text.length) {
+    const cp = text.codePointAt(unit)!;
+    const size = cp < 0x80 ? 1 : cp < 0x800 ? 2 : cp < 0x10000 ? 3 : 4;
+    if (b + size > bytes) break;
+    b += size;
+    unit += cp > 0xffff ? 2 : 1;
+  }
+  return unit;
+}
+
+const hex6 = (v: string | undefined) => (v && /^[0-9A-Fa-f]{6}$/.test(v) ? v.toUpperCase() : undefined);
+const VERT = /<w:vertAlign\b[^>]*\bw:val="(superscript|subscript)"[^>]*\/>/;
+const DSTRIKE = /<w:dstrike(?:\s[^>]*)?\/>/g;
+
+/** A run as the editor reads it: the fields of the run record, nothing empty. */
+function runRecord(run: DocRun): Record<string, string | number> {
+  const out: Record<string, string | number> = { t: run.t };
+  if (run.b) out.b = 1;
+  if (run.i) out.i = 1;
+  if (run.u) out.u = 1;
+  if (run.s) out.s = 1;
+  const rest = run.rest ?? '';
+  if (/<w:dstrike(?![^>]*w:val="(?:0|false|off)")[^>]*\/>/.test(rest)) out.ds = 1;
+  const vert = VERT.exec(rest)?.[1];
+  if (vert) out.va = vert === 'superscript' ? 1 : 2;
+  if (run.sz !== undefined) out.sz = run.sz;
+  if (hex6(run.color)) out.c = hex6(run.color)!;
+  const hl = highlightOf(run);
+  if (hl) out.hl = hl.toUpperCase();
+  if (run.ff) out.ff = run.ff;
+  if (run.href) out.href = run.href;
+  return out;
+}
+
+const runsJson = (p: DocParagraph | null) =>
+  JSON.stringify(p ? p.runs.filter((r) => textRun(r) && r.t !== '').map(runRecord) : []);
+
+function propsRecord(p: DocParagraph): Record<string, unknown> {
+  const props = paragraphProps(p);
+  return {
+    style: p.style,
+    indL: props.indL,
+    indR: props.indR,
+    indF: props.indF,
+    tabs: props.tabs,
+    pageBreak: p.runs.some((r) => /<w:br\b[^>]*\bw:type="page"/.test(r.raw ?? '')),
+    breakBefore: /<w:pageBreakBefore(?![^>]*w:val="(?:0|false|off)")[^>]*\/>/.test(p.pPr),
+    shd: props.shd,
+    bdr: props.bdr,
+  };
+}
+
+const ONE_TAG = (name: string) => new RegExp(`<w:${name}\\b[^>]*/>`);
+
+/** Puts one empty-bodied tag into a paragraph's properties, in place of the one there. */
+function putProp(p: DocParagraph, name: string, tag: string): void {
+  const re = ONE_TAG(name);
+  if (re.test(p.pPr)) p.pPr = p.pPr.replace(re, tag);
+  else if (tag === '') return;
+  else if (p.pPr === '' || /^<w:pPr\s*\/>$/.test(p.pPr)) p.pPr = `<w:pPr>${tag}</w:pPr>`;
+  else {
+    // After the style, the list and the keeping rules: before the rest, as the format orders them.
+    const before = /<w:(?:jc|textDirection|textAlignment|outlineLvl|rPr|sectPr|pPrChange)\b/.exec(p.pPr);
+    const close = p.pPr.lastIndexOf('</w:pPr>');
+    const at = before && before.index < close ? before.index : close;
+    p.pPr = p.pPr.slice(0, at) + tag + p.pPr.slice(at);
+  }
+  if (p.pPr === '<w:pPr></w:pPr>') p.pPr = '';
+}
+
+/** Sets the left indent or the first-line indent (twips; negative: hanging), keeping the other. */
+function setIndent(p: DocParagraph, key: 'left' | 'firstLine', twips: number): void {
+  const props = paragraphProps(p);
+  const left = key === 'left' ? twips : props.indL;
+  const first = key === 'firstLine' ? twips : props.indF;
+  const right = props.indR;
+  const attrs = [
+    left ? `w:left="${left}"` : '',
+    right ? `w:right="${right}"` : '',
+    first > 0 ? `w:firstLine="${first}"` : first < 0 ? `w:hanging="${-first}"` : '',
+  ].filter(Boolean);
+  putProp(p, 'ind', attrs.length > 0 ? `<w:ind ${attrs.join(' ')}/>` : '');
+}
+
+/** A run property put into (or taken out of) a run's other properties. */
+function putRunTag(run: DocRun, re: RegExp, tag: string): void {
+  const rest = (run.rest ?? '').replace(re, '') + tag;
+  if (rest) run.rest = rest;
+  else delete run.rest;
+}
+
+/** The cell's paragraphs and the paragraph and offset a code-point offset of its text (lines joined by LF) is. */
+function cellSpot(cell: DocParagraph[], at: number): { para: number; unit: number } {
+  let left = Math.max(0, at);
+  for (let k = 0; k < cell.length; k++) {
+    const text = textOf(cell[k]!);
+    const points = pointsOfUnits(text, text.length);
+    if (left <= points || k === cell.length - 1) return { para: k, unit: unitsOfPoints(text, left) };
+    left -= points + 1;
+  }
+  return { para: 0, unit: 0 };
+}
+
+export interface DocEngineOptions {
+  numberings?: ListNumberings;
+  notes?: NoteStore;
+  tracker?: Tracker;
+}
+
+export class DocEngine {
+  readonly model: DocModel;
+  readonly opened: OpenedDocx | null;
+  readonly numberings: ListNumberings;
+  readonly tracker: Tracker;
+  #notes: NoteStore | null;
+  #placeholder = '';
+  /** The story the reading operations look at while a header or footer is in scope. */
+  #scope: DocParagraph[] | null = null;
+  #evenOdd: boolean;
+
+  constructor(document: OpenedDocx | { model: DocModel }, options: DocEngineOptions = {}) {
+    this.model = document.model;
+    this.opened = 'parts' in document ? document : null;
+    this.numberings = options.numberings ?? listNumberings(this.opened?.parts ?? new Map<string, Uint8Array>());
+    this.#notes = options.notes ?? null;
+    this.tracker = options.tracker ?? createTracker(this.model.blocks);
+    const settings = this.opened?.parts.get('word/settings.xml');
+    this.#evenOdd = settings
+      ? /<w:evenAndOddHeaders(?![^>]*w:val="(?:0|false|off)")/.test(new TextDecoder().decode(settings))
+      : false;
+  }
+
+  static fromDocx(bytes: Uint8Array, options?: DocEngineOptions): DocEngine {
+    return new DocEngine(readDocx(bytes), options);
+  }
+
+  static fromVxo(record: unknown, parts: ReadonlyMap<string, Uint8Array>, options?: DocEngineOptions): DocEngine {
+    return new DocEngine(readVxo(record, parts), options);
+  }
+
+  /** The document as DOCX bytes; a block that could not be read is written as a paragraph of the given text. */
+  toDocx(unreadableLabel: string): Uint8Array {
+    if (!this.opened) throw new Error('no package to write into');
+    const blocks = this.model.blocks.map((b): DocBlock =>
+      b.kind === 'raw' && b.xml === '' ? { kind: 'p', style: '', pPr: '', runs: [{ t: unreadableLabel }] } : b,
+    );
+    return writeDocx(this.opened, blocks);
+  }
+
+  setDefaultPlaceholder(text: string): void {
+    this.#placeholder = text;
+  }
+
+  /** The text shown in an empty form field. */
+  get defaultPlaceholder(): string {
+    return this.#placeholder;
+  }
+
+  setAuthor(name: string, second = '', third = ''): void {
+    this.tracker.setAuthor(name, second, third);
+  }
+
+  // Structure and reading -------------------------------------------------------------------------------------
+
+  get #blocks(): DocBlock[] {
+    return this.#scope ?? this.model.blocks;
+  }
+
+  #paragraph(block: number): DocParagraph | null {
+    const b = this.#blocks[block];
+    return b?.kind === 'p' ? b : null;
+  }
+
+  #table(block: number): DocTable | null {
+    const b = this.model.blocks[block];
+    return b?.kind === 'table' ? b : null;
+  }
+
+  #cell(block: number, row: number, col: number): DocParagraph[] | null {
+    const cell = this.#table(block)?.rows[row]?.[col];
+    return cell && cell.length > 0 ? cell : null;
+  }
+
+  blockCount(): number {
+    return this.#blocks.length;
+  }
+
+  blockKind(block: number): string {
+    const b = this.#blocks[block];
+    if (!b) return '';
+    if (b.kind === 'p') return 'paragraph';
+    if (b.kind === 'table') return 'table';
+    return b.xml === '' ? 'unreadable' : 'raw';
+  }
+
+  /** A block that may not be edited: markup kept as read (a read-only form field refuses only its own range). */
+  blockReadOnly(block: number): boolean {
+    const b = this.#blocks[block];
+    return !b || b.kind === 'raw';
+  }
+
+  paragraphText(block: number): string {
+    const p = this.#paragraph(block);
+    return p ? textOf(p) : '';
+  }
+
+  paragraphAlign(block: number): string {
+    const p = this.#paragraph(block);
+    return p ? alignOf(p) : 'left';
+  }
+
+  paragraphRunsJson(block: number): string {
+    return runsJson(this.#paragraph(block));
+  }
+
+  paragraphPropsJson(block: number): string {
+    const p = this.#paragraph(block);
+    return p ? JSON.stringify(propsRecord(p)) : '';
+  }
+
+  paragraphListJson(block: number): string {
+    const p = this.#paragraph(block);
+    return p ? this.#listJson(p) : '';
+  }
+
+  #listJson(p: DocParagraph): string {
+    const kind = listKindOf(p, this.numberings);
+    return kind ? JSON.stringify({ fmt: kind === 'bullet' ? BULLET_FORMAT : NUMBER_FORMAT }) : '';
+  }
+
+  /** The first picture of a paragraph: its size (pixels) and media name; empty when it holds none. */
+  paragraphImageJson(block: number): string {
+    const p = this.#paragraph(block);
+    const raw = p?.runs.find((r) => DRAWING.test(r.raw ?? ''))?.raw;
+    if (!raw) return '';
+    const extent = /<wp:extent\b[^>]*\bcx="(\d+)"[^>]*\bcy="(\d+)"/.exec(raw);
+    const EMU_PX = 9525;
+    const anchored = /<wp:anchor\b/.test(raw);
+    const wrap = /<wp:wrap(Square|Tight|Through|TopAndBottom|None)\b[^>]*>/.exec(raw);
+    return JSON.stringify({
+      w: extent ? Math.round(Number(extent[1]) / EMU_PX) : 0,
+      h: extent ? Math.round(Number(extent[2]) / EMU_PX) : 0,
+      media: /\br:embed="([^"]+)"/.exec(raw)?.[1] ?? '',
+      float: anchored ? 'anchor' : 'inline',
+      wrap: wrap ? (wrap[1] === 'TopAndBottom' ? 'topbottom' : wrap[1]!.toLowerCase()) : 'none',
+      wrapText: /\bwrapText="([^"]+)"/.exec(wrap?.[0] ?? '')?.[1] ?? 'bothSides',
+    });
+  }
+
+  /** The drawn shapes of a paragraph; this editor keeps them as markup, so the list is empty. */
+  paragraphShapesJson(block: number): string {
+    return this.#paragraph(block) ? '[]' : '';
+  }
+
+  headingsJson(): string {
+    const out: { block: number; text: string; level: number }[] = [];
+    this.model.blocks.forEach((b, block) => {
+      const level = b.kind === 'p' ? this.model.headings[b.style] : undefined;
+      if (b.kind === 'p' && level) out.push({ block, text: textOf(b), level });
+    });
+    return JSON.stringify(out);
+  }
+
+  /** The notes by their references in the body, numbered in order; `off` is the reference's UTF-8 offset. */
+  footnotesJson(): string {
+    const out: { id: string; number: number; block: number; off: number; text: string }[] = [];
+    this.model.blocks.forEach((b, block) => {
+      if (b.kind !== 'p') return;
+      let before = '';
+      for (const run of b.runs) {
+        const id = REFERENCE.exec(run.raw ?? '')?.[1];
+        if (id !== undefined)
+          out.push({
+            id,
+            number: out.length + 1,
+            block,
+            off: encoder.encode(before).length,
+            text: this.#notes?.text(id) ?? '',
+          });
+        if (textRun(run)) before += run.t;
+      }
+    });
+    return JSON.stringify(out);
+  }
+
+  fieldsJson(): string {
+    const out: { kind: string; instr: string; block: number; ord: number }[] = [];
+    this.model.blocks.forEach((b, block) => {
+      if (b.kind !== 'p') return;
+      let ord = 0;
+      for (const run of b.runs) {
+        const m = FIELD_INSTR.exec(run.raw ?? '');
+        if (!m) continue;
+        const instr = (m[1] ?? m[2] ?? '').trim();
+        out.push({ kind: instr.split(/\s+/)[0]!.toUpperCase(), instr, block, ord: ord++ });
+      }
+    });
+    return JSON.stringify(out);
+  }
+
+  sectionsJson(): string {
+    const { frames } = readSections(this.model.blocks, this.model.page);
+    const zones = this.model.zones;
+    return JSON.stringify(
+      frames.map((f) => ({
+        w: f.w,
+        h: f.h,
+        ml: f.ml,
+        mr: f.mr,
+        mt: f.mt,
+        mb: f.mb,
+        hy: zones.hy,
+        fy: zones.fy,
+        hd: zones.header ? HEADER_HANDLE : -1,
+        fd: zones.footer ? FOOTER_HANDLE : -1,
+        ff: -1,
+        fe: -1,
+        titlePg: false,
+      })),
+    );
+  }
+
+  sectionFlag(name: string): boolean {
+    return name === 'evenOdd' ? this.#evenOdd : false;
+  }
+
+  formFieldsJson(block: number): string {
+    const p = this.#paragraph(block);
+    if (!p) return '[]';
+    const text = textOf(p);
+    return JSON.stringify(
+      formFields(p).map((f) => ({
+        key: f.key,
+        from: pointsOfUnits(text, f.from),
+        to: pointsOfUnits(text, f.to),
+        placeholder: f.placeholder,
+        readOnly: f.readOnly,
+      })),
+    );
+  }
+
+  tableGridJson(block: number): string {
+    const t = this.#table(block);
+    return JSON.stringify({ cells: t ? t.rows.flatMap((row, r) => row.map((_, ci) => ({ r, ci }))) : [] });
+  }
+
+  // Text edits ------------------------------------------------------------------------------------------------
+
+  #at(p: DocParagraph, points: number): number {
+    return unitsOfPoints(textOf(p), points);
+  }
+
+  /** Text without line breaks into a paragraph, in the look of the text before it. */
+  insertText(block: number, at: number, text: string): boolean {
+    const p = this.#paragraph(block);
+    if (!p || /[\r\n]/.test(text) || this.blockReadOnly(block)) return false;
+    if (text === '') return true;
+    // Text typed where a form field ends stays out of the field (text goes into one by `insertInField`).
+    const offset = this.#at(p, at);
+    insertInto(this.#blocks, { block, offset }, text, lookOutsideField(p, offset));
+    return true;
+  }
+
+  deleteText(block: number, at: number, length: number): boolean {
+    const p = this.#paragraph(block);
+    if (!p || length < 0 || this.blockReadOnly(block)) return false;
+    const from = this.#at(p, at);
+    const to = this.#at(p, at + length);
+    if (formFields(p).some((f) => f.readOnly && from < f.to && f.from < to)) return false;
+    deleteRange(this.#blocks, block, from, to);
+    return true;
+  }
+
+  splitBlock(block: number, at: number): boolean {
+    const p = this.#paragraph(block);
+    if (!p) return false;
+    splitParagraph(this.#blocks, { block, offset: this.#at(p, at) });
+    return true;
+  }
+
+  /** Joins a paragraph onto the paragraph before it; the join's code-point offset, or -1 when refused. */
+  mergeBlock(block: number): number {
+    const p = this.#paragraph(block);
+    const prev = this.#paragraph(block - 1);
+    if (!p || !prev) return -1;
+    const text = textOf(prev);
+    const join = mergeWithPrevious(this.#blocks, block);
+    return pointsOfUnits(text, join.offset);
+  }
+
+  deleteBlock(block: number): boolean {
+    if (!this.#blocks[block] || this.#blocks.length <= 1) return false;
+    this.#blocks.splice(block, 1);
+    return true;
+  }
+
+  /**
+   * Makes a paragraph that refused an insertion take text again: a paragraph with no text run gets an empty one
+   * in the look of its last run. Answers whether the block is now editable.
+   */
+  ensureEditable(block: number): boolean {
+    const p = this.#paragraph(block);
+    if (!p) return false;
+    if (!p.runs.some(textRun)) p.runs.push({ t: '' });
+    return !this.blockReadOnly(block);
+  }
+
+  /** A character format over a code-point range of a paragraph (of the story in scope). */
+  applyFormat(block: number, from: number, to: number, key: string, value: string): boolean {
+    const p = this.#paragraph(block);
+    if (!p) return false;
+    return formatRange(this.#blocks, block, this.#at(p, from), this.#at(p, to), key, value);
+  }
+
+  applyParaProp(block: number, key: string, value: string): boolean {
+    const p = this.#paragraph(block);
+    return p ? setParaProp(p, key, value) : false;
+  }
+
+  /** Puts the paragraph in a list of the kind ("bullet" or "number"), or out of any ("none"). */
+  applyList(block: number, kind: string): boolean {
+    const p = this.#paragraph(block);
+    return p ? this.#list(p, kind) : false;
+  }
+
+  #list(p: DocParagraph, kind: string): boolean {
+    const now = listKindOf(p, this.numberings);
+    if (kind === 'none') {
+      if (now) toggleList(p, now, this.numberings);
+      return true;
+    }
+    if (kind !== 'bullet' && kind !== 'number') return false;
+    if (now !== kind) toggleList(p, kind, this.numberings);
+    return true;
+  }
+
+  setLink(block: number, from: number, to: number, href: string): boolean {
+    const p = this.#paragraph(block);
+    if (!p || to <= from) return false;
+    changeRuns(this.#blocks, block, this.#at(p, from), this.#at(p, to), (run) => {
+      if (href) run.href = href;
+      else delete run.href;
+    });
+    return true;
+  }
+
+  /** Text at a code-point offset from a form field's start. */
+  insertInField(block: number, key: string, offset: number, text: string): boolean {
+    const p = this.#paragraph(block);
+    const field = p ? formFields(p).find((f) => f.key === key) : undefined;
+    if (!p || !field || field.readOnly) return false;
+    return insertIntoField(p, key, unitsOfPoints(textOf(p).slice(field.from, field.to), offset), text) !== null;
+  }
+
+  /** Takes a footnote's reference out of the body and forgets the note. */
+  deleteFootnote(id: string): boolean {
+    let found = false;
+    forEachParagraph(this.model.blocks, (p) => {
+      const kept = p.runs.filter((r) => REFERENCE.exec(r.raw ?? '')?.[1] !== id);
+      if (kept.length === p.runs.length) return;
+      found = true;
+      p.runs = kept.length > 0 ? kept : [{ t: '' }];
+    });
+    if (found) this.#notes?.remove(id);
+    return found;
+  }
+
+  /** Writes a footnote's whole text; false for a note the document lacks or a store that takes none. */
+  setFootnoteText(id: string, text: string): boolean {
+    if (!this.#notes?.write || this.#notes.text(id) === null) return false;
+    this.#notes.write(id, text);
+    return true;
+  }
+
+  /**
+   * Moves a comment's marks onto a range: where it starts at `from` of `startBlock`, where it ends and its
+   * reference at `to` of `endBlock` (code points). False for a range that runs backwards or leaves the paragraphs.
+   */
+  setCommentAnchor(id: number, startBlock: number, from: number, endBlock: number, to: number): boolean {
+    const start = this.#paragraph(startBlock);
+    const end = this.#paragraph(endBlock);
+    if (!Number.isInteger(id) || id < 0 || !start || !end) return false;
+    if (endBlock < startBlock || (endBlock === startBlock && to < from)) return false;
+    const mine = new RegExp(`<w:comment(?:RangeStart|RangeEnd|Reference)\\b[^>]*\\bw:id="${id}"`);
+    let reference = `<w:r><w:rPr><w:rStyle w:val="CommentReference"/></w:rPr><w:commentReference w:id="${id}"/></w:r>`;
+    forEachParagraph(this.model.blocks, (p) => {
+      for (const run of p.runs)
+        if (/<w:commentReference\b/.test(run.raw ?? '') && mine.test(run.raw!)) reference = run.raw!;
+      if (p.runs.some((r) => mine.test(r.raw ?? ''))) p.runs = p.runs.filter((r) => !mine.test(r.raw ?? ''));
+      if (p.runs.length === 0) p.runs.push({ t: '' });
+    });
+    const endAt = cutAt(end, this.#at(end, to));
+    end.runs.splice(endAt, 0, { t: '', raw: `<w:commentRangeEnd w:id="${id}"/>` }, { t: '', raw: reference });
+    start.runs.splice(cutAt(start, this.#at(start, from)), 0, { t: '', raw: `<w:commentRangeStart w:id="${id}"/>` });
+    return true;
+  }
+
+  // Tracked changes -------------------------------------------------------------------------------------------
+
+  /** A paragraph's tracked changes in text order: kind, author and code-point range, as JSON. */
+  revisionsJson(block: number): string {
+    const p = this.#paragraph(block);
+    if (!p) return '[]';
+    const text = textOf(p);
+    return JSON.stringify(
+      this.#revisions(p).map((r) => ({
+        kind: r.rev.kind,
+        author: r.rev.author,
+        from: pointsOfUnits(text, r.from),
+        to: pointsOfUnits(text, r.to),
+      })),
+    );
+  }
+
+  #revisions(p: DocParagraph): { rev: Revision; from: number; to: number }[] {
+    const out: { rev: Revision; from: number; to: number }[] = [];
+    let at = 0;
+    for (const run of p.runs) {
+      if (!textRun(run)) continue;
+      const end = at + run.t.length;
+      const last = out[out.length - 1];
+      if (run.rev && run.t !== '') {
+        if (last && last.rev === run.rev && last.to === at) last.to = end;
+        else out.push({ rev: run.rev, from: at, to: end });
+      }
+      at = end;
+    }
+    return out;
+  }
+
+  /** Accepts or rejects a paragraph's index-th tracked change; the code point it began at, or -1 when none. */
+  resolveRevision(block: number, index: number, accept: boolean): number {
+    const p = this.#paragraph(block);
+    const held = p ? this.#revisions(p)[index] : undefined;
+    if (!p || !held) return -1;
+    const text = textOf(p);
+    const start = settleChange(this.#blocks, block, held.from, held.from + 1, accept ? 'accept' : 'reject');
+    return start === null ? -1 : pointsOfUnits(text, start);
+  }
+
+  trackInsert(block: number, at: number, text: string, isoTime: string): boolean {
+    const p = this.#paragraph(block);
+    if (!p || /[\r\n]/.test(text) || this.blockReadOnly(block)) return false;
+    recordInsert(this.#blocks, { block, offset: this.#at(p, at) }, text, this.tracker, isoTime);
+    return true;
+  }
+
+  trackDelete(block: number, from: number, to: number, isoTime: string): boolean {
+    const p = this.#paragraph(block);
+    if (!p || to < from) return false;
+    const a = this.#at(p, from);
+    const b = this.#at(p, to);
+    if (formFields(p).some((f) => f.readOnly && a < f.to && f.from < b)) return false;
+    recordDelete(this.#blocks, block, a, b, this.tracker, isoTime);
+    return true;
+  }
+
+  trackInsertInField(block: number, key: string, offset: number, text: string, isoTime: string): boolean {
+    const p = this.#paragraph(block);
+    const field = p ? formFields(p).find((f) => f.key === key) : undefined;
+    if (!p || !field || field.readOnly || /[\r\n]/.test(text)) return false;
+    const offsetUnits = unitsOfPoints(textOf(p).slice(field.from, field.to), offset);
+    const end = insertIntoField(p, key, offsetUnits, text);
+    if (end === null) return false;
+    // The text goes in as the field's own, then is marked as the author's insertion.
+    const rev = this.tracker.revision('ins', isoTime);
+    changeRuns(this.#blocks, block, end - text.length, end, (run) => (run.rev = rev));
+    return true;
+  }
+
+  /** A table cell records no tracked change: the insertion is refused. */
+  trackInsertCell(_block: number, _row: number, _col: number, _at: number, _text: string, _isoTime: string): boolean {
+    return false;
+  }
+
+  // Table cells -----------------------------------------------------------------------------------------------
+
+  /**
+   * Adds a row or a column beside a cell, or deletes the cell's row or column; answers the cell the caret keeps
+   * afterwards, or null when refused (a table's last row or column, a column merged cells cannot lose).
+   */
+  tableCellAct(block: number, row: number, col: number, act: TableCellAct): { row: number; col: number } | null {
+    const table = this.#table(block);
+    if (!table || !table.rows[row]?.[col]) return null;
+    if (act === 'delete-row' && table.rows.length < 2) return null;
+    if (act === 'delete-col' && !columnDeletable(table, { row, col })) return null;
+    return actOnTable(table, { row, col }, act);
+  }
+
+  cellText(block: number, row: number, col: number): string {
+    return (this.#cell(block, row, col) ?? []).map(textOf).join('\n');
+  }
+
+  cellRunsJson(block: number, row: number, col: number): string {
+    const cell = this.#cell(block, row, col);
+    return JSON.stringify(cell ? cell.flatMap((p) => JSON.parse(runsJson(p)) as unknown[]) : []);
+  }
+
+  cellParasJson(block: number, row: number, col: number): string {
+    const cell = this.#cell(block, row, col) ?? [];
+    return JSON.stringify(
+      cell.map((p) => {
+        const props = paragraphProps(p);
+        const list = this.#listJson(p);
+        const fmt = list ? (JSON.parse(list) as { fmt: number }).fmt : -1;
+        return {
+          indL: props.indL,
+          indR: props.indR,
+          indF: props.indF,
+          before: props.before ?? 0,
+          after: props.after ?? 0,
+          ctxSp: props.ctxSp,
+          style: p.style,
+          al: alignOf(p),
+          lvl: list ? Number(/<w:ilvl w:val="(\d+)"/.exec(p.pPr)?.[1] ?? 0) : -1,
+          fmt,
+          glyph: fmt === BULLET_FORMAT ? '•' : -1,
+          line: props.line,
+          runs: JSON.parse(runsJson(p)) as unknown[],
+        };
+      }),
+    );
+  }
+
+  cellParagraphPropsJson(block: number, row: number, col: number): string {
+    const p = this.#cell(block, row, col)?.[0];
+    return p ? JSON.stringify(propsRecord(p)) : '';
+  }
+
+  cellParagraphListJson(block: number, row: number, col: number): string {
+    const p = this.#cell(block, row, col)?.[0];
+    return p ? this.#listJson(p) : '';
+  }
+
+  #cellEdit(block: number, row: number, col: number, edit: (cell: DocParagraph[]) => boolean): boolean {
+    const table = this.#table(block);
+    const cell = this.#cell(block, row, col);
+    if (!table || !cell) return false;
+    const done = edit(cell);
+    if (done) table.edited = true;
+    return done;
+  }
+
+  cellInsert(block: number, row: number, col: number, at: number, text: string): boolean {
+    return this.cellReplaceRange(block, row, col, at, at, text);
+  }
+
+  cellDelete(block: number, row: number, col: number, at: number, length: number): boolean {
+    return length >= 0 && this.cellReplaceRange(block, row, col, at, at + length, '');
+  }
+
+  /** Replaces a code-point range of the cell's text (lines joined by LF) by a text that may hold line breaks. */
+  cellReplaceRange(block: number, row: number, col: number, from: number, to: number, text: string): boolean {
+    if (to < from) return false;
+    return this.#cellEdit(block, row, col, (cell) => {
+      const a = cellSpot(cell, from);
+      const b = cellSpot(cell, to);
+      const head = cell[a.para]!;
+      if (b.para > a.para) {
+        deleteRange(cell, b.para, 0, b.unit);
+        deleteRange(cell, a.para, a.unit, textOf(head).length);
+        cell.splice(a.para + 1, b.para - a.para - 1);
+        mergeWithPrevious(cell, a.para + 1);
+      } else deleteRange(cell, a.para, a.unit, b.unit);
+      let at: Caret = { block: a.para, offset: a.unit };
+      text.split(/\r\n|\r|\n/).forEach((line, k) => {
+        if (k > 0) at = splitParagraph(cell, at);
+        at = insertInto(cell, at, line);
+      });
+      return true;
+    });
+  }
+
+  cellSplitParagraph(block: number, row: number, col: number, at: number): boolean {
+    return this.#cellEdit(block, row, col, (cell) => {
+      const spot = cellSpot(cell, at);
+      splitParagraph(cell, { block: spot.para, offset: spot.unit });
+      return true;
+    });
+  }
+
+  /** Joins the cell paragraph that starts at the code-point offset onto the one before it. */
+  cellMergeParagraph(block: number, row: number, col: number, at: number): boolean {
+    return this.#cellEdit(block, row, col, (cell) => {
+      const spot = cellSpot(cell, at);
+      if (spot.unit !== 0 || spot.para === 0) return false;
+      mergeWithPrevious(cell, spot.para);
+      return true;
+    });
+  }
+
+  cellApplyParaProp(block: number, row: number, col: number, key: string, value: string): boolean {
+    return this.#cellEdit(block, row, col, (cell) => cell.map((p) => setParaProp(p, key, value)).every(Boolean));
+  }
+
+  cellApplyList(block: number, row: number, col: number, kind: string): boolean {
+    return this.#cellEdit(block, row, col, (cell) => cell.map((p) => this.#list(p, kind)).every(Boolean));
+  }
+
+  /** A character format over a code-point range of a cell's text. */
+  cellApplyFormat(block: number, row: number, col: number, from: number, to: number, key: string, value: string) {
+    return this.#cellEdit(block, row, col, (cell) => {
+      const a = cellSpot(cell, from);
+      const b = cellSpot(cell, to);
+      let done = true;
+      for (let k = a.para; k <= b.para; k++) {
+        const start = k === a.para ? a.unit : 0;
+        const end = k === b.para ? b.unit : textOf(cell[k]!).length;
+        done = formatRange(cell, k, start, end, key, value) && done;
+      }
+      return done;
+    });
+  }
+
+  // Headers and footers ---------------------------------------------------------------------------------------
+
+  #story(handle: number): DocParagraph[] | null {
+    if (handle === HEADER_HANDLE) return this.model.zones.header;
+    if (handle === FOOTER_HANDLE) return this.model.zones.footer;
+    return null;
+  }
+
+  #sectionStory(section: number, isFooter: boolean, variant: number): DocParagraph[] | null {
+    // The body's one section has one header and one footer, shown on every page.
+    if (section !== 0 || variant !== 0) return null;
+    return this.#story(isFooter ? FOOTER_HANDLE : HEADER_HANDLE);
+  }
+
+  /** Points the reading operations at a header or footer story; its paragraph count, 0 or less for none. */
+  setRenderScope(handle: number): number {
+    const story = this.#story(handle);
+    this.#scope = story;
+    return story ? story.length : 0;
+  }
+
+  /** Points the reading operations at a shape's text; shapes keep their text as markup here, so it has none. */
+  setShapeScope(_block: number, _shape: number): number {
+    this.#scope = null;
+    return 0;
+  }
+
+  clearRenderScope(): void {
+    this.#scope = null;
+  }
+
+  sectionHeaderFooterText(section: number, isFooter: boolean, variant: number): string {
+    return (this.#sectionStory(section, isFooter, variant) ?? []).map(textOf).join('\n');
+  }
+
+  splitSectionHeaderFooterPara(section: number, isFooter: boolean, kind: number, para: number, at: number): boolean {
+    const story = this.#sectionStory(section, isFooter, kind);
+    const p = story?.[para];
+    if (!story || !p) return false;
+    splitParagraph(story, { block: para, offset: this.#at(p, at) });
+    return true;
+  }
+
+  /** Deletes `deleteLength` code points at `at` of one story paragraph and writes the text there. */
+  editSectionHeaderFooterText(
+    section: number,
+    isFooter: boolean,
+    kind: number,
+    para: number,
+    at: number,
+    deleteLength: number,
+    text: string,
+  ): boolean {
+    const story = this.#sectionStory(section, isFooter, kind);
+    const p = story?.[para];
+    if (!story || !p || deleteLength < 0 || /[\r\n]/.test(text)) return false;
+    const from = this.#at(p, at);
+    deleteRange(story, para, from, this.#at(p, at + deleteLength));
+    insertInto(story, { block: para, offset: from }, text);
+    return true;
+  }
+
+  /** A character format over a code-point range of one paragraph of the header (false) or footer (true). */
+  setHeaderFooterFormat(
+    section: number,
+    isFooter: boolean,
+    para: number,
+    from: number,
+    to: number,
+    key: string,
+    value: string,
+  ): boolean {
+    const story = this.#sectionStory(section, isFooter, 0);
+    const p = story?.[para];
+    if (!story || !p) return false;
+    return formatRange(story, para, this.#at(p, from), this.#at(p, to), key, value);
+  }
+
+  /** Sets the section's margins, in pixels. */
+  setSectionMarginsPx(section: number, top: number, bottom: number, left: number, right: number): boolean {
+    if (section !== 0 || ![top, bottom, left, right].every((v) => Number.isFinite(v) && v >= 0)) return false;
+    Object.assign(this.model.page, { mt: top, mb: bottom, ml: left, mr: right });
+    return true;
+  }
+
+  /** Replaces the shown result of a simple field (the ord-th of its block). */
+  setFieldResult(block: number, ord: number, text: string): boolean {
+    const p = this.#paragraph(block);
+    if (!p) return false;
+    const run = p.runs.filter((r) => FIELD_INSTR.test(r.raw ?? ''))[ord];
+    if (!run?.raw || !SIMPLE_FIELD_RESULT.test(run.raw)) return false;
+    const safe = text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+    run.raw = run.raw.replace(SIMPLE_FIELD_RESULT, (_, open: string, close: string) => open + safe + close);
+    return true;
+  }
+
+  free(): void {
+    this.#scope = null;
+  }
+}
+
+/** Sets one paragraph property: "indentLeft" and "firstLine" (twips as text) or "style". */
+function setParaProp(p: DocParagraph, key: string, value: string): boolean {
+  if (key === 'style') {
+    setParagraphStyle(p, value);
+    return true;
+  }
+  const twips = Number(value);
+  if (!/^-?\d+$/.test(value.trim()) || !Number.isFinite(twips)) return false;
+  if (key === 'indentLeft') setIndent(p, 'left', Math.max(0, twips));
+  else if (key === 'firstLine') setIndent(p, 'firstLine', twips);
+  else return false;
+  return true;
+}
+
+const FLAG_OF: Record<string, 'b' | 'i' | 'u' | 's'> = { bold: 'b', italic: 'i', underline: 'u', strike: 's' };
+
+/** One character format over a range (UTF-16 offsets) of a paragraph among the blocks. */
+function formatRange(blocks: DocBlock[], block: number, from: number, to: number, key: string, value: string) {
+  if (from >= to) return false;
+  const flag = FLAG_OF[key];
+  if (flag) {
+    setMark(blocks, block, from, to, flag, value === 'true');
+    return true;
+  }
+  switch (key) {
+    case 'doubleStrike':
+      changeRuns(blocks, block, from, to, (run) => putRunTag(run, DSTRIKE, value === 'true' ? '<w:dstrike/>' : ''));
+      return true;
+    case 'superscript':
+    case 'subscript':
+      changeRuns(blocks, block, from, to, (run) => {
+        const now = VERT.exec(run.rest ?? '')?.[1];
+        if (value === 'true') putRunTag(run, VERT, `<w:vertAlign w:val="${key}"/>`);
+        else if (now === key) putRunTag(run, VERT, '');
+      });
+      return true;
+    case 'fontSize': {
+      const px = Number(value);
+      if (!Number.isFinite(px) || px <= 0) return false;
+      changeRuns(blocks, block, from, to, (run) => (run.sz = Math.round(px * 1.5)));
+      return true;
+    }
+    case 'fill':
+      if (!hex6(value)) return false;
+      setLook(blocks, block, from, to, { color: value });
+      return true;
+    case 'highlight':
+      if (value !== '' && !hex6(value)) return false;
+      setLook(blocks, block, from, to, { highlight: value });
+      return true;
+    case 'fontFamily':
+      setLook(blocks, block, from, to, { ff: value });
+      return true;
+    default:
+      return false;
+  }
+}

@@ -1,0 +1,136 @@
+// The documents the live room is given over an open deck: the deck's own, which the room mounts once it knows
+// the editor's copy holds, and the probe it opens with and checks each copy of the room in before that copy is
+// merged into the editor's deck.
+import type { RoomDocument } from '../../chrome/open-live-room.ts';
+import type { CopiesSource } from '../../chrome/live-room.ts';
+import type { ImportOutcome } from '@vextora/contracts/live-doc-codec';
+import { readDeckHeader } from '@vextora/contracts/deck-record';
+
+export interface LiveDeck {
+  exportUpdatesFrom(vv?: Uint8Array): Uint8Array;
+  oplogVvBytes(): Uint8Array;
+  importUpdates(bytes: Uint8Array): string;
+  documentId(): string;
+}
+
+export interface DeckRoomEngine {
+  /** Reads a room copy; throws when it cannot, naming the minor when the copy is newer than this engine. */
+  fromSnapshot(bytes: Uint8Array): LiveDeck;
+  copies: CopiesSource<Uint8Array, Uint8Array>;
+}
+
+/** What the room's documents tell the window that holds the deck. */
+export interface DeckRoomHooks {
+  /** The room's copy is of a newer engine than this one: the deck goes on alone. */
+  tooOld: () => void;
+  /** Where the deck's own changes go out to the room. */
+  localListeners: Set<(bytes: Uint8Array) => void>;
+}
+
+export type DeckProbe = RoomDocument<Uint8Array> & {
+  /** Mounted by the room: what it read goes into the editor's deck; null when it read nothing. */
+  takeInto: () => ImportOutcome | null;
+  /** The version of the room's copy it read, when it read one. */
+  copyVersion: () => Uint8Array | null;
+};
+
+function outcomeOf(value: string): ImportOutcome {
+  return value === 'advanced' ||
+    value === 'unchanged' ||
+    value === 'another-document' ||
+    value === 'used-ids' ||
+    value === 'unreadable'
+    ? value
+    : 'unreadable';
+}
+
+/** Whether an engine's refusal of a copy says the copy is of a newer minor than it reads. */
+const isNewerMinor = (error: unknown) => error instanceof Error && /\bminor\b/.test(error.message);
+
+/**
+ * Imports bytes of the room into the editor's deck: its updates, or a whole copy merged in. A copy of another
+ * deck changes nothing; a copy of a newer engine is told to `tooOld`.
+ */
+export function applyCollabOps(
+  deck: LiveDeck,
+  engine: DeckRoomEngine,
+  bytes: Uint8Array,
+  tooOld: () => void,
+): ImportOutcome {
+  if (readDeckHeader(bytes)?.kind !== 'S') {
+    try {
+      return outcomeOf(deck.importUpdates(bytes));
+    } catch {
+      return 'unreadable';
+    }
+  }
+  let copy: LiveDeck;
+  try {
+    copy = engine.fromSnapshot(bytes);
+  } catch (error) {
+    if (isNewerMinor(error)) tooOld();
+    return 'unreadable';
+  }
+  if (copy.documentId() !== deck.documentId()) return 'another-document';
+  return outcomeOf(deck.importUpdates(copy.exportUpdatesFrom()));
+}
+
+/** The deck's own document: what the room reads of the editor's deck and merges into it. */
+export function deckRoomDocument(
+  deck: LiveDeck,
+  engine: DeckRoomEngine,
+  hooks: DeckRoomHooks,
+): RoomDocument<Uint8Array> {
+  return {
+    // The deck's whole history as one update: it seeds an empty room, and every peer merges it as an update.
+    snapshot: () => deck.exportUpdatesFrom(),
+    updateSince: (version) => deck.exportUpdatesFrom(version ?? undefined),
+    apply: (bytes) => applyCollabOps(deck, engine, bytes, hooks.tooOld),
+    version: () => deck.oplogVvBytes(),
+    onLocalChange(callback) {
+      hooks.localListeners.add(callback);
+      return () => void hooks.localListeners.delete(callback);
+    },
+  };
+}
+
+/**
+ * The probe: it checks what the room gives it without touching the editor's deck (a copy of another deck or of a
+ * newer engine is refused there) and keeps what it read until the room mounts it; from then on it is the
+ * editor's deck under another name.
+ */
+export function deckRoomProbe(deck: LiveDeck, engine: DeckRoomEngine, hooks: DeckRoomHooks): DeckProbe {
+  const own = deckRoomDocument(deck, engine, hooks);
+  const read: Uint8Array[] = [];
+  let mounted = false;
+  let copyVersion: Uint8Array | null = null;
+  return {
+    ...own,
+    apply(bytes) {
+      if (mounted) return own.apply(bytes);
+      const head = readDeckHeader(bytes);
+      if (head?.kind === 'S') {
+        try {
+          if (engine.fromSnapshot(bytes).documentId() !== deck.documentId()) return 'another-document';
+        } catch (error) {
+          if (isNewerMinor(error)) hooks.tooOld();
+          return 'unreadable';
+        }
+        copyVersion = engine.copies.copyVersion(bytes) ?? null;
+      } else if (head?.kind !== 'U') return 'unreadable';
+      read.push(bytes);
+      return 'advanced';
+    },
+    copyVersion: () => copyVersion,
+    takeInto() {
+      mounted = true;
+      let outcome: ImportOutcome | null = null;
+      for (const bytes of read.splice(0)) {
+        const next = applyCollabOps(deck, engine, bytes, hooks.tooOld);
+        if (outcome === null || next === 'advanced' || (outcome === 'unchanged' && next !== 'unchanged'))
+          outcome = next;
+      }
+      return outcome;
+    },
+  };
+}

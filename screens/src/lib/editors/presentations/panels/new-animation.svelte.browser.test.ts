@@ -1,0 +1,70 @@
+import '../../../../app.css';
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { cleanup, render } from '@vextora/ui/testing';
+import { CrdtPresentation } from '@vextora/deck-engine';
+import { animationsOf } from './animations.ts';
+import { animationTranslator } from './i18n/animation-texts.ts';
+import AnimationsPane from './AnimationsPane.svelte';
+
+afterEach(() => cleanup());
+
+/** A slide with a titled box and an empty one, the animations pane over it with a shape selected or none. */
+function pane(selected: number | null) {
+  const deck = CrdtPresentation.blank();
+  deck.addTextBox(0, 0, 0, 100, 100);
+  deck.insertText(0, 0, 0, 'Le cycle');
+  deck.addTextBox(0, 0, 200, 100, 100);
+  const shapes = (JSON.parse(deck.slideJson(0)) as { shapes: unknown[] }).shapes;
+  const state = $state({ anims: animationsOf(deck, 0) });
+  let changes = 0;
+  render(AnimationsPane, {
+    deck,
+    slide: 0,
+    get anims() {
+      return state.anims;
+    },
+    shapes: shapes as never,
+    selected,
+    t: animationTranslator(() => 'en'),
+    onchange: () => {
+      changes += 1;
+      state.anims = animationsOf(deck, 0);
+    },
+    onshowshape: () => undefined,
+  });
+  return { deck, changes: () => changes };
+}
+
+const dialog = () => page.getByRole('dialog', { name: 'Add an animation' });
+
+describe('the new animation dialog', () => {
+  it('adds the chosen effect to the chosen element, starting as chosen, in one step', async () => {
+    const { deck, changes } = pane(null);
+    await userEvent.click(page.getByRole('button', { name: 'New animation' }));
+    const add = dialog().getByRole('button', { name: 'Add', exact: true });
+    // No element is chosen yet: nothing can be added.
+    await expect.element(add).toBeDisabled();
+    await userEvent.selectOptions(dialog().getByRole('combobox', { name: 'Element to animate' }), 'Shape 2');
+    await userEvent.selectOptions(dialog().getByRole('combobox', { name: 'Effect' }), 'Exit · Zoom');
+    await userEvent.selectOptions(dialog().getByRole('combobox', { name: 'Start' }), 'With the previous one');
+    await userEvent.click(add);
+    await expect.element(dialog()).not.toBeInTheDocument();
+    expect(animationsOf(deck, 0)).toMatchObject([{ cls: 1, id: 23, trig: 2 }]);
+    expect(changes()).toBe(1);
+    // One undo takes the whole addition back.
+    deck.undo();
+    expect(animationsOf(deck, 0)).toEqual([]);
+  });
+
+  it('opens on the selected shape, and a cancel adds nothing', async () => {
+    const { deck, changes } = pane(0);
+    await userEvent.click(page.getByRole('button', { name: 'New animation' }));
+    await expect.element(dialog().getByRole('combobox', { name: 'Element to animate' })).toHaveValue('0');
+    await expect.element(dialog().getByRole('option', { name: 'Le cycle' })).toBeInTheDocument();
+    await userEvent.click(dialog().getByRole('button', { name: 'Cancel' }).first());
+    await expect.element(dialog()).not.toBeInTheDocument();
+    expect(animationsOf(deck, 0)).toEqual([]);
+    expect(changes()).toBe(0);
+  });
+});
