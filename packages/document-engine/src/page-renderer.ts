@@ -78,6 +78,15 @@ export interface PageRect {
 export type DocHit =
   { block: number; offset: number } | { block: number; row: number; col: number; para: number; offset: number };
 
+/** A tracked change within a paragraph's text. */
+export interface RevisionSpan {
+  from: number;
+  to: number;
+  kind: 'ins' | 'del';
+  author: string;
+  id: string;
+}
+
 /** What the renderer reads of the document. */
 export interface RenderSource {
   blocks: readonly DocBlock[];
@@ -105,6 +114,8 @@ export interface RenderSource {
   noteLabelOf?: (run: DocRun) => string | null;
   /** The decoded picture of a media name; none while it is being decoded or when it could not be. */
   bitmapOf?: (media: string) => CanvasImageSource | null | undefined;
+  /** What the box of a picture that could not be read says (none while it is still being read). */
+  missingImageLabel?: (media: string) => string | null;
   /** The ink (six hex digits) the tracked changes of an author are drawn in; none gives the default one. */
   revisionInk?: (author: string) => string;
   /** The number the first page shows (1 unless given): a section on an even or an odd page counts from it. */
@@ -295,8 +306,9 @@ interface RevisionMark {
   to: number;
   kind: 'ins' | 'del';
   ink: string;
-  /** The size of its text in device pixels. */
+  /** The size of its text in device pixels, and its CSS font at that size. */
   size: number;
+  font: string;
 }
 
 /** A paragraph offset as the layout counts it, the shown numbers and links before it included. */
@@ -350,7 +362,7 @@ interface Tile {
   height: number;
   padTop: number;
   /** Height of the content alone. */
-  contentH: number;
+  tileH: number;
   /** The heights of its lines (of its rows for a table), top to bottom, and the room under it. */
   lines: number[];
   after: number;
@@ -367,8 +379,8 @@ interface Tile {
   table?: TableRows;
   /** After pagination: its parts on their pages. */
   slices: Slice[];
-  /** The column width it was laid out at. */
-  width: number;
+  /** The column width it was laid out at (its width in page units). */
+  tileW: number;
 }
 
 /** A part of a tile on a page: its top within the text area, and where in the tile its first line starts. */
@@ -404,8 +416,8 @@ function layRows(t: Tile, gap: number): void {
   for (const h of rows) tops.push(tops[tops.length - 1]! + h);
   for (const c of t.cells ?? []) [c.y0, c.y1] = [tops[c.row]!, tops[c.row + c.rowspan]!];
   t.lines = rows;
-  t.contentH = tops[rows.length]!;
-  t.height = t.contentH + gap;
+  t.tileH = tops[rows.length]!;
+  t.height = t.tileH + gap;
 }
 
 /** The lines of a cell's text from the cell's top, in page units; the pictures under a paragraph end its last line. */
@@ -425,6 +437,7 @@ function cellLines(cell: CellTile, scale: number): CellLine[] {
 export class DocPageRenderer {
   private geom: PageGeometry;
   private scale = 1;
+  private headerMode = false;
   private tiles: Tile[] = [];
   private pages: Slice[][] = [[]];
   private measuredScale = 0;
@@ -469,6 +482,23 @@ export class DocPageRenderer {
 
   setRenderScale(scale: number): void {
     if (Number.isFinite(scale) && scale > 0) this.scale = scale;
+  }
+
+  /**
+   * Whether the blocks are a header's or a footer's story rather than a body: the story keeps no room for notes.
+   * The next relayout measures everything again.
+   */
+  setHeaderMode(on: boolean): void {
+    if (this.headerMode === on) return;
+    this.headerMode = on;
+    this.tiles = [];
+  }
+
+  /** How far down the first page its blocks reach from the top margin, in page units (a story's height). */
+  usedHeight(): number {
+    let used = 0;
+    for (const slice of this.pages[0] ?? []) if (slice.height > 0) used = Math.max(used, slice.top + slice.height);
+    return used;
   }
 
   /**
@@ -607,13 +637,14 @@ export class DocPageRenderer {
   }
 
   /** The notes at a page's foot, in order: whole ones, and the parts of those that go on from page to page. */
-  noteSlicesOn(page: number): NoteSliceOnPage[] {
+  footnotesOnPage(page: number): NoteSliceOnPage[] {
     return this.noteSlices[page] ?? [];
   }
 
   /** A block's notes as the flow takes them. */
   private notesOf(b: DocBlock): { notes?: number[][]; noteIds?: string[] } {
-    const notes = this.source.notesOf?.(b) ?? [];
+    // A header or footer shows no notes of its own.
+    const notes = this.headerMode ? [] : (this.source.notesOf?.(b) ?? []);
     return notes.length === 0 ? {} : { notes: notes.map((n) => n.lines), noteIds: notes.map((n) => n.id) };
   }
 
@@ -678,7 +709,7 @@ export class DocPageRenderer {
     // Tiles measured at another scale, or at another column width than their section now gives, are measured again.
     let keep = this.measuredScale === this.scale ? Math.max(0, Math.min(first, this.tiles.length, blocks.length)) : 0;
     for (let i = 0; i < keep; i++)
-      if (this.tiles[i]!.width !== this.widthOf(i)) {
+      if (this.tiles[i]!.tileW !== this.widthOf(i)) {
         keep = i;
         break;
       }
@@ -782,9 +813,9 @@ export class DocPageRenderer {
           const first = slice.from === 0;
           const top = f.mt + slice.top - (first ? (this.wraps.get(slice.block)?.push ?? 0) : 0);
           const left = this.columnLeft(slice) + t.para.indL;
-          const lineHeight = t.contentH / Math.max(1, t.para.layout.lineCount());
+          const lineHeight = t.tileH / Math.max(1, t.para.layout.lineCount());
           const place = wrapParagraph(
-            { top, bottom: top + Math.max(1, first ? t.contentH : slice.height), left, right: left + t.para.inner },
+            { top, bottom: top + Math.max(1, first ? t.tileH : slice.height), left, right: left + t.para.inner },
             wrapping,
             2 * this.geom.defaultPx,
             lineHeight,
@@ -846,7 +877,7 @@ export class DocPageRenderer {
 
   /** Whether every tile was measured at the scale and the column width it is drawn at now. */
   private sameColumn(): boolean {
-    return this.measuredScale === this.scale && this.tiles.every((t, i) => t.width === this.widthOf(i));
+    return this.measuredScale === this.scale && this.tiles.every((t, i) => t.tileW === this.widthOf(i));
   }
 
   /** Paints a page into a 2D context whose origin is the page's top left, at the render scale. */
@@ -864,7 +895,7 @@ export class DocPageRenderer {
       const top = Math.round((g.mt + slice.top) * s);
       const y = top - Math.round(slice.offset * s);
       const h = slice.height * s;
-      if (t.shd && t.contentH > 0) {
+      if (t.shd && t.tileH > 0) {
         ctx.fillStyle = `#${t.shd}`;
         ctx.fillRect(colX, top - 2 * s, colW, h + 4 * s);
       }
@@ -878,7 +909,7 @@ export class DocPageRenderer {
       if (t.para) this.paintParagraph(ctx, t.para, Math.round(colX + t.para.indL * s), y);
       if (t.cells) this.paintCells(ctx, t.cells, colX, y, slice);
       ctx.restore();
-      if (t.bdr && t.contentH > 0) {
+      if (t.bdr && t.tileH > 0) {
         const thick = Math.max(1, Math.round(s));
         const out = 3 * s;
         ctx.fillStyle = 'rgb(64,64,64)';
@@ -904,22 +935,24 @@ export class DocPageRenderer {
     top: number,
   ): void {
     if (laid.marks.length === 0) return;
-    const thick = Math.max(2, Math.round(2 * this.scale));
+    // An insertion is underlined, a deletion struck through, each in its author's ink (the token is the ink).
     const lines = laid.layout.lineBoxes();
+    const marks: DocMark[] = [];
     for (const m of laid.marks) {
       const boxes = laid.layout.selectionRects(m.from, m.to);
-      ctx.fillStyle = `#${m.ink}`;
       for (let i = 0; i + 3 < boxes.length; i += 4) {
         const [bx, by, bw, bh] = [boxes[i]!, boxes[i + 1]!, boxes[i + 2]!, boxes[i + 3]!];
-        if (m.kind === 'ins') {
-          ctx.fillRect(left + bx, Math.round(top + by + bh - 1 - thick), bw, thick);
-          continue;
-        }
+        const box = { x: left + bx, y: top + by, w: bw, h: bh };
         const line = lines.find((l) => Math.abs(l.top - by) < 0.5);
-        const base = line ? line.baseline : by + bh * 0.8;
-        ctx.fillRect(left + bx, Math.round(top + base - m.size * 0.25 - thick / 2), bw, thick);
+        const baseline = top + (line ? line.baseline : by + bh * 0.8);
+        marks.push(
+          m.kind === 'ins'
+            ? { box, token: m.ink, way: 'underline', page: 0 }
+            : { box, token: m.ink, way: 'strike', mark: { baseline, font: m.font, size: m.size }, page: 0 },
+        );
       }
     }
+    drawMarks(ctx, marks, (ink) => ink);
   }
 
   /** Paints the floating pictures of a page that lie under its text (`behind`), or those over it. */
@@ -966,7 +999,7 @@ export class DocPageRenderer {
     ctx.fillStyle = bitmap ? '#ffffff' : 'rgb(235,235,235)';
     ctx.fillRect(bx, by, w, h);
     if (bitmap) {
-      ctx.drawImage(bitmap, bx, by, w, h);
+      drawImageBox(ctx, bitmap, { x: bx, y: by, w, h });
       return;
     }
     ctx.strokeStyle = 'rgb(180,180,180)';
@@ -979,6 +1012,9 @@ export class DocPageRenderer {
     ctx.stroke();
     ctx.strokeStyle = 'rgb(150,150,150)';
     ctx.strokeRect(bx + 0.5, by + 0.5, w - 1, h - 1);
+    // A picture that could not be read says so on its box.
+    const label = this.source.missingImageLabel?.(media);
+    if (label) drawImageLabel(ctx, label, { x: bx, y: by, w, h }, this.scale);
   }
 
   /**
@@ -1182,6 +1218,95 @@ export class DocPageRenderer {
     return this.rectsOf(block, place, toLayout(place.laid, from), toLayout(place.laid, to));
   }
 
+  /** The caret's box before an offset of a table cell's text, its paragraphs' texts joined by one character each. */
+  cellCaretAt(block: number, row: number, col: number, offset: number): PageRect | null {
+    const lengths = this.cellLengths(block, row, col);
+    let start = 0;
+    for (let para = 0; para < lengths.length; para++) {
+      const length = lengths[para]!;
+      if (offset <= start + length || para === lengths.length - 1)
+        return this.caretAt(block, Math.min(Math.max(0, offset - start), length), { row, col, para });
+      start += length + 1;
+    }
+    return null;
+  }
+
+  /** Boxes covering a range of a table cell's text (its paragraphs joined by one character each), line by line. */
+  cellSelectionRects(block: number, row: number, col: number, from: number, to: number): PageRect[] {
+    const out: PageRect[] = [];
+    let start = 0;
+    this.cellLengths(block, row, col).forEach((length, para) => {
+      const a = Math.max(from, start) - start;
+      const b = Math.min(to, start + length) - start;
+      if (b > a) out.push(...this.selectionRectsFor(block, a, b, { row, col, para }));
+      start += length + 1;
+    });
+    return out;
+  }
+
+  /** The text lengths of a cell's paragraphs, in order (0 for what is not a paragraph). */
+  private cellLengths(block: number, row: number, col: number): number[] {
+    const b = this.source.blocks[block];
+    const cell = b?.kind === 'table' ? (b.rows[row]?.[col] ?? []) : [];
+    return cell.map((p) => (p.kind === 'p' ? paragraphText(p).length : 0));
+  }
+
+  /**
+   * Boxes covering a range of a paragraph (or of a cell's paragraph), line by line, each with the page's y of its
+   * line's baseline: a strike is drawn from it.
+   */
+  markBoxes(
+    block: number,
+    from: number,
+    to: number,
+    cell?: { row: number; col: number; para: number },
+  ): (PageRect & { baseline: number })[] {
+    const place = this.placeOf(block, cell);
+    if (!place || from === to) return [];
+    return this.rectsOf(block, place, toLayout(place.laid, from), toLayout(place.laid, to), true) as (PageRect & {
+      baseline: number;
+    })[];
+  }
+
+  /** The tracked changes of a body paragraph: each one's range of its text, insertion or deletion, author and id. */
+  revisionSpans(block: number): RevisionSpan[] {
+    const b = this.source.blocks[block];
+    if (b?.kind !== 'p') return [];
+    const out: RevisionSpan[] = [];
+    let at = 0;
+    for (const r of b.runs) {
+      if (!textRun(r)) continue;
+      const last = out[out.length - 1];
+      if (r.rev && r.t) {
+        if (last && last.id === r.rev.id && last.kind === r.rev.kind && last.to === at) last.to += r.t.length;
+        else out.push({ from: at, to: at + r.t.length, kind: r.rev.kind, author: r.rev.author, id: r.rev.id });
+      }
+      at += r.t.length;
+    }
+    return out;
+  }
+
+  /**
+   * The tracked changes of a body paragraph with the look of the run each one starts in: its size in pixels and
+   * its CSS font, as an overlay writes the change's text.
+   */
+  revisionContent(block: number): (RevisionSpan & { size: number; font: string })[] {
+    const b = this.source.blocks[block];
+    if (b?.kind !== 'p') return [];
+    const runs = b.runs.filter(textRun);
+    return this.revisionSpans(block).map((span) => {
+      let at = 0;
+      const run = runs.find((r) => (at += r.t.length) > span.from) ?? runs[runs.length - 1];
+      const size = ((run?.sz ?? this.source.defaultSz ?? 22) * 2) / 3;
+      const family = run?.ff ? this.faceOfFamily(run.ff) : '';
+      return { ...span, size, font: family ? `${size}px "${family}"` : `${size}px sans-serif` };
+    });
+  }
+
+  private faceOfFamily(family: string): string {
+    return this.source.faceOf?.(family) ?? family;
+  }
+
   /**
    * What a body paragraph shows besides its own text, in page units: the number of each footnote reference, with
    * the run it stands for, and each picture.
@@ -1208,20 +1333,30 @@ export class DocPageRenderer {
     return { numbers, images };
   }
 
-  /** Boxes covering a range of a laid paragraph, in the layout's offsets, line by line, in page units. */
-  private rectsOf(block: number, place: Placed, from: number, to: number) {
+  /**
+   * Boxes covering a range of a laid paragraph, in the layout's offsets, line by line, in page units; with
+   * `baselines`, each box also gives the page's y of its line's baseline.
+   */
+  private rectsOf(block: number, place: Placed, from: number, to: number, baselines = false) {
     const s = this.scale;
     const flat = place.laid.layout.selectionRects(from, to);
-    const out: PageRect[] = [];
+    const lines = baselines ? place.laid.layout.lineBoxes() : [];
+    const out: (PageRect & { baseline?: number })[] = [];
     for (let i = 0; i + 3 < flat.length; i += 4) {
-      const at = this.onPage(block, this.blockY(place, flat[i + 1]! / s));
-      out.push({
+      const top = flat[i + 1]!;
+      const at = this.onPage(block, this.blockY(place, top / s));
+      const box: PageRect & { baseline?: number } = {
         page: at.page,
         x: at.x + place.x + (flat[i]! - place.laid.hangPx) / s,
         y: at.y,
         w: flat[i + 2]! / s,
         h: flat[i + 3]! / s,
-      });
+      };
+      if (baselines) {
+        const line = lines.find((l) => top >= l.top - 0.5 && top < l.top + l.height) ?? lines[lines.length - 1];
+        box.baseline = at.y + ((line ? line.baseline : top + flat[i + 3]! * 0.8) - top) / s;
+      }
+      out.push(box);
     }
     return out;
   }
@@ -1336,7 +1471,7 @@ export class DocPageRenderer {
     const base: Tile = {
       height: 0,
       padTop: 0,
-      contentH: 0,
+      tileH: 0,
       brk: 0,
       empty: false,
       shd: '',
@@ -1345,7 +1480,7 @@ export class DocPageRenderer {
       lines: [],
       after: 0,
       slices: [],
-      width: this.widthOf(index),
+      tileW: this.widthOf(index),
     };
     if (b.kind === 'raw') return base;
     if (b.kind === 'table') {
@@ -1366,14 +1501,14 @@ export class DocPageRenderer {
     // A paragraph holding pictures alone shows them without its empty line; each picture is a line of its own.
     const lines = laid.empty && laid.images.length > 0 ? [] : laid.layout.lineBoxes().map((l) => l.height / this.scale);
     for (const image of laid.images) lines.push(image.h + (lines.length > 0 ? IMAGE_GAP : 0));
-    const contentH = lines.reduce((a, b) => a + b, 0);
+    const tileH = lines.reduce((a, b) => a + b, 0);
     return {
       ...base,
       padTop,
       lines,
       after,
-      contentH,
-      height: padTop + contentH + after,
+      tileH,
+      height: padTop + tileH + after,
       ...this.notesOf(b),
       // An entry of a table of contents takes its room on the page as text does.
       empty: laid.empty && !laid.toc,
@@ -1392,6 +1527,48 @@ export class DocPageRenderer {
 
   private headingLevel(p: DocParagraph): number {
     return this.source.headings?.[p.style] ?? (Number(/^Heading([1-6])$/.exec(p.style)?.[1]) || 0);
+  }
+
+  /**
+   * A paragraph's runs as the layout takes them: a footnote's reference becomes its number, raised, in the look of
+   * the text before it; a link to a place in the document becomes its words (an entry of a table of contents draws
+   * its own). Answers where each inserted text stands in the paragraph's offsets, and the runs raised.
+   */
+  private insertNoteReferences(p: DocParagraph, entry: TocLeaderInfo | null) {
+    const inserts: LaidParagraph['inserts'] = [];
+    const raised = new Set<DocRun>();
+    const runs: DocRun[] = [];
+    let at = 0;
+    for (const r of p.runs) {
+      if (r.raw === undefined) {
+        runs.push(r);
+        at += r.t.length;
+        continue;
+      }
+      const number = this.source.noteLabelOf?.(r);
+      if (!number) {
+        // A link to a place in the document stays kept markup: its words are shown as one piece the caret steps
+        // over, in the look its runs give them (an entry of a table of contents draws its own).
+        const words = entry ? null : (placeLinkRuns(r.raw) ?? []).filter((w) => w.t !== '');
+        if (!words?.length) continue;
+        runs.push(...words);
+        inserts.push({ at, length: words.reduce((n, w) => n + w.t.length, 0), run: r, link: true });
+        continue;
+      }
+      const before = runs[runs.length - 1];
+      const ref: DocRun = {
+        t: number,
+        sz: before?.sz,
+        ff: before?.ff,
+        b: before?.b,
+        i: before?.i,
+        color: before?.color,
+      };
+      raised.add(ref);
+      runs.push(ref);
+      inserts.push({ at, length: number.length, run: r });
+    }
+    return { runs, inserts, raised };
   }
 
   /** Lays a paragraph out over a column of `width` page units. */
@@ -1427,41 +1604,8 @@ export class DocPageRenderer {
     const indR = Math.max(0, Math.round(props.indR / 15));
     const inner = Math.max(listed === null && paragraphText(p) === '' ? 20 : 1, width - indL - indR);
     const align = paragraphAlign(p, cell?.look?.align ?? 'left');
-    // A footnote's reference shows its number raised, in the look of the text before it.
-    const inserts: LaidParagraph['inserts'] = [];
-    const raised = new Set<DocRun>();
-    const runs: DocRun[] = [];
     const entry = listed === null && paragraphText(p) === '' ? tocLeaderOf(p, props) : null;
-    let at = 0;
-    for (const r of p.runs) {
-      if (r.raw === undefined) {
-        runs.push(r);
-        at += r.t.length;
-        continue;
-      }
-      const number = this.source.noteLabelOf?.(r);
-      if (!number) {
-        // A link to a place in the document stays kept markup: its words are shown as one piece the caret steps
-        // over, in the look its runs give them (an entry of a table of contents draws its own).
-        const words = entry ? null : (placeLinkRuns(r.raw) ?? []).filter((w) => w.t !== '');
-        if (!words?.length) continue;
-        runs.push(...words);
-        inserts.push({ at, length: words.reduce((n, w) => n + w.t.length, 0), run: r, link: true });
-        continue;
-      }
-      const before = runs[runs.length - 1];
-      const ref: DocRun = {
-        t: number,
-        sz: before?.sz,
-        ff: before?.ff,
-        b: before?.b,
-        i: before?.i,
-        color: before?.color,
-      };
-      raised.add(ref);
-      runs.push(ref);
-      inserts.push({ at, length: number.length, run: r });
-    }
+    const { runs, inserts, raised } = this.insertNoteReferences(p, entry);
     const face = (ff: string | undefined) => (ff ? (this.source.faceOf?.(ff) ?? ff) : '');
     // Tracked changes are marked over the text in their author's ink: insertions underlined, deletions struck.
     const tracked: { from: number; to: number; run: DocRun & { rev: Revision } }[] = [];
@@ -1489,6 +1633,7 @@ export class DocPageRenderer {
       kind: run.rev.kind,
       ink: this.inkOf(run.rev.author),
       size: px(run),
+      font: `${px(run)}px "${face(fontOfRun(run))}"`,
     }));
     this.layout.setRich(
       shown.map((r) => r.t),
@@ -1790,4 +1935,184 @@ export class DocPageRenderer {
     const at = p.laid.layout.hitTest(px, (inCell - p.top) * s);
     return { block, row: c.row, col: c.col, para, offset: p.laid.empty ? 0 : toModel(p.laid, at) };
   }
+}
+
+/**
+ * A mark drawn over a page after its text: its box (in the units the context draws in), the theme colour it takes
+ * (a custom property such as `--vx-surligne`), and how it is drawn: a fill multiplied over the text, an edge inside
+ * its box, or a line through or under its text. A strike given its text's `mark` metrics crosses the text at half
+ * its x-height above the baseline.
+ */
+export interface DocMark {
+  box: { x: number; y: number; w: number; h: number };
+  token: string;
+  way: 'multiply' | 'edge' | 'strike' | 'underline';
+  mark?: { baseline: number; font: string; size: number };
+  page: number;
+}
+
+type MarkContext = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+
+const xAscents = new Map<string, number>();
+let fontsWatched = false;
+
+/** The ascent of "x" in a font, measured once per font; half the size when the measure gives nothing. */
+function xAscent(ctx: MarkContext, font: string, size: number): number {
+  if (!fontsWatched && typeof document !== 'undefined' && document.fonts) {
+    fontsWatched = true;
+    // Faces that finish loading change the measures: they are taken again.
+    document.fonts.addEventListener('loadingdone', () => xAscents.clear());
+  }
+  const known = xAscents.get(font);
+  if (known !== undefined) return known;
+  ctx.save();
+  ctx.font = font;
+  const measured = ctx.measureText('x').actualBoundingBoxAscent;
+  ctx.restore();
+  const ascent = Number.isFinite(measured) && measured > 0 ? measured : size / 2;
+  xAscents.set(font, ascent);
+  return ascent;
+}
+
+/**
+ * Draws marks over a page: first the fills, each colour's boxes in one path multiplied over the text, colours in
+ * the order first met; then the edges (2 pixels for the current find match's, 1 for the others); then the strikes
+ * and underlines, 2 pixels thick. `inkOf` answers a token's colour as six hex digits; a token without one is not
+ * drawn.
+ */
+export function drawMarks(ctx: MarkContext, marks: readonly DocMark[], inkOf: (token: string) => string): void {
+  const ink = (token: string) => {
+    const hex = inkOf(token);
+    return /^[0-9a-fA-F]{6}$/.test(hex) ? `#${hex}` : null;
+  };
+  const fills: string[] = [];
+  for (const m of marks) if (m.way === 'multiply' && !fills.includes(m.token)) fills.push(m.token);
+  ctx.save();
+  ctx.globalCompositeOperation = 'multiply';
+  for (const token of fills) {
+    const colour = ink(token);
+    if (!colour) continue;
+    ctx.beginPath();
+    for (const m of marks) if (m.way === 'multiply' && m.token === token) ctx.rect(m.box.x, m.box.y, m.box.w, m.box.h);
+    ctx.fillStyle = colour;
+    ctx.fill();
+  }
+  ctx.restore();
+  for (const m of marks) {
+    const colour = m.way === 'edge' ? ink(m.token) : null;
+    if (!colour) continue;
+    const width = m.token === '--vx-trouve-bord' ? 2 : 1;
+    ctx.lineWidth = width;
+    ctx.strokeStyle = colour;
+    ctx.strokeRect(m.box.x + width / 2, m.box.y + width / 2, m.box.w - width, m.box.h - width);
+  }
+  for (const m of marks) {
+    if (m.way !== 'strike' && m.way !== 'underline') continue;
+    const colour = ink(m.token);
+    if (!colour) continue;
+    ctx.fillStyle = colour;
+    const bottom = m.box.y + m.box.h;
+    const middle =
+      m.way === 'underline'
+        ? bottom - 1 - 1
+        : m.mark
+          ? m.mark.baseline - xAscent(ctx, m.mark.font, m.mark.size) / 2
+          : m.box.y + m.box.h / 2;
+    ctx.fillRect(m.box.x, Math.round(middle - 1), m.box.w, 2);
+  }
+}
+
+/** How a picture is drawn in its box: its shape, its outline (six hex digits and a width) and its turn in degrees. */
+export interface ImageBoxLook {
+  shape?: 'rect' | 'ellipse' | 'roundRect';
+  line?: string;
+  lw?: number;
+  rot?: number;
+}
+
+/**
+ * Draws a picture in its box: an ellipse or a rounded rectangle (corners of 0.12 of the shorter side) clips it, an
+ * outline is drawn along its shape (on the half pixel for odd widths of a rectangle), and a turn rotates the whole
+ * about the box's centre. A box that is not finite or has no area draws nothing.
+ */
+export function drawImageBox(
+  ctx: MarkContext,
+  bitmap: CanvasImageSource,
+  box: { x: number; y: number; w: number; h: number },
+  look: ImageBoxLook = {},
+): void {
+  const { x, y, w, h } = box;
+  if (![x, y, w, h].every(Number.isFinite) || w <= 0 || h <= 0) return;
+  const shape = look.shape ?? 'rect';
+  const path = (inset = 0) => {
+    ctx.beginPath();
+    if (shape === 'ellipse') ctx.ellipse(x + w / 2, y + h / 2, w / 2 - inset, h / 2 - inset, 0, 0, 2 * Math.PI);
+    else if (shape === 'roundRect')
+      ctx.roundRect(x + inset, y + inset, w - 2 * inset, h - 2 * inset, 0.12 * Math.min(w, h));
+    else ctx.rect(x + inset, y + inset, w - 2 * inset, h - 2 * inset);
+  };
+  ctx.save();
+  if (look.rot) {
+    ctx.translate(x + w / 2, y + h / 2);
+    ctx.rotate((look.rot * Math.PI) / 180);
+    ctx.translate(-(x + w / 2), -(y + h / 2));
+  }
+  if (shape !== 'rect') {
+    path();
+    ctx.clip();
+  }
+  ctx.drawImage(bitmap, x, y, w, h);
+  if (look.line && /^[0-9a-fA-F]{6}$/.test(look.line)) {
+    const width = Math.max(1, look.lw ?? 1);
+    ctx.lineWidth = width;
+    ctx.strokeStyle = `#${look.line}`;
+    path(shape === 'rect' && width % 2 === 1 ? 0.5 : 0);
+    ctx.stroke();
+  }
+  ctx.restore();
+}
+
+/** The smallest box, in page units, that a picture's label is written on. */
+const LABEL_BOX_MIN = { w: 48, h: 28 };
+
+/**
+ * Writes a label on a picture's box, for a box big enough to hold one: the words wrapped to the box's width less
+ * 16, in 13 px type at 16 px a line, as many lines as the height less 12 holds (one at least), centred on a white
+ * plate 12 wider than the longest line (at most the box's width less 4), with 4 above and below. `scale` is the
+ * number of context pixels to a page unit.
+ */
+export function drawImageLabel(
+  ctx: MarkContext,
+  text: string,
+  box: { x: number; y: number; w: number; h: number },
+  scale = 1,
+): void {
+  const w = box.w / scale;
+  const h = box.h / scale;
+  if (!text.trim() || w < LABEL_BOX_MIN.w || h < LABEL_BOX_MIN.h) return;
+  ctx.save();
+  ctx.scale(scale, scale);
+  const x = box.x / scale;
+  const y = box.y / scale;
+  ctx.font = '13px system-ui, sans-serif';
+  const room = w - 16;
+  const lines: string[] = [];
+  for (const word of text.trim().split(/\s+/)) {
+    const last = lines[lines.length - 1];
+    if (last !== undefined && ctx.measureText(`${last} ${word}`).width <= room)
+      lines[lines.length - 1] = `${last} ${word}`;
+    else lines.push(word);
+  }
+  const shown = lines.slice(0, Math.max(1, Math.floor((h - 12) / 16)));
+  const widest = Math.max(...shown.map((l) => ctx.measureText(l).width));
+  const plateW = Math.min(widest + 12, w - 4);
+  const plateH = shown.length * 16 + 8;
+  const top = y + (h - plateH) / 2;
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(x + (w - plateW) / 2, top, plateW, plateH);
+  ctx.fillStyle = '#3d3a35';
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  shown.forEach((line, k) => ctx.fillText(line, x + w / 2, top + 4 + 16 * k + 8, plateW - 4));
+  ctx.restore();
 }

@@ -5,7 +5,7 @@ import {
   linkRangesOf,
   nameLinksOf,
   renderLink,
-  resolveImageSource,
+  resolveContentImage,
   safeHref,
   safeLinkHref,
   safeSvgFragment,
@@ -91,7 +91,7 @@ describe('where an image may be loaded from', () => {
       `thread:${asset(T, 'docs/pic.png')}`,
     ],
   ])('%s', (_name, address, context, expected) => {
-    const source = resolveImageSource(address, context);
+    const source = resolveContentImage(address, context);
     expect(source.kind === 'none' ? 'none' : `${source.kind}:${source.src}`).toBe(expected);
   });
 

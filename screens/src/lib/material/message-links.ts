@@ -110,7 +110,7 @@ function decodedSegments(path: string): string | null {
 }
 
 /** Where an image of a text may be loaded from: inline data, the web, a file of a thread, or nowhere. */
-export function resolveImageSource(address: string, context: ImageContext): ImageSource {
+export function resolveContentImage(address: string, context: ImageContext): ImageSource {
   const trimmed = address.trim();
   if (trimmed === '') return NONE;
   if (/^data:image\/[a-z0-9.+-]+[;,]/i.test(trimmed)) return { kind: 'inline', src: trimmed };
@@ -144,7 +144,7 @@ export function resolveImageSource(address: string, context: ImageContext): Imag
 export const MISSING_IMAGE_CLASS = 'content-image-missing';
 
 /** The attributes of an img element for a resolved source, in the order they are written; null for no image. */
-export function imageAttributes(source: ImageSource): Record<string, string> | null {
+export function contentImageAttributes(source: ImageSource): Record<string, string> | null {
   switch (source.kind) {
     case 'none':
       return null;
@@ -159,7 +159,7 @@ export function imageAttributes(source: ImageSource): Record<string, string> | n
 
 /** An image as HTML: an img element by the rules above, or its alt text in the missing-image style. */
 export function imageHtml(address: string, alt: string, title: string | null | undefined, context: ImageContext) {
-  const attributes = imageAttributes(resolveImageSource(address, context));
+  const attributes = contentImageAttributes(resolveContentImage(address, context));
   if (attributes === null) return alt ? `<span class="${MISSING_IMAGE_CLASS}">${escapeHtml(alt)}</span>` : '';
   const { src, ...rest } = attributes;
   const others = Object.entries(rest).map(([name, value]) => ` ${name}="${escapeAttribute(value)}"`);

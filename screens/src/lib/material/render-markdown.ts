@@ -253,7 +253,7 @@ function rewriteImage(
  * The overrides installed into the markdown renderer beside its link renderer: images by the rules of the text's
  * place, read at each render; raw HTML is left to the sanitizer, which runs last over the whole message.
  */
-export function markdownRendererOverrides(context: () => ImageContext, ownMark = '') {
+export function contentImageRenderers(context: () => ImageContext, ownMark = '') {
   return {
     image({ href, title, text }: Tokens.Image): string {
       const html = imageHtml(href, text, title, context());
@@ -336,7 +336,7 @@ function withFeedDrawing(made: Marked): Marked {
     renderer: {
       image(image: Tokens.Image): string {
         const { context, token } = now();
-        return markdownRendererOverrides(context, token).image(image);
+        return contentImageRenderers(context, token).image(image);
       },
       html({ text }: Tokens.HTML | Tokens.Tag): string {
         return text;

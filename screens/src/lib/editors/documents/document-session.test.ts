@@ -107,6 +107,7 @@ describe('an open document', () => {
     expect(session.model).toBeNull();
     expect(session.failure).toBe(failure);
     expect(session.readOnly).toBe(true);
+    expect(session.readOnlyReason).toBe('unreadable');
     // What was read is still the person's to download, as it is.
     expect(session.downloadBytes()).toEqual(bytes);
   });
@@ -126,6 +127,8 @@ describe('an open document', () => {
     const readOnly = await openDocumentSession({ ...host, canWrite: false }, ['r.docx'], disk(bytes).transport);
     const nested = await openDocumentSession(host, ['sub/r.docx'], disk(bytes).transport);
     expect([readOnly.readOnly, nested.readOnly]).toEqual([true, true]);
+    // Each says why: the person may not write it; nothing can save a file of that name.
+    expect([readOnly.readOnlyReason, nested.readOnlyReason]).toEqual(['noRight', 'noSave']);
     expect(readOnly.model).not.toBeNull();
   });
 

@@ -50,6 +50,8 @@ export interface DocumentTransport {
 /** `expired`: the api refused a save because the person's session ended; the edits stay on the page. */
 export type SaveState = AutosaveStatus | 'conflict' | 'expired';
 
+export type ReadOnlyReason = 'unreadable' | 'noRight' | 'noSave';
+
 export interface DocumentSession {
   path: string;
   /** The blocks being edited; null when the file could not be read. */
@@ -60,6 +62,8 @@ export interface DocumentSession {
   /** A file of another kind this stage hands on (a Markdown file goes to the Markdown view); null for a document. */
   handedOn: string | null;
   readOnly: boolean;
+  /** Why the document only reads: it could not be read, the person may not write it, or nothing saves it. */
+  readOnlyReason: ReadOnlyReason | null;
   /** How the pages are drawn. */
   drawing: PageDrawing;
   /** The numberings of the file's lists, and those its bulleted and numbered lists take. */
@@ -267,7 +271,14 @@ export async function openDocumentSession(
         }
       }
     : null;
-  const readOnly = !opened || !host.canWrite || put === null;
+  const readOnlyReason: ReadOnlyReason | null = !opened
+    ? 'unreadable'
+    : !host.canWrite
+      ? 'noRight'
+      : put === null
+        ? 'noSave'
+        : null;
+  const readOnly = readOnlyReason !== null;
   const fileComments = opened ? readFileComments(opened.parts, opened.model.blocks) : [];
   let stored: { comments: readonly StoredDocComment[]; locate?: (anchor: unknown) => Span | null } | null = null;
   // Once the list has held comments, an empty one means they were all deleted: the file then keeps none either.
@@ -380,6 +391,7 @@ export async function openDocumentSession(
     sessionExpired,
     handedOn,
     readOnly,
+    readOnlyReason,
     drawing: options.drawing ?? 'layout',
     lists,
     comments: fileComments,

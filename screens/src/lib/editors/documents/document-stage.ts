@@ -46,3 +46,8 @@ export function open(host: unknown, files: unknown) {
 
 /** The document's stage as the artifact page and the panel load it. */
 export const documentStage: StageModule = { open, Stage };
+
+export { documentStageT } from './document-stage-texts.ts';
+export { documentFileOf } from './document-files.ts';
+export { default as DocumentRibbon } from './DocumentRibbon.svelte';
+export { ribbonGroups } from './ribbon.ts';

@@ -1,9 +1,13 @@
 // The header and footer of a document's pages: the room they take from the body, what their page fields show on
-// each page, and their editing as one plain text (paragraphs joined by LF) with its caret, keys and insertion.
+// each page, their stories painted as tiles, and their editing as one plain text (paragraphs joined by LF) with
+// its caret, keys and insertion.
 import type { DocBlock, DocParagraph, DocRun, PageNumbers } from '@vextora/document-engine/docx';
 import { pageFieldOf, pageFieldText } from '@vextora/document-engine/docx';
 import { insertText, paragraphText, splitParagraph, stepOffset } from '@vextora/document-engine/edit-ops';
 import { isCommandKey, typedCharacter } from '@vextora/ui';
+import type { LayoutEngine } from '@vextora/document-engine/layout-engine';
+import { DocPageRenderer, type RenderSource } from '@vextora/document-engine/page-renderer';
+import { Paginator } from '@vextora/document-engine/paginator';
 
 type ZoneKey = Pick<KeyboardEvent, 'ctrlKey' | 'metaKey' | 'key'> & {
   shiftKey?: boolean;
@@ -234,4 +238,123 @@ export function zoneKeyDown(ed: ZoneEditor, zone: ZoneState, event: ZoneKey): Zo
     return 'moved';
   }
   return 'unhandled';
+}
+
+/** A zone's story painted for a page: its canvas, and the height its lines take (page units). */
+export interface ZoneTile {
+  canvas: OffscreenCanvas;
+  height: number;
+}
+
+/**
+ * A zone's paragraphs as a page shows them: each PAGE and NUMPAGES field becomes the text it shows there (the
+ * fields' markup stays in the story itself).
+ */
+export function shownZone(paras: readonly DocParagraph[], fields: PageFields): DocParagraph[] {
+  return paras.map((p) => {
+    if (!p.runs.some((r) => fields.shown.has(r))) return p;
+    return {
+      ...p,
+      runs: p.runs.map((r) => {
+        const text = fields.shown.get(r);
+        if (text === undefined) return r;
+        const { raw: _raw, ...look } = r;
+        return { ...look, t: text };
+      }),
+    };
+  });
+}
+
+/**
+ * Headers and footers painted as tiles: one story at a time is laid out in a renderer of its own, in header mode
+ * (no notes), as wide as the page's text and as high as it may reach; the painted story is kept per text, width
+ * and scale, so that the pages showing the same header paint it once.
+ */
+export class HeaderFooterTiles {
+  private readonly renderer: DocPageRenderer;
+  private readonly tiles = new Map<string, ZoneTile | null>();
+
+  constructor(
+    layout: LayoutEngine,
+    private readonly look: Omit<RenderSource, 'blocks' | 'page' | 'notesOf'>,
+  ) {
+    this.renderer = DocPageRenderer.fromDocument(this.sourceOf([], 4, 40), layout, (h) => new Paginator(h));
+    this.renderer.setHeaderMode(true);
+  }
+
+  private sourceOf(blocks: readonly DocBlock[], width: number, height: number): RenderSource {
+    return { ...this.look, blocks, page: { w: width, h: height, mt: 0, mb: 0, ml: 0, mr: 0 } };
+  }
+
+  /**
+   * Lays the story out, `width` wide and up to `height` high (at least 40), at the scale; false for a story
+   * without paragraphs, which leaves nothing laid out.
+   */
+  setRenderScope(paras: readonly DocBlock[], width: number, height: number, scale: number): boolean {
+    if (paras.length === 0 || width < 4) {
+      this.clearRenderScope();
+      return false;
+    }
+    this.renderer.setSource(this.sourceOf(paras, width, Math.max(40, height)));
+    this.renderer.setMargins(0, 0);
+    this.renderer.setRenderScale(scale);
+    this.renderer.relayout();
+    return true;
+  }
+
+  /** Lets go of the story laid out last. */
+  clearRenderScope(): void {
+    this.renderer.setSource(this.sourceOf([], 4, 40));
+    this.renderer.relayout();
+  }
+
+  /** The story painted (null when it shows nothing), built once per text, width and scale. */
+  tile(paras: readonly DocParagraph[], width: number, height: number, scale: number): ZoneTile | null {
+    const key = JSON.stringify([Math.round(width), scale, paras]);
+    if (this.tiles.has(key)) return this.tiles.get(key)!;
+    let tile: ZoneTile | null = null;
+    if (this.setRenderScope(paras, Math.round(width), height, scale)) {
+      const used = this.renderer.usedHeight();
+      if (used > 0) {
+        const canvas = new OffscreenCanvas(
+          Math.max(1, Math.round(width * scale)),
+          Math.max(1, Math.round(used * scale)),
+        );
+        const ctx = canvas.getContext('2d');
+        if (ctx) {
+          this.renderer.paintPage(ctx, 0);
+          tile = { canvas, height: used };
+        }
+      }
+      this.clearRenderScope();
+    }
+    this.tiles.set(key, tile);
+    return tile;
+  }
+
+  /** The zone text offset under a point of the story (story units), or null when it holds nothing there. */
+  offsetAt(paras: readonly DocParagraph[], width: number, height: number, scale: number, x: number, y: number) {
+    if (!this.setRenderScope(paras, Math.round(width), height, scale)) return null;
+    const hit = this.renderer.hitTest(0, x, y);
+    this.clearRenderScope();
+    return hit && !('row' in hit) ? zoneOffset(paras, { block: hit.block, offset: hit.offset }) : null;
+  }
+
+  /** Forgets every tile (pictures were decoded, faces came in). */
+  clear(): void {
+    this.tiles.clear();
+  }
+}
+
+/**
+ * A header or footer as a page paints it: its paragraphs as shown there, its left edge and width, the room it may
+ * take, and its distance from the page's top (a header) or bottom (a footer), in page units.
+ */
+export interface PaintedZone {
+  paras: DocParagraph[];
+  left: number;
+  width: number;
+  room: number;
+  top?: number;
+  bottom?: number;
 }

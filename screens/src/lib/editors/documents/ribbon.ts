@@ -3,71 +3,24 @@
 import { safeHref } from '@vextora/ui';
 import { TABLE_MAX_CELLS, TABLE_MAX_COLS, type TableCellAct } from '@vextora/document-engine/edit-ops';
 
-/** Where the caret edits: the body, a text box, or a header or footer in the margin. */
-export type EditPlace = 'body' | 'box' | 'margin';
+import {
+  applyPlaceToGroup,
+  FONT_FAMILIES,
+  PARAGRAPH_STYLES,
+  placeMenu,
+  type EditPlace,
+} from './document-menu-places.ts';
 
-export interface PlaceRecord {
-  place: EditPlace;
-  /** Whether the caret is in a table cell (no table goes into a cell). */
-  inCell?: boolean;
-  selected: boolean;
-  inMargin: readonly string[];
-  withoutSelection: readonly string[];
-  inBox: readonly string[];
-  reason?: string;
-}
-
-const MARGIN_COMMANDS = ['undo', 'redo', 'track'] as const;
-
-export function placeMenu(place: EditPlace, selected: boolean, reason?: string): PlaceRecord {
-  return {
-    place,
-    selected,
-    inMargin: MARGIN_COMMANDS,
-    withoutSelection: MARGIN_COMMANDS,
-    inBox: [],
-    ...(reason === undefined ? {} : { reason }),
-  };
-}
-
-export function allowedAtPlace(id: string, record: PlaceRecord | null | undefined): boolean {
-  if (!record || record.place === 'body') return true;
-  if (record.place === 'box') return record.inBox.includes(id);
-  return record.inMargin.includes(id) && (record.selected || record.withoutSelection.includes(id));
-}
-
-interface Placed {
-  id: string;
-  disabled: boolean;
-  reason?: string;
-}
-
-export function disableByPlace<T extends Placed>(item: T, record: PlaceRecord | null | undefined): T {
-  if (allowedAtPlace(item.id, record)) return item;
-  const reason = item.reason ?? record?.reason;
-  return { ...item, disabled: true, ...(reason === undefined ? {} : { reason }) };
-}
-
-/** The paragraph styles the ribbon offers: style id and the key of its label. */
-export const PARAGRAPH_STYLES: readonly { id: string; key: string }[] = [
-  { id: '', key: 'normal' },
-  { id: 'Title', key: 'title' },
-  { id: 'Subtitle', key: 'subtitle' },
-  { id: 'Heading1', key: 'heading1' },
-  { id: 'Heading2', key: 'heading2' },
-  { id: 'Heading3', key: 'heading3' },
-];
-
-export const FONT_FAMILIES = [
-  'Calibri',
-  'Arial',
-  'Times New Roman',
-  'Georgia',
-  'Cambria',
-  'Verdana',
-  'Garamond',
-  'Courier New',
-] as const;
+export {
+  allowedAtPlace,
+  applyPlaceToGroup,
+  disableByPlace,
+  FONT_FAMILIES,
+  PARAGRAPH_STYLES,
+  placeMenu,
+  type EditPlace,
+  type PlaceRecord,
+} from './document-menu-places.ts';
 
 /** What the ribbon reads of the editor; null before the editor has a state. */
 export interface RibbonState {
@@ -158,7 +111,7 @@ export interface RibbonChoice {
   /** Whether it is the current one; absent for a choice that is a command (cut, copy, paste). */
   checked?: boolean;
   /** Whether it begins a new section of its menu. */
-  section?: boolean;
+  startsSection?: boolean;
   swatch?: string;
   disabled?: boolean;
   reason?: string;
@@ -374,7 +327,7 @@ export function ribbonGroups(state: RibbonState | null, options: { history?: boo
                 return {
                   id: word,
                   label: `ribbon.tableCells.${key}`,
-                  ...(word === 'delete-row' ? { section: true } : {}),
+                  ...(word === 'delete-row' ? { startsSection: true } : {}),
                   ...(refusal ? { disabled: true, reason: refusal } : {}),
                 };
               }),
@@ -405,11 +358,7 @@ export function ribbonGroups(state: RibbonState | null, options: { history?: boo
     },
   ];
   const record = state ? placeMenu(state.place, state.selected, 'ribbon.place.margin') : null;
-  return groups.map((g) => ({
-    ...g,
-    ...(g.menus ? { menus: g.menus.map((m) => disableByPlace(m, record)) } : {}),
-    acts: g.acts.map((a) => disableByPlace(a, record)),
-  }));
+  return groups.map((g) => applyPlaceToGroup(g, record));
 }
 
 export { TABLE_MAX_CELLS, TABLE_MAX_COLS };

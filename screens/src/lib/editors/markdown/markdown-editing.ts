@@ -30,14 +30,14 @@ import xml from 'highlight.js/lib/languages/xml';
 import yaml from 'highlight.js/lib/languages/yaml';
 import type { IconDefinition } from '@vextora/ui';
 import {
-  imageAttributes,
+  contentImageAttributes,
   MISSING_IMAGE_CLASS,
   renderLink,
-  resolveImageSource,
+  resolveContentImage,
   safeHref,
   type ImageContext,
 } from '../../material/message-links.ts';
-import { markdownRendererOverrides, sanitizeMessageHtml } from '../../material/render-markdown.ts';
+import { contentImageRenderers, sanitizeMessageHtml } from '../../material/render-markdown.ts';
 
 /** Where the images of the open document resolve: the page it was taken from, its path and its thread. */
 export interface ImageBase {
@@ -298,7 +298,7 @@ function imageNode(imageBase: () => ImageBase) {
       return ({ node, HTMLAttributes }) => {
         const src = typeof node.attrs.src === 'string' ? node.attrs.src : '';
         const alt = typeof node.attrs.alt === 'string' ? node.attrs.alt : '';
-        const resolved = imageAttributes(resolveImageSource(src, contextOf(imageBase())));
+        const resolved = contentImageAttributes(resolveContentImage(src, contextOf(imageBase())));
         if (resolved === null) {
           const missing = document.createElement('span');
           missing.className = MISSING_IMAGE_CLASS;
@@ -323,7 +323,7 @@ export function createMarkdownEditing(options: MarkdownEditingOptions): Markdown
   const context = () => contextOf(options.imageBase());
   renderer.use({
     renderer: {
-      ...markdownRendererOverrides(context),
+      ...contentImageRenderers(context),
       link(token: Tokens.Link) {
         return renderLink(token, this.parser.parseInline(token.tokens));
       },

@@ -2,6 +2,8 @@
 // to the one answer bearing that id. A worker that fails, or answers something unreadable, fails every pending
 // and every later request with one shared failure.
 
+import type { SheetsEvalRequest } from './sheets-eval-handler.ts';
+
 export interface EvaluatedSheet {
   name: string;
   values: Map<string, string>;
@@ -103,7 +105,8 @@ export function startSheetEvaluator(start: () => WorkerLike | null = defaultWork
       const id = nextId++;
       return new Promise<EvaluatedSheet[]>((fulfil, reject) => {
         pending.set(id, { fulfil, reject });
-        worker!.postMessage({ id, bytes: bytes.slice() });
+        const request: SheetsEvalRequest = { id, bytes: bytes.slice() };
+        worker!.postMessage(request);
       });
     },
     dispose() {

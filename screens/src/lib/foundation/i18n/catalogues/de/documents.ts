@@ -167,6 +167,8 @@ export const documentStage = {
   noteUnnumbered: 'Fußnote',
   noteDelete: 'Fußnote löschen',
   noteClose: 'Fußnote schließen',
+  commentWhole: 'das ganze Dokument',
+  commentPassage: '„{{quote}}“',
   pageBar: 'Seiten',
   previousPage: 'Vorherige Seite',
   nextPage: 'Nächste Seite',

@@ -161,6 +161,8 @@ export const documentStage = {
   noteUnnumbered: 'Footnote',
   noteDelete: 'Delete the footnote',
   noteClose: 'Close the footnote',
+  commentWhole: 'the whole document',
+  commentPassage: '“{{quote}}”',
   pageBar: 'Pages',
   previousPage: 'Previous page',
   nextPage: 'Next page',

@@ -164,6 +164,8 @@ export const documentStage = {
   noteUnnumbered: 'Nota al pie',
   noteDelete: 'Eliminar la nota',
   noteClose: 'Cerrar la nota',
+  commentWhole: 'todo el documento',
+  commentPassage: '«{{quote}}»',
   pageBar: 'Páginas',
   previousPage: 'Página anterior',
   nextPage: 'Página siguiente',

@@ -168,6 +168,8 @@ export const documentStage = {
   noteUnnumbered: 'Note de bas de page',
   noteDelete: 'Supprimer la note',
   noteClose: 'Fermer la note',
+  commentWhole: 'tout le document',
+  commentPassage: '« {{quote}} »',
   pageBar: 'Pages',
   previousPage: 'Page précédente',
   nextPage: 'Page suivante',

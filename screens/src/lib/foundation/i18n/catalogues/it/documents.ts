@@ -165,6 +165,8 @@ export const documentStage = {
   noteUnnumbered: 'Nota a piè di pagina',
   noteDelete: 'Elimina la nota',
   noteClose: 'Chiudi la nota',
+  commentWhole: 'l’intero documento',
+  commentPassage: '«{{quote}}»',
   pageBar: 'Pagine',
   previousPage: 'Pagina precedente',
   nextPage: 'Pagina successiva',

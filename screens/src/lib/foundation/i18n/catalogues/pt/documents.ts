@@ -164,6 +164,8 @@ export const documentStage = {
   noteUnnumbered: 'Nota de rodapé',
   noteDelete: 'Eliminar a nota',
   noteClose: 'Fechar a nota',
+  commentWhole: 'todo o documento',
+  commentPassage: '«{{quote}}»',
   pageBar: 'Páginas',
   previousPage: 'Página anterior',
   nextPage: 'Página seguinte',

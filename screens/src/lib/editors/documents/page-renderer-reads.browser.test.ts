@@ -1,0 +1,249 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { DocBlock, DocParagraph, DocRun } from '@vextora/document-engine/docx';
+import { LayoutEngine } from '@vextora/document-engine/layout-engine';
+import {
+  DocPageRenderer,
+  drawImageBox,
+  drawImageLabel,
+  drawMarks,
+  type DocMark,
+  type RenderSource,
+} from '@vextora/document-engine/page-renderer';
+import { Paginator } from '@vextora/document-engine/paginator';
+import { addMonoFace, MONO_PAGE } from './testing/mono-pages.ts';
+
+// Cousine gives every character 0.6 of its size: at 20 px (30 half-points) a character is 12 px wide.
+const CHAR = 12;
+const engine = new LayoutEngine();
+beforeAll(() => addMonoFace(engine));
+
+const PAGE = MONO_PAGE;
+const run = (t: string, extra: Partial<DocRun> = {}): DocRun => ({ t, ff: 'Cousine', sz: 30, ...extra });
+const para = (...runs: DocRun[]): DocParagraph => ({
+  kind: 'p',
+  style: '',
+  pPr: '<w:pPr><w:spacing w:before="0" w:after="0"/></w:pPr>',
+  runs,
+});
+const rev = (kind: 'ins' | 'del', id: string, author = 'Ana') => ({ rev: { kind, id, author, date: '' } });
+
+function renderer(blocks: DocBlock[], more: Partial<RenderSource> = {}) {
+  const r = DocPageRenderer.fromDocument({ blocks, page: PAGE, ...more }, engine, (h) => new Paginator(h));
+  r.relayout();
+  return r;
+}
+
+describe("a table cell's text", () => {
+  // One cell of two paragraphs: "abc" and "defg", its text "abc¶defg".
+  const table: DocBlock = { kind: 'table', rows: [[[para(run('abc')), para(run('defg'))]]] } as DocBlock;
+
+  it.each([
+    ['the first paragraph', 2, 0, 2],
+    ['the end of the first paragraph', 3, 0, 3],
+    ['the start of the second paragraph', 4, 1, 0],
+    ['the second paragraph', 6, 1, 2],
+    ['past its end', 40, 1, 4],
+  ])('puts a caret at %s as the paragraph does', (_name, offset, p, at) => {
+    const r = renderer([table]);
+    expect(r.cellCaretAt(0, 0, 0, offset)).toEqual(r.caretAt(0, at, { row: 0, col: 0, para: p }));
+  });
+
+  it('covers a range across its paragraphs with the boxes of each part', () => {
+    const r = renderer([table]);
+    const cell = (p: number) => ({ row: 0, col: 0, para: p });
+    expect(r.cellSelectionRects(0, 0, 0, 1, 6)).toEqual([
+      ...r.selectionRectsFor(0, 1, 3, cell(0)),
+      ...r.selectionRectsFor(0, 0, 2, cell(1)),
+    ]);
+    // The break between the paragraphs alone covers nothing.
+    expect(r.cellSelectionRects(0, 0, 0, 3, 4)).toEqual([]);
+  });
+});
+
+describe("a paragraph's marks", () => {
+  it('gives each box of a range the baseline of its line, inside the box', () => {
+    const r = renderer([para(run('hello world'))]);
+    const [box] = r.markBoxes(0, 0, 5);
+    expect(box!.page).toBe(0);
+    expect(box!.w).toBeCloseTo(5 * CHAR, 1);
+    expect(box!.baseline).toBeGreaterThan(box!.y + box!.h / 2);
+    expect(box!.baseline).toBeLessThan(box!.y + box!.h);
+    expect(r.markBoxes(0, 3, 3)).toEqual([]);
+  });
+
+  it('reads its tracked changes by their range of its text, author and id, neighbours of one change as one', () => {
+    const r = renderer([
+      para(run('keep '), run('new', rev('ins', '1')), run('er', rev('ins', '1')), run('old', rev('del', '2', 'Bo'))),
+    ]);
+    expect(r.revisionSpans(0)).toEqual([
+      { from: 5, to: 10, kind: 'ins', author: 'Ana', id: '1' },
+      { from: 10, to: 13, kind: 'del', author: 'Bo', id: '2' },
+    ]);
+    // With the look of the run each starts in: 30 half-points are 20 px.
+    expect(r.revisionContent(0).map((c) => [c.size, c.font])).toEqual([
+      [20, '20px "Cousine"'],
+      [20, '20px "Cousine"'],
+    ]);
+  });
+});
+
+describe('a header or footer story', () => {
+  it('reaches as far down as its lines, and keeps no room for notes', () => {
+    const blocks = [para(run('one')), para(run('two'))];
+    // The first paragraph holds a note of one line.
+    const note = { notesOf: (b: DocBlock) => (b === blocks[0] ? [{ id: 'n1', lines: [20] }] : []) };
+    const body = renderer(blocks, note);
+    const line = body.caretAt(0, 0)!.h;
+    expect(body.usedHeight()).toBeCloseTo(2 * line, 5);
+    expect(body.footnotesOnPage(0).map((s) => s.id)).toEqual(['n1']);
+
+    const story = DocPageRenderer.fromDocument({ blocks, page: PAGE, ...note }, engine, (h) => new Paginator(h));
+    story.setHeaderMode(true);
+    story.relayout();
+    expect(story.footnotesOnPage(0)).toEqual([]);
+    expect(story.usedHeight()).toBeCloseTo(2 * line, 5);
+  });
+});
+
+describe('marks drawn over a page', () => {
+  const canvas = () => {
+    const ctx = new OffscreenCanvas(40, 20).getContext('2d', { willReadFrequently: true })!;
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, 40, 20);
+    return ctx;
+  };
+  const at = (ctx: OffscreenCanvasRenderingContext2D, x: number, y: number) =>
+    Array.from(ctx.getImageData(x, y, 1, 1).data.subarray(0, 3));
+  const mark = (way: DocMark['way'], token: string, box = { x: 0, y: 0, w: 40, h: 20 }): DocMark => ({
+    box,
+    token,
+    way,
+    page: 0,
+  });
+  const inks: Record<string, string> = { '--a': 'ff0000', '--b': '0000ff', '--vx-trouve-bord': '00ff00' };
+
+  it('multiplies fills over what is drawn, so that two colours over one spot mix', () => {
+    const ctx = canvas();
+    drawMarks(ctx, [mark('multiply', '--a'), mark('multiply', '--b', { x: 20, y: 0, w: 20, h: 20 })], (t) => inks[t]!);
+    expect(at(ctx, 5, 5)).toEqual([255, 0, 0]);
+    // Red multiplied by blue is black: the fill did not paint over the red.
+    expect(at(ctx, 30, 5)).toEqual([0, 0, 0]);
+  });
+
+  it('strokes the current match edge 2 pixels wide inside its box, underlines 1 pixel above its foot', () => {
+    const ctx = canvas();
+    drawMarks(
+      ctx,
+      [
+        mark('edge', '--vx-trouve-bord', { x: 0, y: 0, w: 20, h: 10 }),
+        mark('underline', '--a', { x: 20, y: 0, w: 20, h: 10 }),
+      ],
+      (t) => inks[t]!,
+    );
+    expect([at(ctx, 1, 5), at(ctx, 2, 5)]).toEqual([
+      [0, 255, 0],
+      [255, 255, 255],
+    ]);
+    expect([at(ctx, 30, 6), at(ctx, 30, 7), at(ctx, 30, 8), at(ctx, 30, 9)]).toEqual([
+      [255, 255, 255],
+      [255, 0, 0],
+      [255, 0, 0],
+      [255, 255, 255],
+    ]);
+  });
+
+  it('draws nothing for a token the theme leaves unset', () => {
+    const ctx = canvas();
+    drawMarks(ctx, [mark('multiply', '--unset'), mark('strike', '--unset')], () => '');
+    expect(at(ctx, 20, 10)).toEqual([255, 255, 255]);
+  });
+});
+
+describe('a picture drawn in its box', () => {
+  const picture = () => {
+    const red = new OffscreenCanvas(20, 20);
+    const ctx = red.getContext('2d')!;
+    ctx.fillStyle = '#ff0000';
+    ctx.fillRect(0, 0, 20, 20);
+    return red;
+  };
+  const page = () => {
+    const ctx = new OffscreenCanvas(40, 40).getContext('2d', { willReadFrequently: true })!;
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, 40, 40);
+    return ctx;
+  };
+  const at = (ctx: OffscreenCanvasRenderingContext2D, x: number, y: number) =>
+    Array.from(ctx.getImageData(x, y, 1, 1).data.subarray(0, 3));
+  const RED = [255, 0, 0];
+  const WHITE = [255, 255, 255];
+
+  it.each([
+    ['a rectangle', {}, RED],
+    ['an ellipse', { shape: 'ellipse' as const }, WHITE],
+    ['a rounded rectangle', { shape: 'roundRect' as const }, WHITE],
+  ])('fills its corner as %s does', (_name, look, corner) => {
+    const ctx = page();
+    drawImageBox(ctx, picture(), { x: 10, y: 10, w: 20, h: 20 }, look);
+    expect(at(ctx, 20, 20)).toEqual(RED);
+    expect(at(ctx, 10, 10)).toEqual(corner);
+  });
+
+  it('outlines it, turns it about its centre, and draws nothing in a box without area', () => {
+    const ctx = page();
+    drawImageBox(ctx, picture(), { x: 10, y: 10, w: 20, h: 10 }, { line: '0000ff', lw: 1, rot: 90 });
+    // Turned a quarter, the 20 × 10 box stands 10 wide and 20 high about (20, 15).
+    expect(at(ctx, 20, 7)).toEqual(RED);
+    expect(at(ctx, 12, 15)).toEqual(WHITE);
+    const none = page();
+    drawImageBox(none, picture(), { x: 10, y: 10, w: 0, h: 10 });
+    drawImageBox(none, picture(), { x: Number.NaN, y: 10, w: 10, h: 10 });
+    expect(at(none, 12, 12)).toEqual(WHITE);
+  });
+});
+
+describe("a picture's label", () => {
+  const grey = (w: number, h: number) => {
+    const ctx = new OffscreenCanvas(w, h).getContext('2d', { willReadFrequently: true })!;
+    ctx.fillStyle = 'rgb(235,235,235)';
+    ctx.fillRect(0, 0, w, h);
+    return ctx;
+  };
+  const inks = (ctx: OffscreenCanvasRenderingContext2D) => {
+    const { data } = ctx.getImageData(0, 0, ctx.canvas.width, ctx.canvas.height);
+    let white = 0;
+    let dark = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i] === 255 && data[i + 1] === 255 && data[i + 2] === 255) white++;
+      if (data[i]! < 120) dark++;
+    }
+    return { white, dark };
+  };
+
+  it('is written on a white plate in the middle of a box big enough, and not on a small one', () => {
+    const big = grey(200, 100);
+    drawImageLabel(big, 'Picture missing', { x: 0, y: 0, w: 200, h: 100 });
+    const { white, dark } = inks(big);
+    expect(white).toBeGreaterThan(0);
+    expect(dark).toBeGreaterThan(0);
+    // The plate stands in the middle: the box's corners keep their grey.
+    expect(Array.from(big.getImageData(2, 2, 1, 1).data.subarray(0, 3))).toEqual([235, 235, 235]);
+    // One line: a plate 24 high from 38, the words in its middle.
+    expect(Array.from(big.getImageData(100, 39, 1, 1).data.subarray(0, 3))).toEqual([255, 255, 255]);
+    expect(Array.from(big.getImageData(100, 36, 1, 1).data.subarray(0, 3))).toEqual([235, 235, 235]);
+
+    const small = grey(40, 20);
+    drawImageLabel(small, 'Picture missing', { x: 0, y: 0, w: 40, h: 20 });
+    expect(inks(small)).toEqual({ white: 0, dark: 0 });
+  });
+
+  it('wraps its words to the box, keeping as many lines as the box holds', () => {
+    // 60 high: (60 − 12) / 16 = 3 lines at most, on a plate of 3 × 16 + 8 = 56.
+    const box = grey(80, 60);
+    drawImageLabel(box, 'one two three four five six seven eight', { x: 0, y: 0, w: 80, h: 60 });
+    const plateRows = Array.from({ length: 60 }, (_, y) => box.getImageData(0, y, 80, 1).data).filter((row) =>
+      row.some((v, i) => i % 4 === 0 && v === 255 && row[i + 1] === 255 && row[i + 2] === 255),
+    );
+    expect(plateRows).toHaveLength(56);
+  });
+});
