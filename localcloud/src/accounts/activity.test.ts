@@ -258,7 +258,9 @@ describe('a mail’s conversation', () => {
   const mail = (title: string, message: Record<string, unknown>) => ({
     kind: 'mail',
     title,
-    payload: { message: { from: { name: 'Bea', address: 'bea@school.test' }, subject: title, text: title, ...message } },
+    payload: {
+      message: { from: { name: 'Bea', address: 'bea@school.test' }, subject: title, text: title, ...message },
+    },
   });
 
   it('answers the earlier mails it answers or shares a reference with, sent ones among them, oldest first', async () => {
