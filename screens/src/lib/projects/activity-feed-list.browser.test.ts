@@ -1,10 +1,9 @@
 import '../../app.css';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, wait } from '@vextora/ui/testing';
+import { cleanup, liveProps, render, wait } from '@vextora/ui/testing';
 import { activity as en } from '../foundation/i18n/catalogues/en/activity.ts';
 import { setLocale, switchLocale } from '../foundation/i18n/index.ts';
 import { showAddress } from '../foundation/testing/app-state.svelte.ts';
-import { liveProps } from '../kit/testing/live-props.svelte.ts';
 import ActivityFeed from './ActivityFeed.svelte';
 import type { ActivityFeed as Feed } from './activity-feed.svelte.ts';
 import { activityTabs, type ActivityTier } from './activity-inbox.ts';
