@@ -169,6 +169,7 @@ export const activity = {
   paneConversationHide: 'Frühere Nachrichten ausblenden',
   paneConversation: 'Frühere Nachrichten',
   panePdf: 'Dieses PDF öffnet sich ganz.',
+  unread: 'Ungelesen',
   paneFrom: 'Von {{who}}',
 };
 

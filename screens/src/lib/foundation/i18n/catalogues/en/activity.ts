@@ -168,6 +168,7 @@ export const activity = {
   paneConversationHide: 'Hide the earlier messages',
   paneConversation: 'Earlier messages',
   panePdf: 'This PDF opens in full.',
+  unread: 'Unread',
   paneFrom: 'From {{who}}',
 };
 

@@ -168,6 +168,7 @@ export const activity = {
   paneConversationHide: 'Ocultar los mensajes anteriores',
   paneConversation: 'Mensajes anteriores',
   panePdf: 'Este PDF se abre entero.',
+  unread: 'No leído',
   paneFrom: 'De {{who}}',
 };
 

@@ -169,6 +169,7 @@ export const activity = {
   paneConversationHide: 'Masquer les messages précédents',
   paneConversation: 'Messages précédents',
   panePdf: 'Ce PDF s’ouvre en grand.',
+  unread: 'Non lu',
   paneFrom: 'De {{who}}',
 };
 

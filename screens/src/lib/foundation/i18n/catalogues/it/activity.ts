@@ -169,6 +169,7 @@ export const activity = {
   paneConversationHide: 'Nascondi i messaggi precedenti',
   paneConversation: 'Messaggi precedenti',
   panePdf: 'Questo PDF si apre per intero.',
+  unread: 'Non letto',
   paneFrom: 'Da {{who}}',
 };
 

@@ -168,6 +168,7 @@ export const activity = {
   paneConversationHide: 'Ocultar as mensagens anteriores',
   paneConversation: 'Mensagens anteriores',
   panePdf: 'Este PDF abre por inteiro.',
+  unread: 'Não lido',
   paneFrom: 'De {{who}}',
 };
 
