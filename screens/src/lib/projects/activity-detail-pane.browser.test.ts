@@ -69,7 +69,7 @@ describe('the open row’s pane head', () => {
     ],
     ['another row untitled', row('watch', { title: '' }), {}, 'Watch'],
   ])('%s is titled by the first rule that applies', async (_what, item, inputs, expected) => {
-    render(ActivityDetailPane, { ...base, item, ...inputs });
+    render(ActivityDetailPane, { ...base, item, ...inputs } as never);
     await wait(20);
     expect(title()).toBe(expected);
   });
@@ -224,7 +224,7 @@ describe('the open row’s pane body', () => {
     ['one edition and more to come', [row('letter')], true, ['r1']],
   ])('the editions strip of a routine’s row with %s', async (_what, rows, hasMore, chips) => {
     const item = row('letter', { sourceScheduleId: 's1' });
-    render(ActivityDetailPane, { ...base, item, editions: { rows, next: null, hasMore } });
+    render(ActivityDetailPane, { ...base, item, editions: { rows, next: null, hasMore, etag: null } });
     await wait(20);
     const links = [...pane().querySelectorAll<HTMLAnchorElement>('[data-testid="activity-editions"] nav a')];
     expect(links.map((a) => a.getAttribute('href'))).toEqual(chips.map((id) => `/activity?open=${id}&schedule=s1`));

@@ -74,7 +74,7 @@ describe('the activity list’s body', () => {
     ['rows of the tab', [row('a', 'mail'), row('b', 'letter')], {}, { tab: tab('mail') }, 'Title a', 1],
   ])('%s shows what applies first', async (_what, rows, feedExtra, inputs, told, count) => {
     const { feed } = fakeFeed(rows, feedExtra);
-    render(ActivityFeed, { ...base, feed, ...inputs });
+    render(ActivityFeed, { ...base, feed, ...inputs } as never);
     await wait(20);
     expect(body().textContent).toContain(told);
     expect(rowsShown()).toHaveLength(count);
