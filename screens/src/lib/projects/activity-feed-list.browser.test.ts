@@ -171,6 +171,22 @@ describe('the open row and the selection', () => {
     expect(calls).toEqual([['archive', ['b']]]);
   });
 
+  it('gives each row a box named after it in selection mode, and writes the choice to the feed', async () => {
+    const { feed } = fakeFeed([row('a'), row('b')], { selecting: true });
+    render(ActivityFeed, { ...base, feed, selectionServed: true });
+    await wait(20);
+    const boxes = [...body().querySelectorAll<HTMLInputElement>('input[type="checkbox"][name="ids"]')];
+    const named = (box: HTMLInputElement) =>
+      (box.getAttribute('aria-labelledby') ?? '')
+        .split(' ')
+        .map((id) => document.getElementById(id)?.textContent?.trim())
+        .join(' ');
+    expect(boxes.map(named)).toEqual(['Select Title a', 'Select Title b']);
+    boxes[1]!.click();
+    await wait(10);
+    expect(feed.selected).toEqual(['b']);
+  });
+
   it('shows no bar where the list does not serve selection', async () => {
     const { feed } = fakeFeed([row('a')], { selecting: true, selected: ['a'] });
     render(ActivityFeed, { ...base, feed, selectionServed: false });

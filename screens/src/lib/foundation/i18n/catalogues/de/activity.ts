@@ -174,6 +174,7 @@ export const activity = {
 };
 
 export const selection = {
+  row: 'Auswählen',
   all: 'Alle auswählen',
   allCount: 'Alle {{n}} auswählen',
   leave: 'Auswahl beenden',

@@ -173,6 +173,7 @@ export const activity = {
 };
 
 export const selection = {
+  row: 'Select',
   all: 'Select all',
   allCount: 'Select all {{n}}',
   leave: 'Leave the selection',

@@ -173,6 +173,7 @@ export const activity = {
 };
 
 export const selection = {
+  row: 'Seleccionar',
   all: 'Seleccionar todo',
   allCount: 'Seleccionar los {{n}}',
   leave: 'Salir de la selección',

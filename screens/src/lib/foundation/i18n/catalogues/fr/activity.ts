@@ -174,6 +174,7 @@ export const activity = {
 };
 
 export const selection = {
+  row: 'Sélectionner',
   all: 'Tout sélectionner',
   allCount: 'Sélectionner les {{n}}',
   leave: 'Quitter la sélection',

@@ -174,6 +174,7 @@ export const activity = {
 };
 
 export const selection = {
+  row: 'Seleziona',
   all: 'Seleziona tutto',
   allCount: 'Seleziona tutti e {{n}}',
   leave: 'Esci dalla selezione',

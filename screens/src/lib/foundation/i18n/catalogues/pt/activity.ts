@@ -173,6 +173,7 @@ export const activity = {
 };
 
 export const selection = {
+  row: 'Selecionar',
   all: 'Selecionar tudo',
   allCount: 'Selecionar os {{n}}',
   leave: 'Sair da seleção',
