@@ -244,3 +244,82 @@ describe('the editions of a scheduled task', () => {
     expect(stranger.status).toBe(401);
   });
 });
+
+describe('a mail’s conversation', () => {
+  const seed = async (items: unknown[]) =>
+    (
+      (await (
+        await fetch(`${cloud.url}/__control/activity-items`, {
+          method: 'POST',
+          body: JSON.stringify({ email: 'ada@vextora.test', items }),
+        })
+      ).json()) as { ids: string[] }
+    ).ids;
+  const mail = (title: string, message: Record<string, unknown>) => ({
+    kind: 'mail',
+    title,
+    payload: {
+      message: { from: { name: 'Bea', address: 'bea@school.test' }, subject: title, text: title, ...message },
+    },
+  });
+
+  it('answers the earlier mails it answers or shares a reference with, sent ones among them, oldest first', async () => {
+    const box = await fetch(`${cloud.url}/__control/mailboxes`, {
+      method: 'POST',
+      body: JSON.stringify({ email: 'ada@vextora.test', address: 'ada@home.test', label: 'Home' }),
+    });
+    const mailbox = ((await box.json()) as { id: string }).id;
+    const [draft] = await seed([{ kind: 'mail_draft', title: 'Answer', payload: { to: ['bea@school.test'] } }]);
+    process.env.LOCALCLOUD_SEND_HOLD_SECONDS = '0';
+    try {
+      const out = { accountId: mailbox, to: ['bea@school.test'], subject: 'Re: Trip', text: 'Count me in.' };
+      const held = await call('POST', `/v1/activity/${draft}/schedule-send`, {
+        ...out,
+        inReplyTo: '<trip-1@school.test>',
+        references: ['<trip-1@school.test>'],
+      });
+      expect(held.status).toBe(202);
+    } finally {
+      delete process.env.LOCALCLOUD_SEND_HOLD_SECONDS;
+    }
+    const sentId = (await call('GET', `/v1/activity/${draft}`)).body.payload.messageId as string;
+    const later = new Date(Date.now() + 3_600_000).toISOString();
+    const [, , , open, , alone] = await seed([
+      mail('Trip', { messageId: '<trip-1@school.test>', date: '2026-05-01T08:00:00.000Z' }),
+      mail('Re: Trip (Cy)', {
+        messageId: '<trip-2@school.test>',
+        references: ['<trip-1@school.test>'],
+        date: '2026-05-02T08:00:00.000Z',
+      }),
+      mail('Lunch', { messageId: '<lunch@school.test>', date: '2026-05-02T09:00:00.000Z' }),
+      mail('Re: Re: Trip', {
+        messageId: '<trip-4@school.test>',
+        inReplyTo: sentId,
+        references: ['<trip-1@school.test>', sentId],
+        date: later,
+      }),
+      mail('Re: Trip, afterwards', {
+        messageId: '<trip-5@school.test>',
+        references: ['<trip-1@school.test>'],
+        date: new Date(Date.now() + 7_200_000).toISOString(),
+      }),
+      mail('Alone', { messageId: '<alone@school.test>' }),
+    ]);
+    const answer = (await call('GET', `/v1/activity/${open}/conversation`)).body;
+    expect(answer.total).toBe(3);
+    expect(answer.messages.map((m: { subject: string }) => m.subject)).toEqual(['Trip', 'Re: Trip (Cy)', 'Re: Trip']);
+    expect(answer.messages[2]).toMatchObject({ messageId: sentId, from: { address: 'ada@home.test' } });
+    expect((await call('GET', `/v1/activity/${alone}/conversation`)).body).toEqual({ messages: [], total: 0 });
+  });
+
+  it('answers nothing of another account’s mail, nor of an item that is not there', async () => {
+    const [mine] = await seed([mail('Private', { messageId: '<private@school.test>' })]);
+    cloud.addAccount({ email: 'cy@vextora.test', password: 'pw-cy-1' });
+    const other = (await apiTokensFor(cloud, { email: 'cy@vextora.test', password: 'pw-cy-1' })).access_token;
+    const asCy = await fetch(`${cloud.url}/v1/activity/${mine}/conversation`, {
+      headers: { authorization: `Bearer ${other}` },
+    });
+    expect(asCy.status).toBe(404);
+    expect((await call('GET', '/v1/activity/nope/conversation')).status).toBe(404);
+  });
+});

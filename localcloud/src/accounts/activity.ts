@@ -9,7 +9,8 @@ import { API_ROUTES } from '@vextora/contracts/api-routes';
 import type { CloudRoute } from '@vextora/contracts/cloud-routes';
 import { accountByEmail, type Db } from '../db.ts';
 import { fail, readJson, sendJson } from '../http-util.ts';
-import { keepSentMail, mailboxOf, sendProblem } from '../agenda/mail.ts';
+import { keepSentMail, mailboxOf, sendProblem, sentMailMessages } from '../agenda/mail.ts';
+import { earlierInConversation } from './conversation.ts';
 import { cursorOf, nextLink, readCursor } from '../runs/thread-history.ts';
 
 type Ctx = {
@@ -349,6 +350,25 @@ export function createActivityRoutes(db: Db, now: () => number): { route: CloudR
         const message = row ? (JSON.parse(row.payload) as { message?: unknown }).message : undefined;
         if (!message || typeof message !== 'object') return fail(res, 404, 'not_found', 'the item holds no mail');
         sendJson(res, 200, message);
+      },
+    },
+    {
+      // The earlier mails of the open mail's conversation, among those the account received and sent.
+      route: API_ROUTES['cadence:conversation'],
+      handler: (_req, res, { caller, params }) => {
+        const row = byId(caller.accountId, params.id);
+        if (!row) return fail(res, 404, 'not_found', 'no such activity item');
+        const message = payloadOf(row).message;
+        if (!message || typeof message !== 'object') return sendJson(res, 200, { messages: [], total: 0 });
+        const received = (
+          db
+            .prepare("SELECT * FROM activity_items WHERE account_id = ? AND kind = 'mail' AND id <> ?")
+            .all(caller.accountId, row.id) as Row[]
+        )
+          .map((other) => payloadOf(other).message)
+          .filter((m): m is Payload => !!m && typeof m === 'object');
+        const sent = sentMailMessages(db, caller.accountId);
+        sendJson(res, 200, earlierInConversation(message as Payload, [...received, ...sent]));
       },
     },
     {

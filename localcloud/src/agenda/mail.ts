@@ -305,3 +305,29 @@ export function mailSentControl(db: Db, res: ServerResponse): void {
   const rows = db.prepare('SELECT request FROM mail_sent ORDER BY rowid').all() as { request: string }[];
   sendJson(res, 200, { sent: rows.map((r) => JSON.parse(r.request) as unknown) });
 }
+
+/** The mails the person sent, as messages: each under the id it left with, from the mailbox it left through. */
+export function sentMailMessages(db: Db, accountId: string): Record<string, unknown>[] {
+  db.exec(SCHEMA);
+  const rows = db
+    .prepare(
+      `SELECT s.id, s.request, s.sent_at, m.label, m.email FROM mail_sent s
+       LEFT JOIN mailboxes m ON m.id = s.mailbox_id WHERE s.account_id = ? ORDER BY s.rowid`,
+    )
+    .all(accountId) as { id: string; request: string; sent_at: string; label: string | null; email: string | null }[];
+  return rows.map((row) => {
+    const request = JSON.parse(row.request) as Record<string, unknown>;
+    return {
+      messageId: `<${row.id}@mail.localcloud.invalid>`,
+      references: Array.isArray(request.references) ? request.references : [],
+      inReplyTo: typeof request.inReplyTo === 'string' ? request.inReplyTo : null,
+      from: { name: row.label, address: row.email ?? '' },
+      to: Array.isArray(request.to) ? request.to : [],
+      cc: Array.isArray(request.cc) ? request.cc : [],
+      date: row.sent_at,
+      subject: typeof request.subject === 'string' ? request.subject : '',
+      text: typeof request.text === 'string' ? request.text : '',
+      html: typeof request.html === 'string' ? request.html : null,
+    };
+  });
+}

@@ -346,6 +346,7 @@ export const API_ROUTES = {
   'cadence:bulk': post('/v1/activity/bulk'),
   'cadence:cancelSend': post('/v1/activity/{id}/cancel-send'),
   'cadence:capabilities': get('/v1/activity/capabilities'),
+  'cadence:conversation': get('/v1/activity/{id}/conversation'),
   'cadence:dismiss': post('/v1/activity/{id}/dismiss'),
   'cadence:editDraft': patch('/v1/activity/{id}/draft'),
   'cadence:exception': post('/v1/activity/{id}/exception'),

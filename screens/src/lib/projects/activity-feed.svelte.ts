@@ -277,7 +277,13 @@ export function createActivityFeed(inputs: ActivityFeedInputs) {
       state.selecting = false;
     },
     refresh,
-    followLive: replaceHead,
+    /**
+     * Follows the live changes of the activity for as long as the feed lives: each one reads the first page
+     * again and takes it as the list's head, the rows further down and the selection staying.
+     */
+    followLive(subscribe: (changed: () => void) => () => void): () => void {
+      return subscribe(() => void refresh());
+    },
 
     async loadMore() {
       const invoker = inputs.invoker();

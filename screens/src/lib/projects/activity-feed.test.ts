@@ -198,4 +198,41 @@ describe('the rows past the first page', () => {
     await loading;
     expect([feed.pending, feed.hasMore, feed.rows.map((r) => r.id)]).toEqual([false, false, ['a', 'b', 'c']]);
   });
+
+  it('takes a live change as a fresh head, keeping the rows further down and the selection', async () => {
+    let first = [item('a'), item('b')];
+    const invalidated: string[] = [];
+    let changed: () => void = () => {};
+    let stopped = false;
+    const feed = createActivityFeed({
+      invoker: () => ({
+        invoke: async () => ({ rows: [item('c'), item('d')], next: null, hasMore: false, etag: null }),
+      }),
+      layout: () => ({ results: first, nextCursor: 'k1', hasMore: true }),
+      tab: () => tab('all'),
+      tier: () => 'archive',
+      unread: () => false,
+      memberId: () => 'me',
+      t: (key) => key,
+      toast: () => {},
+      invalidate: async (key) => void invalidated.push(key),
+      now: () => 1000,
+    });
+    feed.reset();
+    await feed.loadMore();
+    feed.selected = ['d'];
+    feed.selecting = true;
+    const stop = feed.followLive((listener) => {
+      changed = listener;
+      return () => (stopped = true);
+    });
+    first = [item('n'), item('a')];
+    changed();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(invalidated).toEqual(['app:activity:archive', 'app:activity:unread']);
+    expect(feed.rows.map((r) => r.id)).toEqual(['n', 'a', 'c', 'd']);
+    expect([feed.selected, feed.selecting]).toEqual([['d'], true]);
+    stop();
+    expect(stopped).toBe(true);
+  });
 });

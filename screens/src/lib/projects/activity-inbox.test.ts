@@ -18,6 +18,7 @@ import {
   readActivityLayout,
   readActivityUnread,
   readOpenItem,
+  rowLinkOf,
   tabAdmits,
   tabsForTier,
   tierOfParam,
@@ -92,6 +93,16 @@ describe('tiers, tabs and addresses', () => {
     expect(withConversation).toBe('/activity?filter=mail&open=i1&conversation=');
     expect(toggleConversationUrl(url(withConversation))).toBe(opened);
     expect(closeItemUrl(url('/activity?open=i1&schedule=s&conversation&unread'))).toBe('/activity?unread=');
+  });
+
+  it.each([
+    ['/activity?filter=mail&schedule=s&conversation=', 'i1', '/activity?filter=mail&open=i1'],
+    ['/activity/archive?open=old&limit=100', 'a b/é', '/activity/archive?open=a%20b%2F%C3%A9&limit=100'],
+    ['/activity?q=%00', 'x&open=y', '/activity?q=%00&open=x%26open%3Dy'],
+  ])('the rows of %s link id %s to %s', (from, id, expected) => {
+    const link = rowLinkOf(url(from));
+    expect(link(id)).toBe(expected);
+    expect(new URL(link(id), 'https://app.test').searchParams.get('open')).toBe(id);
   });
 });
 
@@ -202,6 +213,31 @@ describe('the open item', () => {
     expect((await readOpenItem(none, url('/activity?open=held'), { results: [] })).openRow?.id).toBe('held');
     const missing = await readOpenItem(none, url('/activity?open=zz'), { results: [] });
     expect(missing).toMatchObject({ openId: 'zz', openRow: null });
+  });
+});
+
+describe('the open mail’s conversation', () => {
+  const conversation = { messages: [], total: 2 };
+  it.each([
+    ['a received mail', item('m1', 'mail'), true],
+    ['a sent draft', item('d1', 'mail_draft', { payload: { sentAt: '2026-05-01T08:00:00Z' } }), true],
+    ['a pending draft', item('d2', 'mail_draft'), false],
+    ['a letter', item('l1', 'letter'), false],
+  ])('is asked for %s: %s', async (_what, row, asked) => {
+    const invoker = fakeInvoker({
+      'cadence:sentMessage': null,
+      'cadence:conversation': conversation,
+      'artifact:manifest': null,
+    });
+    const data = await readOpenItem(invoker, url(`/activity?open=${row.id}`), { results: [row] });
+    expect(data.openConversation).toEqual(asked ? conversation : null);
+    expect(invoker.calls.some(([channel]) => channel === 'cadence:conversation')).toBe(asked);
+  });
+
+  it('reads a failed conversation as none, the rest of the item still there', async () => {
+    const invoker = fakeInvoker({ 'cadence:sentMessage': null, 'cadence:conversation': new Error('down') });
+    const data = await readOpenItem(invoker, url('/activity?open=m1'), { results: [item('m1')] });
+    expect(data).toMatchObject({ openId: 'm1', openConversation: null, openRow: { id: 'm1' } });
   });
 });
 

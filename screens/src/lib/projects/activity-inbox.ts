@@ -9,7 +9,8 @@ import { cloudSessionAnswered } from '$lib/foundation/stores/cloud-session.svelt
 import { loadErrorMessage } from '$lib/foundation/failures';
 import { artifactHref } from '$lib/foundation/hrefs';
 import { answerData } from '$lib/foundation/stores/bridge-answer';
-import { documentsOf, type ActivityItem } from './activity-items.ts';
+import { documentsOf, effectiveKind, type ActivityItem } from './activity-items.ts';
+import type { mapSentMessage } from '$lib/foundation/api/record-mappers';
 
 export type ActivityTier = 'active' | 'archive' | 'trash';
 export const ARCHIVE_SEGMENTS = ['archived', 'trash'] as const;
@@ -101,6 +102,18 @@ export function editionItemUrl(url: URL, id: string, scheduleId: string): string
   const next = new URL(openItemUrl(url, id), url);
   next.searchParams.set('schedule', scheduleId);
   return pathAndQuery(next);
+}
+
+/**
+ * The link of each row of one page address: the open-row address is built once with a NUL id, and each row's
+ * id, encoded, takes the place of that placeholder.
+ */
+export function rowLinkOf(url: URL): (id: string) => string {
+  const template = openItemUrl(url, '\0');
+  const at = template.indexOf('open=%00');
+  const head = template.slice(0, at + 'open='.length);
+  const tail = template.slice(at + 'open=%00'.length);
+  return (id) => `${head}${encodeURIComponent(id)}${tail}`;
 }
 
 export const conversationOpenOf = (url: URL) => url.searchParams.has('conversation');
@@ -360,13 +373,19 @@ export async function documentPreviewOf(
   }
 }
 
+/** The earlier mails of the open mail's conversation, oldest first, and how many there are in all. */
+export interface Conversation {
+  messages: ReturnType<typeof mapSentMessage>[];
+  total: number;
+}
+
 export interface OpenItemData {
   openId: string | null;
   openRow: ActivityItem | null;
   openMessage: unknown;
   openDocument: DocumentPreview | null;
   openEditions: ActivityPage | null;
-  openConversation: { total: number; [key: string]: unknown } | null;
+  openConversation: Conversation | null;
   conversationOpen: boolean;
   openOriginal: Promise<unknown> | null;
 }
@@ -439,10 +458,13 @@ export async function readOpenItem(
   }
   const item = row;
   const mail = MAIL_KINDS.includes(item.kind);
-  const [openMessage, openDocument, openEditions] = await Promise.all([
+  const [openMessage, openDocument, openEditions, openConversation] = await Promise.all([
     mail ? settled(invoker.invoke('cadence:sentMessage', { id: item.id }).then(answerData)) : null,
     settled(documentPreviewOf(invoker, item)),
     editions,
+    effectiveKind(item) === 'mail'
+      ? settled(invoker.invoke('cadence:conversation', { id: item.id }).then((a) => answerData(a) as Conversation))
+      : null,
   ]);
   const answered = (item.payload as { inReplyToItemId?: unknown } | undefined)?.inReplyToItemId;
   return {
@@ -452,6 +474,7 @@ export async function readOpenItem(
     openMessage,
     openDocument,
     openEditions,
+    openConversation,
     openOriginal:
       item.kind === 'mail_draft' && typeof answered === 'string'
         ? settled(invoker.invoke('cadence:sentMessage', { id: answered }).then(answerData))

@@ -604,6 +604,15 @@ export const ROUTES: Readonly<Record<string, RouteSpec>> = (() => {
         }
       },
     }),
+    'cadence:conversation': api('cadence:conversation', {
+      notFoundAsNull: true,
+      transform: (b) => {
+        if (!b) return null;
+        const body = rec(b);
+        const messages = (Array.isArray(body.messages) ? body.messages : []).map(mapSentMessage);
+        return { messages, total: num(body.total, messages.length) };
+      },
+    }),
     'cadence:sentMessage': api('cadence:sentMessage', {
       notFoundAsNull: true,
       transform: (b) => (b ? mapSentMessage(b) : null),
