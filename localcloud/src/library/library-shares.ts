@@ -345,7 +345,7 @@ export function createLibraryShareRoutes(
         // One row an artifact, with the latest of the ways it was opened to the person.
         const byId = new Map<
           string,
-          { id: string; title: string; kind: string; permission: string; sharedAt: string }
+          { id: string; title: string; kind: string; permission: string; sharedAt: string; ownerName: string }
         >();
         for (const g of granted) {
           const artifact = titleOf(g.membership_id, g.target_id);
@@ -358,6 +358,7 @@ export function createLibraryShareRoutes(
             kind: artifact.kind,
             permission: g.permission,
             sharedAt: g.created_at,
+            ownerName: ownerNameOf(g.membership_id),
           });
         }
         const key = (r: { title: string; kind: string; sharedAt: string }) =>

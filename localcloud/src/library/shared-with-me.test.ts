@@ -59,7 +59,12 @@ describe('what others shared with the person', () => {
   it('lists what was given to their domain or to their address, never their own artifacts', async () => {
     expect((await sharedWith('lin', '?sort=name&dir=asc')).items.map((i) => i.title)).toEqual(['Atelier', 'Bilan']);
     expect((await sharedWith('sam')).items).toEqual([
-      expect.objectContaining({ id: ids[1], title: 'Atelier', permission: 'editor' }),
+      expect.objectContaining({
+        id: ids[1],
+        title: 'Atelier',
+        permission: 'editor',
+        ownerName: expect.stringMatching(/ada/i),
+      }),
     ]);
     expect((await sharedWith('ada')).items).toEqual([]);
   });

@@ -1,11 +1,33 @@
 // The view and the way of opening files the person last chose for library lists: kept on the screen at once and in
 // their profile settings, so that the next list opens the same way.
 
-import type { LibraryView } from './library-query.ts';
+import { profileSettingsSlot } from '../../foundation/stores/shell-stores.svelte.ts';
+import { opensInNewTab, preferredView, viewOf, type LibraryView, type SettingValues } from './library-query.ts';
 
 let overrides = $state<Record<string, string>>({});
 
 export const libraryViewOverrides = (): Readonly<Record<string, string>> => overrides;
+
+const recordOf = (value: unknown): Record<string, unknown> =>
+  value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+
+/** The saved settings under the screen's choices: the profile the page holds over the settings the app started with. */
+function savedSettings(profile: SettingValues): SettingValues {
+  const started = recordOf(recordOf(profileSettingsSlot.get()).values);
+  const held = Object.entries(profile ?? {}).filter(([, v]) => v !== '' && v !== null && v !== undefined);
+  return { ...started, ...Object.fromEntries(held) };
+}
+
+/**
+ * How library lists show their rows and open their files: the choice made on this screen first, else the one
+ * saved in the person's profile, so a list opens the way the person last left any of them, after a restart too.
+ */
+export const libraryViewPrefs = {
+  /** The view an address asks for, else the preferred one. */
+  view: (url: URL, profile?: SettingValues): LibraryView => viewOf(url, overrides, savedSettings(profile)),
+  preferred: (profile?: SettingValues): LibraryView => preferredView(overrides, savedSettings(profile)),
+  newTab: (profile?: SettingValues): boolean => opensInNewTab(overrides, savedSettings(profile)),
+};
 
 type Bridge = { invoke(channel: string, args?: unknown): Promise<unknown> } | null;
 

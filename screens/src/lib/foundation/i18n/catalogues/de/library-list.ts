@@ -35,6 +35,9 @@ export const libraryListTexts = {
   activityMoved: 'Verschoben',
   activityRenamed: 'Umbenannt',
   headModified: 'Geändert',
+  sortShared: 'Freigabedatum',
+  sortKind: 'Art',
+  yourAccess: 'Ihr Zugriff: {{right}}',
 };
 
 export const artifactsListTexts = {

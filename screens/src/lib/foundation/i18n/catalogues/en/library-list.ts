@@ -35,6 +35,9 @@ export const libraryListTexts = {
   activityMoved: 'Moved',
   activityRenamed: 'Renamed',
   headModified: 'Modified',
+  sortShared: 'Date shared',
+  sortKind: 'Kind',
+  yourAccess: 'Your access: {{right}}',
 };
 
 export const artifactsListTexts = {

@@ -35,6 +35,9 @@ export const libraryListTexts = {
   activityMoved: 'Movido',
   activityRenamed: 'Renombrado',
   headModified: 'Modificado',
+  sortShared: 'Fecha de uso compartido',
+  sortKind: 'Tipo',
+  yourAccess: 'Tu acceso: {{right}}',
 };
 
 export const artifactsListTexts = {

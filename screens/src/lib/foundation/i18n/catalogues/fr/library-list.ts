@@ -35,6 +35,9 @@ export const libraryListTexts = {
   activityMoved: 'Déplacé',
   activityRenamed: 'Renommé',
   headModified: 'Modifié',
+  sortShared: 'Date de partage',
+  sortKind: 'Type',
+  yourAccess: 'Votre accès : {{right}}',
 };
 
 export const artifactsListTexts = {

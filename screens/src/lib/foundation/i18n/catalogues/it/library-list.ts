@@ -35,6 +35,9 @@ export const libraryListTexts = {
   activityMoved: 'Spostato',
   activityRenamed: 'Rinominato',
   headModified: 'Modificato',
+  sortShared: 'Data di condivisione',
+  sortKind: 'Tipo',
+  yourAccess: 'Il tuo accesso: {{right}}',
 };
 
 export const artifactsListTexts = {

@@ -35,6 +35,9 @@ export const libraryListTexts = {
   activityMoved: 'Movido',
   activityRenamed: 'Mudou de nome',
   headModified: 'Modificado',
+  sortShared: 'Data de partilha',
+  sortKind: 'Tipo',
+  yourAccess: 'O seu acesso: {{right}}',
 };
 
 export const artifactsListTexts = {
