@@ -88,7 +88,7 @@ test('the recent files are those the person opened, and Microsoft places wait fo
   await expect(page.getByRole('toolbar', { name: t.ribbon })).toBeVisible({ timeout: 30_000 });
   await page.getByRole('link', { name: t.library, exact: true }).first().click();
   const recents = page.getByRole('list', { name: t.recents }).or(page.locator('[data-library-recents]'));
-  const line = recents.locator(`[data-recent="vextora:${deck.artifactId}"]`);
+  const line = recents.locator(`[data-library-line="vextora:${deck.artifactId}"]`);
   await expect(line).toContainText(title);
   await line.getByRole('link').first().click();
   await expect(page).toHaveURL(new RegExp(`/artifact/${deck.artifactId}$`));

@@ -38,6 +38,7 @@ export const libraryListTexts = {
   sortShared: 'Freigabedatum',
   sortKind: 'Art',
   yourAccess: 'Ihr Zugriff: {{right}}',
+  columnName: 'Name',
 };
 
 export const artifactsListTexts = {

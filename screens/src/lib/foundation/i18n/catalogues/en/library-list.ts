@@ -38,6 +38,7 @@ export const libraryListTexts = {
   sortShared: 'Date shared',
   sortKind: 'Kind',
   yourAccess: 'Your access: {{right}}',
+  columnName: 'Name',
 };
 
 export const artifactsListTexts = {

@@ -38,6 +38,7 @@ export const libraryListTexts = {
   sortShared: 'Fecha de uso compartido',
   sortKind: 'Tipo',
   yourAccess: 'Tu acceso: {{right}}',
+  columnName: 'Nombre',
 };
 
 export const artifactsListTexts = {

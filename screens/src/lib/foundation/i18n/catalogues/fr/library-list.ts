@@ -38,6 +38,7 @@ export const libraryListTexts = {
   sortShared: 'Date de partage',
   sortKind: 'Type',
   yourAccess: 'Votre accès : {{right}}',
+  columnName: 'Nom',
 };
 
 export const artifactsListTexts = {

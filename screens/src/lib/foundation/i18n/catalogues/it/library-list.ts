@@ -38,6 +38,7 @@ export const libraryListTexts = {
   sortShared: 'Data di condivisione',
   sortKind: 'Tipo',
   yourAccess: 'Il tuo accesso: {{right}}',
+  columnName: 'Nome',
 };
 
 export const artifactsListTexts = {

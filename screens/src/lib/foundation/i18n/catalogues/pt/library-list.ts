@@ -38,6 +38,7 @@ export const libraryListTexts = {
   sortShared: 'Data de partilha',
   sortKind: 'Tipo',
   yourAccess: 'O seu acesso: {{right}}',
+  columnName: 'Nome',
 };
 
 export const artifactsListTexts = {
