@@ -1,3 +1,4 @@
+import { artifactsKey } from '$lib/foundation/hrefs';
 import { resolveInvoker } from '$lib/foundation/api/invoker';
 import { cloudSessionAnswered } from '$lib/foundation/stores/cloud-session.svelte';
 import { readRecents } from '$lib/artifacts/library/library-recents';
@@ -5,7 +6,7 @@ import { readMicrosoftPlaces } from '$lib/artifacts/library/library-m365';
 import type { PageLoad } from './$types';
 
 export const load: PageLoad = async ({ fetch, depends }) => {
-  depends('app:artifacts');
+  depends(artifactsKey);
   await cloudSessionAnswered();
   const invoker = resolveInvoker(fetch, null);
   // The Microsoft places come when they come: the home does not wait for them.
