@@ -4,8 +4,9 @@
 import { LIBRARY_PAGE, libraryQuery, type LibraryQueryState } from './library-query.ts';
 import type { Invoking } from './library-grid.ts';
 import { listSharedWithMe, openSharedFolder } from './access-client.ts';
+import { sharedWithMeHref } from '../../foundation/hrefs.ts';
 
-export const LIBRARY_SHARED_WITH_ME = '/library/shared';
+export const LIBRARY_SHARED_WITH_ME = sharedWithMeHref();
 export const LIBRARY_SHARED_BY_ME = '/library/shared-by-me';
 export const sharedFolderHref = (folderId: string) => `${LIBRARY_SHARED_WITH_ME}/${encodeURIComponent(folderId)}`;
 
