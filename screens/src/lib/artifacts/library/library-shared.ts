@@ -55,14 +55,14 @@ export const sharedQuery = libraryQuery<SharedSort>({
   path: () => LIBRARY_SHARED_WITH_ME,
 });
 
-export const SHARE_TIER_LABELS: Record<string, string> = {
+export const shareTierLabels: Record<string, string> = {
   viewer: 'artifacts.tierViewer',
   commenter: 'artifacts.tierCommenter',
   suggester: 'artifacts.tierSuggester',
   editor: 'artifacts.tierEditor',
 };
 /** The label of a share tier; an unknown one reads as the viewer's. */
-export const tierLabel = (tier: string): string => SHARE_TIER_LABELS[tier] ?? SHARE_TIER_LABELS.viewer!;
+export const tierLabel = (tier: string): string => shareTierLabels[tier] ?? shareTierLabels.viewer!;
 
 export type Grantee =
   | { type: 'person'; name: string }
