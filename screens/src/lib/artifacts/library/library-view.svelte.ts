@@ -1,6 +1,7 @@
 // The view and the way of opening files the person last chose for library lists: kept on the screen at once and in
 // their profile settings, so that the next list opens the same way.
 
+import { getBridge, hasBridge } from '../../foundation/bridge/bridge-client.ts';
 import { profileSettingsSlot } from '../../foundation/stores/shell-stores.svelte.ts';
 import { opensInNewTab, preferredView, viewOf, type LibraryView, type SettingValues } from './library-query.ts';
 
@@ -11,11 +12,27 @@ export const libraryViewOverrides = (): Readonly<Record<string, string>> => over
 const recordOf = (value: unknown): Record<string, unknown> =>
   value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 
-/** The saved settings under the screen's choices: the profile the page holds over the settings the app started with. */
+// The profile as the platform keeps it, read once the first time a list asks: the start-up settings do not always
+// carry the library's own.
+let stored = $state<Record<string, unknown>>({});
+let asked = false;
+function readStored(): void {
+  if (asked || !hasBridge()) return;
+  asked = true;
+  void getBridge()
+    .invoke('profile:get')
+    .then((profile) => (stored = recordOf(profile)))
+    .catch(() => undefined);
+}
+
+const given = (values: SettingValues) =>
+  Object.fromEntries(Object.entries(values ?? {}).filter(([, v]) => v !== '' && v !== null && v !== undefined));
+
+/** The saved settings under the screen's choices: the profile the page holds, the platform's, then the start's. */
 function savedSettings(profile: SettingValues): SettingValues {
+  readStored();
   const started = recordOf(recordOf(profileSettingsSlot.get()).values);
-  const held = Object.entries(profile ?? {}).filter(([, v]) => v !== '' && v !== null && v !== undefined);
-  return { ...started, ...Object.fromEntries(held) };
+  return { ...started, ...given(stored), ...given(profile) };
 }
 
 /**
