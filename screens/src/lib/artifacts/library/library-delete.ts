@@ -300,3 +300,28 @@ export async function undoDelete(on: Invoking | null, id: string): Promise<Told>
     return failed;
   }
 }
+
+type Translate = (key: string, params?: Record<string, string | number>) => string;
+
+/**
+ * The toast's undo of an act that answered one: brings back what it moved, reads the list again, then says how
+ * many came back and how many stayed where they were. None when the act answered no undo.
+ */
+export function undoAction(
+  outcome: { undo?: { id: string } | null },
+  reload: () => unknown,
+  t: Translate,
+  on: () => Invoking | null,
+  tell: (text: string, tone: Told['tone'], detail?: string) => void,
+): { label: string; run: () => Promise<void> } | null {
+  const undo = outcome.undo;
+  if (!undo) return null;
+  return {
+    label: t('library.undo'),
+    run: async () => {
+      const told = await undoDelete(on(), undo.id);
+      await reload();
+      tell(t(told.key, told.params), told.tone, told.detail ? t(told.detail.key, told.detail.params) : undefined);
+    },
+  };
+}
