@@ -1,7 +1,7 @@
 import { artifactsKey } from '$lib/foundation/hrefs';
 import { resolveInvoker } from '$lib/foundation/api/invoker';
 import { cloudSessionAnswered } from '$lib/foundation/stores/cloud-session.svelte';
-import { readRecents } from '$lib/artifacts/library/library-recents';
+import { readMineTotal, readRecents } from '$lib/artifacts/library/library-recents';
 import { readMicrosoftPlaces } from '$lib/artifacts/library/library-m365';
 import type { PageLoad } from './$types';
 
@@ -10,5 +10,6 @@ export const load: PageLoad = async ({ fetch, depends }) => {
   await cloudSessionAnswered();
   const invoker = resolveInvoker(fetch, null);
   // The Microsoft places come when they come: the home does not wait for them.
-  return { recents: await readRecents(invoker), places: readMicrosoftPlaces(invoker) };
+  const [recents, mineTotal] = await Promise.all([readRecents(invoker), readMineTotal(invoker)]);
+  return { recents, mineTotal, places: readMicrosoftPlaces(invoker) };
 };

@@ -136,3 +136,15 @@ export function recentLook(item: RecentFile): string | undefined {
   if (item.source === 'onedrive') return undefined;
   return item.mine || !item.owner ? 'ink' : 'quiet';
 }
+
+/** How many artifacts the person's own library holds; null when the count cannot be read. */
+export async function readMineTotal(invoker: Invoker | null): Promise<number | null> {
+  if (!invoker) return null;
+  try {
+    const total = ((await invoker.invoke('artifact:list', { limit: 1, total: true })) as { total?: unknown } | null)
+      ?.total;
+    return typeof total === 'number' && Number.isInteger(total) && total >= 0 ? total : null;
+  } catch {
+    return null;
+  }
+}

@@ -50,6 +50,7 @@ export const libraryPages = {
   folderEmpty: 'Dieser Ordner ist leer.',
   untitled: 'Ohne Titel',
   mineHint: 'Alle Ihre Dokumente, nach Art und Datum.',
+  mineMeta: '{{count}} {{n:Dokument|Dokumente}}',
   trash: 'Papierkorb',
   trashHint: 'Gelöschte Dokumente, die Sie wiederherstellen können.',
   kindFilter: 'Nach Art filtern',

@@ -50,6 +50,7 @@ export const libraryPages = {
   folderEmpty: 'This folder is empty.',
   untitled: 'Untitled',
   mineHint: 'All your documents, by kind and by date.',
+  mineMeta: '{{count}} {{n:document|documents}}',
   trash: 'Trash',
   trashHint: 'Deleted documents, which you can restore.',
   kindFilter: 'Filter by kind',

@@ -50,6 +50,7 @@ export const libraryPages = {
   folderEmpty: 'Esta carpeta está vacía.',
   untitled: 'Sin título',
   mineHint: 'Todos tus documentos, por tipo y por fecha.',
+  mineMeta: '{{count}} {{n:documento|documentos}}',
   trash: 'Papelera',
   trashHint: 'Los documentos eliminados, que puedes restaurar.',
   kindFilter: 'Filtrar por tipo',

@@ -50,6 +50,7 @@ export const libraryPages = {
   folderEmpty: 'Ce dossier est vide.',
   untitled: 'Sans titre',
   mineHint: 'Tous vos documents, par type et par date.',
+  mineMeta: '{{count}} {{n:document|documents}}',
   trash: 'Corbeille',
   trashHint: 'Les documents supprimés, que vous pouvez rétablir.',
   kindFilter: 'Filtrer par type',

@@ -50,6 +50,7 @@ export const libraryPages = {
   folderEmpty: 'Questa cartella è vuota.',
   untitled: 'Senza titolo',
   mineHint: 'Tutti i tuoi documenti, per tipo e per data.',
+  mineMeta: '{{count}} {{n:documento|documenti}}',
   trash: 'Cestino',
   trashHint: 'I documenti eliminati, che puoi ripristinare.',
   kindFilter: 'Filtra per tipo',

@@ -50,6 +50,7 @@ export const libraryPages = {
   folderEmpty: 'Esta pasta está vazia.',
   untitled: 'Sem título',
   mineHint: 'Todos os seus documentos, por tipo e por data.',
+  mineMeta: '{{count}} {{n:documento|documentos}}',
   trash: 'Lixo',
   trashHint: 'Os documentos eliminados, que pode restaurar.',
   kindFilter: 'Filtrar por tipo',
