@@ -1,4 +1,4 @@
-// What colleagues shared with the person: who shared each and when, sorted by name from the display menu, a file's
+// What colleagues shared with the person: the home telling how many came since the last look, who shared each and when, sorted by name from the display menu, a file's
 // details beside the list, and the view the person chose kept when the list is opened again after a reload.
 
 import { expect, test, type Page } from '@playwright/test';
@@ -30,6 +30,7 @@ const TEXTS = {
     sortedByName: 'Trié par Nom',
     grid: 'Grille',
     access: 'Votre accès : Commentaire',
+    twoNew: '2 nouveaux depuis votre dernière visite',
   },
   en: {
     library: 'Library',
@@ -39,6 +40,7 @@ const TEXTS = {
     sortedByName: 'Sorted by Name',
     grid: 'Grid',
     access: 'Your access: Can comment',
+    twoNew: '2 new since your last visit',
   },
 };
 
@@ -70,12 +72,13 @@ async function linShares(local: LocalCloud): Promise<string[]> {
   return ids;
 }
 
-const openSharedWithMe = async (page: Page, t: (typeof TEXTS)['fr']) => {
+/** Opens shared with me from the library's home; `fresh` is whether its card tells two new shares. */
+const openSharedWithMe = async (page: Page, t: (typeof TEXTS)['fr'], fresh: boolean) => {
   await page.getByRole('link', { name: t.library, exact: true }).first().click();
-  await page
-    .locator('[data-library-home]')
-    .getByRole('link', { name: new RegExp(t.withMe) })
-    .click();
+  const card = page.locator('[data-library-home]').getByRole('link', { name: new RegExp(t.withMe) });
+  if (fresh) await expect(card).toContainText(t.twoNew);
+  else await expect(card).not.toContainText(t.twoNew);
+  await card.click();
   await expect(page.locator('[data-shared-with-me] [data-library-row]')).toHaveCount(2);
 };
 const names = (page: Page) =>
@@ -91,7 +94,7 @@ test('shared with me sorts by name, shows a file’s details and keeps the chose
   ({ app, page } = await startSignedIn(cloud));
   const t = TEXTS[await interfaceLanguage(page)];
   await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
-  await openSharedWithMe(page, t);
+  await openSharedWithMe(page, t, true);
   await expect(page.locator(`[data-library-row="${bilan}"]`)).toContainText('Lin');
 
   await page.getByRole('button', { name: t.sortedByShared }).click();
@@ -115,7 +118,7 @@ test('shared with me sorts by name, shows a file’s details and keeps the chose
   await expect(page).toHaveURL(/view=grid/);
   await page.goto(page.url().replace(/\/library\/shared.*$/, '/library'));
   await page.reload();
-  await openSharedWithMe(page, t);
+  await openSharedWithMe(page, t, false);
   await expect(page).not.toHaveURL(/view=/);
   await expect(page.getByRole('radio', { name: t.grid })).toBeChecked();
   await expect(page.locator('[data-shared-with-me] .ot-tile')).toHaveCount(2);

@@ -381,7 +381,12 @@ export function createLibraryShareRoutes(
             sharedAt: g.created_at,
           });
         }
+        // When the person last opened what was shared with them, so a page can tell what came since.
+        const seen = db
+          .prepare('SELECT seen_at FROM library_shared_seen WHERE membership_id = ?')
+          .get(membership) as { seen_at: string } | undefined;
         sendJson(res, 200, {
+          seenAt: seen?.seen_at ?? null,
           items: page,
           folders: from === 0 ? [...folders.values()].sort((a, b) => (a.sharedAt < b.sharedAt ? 1 : -1)) : [],
           total: rows.length,

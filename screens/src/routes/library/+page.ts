@@ -3,6 +3,7 @@ import { resolveInvoker } from '$lib/foundation/api/invoker';
 import { cloudSessionAnswered } from '$lib/foundation/stores/cloud-session.svelte';
 import { readMineTotal, readRecents } from '$lib/artifacts/library/library-recents';
 import { readMicrosoftPlaces } from '$lib/artifacts/library/library-m365';
+import { readSharedUnseen } from '$lib/artifacts/library/library-shared';
 import type { PageLoad } from './$types';
 
 export const load: PageLoad = async ({ fetch, depends }) => {
@@ -10,6 +11,10 @@ export const load: PageLoad = async ({ fetch, depends }) => {
   await cloudSessionAnswered();
   const invoker = resolveInvoker(fetch, null);
   // The Microsoft places come when they come: the home does not wait for them.
-  const [recents, mineTotal] = await Promise.all([readRecents(invoker), readMineTotal(invoker)]);
-  return { recents, mineTotal, places: readMicrosoftPlaces(invoker) };
+  const [recents, mineTotal, sharedUnseen] = await Promise.all([
+    readRecents(invoker),
+    readMineTotal(invoker),
+    readSharedUnseen(invoker),
+  ]);
+  return { recents, mineTotal, sharedUnseen, places: readMicrosoftPlaces(invoker) };
 };

@@ -192,3 +192,28 @@ export async function readSharedWithMe(
   }
   return { items, folders: folders ?? [], total, more: after !== null, failed: false };
 }
+
+/** The most the home counts of what was shared since the person last looked. */
+export const SHARED_UNSEEN_MAX = 100;
+
+/**
+ * How many artifacts were shared with the person since they last opened what was shared with them, at most 100;
+ * 0 when it cannot be read.
+ */
+export async function readSharedUnseen(invoker: Invoking | null): Promise<number> {
+  if (!invoker) return 0;
+  try {
+    const answered = await listSharedWithMe(invoker, { sort: 'shared', dir: 'desc', limit: SHARED_UNSEEN_MAX });
+    if (refusal(answered)) return 0;
+    const answer = bodyOf(answered) as { items?: unknown; seenAt?: unknown } | null;
+    if (!answer || !Array.isArray(answer.items)) return 0;
+    const seen = typeof answer.seenAt === 'string' ? Date.parse(answer.seenAt) : Number.NEGATIVE_INFINITY;
+    const since = answer.items.filter((raw) => {
+      const at = Date.parse(text((raw as Record<string, unknown> | null)?.sharedAt) ?? '');
+      return !Number.isNaN(at) && at > seen;
+    });
+    return Math.min(SHARED_UNSEEN_MAX, since.length);
+  } catch {
+    return 0;
+  }
+}

@@ -51,6 +51,8 @@ export const libraryPages = {
   untitled: 'Sin título',
   mineHint: 'Todos tus documentos, por tipo y por fecha.',
   mineMeta: '{{count}} {{n:documento|documentos}}',
+  sharedNew: '{{n}} {{n:nuevo|nuevos}} desde tu última visita',
+  sharedNewMany: '100 o más nuevos desde tu última visita',
   trash: 'Papelera',
   trashHint: 'Los documentos eliminados, que puedes restaurar.',
   kindFilter: 'Filtrar por tipo',

@@ -51,6 +51,8 @@ export const libraryPages = {
   untitled: 'Sans titre',
   mineHint: 'Tous vos documents, par type et par date.',
   mineMeta: '{{count}} {{n:document|documents}}',
+  sharedNew: '{{n}} {{n:nouveau|nouveaux}} depuis votre dernière visite',
+  sharedNewMany: '100 nouveaux ou plus depuis votre dernière visite',
   trash: 'Corbeille',
   trashHint: 'Les documents supprimés, que vous pouvez rétablir.',
   kindFilter: 'Filtrer par type',

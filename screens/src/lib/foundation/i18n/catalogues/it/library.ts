@@ -51,6 +51,8 @@ export const libraryPages = {
   untitled: 'Senza titolo',
   mineHint: 'Tutti i tuoi documenti, per tipo e per data.',
   mineMeta: '{{count}} {{n:documento|documenti}}',
+  sharedNew: '{{n}} {{n:nuovo|nuovi}} dalla tua ultima visita',
+  sharedNewMany: '100 o più nuovi dalla tua ultima visita',
   trash: 'Cestino',
   trashHint: 'I documenti eliminati, che puoi ripristinare.',
   kindFilter: 'Filtra per tipo',

@@ -51,6 +51,8 @@ export const libraryPages = {
   untitled: 'Sem título',
   mineHint: 'Todos os seus documentos, por tipo e por data.',
   mineMeta: '{{count}} {{n:documento|documentos}}',
+  sharedNew: '{{n}} {{n:novo|novos}} desde a sua última visita',
+  sharedNewMany: '100 ou mais novos desde a sua última visita',
   trash: 'Lixo',
   trashHint: 'Os documentos eliminados, que pode restaurar.',
   kindFilter: 'Filtrar por tipo',
