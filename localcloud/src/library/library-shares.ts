@@ -382,9 +382,8 @@ export function createLibraryShareRoutes(
           });
         }
         // When the person last opened what was shared with them, so a page can tell what came since.
-        const seen = db
-          .prepare('SELECT seen_at FROM library_shared_seen WHERE membership_id = ?')
-          .get(membership) as { seen_at: string } | undefined;
+        const seen = db.prepare('SELECT seen_at FROM library_shared_seen WHERE membership_id = ?').get(membership) as
+          { seen_at: string } | undefined;
         sendJson(res, 200, {
           seenAt: seen?.seen_at ?? null,
           items: page,
