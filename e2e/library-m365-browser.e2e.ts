@@ -56,7 +56,7 @@ const TEXTS = {
   },
 };
 
-const rowOf = (page: Page, key: string) => page.locator(`[data-m365-row="${key}"]`);
+const rowOf = (page: Page, key: string) => page.locator(`[data-library-row="${key}"]`);
 async function openMenu(page: Page, t: (typeof TEXTS)['en'], key: string, name: string) {
   await rowOf(page, key)
     .getByRole('button', { name: t.actions(name) })

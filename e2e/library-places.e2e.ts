@@ -110,7 +110,7 @@ test('the OneDrive page, the video page and the kit gallery break no serious acc
   await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
   const found: string[] = [];
   for (const [path, ready] of [
-    ['/library/files', '[data-m365-row]'],
+    ['/library/files', '[data-library-row]'],
     ['/video', '[data-video-page]'],
     ['/kit', '[data-testid="kit-gallery"]'],
   ] as const) {
