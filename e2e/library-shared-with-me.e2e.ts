@@ -1,5 +1,6 @@
-// What colleagues shared with the person: the home telling how many came since the last look, who shared each and when, sorted by name from the display menu, a file's
-// details beside the list, and the view the person chose kept when the list is opened again after a reload.
+// What colleagues shared with the person: the home telling how many came since the last look, who shared each
+// and when, sorted by name from the display menu, a file's details beside the list, the way to the library's
+// sources from the narrow bar, and the view the person chose kept when the list opens again after a reload.
 
 import { expect, test, type Page } from '@playwright/test';
 import { apiTokensFor } from '@vextora/localcloud/testing';
@@ -31,6 +32,7 @@ const TEXTS = {
     grid: 'Grille',
     access: 'Votre accès : Commentaire',
     twoNew: '2 nouveaux depuis votre dernière visite',
+    sources: 'Sources',
   },
   en: {
     library: 'Library',
@@ -41,6 +43,7 @@ const TEXTS = {
     grid: 'Grid',
     access: 'Your access: Can comment',
     twoNew: '2 new since your last visit',
+    sources: 'Sources',
   },
 };
 
@@ -112,6 +115,18 @@ test('shared with me sorts by name, shows a file’s details and keeps the chose
   expect(await seriousViolations(page)).toEqual([]);
   await lookInThemes(page, 'library-shared-with-me', [1280, 420]);
   await page.setViewportSize({ width: 1280, height: 900 });
+
+  // On a narrow window the bar names the section; it leads to the library's sources, and back.
+  await page.setViewportSize({ width: 420, height: 900 });
+  const crumb = page.locator('[data-library-crumb="source"]');
+  await expect(crumb).toContainText(t.withMe);
+  await crumb.click();
+  await expect(page.getByRole('heading', { level: 1, name: t.sources })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  await lookInThemes(page, 'library-sources', [1280, 420]);
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.locator('[data-library-source="sharedWithMe"]').click();
+  await expect(page.locator('[data-shared-with-me] [data-library-row]')).toHaveCount(2);
 
   // The grid chosen here is the view of the list the next time it opens, after a reload too.
   await page.getByRole('radio', { name: t.grid }).check({ force: true });

@@ -39,6 +39,9 @@ export const libraryListTexts = {
   sortKind: 'Art',
   yourAccess: 'Ihr Zugriff: {{right}}',
   columnName: 'Name',
+  sourcesTitle: 'Quellen',
+  sectionVextora: 'Vextora',
+  sectionMicrosoft: 'Microsoft 365',
 };
 
 export const artifactsListTexts = {

@@ -39,6 +39,9 @@ export const libraryListTexts = {
   sortKind: 'Kind',
   yourAccess: 'Your access: {{right}}',
   columnName: 'Name',
+  sourcesTitle: 'Sources',
+  sectionVextora: 'Vextora',
+  sectionMicrosoft: 'Microsoft 365',
 };
 
 export const artifactsListTexts = {

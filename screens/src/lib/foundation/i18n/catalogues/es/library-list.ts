@@ -39,6 +39,9 @@ export const libraryListTexts = {
   sortKind: 'Tipo',
   yourAccess: 'Tu acceso: {{right}}',
   columnName: 'Nombre',
+  sourcesTitle: 'Orígenes',
+  sectionVextora: 'Vextora',
+  sectionMicrosoft: 'Microsoft 365',
 };
 
 export const artifactsListTexts = {

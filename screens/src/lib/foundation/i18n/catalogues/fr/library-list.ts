@@ -39,6 +39,9 @@ export const libraryListTexts = {
   sortKind: 'Type',
   yourAccess: 'Votre accès : {{right}}',
   columnName: 'Nom',
+  sourcesTitle: 'Sources',
+  sectionVextora: 'Vextora',
+  sectionMicrosoft: 'Microsoft 365',
 };
 
 export const artifactsListTexts = {

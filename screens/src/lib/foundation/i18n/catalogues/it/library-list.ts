@@ -39,6 +39,9 @@ export const libraryListTexts = {
   sortKind: 'Tipo',
   yourAccess: 'Il tuo accesso: {{right}}',
   columnName: 'Nome',
+  sourcesTitle: 'Origini',
+  sectionVextora: 'Vextora',
+  sectionMicrosoft: 'Microsoft 365',
 };
 
 export const artifactsListTexts = {

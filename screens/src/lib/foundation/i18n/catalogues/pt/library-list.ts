@@ -39,6 +39,9 @@ export const libraryListTexts = {
   sortKind: 'Tipo',
   yourAccess: 'O seu acesso: {{right}}',
   columnName: 'Nome',
+  sourcesTitle: 'Origens',
+  sectionVextora: 'Vextora',
+  sectionMicrosoft: 'Microsoft 365',
 };
 
 export const artifactsListTexts = {
