@@ -42,7 +42,7 @@ const TEXTS = {
     sortedByName: 'Sorted by Name',
     grid: 'Grid',
     access: 'Your access: Can comment',
-    twoNew: '2 new since your last visit',
+    twoNew: '2 new shares since your last visit',
     sources: 'Sources',
   },
 };

@@ -51,7 +51,7 @@ export const libraryPages = {
   untitled: 'Ohne Titel',
   mineHint: 'Alle Ihre Dokumente, nach Art und Datum.',
   mineMeta: '{{count}} {{n:Dokument|Dokumente}}',
-  sharedNew: '{{n}} neu seit Ihrem letzten Besuch',
+  sharedNew: '{{n}} {{n:neue Freigabe|neue Freigaben}} seit Ihrem letzten Besuch',
   sharedNewMany: '100 oder mehr neu seit Ihrem letzten Besuch',
   trash: 'Papierkorb',
   trashHint: 'Gelöschte Dokumente, die Sie wiederherstellen können.',

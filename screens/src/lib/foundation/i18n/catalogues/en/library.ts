@@ -51,7 +51,7 @@ export const libraryPages = {
   untitled: 'Untitled',
   mineHint: 'All your documents, by kind and by date.',
   mineMeta: '{{count}} {{n:document|documents}}',
-  sharedNew: '{{n}} new since your last visit',
+  sharedNew: '{{n}} new {{n:share|shares}} since your last visit',
   sharedNewMany: '100 or more new since your last visit',
   trash: 'Trash',
   trashHint: 'Deleted documents, which you can restore.',
