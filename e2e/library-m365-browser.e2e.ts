@@ -56,7 +56,7 @@ const TEXTS = {
   },
 };
 
-const rowOf = (page: Page, key: string) => page.locator(`[data-m365-row="${key}"]`);
+const rowOf = (page: Page, key: string) => page.locator(`[data-library-row="${key}"]`);
 async function openMenu(page: Page, t: (typeof TEXTS)['en'], key: string, name: string) {
   await rowOf(page, key)
     .getByRole('button', { name: t.actions(name) })
@@ -144,7 +144,7 @@ test('OneDrive and SharePoint are browsed from the library, with details, deleti
 
   // The sites, a site's libraries, a folder of its library, and a file taken into the library as a link.
   await page.getByRole('link', { name: t.library, exact: true }).first().click();
-  const recent = page.locator('[data-recent="onedrive:i2"]');
+  const recent = page.locator('[data-library-line="onedrive:i2"]');
   await expect(recent).toContainText('Plan de cours.md');
   await expect(recent).toContainText('OneDrive');
   await lookInThemes(page, 'library-home-recents', [1280, 420]);

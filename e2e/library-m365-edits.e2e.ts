@@ -39,7 +39,7 @@ const TEXTS = {
   },
 };
 
-const rowOf = (page: Page, key: string) => page.locator(`[data-m365-row="${key}"]`);
+const rowOf = (page: Page, key: string) => page.locator(`[data-library-row="${key}"]`);
 
 test('a folder is made in OneDrive and an item renamed there, a taken name refused', async () => {
   test.setTimeout(120_000);
@@ -61,7 +61,7 @@ test('a folder is made in OneDrive and an item renamed there, a taken name refus
   await made.getByRole('textbox', { name: t.folderName }).fill('Projets');
   await made.getByRole('button', { name: t.create }).click();
   await expect(made).toHaveCount(0);
-  await expect(page.locator('[data-m365-row]').filter({ hasText: 'Projets' })).toHaveCount(1);
+  await expect(page.locator('[data-library-row]').filter({ hasText: 'Projets' })).toHaveCount(1);
 
   // A rename to a name the folder holds already is refused and the dialog stays; another one is taken.
   await rowOf(page, 'me:i6')

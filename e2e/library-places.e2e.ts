@@ -88,7 +88,7 @@ test('the recent files are those the person opened, and Microsoft places wait fo
   await expect(page.getByRole('toolbar', { name: t.ribbon })).toBeVisible({ timeout: 30_000 });
   await page.getByRole('link', { name: t.library, exact: true }).first().click();
   const recents = page.getByRole('list', { name: t.recents }).or(page.locator('[data-library-recents]'));
-  const line = recents.locator(`[data-recent="vextora:${deck.artifactId}"]`);
+  const line = recents.locator(`[data-library-line="vextora:${deck.artifactId}"]`);
   await expect(line).toContainText(title);
   await line.getByRole('link').first().click();
   await expect(page).toHaveURL(new RegExp(`/artifact/${deck.artifactId}$`));
@@ -110,7 +110,7 @@ test('the OneDrive page, the video page and the kit gallery break no serious acc
   await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
   const found: string[] = [];
   for (const [path, ready] of [
-    ['/library/files', '[data-m365-row]'],
+    ['/library/files', '[data-library-row]'],
     ['/video', '[data-video-page]'],
     ['/kit', '[data-testid="kit-gallery"]'],
   ] as const) {

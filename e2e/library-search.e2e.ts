@@ -58,11 +58,11 @@ test('one search reads every source of the library, narrows to one, and leads to
   // Each source in its own section: the own artifact, nothing in OneDrive, the site that found a file, and not
   // the site that found none.
   const mine = page.locator('[data-search-section="mine"]');
-  await expect(mine.locator(`[data-search-row="${made.artifactId}"]`)).toContainText('Carnet de bord');
+  await expect(mine.locator(`[data-library-line="${made.artifactId}"]`)).toContainText('Carnet de bord');
   await expect(page.locator('[data-search-section="onedrive"]')).toContainText(t.noneHere);
   const site = page.locator('[data-search-site="s1"]');
   await expect(site.getByRole('heading', { name: 'Équipe pédagogique' })).toBeVisible();
-  const found = site.locator('[data-search-row="d1:i1"]').getByRole('link', { name: 'Carnet de classe.one' });
+  const found = site.locator('[data-library-line="d1:i1"]').getByRole('link', { name: 'Carnet de classe.one' });
   await expect(found).toHaveAttribute('href', /^https:\/\//);
   await expect(page.locator('[data-search-site="s2"]')).toHaveCount(0);
   await lookInThemes(page, 'library-search', [1280, 420]);
@@ -71,13 +71,13 @@ test('one search reads every source of the library, narrows to one, and leads to
   // The scope narrows the search to the sites alone.
   await page.getByRole('link', { name: t.sites, exact: true }).click();
   await expect(page).toHaveURL(/\/library\/search\?q=carnet&in=sites$/);
-  await expect(page.locator('[data-search-site="s1"] [data-search-row="d1:i1"]')).toBeVisible();
+  await expect(page.locator('[data-search-site="s1"] [data-library-line="d1:i1"]')).toBeVisible();
   await expect(page.locator('[data-search-section="mine"]')).toHaveCount(0);
 
   // A file opened from the results goes to Microsoft 365 and joins the home's recent files.
-  await page.locator('[data-search-row="d1:i1"]').getByRole('link').click();
+  await page.locator('[data-library-line="d1:i1"]').getByRole('link').click();
   await page.getByRole('link', { name: t.library, exact: true }).first().click();
-  await expect(page.locator('[data-recent="sharepoint:i1"]')).toContainText('Équipe pédagogique');
+  await expect(page.locator('[data-library-line="sharepoint:i1"]')).toContainText('Équipe pédagogique');
 
   // Words found nowhere say so once.
   await page.locator('[data-library-home]').getByRole('searchbox', { name: t.field }).fill('zzqx');

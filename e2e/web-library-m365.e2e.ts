@@ -19,8 +19,11 @@ async function takeIntoLibrary(how: 'Copy' | 'Link'): Promise<{ page: Page; dial
     .locator('[data-library-home]')
     .getByRole('link', { name: /OneDrive/ })
     .click();
-  await page.locator('[data-m365-row="me:f1"]').getByRole('link', { name: 'Cours' }).click();
-  await page.locator('[data-m365-row="me:i2"]').getByRole('button', { name: 'Actions for “Plan de cours.md”' }).click();
+  await page.locator('[data-library-row="me:f1"]').getByRole('link', { name: 'Cours' }).click();
+  await page
+    .locator('[data-library-row="me:i2"]')
+    .getByRole('button', { name: 'Actions for “Plan de cours.md”' })
+    .click();
   await page.getByRole('menu').getByRole('menuitem', { name: how }).click();
   return { page, dialog: page.getByRole('dialog', { name: 'Add “Plan de cours.md” to the library' }) };
 }

@@ -142,6 +142,7 @@ describe('what the person shared, and what was shared with them', () => {
 
   it('has nothing shared with the person, and keeps when they last looked', async () => {
     expect(await (await get(ada, '/v1/access/shared-with-me?sort=shared&dir=desc&limit=150')).json()).toEqual({
+      seenAt: null,
       items: [],
       folders: [],
       total: 0,

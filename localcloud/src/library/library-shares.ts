@@ -345,7 +345,7 @@ export function createLibraryShareRoutes(
         // One row an artifact, with the latest of the ways it was opened to the person.
         const byId = new Map<
           string,
-          { id: string; title: string; kind: string; permission: string; sharedAt: string }
+          { id: string; title: string; kind: string; permission: string; sharedAt: string; ownerName: string }
         >();
         for (const g of granted) {
           const artifact = titleOf(g.membership_id, g.target_id);
@@ -358,6 +358,7 @@ export function createLibraryShareRoutes(
             kind: artifact.kind,
             permission: g.permission,
             sharedAt: g.created_at,
+            ownerName: ownerNameOf(g.membership_id),
           });
         }
         const key = (r: { title: string; kind: string; sharedAt: string }) =>
@@ -380,7 +381,11 @@ export function createLibraryShareRoutes(
             sharedAt: g.created_at,
           });
         }
+        // When the person last opened what was shared with them, so a page can tell what came since.
+        const seen = db.prepare('SELECT seen_at FROM library_shared_seen WHERE membership_id = ?').get(membership) as
+          { seen_at: string } | undefined;
         sendJson(res, 200, {
+          seenAt: seen?.seen_at ?? null,
           items: page,
           folders: from === 0 ? [...folders.values()].sort((a, b) => (a.sharedAt < b.sharedAt ? 1 : -1)) : [],
           total: rows.length,

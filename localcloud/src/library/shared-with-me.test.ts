@@ -12,7 +12,12 @@ const send = (who: string, method: string, path: string, body?: unknown) =>
     headers: { authorization: `Bearer ${tokens[who]}`, 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-type Page = { items: { id: string; title: string; permission: string }[]; total: number; next: string | null };
+type Page = {
+  items: { id: string; title: string; permission: string }[];
+  total: number;
+  next: string | null;
+  seenAt?: string | null;
+};
 const sharedWith = async (who: string, query = '') =>
   (await (await send(who, 'GET', `/v1/access/shared-with-me${query}`)).json()) as Page;
 
@@ -59,7 +64,12 @@ describe('what others shared with the person', () => {
   it('lists what was given to their domain or to their address, never their own artifacts', async () => {
     expect((await sharedWith('lin', '?sort=name&dir=asc')).items.map((i) => i.title)).toEqual(['Atelier', 'Bilan']);
     expect((await sharedWith('sam')).items).toEqual([
-      expect.objectContaining({ id: ids[1], title: 'Atelier', permission: 'editor' }),
+      expect.objectContaining({
+        id: ids[1],
+        title: 'Atelier',
+        permission: 'editor',
+        ownerName: expect.stringMatching(/ada/i),
+      }),
     ]);
     expect((await sharedWith('ada')).items).toEqual([]);
   });
@@ -71,5 +81,12 @@ describe('what others shared with the person', () => {
     expect(rest).toMatchObject({ next: null, items: [{ title: 'Atelier' }] });
     for (const bad of ['?after=x', '?sort=colour', '?dir=up'])
       expect((await send('lin', 'GET', `/v1/access/shared-with-me${bad}`)).status).toBe(400);
+  });
+
+  it('tells when the person last opened the list, none before the first time', async () => {
+    expect(await sharedWith('lin')).toMatchObject({ seenAt: null });
+    const seen = (await (await send('lin', 'POST', '/v1/library/shared-with-me/seen')).json()) as { seenAt: string };
+    expect(await sharedWith('lin')).toMatchObject({ seenAt: seen.seenAt });
+    expect(await sharedWith('sam')).toMatchObject({ seenAt: null });
   });
 });

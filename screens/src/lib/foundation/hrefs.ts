@@ -32,6 +32,10 @@ export function sharesBesideColumn(from: string | null | undefined, to: string |
 
 export const artifactHref = (artifactId: string) => `/artifact/${seg(artifactId)}`;
 export const libraryHref = () => '/library';
+/** What others shared with the person. */
+export const sharedWithMeHref = () => '/library/shared';
+/** The page-data key every list of artifacts depends on: invalidated when an artifact is made, changed or gone. */
+export const artifactsKey = 'app:artifacts' as const;
 /** One knowledge base's page, with its sources. */
 export const knowledgeBaseHref = (baseId: string) => `/knowledge/${seg(baseId)}`;
 /** An artifact inside a thread's column; the id goes without its "art_" prefix. */

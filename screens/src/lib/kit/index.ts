@@ -441,7 +441,7 @@ export { default as DoorMark } from './glyphs/DoorMark.svelte';
 export { default as GlyphParticleStage } from './glyphs/GlyphParticleStage.svelte';
 export { default as SourceMark } from './glyphs/SourceMark.svelte';
 export { artifactKindVisual, domainVisual, entityKindIcons } from './glyphs/kinds.ts';
-export type { Hue } from './glyphs/kinds.ts';
+export type { FileKind, Hue } from './glyphs/kinds.ts';
 export type { IconDefinition } from './glyphs/types.ts';
 export { default as HeadedPanel } from './layout/HeadedPanel.svelte';
 export { LIST_STACK_PAD, listColumns } from './lists/columns.ts';

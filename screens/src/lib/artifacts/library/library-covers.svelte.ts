@@ -84,3 +84,6 @@ export const artifactCovers = coverStore({
   invoker: () => resolveInvoker(fetch, null),
   available: () => isChannelAvailable('artifact:covers'),
 });
+
+/** Asks the library's covers for one artifact's; all asks of one turn go out together, once per id unless forced. */
+export const requestCover = (id: string, force = false): void => artifactCovers.request(id, force);

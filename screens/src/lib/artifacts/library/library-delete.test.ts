@@ -5,6 +5,7 @@ import {
   deletePicked,
   deleteTold,
   stillChosen,
+  undoAction,
   undoDelete,
   type DeleteOutcome,
 } from './library-delete.ts';
@@ -209,6 +210,64 @@ describe('undoing a delete', () => {
       const { invoker } = recorder(() => reply);
       expect(await undoDelete(invoker, 'u1')).toMatchObject({ key: 'library.undoFailed', tone: 'bad' });
     }
+  });
+});
+
+describe('the undo a toast offers', () => {
+  const t = (key: string, params?: Record<string, string | number>) => `${key}${params ? JSON.stringify(params) : ''}`;
+
+  it('is none when the act answered no undo', () => {
+    expect(
+      undoAction(
+        { undo: null },
+        () => undefined,
+        t,
+        () => null,
+        () => undefined,
+      ),
+    ).toBeNull();
+    expect(
+      undoAction(
+        {},
+        () => undefined,
+        t,
+        () => null,
+        () => undefined,
+      ),
+    ).toBeNull();
+  });
+
+  it('brings back, reads the list again before it speaks, and says what stayed', async () => {
+    const order: string[] = [];
+    const { calls, invoker } = recorder(() => ({
+      count: { artifacts: 2, folders: 0 },
+      chosen: { artifacts: 1, folders: 1 },
+      stayed: 1,
+    }));
+    const undo = undoAction(
+      { undo: { id: 'u7' } },
+      async () => void order.push('reload'),
+      t,
+      () => invoker,
+      (text, tone, detail) => order.push(`${tone} ${text} ${detail}`),
+    );
+    expect(undo?.label).toBe('library.undo');
+    await undo!.run();
+    expect(calls).toEqual([{ channel: 'library:undo', args: { id: 'u7' } }]);
+    expect(order).toEqual(['reload', 'good library.undone{"n":2} library.undoStayed{"n":1}']);
+  });
+
+  it('says the undo failed when it is refused', async () => {
+    const told: string[] = [];
+    const { invoker } = recorder(() => ({ err: { kind: 'gone' } }));
+    await undoAction(
+      { undo: { id: 'u8' } },
+      () => undefined,
+      t,
+      () => invoker,
+      (text, tone) => told.push(`${tone} ${text}`),
+    )!.run();
+    expect(told).toEqual(['bad library.undoFailed{}']);
   });
 });
 

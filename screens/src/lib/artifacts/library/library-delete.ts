@@ -65,7 +65,7 @@ const refusedAnswer = (answer: unknown) =>
   !!answer && typeof answer === 'object' && 'err' in answer && !!(answer as { err: unknown }).err;
 
 /** What the api is sent for the chosen rows: the whole listing less the rows left out, or the ids. */
-export function selectionOf(picked: Picked): Record<string, unknown> {
+export function choiceArgs(picked: Picked): Record<string, unknown> {
   const { whole } = picked;
   if (!whole) return selectOf(picked.artifactIds, picked.folderIds);
   return {
@@ -99,7 +99,7 @@ export function deleteCounter(invoker: () => Invoking | null, web: boolean) {
     if (!web || !on) return known;
     try {
       const answer = selectionActAnswerSchema.safeParse(
-        await on.invoke('library:trashSelection', { select: selectionOf(picked), dryRun: true }),
+        await on.invoke('library:trashSelection', { select: choiceArgs(picked), dryRun: true }),
       );
       if (mine !== asked) return null;
       if (!answer.success) return known;
@@ -165,7 +165,7 @@ async function deleteWholeOnWeb(on: Invoking, picked: Picked): Promise<DeleteOut
   const outcome = noOutcome();
   let parsed: ReturnType<typeof selectionActAnswerSchema.safeParse> | null = null;
   try {
-    const answer = await on.invoke('library:trashSelection', { select: selectionOf(picked) });
+    const answer = await on.invoke('library:trashSelection', { select: choiceArgs(picked) });
     if (!refusedAnswer(answer)) parsed = selectionActAnswerSchema.safeParse(answer);
   } catch {
     parsed = null;
@@ -299,4 +299,29 @@ export async function undoDelete(on: Invoking | null, id: string): Promise<Told>
   } catch {
     return failed;
   }
+}
+
+type Translate = (key: string, params?: Record<string, string | number>) => string;
+
+/**
+ * The toast's undo of an act that answered one: brings back what it moved, reads the list again, then says how
+ * many came back and how many stayed where they were. None when the act answered no undo.
+ */
+export function undoAction(
+  outcome: { undo?: { id: string } | null },
+  reload: () => unknown,
+  t: Translate,
+  on: () => Invoking | null,
+  tell: (text: string, tone: Told['tone'], detail?: string) => void,
+): { label: string; run: () => Promise<void> } | null {
+  const undo = outcome.undo;
+  if (!undo) return null;
+  return {
+    label: t('library.undo'),
+    run: async () => {
+      const told = await undoDelete(on(), undo.id);
+      await reload();
+      tell(t(told.key, told.params), told.tone, told.detail ? t(told.detail.key, told.detail.params) : undefined);
+    },
+  };
 }

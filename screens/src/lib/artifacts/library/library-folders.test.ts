@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
+  applyFolderEvent,
+  childrenOf,
   fileInto,
+  folderStore,
   folderParam,
   folderTrail,
   makeFolder,
@@ -8,6 +11,7 @@ import {
   readProjects,
   renameArtifact,
   renameFolder,
+  type LibraryFolder,
 } from './library-folders.ts';
 import type { Invoking } from './library-grid.ts';
 
@@ -105,5 +109,84 @@ describe('renaming and the path of a folder', () => {
     ['x', ['Retour', 'Boucle']],
   ])('the path down to %j', (folderId, names) => {
     expect(folderTrail(folders, folderId)).toEqual(names);
+  });
+});
+
+describe('the folders of the whole library', () => {
+  const f = (folderId: string, more: Partial<LibraryFolder> = {}): LibraryFolder => ({
+    folderId,
+    name: folderId,
+    parentFolderId: null,
+    projectId: null,
+    ...more,
+  });
+
+  it('lists a folder’s children of one project by position, then by name, null matching null', () => {
+    const all = [
+      f('z', { position: 1 }),
+      f('b', { position: 0, name: 'Bilan' }),
+      f('a', { position: 0, name: 'Atelier' }),
+      f('p', { projectId: 'P1' }),
+      f('in', { parentFolderId: 'a' }),
+    ];
+    expect(childrenOf(all, null, null).map((x) => x.folderId)).toEqual(['a', 'b', 'z']);
+    expect(childrenOf(all, 'P1', null).map((x) => x.folderId)).toEqual(['p']);
+    expect(childrenOf(all, null, 'a').map((x) => x.folderId)).toEqual(['in']);
+  });
+
+  it.each([
+    {
+      name: 'a folder made elsewhere joins the end',
+      event: {
+        eventType: 'folder.created',
+        payload: { folder: { folderId: 'n', name: 'Neuf', parentFolderId: null } },
+      },
+      ids: ['a', 'b', 'n'],
+    },
+    {
+      name: 'an unknown folder updated is added',
+      event: { eventType: 'folder.updated', payload: { folder: { folderId: 'u', name: 'U', parentFolderId: 'a' } } },
+      ids: ['a', 'b', 'u'],
+    },
+    {
+      name: 'a known folder updated moves to the end with its new name',
+      event: {
+        eventType: 'folder.updated',
+        payload: { folder: { folderId: 'a', name: 'Autre', parentFolderId: null } },
+      },
+      ids: ['b', 'a'],
+    },
+    {
+      name: 'deleted folders leave',
+      event: { eventType: 'folder.deleted', payload: { deletedFolderIds: ['a', 'gone'] } },
+      ids: ['b'],
+    },
+    { name: 'another event changes nothing', event: { eventType: 'folder.moved', payload: {} }, ids: ['a', 'b'] },
+  ])('$name', ({ event, ids }) => {
+    expect(applyFolderEvent([f('a'), f('b')], event).map((x) => x.folderId)).toEqual(ids);
+  });
+
+  it('reads the folders, keeps them on a failed read, and listens once however often asked', async () => {
+    const listeners: ((payload: unknown) => void)[] = [];
+    let answer: unknown = [{ folderId: 'a', name: 'A', parentFolderId: null }];
+    const store = folderStore({
+      invoker: () => ({ invoke: async () => answer }),
+      events: () => ({
+        on: (_event: string, listener: (payload: unknown) => void) => (listeners.push(listener), () => undefined),
+      }),
+    });
+    await store.refresh();
+    expect(store.get().map((x) => x.folderId)).toEqual(['a']);
+    answer = { err: { kind: 'unavailable' } };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await store.refresh();
+    expect(warn).toHaveBeenCalledWith('[folders] refresh failed');
+    warn.mockRestore();
+    expect(store.get().map((x) => x.folderId)).toEqual(['a']);
+    store.listen();
+    store.listen();
+    expect(listeners).toHaveLength(1);
+    listeners[0]!({ eventType: 'folder.deleted', payload: { deletedFolderIds: ['a'] } });
+    expect(store.get()).toEqual([]);
   });
 });

@@ -3,11 +3,17 @@
 
 import { isSafeId } from '@vextora/contracts/ids';
 import type { Invoking } from './library-grid.ts';
+import { getBridge, hasBridge } from '../../foundation/bridge/bridge-client.ts';
+import { cachedValue } from '../../foundation/stores/cached-value.svelte.ts';
+import { resolveInvoker } from '../../foundation/api/invoker.ts';
 
 export interface LibraryFolder {
   folderId: string;
   name: string;
   parentFolderId: string | null;
+  /** The project the folder belongs to; null for the person's own folders. */
+  projectId?: string | null;
+  position?: number;
 }
 
 /** The folder an address opens: its `folder` parameter when it is an id, else the top of the library. */
@@ -21,7 +27,14 @@ const text = (v: unknown) => (typeof v === 'string' ? v : null);
 function folderOf(raw: unknown): LibraryFolder | null {
   const r = (raw ?? {}) as Record<string, unknown>;
   const folderId = text(r.folderId);
-  return folderId ? { folderId, name: text(r.name) ?? '', parentFolderId: text(r.parentFolderId) } : null;
+  if (!folderId) return null;
+  return {
+    folderId,
+    name: text(r.name) ?? '',
+    parentFolderId: text(r.parentFolderId),
+    ...(text(r.projectId) ? { projectId: text(r.projectId) } : {}),
+    ...(typeof r.position === 'number' && Number.isFinite(r.position) ? { position: r.position } : {}),
+  };
 }
 
 const refused = (answer: unknown) =>
@@ -100,19 +113,76 @@ export function renameArtifact(invoker: Invoking | null, artifactId: string, tit
 }
 
 /**
- * The names from the top of the library down to a folder, the folder last; a folder not among those known ends
+ * The folders from the top of the library down to a folder, the folder last; a folder not among those known ends
  * the walk, and a loop in the parents stops at the first folder seen twice.
  */
-export function folderTrail(folders: readonly LibraryFolder[], folderId: string | null): string[] {
+export function pathTo(folders: readonly LibraryFolder[], folderId: string | null): LibraryFolder[] {
   const byId = new Map(folders.map((f) => [f.folderId, f]));
-  const names: string[] = [];
+  const path: LibraryFolder[] = [];
   const seen = new Set<string>();
   for (let at = folderId; at !== null && !seen.has(at);) {
     const folder = byId.get(at);
     if (!folder) break;
     seen.add(at);
-    names.unshift(folder.name);
+    path.unshift(folder);
     at = folder.parentFolderId;
   }
-  return names;
+  return path;
 }
+
+/** The names of `pathTo`'s folders. */
+export const folderTrail = (folders: readonly LibraryFolder[], folderId: string | null): string[] =>
+  pathTo(folders, folderId).map((f) => f.name);
+
+/** The folders right inside one (or at the top, for null) of one project (or none), by position, then by name. */
+export function childrenOf(
+  folders: readonly LibraryFolder[],
+  projectId: string | null,
+  parentFolderId: string | null,
+): LibraryFolder[] {
+  return folders
+    .filter((f) => (f.projectId ?? null) === projectId && f.parentFolderId === parentFolderId)
+    .sort((a, b) => (a.position ?? 0) - (b.position ?? 0) || a.name.localeCompare(b.name));
+}
+
+type FolderEvents = { on(event: string, listener: (payload: unknown) => void): () => void };
+
+/** Folder events as other windows and the store send them: a folder made or changed, folders deleted. */
+export function applyFolderEvent(folders: readonly LibraryFolder[], event: unknown): LibraryFolder[] {
+  const e = (event ?? {}) as { eventType?: unknown; payload?: { folder?: unknown; deletedFolderIds?: unknown } };
+  if (e.eventType === 'folder.created' || e.eventType === 'folder.updated') {
+    const folder = folderOf(e.payload?.folder);
+    return folder ? [...folders.filter((f) => f.folderId !== folder.folderId), folder] : [...folders];
+  }
+  if (e.eventType === 'folder.deleted') {
+    const gone = new Set(Array.isArray(e.payload?.deletedFolderIds) ? e.payload.deletedFolderIds : []);
+    return folders.filter((f) => !gone.has(f.folderId));
+  }
+  return [...folders];
+}
+
+/** Every folder of the library, read once and kept current by the folder events of the page's life. */
+export function folderStore(source: { invoker: () => Invoking | null; events: () => FolderEvents | null }) {
+  const folders = cachedValue<LibraryFolder[]>('folders', []);
+  let listening = false;
+  return {
+    get: (): LibraryFolder[] => folders.get(),
+    known: () => folders.known(),
+    async refresh(): Promise<void> {
+      const read = await readFolders(source.invoker());
+      if (read) folders.set(read);
+      else console.warn('[folders] refresh failed');
+    },
+    listen(): void {
+      const on = source.events();
+      if (listening || !on) return;
+      listening = true;
+      on.on('folder:event', (event) => folders.set(applyFolderEvent(folders.get(), event)));
+    },
+  };
+}
+
+export const foldersStore = folderStore({
+  invoker: () => resolveInvoker(fetch, null),
+  events: () => (hasBridge() ? getBridge() : null),
+});

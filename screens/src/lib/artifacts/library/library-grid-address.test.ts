@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gridHref, gridListQuery, wholeListFilter, readGrid, type GridState } from './library-grid-address.ts';
+import { gridHref, gridListQuery, filterOf, readGrid, type GridState } from './library-grid-address.ts';
 
 const at = (search: string) => readGrid(new URLSearchParams(search), 'list');
 
@@ -57,6 +57,15 @@ describe('the address of the artifacts list', () => {
     ['a search across folders, which names no folder', 'q=gala&folder=F1', { q: 'gala' }],
     ['the person’s own space', 'project=none', { folderId: 'none', projectId: 'none' }],
   ])('names %s to a whole-listing choice as the api reads it', (_what, search, filter) => {
-    expect(wholeListFilter(gridListQuery(at(search)))).toEqual(filter);
+    expect(filterOf(gridListQuery(at(search)))).toEqual(filter);
+  });
+
+  it('names a recency and the pinned rows alone, and leaves out what the listing does not say', () => {
+    expect(filterOf({ folderId: null, recency: '7d', pinnedOnly: true })).toEqual({
+      folderId: 'none',
+      recency: '7d',
+      pinned: true,
+    });
+    expect(filterOf({ recency: null, pinnedOnly: false, kind: 3 })).toEqual({});
   });
 });

@@ -86,13 +86,15 @@ export function gridListQuery(state: Pick<GridState, 'q' | 'kind' | 'project' | 
 
 /**
  * The filter a whole-listing choice names to the api: the listing's own, with the top of the library and the
- * person's own space said as "none".
+ * person's own space said as "none", and the pinned rows alone when only they are listed.
  */
-export function wholeListFilter(list: Record<string, unknown>): Record<string, unknown> {
+export function filterOf(list: Record<string, unknown>): Record<string, unknown> {
   const filter: Record<string, unknown> = {};
   if ('folderId' in list) filter.folderId = list.folderId ?? 'none';
   if ('projectId' in list) filter.projectId = list.projectId ?? 'none';
   if (typeof list.kind === 'string') filter.kind = list.kind;
   if (typeof list.q === 'string') filter.q = list.q;
+  if (typeof list.recency === 'string') filter.recency = list.recency;
+  if (list.pinnedOnly === true) filter.pinned = true;
   return filter;
 }

@@ -218,3 +218,19 @@ describe('the groups of the list', () => {
     expect(shown).toEqual(headings.map((h) => h.replace(/\s+/g, '')));
   });
 });
+
+describe('the row a menu acts on', () => {
+  it.each([
+    { view: 'list' as const, marked: (row: HTMLElement) => row.classList.contains('is-current') },
+    { view: 'grid' as const, marked: (row: HTMLElement) => row.getAttribute('aria-current') === 'true' },
+  ])('is marked current while its menu is open in the $view view, and only then', async ({ view, marked }) => {
+    const list = mount({ view });
+    const trigger = list.row('c').querySelector<HTMLElement>('[popovertarget]')!;
+    expect(marked(list.row('c'))).toBe(false);
+    await userEvent.click(trigger);
+    await vi.waitFor(() => expect(marked(list.row('c'))).toBe(true));
+    expect(['a', 'b', 'd', 'e'].filter((k) => marked(list.row(k)))).toEqual([]);
+    await userEvent.keyboard('{Escape}');
+    await vi.waitFor(() => expect(marked(list.row('c'))).toBe(false));
+  });
+});

@@ -1,7 +1,7 @@
 // The rules by which a library list chooses its rows: the range anchor, clicks with and without modifiers, the
 // keys that act on the chosen rows, the arrows and the end of an inline rename. The page owns the choice; the
 // list keeps only the anchor.
-import type { IconDefinition } from '@vextora/ui';
+import { icons, type IconDefinition } from '@vextora/ui';
 
 import type { LibraryView } from './library-query.ts';
 export type { LibraryView };
@@ -48,6 +48,32 @@ export interface LibraryAct {
   reason?: string;
   primary?: boolean;
   onclick?: () => void;
+}
+
+/**
+ * How one chosen row opens: a folder inside the library; a file the way the person's preference says, the other
+ * way beside it, and its details. Nothing for no row or for several.
+ */
+export function libraryOpenActions(
+  chosen: readonly LibraryRow[],
+  t: (key: string) => string,
+  options: { newTab: boolean; detailsHref: (row: LibraryRow) => string },
+): LibraryAct[] {
+  const [row] = chosen;
+  if (!row || chosen.length !== 1) return [];
+  const open = { id: 'open', label: t('library.open'), primary: true, ...(row.href ? { href: row.href } : {}) };
+  if (row.kind === 'folder') return [{ ...open, icon: icons.folder }];
+  const away = { target: '_blank' as const };
+  return [
+    { ...open, icon: icons.external, ...(options.newTab ? away : {}) },
+    {
+      id: 'open-other',
+      label: t(options.newTab ? 'library.short.here' : 'library.short.tab'),
+      ...(row.href ? { href: row.href } : {}),
+      ...(options.newTab ? {} : away),
+    },
+    { id: 'details', label: t('library.details'), icon: icons.info, href: options.detailsHref(row) },
+  ];
 }
 
 /** The anchor a range starts from: the last singly chosen row while it stays chosen, else the first chosen row. */

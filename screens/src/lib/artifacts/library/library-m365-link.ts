@@ -11,7 +11,9 @@ import {
   type M365LinkItem,
 } from '@vextora/contracts/m365-links';
 import { invokeOrNeutral, readApiResult } from '../../foundation/failures.ts';
-import { artifactHref } from '../../foundation/hrefs.ts';
+import { artifactHref, artifactsKey, libraryHref } from '../../foundation/hrefs.ts';
+import { cloudSessionAnswered } from '../../foundation/stores/cloud-session.svelte.ts';
+import { resolveInvoker } from '../../foundation/api/invoker.ts';
 import type { DesktopActionResult } from '../../foundation/app-root/desktop-forms.ts';
 
 type Invoker = { invoke(channel: string, args?: unknown): Promise<unknown> };
@@ -56,6 +58,17 @@ export async function loadM365Link(url: URL, invoker: Invoker | null): Promise<M
   return item.success ? { how, ...ref, item: item.data } : { how, ...ref, refusal: 'failed' };
 }
 
+/** The load of every library page: the Microsoft 365 item its address names, read once the session is known. */
+export async function libraryLayoutLoad(input: {
+  fetch: typeof fetch;
+  url: URL;
+  timeZone?: string | null;
+}): Promise<{ m365Link: M365LinkData | null }> {
+  if (!input.url.searchParams.has('link')) return { m365Link: null };
+  await cloudSessionAnswered();
+  return { m365Link: await loadM365Link(input.url, resolveInvoker(input.fetch, input.timeZone ?? null)) };
+}
+
 /** An id the cloud could name: 1 to 512 characters, no white space, control, format or unassigned character. */
 const idOf = (value: FormDataEntryValue | null): string | null =>
   typeof value === 'string' && value.length >= 1 && value.length <= 512 && !/[\s\p{Cc}\p{Cf}\p{Cn}]/u.test(value)
@@ -84,6 +97,13 @@ export async function submitLibraryLink(form: FormData, invoker: Invoker): Promi
   const id = (read.body as { id?: unknown } | null)?.id;
   return typeof id === 'string' && id !== '' ? { ok: true, location: artifactHref(id) } : refused(502, 'failed');
 }
+
+/** The form action of the link-or-copy dialog: run through the bridge, leaving for the new artifact. */
+export const libraryLinkAction = (invoker: () => Invoker) => ({
+  submit: (form: FormData) => submitLibraryLink(form, invoker()),
+  success: () => libraryHref(),
+  invalidates: artifactsKey,
+});
 
 /** Where the item lives, as the dialog says it: its service, then its folders. */
 export function m365Where(item: Pick<M365LinkItem, 'source' | 'folderPath'>): string {

@@ -69,6 +69,15 @@ describe('the query string of a list page', () => {
     expect(read(query.href(state, state).split('?')[1] ?? '')).toEqual(state);
   });
 
+  it('offers each sort in its own direction, keeping the kind and leaving the page and a reversed order', () => {
+    const labels = { updated: 'Modified', name: 'Name', size: 'Size' };
+    expect(query.orders(read('sort=name&order=desc&kind=vxp&start=100'), labels)).toEqual([
+      { sort: 'updated', label: 'Modified', href: '/library/mine?kind=vxp', current: false },
+      { sort: 'name', label: 'Name', href: '/library/mine?sort=name&kind=vxp', current: true },
+      { sort: 'size', label: 'Size', href: '/library/mine?sort=size&kind=vxp', current: false },
+    ]);
+  });
+
   it('filters by every kind it offers but "all"', () => {
     expect(LIBRARY_KINDS).toEqual(ARTIFACT_KIND_FILTERS.slice(1).map((f) => f.value));
   });

@@ -99,7 +99,16 @@ export function libraryQuery<S extends string>(config: LibraryQueryConfig<S>) {
     return text === '' ? config.path() : `${config.path()}?${text}`;
   };
 
-  return { read, href, defaultSort: config.defaultSort, defaultDir };
+  /** The page's sort orders as its display menu offers them, each in its own natural direction. */
+  const orders = (state: LibraryQueryState<S>, labels: Readonly<Record<S, string>>) =>
+    config.sorts.map((sort) => ({
+      sort,
+      label: labels[sort],
+      href: href(state, { sort, dir: defaultDir(sort) }),
+      current: state.sort === sort,
+    }));
+
+  return { read, href, orders, defaultSort: config.defaultSort, defaultDir };
 }
 
 // ---- file names ----

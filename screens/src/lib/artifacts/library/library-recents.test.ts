@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { readRecents, recentHref, recentOwner, recentSource, type RecentFile } from './library-recents.ts';
+import { sourceHue } from '@vextora/ui';
+import {
+  readMineTotal,
+  readRecents,
+  recentGlyph,
+  recentHref,
+  recentLook,
+  recentOwner,
+  recentSource,
+  type RecentFile,
+} from './library-recents.ts';
 
 const file = (over: Partial<RecentFile>): RecentFile => ({
   source: 'onedrive',
@@ -88,5 +98,37 @@ describe('recent files', () => {
     expect(recentHref(item)).toBe(href);
     expect(recentSource(item)).toEqual(source);
     expect(recentOwner(item)).toEqual(owner);
+  });
+});
+
+describe('what the home says of the person’s own files', () => {
+  it.each([
+    { answer: () => Promise.resolve({ rows: [], total: 1234 }), total: 1234 },
+    { answer: () => Promise.resolve({ rows: [], total: 0 }), total: 0 },
+    { answer: () => Promise.resolve({ rows: [] }), total: null },
+    { answer: () => Promise.resolve({ total: -1 }), total: null },
+    { answer: () => Promise.reject(new Error('down')), total: null },
+  ])('reads the count of one listing asked for its total: $total', async ({ answer, total }) => {
+    const asked: unknown[] = [];
+    const invoker = { invoke: (channel: string, args?: unknown) => (asked.push([channel, args]), answer()) };
+    expect(await readMineTotal(invoker)).toBe(total);
+    expect(asked).toEqual([['artifact:list', { limit: 1, total: true }]]);
+  });
+
+  it.each([
+    { item: { kind: 'vxp', title: 'Cours', mimeType: null }, glyph: 'slides' },
+    { item: { kind: null, title: 'Plan.pdf', mimeType: null }, glyph: 'pdf' },
+    { item: { kind: null, title: 'Sans nom', mimeType: 'image/png' }, glyph: 'image' },
+  ])('shows $item.title with the $glyph icon', ({ item, glyph }) => {
+    expect(recentGlyph({ ...file({}), ...item })).toBe(glyph);
+  });
+
+  it.each([
+    { item: { source: 'sharepoint' as const, site: { id: 's1', name: 'Équipe' } }, look: sourceHue('s1') },
+    { item: { source: 'onedrive' as const }, look: undefined },
+    { item: { source: 'vextora' as const, mine: true }, look: 'ink' },
+    { item: { source: 'vextora' as const, mine: false, owner: { name: 'Lin' } }, look: 'quiet' },
+  ])('marks a $item.source file with the $look look', ({ item, look }) => {
+    expect(recentLook({ ...file({}), ...item })).toBe(look);
   });
 });

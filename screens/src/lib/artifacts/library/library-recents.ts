@@ -2,6 +2,7 @@
 // line leads, and who owns it.
 
 import { z } from 'zod';
+import { fileKindOf, sourceHue, type FileKind } from '@vextora/ui';
 import { LIBRARY_FILES } from '../../foundation/app-root/chrome/frame-rules.ts';
 import { artifactHref, listQuery } from '../../foundation/hrefs.ts';
 
@@ -108,4 +109,42 @@ export function recentSource(item: RecentFile): { name: string } | { key: string
 export function recentOwner(item: RecentFile): { key: string } | { name: string } {
   if (item.mine) return { key: 'common.you' };
   return item.owner ? { name: item.owner.name } : { key: 'library.ownerUnknown' };
+}
+
+/** The kind of file an artifact of the library is shown as. */
+const ARTIFACT_FILE_KINDS: Readonly<Record<string, FileKind>> = {
+  vxp: 'slides',
+  vxf: 'flow',
+  vxg: 'graphic',
+  document: 'doc',
+  image: 'image',
+  video: 'video',
+  audio: 'audio',
+  html: 'html',
+  repo: 'code',
+};
+
+/** The icon of a file: by the artifact's kind, else by its type and its name. */
+export const artifactFileKind = (kind: string | null | undefined, name: string, mime?: string | null): FileKind =>
+  (kind ? ARTIFACT_FILE_KINDS[kind] : undefined) ?? fileKindOf({ name, mime });
+
+export const recentGlyph = (item: RecentFile): FileKind => artifactFileKind(item.kind, item.title, item.mimeType);
+
+/** The mark beside the source: a site's hue, the ink for the person's own, the quiet ink for another's. */
+export function recentLook(item: RecentFile): string | undefined {
+  if (item.source === 'sharepoint') return item.site?.id ? sourceHue(item.site.id) : undefined;
+  if (item.source === 'onedrive') return undefined;
+  return item.mine || !item.owner ? 'ink' : 'quiet';
+}
+
+/** How many artifacts the person's own library holds; null when the count cannot be read. */
+export async function readMineTotal(invoker: Invoker | null): Promise<number | null> {
+  if (!invoker) return null;
+  try {
+    const total = ((await invoker.invoke('artifact:list', { limit: 1, total: true })) as { total?: unknown } | null)
+      ?.total;
+    return typeof total === 'number' && Number.isInteger(total) && total >= 0 ? total : null;
+  } catch {
+    return null;
+  }
 }

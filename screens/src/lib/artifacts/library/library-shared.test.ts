@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   granteeLabel,
   readSharedByMe,
+  readSharedUnseen,
   readSharedWithMe,
   sharedQuery,
   tierLabel,
@@ -124,5 +125,34 @@ describe('a folder shared with the person', () => {
 
   it('links a folder under the shared-with-me page', () => {
     expect(sharedFolderHref('f 1')).toBe('/library/shared/f%201');
+  });
+});
+
+describe('what was shared since the person last looked', () => {
+  const answering = (answer: () => Promise<unknown>) => {
+    const calls: unknown[] = [];
+    const invoker: Invoking = { invoke: (channel, args) => (calls.push([channel, args]), answer()) };
+    return { invoker, calls };
+  };
+  const at = (day: number) => ({ sharedAt: `2027-01-0${day}T10:00:00.000Z` });
+
+  it.each([
+    { name: 'the shares after the last look', seenAt: '2027-01-02T12:00:00.000Z', items: [at(3), at(4), at(1)], n: 2 },
+    { name: 'every share before any look', seenAt: null, items: [at(1), at(2)], n: 2 },
+    { name: 'nothing when all came before', seenAt: '2027-01-09T00:00:00.000Z', items: [at(3)], n: 0 },
+    { name: 'at most a hundred', seenAt: null, items: Array.from({ length: 150 }, () => at(5)), n: 100 },
+    { name: 'a share without a time', seenAt: null, items: [{ sharedAt: null }, {}], n: 0 },
+  ])('counts $name', async ({ seenAt, items, n }) => {
+    const { invoker, calls } = answering(() => Promise.resolve({ ok: true, data: { items, seenAt } }));
+    expect(await readSharedUnseen(invoker)).toBe(n);
+    expect(calls).toEqual([['access:sharedWithMe', { sort: 'shared', dir: 'desc', limit: 100 }]]);
+  });
+
+  it.each([
+    { answer: () => Promise.reject(new Error('down')) },
+    { answer: () => Promise.resolve({ ok: false, error: { kind: 'forbidden' } }) },
+    { answer: () => Promise.resolve({ ok: true, data: { nope: 1 } }) },
+  ])('reads 0 from an answer it cannot use', async ({ answer }) => {
+    expect(await readSharedUnseen(answering(answer).invoker)).toBe(0);
   });
 });

@@ -4,8 +4,9 @@
 import { LIBRARY_PAGE, libraryQuery, type LibraryQueryState } from './library-query.ts';
 import type { Invoking } from './library-grid.ts';
 import { accessClient } from './access-client.ts';
+import { sharedWithMeHref } from '../../foundation/hrefs.ts';
 
-export const LIBRARY_SHARED_WITH_ME = '/library/shared';
+export const LIBRARY_SHARED_WITH_ME = sharedWithMeHref();
 export const LIBRARY_SHARED_BY_ME = '/library/shared-by-me';
 export const sharedFolderHref = (folderId: string) => `${LIBRARY_SHARED_WITH_ME}/${encodeURIComponent(folderId)}`;
 
@@ -54,14 +55,14 @@ export const sharedQuery = libraryQuery<SharedSort>({
   path: () => LIBRARY_SHARED_WITH_ME,
 });
 
-export const SHARE_TIER_LABELS: Record<string, string> = {
+export const shareTierLabels: Record<string, string> = {
   viewer: 'artifacts.tierViewer',
   commenter: 'artifacts.tierCommenter',
   suggester: 'artifacts.tierSuggester',
   editor: 'artifacts.tierEditor',
 };
 /** The label of a share tier; an unknown one reads as the viewer's. */
-export const tierLabel = (tier: string): string => SHARE_TIER_LABELS[tier] ?? SHARE_TIER_LABELS.viewer!;
+export const tierLabel = (tier: string): string => shareTierLabels[tier] ?? shareTierLabels.viewer!;
 
 export type Grantee =
   | { type: 'person'; name: string }
@@ -190,4 +191,29 @@ export async function readSharedWithMe(
     return { ...EMPTY, failed: true };
   }
   return { items, folders: folders ?? [], total, more: after !== null, failed: false };
+}
+
+/** The most the home counts of what was shared since the person last looked. */
+export const SHARED_UNSEEN_MAX = 100;
+
+/**
+ * How many artifacts were shared with the person since they last opened what was shared with them, at most 100;
+ * 0 when it cannot be read.
+ */
+export async function readSharedUnseen(invoker: Invoking | null): Promise<number> {
+  if (!invoker) return 0;
+  try {
+    const answered = await accessClient.listSharedWithMe(invoker, { sort: 'shared', dir: 'desc', limit: SHARED_UNSEEN_MAX });
+    if (refusal(answered)) return 0;
+    const answer = bodyOf(answered) as { items?: unknown; seenAt?: unknown } | null;
+    if (!answer || !Array.isArray(answer.items)) return 0;
+    const seen = typeof answer.seenAt === 'string' ? Date.parse(answer.seenAt) : Number.NEGATIVE_INFINITY;
+    const since = answer.items.filter((raw) => {
+      const at = Date.parse(text((raw as Record<string, unknown> | null)?.sharedAt) ?? '');
+      return !Number.isNaN(at) && at > seen;
+    });
+    return Math.min(SHARED_UNSEEN_MAX, since.length);
+  } catch {
+    return 0;
+  }
 }

@@ -5,6 +5,7 @@ import {
   inLibrary,
   leftControl,
   libraryCrumb,
+  librarySectionTitle,
   libraryUpStep,
   railLetter,
   railWaiting,
@@ -194,35 +195,52 @@ describe('the library breadcrumb', () => {
       { kind: 'source', href: '/library/sources', source: { name: 'Lycée Curie' } },
     ],
     [
-      'the person’s own files',
+      'the library’s home',
       '/library',
       {},
       sites,
-      { kind: 'source', href: '/library/sources', source: { key: 'library.mine' } },
+      { kind: 'source', href: '/library/sources', source: { key: 'library.title' } },
     ],
     [
       'sites still loading or failed',
       '/library?site=s1',
       {},
       [],
-      { kind: 'source', href: '/library/sources', source: { key: 'library.mine' } },
+      { kind: 'source', href: '/library/sources', source: { key: 'library.title' } },
     ],
     [
       'a site without a name',
       '/library?site=s2',
       {},
       sites,
-      { kind: 'source', href: '/library/sources', source: { key: 'library.mine' } },
+      { kind: 'source', href: '/library/sources', source: { key: 'library.title' } },
     ],
     [
       'sites that are no list',
       '/library?site=s1',
       {},
       { s1: 'x' },
-      { kind: 'source', href: '/library/sources', source: { key: 'library.mine' } },
+      { kind: 'source', href: '/library/sources', source: { key: 'library.title' } },
     ],
   ])('%s', (_, path, data, given, expected) => {
     expect(libraryCrumb(u(path), data, [], given)).toEqual(expected);
+  });
+
+  it.each([
+    ['/library/mine?kind=vxp', { key: 'library.mine' }],
+    ['/library/trash', { key: 'library.trash' }],
+    ['/library/shared-by-me', { key: 'library.sharedByMe' }],
+    ['/library/shared', { key: 'library.sharedWithMe' }],
+    ['/library/shared/f1', { key: 'library.sharedWithMe' }],
+    ['/library/sharedx', { key: 'library.title' }],
+    ['/library/files/i2', { key: 'library.oneDrive' }],
+    ['/library/files/drive?site=s1&drive=d1', { name: 'Lycée Curie' }],
+    ['/library/sites', { key: 'library.m365AllSites' }],
+    ['/library/sites/s1', { name: 'Lycée Curie' }],
+    ['/library/sites/s9', { key: 'library.m365AllSites' }],
+    ['/library/search?q=x', { key: 'library.title' }],
+  ])('%s is in the section %j', (path, section) => {
+    expect(librarySectionTitle(u(path), sites)).toEqual(section);
   });
 
   it.each([

@@ -223,12 +223,31 @@ export const inLibrary = (path: string): boolean => path === LIBRARY_ROOT || pat
 /** A library source: a site's own name, shown as is, or the key of a text to translate. */
 export type LibrarySource = { name: string } | { key: string };
 
-/** The source the address reads from: the site it names, when the sites are known; else the person's own files. */
-export function librarySource(url: URL, sites: unknown): LibrarySource {
-  const id = url.searchParams.get('site');
+/** A path is under another when it is that path or lies inside it. */
+const under = (path: string, root: string) => path === root || path.startsWith(`${root}/`);
+
+/** The library's sections by where their pages lie, the more precise first. */
+const LIBRARY_SECTIONS: readonly [string, string][] = [
+  [`${LIBRARY_ROOT}/mine`, 'library.mine'],
+  [`${LIBRARY_ROOT}/trash`, 'library.trash'],
+  [`${LIBRARY_ROOT}/shared-by-me`, 'library.sharedByMe'],
+  [SHARED_ROOT, 'library.sharedWithMe'],
+  [LIBRARY_FILES, 'library.oneDrive'],
+  [`${LIBRARY_ROOT}/sites`, 'library.m365AllSites'],
+];
+
+/**
+ * The section of the library an address is in: a SharePoint site by its own name when the sites are known (the
+ * site its library page names, or the site page itself), else the section its path lies under, else the library.
+ */
+export function librarySectionTitle(url: URL, sites: unknown): LibrarySource {
+  const onSite = url.pathname.match(/^\/library\/sites\/([^/]+)/);
+  const id = url.searchParams.get('site') ?? (onSite ? decodeURIComponent(onSite[1]!) : null);
   const site = id ? (Array.isArray(sites) ? sites : []).map(rec).find((s) => s.id === id) : undefined;
   const name = typeof site?.name === 'string' ? site.name.trim() : '';
-  return name ? { name } : { key: 'library.mine' };
+  if (name) return { name };
+  const section = LIBRARY_SECTIONS.find(([root]) => under(url.pathname, root));
+  return { key: section ? section[1] : 'library.title' };
 }
 
 export type LibraryCrumb =
@@ -238,7 +257,7 @@ export type LibraryCrumb =
 export function libraryCrumb(url: URL, data: unknown, shared: unknown, sites: unknown): LibraryCrumb {
   const step = libraryUpStep(url, data, shared);
   if (step) return { kind: 'up', href: step.up, name: step.name };
-  return { kind: 'source', href: LIBRARY_SOURCES, source: librarySource(url, sites) };
+  return { kind: 'source', href: LIBRARY_SOURCES, source: librarySectionTitle(url, sites) };
 }
 
 /** The domain the published sites are served under: a build setting, with a shipped default. */

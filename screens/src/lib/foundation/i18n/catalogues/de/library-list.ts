@@ -35,6 +35,13 @@ export const libraryListTexts = {
   activityMoved: 'Verschoben',
   activityRenamed: 'Umbenannt',
   headModified: 'Geändert',
+  sortShared: 'Freigabedatum',
+  sortKind: 'Art',
+  yourAccess: 'Ihr Zugriff: {{right}}',
+  columnName: 'Name',
+  sourcesTitle: 'Quellen',
+  sectionVextora: 'Vextora',
+  sectionMicrosoft: 'Microsoft 365',
 };
 
 export const artifactsListTexts = {

@@ -35,6 +35,13 @@ export const libraryListTexts = {
   activityMoved: 'Moved',
   activityRenamed: 'Renamed',
   headModified: 'Modified',
+  sortShared: 'Date shared',
+  sortKind: 'Kind',
+  yourAccess: 'Your access: {{right}}',
+  columnName: 'Name',
+  sourcesTitle: 'Sources',
+  sectionVextora: 'Vextora',
+  sectionMicrosoft: 'Microsoft 365',
 };
 
 export const artifactsListTexts = {

@@ -35,6 +35,13 @@ export const libraryListTexts = {
   activityMoved: 'Movido',
   activityRenamed: 'Renombrado',
   headModified: 'Modificado',
+  sortShared: 'Fecha de uso compartido',
+  sortKind: 'Tipo',
+  yourAccess: 'Tu acceso: {{right}}',
+  columnName: 'Nombre',
+  sourcesTitle: 'Orígenes',
+  sectionVextora: 'Vextora',
+  sectionMicrosoft: 'Microsoft 365',
 };
 
 export const artifactsListTexts = {

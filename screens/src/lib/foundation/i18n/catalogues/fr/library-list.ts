@@ -35,6 +35,13 @@ export const libraryListTexts = {
   activityMoved: 'Déplacé',
   activityRenamed: 'Renommé',
   headModified: 'Modifié',
+  sortShared: 'Date de partage',
+  sortKind: 'Type',
+  yourAccess: 'Votre accès : {{right}}',
+  columnName: 'Nom',
+  sourcesTitle: 'Sources',
+  sectionVextora: 'Vextora',
+  sectionMicrosoft: 'Microsoft 365',
 };
 
 export const artifactsListTexts = {

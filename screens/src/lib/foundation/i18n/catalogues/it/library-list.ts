@@ -35,6 +35,13 @@ export const libraryListTexts = {
   activityMoved: 'Spostato',
   activityRenamed: 'Rinominato',
   headModified: 'Modificato',
+  sortShared: 'Data di condivisione',
+  sortKind: 'Tipo',
+  yourAccess: 'Il tuo accesso: {{right}}',
+  columnName: 'Nome',
+  sourcesTitle: 'Origini',
+  sectionVextora: 'Vextora',
+  sectionMicrosoft: 'Microsoft 365',
 };
 
 export const artifactsListTexts = {

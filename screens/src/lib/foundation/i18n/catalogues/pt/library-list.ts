@@ -35,6 +35,13 @@ export const libraryListTexts = {
   activityMoved: 'Movido',
   activityRenamed: 'Mudou de nome',
   headModified: 'Modificado',
+  sortShared: 'Data de partilha',
+  sortKind: 'Tipo',
+  yourAccess: 'O seu acesso: {{right}}',
+  columnName: 'Nome',
+  sourcesTitle: 'Origens',
+  sectionVextora: 'Vextora',
+  sectionMicrosoft: 'Microsoft 365',
 };
 
 export const artifactsListTexts = {
