@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiResult, RouteApiClient } from '../../../foundation/api/types.ts';
 import type { Flow, FlowBlock } from '../crdt/flow-crdt-ops.ts';
-import { makeTranslator } from './editor-i18n.ts';
+import { translatorFor } from './editor-i18n.ts';
 import { flowBlockToBlog, libraryShareApi, publishFlowToBlog, type BlogOptions } from './blog-publish.ts';
 
-const t = makeTranslator('fr');
+const t = translatorFor('fr');
 const SITE = 'https://site.example';
 const options: BlogOptions = { translationKey: 'volcans', locale: 'fr', slug: 'les-volcans', title: 'Les volcans' };
 const flowOf = (...blocks: FlowBlock[]): Flow => ({ sections: [{ id: 's1', blocks }] }) as Flow;

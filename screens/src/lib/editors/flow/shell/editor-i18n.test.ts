@@ -7,7 +7,7 @@ import {
   editorLocale,
   setEditorTranslator,
   translateEditorText,
-  makeTranslator,
+  translatorFor,
   useEditorTranslator,
 } from './editor-i18n.ts';
 import { fr } from './i18n/fr.ts';
@@ -35,9 +35,9 @@ describe('editor dictionaries', () => {
   });
 
   it('fills named placeholders and ignores the others', () => {
-    const t = makeTranslator('en-GB');
+    const t = translatorFor('en-GB');
     expect(t('saveLeftUnsaved', { title: 'Volcans', extra: 'x' })).toBe('“Volcans” is not saved.');
-    expect(makeTranslator('fr')('noBlockFor', { query: 'quiz' })).toBe('Aucun bloc pour « quiz »');
+    expect(translatorFor('fr')('noBlockFor', { query: 'quiz' })).toBe('Aucun bloc pour « quiz »');
   });
 
   it('translates in French outside any editor root', () => {
@@ -47,12 +47,12 @@ describe('editor dictionaries', () => {
 
   it('follows the module-wide translator once the root sets it', () => {
     expect(translateEditorText('redo')).toBe('Rétablir');
-    setEditorTranslator(makeTranslator('de'));
+    setEditorTranslator(translatorFor('de'));
     try {
       expect(translateEditorText('redo')).toBe('Wiederholen');
       expect(blockLabel('mcq')).toBe('Multiple Choice');
     } finally {
-      setEditorTranslator(makeTranslator('fr'));
+      setEditorTranslator(translatorFor('fr'));
     }
   });
 

@@ -30,17 +30,17 @@ function fill(text: string, params?: Record<string, string | number>): string {
   return out;
 }
 
-export function makeTranslator(locale: string | null | undefined): EditorTranslator {
+export function translatorFor(locale: string | null | undefined): EditorTranslator {
   const dictionary = editorDictionary(locale);
   return (key, params) => fill(dictionary[key] ?? fr[key] ?? key, params);
 }
 
-const french = makeTranslator('fr');
+const french = translatorFor('fr');
 let moduleTranslator: EditorTranslator = french;
 
 /** Called by the editor root while it is created: its components then translate in the editor's locale. */
 export function provideEditorI18n(getLocale: () => string | null | undefined): EditorTranslator {
-  const t: EditorTranslator = (key, params) => makeTranslator(getLocale())(key, params);
+  const t: EditorTranslator = (key, params) => translatorFor(getLocale())(key, params);
   setContext(I18N_CONTEXT, t);
   setContext(LOCALE_CONTEXT, getLocale);
   return t;

@@ -14,7 +14,7 @@ import {
   vxfExportedNotice,
   type FlowReadStorage,
 } from './flow-storage.ts';
-import { makeTranslator } from './editor-i18n.ts';
+import { translatorFor } from './editor-i18n.ts';
 import { readFlowPackage, writeFlowPackage, type Flow } from '../document/flow-package.ts';
 import { sha256Hex } from '../../../foundation/stores/asset-write.ts';
 import { SessionExpiredError } from '../../../foundation/collab/collab-tickets.ts';
@@ -24,7 +24,7 @@ import { en } from '../../../foundation/i18n/catalogues/en.ts';
 
 const enc = (v: unknown) => new TextEncoder().encode(JSON.stringify(v));
 const flow: Flow = { id: 'f1', title: 'Lave', sections: [{ id: 's1', title: 'Un', blocks: [] }] };
-const t = makeTranslator('fr');
+const t = translatorFor('fr');
 
 function storage(files: Record<string, Uint8Array | Error>, packageEntry: string | null = null): FlowReadStorage {
   return {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiResult, RouteApiClient } from '../../../foundation/api/types.ts';
 import { libraryShareApi } from './blog-publish.ts';
-import { makeTranslator } from './editor-i18n.ts';
+import { translatorFor } from './editor-i18n.ts';
 import { pageShareApi, shareLinks } from './share-links.ts';
 
-const t = makeTranslator('fr');
+const t = translatorFor('fr');
 const ok = (res: unknown): ApiResult => ({ res });
 const refused = (status: number): ApiResult =>
   ({ err: { kind: 'server', status, message: `HTTP ${status}` } }) as ApiResult;

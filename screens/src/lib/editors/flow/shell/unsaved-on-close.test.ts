@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AutosaveView } from '../../../artifacts/live/autosave.ts';
-import { makeTranslator } from './editor-i18n.ts';
+import { translatorFor } from './editor-i18n.ts';
 import { reportUnsavedOnClose } from './unsaved-on-close.ts';
 
 interface Shown {
@@ -36,7 +36,7 @@ function board() {
   };
 }
 
-const t = makeTranslator('en');
+const t = translatorFor('en');
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('what a closed lesson left unsaved', () => {

@@ -4,7 +4,7 @@ import type { MediaReference } from './lesson-types.ts';
 
 export type AssetResolver = (key: string) => string | Promise<string>;
 
-export function resolveMediaSource(
+export function resolveMediaReference(
   ref: MediaReference | null | undefined,
   resolve?: AssetResolver | null,
 ): { sync: string; async?: Promise<string> } {
@@ -23,8 +23,8 @@ export function resolveMediaSource(
   return { sync: typeof ref.value === 'string' ? ref.value : '' };
 }
 
-export function mediaSourceUrl(ref: MediaReference | null | undefined, resolve?: AssetResolver | null): string {
-  return resolveMediaSource(ref, resolve).sync;
+export function mediaAddressNow(ref: MediaReference | null | undefined, resolve?: AssetResolver | null): string {
+  return resolveMediaReference(ref, resolve).sync;
 }
 
 /** An exported package's resolver: assets sit beside the page under "assets/". */
