@@ -65,6 +65,16 @@ export function fitTextOf(scene: SlideScene | null): boolean {
   });
 }
 
+/** Kind and direction of a slide's transition as its scene gives them, each the empty text when absent. */
+export function transitionOf(scene: SlideScene | null): { kind: string; dir: string } {
+  const trans = (scene as { trans?: unknown } | null)?.trans;
+  const field = (key: string) => {
+    const value = trans && typeof trans === 'object' ? (trans as Record<string, unknown>)[key] : undefined;
+    return typeof value === 'string' ? value : '';
+  };
+  return { kind: field('kind'), dir: field('dir') };
+}
+
 export class DeckUiState {
   /** The current slide, counted from 0. */
   slide = $state(0);
@@ -173,12 +183,13 @@ export class DeckUiState {
     const from = this.#read();
     return from ? revisionCountOf(from.deck.revisionsJson()) : 0;
   }
-  /** This deck's slides change without a transition: both read as the empty text. */
+  /** The kind of the current slide's transition, the empty text without one. */
   get transition(): string {
-    return '';
+    return transitionOf(this.#read()?.scene ?? null).kind;
   }
+  /** The direction of the current slide's transition, the empty text when it has none. */
   get transitionDir(): string {
-    return '';
+    return transitionOf(this.#read()?.scene ?? null).dir;
   }
   get canUndo(): boolean {
     const from = this.#read();

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { DeckUiState, fitTextOf, revisionCountOf, slideBgOf, type UiDeck, type UiSource } from './ui-state.svelte.ts';
+import {
+  DeckUiState,
+  fitTextOf,
+  transitionOf,
+  revisionCountOf,
+  slideBgOf,
+  type UiDeck,
+  type UiSource,
+} from './ui-state.svelte.ts';
 import type { SlideScene } from '../../../material/deck/engine/player-deck.ts';
 
 const scene = (fields: Record<string, unknown>): SlideScene => ({ shapes: [], ...fields }) as SlideScene;
@@ -29,6 +37,22 @@ describe('the view state read from the deck', () => {
     expect(fitTextOf(scene({ shapes: [{ fscale: 100000 }, { fscale: 62500 }] }))).toBe(true);
     expect(fitTextOf(scene({ shapes: [{ fscale: 100000 }, {}] }))).toBe(false);
     expect(fitTextOf(null)).toBe(false);
+  });
+
+  it.each([
+    [
+      { kind: 'push', dir: 'l' },
+      { kind: 'push', dir: 'l' },
+    ],
+    [{ kind: 'fade' }, { kind: 'fade', dir: '' }],
+    [{}, { kind: '', dir: '' }],
+    [
+      { kind: 3, dir: null },
+      { kind: '', dir: '' },
+    ],
+    [undefined, { kind: '', dir: '' }],
+  ])('a transition of %j reads as %j', (trans, read) => {
+    expect(transitionOf(scene({ trans }))).toEqual(read);
   });
 
   const deck = (over: Partial<UiDeck> = {}): UiDeck => ({

@@ -1,0 +1,45 @@
+import '../../../../app.css';
+import { describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { closeMountedDecks, mountDeck } from './mounted-deck.ts';
+
+closeMountedDecks();
+
+describe('the slide canvas mounted in the deck editor', () => {
+  it('shows the slide of a tracked change from the changes pane, and types the speaker notes of the slide shown', async () => {
+    const e = await mountDeck((deck) => {
+      deck.addTextBox(1, 1_000_000, 1_000_000, 4_000_000, 1_000_000);
+      deck.setRunText(1, 0, 'Texte');
+      deck.trackInsert(1, 0, 5, ' ajouté');
+    });
+    const status = page.getByText(/^Diapositive \d sur \d$/);
+    await expect.element(status).toHaveTextContent('Diapositive 1 sur 2');
+    await userEvent.click(page.getByRole('tab', { name: 'Volets', exact: true }));
+    await userEvent.click(page.getByRole('button', { name: 'Modifications' }));
+    const pane = page.getByRole('region', { name: 'Modifications' });
+    await userEvent.click(pane.getByRole('button', { name: 'Diapositive 2', exact: true }));
+    await expect.element(status).toHaveTextContent('Diapositive 2 sur 2');
+    // The notes now written are the second slide's.
+    const notes = page.getByPlaceholder(/./).and(page.getByRole('textbox', { name: 'Notes' }));
+    await userEvent.fill(notes, 'À dire ici');
+    expect(e.session.deck!.deck.slideNotes(1)).toBe('À dire ici');
+    expect(e.session.deck!.deck.slideNotes(0)).toBe('');
+  });
+
+  it('zooms in, out and back to the fitted slide from the status bar, the canvas following', async () => {
+    const e = await mountDeck(() => {});
+    const pct = page.getByTitle('Zoom 100 %').or(page.getByRole('button', { name: /^\d+%$/ }));
+    const width = () => e.canvas.getBoundingClientRect().width;
+    const fitted = width();
+    await userEvent.click(page.getByRole('button', { name: 'Zoom avant' }));
+    await expect.poll(width).toBeGreaterThan(fitted * 1.05);
+    await expect.element(pct).not.toHaveTextContent('100%');
+    await userEvent.click(page.getByRole('button', { name: 'Zoom arrière' }));
+    await userEvent.click(page.getByRole('button', { name: 'Zoom arrière' }));
+    await expect.poll(width).toBeLessThan(fitted * 0.95);
+    await userEvent.click(page.getByRole('button', { name: 'Ajuster à la zone' }));
+    // Fitted again, give or take the stage's scroll bar that the larger slide showed.
+    await expect.poll(() => Math.abs(width() / fitted - 1)).toBeLessThan(0.05);
+    await expect.element(pct).toHaveTextContent('100%');
+  });
+});
