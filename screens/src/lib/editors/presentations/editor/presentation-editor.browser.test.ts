@@ -43,3 +43,36 @@ describe('the slide canvas mounted in the deck editor', () => {
     await expect.element(pct).toHaveTextContent('100%');
   });
 });
+
+describe('the ribbon’s question on the slide canvas', () => {
+  const BOX = { x: 2_000_000, y: 2_000_000, w: 4_000_000, h: 1_000_000 };
+  const objects = (e: Awaited<ReturnType<typeof mountDeck>>) =>
+    JSON.parse(e.session.deck!.deck.elearningObjectsJson()) as { kind?: string; link?: string; question?: string }[];
+
+  it('makes the selected shape a question, and puts a new quiz on the slide when no shape is selected', async () => {
+    const e = await mountDeck((deck) => {
+      deck.addTextBox(0, BOX.x, BOX.y, BOX.w, BOX.h);
+      deck.setRunText(0, 0, 'Combien font deux et deux ?');
+    });
+    const deck = e.session.deck!.deck;
+    const shapesBefore = e.shapes().length;
+    await e.press(BOX.x + BOX.w / 2, BOX.y + BOX.h / 2);
+    await userEvent.click(page.getByRole('tab', { name: 'Insertion', exact: true }));
+    await userEvent.click(page.getByRole('button', { name: 'Ajouter un questionnaire à choix multiple' }));
+    const id = String((JSON.parse(deck.slideJson(0)) as { shapes: { id?: unknown }[] }).shapes.at(-1)!.id);
+    expect(objects(e)).toEqual([
+      expect.objectContaining({
+        kind: 'mcq',
+        link: `${deck.slideUid(0)}/${id}`,
+        question: 'Quelle est la bonne réponse ?',
+      }),
+    ]);
+    expect(e.shapes()).toHaveLength(shapesBefore);
+
+    // A press on an empty place of the slide leaves nothing selected.
+    await e.press(500_000, 5_800_000);
+    await userEvent.click(page.getByRole('button', { name: 'Ajouter un questionnaire à choix multiple' }));
+    expect(objects(e)).toHaveLength(2);
+    expect(e.shapes()).toHaveLength(shapesBefore + 1);
+  });
+});
