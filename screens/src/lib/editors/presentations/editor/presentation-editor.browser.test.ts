@@ -76,3 +76,18 @@ describe('the ribbon’s question on the slide canvas', () => {
     expect(e.shapes()).toHaveLength(shapesBefore + 1);
   });
 });
+
+describe('the slide the deck opens on', () => {
+  it('is the one its host keeps, and the host is told of each slide shown after', async () => {
+    const told: number[] = [];
+    await mountDeck((deck) => deck.addSlideAfter(1), true, {
+      host: { slideAt: 2, onSlide: (slide) => told.push(slide) },
+    });
+    const status = page.getByText(/^Diapositive \d sur \d$/);
+    await expect.element(status).toHaveTextContent('Diapositive 3 sur 3');
+    await userEvent.click(page.getByRole('button', { name: /^Diapositive 1\b/ }).first());
+    await expect.element(status).toHaveTextContent('Diapositive 1 sur 3');
+    expect(told.at(-1)).toBe(0);
+    expect(told).toContain(2);
+  });
+});
