@@ -91,3 +91,33 @@ describe('the slide the deck opens on', () => {
     expect(told).toContain(2);
   });
 });
+
+describe('the animations played on the stage', () => {
+  it('hide the shape a build brings in, bring it in, and leave the slide as it is edited', async () => {
+    const e = await mountDeck((deck) => {
+      const j = deck.addTextBox(0, 2_000_000, 2_000_000, 4_000_000, 2_000_000);
+      deck.setShapeFill(0, j, '1f2937');
+      deck.addAnimation(0, j, 0, 10);
+    });
+    const centre = () => {
+      const k = e.canvas.width / 12_192_000;
+      return e.canvas.getContext('2d')!.getImageData(Math.round(4_000_000 * k), Math.round(3_000_000 * k), 1, 1)
+        .data[0]!;
+    };
+    await expect.poll(centre).toBeLessThan(100);
+    await userEvent.click(page.getByRole('tab', { name: 'Volets', exact: true }));
+    await userEvent.click(page.getByRole('button', { name: 'Animations', exact: true }));
+    await userEvent.click(page.getByRole('button', { name: 'Lire les animations de la diapositive' }));
+    await expect.poll(centre, { interval: 5 }).toBeGreaterThan(200);
+    await expect.poll(centre).toBeLessThan(100);
+    // Playing wrote nothing to the deck.
+    expect(e.session.deck!.deck.canUndo()).toBe(false);
+  });
+
+  it('cannot be played on a slide without animations', async () => {
+    await mountDeck(() => {});
+    await userEvent.click(page.getByRole('tab', { name: 'Volets', exact: true }));
+    await userEvent.click(page.getByRole('button', { name: 'Animations', exact: true }));
+    await expect.element(page.getByRole('button', { name: 'Lire les animations de la diapositive' })).toBeDisabled();
+  });
+});
