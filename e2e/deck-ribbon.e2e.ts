@@ -259,6 +259,8 @@ test('the animations, chapters and discussion panes write what they add into the
   await toggleDeckPane(stage, 'panes', t.animations);
   const pane = stage.locator('[data-anim-pane]');
   await expect(pane.locator('[data-anim-empty]')).toBeVisible();
+  const play = stage.locator('[data-deck-preview-animations]');
+  await expect(play).toBeDisabled();
   const narrower = (await stage.locator('[data-deck-canvas] canvas').boundingBox())!;
   await page.mouse.click(narrower.x + (narrower.width * 200) / 1920, narrower.y + (narrower.height * 130) / 1080);
   await page.keyboard.press('Escape');
@@ -272,6 +274,9 @@ test('the animations, chapters and discussion panes write what they add into the
   await expect
     .poll(() => animationsOf(file, 1), { timeout: 20_000 })
     .toMatchObject([{ cls: 0, id: 1, trig: 0, d: 250 }]);
+  // The slide's animations play on the stage from the pane.
+  await expect(play).toBeEnabled();
+  await play.click();
   await lookInThemes(page, 'deck-animations', [1280, 420]);
   // The saves refresh the lists around the editor, never the editor itself: the slide and the pane stay.
   await expect(stage.locator('[data-deck-slide]')).toHaveText(t.second);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CrdtPresentation } from '@vextora/deck-engine';
-import { deckChangeRows } from './deck-changes.ts';
+import { deckChangeRows, revisionSlide } from './deck-changes.ts';
 
 describe('the deck’s changes list', () => {
   it('lists tracked changes by slide, each with its kind, author and text', () => {
@@ -24,5 +24,24 @@ describe('the deck’s changes list', () => {
   it('reads unreadable review data as no change', () => {
     expect(deckChangeRows('{', [])).toEqual([]);
     expect(deckChangeRows('[{"id":1},{"id":"x","kind":"move"}]', [])).toEqual([]);
+  });
+});
+
+describe('the slide a tracked change stands on', () => {
+  const list = JSON.stringify([
+    { id: 'r1', kind: 'insert', slide: 'u-b' },
+    { id: 'r2', kind: 'delete', slide: 'u-gone' },
+    { id: 'r3', kind: 'insert' },
+  ]);
+  const slideOf = (uid: string) => ['u-a', 'u-b'].indexOf(uid);
+  it.each([
+    ['r1', list, 1],
+    ['r2', list, -1],
+    ['r3', list, -1],
+    ['r9', list, -1],
+    ['r1', 'not json', -1],
+    ['r1', '{"id":"r1"}', -1],
+  ])('change %s of %s stands on slide %i', (id, json, slide) => {
+    expect(revisionSlide(json, id, slideOf)).toBe(slide);
   });
 });

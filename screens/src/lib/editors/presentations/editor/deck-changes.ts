@@ -40,3 +40,16 @@ export function deckChangeRows(revisionsJson: string, slideUids: readonly string
     .sort((a, b) => place(a.row) - place(b.row) || a.k - b.k)
     .map((x) => x.row);
 }
+
+/** The slide a tracked change stands on, found by its uid; -1 when the change, or its slide, is gone. */
+export function revisionSlide(revisionsJson: string, id: string, slideOf: (uid: string) => number): number {
+  let list: unknown;
+  try {
+    list = JSON.parse(revisionsJson);
+  } catch {
+    return -1;
+  }
+  if (!Array.isArray(list)) return -1;
+  const found = (list as (Record<string, unknown> | null)[]).find((r) => r?.id === id);
+  return found && typeof found.slide === 'string' ? slideOf(found.slide) : -1;
+}

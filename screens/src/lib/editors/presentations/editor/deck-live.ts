@@ -3,6 +3,7 @@
 // The editor's deck stays the one it opened from its file: a copy of the room is merged into it and what the room
 // lacked is sent, so nothing of the file, of a journal merged back or of an edit made before the room answered is
 // lost. Each window tells the others who it is, which slide it shows and where its caret stands.
+import { sameBytes, UpdateMark } from './update-mark.ts';
 import { openLiveRoom, type LiveRoom, type RoomConnection } from '../../chrome/open-live-room.ts';
 import type { LiveDocConnect } from '../../../artifacts/live/live-doc-transports.ts';
 import type { CollabRefusal } from '../../documents/collab-refusals.ts';
@@ -78,7 +79,6 @@ export interface DeckLiveOptions {
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 const isIndex = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
-const sameBytes = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((x, i) => x === b[i]);
 
 function caretOf(value: unknown): PeerCaret | null {
   const c = value as Partial<PeerCaret> | null;
@@ -98,7 +98,8 @@ export function openDeckLive(
   const life = options.life ?? crypto.randomUUID();
   const peers = new Map<string, PeerState>();
   const localListeners = new Set<(bytes: Uint8Array) => void>();
-  let sent: Uint8Array | undefined;
+  /** Where this window's changes were last handed to the room. */
+  const mark = new UpdateMark(deck);
   let mine: { slide: number; caret: PeerCaret | null } = { slide: 0, caret: null };
   let closed = false;
   let dirty = { updates: false, presence: false };
@@ -120,8 +121,8 @@ export function openDeckLive(
   /** Sends what the deck holds beyond a copy of the room: edits made before the room answered, or the file's. */
   const sendBeyond = (version: Uint8Array | null) => {
     const bytes = deck.exportUpdatesFrom(version ?? undefined);
-    sent = deck.oplogVvBytes();
-    if (version && sameBytes(version, sent)) return;
+    mark.opened();
+    if (version && sameBytes(version, mark.at!)) return;
     if (bytes.length > 0) for (const listener of localListeners) listener(bytes);
   };
 
@@ -130,7 +131,7 @@ export function openDeckLive(
 
   /** An edit of another peer merged: what this window had not sent yet still goes out with its next send. */
   const merged = () => {
-    if (!dirty.updates) sent = deck.oplogVvBytes();
+    if (!dirty.updates) mark.opened();
     ui.syncUi();
   };
 
@@ -150,7 +151,7 @@ export function openDeckLive(
     ...(options.after ? { after: options.after } : {}),
     onMount(document, how) {
       if (document === own) {
-        if (how === 'seed') sent = deck.oplogVvBytes();
+        if (how === 'seed') mark.opened();
         return announce({ hello: true });
       }
       const copy = document as DeckProbe;
@@ -212,8 +213,10 @@ export function openDeckLive(
     const now = dirty;
     dirty = { updates: false, presence: false };
     if (now.updates) {
-      const bytes = deck.exportUpdatesFrom(sent);
-      sent = deck.oplogVvBytes();
+      // Before the room answered, everything the deck holds is this window's to hand out.
+      const first = mark.at === null;
+      const bytes = first ? deck.exportUpdatesFrom() : mark.delta();
+      if (first) mark.opened();
       if (bytes.length > 0) for (const listener of localListeners) listener(bytes);
     }
     if (now.presence) announce();

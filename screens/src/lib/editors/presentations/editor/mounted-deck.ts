@@ -1,6 +1,7 @@
 // For the browser tests of the deck editor: a deck built by the test, opened as the artifact page opens it and
 // mounted, with the pointer pressed at points given in EMU. Each mount is closed after its test.
 import { afterEach, beforeEach } from 'vitest';
+import type { ComponentProps } from 'svelte';
 import { page } from 'vitest/browser';
 import { cleanup, render } from '@vextora/ui/testing';
 import { CrdtPresentation } from '@vextora/deck-engine';
@@ -39,14 +40,18 @@ export function closeMountedDecks() {
 export async function mountDeck(
   build: (deck: CrdtPresentation) => void,
   canWrite = true,
-  more: { road?: RoomRoad | null; composition?: unknown } = {},
+  more: {
+    road?: RoomRoad | null;
+    composition?: unknown;
+    host?: Partial<ComponentProps<typeof DeckEditorApp>['host']>;
+  } = {},
 ) {
   const deck = CrdtPresentation.blank();
   deck.addSlideAfter(-1);
   build(deck);
   const bytes = deck.toVxo();
   deck.free();
-  const { composition, ...options } = more;
+  const { composition, host, ...options } = more;
   const written = composition === undefined ? null : new TextEncoder().encode(JSON.stringify(composition));
   const session = await openDeckStage(
     { artifactId: 'd1', title: 'Le cycle', canWrite, locale: 'fr' },
@@ -58,7 +63,7 @@ export async function mountDeck(
     },
   );
   sessions.push(session);
-  const root = render(DeckEditorApp, { session, host: { locale: 'fr' } });
+  const root = render(DeckEditorApp, { session, host: { locale: 'fr', ...host } });
   // The artifact page gives the editor the window's height.
   root.style.height = '820px';
   const canvas = await until(() => root.querySelector<HTMLCanvasElement>('[data-deck-canvas] canvas'));

@@ -206,6 +206,7 @@ export const de: EditorTexts = {
   barPresentOptions: 'Präsentationsoptionen',
   pnlPresenterMode: 'Referentenansicht',
   barInteractivePreview: 'Interaktive Vorschau',
+  pnlPreviewAnimations: 'Animationen der Folie abspielen',
   barNoInteractiveBlock: 'Die Präsentation enthält keinen interaktiven Block',
   pnlAssistant: 'Assistent',
   pnlShare: 'Teilen',

@@ -204,6 +204,7 @@ export const en: EditorTexts = {
   barPresentOptions: 'Presenting options',
   pnlPresenterMode: 'Presenter view',
   barInteractivePreview: 'Interactive preview',
+  pnlPreviewAnimations: 'Play the slide’s animations',
   barNoInteractiveBlock: 'The deck holds no interactive block',
   pnlAssistant: 'Assistant',
   pnlShare: 'Share',

@@ -205,6 +205,7 @@ export const es: EditorTexts = {
   barPresentOptions: 'Opciones de presentación',
   pnlPresenterMode: 'Vista del presentador',
   barInteractivePreview: 'Vista previa interactiva',
+  pnlPreviewAnimations: 'Reproducir las animaciones de la diapositiva',
   barNoInteractiveBlock: 'La presentación no contiene ningún bloque interactivo',
   pnlAssistant: 'Asistente',
   pnlShare: 'Compartir',

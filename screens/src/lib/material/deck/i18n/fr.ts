@@ -205,6 +205,7 @@ export const fr = {
   barPresentOptions: 'Options de présentation',
   pnlPresenterMode: 'Mode présentateur',
   barInteractivePreview: 'Aperçu interactif',
+  pnlPreviewAnimations: 'Lire les animations de la diapositive',
   barNoInteractiveBlock: 'La présentation ne contient aucun bloc interactif',
   pnlAssistant: 'Assistant',
   pnlShare: 'Partager',

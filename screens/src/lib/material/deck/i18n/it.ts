@@ -206,6 +206,7 @@ export const it: EditorTexts = {
   barPresentOptions: 'Opzioni di presentazione',
   pnlPresenterMode: 'Visualizzazione relatore',
   barInteractivePreview: 'Anteprima interattiva',
+  pnlPreviewAnimations: 'Riproduci le animazioni della diapositiva',
   barNoInteractiveBlock: 'La presentazione non contiene blocchi interattivi',
   pnlAssistant: 'Assistente',
   pnlShare: 'Condividi',

@@ -206,6 +206,7 @@ export const pt: EditorTexts = {
   barPresentOptions: 'Opções de apresentação',
   pnlPresenterMode: 'Modo do apresentador',
   barInteractivePreview: 'Pré-visualização interativa',
+  pnlPreviewAnimations: 'Reproduzir as animações do diapositivo',
   barNoInteractiveBlock: 'A apresentação não contém nenhum bloco interativo',
   pnlAssistant: 'Assistente',
   pnlShare: 'Partilhar',
