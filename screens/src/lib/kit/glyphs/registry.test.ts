@@ -13,7 +13,7 @@ describe('glyph registry', () => {
       Object.keys(format).length,
       Object.keys(editor).length,
       Object.keys(fileKind).length,
-    ]).toEqual([200, 24, 57, 19]);
+    ]).toEqual([200, 26, 57, 19]);
   });
 
   it('holds a complete, frozen definition in every role', () => {
