@@ -203,7 +203,11 @@ export const SHARED_UNSEEN_MAX = 100;
 export async function readSharedUnseen(invoker: Invoking | null): Promise<number> {
   if (!invoker) return 0;
   try {
-    const answered = await accessClient.listSharedWithMe(invoker, { sort: 'shared', dir: 'desc', limit: SHARED_UNSEEN_MAX });
+    const answered = await accessClient.listSharedWithMe(invoker, {
+      sort: 'shared',
+      dir: 'desc',
+      limit: SHARED_UNSEEN_MAX,
+    });
     if (refusal(answered)) return 0;
     const answer = bodyOf(answered) as { items?: unknown; seenAt?: unknown } | null;
     if (!answer || !Array.isArray(answer.items)) return 0;
