@@ -453,7 +453,7 @@ function paintParagraph(
       blit(x, y);
       if (typeof bullet === 'string' && bullet !== '') {
         const firstRun = pl.runs[0];
-        const size = num(firstRun?.sz) > 0 ? (num(firstRun!.sz) / 100) * 12700 * scale * pl.fontScale : pl.defaultPx;
+        const size = num(firstRun?.sz) > 0 ? (num(firstRun!.sz) / 100) * 12700 * scale * pl.fontScale : pl.fontPx;
         const bulc = Array.isArray(s.bulc) ? s.bulc[para] : undefined;
         const colour = colourOf(bulc) ?? colourOf(firstRun?.c) ?? '#595959';
         ctx.fillStyle = colour;

@@ -42,17 +42,22 @@ export interface ParagraphPlacement {
   y: number;
   /** Raster width. */
   w: number;
-  layoutWidth: number;
+  /** The width the paragraph wraps at. */
+  layoutW: number;
   h: number;
-  defaultPx: number;
+  /** The size of a run that sets none, before the font scale. */
+  fontPx: number;
   align: number;
-  lineFactor: number;
+  /** The line pitch's factor (spacing and line reduction). */
+  lineMult: number;
   fontScale: number;
-  marginEmu: number;
-  tabEmu: number;
+  /** The paragraph's left margin and default tab stop, in EMU. */
+  marlEmu: number;
+  defTabEmu: number;
   hangulWords: boolean;
   area: Box;
-  blockHeight: number;
+  /** The height of the shape's whole text block. */
+  blockH: number;
 }
 
 export interface Frame extends Box {
@@ -227,17 +232,17 @@ function measureShape(
       x,
       y,
       w: rasterW,
-      layoutWidth: paraWidth,
+      layoutW: paraWidth,
       h,
-      defaultPx: c.defaultPx,
+      fontPx: c.defaultPx,
       align,
-      lineFactor: factor,
+      lineMult: factor,
       fontScale,
-      marginEmu,
-      tabEmu,
+      marlEmu: marginEmu,
+      defTabEmu: tabEmu,
       hangulWords: at(s.eab, p) === 0,
       area: { x: 0, y: 0, w: 0, h: 0 },
-      blockHeight: 0,
+      blockH: 0,
     });
     runOffset += runs.length;
     y += h;
@@ -252,7 +257,7 @@ function measureShape(
   for (const pl of placements) {
     pl.y += offset;
     pl.area = area;
-    pl.blockHeight = blockHeight;
+    pl.blockH = blockHeight;
   }
   void canvasH;
   return { placements, blockHeight, blockWidth, free: { x: area.x, y: rect.y + ti, w: area.w, h: freeH } };
@@ -463,15 +468,10 @@ export function relayout(
   scale: number,
 ) {
   const rich = richRuns(runs, scale, pl.fontScale);
-  layout.setTabPx?.(pl.tabEmu * scale);
+  layout.setTabPx?.(pl.defTabEmu * scale);
   layout.setLocale(typeof runs[0]?.lang === 'string' ? runs[0].lang : '');
   layout.setLinePitch?.(NATURAL_LINE);
-  const lines = layout.setRich(
-    JSON.stringify(rich),
-    pl.defaultPx * pl.fontScale,
-    Math.max(pl.layoutWidth, 8),
-    pl.lineFactor,
-  );
+  const lines = layout.setRich(JSON.stringify(rich), pl.fontPx * pl.fontScale, Math.max(pl.layoutW, 8), pl.lineMult);
   layout.setAlign(pl.align);
   return {
     height: layout.contentHeight(),
