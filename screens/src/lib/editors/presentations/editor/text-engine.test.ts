@@ -541,3 +541,55 @@ describe('selections by line, by run and by paragraph', () => {
     expect(engine.selectionFontFamily(sceneOf(deck))).toBe(family);
   });
 });
+
+describe('a paragraph whose first line is indented', () => {
+  const canvas = { width: 960, height: 540, scale: 960 / 12_192_000, layout: new LayoutEngine(new FixedMeasurer()) };
+  // Half an inch of first-line indent, about 38 px here: the renderer draws the first line that much to the right.
+  const indented = (fields: Record<string, unknown>) =>
+    ({
+      shapes: [
+        {
+          geom: 'rect',
+          x: 1_270_000,
+          y: 1_270_000,
+          w: 2_540_000,
+          h: 2_540_000,
+          ind: [457_200],
+          paras: [[{ t: 'un deux trois quatre cinq six' }]],
+          ...fields,
+        },
+      ],
+    }) as unknown as TextScene;
+
+  it.each([
+    ['left aligned', {}, Math.round(457_200 * canvas.scale)],
+    ['with a bullet', { bul: ['•'] }, 0],
+    ['centred', { pa: [0] }, 0],
+  ])('places and draws the caret on the first line where it is drawn, %s', (_name, fields, shift) => {
+    const scene = indented(fields);
+    const engine = new CanvasTextEngine();
+    const box = engine.boxes(scene, canvas)[0]!;
+    relayout(canvas.layout, box, box.runs, canvas.scale);
+    const [x3, y3, h3] = canvas.layout.caret(3);
+    // A press on the drawn place of byte 3 of the first line puts the caret there, and it is drawn there.
+    expect(engine.pointerDown(scene, canvas, box.x + x3! + shift + 0.5, box.y + y3! + h3! / 2)).toBe(true);
+    expect(engine.caret?.byte).toBe(3);
+    const { ctx, fills } = recorder();
+    engine.drawCaret(ctx, scene, canvas);
+    expect(fills[0]!.x + fills[0]!.w / 2).toBeCloseTo(box.x + x3! + shift + 0.5);
+    // The second line is not moved: its selection starts at the box's left.
+    engine.placeCaret(scene, 0, 0, byteLength('un deux trois quatre cinq six'));
+    const line = engine.selectLine(scene, canvas);
+    expect(line).toBe('moved');
+    const second = recorder();
+    engine.drawCaret(second.ctx, scene, canvas, false);
+    relayout(canvas.layout, box, box.runs, canvas.scale);
+    const [lineX, lineY] = canvas.layout.selectionRects(engine.anchor!.byte, engine.caret!.byte);
+    expect(lineY).toBeGreaterThan(0);
+    expect(second.fills[0]!.x).toBeCloseTo(box.x + lineX!);
+    // A run's characters on the first line are where that line is drawn.
+    expect(engine.revRects(scene, canvas, 0, 0, 2)[0]![0]).toBeCloseTo(
+      box.x + canvas.layout.selectionRects(0, 2)[0]! + shift,
+    );
+  });
+});

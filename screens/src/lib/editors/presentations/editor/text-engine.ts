@@ -24,6 +24,7 @@ import type { LayoutEngine } from '@vextora/deck-engine/layout';
 import type { CrdtPresentation } from '../../../material/deck/engine/load.ts';
 import type { SceneShape, SlideScene } from '../../../material/deck/engine/player-deck.ts';
 import {
+  firstLineShift,
   frameOf,
   layoutSlideText,
   relayout,
@@ -151,6 +152,8 @@ export function drawRevisionRuns(
   canvas: CanvasGeometry,
   box: ParagraphPlacement,
   colourOf: (revision: string) => string,
+  /** How far right the first line stands (a first-line indent). */
+  shift = 0,
 ): void {
   relayout(canvas.layout, box, box.runs, canvas.scale);
   let at = 0;
@@ -158,7 +161,7 @@ export function drawRevisionRuns(
     const from = at;
     at += byteLength(typeof run.t === 'string' ? run.t : '');
     if ((typeof run.ins !== 'string' && typeof run.del !== 'string') || at === from) continue;
-    for (const [x, y, w, h] of laidRects(canvas.layout, box, from, at)) {
+    for (const [x, y, w, h] of laidRects(canvas.layout, box, from, at, shift)) {
       if (typeof run.del === 'string') {
         ctx.fillStyle = DELETION_FILL;
         ctx.fillRect(x, y, w, h);
@@ -172,11 +175,15 @@ export function drawRevisionRuns(
   }
 }
 
-/** The rectangles [x, y, w, h] on the canvas of a byte range of the paragraph last laid out for `box`. */
-function laidRects(layout: LayoutEngine, box: ParagraphPlacement, from: number, to: number): Rect[] {
+/**
+ * The rectangles [x, y, w, h] on the canvas of a byte range of the paragraph last laid out for `box`, the first
+ * line's moved right by `shift`.
+ */
+function laidRects(layout: LayoutEngine, box: ParagraphPlacement, from: number, to: number, shift = 0): Rect[] {
   const r = layout.selectionRects(from, to);
   const out: Rect[] = [];
-  for (let k = 0; k + 3 < r.length; k += 4) out.push([box.x + r[k]!, box.y + r[k + 1]!, r[k + 2]!, r[k + 3]!]);
+  for (let k = 0; k + 3 < r.length; k += 4)
+    out.push([box.x + r[k]! + (r[k + 1] === 0 ? shift : 0), box.y + r[k + 1]!, r[k + 2]!, r[k + 3]!]);
   return out;
 }
 
@@ -531,7 +538,7 @@ export class CanvasTextEngine {
       if (box.shape < lowestShape || (onlyShape !== null && box.shape !== onlyShape)) continue;
       const [px, py] = this.unrotated(scene, canvas, box.shape, x, y);
       if (px < box.x - HIT_SLACK_PX || px > box.x + box.w + HIT_SLACK_PX || py < box.y || py > box.y + box.h) continue;
-      const byte = this.byteAt(canvas, box, px, py);
+      const byte = this.byteAt(scene, canvas, box, px, py);
       this.caret = { shape: box.shape, para: box.para, byte };
       this.anchor = null;
       this.dragAnchor = { para: box.para, byte };
@@ -550,7 +557,7 @@ export class CanvasTextEngine {
     const [px, py] = this.unrotated(scene, canvas, c.shape, x, y);
     const box = own.find((b) => py >= b.y && py <= b.y + b.h) ?? own.find((b) => b.para === c.para);
     if (!box) return null;
-    this.caret = { shape: c.shape, para: box.para, byte: this.byteAt(canvas, box, px, py) };
+    this.caret = { shape: c.shape, para: box.para, byte: this.byteAt(scene, canvas, box, px, py) };
     this.anchor = { ...from };
     return 'moved';
   }
@@ -576,7 +583,7 @@ export class CanvasTextEngine {
       relayout(canvas.layout, box, box.runs, canvas.scale);
       ctx.save();
       this.turn(ctx, scene, canvas, box.shape);
-      drawRevisionRuns(ctx, canvas, box, colourOf);
+      drawRevisionRuns(ctx, canvas, box, colourOf, this.shiftOf(scene, canvas, box));
       ctx.restore();
     }
   }
@@ -591,7 +598,7 @@ export class CanvasTextEngine {
     const to = pos.byte + charToByte(text, Math.max(0, char + len));
     if (to <= from) return [];
     relayout(canvas.layout, box, box.runs, canvas.scale);
-    return laidRects(canvas.layout, box, from, to);
+    return laidRects(canvas.layout, box, from, to, this.shiftOf(scene, canvas, box));
   }
 
   /**
@@ -615,7 +622,7 @@ export class CanvasTextEngine {
     const text = paraText(box.runs);
     const at = canvas.layout.caret(snapByte(text, Math.min(byte, byteLength(text))));
     if (at.length < 3) return;
-    const x = box.x + at[0]!;
+    const x = box.x + at[0]! + (at[1] === 0 ? this.shiftOf(scene, canvas, box) : 0);
     const y = box.y + at[1]!;
     ctx.save();
     this.turn(ctx, scene, canvas, shape);
@@ -666,7 +673,7 @@ export class CanvasTextEngine {
         relayout(canvas.layout, box, box.runs, canvas.scale);
         const from = box.para === sel[0].para ? sel[0].byte : 0;
         const to = box.para === sel[1].para ? sel[1].byte : paraBytes(box.runs);
-        for (const r of laidRects(canvas.layout, box, from, to)) ctx.fillRect(...r);
+        for (const r of laidRects(canvas.layout, box, from, to, this.shiftOf(scene, canvas, box))) ctx.fillRect(...r);
       }
     }
     const box = boxes.find((b) => b.para === c.para);
@@ -676,7 +683,7 @@ export class CanvasTextEngine {
       if (at.length >= 3) {
         const run = this.runAtCaret(scene);
         const colour = typeof run?.c === 'string' && /^[0-9a-fA-F]{6}$/.test(run.c) ? `#${run.c}` : CARET_FILL;
-        const x = box.x + at[0]! + 0.5;
+        const x = box.x + at[0]! + (at[1] === 0 ? this.shiftOf(scene, canvas, box) : 0) + 0.5;
         const [top, h] = [box.y + at[1]!, at[2]!];
         const width = Math.max(1.5, canvas.scale * 19050);
         if ((run?.i === true || run?.i === 1) && ctx.beginPath && ctx.moveTo && ctx.lineTo && ctx.stroke) {
@@ -790,9 +797,17 @@ export class CanvasTextEngine {
     return 'edited';
   }
 
-  private byteAt(canvas: CanvasGeometry, box: ParagraphPlacement, x: number, y: number): number {
+  private byteAt(scene: TextScene, canvas: CanvasGeometry, box: ParagraphPlacement, x: number, y: number): number {
     relayout(canvas.layout, box, box.runs, canvas.scale);
-    return snapByte(paraText(box.runs), canvas.layout.hit(x - box.x, y - box.y));
+    // The first line stands right of the box by its indent: a point on it is read back where the layout has it.
+    const first = canvas.layout.caret(0)[2] ?? 0;
+    const shift = y - box.y < first ? this.shiftOf(scene, canvas, box) : 0;
+    return snapByte(paraText(box.runs), canvas.layout.hit(x - box.x - shift, y - box.y));
+  }
+
+  /** How far right of its box the paragraph's first line stands. */
+  private shiftOf(scene: TextScene, canvas: CanvasGeometry, box: ParagraphPlacement): number {
+    return firstLineShift((scene as SlideScene).shapes[box.shape], box, canvas.scale);
   }
 
   private rotation(scene: TextScene, canvas: CanvasGeometry, shape: number): [number, number, number] {

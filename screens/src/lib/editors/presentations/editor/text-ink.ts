@@ -6,6 +6,7 @@ import type { SlideScene } from '../../../material/deck/engine/player-deck.ts';
 import { clipsText } from '../../../material/deck/render/geometry.ts';
 import {
   EMU_PER_PT,
+  firstLineShift,
   relayout,
   type ParagraphPlacement,
   type SceneRun,
@@ -95,7 +96,8 @@ export function textInkReport(scene: SlideScene, boxes: readonly ParagraphPlacem
     let longest: SceneRun | null = null;
     for (const box of mine) {
       const laid = relayout(canvas.layout, box, box.runs, canvas.scale);
-      const lines = lineRects(canvas.layout, box);
+      const shift = firstLineShift(s, box, canvas.scale);
+      const lines = lineRects(canvas.layout, box, shift);
       for (const l of lines) ink.add(box.x + l.x, box.y + l.y, box.x + l.x + l.w, box.y + l.y + l.h);
       if (laid.bottom > laid.top) glyph.add(box.x, box.y + laid.top, box.x, box.y + laid.bottom);
       else if (lines.length > 0)
@@ -109,7 +111,7 @@ export function textInkReport(scene: SlideScene, boxes: readonly ParagraphPlacem
       }
       const text = paraText(box.runs);
       if (text.trim() === '' || lines.length === 0) continue;
-      const litBoxes = litOf(canvas.layout, box, laid, lines);
+      const litBoxes = litOf(canvas.layout, box, laid, lines, shift);
       const shaped: InkLine[] = lines.map((l, k) => ({ ...l, words: [], brokenWord: null, lit: litBoxes[k] ?? null }));
       for (const w of wordsOf(text)) {
         const rects = canvas.layout.selectionRects(w.from, w.to);
@@ -171,10 +173,15 @@ function union() {
 }
 
 /** The rectangle of each laid-out line of the paragraph, relative to its box. */
-function lineRects(layout: LayoutEngine, box: ParagraphPlacement): { x: number; y: number; w: number; h: number }[] {
+function lineRects(
+  layout: LayoutEngine,
+  box: ParagraphPlacement,
+  shift: number,
+): { x: number; y: number; w: number; h: number }[] {
   const r = layout.selectionRects(0, byteLength(paraText(box.runs)));
   const out: { x: number; y: number; w: number; h: number }[] = [];
-  for (let k = 0; k + 3 < r.length; k += 4) out.push({ x: r[k]!, y: r[k + 1]!, w: r[k + 2]!, h: r[k + 3]! });
+  for (let k = 0; k + 3 < r.length; k += 4)
+    out.push({ x: r[k]! + (r[k + 1] === 0 ? shift : 0), y: r[k + 1]!, w: r[k + 2]!, h: r[k + 3]! });
   return out;
 }
 
@@ -201,6 +208,7 @@ function litOf(
   box: ParagraphPlacement,
   laid: { height: number; top: number; bottom: number },
   lines: { y: number; h: number }[],
+  shift: number,
 ): (LitBox | null)[] {
   const margin = Math.max(0, Math.ceil(-laid.top));
   const w = Math.max(1, Math.round(box.w));
@@ -226,7 +234,7 @@ function litOf(
     let k = 0;
     for (let j = 1; j < lines.length; j++)
       if (Math.abs(lines[j]!.y + lines[j]!.h / 2 - y) < Math.abs(lines[k]!.y + lines[k]!.h / 2 - y)) k = j;
-    const at = { x: box.x + first, y: box.y + row - margin, w: last - first + 1, h: 1 };
+    const at = { x: box.x + first + (k === 0 ? shift : 0), y: box.y + row - margin, w: last - first + 1, h: 1 };
     const was = found[k];
     if (!was) found[k] = at;
     else {

@@ -460,6 +460,20 @@ export function applyAutofit(
   return changed;
 }
 
+/**
+ * How far right of its paragraph's box the first line stands: a first-line indent of a paragraph without a bullet,
+ * aligned left or justified, in canvas pixels; 0 otherwise (a bullet's paragraph hangs its bullet instead).
+ */
+export function firstLineShift(
+  s: SceneShape | undefined,
+  pl: Pick<ParagraphPlacement, 'para' | 'align'>,
+  scale: number,
+) {
+  const bullet = Array.isArray(s?.bul) ? s.bul[pl.para] : undefined;
+  const ind = num(Array.isArray(s?.ind) ? s.ind[pl.para] : undefined);
+  return !bullet && ind !== 0 && (pl.align === 4 || pl.align === 2) ? Math.round(ind * scale) : 0;
+}
+
 /** Lays a measured paragraph into the engine again, as it was measured, for drawing or finding positions in it. */
 export function relayout(
   layout: LayoutEngine,
