@@ -151,16 +151,19 @@ function configure(
   runs: SceneRun[],
   opts: { scale: number; fontScale: number; defaultPx: number; width: number; factor: number; align: number },
   para: { tab: number; margin: number; lang: string; eab: unknown },
-): { height: number; width: number; lines: number } {
+): { height: number; width: number; lines: number; rich: string } {
   const { scale, fontScale } = opts;
   layout.setTabPx?.(para.tab * scale);
   layout.setLocale(para.lang);
   layout.setLinePitch?.(NATURAL_LINE);
-  const rich = richRuns(runs, scale, fontScale);
-  const lines = layout.setRich(JSON.stringify(rich), opts.defaultPx * fontScale, Math.max(opts.width, 8), opts.factor);
+  const rich = JSON.stringify(richRuns(runs, scale, fontScale));
+  const lines = layout.setRich(rich, opts.defaultPx * fontScale, Math.max(opts.width, 8), opts.factor);
   layout.setAlign(opts.align);
-  return { height: layout.contentHeight(), width: layout.contentWidth?.() ?? 0, lines };
+  return { height: layout.contentHeight(), width: layout.contentWidth?.() ?? 0, lines, rich };
 }
+
+/** Each measured paragraph's runs as the engine took them: a paragraph drawn, then its caret, is written out once. */
+const richOf = new WeakMap<ParagraphPlacement, { runs: readonly SceneRun[]; scale: number; rich: string }>();
 
 /** Lays out the paragraphs of one shape at a font scale and line reduction. */
 function measureShape(
@@ -224,7 +227,7 @@ function measureShape(
     if (!wrap && pa === 0) x = rect.x + (rect.w - rasterW) / 2;
     if (!wrap && pa === 5) x = rect.x + rect.w - ri - rasterW;
     blockWidth = Math.max(blockWidth, m.width + margin);
-    placements.push({
+    const placed: ParagraphPlacement = {
       shape: c.index,
       para: p,
       runOffset,
@@ -243,7 +246,9 @@ function measureShape(
       hangulWords: at(s.eab, p) === 0,
       area: { x: 0, y: 0, w: 0, h: 0 },
       blockH: 0,
-    });
+    };
+    richOf.set(placed, { runs, scale, rich: m.rich });
+    placements.push(placed);
     runOffset += runs.length;
     y += h;
     if (!skip) y += spacingPx(at(s.spa, p), sizeForSpace, scale);
@@ -481,11 +486,15 @@ export function relayout(
   runs: ParagraphPlacement['runs'],
   scale: number,
 ) {
-  const rich = richRuns(runs, scale, pl.fontScale);
+  const known = richOf.get(pl);
+  const rich =
+    known && known.runs === runs && known.scale === scale
+      ? known.rich
+      : JSON.stringify(richRuns(runs, scale, pl.fontScale));
   layout.setTabPx?.(pl.defTabEmu * scale);
   layout.setLocale(typeof runs[0]?.lang === 'string' ? runs[0].lang : '');
   layout.setLinePitch?.(NATURAL_LINE);
-  const lines = layout.setRich(JSON.stringify(rich), pl.fontPx * pl.fontScale, Math.max(pl.layoutW, 8), pl.lineMult);
+  const lines = layout.setRich(rich, pl.fontPx * pl.fontScale, Math.max(pl.layoutW, 8), pl.lineMult);
   layout.setAlign(pl.align);
   return {
     height: layout.contentHeight(),
