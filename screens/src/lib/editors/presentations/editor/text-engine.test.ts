@@ -593,3 +593,18 @@ describe('a paragraph whose first line is indented', () => {
     );
   });
 });
+
+describe('font sizes over a selection', () => {
+  it.each([
+    [10.5, 1050],
+    [11.333, 1133],
+    [72, 7200],
+  ])('a size of %s points is stored as %i hundredths', (points, stored) => {
+    const deck = slideDeck();
+    const engine = new CanvasTextEngine();
+    engine.placeCaret(sceneOf(deck), 1, 1, 0);
+    engine.placeAnchor(sceneOf(deck), 1, 5);
+    expect(engine.applyFontSize(deck, 0, sceneOf(deck), points)).toBe('edited');
+    expect(sceneOf(deck).shapes[1]!.paras![1]!.map((r) => [r.t, r.sz])).toEqual([['World', stored]]);
+  });
+});
