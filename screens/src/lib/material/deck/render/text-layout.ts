@@ -349,13 +349,13 @@ export function layoutSlideText(
       : null;
   const known = kept?.laid.get(onlyShape);
   if (known) return known;
-  const out: ParagraphPlacement[] = [];
-  for (const c of contexts(scene, widthPx, heightPx, scale, layout)) {
-    if (onlyShape !== undefined && c.index !== onlyShape) continue;
-    let fs = fontScaleOf(c.shape);
-    if (c.shape.spfit) fs = shrinkToFit(c, layout, scale, Math.min(1, fs), heightPx);
-    out.push(...measureShape(c, layout, scale, fs, c.shape.lnred, heightPx).placements);
-  }
+  const alone = onlyShape === undefined ? null : laidAlone(scene, onlyShape, widthPx, heightPx, scale, layout);
+  const out: ParagraphPlacement[] = alone ?? [];
+  if (!alone)
+    for (const c of contexts(scene, widthPx, heightPx, scale, layout)) {
+      if (onlyShape !== undefined && c.index !== onlyShape) continue;
+      out.push(...measured(c, layout, scale, heightPx));
+    }
   if (kept) kept.laid.set(onlyShape, out);
   else {
     if (lastLaidOut === null) queueMicrotask(() => (lastLaidOut = null));
@@ -370,6 +370,72 @@ export function layoutSlideText(
     };
   }
   return out;
+}
+
+function measured(c: ShapeContext, layout: LayoutEngine, scale: number, heightPx: number): ParagraphPlacement[] {
+  let fs = fontScaleOf(c.shape);
+  if (c.shape.spfit) fs = shrinkToFit(c, layout, scale, Math.min(1, fs), heightPx);
+  return measureShape(c, layout, scale, fs, c.shape.lnred, heightPx).placements;
+}
+
+/** Every field of a shape its text's layout reads. */
+const MEASURED_FIELDS = [
+  'x',
+  'y',
+  'w',
+  'h',
+  'geom',
+  'ins',
+  'wrap',
+  'spfit',
+  'paras',
+  'pa',
+  'lsp',
+  'lnred',
+  'ml',
+  'spb',
+  'spa',
+  'dtab',
+  'eab',
+  'anchor',
+  'cell',
+  'fscale',
+  'img',
+] as const;
+
+/** The placements of one positioned shape as last laid out, by the shape's object, with what they were laid from. */
+const laidShapes = new WeakMap<object, { from: unknown[]; placements: ParagraphPlacement[] }>();
+
+/**
+ * One shape's paragraphs where the whole slide places them, laid out from the shape alone: a shape placed on the
+ * slide stands where its own frame says, so while its object, the canvas and the fonts stay the same its layout
+ * is kept from one draw to the next (the caret of a box redrawn after another box changed is not laid out again).
+ * Null for a shape whose place depends on the shapes before it (unplaced text stacks under theirs).
+ */
+function laidAlone(
+  scene: SlideScene,
+  k: number,
+  widthPx: number,
+  heightPx: number,
+  scale: number,
+  layout: LayoutEngine,
+): ParagraphPlacement[] | null {
+  const shapes = Array.isArray(scene.shapes) ? scene.shapes : [];
+  const shape = shapes[k];
+  if (!shape || typeof shape !== 'object' || shape.img || frameIsBroken(shape)) return null;
+  if (paragraphsOf(shape).length === 0) return null;
+  const frame = frameOf(shape, scale);
+  if (!frame.positioned) return null;
+  let runOffset = 0;
+  for (let j = 0; j < k; j++) for (const p of paragraphsOf(shapes[j] ?? {})) runOffset += p.length;
+  const from: unknown[] = [widthPx, heightPx, scale, layout, layout.fontsAdded?.(), runOffset];
+  for (const f of MEASURED_FIELDS) from.push(shape[f]);
+  const kept = laidShapes.get(shape);
+  if (kept && kept.from.length === from.length && kept.from.every((v, i) => v === from[i])) return kept.placements;
+  const defaultPx = Math.round(18 * EMU_PER_PT * scale);
+  const placements = measured({ shape, index: k, frame, defaultPx, runOffset }, layout, scale, heightPx);
+  laidShapes.set(shape, { from, placements });
+  return placements;
 }
 
 /** What of a scene's shapes a layout reads, as it stood: a shape moved or given new text in place shows anew. */
