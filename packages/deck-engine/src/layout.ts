@@ -247,6 +247,10 @@ export class LayoutEngine {
   fontCount(): number {
     return this.fonts.size;
   }
+  /** Moves whenever a font file is added: widths measured before may differ from then on. */
+  fontsAdded(): number {
+    return this.fontEpoch;
+  }
 
   setLocale(tag: string): void {
     this.locale = tag || undefined;

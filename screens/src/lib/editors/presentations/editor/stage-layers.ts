@@ -261,7 +261,7 @@ function reachOfShape(
   for (const pl of layoutSlideText(scene, width, height, scale, layout, k)) {
     // The ink of a letter may stand past its line's box by some of its size (past its advance by less); a hanging
     // bullet stands before the line.
-    let largest = pl.defaultPx;
+    let largest = pl.fontPx;
     for (const r of pl.runs) if (typeof r.sz === 'number') largest = Math.max(largest, (r.sz / 100) * 12700 * scale);
     const size = largest * pl.fontScale;
     const side = 2 + size * 0.15;
@@ -271,7 +271,7 @@ function reachOfShape(
     box = boxOver(box, {
       x: pl.x - left,
       y: pl.y - ink,
-      w: Math.max(pl.w, pl.layoutWidth) + left + side,
+      w: Math.max(pl.w, pl.layoutW) + left + side,
       h: pl.h + 2 * ink,
     });
   }

@@ -3,6 +3,7 @@ import { CrdtPresentation } from '@vextora/deck-engine';
 import { FixedMeasurer, LayoutEngine } from '@vextora/deck-engine/layout';
 import { CanvasTextEngine, CARET_FILL, SELECTION_FILL, type KeyInput } from './text-engine.ts';
 import { byteLength, byteToRunChar, runCharToPos, snapByte, type TextScene } from './text-positions.ts';
+import { relayout } from '../../../material/deck/render/text-layout.ts';
 
 // A slide with a first text box "ab" (so the second box's runs do not start at 0) and a second box of two
 // paragraphs: "Hé" then a bold "llo" in one, "World" in the other.
@@ -251,6 +252,7 @@ describe('the canvas text engine', () => {
     ['at a word end', 'Bonjour le monde', 7, 'Bonjour'],
     ['on a blank between blanks', 'a  b', 2, ' '],
     ['in an accented word', 'où été', 5, 'été'],
+    ['in a word of letters, digits and an underscore', 'mot_42 suite', 2, 'mot_42'],
   ])('a double press %s selects the word', (_name, text, byte, word) => {
     const deck = CrdtPresentation.blank();
     deck.addSlideAfter(-1);
@@ -388,3 +390,221 @@ class CaretProbe {
     engine.drawCaret(ctx, scene, canvas);
   }
 }
+
+/** A recording context: every fill and stroke with the style it was made in. */
+function recorder(textWidth = 30) {
+  const fills: { style: unknown; x: number; y: number; w: number; h: number }[] = [];
+  const strokes: { style: unknown; width: number; from: [number, number]; to: [number, number] }[] = [];
+  const texts: { text: string; x: number; y: number; font: string }[] = [];
+  let path: [number, number][] = [];
+  const ctx = {
+    fillStyle: '' as string,
+    strokeStyle: '' as string,
+    lineWidth: 1,
+    font: '',
+    fillRect: (x: number, y: number, w: number, h: number) => fills.push({ style: ctx.fillStyle, x, y, w, h }),
+    save() {},
+    restore() {},
+    translate() {},
+    rotate() {},
+    beginPath: () => void (path = []),
+    moveTo: (x: number, y: number) => void path.push([x, y]),
+    lineTo: (x: number, y: number) => void path.push([x, y]),
+    stroke: () => void strokes.push({ style: ctx.strokeStyle, width: ctx.lineWidth, from: path[0]!, to: path[1]! }),
+    measureText: () => ({ width: textWidth }),
+    fillText: (text: string, x: number, y: number) => void texts.push({ text, x, y, font: ctx.font }),
+  };
+  return { ctx, fills, strokes, texts };
+}
+
+describe('the caret, other peers’ carets and tracked ranges on the canvas', () => {
+  const canvas = { width: 960, height: 540, scale: 960 / 12_192_000, layout: new LayoutEngine(new FixedMeasurer()) };
+  /** One box; its paragraph's runs as given. */
+  const sceneWith = (...runs: Record<string, unknown>[]): TextScene =>
+    ({
+      shapes: [{ geom: 'rect', x: 1_270_000, y: 1_270_000, w: 6_350_000, h: 1_270_000, paras: [runs] }],
+    }) as unknown as TextScene;
+  const caretAt = (scene: TextScene, byte: number) => {
+    const engine = new CanvasTextEngine();
+    engine.placeCaret(scene, 0, 0, byte);
+    const box = engine.boxes(scene, canvas)[0]!;
+    relayout(canvas.layout, box, box.runs, canvas.scale);
+    const [x, y, h] = canvas.layout.caret(byte);
+    return { engine, x: box.x + x! + 0.5, y: box.y + y!, h: h! };
+  };
+
+  it.each([
+    ['upright in the default colour', [{ t: 'ab' }], '#111827', false],
+    ['in the colour of the text at it', [{ t: 'ab', c: 'C0392B' }], '#C0392B', false],
+    ['leaning after italic text', [{ t: 'ab', i: true, c: '2F9E44' }], '#2F9E44', true],
+  ])('the caret is drawn %s', (_name, runs, colour, leans) => {
+    const scene = sceneWith(...runs);
+    const { engine, x, y, h } = caretAt(scene, 2);
+    const { ctx, fills, strokes } = recorder();
+    engine.drawCaret(ctx, scene, canvas);
+    if (leans) {
+      expect(fills).toHaveLength(0);
+      expect(strokes).toHaveLength(1);
+      expect(strokes[0]!.style).toBe(colour);
+      expect(strokes[0]!.from[0]).toBeCloseTo(x + 0.213 * h * 0.8);
+      expect(strokes[0]!.from[1]).toBeCloseTo(y);
+      expect(strokes[0]!.to[0]).toBeCloseTo(x - 0.213 * h * 0.2);
+      expect(strokes[0]!.to[1]).toBeCloseTo(y + h);
+    } else {
+      expect(strokes).toHaveLength(0);
+      expect(fills).toHaveLength(1);
+      expect(fills[0]!.style).toBe(colour);
+      expect(fills[0]!.x + fills[0]!.w / 2).toBeCloseTo(x);
+      expect([fills[0]!.y, fills[0]!.h]).toEqual([y, h]);
+    }
+  });
+
+  it('draws a peer’s caret past its paragraph’s end at that end, with the name in a box above it', () => {
+    const scene = sceneWith({ t: 'Héllo' });
+    const end = caretAt(scene, byteLength('Héllo'));
+    const far = recorder(40);
+    end.engine.drawRemoteCaret(far.ctx, scene, canvas, 0, 0, 999, '#7c3aed', 'Ada');
+    const [bar, label] = far.fills;
+    expect(bar).toEqual({ style: '#7c3aed', x: end.x - 0.5 - 1, y: end.y, w: 2, h: end.h });
+    expect(label).toEqual({ style: '#7c3aed', x: end.x - 0.5 - 1, y: end.y - 15, w: 48, h: 14 });
+    expect(far.texts).toEqual([{ text: 'Ada', x: end.x - 0.5 + 4, y: end.y - 4, font: '11px sans-serif' }]);
+    // Given as a run and character, the same caret stands at the same place.
+    const byRun = recorder(40);
+    end.engine.drawRemoteCaretAtRun(byRun.ctx, scene, canvas, 0, 5, '#7c3aed', 'Ada');
+    expect(byRun.fills).toEqual(far.fills);
+  });
+
+  it('gives the rectangles of a run’s characters where a selection of them is drawn, and none for none', () => {
+    const scene = sceneWith({ t: 'ab' }, { t: 'céd', b: true });
+    const engine = new CanvasTextEngine();
+    // "éd": characters 1 and 2 of the second run, three bytes from byte 3 of the paragraph.
+    const rects = engine.revRects(scene, canvas, 1, 1, 2);
+    engine.placeCaret(scene, 0, 0, 3);
+    engine.placeAnchor(scene, 0, 6);
+    const { ctx, fills } = recorder();
+    engine.drawCaret(ctx, scene, canvas, false);
+    expect(rects).toEqual(fills.filter((f) => f.style === SELECTION_FILL).map((f) => [f.x, f.y, f.w, f.h]));
+    expect(rects).toHaveLength(1);
+    expect(engine.revRects(scene, canvas, 1, 1, 0)).toEqual([]);
+    expect(engine.revRects(scene, canvas, 7, 0, 1)).toEqual([]);
+  });
+});
+
+describe('selections by line, by run and by paragraph', () => {
+  const canvas = { width: 960, height: 540, scale: 960 / 12_192_000, layout: new LayoutEngine(new FixedMeasurer()) };
+  // A narrow box: 18 pt at this scale is about 18 px, 9 px a letter, so each line holds about eight letters.
+  function narrow(text: string) {
+    const deck = CrdtPresentation.blank();
+    deck.addSlideAfter(-1);
+    deck.addTextBox(0, 0, 0, 1_200_000, 2_000_000);
+    deck.insertText(0, 0, 0, text);
+    deck.addTextBox(0, 0, 3_000_000, 1_200_000, 1_000_000);
+    deck.insertText(0, 1, 0, 'Autre');
+    return { deck, scene: sceneOf(deck), engine: new CanvasTextEngine() };
+  }
+
+  it.each([
+    ['the first line', 1, 'un deux'],
+    ['a middle line', 9, 'trois'],
+    ['the last line', 20, 'quatre'],
+  ])('selects %s of a wrapped paragraph, without the blank it broke at', (_name, byte, line) => {
+    const { scene, engine } = narrow('un deux trois quatre');
+    engine.placeCaret(scene, 0, 0, byte);
+    expect(engine.selectLine(scene, canvas)).toBe('moved');
+    expect(engine.selectedText(scene)).toBe(line);
+  });
+
+  it('sets the anchor from a run and character only inside the caret’s shape, and tells the paragraphs it spans', () => {
+    const deck = slideDeck();
+    const engine = new CanvasTextEngine();
+    const scene = sceneOf(deck);
+    expect(engine.setAnchorFromRunChar(scene, 3, 2)).toBe(false);
+    engine.placeCaret(scene, 1, 0, 1);
+    expect(engine.selectionParagraphs()).toEqual([0]);
+    // Run 3 is "World", in the caret's shape; run 0 is the first shape's.
+    expect(engine.setAnchorFromRunChar(scene, 3, 2)).toBe(true);
+    expect(engine.selectedText(scene)).toBe('éllo\nWo');
+    expect(engine.selectionParagraphs()).toEqual([0, 1]);
+    expect(engine.setAnchorFromRunChar(scene, 0, 1)).toBe(false);
+    expect(engine.selectedText(scene)).toBe('éllo\nWo');
+    expect(new CanvasTextEngine().selectionParagraphs()).toEqual([]);
+  });
+
+  it.each([
+    ['a run that names its family', 2, 'Lora'],
+    ['a run that names none', 1, ''],
+  ])('tells the family at the caret in %s', (_name, byte, family) => {
+    const deck = slideDeck();
+    deck.applyFont(0, 0, 1, 2, 'Lora');
+    const engine = new CanvasTextEngine();
+    engine.placeCaret(sceneOf(deck), 0, 0, byte);
+    expect(engine.selectionFontFamily(sceneOf(deck))).toBe(family);
+  });
+});
+
+describe('a paragraph whose first line is indented', () => {
+  const canvas = { width: 960, height: 540, scale: 960 / 12_192_000, layout: new LayoutEngine(new FixedMeasurer()) };
+  // Half an inch of first-line indent, about 38 px here: the renderer draws the first line that much to the right.
+  const indented = (fields: Record<string, unknown>) =>
+    ({
+      shapes: [
+        {
+          geom: 'rect',
+          x: 1_270_000,
+          y: 1_270_000,
+          w: 2_540_000,
+          h: 2_540_000,
+          ind: [457_200],
+          paras: [[{ t: 'un deux trois quatre cinq six' }]],
+          ...fields,
+        },
+      ],
+    }) as unknown as TextScene;
+
+  it.each([
+    ['left aligned', {}, Math.round(457_200 * canvas.scale)],
+    ['with a bullet', { bul: ['•'] }, 0],
+    ['centred', { pa: [0] }, 0],
+  ])('places and draws the caret on the first line where it is drawn, %s', (_name, fields, shift) => {
+    const scene = indented(fields);
+    const engine = new CanvasTextEngine();
+    const box = engine.boxes(scene, canvas)[0]!;
+    relayout(canvas.layout, box, box.runs, canvas.scale);
+    const [x3, y3, h3] = canvas.layout.caret(3);
+    // A press on the drawn place of byte 3 of the first line puts the caret there, and it is drawn there.
+    expect(engine.pointerDown(scene, canvas, box.x + x3! + shift + 0.5, box.y + y3! + h3! / 2)).toBe(true);
+    expect(engine.caret?.byte).toBe(3);
+    const { ctx, fills } = recorder();
+    engine.drawCaret(ctx, scene, canvas);
+    expect(fills[0]!.x + fills[0]!.w / 2).toBeCloseTo(box.x + x3! + shift + 0.5);
+    // The second line is not moved: its selection starts at the box's left.
+    engine.placeCaret(scene, 0, 0, byteLength('un deux trois quatre cinq six'));
+    const line = engine.selectLine(scene, canvas);
+    expect(line).toBe('moved');
+    const second = recorder();
+    engine.drawCaret(second.ctx, scene, canvas, false);
+    relayout(canvas.layout, box, box.runs, canvas.scale);
+    const [lineX, lineY] = canvas.layout.selectionRects(engine.anchor!.byte, engine.caret!.byte);
+    expect(lineY).toBeGreaterThan(0);
+    expect(second.fills[0]!.x).toBeCloseTo(box.x + lineX!);
+    // A run's characters on the first line are where that line is drawn.
+    expect(engine.revRects(scene, canvas, 0, 0, 2)[0]![0]).toBeCloseTo(
+      box.x + canvas.layout.selectionRects(0, 2)[0]! + shift,
+    );
+  });
+});
+
+describe('font sizes over a selection', () => {
+  it.each([
+    [10.5, 1050],
+    [11.333, 1133],
+    [72, 7200],
+  ])('a size of %s points is stored as %i hundredths', (points, stored) => {
+    const deck = slideDeck();
+    const engine = new CanvasTextEngine();
+    engine.placeCaret(sceneOf(deck), 1, 1, 0);
+    engine.placeAnchor(sceneOf(deck), 1, 5);
+    expect(engine.applyFontSize(deck, 0, sceneOf(deck), points)).toBe('edited');
+    expect(sceneOf(deck).shapes[1]!.paras![1]!.map((r) => [r.t, r.sz])).toEqual([['World', stored]]);
+  });
+});

@@ -24,11 +24,13 @@ import type { LayoutEngine } from '@vextora/deck-engine/layout';
 import type { CrdtPresentation } from '../../../material/deck/engine/load.ts';
 import type { SceneShape, SlideScene } from '../../../material/deck/engine/player-deck.ts';
 import {
+  firstLineShift,
   frameOf,
   layoutSlideText,
   relayout,
   type ParagraphPlacement,
 } from '../../../material/deck/render/text-layout.ts';
+import { textInkReport, type TextInk } from './text-ink.ts';
 
 export interface Caret extends TextPos {
   shape: number;
@@ -73,12 +75,26 @@ export interface CaretContext {
   restore(): void;
   translate(x: number, y: number): void;
   rotate(angle: number): void;
+  /** For a slanted caret and a peer's name; a context without them draws the caret upright and no name. */
+  strokeStyle?: string | CanvasGradient | CanvasPattern;
+  lineWidth?: number;
+  font?: string;
+  canvas?: unknown;
+  beginPath?(): void;
+  moveTo?(x: number, y: number): void;
+  lineTo?(x: number, y: number): void;
+  stroke?(): void;
+  measureText?(text: string): { width: number };
+  fillText?(text: string, x: number, y: number): void;
 }
 
-export const SELECTION_FILL = 'rgba(37, 99, 235, 0.28)';
+export const SELECTION_FILL = 'rgba(91,155,213,0.35)';
 const DELETION_FILL = 'rgba(192,57,43,0.10)';
 const DELETION_STRIKE = '#c0392b';
+/** The caret's colour where the run at it sets none. */
 export const CARET_FILL = '#111827';
+/** How far an italic caret leans: its top stands this much of its height to the right of its foot. */
+const ITALIC_SLANT = 0.213;
 /** How far left or right of a paragraph's box a press still lands in it. */
 const HIT_SLACK_PX = 2;
 
@@ -136,6 +152,8 @@ export function drawRevisionRuns(
   canvas: CanvasGeometry,
   box: ParagraphPlacement,
   colourOf: (revision: string) => string,
+  /** How far right the first line stands (a first-line indent). */
+  shift = 0,
 ): void {
   relayout(canvas.layout, box, box.runs, canvas.scale);
   let at = 0;
@@ -143,9 +161,7 @@ export function drawRevisionRuns(
     const from = at;
     at += byteLength(typeof run.t === 'string' ? run.t : '');
     if ((typeof run.ins !== 'string' && typeof run.del !== 'string') || at === from) continue;
-    const r = canvas.layout.selectionRects(from, at);
-    for (let k = 0; k + 3 < r.length; k += 4) {
-      const [x, y, w, h] = [box.x + r[k]!, box.y + r[k + 1]!, r[k + 2]!, r[k + 3]!];
+    for (const [x, y, w, h] of laidRects(canvas.layout, box, from, at, shift)) {
       if (typeof run.del === 'string') {
         ctx.fillStyle = DELETION_FILL;
         ctx.fillRect(x, y, w, h);
@@ -159,12 +175,36 @@ export function drawRevisionRuns(
   }
 }
 
+/**
+ * The rectangles [x, y, w, h] on the canvas of a byte range of the paragraph last laid out for `box`, the first
+ * line's moved right by `shift`.
+ */
+function laidRects(layout: LayoutEngine, box: ParagraphPlacement, from: number, to: number, shift = 0): Rect[] {
+  const r = layout.selectionRects(from, to);
+  const out: Rect[] = [];
+  for (let k = 0; k + 3 < r.length; k += 4)
+    out.push([box.x + r[k]! + (r[k + 1] === 0 ? shift : 0), box.y + r[k + 1]!, r[k + 2]!, r[k + 3]!]);
+  return out;
+}
+
+export type Rect = [x: number, y: number, w: number, h: number];
+
 const revised = (r: SceneRun) => typeof r.ins === 'string' || typeof r.del === 'string';
 
 /** Whether a text of the scene holds a tracked insertion or deletion. */
 export function hasRevisionRuns(scene: TextScene): boolean {
   return scene.shapes.some((s) => Array.isArray(s.paras) && s.paras.some((p) => Array.isArray(p) && p.some(revised)));
 }
+
+/** The family the canvas element is written in, for the names drawn on it. */
+function familyOf(canvas: unknown): string {
+  if (typeof Element === 'undefined' || !(canvas instanceof Element)) return 'sans-serif';
+  // Read once per canvas: reading a computed style may lay the page out.
+  let family = families.get(canvas);
+  if (family === undefined) families.set(canvas, (family = getComputedStyle(canvas).fontFamily || 'sans-serif'));
+  return family;
+}
+const families = new WeakMap<Element, string>();
 
 export class CanvasTextEngine {
   caret: Caret | null = null;
@@ -302,6 +342,23 @@ export class CanvasTextEngine {
     return true;
   }
 
+  /** Sets the other end of the selection at a slide-wide run and character; only inside the caret's shape. */
+  setAnchorFromRunChar(scene: TextScene, run: number, char: number): boolean {
+    const pos = runCharToPos(scene, run, char);
+    if (!pos || !this.caret || pos.shape !== this.caret.shape) return false;
+    this.anchor = { para: pos.para, byte: pos.byte };
+    return true;
+  }
+
+  /** The paragraphs of the caret's shape that the selection covers, or the caret's own. */
+  selectionParagraphs(): number[] {
+    const c = this.caret;
+    if (!c) return [];
+    const sel = this.selection();
+    const [from, to] = sel ? [sel[0].para, sel[1].para] : [c.para, c.para];
+    return Array.from({ length: to - from + 1 }, (_, k) => from + k);
+  }
+
   /** Deletes the current selection; true when the deck changed. The caret ends at the selection's start. */
   deleteSelected(deck: DeckText, slide: number, scene: TextScene): boolean {
     const sel = this.selection();
@@ -400,12 +457,24 @@ export class CanvasTextEngine {
     );
   }
 
+  /** The run the caret stands in (the one before it at a boundary, the last past the end); none without one. */
+  private runAtCaret(scene: TextScene): SceneRun | null {
+    const c = this.caret;
+    const runs = c && paraRuns(scene, c.shape, c.para);
+    return c && runs ? (runs[byteToRunChar(runs, c.byte).run] ?? null) : null;
+  }
+
+  /** The family of the text at the caret; the empty text where its run names none. */
+  selectionFontFamily(scene: TextScene): string {
+    const f = this.runAtCaret(scene)?.f;
+    return typeof f === 'string' ? f : '';
+  }
+
   /** The size in points at the caret, as shown with the shape's fit scale; 0 when the run sets none. */
   selectionFontSize(scene: TextScene): number {
     const c = this.caret;
-    const runs = c && paraRuns(scene, c.shape, c.para);
-    if (!c || !runs) return 0;
-    const sz = runs[byteToRunChar(runs, c.byte).run]?.sz;
+    if (!c) return 0;
+    const sz = this.runAtCaret(scene)?.sz;
     if (typeof sz !== 'number' || !Number.isFinite(sz)) return 0;
     const fscale = (scene.shapes[c.shape] as { fscale?: unknown } | undefined)?.fscale;
     return typeof fscale === 'number' && Number.isFinite(fscale) ? Math.round((sz * fscale) / 100000 / 100) : sz / 100;
@@ -431,6 +500,24 @@ export class CanvasTextEngine {
     return 'moved';
   }
 
+  /** Selects the line the caret stands on, as the paragraph is laid out: from its first character to its end. */
+  selectLine(scene: TextScene, canvas: CanvasGeometry): EditOutcome {
+    const c = this.caret;
+    const box = c && this.boxes(scene, canvas, c.shape).find((b) => b.para === c.para);
+    if (!c || !box) return null;
+    relayout(canvas.layout, box, box.runs, canvas.scale);
+    const at = canvas.layout.caret(c.byte);
+    if (at.length < 3) return null;
+    const y = at[1]! + at[2]! / 2;
+    const text = paraText(box.runs);
+    // A wrapped line ends before the blank it broke at: a line selected, then typed over, keeps the words apart.
+    const from = snapByte(text, canvas.layout.hit(-1e9, y));
+    const to = snapByte(text, canvas.layout.hit(1e9, y));
+    this.anchor = { para: c.para, byte: from };
+    this.caret = { ...c, byte: Math.max(from, to) };
+    return 'moved';
+  }
+
   /** Every paragraph's box on the canvas, in drawing order. */
   boxes(scene: TextScene, canvas: CanvasGeometry, onlyShape?: number): ParagraphPlacement[] {
     return layoutSlideText(scene as SlideScene, canvas.width, canvas.height, canvas.scale, canvas.layout, onlyShape);
@@ -451,7 +538,7 @@ export class CanvasTextEngine {
       if (box.shape < lowestShape || (onlyShape !== null && box.shape !== onlyShape)) continue;
       const [px, py] = this.unrotated(scene, canvas, box.shape, x, y);
       if (px < box.x - HIT_SLACK_PX || px > box.x + box.w + HIT_SLACK_PX || py < box.y || py > box.y + box.h) continue;
-      const byte = this.byteAt(canvas, box, px, py);
+      const byte = this.byteAt(scene, canvas, box, px, py);
       this.caret = { shape: box.shape, para: box.para, byte };
       this.anchor = null;
       this.dragAnchor = { para: box.para, byte };
@@ -470,7 +557,7 @@ export class CanvasTextEngine {
     const [px, py] = this.unrotated(scene, canvas, c.shape, x, y);
     const box = own.find((b) => py >= b.y && py <= b.y + b.h) ?? own.find((b) => b.para === c.para);
     if (!box) return null;
-    this.caret = { shape: c.shape, para: box.para, byte: this.byteAt(canvas, box, px, py) };
+    this.caret = { shape: c.shape, para: box.para, byte: this.byteAt(scene, canvas, box, px, py) };
     this.anchor = { ...from };
     return 'moved';
   }
@@ -494,27 +581,91 @@ export class CanvasTextEngine {
     for (const box of this.boxes(scene, canvas)) {
       if (!box.runs.some(revised)) continue;
       relayout(canvas.layout, box, box.runs, canvas.scale);
-      const [ox, oy, angle] = this.rotation(scene, canvas, box.shape);
       ctx.save();
-      ctx.translate(ox, oy);
-      ctx.rotate(angle);
-      ctx.translate(-ox, -oy);
-      drawRevisionRuns(ctx, canvas, box, colourOf);
+      this.turn(ctx, scene, canvas, box.shape);
+      drawRevisionRuns(ctx, canvas, box, colourOf, this.shiftOf(scene, canvas, box));
       ctx.restore();
     }
   }
 
-  /** Draws the selection and, when asked, the caret. */
+  /** The rectangles of `len` characters of a slide-wide run from its character `char`, on the canvas, unturned. */
+  revRects(scene: TextScene, canvas: CanvasGeometry, run: number, char: number, len: number): Rect[] {
+    const pos = runCharToPos(scene, run, 0);
+    const box = pos && this.boxes(scene, canvas, pos.shape).find((b) => b.para === pos.para);
+    if (!pos || !box) return [];
+    const text = box.runs[run - box.runOffset]?.t ?? '';
+    const from = pos.byte + charToByte(text, Math.max(0, char));
+    const to = pos.byte + charToByte(text, Math.max(0, char + len));
+    if (to <= from) return [];
+    relayout(canvas.layout, box, box.runs, canvas.scale);
+    return laidRects(canvas.layout, box, from, to, this.shiftOf(scene, canvas, box));
+  }
+
+  /**
+   * Another peer's caret, in the peer's colour with its name above; a position past its paragraph's end stands at
+   * that end. `px` is the canvas's pixels per pixel of the page.
+   */
+  drawRemoteCaret(
+    ctx: CaretContext,
+    scene: TextScene,
+    canvas: CanvasGeometry,
+    shape: number,
+    para: number,
+    byte: number,
+    colour: string,
+    label: string,
+    px = 1,
+  ): void {
+    const box = this.boxes(scene, canvas, shape).find((b) => b.para === para);
+    if (!box) return;
+    relayout(canvas.layout, box, box.runs, canvas.scale);
+    const text = paraText(box.runs);
+    const at = canvas.layout.caret(snapByte(text, Math.min(byte, byteLength(text))));
+    if (at.length < 3) return;
+    const x = box.x + at[0]! + (at[1] === 0 ? this.shiftOf(scene, canvas, box) : 0);
+    const y = box.y + at[1]!;
+    ctx.save();
+    this.turn(ctx, scene, canvas, shape);
+    ctx.fillStyle = colour;
+    ctx.fillRect(x - px, y, 2 * px, at[2]!);
+    if (label && ctx.measureText && ctx.fillText) {
+      ctx.font = `${Math.round(11 * px)}px ${familyOf(ctx.canvas)}`;
+      const w = ctx.measureText(label).width + 8 * px;
+      ctx.fillRect(x - px, y - 15 * px, w, 14 * px);
+      ctx.fillStyle = '#fff';
+      ctx.fillText(label, x + 4 * px, y - 4 * px);
+    }
+    ctx.restore();
+  }
+
+  /** The same, for a peer's caret given as a slide-wide run and character. */
+  drawRemoteCaretAtRun(
+    ctx: CaretContext,
+    scene: TextScene,
+    canvas: CanvasGeometry,
+    run: number,
+    char: number,
+    colour: string,
+    label: string,
+    px = 1,
+  ): void {
+    const pos = runCharToPos(scene, run, char);
+    if (pos) this.drawRemoteCaret(ctx, scene, canvas, pos.shape, pos.para, pos.byte, colour, label, px);
+  }
+
+  /** Where the text of each shape of the slide really lies: its lines, its letters' ink and its lit pixels. */
+  textInkReport(scene: TextScene, canvas: CanvasGeometry): TextInk[] {
+    return textInkReport(scene as SlideScene, this.boxes(scene, canvas), canvas);
+  }
+
+  /** Draws the selection and, when asked, the caret, in the colour of the text at it and leaning when it is italic. */
   drawCaret(ctx: CaretContext, scene: TextScene, canvas: CanvasGeometry, showCaret = true): void {
     const c = this.caret;
     if (!c) return;
     const boxes = this.boxes(scene, canvas, c.shape);
     const sel = this.selection();
     ctx.save();
-    const [ox, oy, angle] = this.rotation(scene, canvas, c.shape);
-    ctx.translate(ox, oy);
-    ctx.rotate(angle);
-    ctx.translate(-ox, -oy);
+    this.turn(ctx, scene, canvas, c.shape);
     if (sel) {
       ctx.fillStyle = SELECTION_FILL;
       for (const box of boxes) {
@@ -522,20 +673,42 @@ export class CanvasTextEngine {
         relayout(canvas.layout, box, box.runs, canvas.scale);
         const from = box.para === sel[0].para ? sel[0].byte : 0;
         const to = box.para === sel[1].para ? sel[1].byte : paraBytes(box.runs);
-        const r = canvas.layout.selectionRects(from, to);
-        for (let k = 0; k + 3 < r.length; k += 4) ctx.fillRect(box.x + r[k]!, box.y + r[k + 1]!, r[k + 2]!, r[k + 3]!);
+        for (const r of laidRects(canvas.layout, box, from, to, this.shiftOf(scene, canvas, box))) ctx.fillRect(...r);
       }
     }
     const box = boxes.find((b) => b.para === c.para);
     if (showCaret && box) {
       relayout(canvas.layout, box, box.runs, canvas.scale);
       const at = canvas.layout.caret(c.byte);
-      if (at.length === 3) {
-        ctx.fillStyle = CARET_FILL;
-        ctx.fillRect(box.x + at[0]! - 1, box.y + at[1]!, Math.max(2, canvas.scale * 19050), at[2]!);
+      if (at.length >= 3) {
+        const run = this.runAtCaret(scene);
+        const colour = typeof run?.c === 'string' && /^[0-9a-fA-F]{6}$/.test(run.c) ? `#${run.c}` : CARET_FILL;
+        const x = box.x + at[0]! + (at[1] === 0 ? this.shiftOf(scene, canvas, box) : 0) + 0.5;
+        const [top, h] = [box.y + at[1]!, at[2]!];
+        const width = Math.max(1.5, canvas.scale * 19050);
+        if ((run?.i === true || run?.i === 1) && ctx.beginPath && ctx.moveTo && ctx.lineTo && ctx.stroke) {
+          ctx.strokeStyle = colour;
+          ctx.lineWidth = width;
+          ctx.beginPath();
+          ctx.moveTo(x + ITALIC_SLANT * h * 0.8, top);
+          ctx.lineTo(x - ITALIC_SLANT * h * 0.2, top + h);
+          ctx.stroke();
+        } else {
+          ctx.fillStyle = colour;
+          ctx.fillRect(x - width / 2, top, width, h);
+        }
       }
     }
     ctx.restore();
+  }
+
+  /** Turns the context as the shape is turned on the slide. */
+  private turn(ctx: CaretContext, scene: TextScene, canvas: CanvasGeometry, shape: number): void {
+    const [ox, oy, angle] = this.rotation(scene, canvas, shape);
+    if (angle === 0) return;
+    ctx.translate(ox, oy);
+    ctx.rotate(angle);
+    ctx.translate(-ox, -oy);
   }
 
   handleKey(deck: DeckText, slide: number, scene: TextScene, e: KeyInput): EditOutcome {
@@ -624,9 +797,17 @@ export class CanvasTextEngine {
     return 'edited';
   }
 
-  private byteAt(canvas: CanvasGeometry, box: ParagraphPlacement, x: number, y: number): number {
+  private byteAt(scene: TextScene, canvas: CanvasGeometry, box: ParagraphPlacement, x: number, y: number): number {
     relayout(canvas.layout, box, box.runs, canvas.scale);
-    return snapByte(paraText(box.runs), canvas.layout.hit(x - box.x, y - box.y));
+    // The first line stands right of the box by its indent: a point on it is read back where the layout has it.
+    const first = canvas.layout.caret(0)[2] ?? 0;
+    const shift = y - box.y < first ? this.shiftOf(scene, canvas, box) : 0;
+    return snapByte(paraText(box.runs), canvas.layout.hit(x - box.x - shift, y - box.y));
+  }
+
+  /** How far right of its box the paragraph's first line stands. */
+  private shiftOf(scene: TextScene, canvas: CanvasGeometry, box: ParagraphPlacement): number {
+    return firstLineShift((scene as SlideScene).shapes[box.shape], box, canvas.scale);
   }
 
   private rotation(scene: TextScene, canvas: CanvasGeometry, shape: number): [number, number, number] {

@@ -79,24 +79,15 @@ function selectedRuns(scene: TextScene, text: Pick<CanvasTextEngine, 'caret' | '
   return [(runs[byteToRunChar(runs, c.byte).run] ?? {}) as SceneRun];
 }
 
-/** The paragraphs the selection covers, or the caret's. */
-function selectedParas(scene: TextScene, text: Pick<CanvasTextEngine, 'caret' | 'selection'>): number[] {
-  const c = text.caret;
-  if (!c) return [];
-  const sel = text.selection();
-  const [from, to] = sel ? [sel[0].para, sel[1].para] : [c.para, c.para];
-  return Array.from({ length: to - from + 1 }, (_, k) => from + k);
-}
-
 /** What the bar shows of the selected text; null without a caret. */
 export function textSelectionState(
   scene: TextScene | null,
-  text: Pick<CanvasTextEngine, 'caret' | 'selection' | 'selectionRunSegments'>,
+  text: Pick<CanvasTextEngine, 'caret' | 'selection' | 'selectionRunSegments' | 'selectionParagraphs'>,
 ): TextSelectionState | null {
   if (!scene || !text.caret || !scene.shapes[text.caret.shape]) return null;
   const runs = selectedRuns(scene, text);
   const shape = scene.shapes[text.caret.shape] as SceneShape;
-  const paras = selectedParas(scene, text);
+  const paras = text.selectionParagraphs();
   const on = (key: string) =>
     over(
       runs.map((r) => r[key] === true || r[key] === 1),
@@ -233,11 +224,13 @@ export function textQuickActs(c: TextBarContext): ContextAct[] {
     return typeof v === 'number' && Number.isFinite(v) ? v : 0;
   };
   const paraEdit = (edit: (run: number, p: number) => boolean) => {
-    const targets = selectedParas(c.scene, text).flatMap((p) =>
-      (paraRuns(c.scene, text.caret!.shape, p)?.length ?? 0) > 0
-        ? [{ p, run: runOffset(c.scene, text.caret!.shape, p) }]
-        : [],
-    );
+    const targets = text
+      .selectionParagraphs()
+      .flatMap((p) =>
+        (paraRuns(c.scene, text.caret!.shape, p)?.length ?? 0) > 0
+          ? [{ p, run: runOffset(c.scene, text.caret!.shape, p) }]
+          : [],
+      );
     if (targets.length === 0) return;
     deck.checkpoint();
     let ok = false;

@@ -58,7 +58,7 @@ describe('slide text layout', () => {
     const [p] = lay([textShape({ anchor }, [{ t: 'short', sz: 1800 }])]);
     const free = p!.area.h;
     const offset = p!.y - (frame.y * SCALE + 45720 * SCALE);
-    const room = free - p!.blockHeight;
+    const room = free - p!.blockH;
     expect(offset).toBeCloseTo(where === 'bottom' ? room : where === 'middle' ? room / 2 : 0, 0);
   });
 
@@ -92,7 +92,7 @@ describe('slide text layout', () => {
       { id: 'a', paras: [[{ t: 'first' }]] },
       { id: 'b', paras: [[{ t: 'second' }]] },
     ]);
-    expect([a!.x, a!.defaultPx]).toEqual([W * 0.08 + 91440 * SCALE, Math.round(H * 0.04)]);
+    expect([a!.x, a!.fontPx]).toEqual([W * 0.08 + 91440 * SCALE, Math.round(H * 0.04)]);
     expect(b!.y).toBeGreaterThan(a!.y + a!.h);
   });
 });

@@ -24,7 +24,14 @@ import {
   type ImageFilter,
   type PatternRecord,
 } from './paint.ts';
-import { frameIsBroken, frameOf, layoutSlideText, relayout, type ParagraphPlacement } from './text-layout.ts';
+import {
+  firstLineShift,
+  frameIsBroken,
+  frameOf,
+  layoutSlideText,
+  relayout,
+  type ParagraphPlacement,
+} from './text-layout.ts';
 import { isTableShape, layoutTable, TABLE_STYLE } from './table-layout.ts';
 
 export { applyAutofit, layoutSlideText, shapeTextHeight, type ParagraphPlacement } from './text-layout.ts';
@@ -433,9 +440,9 @@ function paintParagraph(
     if (rot) {
       rotate(ctx, s, frame);
       blit(x, y);
-    } else if (!bullet && ind !== 0 && (pl.align === 4 || pl.align === 2)) {
+    } else if (firstLineShift(s, pl, scale) !== 0) {
       const first = lines > 1 ? Math.round(height / lines) : Math.ceil(height);
-      const shift = Math.round(ind * scale);
+      const shift = firstLineShift(s, pl, scale);
       aside(ctx, () => {
         ctx.beginPath();
         ctx.rect(x + shift, y, w, first);
@@ -453,7 +460,7 @@ function paintParagraph(
       blit(x, y);
       if (typeof bullet === 'string' && bullet !== '') {
         const firstRun = pl.runs[0];
-        const size = num(firstRun?.sz) > 0 ? (num(firstRun!.sz) / 100) * 12700 * scale * pl.fontScale : pl.defaultPx;
+        const size = num(firstRun?.sz) > 0 ? (num(firstRun!.sz) / 100) * 12700 * scale * pl.fontScale : pl.fontPx;
         const bulc = Array.isArray(s.bulc) ? s.bulc[para] : undefined;
         const colour = colourOf(bulc) ?? colourOf(firstRun?.c) ?? '#595959';
         ctx.fillStyle = colour;

@@ -124,7 +124,7 @@ describe('table cell layout', () => {
     const laid = layoutTable(shape, SCALE, engine());
     const heights = laid.rowY.slice(1).map((y, k) => y - laid.rowY[k]!);
     const cell = laid.cells.find((c) => c.text === long)!;
-    const lines = cell.paras[0]!.blockHeight;
+    const lines = cell.paras[0]!.blockH;
     // Its four lines and the insets set the row; the others keep the even share of what is left.
     expect(lines).toBeGreaterThan(100);
     expect(heights[1]).toBeCloseTo(lines + px(91440), 0);

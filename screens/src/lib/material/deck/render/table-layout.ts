@@ -241,7 +241,7 @@ function blockHeights(scene: SlideScene, grid: TableGrid, scale: number, layout:
   const placements = layoutSlideText(scene, 0, 0, scale, layout);
   return grid.origins.map((_, k) => {
     const mine = placements.filter((pl) => pl.shape === k);
-    const block = mine[0]?.blockHeight ?? 0;
+    const block = mine[0]?.blockH ?? 0;
     // A whole number of EMU, the same wherever the cell stands: the rounding noise of its place is not a need.
     return Math.ceil(block / scale - 1e-6) + CELL_INSETS[1] + CELL_INSETS[3];
   });

@@ -42,17 +42,22 @@ export interface ParagraphPlacement {
   y: number;
   /** Raster width. */
   w: number;
-  layoutWidth: number;
+  /** The width the paragraph wraps at. */
+  layoutW: number;
   h: number;
-  defaultPx: number;
+  /** The size of a run that sets none, before the font scale. */
+  fontPx: number;
   align: number;
-  lineFactor: number;
+  /** The line pitch's factor (spacing and line reduction). */
+  lineMult: number;
   fontScale: number;
-  marginEmu: number;
-  tabEmu: number;
+  /** The paragraph's left margin and default tab stop, in EMU. */
+  marlEmu: number;
+  defTabEmu: number;
   hangulWords: boolean;
   area: Box;
-  blockHeight: number;
+  /** The height of the shape's whole text block. */
+  blockH: number;
 }
 
 export interface Frame extends Box {
@@ -146,16 +151,19 @@ function configure(
   runs: SceneRun[],
   opts: { scale: number; fontScale: number; defaultPx: number; width: number; factor: number; align: number },
   para: { tab: number; margin: number; lang: string; eab: unknown },
-): { height: number; width: number; lines: number } {
+): { height: number; width: number; lines: number; rich: string } {
   const { scale, fontScale } = opts;
   layout.setTabPx?.(para.tab * scale);
   layout.setLocale(para.lang);
   layout.setLinePitch?.(NATURAL_LINE);
-  const rich = richRuns(runs, scale, fontScale);
-  const lines = layout.setRich(JSON.stringify(rich), opts.defaultPx * fontScale, Math.max(opts.width, 8), opts.factor);
+  const rich = JSON.stringify(richRuns(runs, scale, fontScale));
+  const lines = layout.setRich(rich, opts.defaultPx * fontScale, Math.max(opts.width, 8), opts.factor);
   layout.setAlign(opts.align);
-  return { height: layout.contentHeight(), width: layout.contentWidth?.() ?? 0, lines };
+  return { height: layout.contentHeight(), width: layout.contentWidth?.() ?? 0, lines, rich };
 }
+
+/** Each measured paragraph's runs as the engine took them: a paragraph drawn, then its caret, is written out once. */
+const richOf = new WeakMap<ParagraphPlacement, { runs: readonly SceneRun[]; scale: number; rich: string }>();
 
 /** Lays out the paragraphs of one shape at a font scale and line reduction. */
 function measureShape(
@@ -219,7 +227,7 @@ function measureShape(
     if (!wrap && pa === 0) x = rect.x + (rect.w - rasterW) / 2;
     if (!wrap && pa === 5) x = rect.x + rect.w - ri - rasterW;
     blockWidth = Math.max(blockWidth, m.width + margin);
-    placements.push({
+    const placed: ParagraphPlacement = {
       shape: c.index,
       para: p,
       runOffset,
@@ -227,18 +235,20 @@ function measureShape(
       x,
       y,
       w: rasterW,
-      layoutWidth: paraWidth,
+      layoutW: paraWidth,
       h,
-      defaultPx: c.defaultPx,
+      fontPx: c.defaultPx,
       align,
-      lineFactor: factor,
+      lineMult: factor,
       fontScale,
-      marginEmu,
-      tabEmu,
+      marlEmu: marginEmu,
+      defTabEmu: tabEmu,
       hangulWords: at(s.eab, p) === 0,
       area: { x: 0, y: 0, w: 0, h: 0 },
-      blockHeight: 0,
-    });
+      blockH: 0,
+    };
+    richOf.set(placed, { runs, scale, rich: m.rich });
+    placements.push(placed);
     runOffset += runs.length;
     y += h;
     if (!skip) y += spacingPx(at(s.spa, p), sizeForSpace, scale);
@@ -252,7 +262,7 @@ function measureShape(
   for (const pl of placements) {
     pl.y += offset;
     pl.area = area;
-    pl.blockHeight = blockHeight;
+    pl.blockH = blockHeight;
   }
   void canvasH;
   return { placements, blockHeight, blockWidth, free: { x: area.x, y: rect.y + ti, w: area.w, h: freeH } };
@@ -339,13 +349,13 @@ export function layoutSlideText(
       : null;
   const known = kept?.laid.get(onlyShape);
   if (known) return known;
-  const out: ParagraphPlacement[] = [];
-  for (const c of contexts(scene, widthPx, heightPx, scale, layout)) {
-    if (onlyShape !== undefined && c.index !== onlyShape) continue;
-    let fs = fontScaleOf(c.shape);
-    if (c.shape.spfit) fs = shrinkToFit(c, layout, scale, Math.min(1, fs), heightPx);
-    out.push(...measureShape(c, layout, scale, fs, c.shape.lnred, heightPx).placements);
-  }
+  const alone = onlyShape === undefined ? null : laidAlone(scene, onlyShape, widthPx, heightPx, scale, layout);
+  const out: ParagraphPlacement[] = alone ?? [];
+  if (!alone)
+    for (const c of contexts(scene, widthPx, heightPx, scale, layout)) {
+      if (onlyShape !== undefined && c.index !== onlyShape) continue;
+      out.push(...measured(c, layout, scale, heightPx));
+    }
   if (kept) kept.laid.set(onlyShape, out);
   else {
     if (lastLaidOut === null) queueMicrotask(() => (lastLaidOut = null));
@@ -360,6 +370,72 @@ export function layoutSlideText(
     };
   }
   return out;
+}
+
+function measured(c: ShapeContext, layout: LayoutEngine, scale: number, heightPx: number): ParagraphPlacement[] {
+  let fs = fontScaleOf(c.shape);
+  if (c.shape.spfit) fs = shrinkToFit(c, layout, scale, Math.min(1, fs), heightPx);
+  return measureShape(c, layout, scale, fs, c.shape.lnred, heightPx).placements;
+}
+
+/** Every field of a shape its text's layout reads. */
+const MEASURED_FIELDS = [
+  'x',
+  'y',
+  'w',
+  'h',
+  'geom',
+  'ins',
+  'wrap',
+  'spfit',
+  'paras',
+  'pa',
+  'lsp',
+  'lnred',
+  'ml',
+  'spb',
+  'spa',
+  'dtab',
+  'eab',
+  'anchor',
+  'cell',
+  'fscale',
+  'img',
+] as const;
+
+/** The placements of one positioned shape as last laid out, by the shape's object, with what they were laid from. */
+const laidShapes = new WeakMap<object, { from: unknown[]; placements: ParagraphPlacement[] }>();
+
+/**
+ * One shape's paragraphs where the whole slide places them, laid out from the shape alone: a shape placed on the
+ * slide stands where its own frame says, so while its object, the canvas and the fonts stay the same its layout
+ * is kept from one draw to the next (the caret of a box redrawn after another box changed is not laid out again).
+ * Null for a shape whose place depends on the shapes before it (unplaced text stacks under theirs).
+ */
+function laidAlone(
+  scene: SlideScene,
+  k: number,
+  widthPx: number,
+  heightPx: number,
+  scale: number,
+  layout: LayoutEngine,
+): ParagraphPlacement[] | null {
+  const shapes = Array.isArray(scene.shapes) ? scene.shapes : [];
+  const shape = shapes[k];
+  if (!shape || typeof shape !== 'object' || shape.img || frameIsBroken(shape)) return null;
+  if (paragraphsOf(shape).length === 0) return null;
+  const frame = frameOf(shape, scale);
+  if (!frame.positioned) return null;
+  let runOffset = 0;
+  for (let j = 0; j < k; j++) for (const p of paragraphsOf(shapes[j] ?? {})) runOffset += p.length;
+  const from: unknown[] = [widthPx, heightPx, scale, layout, layout.fontsAdded?.(), runOffset];
+  for (const f of MEASURED_FIELDS) from.push(shape[f]);
+  const kept = laidShapes.get(shape);
+  if (kept && kept.from.length === from.length && kept.from.every((v, i) => v === from[i])) return kept.placements;
+  const defaultPx = Math.round(18 * EMU_PER_PT * scale);
+  const placements = measured({ shape, index: k, frame, defaultPx, runOffset }, layout, scale, heightPx);
+  laidShapes.set(shape, { from, placements });
+  return placements;
 }
 
 /** What of a scene's shapes a layout reads, as it stood: a shape moved or given new text in place shows anew. */
@@ -455,6 +531,20 @@ export function applyAutofit(
   return changed;
 }
 
+/**
+ * How far right of its paragraph's box the first line stands: a first-line indent of a paragraph without a bullet,
+ * aligned left or justified, in canvas pixels; 0 otherwise (a bullet's paragraph hangs its bullet instead).
+ */
+export function firstLineShift(
+  s: SceneShape | undefined,
+  pl: Pick<ParagraphPlacement, 'para' | 'align'>,
+  scale: number,
+) {
+  const bullet = Array.isArray(s?.bul) ? s.bul[pl.para] : undefined;
+  const ind = num(Array.isArray(s?.ind) ? s.ind[pl.para] : undefined);
+  return !bullet && ind !== 0 && (pl.align === 4 || pl.align === 2) ? Math.round(ind * scale) : 0;
+}
+
 /** Lays a measured paragraph into the engine again, as it was measured, for drawing or finding positions in it. */
 export function relayout(
   layout: LayoutEngine,
@@ -462,16 +552,15 @@ export function relayout(
   runs: ParagraphPlacement['runs'],
   scale: number,
 ) {
-  const rich = richRuns(runs, scale, pl.fontScale);
-  layout.setTabPx?.(pl.tabEmu * scale);
+  const known = richOf.get(pl);
+  const rich =
+    known && known.runs === runs && known.scale === scale
+      ? known.rich
+      : JSON.stringify(richRuns(runs, scale, pl.fontScale));
+  layout.setTabPx?.(pl.defTabEmu * scale);
   layout.setLocale(typeof runs[0]?.lang === 'string' ? runs[0].lang : '');
   layout.setLinePitch?.(NATURAL_LINE);
-  const lines = layout.setRich(
-    JSON.stringify(rich),
-    pl.defaultPx * pl.fontScale,
-    Math.max(pl.layoutWidth, 8),
-    pl.lineFactor,
-  );
+  const lines = layout.setRich(rich, pl.fontPx * pl.fontScale, Math.max(pl.layoutW, 8), pl.lineMult);
   layout.setAlign(pl.align);
   return {
     height: layout.contentHeight(),
