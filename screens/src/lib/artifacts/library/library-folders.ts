@@ -86,16 +86,20 @@ export const fileInto = (invoker: Invoking | null, artifactId: string, folderId:
 export async function readProjects(invoker: Invoking | null): Promise<{ id: string; name: string }[]> {
   if (!invoker) return [];
   try {
-    const answer = await invoker.invoke('project:list', {});
-    if (!Array.isArray(answer)) return [];
-    return answer.flatMap((raw: unknown) => {
-      const r = (raw ?? {}) as Record<string, unknown>;
-      const id = text(r.id) ?? text(r.projectId);
-      return id ? [{ id, name: text(r.name) ?? id }] : [];
-    });
+    return projectsOf(await invoker.invoke('project:list', {}));
   } catch {
     return [];
   }
+}
+
+/** The projects of a "project:list" answer, by id and name; rows without an id are left out. */
+export function projectsOf(answer: unknown): { id: string; name: string }[] {
+  if (!Array.isArray(answer)) return [];
+  return answer.flatMap((raw: unknown) => {
+    const r = (raw ?? {}) as Record<string, unknown>;
+    const id = text(r.id) ?? text(r.projectId);
+    return id ? [{ id, name: text(r.name) ?? id }] : [];
+  });
 }
 
 /** A folder's new name; false when it was refused or the name is blank. */

@@ -77,6 +77,14 @@ export function granteeLabel(grantee: Grantee, t: (key: string) => string): stri
   return grantee.name;
 }
 
+/** Who made an entry: a person by name, an agent as one; null when nobody is named. */
+export type Author = { type: 'person'; name: string } | { type: 'agent' } | null | undefined;
+
+export function authorLabel(by: Author, t: (key: string) => string): string | null {
+  if (!by) return null;
+  return by.type === 'agent' ? t('library.agent') : by.name;
+}
+
 export interface SharedByMeRow {
   key: string;
   artifactId: string;
@@ -203,7 +211,11 @@ export const SHARED_UNSEEN_MAX = 100;
 export async function readSharedUnseen(invoker: Invoking | null): Promise<number> {
   if (!invoker) return 0;
   try {
-    const answered = await accessClient.listSharedWithMe(invoker, { sort: 'shared', dir: 'desc', limit: SHARED_UNSEEN_MAX });
+    const answered = await accessClient.listSharedWithMe(invoker, {
+      sort: 'shared',
+      dir: 'desc',
+      limit: SHARED_UNSEEN_MAX,
+    });
     if (refusal(answered)) return 0;
     const answer = bodyOf(answered) as { items?: unknown; seenAt?: unknown } | null;
     if (!answer || !Array.isArray(answer.items)) return 0;
