@@ -24,7 +24,7 @@ export function folderParam(params: URLSearchParams): string | null {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : null);
 
-function folderOf(raw: unknown): LibraryFolder | null {
+export function folderOf(raw: unknown): LibraryFolder | null {
   const r = (raw ?? {}) as Record<string, unknown>;
   const folderId = text(r.folderId);
   if (!folderId) return null;
@@ -84,11 +84,17 @@ export const fileInto = (invoker: Invoking | null, artifactId: string, folderId:
 
 /** The person's projects, by id and name; none when they cannot be read. */
 export async function readProjects(invoker: Invoking | null): Promise<{ id: string; name: string }[]> {
-  if (!invoker) return [];
+  return (await readProjectList(invoker)) ?? [];
+}
+
+/** The person's projects, by id and name; null when they cannot be read. */
+export async function readProjectList(invoker: Invoking | null): Promise<{ id: string; name: string }[] | null> {
+  if (!invoker) return null;
   try {
-    return projectsOf(await invoker.invoke('project:list', {}));
+    const answer = await invoker.invoke('project:list', {});
+    return Array.isArray(answer) ? projectsOf(answer) : null;
   } catch {
-    return [];
+    return null;
   }
 }
 
