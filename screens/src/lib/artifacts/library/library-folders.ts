@@ -24,7 +24,7 @@ export function folderParam(params: URLSearchParams): string | null {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : null);
 
-function folderOf(raw: unknown): LibraryFolder | null {
+export function folderOf(raw: unknown): LibraryFolder | null {
   const r = (raw ?? {}) as Record<string, unknown>;
   const folderId = text(r.folderId);
   if (!folderId) return null;
@@ -84,18 +84,28 @@ export const fileInto = (invoker: Invoking | null, artifactId: string, folderId:
 
 /** The person's projects, by id and name; none when they cannot be read. */
 export async function readProjects(invoker: Invoking | null): Promise<{ id: string; name: string }[]> {
-  if (!invoker) return [];
+  return (await readProjectList(invoker)) ?? [];
+}
+
+/** The person's projects, by id and name; null when they cannot be read. */
+export async function readProjectList(invoker: Invoking | null): Promise<{ id: string; name: string }[] | null> {
+  if (!invoker) return null;
   try {
     const answer = await invoker.invoke('project:list', {});
-    if (!Array.isArray(answer)) return [];
-    return answer.flatMap((raw: unknown) => {
-      const r = (raw ?? {}) as Record<string, unknown>;
-      const id = text(r.id) ?? text(r.projectId);
-      return id ? [{ id, name: text(r.name) ?? id }] : [];
-    });
+    return Array.isArray(answer) ? projectsOf(answer) : null;
   } catch {
-    return [];
+    return null;
   }
+}
+
+/** The projects of a "project:list" answer, by id and name; rows without an id are left out. */
+export function projectsOf(answer: unknown): { id: string; name: string }[] {
+  if (!Array.isArray(answer)) return [];
+  return answer.flatMap((raw: unknown) => {
+    const r = (raw ?? {}) as Record<string, unknown>;
+    const id = text(r.id) ?? text(r.projectId);
+    return id ? [{ id, name: text(r.name) ?? id }] : [];
+  });
 }
 
 /** A folder's new name; false when it was refused or the name is blank. */

@@ -98,10 +98,11 @@ describe('the person’s artifacts', () => {
   });
 
   it.each([
-    ['a thrown call', () => Promise.reject(new Error('down'))],
-    ['an answer without rows', () => Promise.resolve({ items: [] })],
-  ])('tells a failed read apart from an empty library: %s', async (_what, invoke) => {
-    expect(await readMine({ invoke }, gridQuery.read(new URLSearchParams()), 'fr')).toEqual({ ok: false });
+    ['a thrown call', () => Promise.reject(new Error('down')), 'down'],
+    ['an answer without rows', () => Promise.resolve({ items: [] }), ''],
+    ['a refusal with its words', () => Promise.resolve({ err: { message: 'quota' } }), 'quota'],
+  ])('tells a failed read apart from an empty library: %s', async (_what, invoke, error) => {
+    expect(await readMine({ invoke }, gridQuery.read(new URLSearchParams()), 'fr')).toEqual({ ok: false, error });
     expect(await readTrash({ invoke }, 'fr')).toEqual({ ok: false });
     expect(await readMine(null, gridQuery.read(new URLSearchParams()), 'fr')).toEqual({ ok: false });
   });

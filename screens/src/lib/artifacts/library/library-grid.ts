@@ -57,7 +57,7 @@ export type RowsRead =
       /** The moment the web library's listing answered, sent back unchanged with a whole-listing choice. */
       asOf?: string;
     }
-  | { ok: false };
+  | { ok: false; error?: string };
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 /** A time as the store gives it: its text, or the milliseconds the web's api client reads it as. */
@@ -103,24 +103,33 @@ export function libraryRowsOf(answer: unknown): LibraryRow[] | null {
 async function listedPage(
   invoker: Invoking,
   args: Record<string, unknown>,
-): Promise<{ rows: LibraryRow[]; total: number | null; asOf: string | null } | null> {
+): Promise<{ rows: LibraryRow[]; total: number | null; asOf: string | null } | { error: string }> {
   try {
     const answer = await invoker.invoke('artifact:list', args);
     const rows = libraryRowsOf(answer);
-    if (!rows) return null;
+    if (!rows) return { error: refusalMessage(answer) };
     const { total, asOf } = (answer ?? {}) as { total?: unknown; asOf?: unknown };
     return {
       rows,
       total: typeof total === 'number' && Number.isInteger(total) && total >= 0 ? total : null,
       asOf: typeof asOf === 'string' && /^\d{1,16}$/.test(asOf) ? asOf : null,
     };
-  } catch {
-    return null;
+  } catch (error) {
+    return { error: error instanceof Error ? error.message : String(error) };
   }
 }
 
-const listed = async (invoker: Invoking, args: Record<string, unknown>) =>
-  (await listedPage(invoker, args))?.rows ?? null;
+/** The words of a refused listing: the api's own message when it gave one. */
+function refusalMessage(answer: unknown): string {
+  const err = (answer ?? {}) as { err?: { message?: unknown }; error?: { message?: unknown } };
+  const message = err.err?.message ?? err.error?.message;
+  return typeof message === 'string' ? message : '';
+}
+
+const listed = async (invoker: Invoking, args: Record<string, unknown>) => {
+  const page = await listedPage(invoker, args);
+  return 'rows' in page ? page.rows : null;
+};
 
 /** Rows in the address's order: by name in the person's language, or by last change, newest first. */
 export function sortRows(
@@ -148,7 +157,7 @@ export async function readMine(
 ): Promise<RowsRead> {
   if (!invoker) return { ok: false };
   const page = await listedPage(invoker, list);
-  if (!page) return { ok: false };
+  if (!('rows' in page)) return { ok: false, error: page.error };
   const { rows, total, asOf } = page;
   const words = typeof list.q === 'string' ? foldForSearch(list.q.trim()) : '';
   const found = words === '' ? rows : rows.filter((r) => foldForSearch(r.title).includes(words));

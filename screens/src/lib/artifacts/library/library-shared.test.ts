@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  authorLabel,
   granteeLabel,
   readSharedByMe,
   readSharedUnseen,
@@ -154,5 +155,17 @@ describe('what was shared since the person last looked', () => {
     { answer: () => Promise.resolve({ ok: true, data: { nope: 1 } }) },
   ])('reads 0 from an answer it cannot use', async ({ answer }) => {
     expect(await readSharedUnseen(answering(answer).invoker)).toBe(0);
+  });
+});
+
+describe('authorLabel', () => {
+  const t = (key: string) => `«${key}»`;
+  it.each([
+    [null, null],
+    [undefined, null],
+    [{ type: 'person' as const, name: 'Inès' }, 'Inès'],
+    [{ type: 'agent' as const }, '«library.agent»'],
+  ])('%o reads as %o', (by, label) => {
+    expect(authorLabel(by, t)).toBe(label);
   });
 });

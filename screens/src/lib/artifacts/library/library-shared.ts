@@ -77,6 +77,14 @@ export function granteeLabel(grantee: Grantee, t: (key: string) => string): stri
   return grantee.name;
 }
 
+/** Who made an entry: a person by name, an agent as one; null when nobody is named. */
+export type Author = { type: 'person'; name: string } | { type: 'agent' } | null | undefined;
+
+export function authorLabel(by: Author, t: (key: string) => string): string | null {
+  if (!by) return null;
+  return by.type === 'agent' ? t('library.agent') : by.name;
+}
+
 export interface SharedByMeRow {
   key: string;
   artifactId: string;

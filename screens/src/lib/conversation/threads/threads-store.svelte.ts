@@ -7,6 +7,7 @@ import { SvelteSet } from 'svelte/reactivity';
 import { onLiveEvent } from '../../foundation/live/live-bus.ts';
 import { cachedValue, coalescingRunner } from '../../foundation/stores/cached-value.svelte.ts';
 import { cloudSessionAnswered, getCloudSession } from '../../foundation/stores/cloud-session.svelte.ts';
+import { workspaceLists } from '../../artifacts/library/library-workspace-lists.svelte.ts';
 import {
   bridgePageFetcher,
   fetchThreadMenu,
@@ -118,6 +119,8 @@ const refreshPass = coalescingRunner(async () => {
 
 /** Runs a refresh pass now (callers share the pass under way). */
 export const refreshThreads = (): Promise<void> => refreshPass().catch(() => undefined);
+// A library refresh that finds its lists already read asks the conversation's thread list to read again too.
+workspaceLists.followWith(refreshThreads);
 
 export function requestThreadsRefresh(): void {
   if (refreshTimer !== null) return;

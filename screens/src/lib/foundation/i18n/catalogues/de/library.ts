@@ -20,6 +20,7 @@ export const libraryPages = {
   byMeEmpty: 'Sie haben noch nichts geteilt.',
   withMeEmpty: 'Mit Ihnen wurde noch nichts geteilt.',
   publicLink: 'Öffentlicher Link',
+  agent: 'Agent',
   filesCount: '{{n}} {{n:Dokument|Dokumente}}',
   nextPage: 'Nächste Seite',
   manageAccess: 'Zugriff verwalten',

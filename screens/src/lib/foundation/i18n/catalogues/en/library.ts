@@ -20,6 +20,7 @@ export const libraryPages = {
   byMeEmpty: 'You haven’t shared anything yet.',
   withMeEmpty: 'Nothing has been shared with you yet.',
   publicLink: 'Public link',
+  agent: 'Agent',
   filesCount: '{{n}} {{n:document|documents}}',
   nextPage: 'Next page',
   manageAccess: 'Manage access',

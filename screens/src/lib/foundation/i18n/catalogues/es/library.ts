@@ -20,6 +20,7 @@ export const libraryPages = {
   byMeEmpty: 'Todavía no has compartido nada.',
   withMeEmpty: 'Todavía nadie ha compartido nada contigo.',
   publicLink: 'Enlace público',
+  agent: 'Agente',
   filesCount: '{{n}} {{n:documento|documentos}}',
   nextPage: 'Página siguiente',
   manageAccess: 'Gestionar el acceso',

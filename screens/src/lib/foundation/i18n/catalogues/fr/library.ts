@@ -20,6 +20,7 @@ export const libraryPages = {
   byMeEmpty: 'Vous n’avez encore rien partagé.',
   withMeEmpty: 'Rien ne vous a encore été partagé.',
   publicLink: 'Lien public',
+  agent: 'Agent',
   filesCount: '{{n}} {{n:document|documents}}',
   nextPage: 'Page suivante',
   manageAccess: 'Gérer l’accès',

@@ -20,6 +20,7 @@ export const libraryPages = {
   byMeEmpty: 'Non hai ancora condiviso nulla.',
   withMeEmpty: 'Nessuno ha ancora condiviso nulla con te.',
   publicLink: 'Link pubblico',
+  agent: 'Agente',
   filesCount: '{{n}} {{n:documento|documenti}}',
   nextPage: 'Pagina successiva',
   manageAccess: 'Gestisci l’accesso',

@@ -20,6 +20,7 @@ export const libraryPages = {
   byMeEmpty: 'Ainda não partilhou nada.',
   withMeEmpty: 'Ainda ninguém partilhou nada consigo.',
   publicLink: 'Link público',
+  agent: 'Agente',
   filesCount: '{{n}} {{n:documento|documentos}}',
   nextPage: 'Página seguinte',
   manageAccess: 'Gerir o acesso',
