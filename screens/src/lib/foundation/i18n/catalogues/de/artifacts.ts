@@ -29,6 +29,14 @@ export const artifactPage = {
 };
 
 export const artifactPanel = {
+  documentLeaveTitle: 'Ohne Speichern verlassen?',
+  documentLeaveText: 'Einige Änderungen an diesem Dokument sind noch nicht in seiner Datei gespeichert.',
+  documentLeaveKeep: 'Weiter bearbeiten',
+  documentLeaveDiscard: 'Änderungen verwerfen',
+  documentSave: 'Speichern',
+  documentLeaveUnreadable:
+    '{{count}} {{count:Teil|Teile}} dieses Dokuments {{count:konnte|konnten}} nicht gelesen werden: Beim Speichern {{count:fehlt er|fehlen sie}} in der Datei.',
+  documentLeaveFailed: 'Das Speichern ist nicht gelungen: Ihre Änderungen bleiben hier.',
   renameFailed: 'Das Dokument konnte nicht umbenannt werden.',
   renameTitle: 'Dokument umbenennen',
   pageN: 'Seite {{n}}',

@@ -29,6 +29,14 @@ export const artifactPage = {
 };
 
 export const artifactPanel = {
+  documentLeaveTitle: 'Leave without saving?',
+  documentLeaveText: 'Some edits to this document are not saved to its file yet.',
+  documentLeaveKeep: 'Keep editing',
+  documentLeaveDiscard: 'Discard edits',
+  documentSave: 'Save',
+  documentLeaveUnreadable:
+    '{{count}} {{count:part|parts}} of this document could not be read: a save leaves {{count:it|them}} out of the file.',
+  documentLeaveFailed: 'The save did not go through: your edits stay here.',
   renameFailed: 'The document couldn’t be renamed.',
   renameTitle: 'Rename the document',
   pageN: 'Page {{n}}',

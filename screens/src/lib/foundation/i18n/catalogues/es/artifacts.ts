@@ -29,6 +29,14 @@ export const artifactPage = {
 };
 
 export const artifactPanel = {
+  documentLeaveTitle: '¿Salir sin guardar?',
+  documentLeaveText: 'Algunos cambios de este documento aún no se han guardado en su archivo.',
+  documentLeaveKeep: 'Seguir editando',
+  documentLeaveDiscard: 'Descartar los cambios',
+  documentSave: 'Guardar',
+  documentLeaveUnreadable:
+    '{{count}} {{count:parte|partes}} de este documento no se {{count:pudo|pudieron}} leer: al guardar {{count:queda|quedan}} fuera del archivo.',
+  documentLeaveFailed: 'No se pudo guardar: sus cambios siguen aquí.',
   renameFailed: 'No se ha podido cambiar el nombre del documento.',
   renameTitle: 'Cambiar el nombre del documento',
   pageN: 'Página {{n}}',

@@ -29,6 +29,14 @@ export const artifactPage = {
 };
 
 export const artifactPanel = {
+  documentLeaveTitle: 'Quitter sans enregistrer ?',
+  documentLeaveText: 'Des modifications de ce document ne sont pas encore enregistrées dans son fichier.',
+  documentLeaveKeep: 'Continuer la modification',
+  documentLeaveDiscard: 'Abandonner les modifications',
+  documentSave: 'Enregistrer',
+  documentLeaveUnreadable:
+    '{{count}} {{count:partie|parties}} de ce document {{count:n’a|n’ont}} pas pu être {{count:lue|lues}} : un enregistrement {{count:la|les}} laisse hors du fichier.',
+  documentLeaveFailed: 'L’enregistrement n’a pas abouti : vos modifications restent ici.',
   renameFailed: 'Le document n’a pas pu être renommé.',
   renameTitle: 'Renommer le document',
   pageN: 'Page {{n}}',

@@ -29,6 +29,14 @@ export const artifactPage = {
 };
 
 export const artifactPanel = {
+  documentLeaveTitle: 'Uscire senza salvare?',
+  documentLeaveText: 'Alcune modifiche a questo documento non sono ancora salvate nel suo file.',
+  documentLeaveKeep: 'Continua a modificare',
+  documentLeaveDiscard: 'Scarta le modifiche',
+  documentSave: 'Salva',
+  documentLeaveUnreadable:
+    '{{count}} {{count:parte|parti}} di questo documento non {{count:è stata letta|sono state lette}}: un salvataggio {{count:la|le}} lascia fuori dal file.',
+  documentLeaveFailed: 'Il salvataggio non è riuscito: le modifiche restano qui.',
   renameFailed: 'Non è stato possibile rinominare il documento.',
   renameTitle: 'Rinomina il documento',
   pageN: 'Pagina {{n}}',

@@ -29,6 +29,14 @@ export const artifactPage = {
 };
 
 export const artifactPanel = {
+  documentLeaveTitle: 'Sair sem guardar?',
+  documentLeaveText: 'Algumas alterações deste documento ainda não foram guardadas no seu ficheiro.',
+  documentLeaveKeep: 'Continuar a editar',
+  documentLeaveDiscard: 'Descartar as alterações',
+  documentSave: 'Guardar',
+  documentLeaveUnreadable:
+    '{{count}} {{count:parte|partes}} deste documento não {{count:pôde ser lida|puderam ser lidas}}: ao guardar {{count:fica|ficam}} fora do ficheiro.',
+  documentLeaveFailed: 'Não foi possível guardar: as suas alterações ficam aqui.',
   renameFailed: 'Não foi possível mudar o nome do documento.',
   renameTitle: 'Mudar o nome do documento',
   pageN: 'Página {{n}}',
