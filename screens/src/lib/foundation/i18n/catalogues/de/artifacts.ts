@@ -29,6 +29,7 @@ export const artifactPage = {
 };
 
 export const artifactPanel = {
+  previewUnavailable: 'Diese Vorschau kann hier nicht angezeigt werden.',
   documentLeaveTitle: 'Ohne Speichern verlassen?',
   documentLeaveText: 'Einige Änderungen an diesem Dokument sind noch nicht in seiner Datei gespeichert.',
   documentLeaveKeep: 'Weiter bearbeiten',

@@ -29,6 +29,7 @@ export const artifactPage = {
 };
 
 export const artifactPanel = {
+  previewUnavailable: 'This preview cannot be shown here.',
   documentLeaveTitle: 'Leave without saving?',
   documentLeaveText: 'Some edits to this document are not saved to its file yet.',
   documentLeaveKeep: 'Keep editing',

@@ -29,6 +29,7 @@ export const artifactPage = {
 };
 
 export const artifactPanel = {
+  previewUnavailable: 'Esta vista previa no se puede mostrar aquí.',
   documentLeaveTitle: '¿Salir sin guardar?',
   documentLeaveText: 'Algunos cambios de este documento aún no se han guardado en su archivo.',
   documentLeaveKeep: 'Seguir editando',

@@ -29,6 +29,7 @@ export const artifactPage = {
 };
 
 export const artifactPanel = {
+  previewUnavailable: 'Cet aperçu ne peut pas être affiché ici.',
   documentLeaveTitle: 'Quitter sans enregistrer ?',
   documentLeaveText: 'Des modifications de ce document ne sont pas encore enregistrées dans son fichier.',
   documentLeaveKeep: 'Continuer la modification',

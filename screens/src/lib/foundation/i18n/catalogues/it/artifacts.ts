@@ -29,6 +29,7 @@ export const artifactPage = {
 };
 
 export const artifactPanel = {
+  previewUnavailable: 'Questa anteprima non può essere mostrata qui.',
   documentLeaveTitle: 'Uscire senza salvare?',
   documentLeaveText: 'Alcune modifiche a questo documento non sono ancora salvate nel suo file.',
   documentLeaveKeep: 'Continua a modificare',

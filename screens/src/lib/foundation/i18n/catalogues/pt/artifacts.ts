@@ -29,6 +29,7 @@ export const artifactPage = {
 };
 
 export const artifactPanel = {
+  previewUnavailable: 'Esta pré-visualização não pode ser mostrada aqui.',
   documentLeaveTitle: 'Sair sem guardar?',
   documentLeaveText: 'Algumas alterações deste documento ainda não foram guardadas no seu ficheiro.',
   documentLeaveKeep: 'Continuar a editar',
