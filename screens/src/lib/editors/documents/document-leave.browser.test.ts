@@ -78,6 +78,9 @@ describe('leaving a document whose edits could not be saved', () => {
     expect(dialog()?.open).toBe(true);
     expect(dialog()!.textContent).toContain('Leave without saving?');
     expect(dialog()!.textContent).toContain('Some edits to this document are not saved to its file yet.');
+    const { default: axe } = await import('axe-core');
+    const { violations } = await axe.run(dialog()!, { resultTypes: ['violations'] });
+    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
     // The disk still refuses: the dialog stays and says so, nothing navigates.
     button('Save').click();
     await until(() => dialog()?.querySelector('[role="alert"]') !== null);
