@@ -147,6 +147,8 @@ export interface DocumentSession {
    * others editing it, whose edits those are too).
    */
   discard(): boolean;
+  /** Whether `discard` may put the saved copy back now. */
+  canDiscard(): boolean;
   /** How many blocks of the document could not be read: a save leaves them out of the file. */
   unreadableCount(): number;
   onSaveState(listener: (state: SaveState) => void): () => void;
@@ -486,10 +488,13 @@ export async function openDocumentSession(
       if (state === 'idle' || state === 'saved') return true;
       return saver.settle();
     },
+    canDiscard: () => !!opened && !!saver && !room?.shared(),
     discard() {
-      if (!opened || !saver || room?.shared()) return false;
+      if (!session.canDiscard() || !opened || !saver) return false;
       const blocks = opened.model.blocks;
       blocks.splice(0, blocks.length, ...structuredClone(savedCopy));
+      // The room takes the copy put back as this window's own edit.
+      room?.edited();
       // A held conflict gives way too: what the file held last is what the page shows again.
       state = 'saved';
       saver.reset();
