@@ -35,8 +35,7 @@ export const artifactPanel = {
   documentLeaveKeep: 'Weiter bearbeiten',
   documentLeaveDiscard: 'Änderungen verwerfen',
   documentSave: 'Speichern',
-  documentLeaveUnreadable:
-    '{{count}} {{count:Teil|Teile}} dieses Dokuments {{count:konnte|konnten}} nicht gelesen werden: Beim Speichern {{count:fehlt er|fehlen sie}} in der Datei.',
+  documentLeaveUnreadable: 'Nicht lesbare Teile dieses Dokuments: {{count}}. Beim Speichern fehlen sie in der Datei.',
   documentLeaveFailed: 'Das Speichern ist nicht gelungen: Ihre Änderungen bleiben hier.',
   renameFailed: 'Das Dokument konnte nicht umbenannt werden.',
   renameTitle: 'Dokument umbenennen',

@@ -36,7 +36,7 @@ export const artifactPanel = {
   documentLeaveDiscard: 'Discard edits',
   documentSave: 'Save',
   documentLeaveUnreadable:
-    '{{count}} {{count:part|parts}} of this document could not be read: a save leaves {{count:it|them}} out of the file.',
+    'Parts of this document that could not be read: {{count}}. A save leaves them out of the file.',
   documentLeaveFailed: 'The save did not go through: your edits stay here.',
   renameFailed: 'The document couldn’t be renamed.',
   renameTitle: 'Rename the document',

@@ -35,8 +35,7 @@ export const artifactPanel = {
   documentLeaveKeep: 'Seguir editando',
   documentLeaveDiscard: 'Descartar los cambios',
   documentSave: 'Guardar',
-  documentLeaveUnreadable:
-    '{{count}} {{count:parte|partes}} de este documento no se {{count:pudo|pudieron}} leer: al guardar {{count:queda|quedan}} fuera del archivo.',
+  documentLeaveUnreadable: 'Partes ilegibles de este documento: {{count}}. Al guardar quedan fuera del archivo.',
   documentLeaveFailed: 'No se pudo guardar: sus cambios siguen aquí.',
   renameFailed: 'No se ha podido cambiar el nombre del documento.',
   renameTitle: 'Cambiar el nombre del documento',

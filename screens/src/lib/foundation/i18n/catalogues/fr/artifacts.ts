@@ -36,7 +36,7 @@ export const artifactPanel = {
   documentLeaveDiscard: 'Abandonner les modifications',
   documentSave: 'Enregistrer',
   documentLeaveUnreadable:
-    '{{count}} {{count:partie|parties}} de ce document {{count:n’a|n’ont}} pas pu être {{count:lue|lues}} : un enregistrement {{count:la|les}} laisse hors du fichier.',
+    'Parties illisibles de ce document : {{count}}. Un enregistrement les laisse hors du fichier.',
   documentLeaveFailed: 'L’enregistrement n’a pas abouti : vos modifications restent ici.',
   renameFailed: 'Le document n’a pas pu être renommé.',
   renameTitle: 'Renommer le document',

@@ -35,8 +35,7 @@ export const artifactPanel = {
   documentLeaveKeep: 'Continua a modificare',
   documentLeaveDiscard: 'Scarta le modifiche',
   documentSave: 'Salva',
-  documentLeaveUnreadable:
-    '{{count}} {{count:parte|parti}} di questo documento non {{count:è stata letta|sono state lette}}: un salvataggio {{count:la|le}} lascia fuori dal file.',
+  documentLeaveUnreadable: 'Parti illeggibili di questo documento: {{count}}. Un salvataggio le lascia fuori dal file.',
   documentLeaveFailed: 'Il salvataggio non è riuscito: le modifiche restano qui.',
   renameFailed: 'Non è stato possibile rinominare il documento.',
   renameTitle: 'Rinomina il documento',

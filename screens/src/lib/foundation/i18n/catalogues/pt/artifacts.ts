@@ -35,8 +35,7 @@ export const artifactPanel = {
   documentLeaveKeep: 'Continuar a editar',
   documentLeaveDiscard: 'Descartar as alterações',
   documentSave: 'Guardar',
-  documentLeaveUnreadable:
-    '{{count}} {{count:parte|partes}} deste documento não {{count:pôde ser lida|puderam ser lidas}}: ao guardar {{count:fica|ficam}} fora do ficheiro.',
+  documentLeaveUnreadable: 'Partes ilegíveis deste documento: {{count}}. Ao guardar ficam fora do ficheiro.',
   documentLeaveFailed: 'Não foi possível guardar: as suas alterações ficam aqui.',
   renameFailed: 'Não foi possível mudar o nome do documento.',
   renameTitle: 'Mudar o nome do documento',
