@@ -9,6 +9,7 @@ import '$lib/conversation/threads/frame-fill';
 import '$lib/account/frame/frame-fill';
 import '$lib/artifacts/frame-fill';
 import '$lib/player/frame-fill';
+import '$lib/sites/frame-fill';
 
 // A single-page app: the desktop serves one fallback page and the router draws every screen here. The web build
 // reads its server data from the web server's boot record, once its bridge is installed.

@@ -4,6 +4,8 @@ import { clearToasts, toasts } from '@vextora/ui';
 import { cleanup, liveProps, render, wait } from '@vextora/ui/testing';
 import AttachmentChips from './AttachmentChips.svelte';
 import type { ChipItem } from './attachment-chips.ts';
+import { get } from 'svelte/store';
+import { markdownViewer } from '../../artifacts/viewers/viewer-stores.ts';
 
 const T = '0f8fad5b-d9cb-469f-a165-70867728950e';
 afterEach(() => {
@@ -27,8 +29,10 @@ describe('a chip of a file outside the thread', () => {
     here!.click();
     expect(seen.at(-1)).toEqual({
       kind: 'markdown',
-      props: { path: '/home/me/notes.md', label: 'notes.md', mime: 'text/markdown' },
+      props: { path: '/home/me/notes.md', label: 'notes.md' },
     });
+    // The Markdown view's store holds the file it shows.
+    expect(get(markdownViewer)).toMatchObject({ open: true, path: '/home/me/notes.md', title: 'notes.md' });
     elsewhere!.click();
     expect(toasts.items.map((t) => [t.text, t.tone])).toEqual([['common.targetNotLocal', 'bad']]);
     stop();

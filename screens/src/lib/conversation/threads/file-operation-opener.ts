@@ -2,7 +2,7 @@
 
 import { goto } from '$app/navigation';
 import { toast } from '@vextora/ui';
-import { openViewer } from '../../foundation/app-root/overlay-viewers.ts';
+import { showInViewer } from '../../artifacts/viewers/viewer-stores.ts';
 import { getBridge, hasBridge, isWebBuild } from '../../foundation/bridge/bridge-client.ts';
 import { threadArtifactHref, threadIdOf } from '../../foundation/hrefs.ts';
 import { translateNow } from '../../foundation/i18n/index.ts';
@@ -13,7 +13,7 @@ export function fileLinkDeps(address: () => URL): FileLinkDeps {
   return {
     address,
     navigate: (href) => void goto(href, { keepFocus: true, noScroll: true }),
-    openViewer: (kind, props) => openViewer(kind, props),
+    openViewer: (kind, props) => showInViewer(kind, props as { path: string }),
     openArtifactPanel: (artifactId) => {
       const here = threadIdOf(address());
       if (here) void goto(threadArtifactHref(here, artifactId), { keepFocus: true, noScroll: true });

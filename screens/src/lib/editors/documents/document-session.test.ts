@@ -216,3 +216,87 @@ describe('an open document', () => {
     await session.close();
   });
 });
+
+describe('a document left while its edits are not in the file', () => {
+  /** A disk whose writes fail while `down` is set. */
+  function flakyDisk() {
+    const { state, transport } = disk(docxOfText('Hello'));
+    const flags = { down: true };
+    const put = transport.put!;
+    return {
+      state,
+      flags,
+      transport: {
+        read: transport.read,
+        put: (path: string) => async (bytes: Uint8Array, etag: string | null) => {
+          if (flags.down) throw new Error('disk unreachable');
+          return put(path)(bytes, etag);
+        },
+      } satisfies DocumentTransport,
+    };
+  }
+
+  it('says the edits would be lost once their save failed, and a save asked for then writes them', async () => {
+    const { state, flags, transport } = flakyDisk();
+    const session = await openDocumentSession(host, ['report.docx'], transport, { debounceMs: 1 });
+    expect(session.unkept()).toBe(false);
+    insertText(session.model!.blocks, { block: 0, offset: 5 }, ' world');
+    session.changed();
+    // Waiting for its save, the edit is not lost: closing writes it.
+    expect(session.unkept()).toBe(false);
+    await settled(session, ['error', 'retrying']);
+    expect(session.unkept()).toBe(true);
+    expect(await session.save()).toBe(false);
+    flags.down = false;
+    expect(await session.save()).toBe(true);
+    expect(session.unkept()).toBe(false);
+    expect(documentText(state.bytes)).toContain('Hello world');
+    await session.close();
+  });
+
+  it('puts the last saved copy back on a discard, and writes nothing more', async () => {
+    const { state, flags, transport } = flakyDisk();
+    flags.down = false;
+    const session = await openDocumentSession(host, ['report.docx'], transport, { debounceMs: 1 });
+    insertText(session.model!.blocks, { block: 0, offset: 5 }, ' world');
+    session.changed();
+    expect(await settled(session, ['saved', 'error'])).toBe('saved');
+    flags.down = true;
+    insertText(session.model!.blocks, { block: 0, offset: 11 }, ' and more');
+    session.changed();
+    await settled(session, ['error', 'retrying']);
+    const redrawn: unknown[] = [];
+    session.onRemote((caret) => redrawn.push(caret));
+    expect(session.discard()).toBe(true);
+    expect(redrawn).toEqual([null]);
+    expect((session.model!.blocks[0] as DocParagraph).runs.map((r) => r.t).join('')).toBe('Hello world');
+    expect(session.saveState()).toBe('saved');
+    expect(session.unkept()).toBe(false);
+    flags.down = false;
+    const writes = state.writes;
+    await session.close();
+    expect(state.writes).toBe(writes);
+  });
+
+  it('holds a conflict: a save does not write over the other file', async () => {
+    const { state, transport } = disk(docxOfText('Hello'));
+    const session = await openDocumentSession(host, ['report.docx'], transport, { debounceMs: 1 });
+    const theirs = docxOfText('Theirs');
+    state.bytes = theirs;
+    insertText(session.model!.blocks, { block: 0, offset: 0 }, 'Mine ');
+    session.changed();
+    expect(await settled(session, ['saved', 'conflict'])).toBe('conflict');
+    expect(session.unkept()).toBe(true);
+    expect(await session.save()).toBe(false);
+    expect(state.bytes).toBe(theirs);
+    await session.close();
+  });
+
+  it('counts the blocks it could not read', async () => {
+    const session = await openDocumentSession(host, ['report.docx'], disk(docxOfText('Hello')).transport);
+    expect(session.unreadableCount()).toBe(0);
+    session.model!.blocks.push({ kind: 'raw', xml: '' }, { kind: 'raw', xml: '<w:sdt/>' }, { kind: 'raw', xml: '' });
+    expect(session.unreadableCount()).toBe(2);
+    await session.close();
+  });
+});

@@ -50,6 +50,17 @@ export interface DocumentTransport {
 /** `expired`: the api refused a save because the person's session ended; the edits stay on the page. */
 export type SaveState = AutosaveStatus | 'conflict' | 'expired';
 
+/**
+ * The save states in which edits made here would be lost if the document closed now. Edits waiting for their save
+ * or being saved are not: closing writes what is left.
+ */
+const UNKEPT: ReadonlySet<SaveState> = new Set(['retrying', 'error', 'conflict', 'expired']);
+
+/** How many blocks could not be read from the file (kept as empty markup, which a save writes as nothing). */
+export function countUnreadable(blocks: readonly DocBlock[]): number {
+  return blocks.filter((b) => b.kind === 'raw' && b.xml === '').length;
+}
+
 export type ReadOnlyReason = 'unreadable' | 'noRight' | 'noSave';
 
 export interface DocumentSession {
@@ -123,6 +134,23 @@ export interface DocumentSession {
    */
   keepEdits(): void;
   saveState(): SaveState;
+  /**
+   * Whether edits made here are not in the file and closing would not write them: their save failed, waits to be
+   * tried again, met another writer's file or the end of the person's session.
+   */
+  unkept(): boolean;
+  /** Saves what is left now; answers true only once the file holds every edit made here. */
+  save(): Promise<boolean>;
+  /**
+   * Puts the blocks back as the file held them when last saved or read (the saved copy), dropping the edits made
+   * since; answers false when there is nothing to go back to (the file could not be read, or it is shared with
+   * others editing it, whose edits those are too).
+   */
+  discard(): boolean;
+  /** Whether `discard` may put the saved copy back now. */
+  canDiscard(): boolean;
+  /** How many blocks of the document could not be read: a save leaves them out of the file. */
+  unreadableCount(): number;
   onSaveState(listener: (state: SaveState) => void): () => void;
   /**
    * The document as a save writes it now (comments and notes included), in the file's own format; null when the
@@ -247,10 +275,10 @@ export async function openDocumentSession(
   let failedForSession = false;
   let room: DocumentRoom | null = null;
   // The blocks of the newest file written or read here: what another writer's next file was changed from.
-  let fileBlocks: DocBlock[] = opened ? structuredClone(opened.model.blocks) : [];
+  let savedCopy: DocBlock[] = opened ? structuredClone(opened.model.blocks) : [];
   let fileDigest = initialEtag;
   // The blocks the bytes of the save under way were drawn from, and where the room stood then.
-  let drawn: { blocks: DocBlock[]; at: FileMark | undefined } = { blocks: fileBlocks, at: undefined };
+  let drawn: { blocks: DocBlock[]; at: FileMark | undefined } = { blocks: savedCopy, at: undefined };
   const put: typeof plainPut = plainPut
     ? async (bytes, etag) => {
         failedForSession = false;
@@ -259,7 +287,7 @@ export async function openDocumentSession(
           const answer = await plainPut(bytes, etag);
           if (answer.kind === 'ok') {
             const digest = await sha256Hex(bytes);
-            fileBlocks = writing;
+            savedCopy = writing;
             fileDigest = digest;
             // The room keeps the digests of the files written from it: a window that opens one later takes the room.
             room?.saved(digest, at);
@@ -453,6 +481,28 @@ export async function openDocumentSession(
       saver.schedule('person');
     },
     saveState: () => state,
+    unkept: () => !readOnly && UNKEPT.has(state),
+    async save() {
+      // A conflict is settled by keeping these edits over the other file, which the person asks for on its own.
+      if (!saver || state === 'conflict') return false;
+      if (state === 'idle' || state === 'saved') return true;
+      return saver.settle();
+    },
+    canDiscard: () => !!opened && !!saver && !room?.shared(),
+    discard() {
+      if (!session.canDiscard() || !opened || !saver) return false;
+      const blocks = opened.model.blocks;
+      blocks.splice(0, blocks.length, ...structuredClone(savedCopy));
+      // The room takes the copy put back as this window's own edit.
+      room?.edited();
+      // A held conflict gives way too: what the file held last is what the page shows again.
+      state = 'saved';
+      saver.reset();
+      tell('saved');
+      for (const { listener } of remoteListeners) listener(null);
+      return true;
+    },
+    unreadableCount: () => countUnreadable(opened?.model.blocks ?? []),
     onSaveState(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
@@ -481,10 +531,10 @@ export async function openDocumentSession(
         if (!(await room.takeFile(theirs, digest))) return false;
       } else {
         const blocks = opened.model.blocks;
-        blocks.splice(0, blocks.length, ...mergeBlocks(fileBlocks, blocks, theirs));
+        blocks.splice(0, blocks.length, ...mergeBlocks(savedCopy, blocks, theirs));
         for (const { listener } of remoteListeners) listener(null);
       }
-      fileBlocks = theirs;
+      savedCopy = theirs;
       fileDigest = digest;
       if (saver) {
         // The run's file is the newest: the merged document is written over it.

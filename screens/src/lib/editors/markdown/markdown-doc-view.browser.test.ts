@@ -7,6 +7,7 @@ import { translate } from '../../foundation/i18n/index.ts';
 import { fakeDesktop, type FakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
 import MarkdownDocView from './MarkdownDocView.svelte';
 import { SAVE_IDLE_MS } from './markdown-view.ts';
+import { markdownViewer } from '../../artifacts/viewers/viewer-stores.ts';
 
 const base = inject('apiStubBase');
 let desktop: FakeDesktop;
@@ -105,5 +106,25 @@ describe('the markdown view', () => {
     window.vextora = desktop.bridge;
     const root = render(MarkdownDocView, { path: 'notes.md', threadId: 't1' });
     await until(() => root.querySelector('[data-md-pending]'));
+  });
+
+  it('shows the mode and the line numbers its store keeps, and a file opened again starts in rich text', async () => {
+    window.vextora = desktop.bridge;
+    markdownViewer.open('notes.md', 'Notes', null, 't1');
+    const root = render(MarkdownDocView, { path: 'notes.md', threadId: 't1' });
+    await until(() => root.querySelector('.md-prose p'));
+    const viewer = () => root.querySelector<HTMLElement>('[data-md-viewer]')!;
+    expect(viewer().dataset.mode).toBe('rich');
+    const toggle = root.querySelector<HTMLButtonElement>(`button[aria-label="${get(translate)('mdv.toggleView')}"]`)!;
+    toggle.click();
+    await until(() => viewer().dataset.mode === 'source');
+    expect(get(markdownViewer).mode).toBe('source');
+    expect(root.querySelectorAll('[data-line]').length).toBeGreaterThan(0);
+    root.querySelector<HTMLButtonElement>(`button[aria-label="${get(translate)('mdv.toggleLineNumbers')}"]`)!.click();
+    await until(() => root.querySelectorAll('[data-line]').length === 0);
+    expect(get(markdownViewer).lineNumbers).toBe(false);
+    markdownViewer.open('notes.md', 'Notes');
+    await until(() => viewer().dataset.mode === 'rich');
+    markdownViewer.close();
   });
 });

@@ -285,3 +285,45 @@ describe('presence', () => {
     expect(seen.at(-1)).toEqual([]);
   });
 });
+
+describe('one live edit session of a file', () => {
+  const two = [
+    { path: 'index.html', text: '<p>Hello</p>' },
+    { path: 'style.css', text: 'p{}' },
+  ];
+
+  it('undoes its own steps one by one, and drops them all, keeping what came before it and other files', async () => {
+    const page = await PageDoc.seed(meta, two);
+    page.rewrite('index.html', 3, 8, 'Hi');
+    const steps = page.ownSteps('index.html');
+    expect(steps.canUndo()).toBe(false);
+    page.rewrite('index.html', 3, 5, 'Hey');
+    page.setText('style.css', 'p{color:red}');
+    page.rewrite('index.html', 6, 6, ' you');
+    expect(page.text('index.html')).toBe('<p>Hey you</p>');
+    expect(steps.undo()).toBe(true);
+    expect(page.text('index.html')).toBe('<p>Hey</p>');
+    expect(steps.redo()).toBe(true);
+    expect(page.text('index.html')).toBe('<p>Hey you</p>');
+    expect(steps.drop()).toBe(2);
+    // The edit made before the session, and the other file's, stay.
+    expect(page.text('index.html')).toBe('<p>Hi</p>');
+    expect(page.text('style.css')).toBe('p{color:red}');
+    expect(steps.canUndo()).toBe(false);
+    steps.end();
+    expect(steps.undo()).toBe(false);
+    expect(steps.drop()).toBe(0);
+  });
+
+  it('leaves an agent’s run alone when dropped', async () => {
+    const page = await PageDoc.seed(meta, two);
+    const steps = page.ownSteps('index.html');
+    page.rewrite('index.html', 3, 8, 'Mine');
+    const copies: AgentCopies = new Map([['index.html', { seen: '<p>Mine</p>' }]]);
+    const run = { key: 'r1', by: 'agent', at: 1 };
+    page.applyAgentWrite({ run, files: [{ path: 'index.html', text: '<p>Mine</p><p>Agent</p>' }] }, copies);
+    expect(steps.drop()).toBe(1);
+    expect(page.text('index.html')).toBe('<p>Hello</p><p>Agent</p>');
+    steps.end();
+  });
+});

@@ -86,6 +86,16 @@ function utf8Length(text: string): number {
   return encoder.encode(text).length;
 }
 
+/** The steps of one live edit session of a file (`PageDoc.ownSteps`). */
+export interface OwnSteps {
+  undo(): boolean;
+  redo(): boolean;
+  canUndo(): boolean;
+  /** Takes back every step of the session; answers how many. */
+  drop(): number;
+  end(): void;
+}
+
 export function fileOrigin(path: string, kind = ''): string {
   return `file:${path}\u0000${kind}`;
 }
@@ -200,6 +210,8 @@ export class PageDoc {
   readonly presence = new PresenceStore<Record<string, PresenceState>>(30_000);
   private readonly loro: LoroDoc;
   private undo: UndoManager | null = null;
+  // The live edit sessions open on each file (`ownSteps`), each told the steps this peer makes there.
+  private readonly sessions = new Map<string, Set<(span: RunSpan) => void>>();
   // The code editor's keys of one frame, held back and written at once. Whatever reaches the document through
   // `doc` writes them first, so a peer's edit, a save or a send never sees the document without them.
   private readonly held = new HeldWrite((error) =>
@@ -306,6 +318,7 @@ export class PageDoc {
     if (!heldAsText(path, utf8Length(text)))
       throw new Error(`${path} is not held as text (its type or its size); write it as an asset`);
     const existing = this.textOf(path);
+    const before = this.stepStart(path);
     if (existing) {
       writeMinimal(existing, text);
     } else {
@@ -314,7 +327,7 @@ export class PageDoc {
       if (this.assetsMap.get(path) !== undefined) this.assetsMap.delete(path);
       this.textsMap.setContainer(path, new LoroText()).insert(0, text);
     }
-    this.doc.commit({ origin });
+    this.commitEdit(path, origin, before);
   }
 
   setAsset(path: string, asset: PageAsset, origin = fileOrigin(path)): void {
@@ -327,9 +340,10 @@ export class PageDoc {
   rewrite(path: string, start: number, end: number, text: string, origin = fileOrigin(path)): boolean {
     const t = this.textOf(path);
     if (!t || start < 0 || end < start || end > t.length) return false;
+    const before = this.stepStart(path);
     if (end > start) t.delete(start, end - start);
     if (text) t.insert(start, text);
-    this.doc.commit({ origin });
+    this.commitEdit(path, origin, before);
     return true;
   }
 
@@ -482,6 +496,76 @@ export class PageDoc {
   }
 
   // ---- this peer's editor edits ----
+
+  /**
+   * The steps of one live edit session of a file, from now on: this peer's edits of that file (an agent's run, a
+   * seed, another peer's edit and this peer's edits of other files are not among them). Each step can be undone
+   * and redone, or the whole session dropped, without disturbing what others wrote since; `end` lets it go.
+   */
+  ownSteps(path: string): OwnSteps {
+    const done: RunSpan[] = [];
+    const undone: RunSpan[] = [];
+    const record = (span: RunSpan) => {
+      done.push(span);
+      undone.length = 0;
+    };
+    let listeners = this.sessions.get(path);
+    if (!listeners) this.sessions.set(path, (listeners = new Set()));
+    listeners.add(record);
+    let ended = false;
+    /** Reverts spans and answers the span of the revert, or null when nothing changed. */
+    const revert = (spans: readonly RunSpan[]): RunSpan | null => {
+      const before = this.doc.frontiers();
+      return revertSpans(this, spans) ? { before, after: this.loro.frontiers(), path } : null;
+    };
+    return {
+      undo: () => {
+        const span = ended ? undefined : done.pop();
+        if (!span) return false;
+        const back = revert([span]);
+        if (back) undone.push(back);
+        return back !== null;
+      },
+      redo: () => {
+        const span = ended ? undefined : undone.pop();
+        if (!span) return false;
+        const again = revert([span]);
+        if (again) done.push(again);
+        return again !== null;
+      },
+      canUndo: () => !ended && done.length > 0,
+      drop: () => {
+        if (ended || done.length === 0) return 0;
+        const count = done.length;
+        const changed = revert(done.splice(0));
+        undone.length = 0;
+        return changed ? count : 0;
+      },
+      end: () => {
+        if (ended) return;
+        ended = true;
+        listeners.delete(record);
+        if (listeners.size === 0) this.sessions.delete(path);
+      },
+    };
+  }
+
+  /** Where a step of a file begins, when a live edit session of it is open; null otherwise. */
+  stepStart(path: string): Frontiers | null {
+    if (!this.sessions.has(path)) return null;
+    this.loro.commit();
+    return this.loro.frontiers();
+  }
+
+  /** Commits this peer's edit of a file begun at `before`, a step of the file's live edit sessions. */
+  commitEdit(path: string, origin: string, before: Frontiers | null): void {
+    this.loro.commit({ origin });
+    const listeners = before ? this.sessions.get(path) : undefined;
+    if (!listeners || !before) return;
+    const after = this.loro.frontiers();
+    if (sameFrontiers(before, after)) return;
+    for (const record of listeners) record({ before, after, path });
+  }
 
   /** Undo and redo of this peer's editor edits (runs and seeds are not among them). */
   historyOf(_path: string): { undo: () => boolean; redo: () => boolean } {
@@ -647,14 +731,16 @@ export function pageText(page: PageDoc, path: string): PageTextHandle | null {
   return {
     read: () => (page.settle(), container.toString()),
     insert(at, text) {
-      const doc = page.doc;
+      void page.doc;
+      const before = page.stepStart(path);
       container.insert(at, text);
-      doc.commit({ origin });
+      page.commitEdit(path, origin, before);
     },
     delete(at, length) {
-      const doc = page.doc;
+      void page.doc;
+      const before = page.stepStart(path);
       container.delete(at, length);
-      doc.commit({ origin });
+      page.commitEdit(path, origin, before);
     },
     undo: history.undo,
     redo: history.redo,

@@ -29,6 +29,14 @@ export const artifactPage = {
 };
 
 export const artifactPanel = {
+  previewUnavailable: 'Diese Vorschau kann hier nicht angezeigt werden.',
+  documentLeaveTitle: 'Ohne Speichern verlassen?',
+  documentLeaveText: 'Einige Änderungen an diesem Dokument sind noch nicht in seiner Datei gespeichert.',
+  documentLeaveKeep: 'Weiter bearbeiten',
+  documentLeaveDiscard: 'Änderungen verwerfen',
+  documentSave: 'Speichern',
+  documentLeaveUnreadable: 'Nicht lesbare Teile dieses Dokuments: {{count}}. Beim Speichern fehlen sie in der Datei.',
+  documentLeaveFailed: 'Das Speichern ist nicht gelungen: Ihre Änderungen bleiben hier.',
   renameFailed: 'Das Dokument konnte nicht umbenannt werden.',
   renameTitle: 'Dokument umbenennen',
   pageN: 'Seite {{n}}',

@@ -45,6 +45,7 @@ export const sitesPanel = {
   backToThread: 'Zurück zum Gespräch',
   notFound: 'Keine solche Vorschau.',
   title: 'Live-Vorschau',
+  liveTitle: 'Live-Vorschau',
   close: 'Zurück zum Verlauf',
   running: 'Die Seite des Agenten läuft. Sie hat noch keine eigene Adresse, die hier angezeigt werden kann.',
   restart: 'Neu starten',

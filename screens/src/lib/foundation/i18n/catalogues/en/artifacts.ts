@@ -29,6 +29,15 @@ export const artifactPage = {
 };
 
 export const artifactPanel = {
+  previewUnavailable: 'This preview cannot be shown here.',
+  documentLeaveTitle: 'Leave without saving?',
+  documentLeaveText: 'Some edits to this document are not saved to its file yet.',
+  documentLeaveKeep: 'Keep editing',
+  documentLeaveDiscard: 'Discard edits',
+  documentSave: 'Save',
+  documentLeaveUnreadable:
+    'Parts of this document that could not be read: {{count}}. A save leaves them out of the file.',
+  documentLeaveFailed: 'The save did not go through: your edits stay here.',
   renameFailed: 'The document couldn’t be renamed.',
   renameTitle: 'Rename the document',
   pageN: 'Page {{n}}',

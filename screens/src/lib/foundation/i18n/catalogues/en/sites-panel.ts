@@ -45,6 +45,7 @@ export const sitesPanel = {
   backToThread: 'Back to the thread',
   notFound: 'No such preview.',
   title: 'Live preview',
+  liveTitle: 'Live preview',
   close: 'Back to the thread',
   running: 'The agent’s page is running. It has no address of its own to show here yet.',
   restart: 'Restart',

@@ -29,6 +29,14 @@ export const artifactPage = {
 };
 
 export const artifactPanel = {
+  previewUnavailable: 'Esta vista previa no se puede mostrar aquí.',
+  documentLeaveTitle: '¿Salir sin guardar?',
+  documentLeaveText: 'Algunos cambios de este documento aún no se han guardado en su archivo.',
+  documentLeaveKeep: 'Seguir editando',
+  documentLeaveDiscard: 'Descartar los cambios',
+  documentSave: 'Guardar',
+  documentLeaveUnreadable: 'Partes ilegibles de este documento: {{count}}. Al guardar quedan fuera del archivo.',
+  documentLeaveFailed: 'No se pudo guardar: sus cambios siguen aquí.',
   renameFailed: 'No se ha podido cambiar el nombre del documento.',
   renameTitle: 'Cambiar el nombre del documento',
   pageN: 'Página {{n}}',

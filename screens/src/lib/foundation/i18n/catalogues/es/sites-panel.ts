@@ -45,6 +45,7 @@ export const sitesPanel = {
   backToThread: 'Volver a la conversación',
   notFound: 'No existe esa vista previa.',
   title: 'Vista previa en directo',
+  liveTitle: 'Vista previa en directo',
   close: 'Volver al hilo',
   running: 'La página del agente está en marcha. Todavía no tiene una dirección propia que mostrar aquí.',
   restart: 'Reiniciar',

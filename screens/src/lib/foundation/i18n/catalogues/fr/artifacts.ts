@@ -29,6 +29,15 @@ export const artifactPage = {
 };
 
 export const artifactPanel = {
+  previewUnavailable: 'Cet aperçu ne peut pas être affiché ici.',
+  documentLeaveTitle: 'Quitter sans enregistrer ?',
+  documentLeaveText: 'Des modifications de ce document ne sont pas encore enregistrées dans son fichier.',
+  documentLeaveKeep: 'Continuer la modification',
+  documentLeaveDiscard: 'Abandonner les modifications',
+  documentSave: 'Enregistrer',
+  documentLeaveUnreadable:
+    'Parties illisibles de ce document : {{count}}. Un enregistrement les laisse hors du fichier.',
+  documentLeaveFailed: 'L’enregistrement n’a pas abouti : vos modifications restent ici.',
   renameFailed: 'Le document n’a pas pu être renommé.',
   renameTitle: 'Renommer le document',
   pageN: 'Page {{n}}',

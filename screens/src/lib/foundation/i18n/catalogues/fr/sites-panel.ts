@@ -45,6 +45,7 @@ export const sitesPanel = {
   backToThread: 'Retour au fil',
   notFound: 'Aperçu introuvable.',
   title: 'Aperçu en direct',
+  liveTitle: 'Aperçu en direct',
   close: 'Retour au fil',
   running: 'La page de l’agent tourne. Elle n’a pas encore d’adresse à elle à montrer ici.',
   restart: 'Relancer',

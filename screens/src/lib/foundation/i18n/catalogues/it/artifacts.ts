@@ -29,6 +29,14 @@ export const artifactPage = {
 };
 
 export const artifactPanel = {
+  previewUnavailable: 'Questa anteprima non può essere mostrata qui.',
+  documentLeaveTitle: 'Uscire senza salvare?',
+  documentLeaveText: 'Alcune modifiche a questo documento non sono ancora salvate nel suo file.',
+  documentLeaveKeep: 'Continua a modificare',
+  documentLeaveDiscard: 'Scarta le modifiche',
+  documentSave: 'Salva',
+  documentLeaveUnreadable: 'Parti illeggibili di questo documento: {{count}}. Un salvataggio le lascia fuori dal file.',
+  documentLeaveFailed: 'Il salvataggio non è riuscito: le modifiche restano qui.',
   renameFailed: 'Non è stato possibile rinominare il documento.',
   renameTitle: 'Rinomina il documento',
   pageN: 'Pagina {{n}}',

@@ -45,6 +45,7 @@ export const sitesPanel = {
   backToThread: 'Torna alla conversazione',
   notFound: 'Anteprima non trovata.',
   title: 'Anteprima dal vivo',
+  liveTitle: 'Anteprima dal vivo',
   close: 'Torna al thread',
   running: 'La pagina dell’agente è in funzione. Non ha ancora un indirizzo suo da mostrare qui.',
   restart: 'Riavvia',

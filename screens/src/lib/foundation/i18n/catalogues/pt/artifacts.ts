@@ -29,6 +29,14 @@ export const artifactPage = {
 };
 
 export const artifactPanel = {
+  previewUnavailable: 'Esta pré-visualização não pode ser mostrada aqui.',
+  documentLeaveTitle: 'Sair sem guardar?',
+  documentLeaveText: 'Algumas alterações deste documento ainda não foram guardadas no seu ficheiro.',
+  documentLeaveKeep: 'Continuar a editar',
+  documentLeaveDiscard: 'Descartar as alterações',
+  documentSave: 'Guardar',
+  documentLeaveUnreadable: 'Partes ilegíveis deste documento: {{count}}. Ao guardar ficam fora do ficheiro.',
+  documentLeaveFailed: 'Não foi possível guardar: as suas alterações ficam aqui.',
   renameFailed: 'Não foi possível mudar o nome do documento.',
   renameTitle: 'Mudar o nome do documento',
   pageN: 'Página {{n}}',

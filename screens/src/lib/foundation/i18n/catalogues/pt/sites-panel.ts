@@ -45,6 +45,7 @@ export const sitesPanel = {
   backToThread: 'Voltar à conversa',
   notFound: 'Esta pré-visualização não existe.',
   title: 'Pré-visualização ao vivo',
+  liveTitle: 'Pré-visualização ao vivo',
   close: 'Voltar ao tópico',
   running: 'A página do agente está a correr. Ainda não tem um endereço próprio para mostrar aqui.',
   restart: 'Reiniciar',
