@@ -207,6 +207,14 @@ describe('paragraph and link operations', () => {
     expect(ops.editorReplaceAll('', 'x')).toBe(0);
   });
 
+  it('gives each replacement the look of the text it replaces, past an emoji', () => {
+    const { engine, ops } = opsOf(
+      '<w:p><w:r><w:t xml:space="preserve">😀 one </w:t></w:r><w:r><w:rPr><w:b/></w:rPr><w:t>one</w:t></w:r></w:p>',
+    );
+    expect(ops.editorReplaceAll('one', 'two')).toBe(2);
+    expect(JSON.parse(engine.paragraphRunsJson(0))).toEqual([{ t: '😀 two ' }, { t: 'two', b: 1 }]);
+  });
+
   it('applies a copied look over the selection, clearing a highlight the look lacks', () => {
     const { engine, ops } = opsOf(p('abc', '<w:shd w:val="clear" w:fill="FFFF00"/>'));
     ops.enterEdit('blk:0');

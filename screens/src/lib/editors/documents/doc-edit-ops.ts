@@ -21,7 +21,7 @@ import {
 } from '@vextora/document-engine/edit-ops';
 import { revisionTime } from '@vextora/document-engine/tracking';
 import { insertClip, type ClipParagraph, type ClipRun } from './doc-clipboard.ts';
-import { findMatches } from './find.ts';
+import { findMatches, replaceRange } from './find.ts';
 import { linkAddress } from './ribbon.ts';
 import { zoneOffset, zonePlace } from './header-footer-tiles.ts';
 
@@ -883,8 +883,9 @@ export class DocEditOps {
         const a = m.from;
         const b = m.to;
         if (locked.some((f) => a < f.to && f.from < b)) continue;
-        if (!this.engine.deleteText(block, a, b - a)) continue;
-        if (replacement !== '') this.engine.insertText(block, a, replacement);
+        // The replacement takes the look of the text it replaces.
+        const p = this.engine.model.blocks[block] as DocParagraph;
+        replaceRange(p, unitsOfPoints(text, a), unitsOfPoints(text, b), replacement);
         count++;
       }
     }
