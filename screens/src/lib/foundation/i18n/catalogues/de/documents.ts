@@ -159,6 +159,7 @@ export const documentStage = {
     trackedTable:
       'In einer Tabelle werden Änderungen nicht nachverfolgt: Schalten Sie die Nachverfolgung aus, um diese Zelle zu bearbeiten.',
     changeInATable: 'Änderungen in einer Tabelle können hier nicht angenommen oder abgelehnt werden.',
+    bodyOnly: 'Das geht nur im Textkörper des Dokuments: Verlassen Sie zuerst die Kopf- oder Fußzeile.',
   },
   comment: { region: 'Kommentar', close: 'Kommentar schließen' },
   image: 'Bild',

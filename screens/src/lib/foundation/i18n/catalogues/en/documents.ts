@@ -153,6 +153,7 @@ export const documentStage = {
     trackedNote: 'Tracked changes are not recorded in a footnote: turn tracking off to write it.',
     trackedKept: 'Tracked changes are not recorded in tables: they stay in place. Turn tracking off to remove them.',
     changeInATable: 'Changes inside a table cannot be accepted or rejected here.',
+    bodyOnly: "This is done in the document's body: leave the header or footer first.",
   },
   comment: { region: 'Comment', close: 'Close the comment' },
   image: 'Picture',

@@ -156,6 +156,7 @@ export const documentStage = {
       'Los cambios no se registran en las tablas: se quedan donde están. Desactiva el control de cambios para eliminarlas.',
     trackedTable: 'Los cambios no se controlan en una tabla: desactiva el control de cambios para editar esta celda.',
     changeInATable: 'Los cambios dentro de una tabla no se pueden aceptar ni rechazar aquí.',
+    bodyOnly: 'Esto se hace en el cuerpo del documento: sal primero del encabezado o del pie de página.',
   },
   comment: { region: 'Comentario', close: 'Cerrar el comentario' },
   image: 'Imagen',

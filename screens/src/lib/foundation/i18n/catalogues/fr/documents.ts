@@ -160,6 +160,7 @@ export const documentStage = {
     trackedTable:
       'Les modifications ne sont pas suivies dans un tableau : désactivez le suivi pour modifier cette cellule.',
     changeInATable: 'Les modifications dans un tableau ne peuvent pas être acceptées ou refusées ici.',
+    bodyOnly: "Cela se fait dans le corps du document : quittez d'abord l'en-tête ou le pied de page.",
   },
   comment: { region: 'Commentaire', close: 'Fermer le commentaire' },
   image: 'Image',

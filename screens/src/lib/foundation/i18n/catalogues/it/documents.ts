@@ -157,6 +157,7 @@ export const documentStage = {
     trackedTable:
       'Le modifiche non vengono registrate in una tabella: disattiva le revisioni per modificare questa cella.',
     changeInATable: 'Le modifiche in una tabella non si possono accettare o rifiutare qui.',
+    bodyOnly: "Si fa nel corpo del documento: esci prima dall'intestazione o dal piè di pagina.",
   },
   comment: { region: 'Commento', close: 'Chiudi il commento' },
   image: 'Immagine',

@@ -156,6 +156,7 @@ export const documentStage = {
     trackedTable:
       'As alterações não são controladas numa tabela: desative o controlo de alterações para editar esta célula.',
     changeInATable: 'As alterações numa tabela não podem ser aceites nem rejeitadas aqui.',
+    bodyOnly: 'Isto faz-se no corpo do documento: saia primeiro do cabeçalho ou do rodapé.',
   },
   comment: { region: 'Comentário', close: 'Fechar o comentário' },
   image: 'Imagem',
