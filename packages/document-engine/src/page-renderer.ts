@@ -10,6 +10,7 @@ import {
   type DocTable,
   type PageSize,
   type Revision,
+  unreadableShown,
 } from './docx.ts';
 import { cellLayout, highlightOf, listLevel, markShown, paragraphAlign, paragraphText, textRun } from './edit-ops.ts';
 import type { LayoutEngine, LayoutTab, ParagraphLayout, TabAlign } from './layout-engine.ts';
@@ -402,6 +403,9 @@ interface Placed {
  * a cell merged down growing when that cell's text (moved down where a page break cuts it) needs more than its rows
  * give; then each cell's top and foot, and the tile's heights.
  */
+/** The room a notice over a block that cannot be drawn takes until the view has measured it (page units). */
+const UNREADABLE_RESERVE = 48;
+
 function layRows(t: Tile, gap: number): void {
   const { own, spans } = t.table!;
   const rows = [...own];
@@ -436,6 +440,8 @@ function cellLines(cell: CellTile, scale: number): CellLine[] {
 
 export class DocPageRenderer {
   private geom: PageGeometry;
+  /** The room each block shown as an unreadable notice takes, as the view measured its notice. */
+  private reserves = new Map<number, number>();
   private scale = 1;
   private headerMode = false;
   private tiles: Tile[] = [];
@@ -651,6 +657,34 @@ export class DocPageRenderer {
   /** The blocks that start on a page, in order: those whose notes stand at its foot. */
   blocksStartingOn(page: number): number[] {
     return (this.pages[page] ?? []).filter((s) => s.from === 0).map((s) => s.block);
+  }
+
+  /**
+   * The height (page units) that the notice of a block that cannot be drawn takes; the block is measured again at
+   * the next layout.
+   */
+  setUnreadableReserve(block: number, height: number): void {
+    if (!Number.isFinite(height) || height <= 0) return;
+    this.reserves.set(block, Math.ceil(height));
+  }
+
+  /** The boxes (page units) of the blocks on a page that are shown as notices, with what each notice says. */
+  unreadableBoxes(page: number): { block: number; kind: 'unreadableBlock' | 'tableTooLarge'; rect: PageRect }[] {
+    const blocks = this.source.blocks;
+    const out: { block: number; kind: 'unreadableBlock' | 'tableTooLarge'; rect: PageRect }[] = [];
+    for (const slice of this.pages[page] ?? []) {
+      const b = blocks[slice.block];
+      const kind = b ? unreadableShown(b) : null;
+      const t = this.tiles[slice.block];
+      if (!kind || !t) continue;
+      const f = this.frameOfBlock(slice.block);
+      out.push({
+        block: slice.block,
+        kind,
+        rect: { page, x: this.columnLeft(slice), y: f.mt + slice.top, w: t.tileW, h: t.height },
+      });
+    }
+    return out;
   }
 
   /** The blocks on a page, in order (a block cut across pages is on each of them). */
@@ -1482,6 +1516,11 @@ export class DocPageRenderer {
       slices: [],
       tileW: this.widthOf(index),
     };
+    // A block that cannot be drawn keeps room for the notice that says so.
+    if (unreadableShown(b)) {
+      const h = this.reserves.get(index) ?? UNREADABLE_RESERVE;
+      return { ...base, height: h, tileH: h, lines: [h], after: this.geom.gap };
+    }
     if (b.kind === 'raw') return base;
     if (b.kind === 'table') {
       const { cells, table } = this.measureTable(b, this.widthOf(index));

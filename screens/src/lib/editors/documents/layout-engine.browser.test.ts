@@ -577,3 +577,34 @@ describe('painting a page', () => {
     expect(second[second.length - 1]).toBeLessThan(20 + 2 * h + 1);
   });
 });
+
+describe('blocks that cannot be drawn', () => {
+  const raw = (xml: string): DocBlock => ({ kind: 'raw', xml });
+  const bigTable = (): DocBlock => ({
+    kind: 'table',
+    rows: Array.from({ length: 101 }, () => Array.from({ length: 50 }, () => [para('x', SPACING_NONE)])),
+    xml: '',
+  });
+
+  it.each([
+    ['markup the reader keeps as it is', raw('<w:altChunk r:id="r9"/>'), 'unreadableBlock'],
+    ['a block lost on the way', raw(''), 'unreadableBlock'],
+    ['a table of more than 5000 cells', bigTable(), 'tableTooLarge'],
+  ])('keeps room on its page for the notice over %s', (_, block, kind) => {
+    const r = renderer([para('before', SPACING_NONE), block, para('after', SPACING_NONE)]);
+    const [box] = r.unreadableBoxes(0);
+    expect(box).toMatchObject({ block: 1, kind, rect: { page: 0, x: 20, w: 260, h: 48 } });
+    const after = r.caretAt(2, 0)!;
+    expect(after.y).toBeGreaterThanOrEqual(box!.rect.y + 48);
+    // The room follows what the view measured of the notice.
+    r.setUnreadableReserve(1, 90.2);
+    r.relayout();
+    expect(r.unreadableBoxes(0)[0]!.rect.h).toBe(91);
+    expect(r.caretAt(2, 0)!.y - after.y).toBeCloseTo(43);
+  });
+
+  it('draws section properties and the marks of ranges as nothing', () => {
+    const r = renderer([raw('<w:bookmarkStart w:id="1"/>'), para('text', SPACING_NONE), raw('<w:sectPr/>')]);
+    expect(r.unreadableBoxes(0)).toEqual([]);
+  });
+});
