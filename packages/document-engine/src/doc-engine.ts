@@ -4,6 +4,7 @@
 // and answers false for an edit it refuses, leaving the blocks as they were.
 import {
   readDocx,
+  withUnreadableWritten,
   writeDocx,
   type DocBlock,
   type DocModel,
@@ -230,10 +231,7 @@ export class DocEngine {
   /** The document as DOCX bytes; a block that could not be read is written as a paragraph of the given text. */
   toDocx(unreadableLabel: string): Uint8Array {
     if (!this.opened) throw new Error('no package to write into');
-    const blocks = this.model.blocks.map((b): DocBlock =>
-      b.kind === 'raw' && b.xml === '' ? { kind: 'p', style: '', pPr: '', runs: [{ t: unreadableLabel }] } : b,
-    );
-    return writeDocx(this.opened, blocks);
+    return writeDocx(this.opened, withUnreadableWritten(this.model.blocks, unreadableLabel));
   }
 
   setDefaultPlaceholder(text: string): void {

@@ -140,6 +140,13 @@ export const MAX_SHOWN_CELLS = 5000;
 const CONTENTLESS =
   /^<w:(?:sectPr|bookmarkStart|bookmarkEnd|proofErr|permStart|permEnd|commentRangeStart|commentRangeEnd|(?:moveFrom|moveTo|customXmlIns|customXmlDel|customXmlMoveFrom|customXmlMoveTo)Range(?:Start|End))\b/;
 
+/** The blocks to write: a block lost on the way (one the file never held as it was) becomes a paragraph saying so. */
+export function withUnreadableWritten(blocks: DocBlock[], label: string): DocBlock[] {
+  return blocks.map((b): DocBlock =>
+    b.kind === 'raw' && b.xml === '' ? { kind: 'p', style: '', pPr: '', runs: [{ t: label }] } : b,
+  );
+}
+
 /**
  * How a block that cannot be drawn is shown: "unreadableBlock" for body markup the reader keeps as it is (and
  * writes back unchanged) or a block lost on the way, "tableTooLarge" for a table of more cells than are drawn;

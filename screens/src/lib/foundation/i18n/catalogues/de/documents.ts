@@ -1,6 +1,9 @@
 // Die Texte des seitenbasierten Dokumenteditors.
 
 export const documentStage = {
+  unreadableBlock: 'Dieser Teil des Dokuments kann hier nicht angezeigt werden. Er bleibt unverändert in der Datei.',
+  tableTooLarge: 'Diese Tabelle ist zu groß, um hier angezeigt zu werden. Sie bleibt unverändert in der Datei.',
+  unreadableBlockInFile: '[Ein Teil des Dokuments konnte nicht gelesen werden]',
   label: 'Dokument {{name}}',
   input: 'Dokumenttext',
   pages: '{{count}} Seiten',

@@ -1,6 +1,9 @@
 // The texts of the paged document editor.
 
 export const documentStage = {
+  unreadableBlock: 'This part of the document cannot be shown here. It is kept in the file as it was.',
+  tableTooLarge: 'This table is too large to be shown here. It is kept in the file as it was.',
+  unreadableBlockInFile: '[A part of the document that could not be read]',
   label: 'Document {{name}}',
   input: 'Document text',
   pages: '{{count}} pages',

@@ -1,6 +1,9 @@
 // Los textos del editor de documentos por páginas.
 
 export const documentStage = {
+  unreadableBlock: 'Esta parte del documento no se puede mostrar aquí. Se conserva tal cual en el archivo.',
+  tableTooLarge: 'Esta tabla es demasiado grande para mostrarse aquí. Se conserva tal cual en el archivo.',
+  unreadableBlockInFile: '[Una parte del documento no se pudo leer]',
   label: 'Documento {{name}}',
   input: 'Texto del documento',
   pages: '{{count}} páginas',

@@ -1,6 +1,10 @@
 // Les textes de l’éditeur de documents en pages.
 
 export const documentStage = {
+  unreadableBlock:
+    'Cette partie du document ne peut pas être affichée ici. Elle est gardée telle quelle dans le fichier.',
+  tableTooLarge: 'Ce tableau est trop grand pour être affiché ici. Il est gardé tel quel dans le fichier.',
+  unreadableBlockInFile: '[Une partie du document n’a pas pu être lue]',
   label: 'Document {{name}}',
   input: 'Texte du document',
   pages: '{{count}} pages',

@@ -1,6 +1,9 @@
 // I testi dell’editor di documenti a pagine.
 
 export const documentStage = {
+  unreadableBlock: 'Questa parte del documento non può essere mostrata qui. Resta invariata nel file.',
+  tableTooLarge: 'Questa tabella è troppo grande per essere mostrata qui. Resta invariata nel file.',
+  unreadableBlockInFile: '[Una parte del documento non è stata letta]',
   label: 'Documento {{name}}',
   input: 'Testo del documento',
   pages: '{{count}} pagine',

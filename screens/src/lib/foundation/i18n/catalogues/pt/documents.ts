@@ -1,6 +1,9 @@
 // Os textos do editor de documentos em páginas.
 
 export const documentStage = {
+  unreadableBlock: 'Esta parte do documento não pode ser mostrada aqui. Fica guardada tal como estava no ficheiro.',
+  tableTooLarge: 'Esta tabela é demasiado grande para ser mostrada aqui. Fica guardada tal como estava no ficheiro.',
+  unreadableBlockInFile: '[Uma parte do documento não pôde ser lida]',
   label: 'Documento {{name}}',
   input: 'Texto do documento',
   pages: '{{count}} páginas',
