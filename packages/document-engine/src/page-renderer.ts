@@ -440,6 +440,8 @@ function cellLines(cell: CellTile, scale: number): CellLine[] {
 
 export class DocPageRenderer {
   private geom: PageGeometry;
+  /** The ink (six hex digits) of a form field's text while it shows its placeholder; '' draws it as its run says. */
+  private placeholderInk = '';
   /** The room each block shown as an unreadable notice takes, as the view measured its notice. */
   private reserves = new Map<number, number>();
   private scale = 1;
@@ -657,6 +659,11 @@ export class DocPageRenderer {
   /** The blocks that start on a page, in order: those whose notes stand at its foot. */
   blocksStartingOn(page: number): number[] {
     return (this.pages[page] ?? []).filter((s) => s.from === 0).map((s) => s.block);
+  }
+
+  /** The ink a form field's placeholder text is drawn in (six hex digits; anything else draws it as its run says). */
+  setPlaceholderInk(hex: string): void {
+    this.placeholderInk = /^[0-9a-fA-F]{6}$/.test(hex) ? hex.toLowerCase() : '';
   }
 
   /**
@@ -1631,6 +1638,7 @@ export class DocPageRenderer {
     // A run's own look wins over what its paragraph's or its table's style gives: its colour (automatic, or one
     // tied to the theme, kept as read) and a weight it turns off.
     const inkOfRun = (r: DocRun) => {
+      if (r.field?.placeholder && this.placeholderInk) return this.placeholderInk;
       const own = r.color ?? /<w:color\b[^>]*\bw:val="([0-9A-Fa-f]{6}|auto)"/.exec(r.rest ?? '')?.[1];
       if (own === 'auto') return cell?.auto ?? '';
       return own ?? (level > 0 && level <= 3 ? HEADING_INK : ink);

@@ -608,3 +608,41 @@ describe('blocks that cannot be drawn', () => {
     expect(r.unreadableBoxes(0)).toEqual([]);
   });
 });
+
+describe("a form field's placeholder", () => {
+  /** The pixels of page 0 painted in the ink, within a few levels. */
+  const pixelsOf = (r: DocPageRenderer, [red, green, blue]: [number, number, number]) => {
+    const canvas = new OffscreenCanvas(PAGE.w, PAGE.h);
+    const ctx = canvas.getContext('2d')!;
+    r.paintPage(ctx, 0);
+    const data = ctx.getImageData(0, 0, PAGE.w, PAGE.h).data;
+    let n = 0;
+    for (let i = 0; i < data.length; i += 4)
+      if (Math.abs(data[i]! - red) < 40 && Math.abs(data[i + 1]! - green) < 40 && Math.abs(data[i + 2]! - blue) < 40)
+        n++;
+    return n;
+  };
+  const field = (placeholder: boolean): DocParagraph => ({
+    kind: 'p',
+    style: '',
+    pPr: SPACING_NONE,
+    runs: [
+      {
+        t: 'Type a name',
+        ff: 'Cousine',
+        sz: 30,
+        field: { key: 'f', name: 'Name', kind: 'text', placeholder, readOnly: false, pr: '' },
+      },
+    ],
+  });
+
+  it.each([
+    ['showing its placeholder, in the placeholder ink', true, true],
+    ['written into, in the text ink', false, false],
+  ])('is drawn %s', (_, placeholder, inRed) => {
+    const r = renderer([field(placeholder)]);
+    r.setPlaceholderInk('E00000');
+    r.relayout();
+    expect(pixelsOf(r, [224, 0, 0]) > 20).toBe(inRed);
+  });
+});
