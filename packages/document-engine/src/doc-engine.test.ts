@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DocEngine, FOOTER_HANDLE, HEADER_HANDLE, pointsOfUnits, unitsOfBytes, unitsOfPoints } from './doc-engine.ts';
 import { strFromU8, unzipSync } from 'fflate';
-import { readDocx, unreadableShown, type DocParagraph } from './docx.ts';
+import { readDocx, type DocParagraph } from './docx.ts';
+import { unreadableShown } from './edit-ops.ts';
 import { contentControl as sdt, docxOf } from './testing/docx-fixture.ts';
 
 const p = (text: string, rPr = '') =>

@@ -953,6 +953,14 @@ function formatRange(blocks: DocBlock[], block: number, from: number, to: number
     case 'fontFamily':
       setLook(blocks, block, from, to, { ff: value });
       return true;
+    case 'href':
+      // A link to an outside address a person may follow; an empty one takes the link off.
+      if (value !== '' && !/^(?:https:\/\/|mailto:)/i.test(value)) return false;
+      changeRuns(blocks, block, from, to, (run) => {
+        if (value) run.href = value;
+        else delete run.href;
+      });
+      return true;
     default:
       return false;
   }

@@ -133,32 +133,11 @@ export interface DocRaw {
 
 export type DocBlock = DocParagraph | DocTable | DocRaw;
 
-/** The most cells a table is drawn with; a larger one is kept in the file and shown as a notice. */
-export const MAX_SHOWN_CELLS = 5000;
-
-/** Body markup that holds no content of its own: section properties and the marks of ranges. */
-const CONTENTLESS =
-  /^<w:(?:sectPr|bookmarkStart|bookmarkEnd|proofErr|permStart|permEnd|commentRangeStart|commentRangeEnd|(?:moveFrom|moveTo|customXmlIns|customXmlDel|customXmlMoveFrom|customXmlMoveTo)Range(?:Start|End))\b/;
-
 /** The blocks to write: a block lost on the way (one the file never held as it was) becomes a paragraph saying so. */
 export function withUnreadableWritten(blocks: DocBlock[], label: string): DocBlock[] {
   return blocks.map((b): DocBlock =>
     b.kind === 'raw' && b.xml === '' ? { kind: 'p', style: '', pPr: '', runs: [{ t: label }] } : b,
   );
-}
-
-/**
- * How a block that cannot be drawn is shown: "unreadableBlock" for body markup the reader keeps as it is (and
- * writes back unchanged) or a block lost on the way, "tableTooLarge" for a table of more cells than are drawn;
- * null for a block that is drawn, or that holds nothing to show.
- */
-export function unreadableShown(b: DocBlock): 'unreadableBlock' | 'tableTooLarge' | null {
-  if (b.kind === 'raw') return CONTENTLESS.test(b.xml) ? null : 'unreadableBlock';
-  if (b.kind === 'table') {
-    const cells = b.rows.reduce((n, row) => n + row.length, 0);
-    return cells > MAX_SHOWN_CELLS ? 'tableTooLarge' : null;
-  }
-  return null;
 }
 
 export interface PageSize {

@@ -10,9 +10,17 @@ import {
   type DocTable,
   type PageSize,
   type Revision,
-  unreadableShown,
 } from './docx.ts';
-import { cellLayout, highlightOf, listLevel, markShown, paragraphAlign, paragraphText, textRun } from './edit-ops.ts';
+import {
+  cellLayout,
+  highlightOf,
+  listLevel,
+  markShown,
+  paragraphAlign,
+  paragraphText,
+  textRun,
+  unreadableShown,
+} from './edit-ops.ts';
 import type { LayoutEngine, LayoutTab, ParagraphLayout, TabAlign } from './layout-engine.ts';
 import { EMPTY_BLOCK, pageFlags, type BlockSlice, type Paginator } from './paginator.ts';
 import { anchorFrame, placeInFrame, wrapParagraph, type Anchor, type WrapObject } from './floats.ts';

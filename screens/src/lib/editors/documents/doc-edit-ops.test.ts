@@ -274,6 +274,25 @@ describe('the clipboard', () => {
         ['fontFamily', 'Carlito'],
       ],
     ],
+    [
+      { text: 'x', href: 'https://example.org/a' },
+      [
+        ['bold', 'false'],
+        ['italic', 'false'],
+        ['underline', 'false'],
+        ['strike', 'false'],
+        ['href', 'https://example.org/a'],
+      ],
+    ],
+    [
+      { text: 'x', href: 'javascript:alert(1)' },
+      [
+        ['bold', 'false'],
+        ['italic', 'false'],
+        ['underline', 'false'],
+        ['strike', 'false'],
+      ],
+    ],
   ] as const)('gives a clip run its format pairs', (run, pairs) => {
     expect(clipRunFormat(run)).toEqual(pairs);
   });
@@ -364,6 +383,20 @@ describe('pasting into the body', () => {
       ['a', null],
       ['Z', 'ins'],
       ['b', null],
+    ]);
+  });
+});
+
+describe('pasting into a table cell', () => {
+  it('keeps a pasted link a link, and its words in the cell', () => {
+    const { engine, ops } = opsOf(TABLE);
+    ops.enterEditCell(0, 0, 0);
+    ops.editorSetSelection(4, 4);
+    expect(ops.editorInsertClip([{ runs: [{ text: ' site', href: 'https://example.org' }] }])).toBe(true);
+    expect(engine.cellText(0, 0, 0)).toBe('cell site');
+    expect(JSON.parse(engine.cellRunsJson(0, 0, 0))).toEqual([
+      { t: 'cell' },
+      expect.objectContaining({ t: ' site', href: 'https://example.org' }),
     ]);
   });
 });

@@ -22,7 +22,7 @@ import {
 import { revisionTime } from '@vextora/document-engine/tracking';
 import { insertClip, type ClipParagraph, type ClipRun } from './doc-clipboard.ts';
 import { findMatches, replaceRange } from './find.ts';
-import { linkAddress } from './ribbon.ts';
+import { linkAddress, tableRefusal } from './ribbon.ts';
 import { zoneOffset, zonePlace } from './header-footer-tiles.ts';
 
 /** The places a move goes to. */
@@ -85,9 +85,6 @@ const BULLET_FORMAT = 5;
 const HANGING_TWIPS = 360;
 /** Eleven points, in half-points: the size of a run with none of its own when the paragraph gives none. */
 const DEFAULT_SIZE = 22;
-/** The most columns, and cells, the table command makes. */
-const MAX_TABLE_COLS = 63;
-const MAX_TABLE_CELLS = 5000;
 
 /** A clip run's look as the format pairs the engine takes, in the order they are applied. */
 export function clipRunFormat(run: ClipRun): [string, string][] {
@@ -101,6 +98,9 @@ export function clipRunFormat(run: ClipRun): [string, string][] {
   if (run.color && HEX6.test(run.color)) pairs.push(['fill', run.color]);
   if (run.highlight && HEX6.test(run.highlight)) pairs.push(['highlight', run.highlight]);
   if (run.font) pairs.push(['fontFamily', run.font]);
+  // A pasted link stays a link where its address may be followed.
+  const href = run.href ? linkAddress(run.href) : null;
+  if (href) pairs.push(['href', href]);
   return pairs;
 }
 
@@ -686,9 +686,7 @@ export class DocEditOps {
    * 5000 cells.
    */
   editorInsertTable(rows: number, cols: number): boolean {
-    const whole = (n: number, most: number) => Number.isInteger(n) && n >= 1 && n <= most;
-    if (this.#block < 0 || !whole(cols, MAX_TABLE_COLS) || !whole(rows, Math.floor(MAX_TABLE_CELLS / cols)))
-      return false;
+    if (this.#block < 0 || tableRefusal(rows, cols)) return false;
     this.#hooks.checkpoint?.(false);
     const index = insertTable(this.engine.model.blocks, { block: this.#block, offset: this.#focus }, rows, cols);
     this.#block = index + 1;
