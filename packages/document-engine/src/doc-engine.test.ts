@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DocEngine, FOOTER_HANDLE, HEADER_HANDLE, pointsOfUnits, unitsOfBytes, unitsOfPoints } from './doc-engine.ts';
+import { strFromU8, unzipSync } from 'fflate';
 import { readDocx, type DocParagraph } from './docx.ts';
+import { unreadableShown } from './edit-ops.ts';
 import { contentControl as sdt, docxOf } from './testing/docx-fixture.ts';
 
 const p = (text: string, rPr = '') =>
@@ -217,6 +219,28 @@ describe('making and saving', () => {
     engine.model.blocks.push({ kind: 'raw', xml: '' });
     const again = DocEngine.fromDocx(engine.toDocx('(unreadable)'));
     expect([again.paragraphText(0), again.paragraphText(1)]).toEqual(['hello', '(unreadable)']);
+  });
+});
+
+describe('blocks the pages cannot draw', () => {
+  const SDT =
+    '<w:sdt><w:sdtPr><w:id w:val="4"/></w:sdtPr><w:sdtContent><w:p><w:r><w:t>cover</w:t></w:r></w:p></w:sdtContent></w:sdt>';
+  it.each([
+    ['a content control around paragraphs', SDT, 'unreadableBlock', '<w:t>cover</w:t></w:r></w:p></w:sdtContent>'],
+    [
+      'custom markup around a paragraph',
+      '<w:customXml w:element="invoice"><w:p><w:r><w:t>due</w:t></w:r></w:p></w:customXml>',
+      'unreadableBlock',
+      'w:element="invoice"',
+    ],
+    ['a bookmark mark', '<w:bookmarkStart w:id="1" w:name="a"/>', null, 'w:name="a"'],
+  ])('shows %s as %s and writes it back unchanged', (_, xml, shown, kept) => {
+    const engine = DocEngine.fromDocx(docxOf(p('before') + xml + p('after')));
+    const block = engine.model.blocks[1]!;
+    expect(unreadableShown(block)).toBe(shown);
+    const written = strFromU8(unzipSync(engine.toDocx('(unreadable)'))['word/document.xml']!);
+    expect(written).toContain(kept);
+    expect(written).not.toContain('(unreadable)');
   });
 });
 

@@ -4,6 +4,7 @@
 // and answers false for an edit it refuses, leaving the blocks as they were.
 import {
   readDocx,
+  withUnreadableWritten,
   writeDocx,
   type DocBlock,
   type DocModel,
@@ -230,10 +231,7 @@ export class DocEngine {
   /** The document as DOCX bytes; a block that could not be read is written as a paragraph of the given text. */
   toDocx(unreadableLabel: string): Uint8Array {
     if (!this.opened) throw new Error('no package to write into');
-    const blocks = this.model.blocks.map((b): DocBlock =>
-      b.kind === 'raw' && b.xml === '' ? { kind: 'p', style: '', pPr: '', runs: [{ t: unreadableLabel }] } : b,
-    );
-    return writeDocx(this.opened, blocks);
+    return writeDocx(this.opened, withUnreadableWritten(this.model.blocks, unreadableLabel));
   }
 
   setDefaultPlaceholder(text: string): void {
@@ -954,6 +952,14 @@ function formatRange(blocks: DocBlock[], block: number, from: number, to: number
       return true;
     case 'fontFamily':
       setLook(blocks, block, from, to, { ff: value });
+      return true;
+    case 'href':
+      // A link to an outside address a person may follow; an empty one takes the link off.
+      if (value !== '' && !/^(?:https:\/\/|mailto:)/i.test(value)) return false;
+      changeRuns(blocks, block, from, to, (run) => {
+        if (value) run.href = value;
+        else delete run.href;
+      });
       return true;
     default:
       return false;

@@ -133,6 +133,13 @@ export interface DocRaw {
 
 export type DocBlock = DocParagraph | DocTable | DocRaw;
 
+/** The blocks to write: a block lost on the way (one the file never held as it was) becomes a paragraph saying so. */
+export function withUnreadableWritten(blocks: DocBlock[], label: string): DocBlock[] {
+  return blocks.map((b): DocBlock =>
+    b.kind === 'raw' && b.xml === '' ? { kind: 'p', style: '', pPr: '', runs: [{ t: label }] } : b,
+  );
+}
+
 export interface PageSize {
   w: number;
   h: number;

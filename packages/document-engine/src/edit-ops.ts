@@ -442,6 +442,24 @@ export function linkRangeAt(p: DocParagraph, offset: number): { from: number; to
 export const TABLE_MAX_COLS = 63;
 export const TABLE_MAX_CELLS = 5000;
 
+/** Body markup that holds no content of its own: section properties and the marks of ranges. */
+const CONTENTLESS =
+  /^<w:(?:sectPr|bookmarkStart|bookmarkEnd|proofErr|permStart|permEnd|commentRangeStart|commentRangeEnd|(?:moveFrom|moveTo|customXmlIns|customXmlDel|customXmlMoveFrom|customXmlMoveTo)Range(?:Start|End))\b/;
+
+/**
+ * How a block that cannot be drawn is shown: "unreadableBlock" for body markup the reader keeps as it is (and
+ * writes back unchanged) or a block lost on the way, "tableTooLarge" for a table of more cells than are drawn;
+ * null for a block that is drawn, or that holds nothing to show.
+ */
+export function unreadableShown(b: DocBlock): 'unreadableBlock' | 'tableTooLarge' | null {
+  if (b.kind === 'raw') return CONTENTLESS.test(b.xml) ? null : 'unreadableBlock';
+  if (b.kind === 'table') {
+    const cells = b.rows.reduce((n, row) => n + row.length, 0);
+    return cells > TABLE_MAX_CELLS ? 'tableTooLarge' : null;
+  }
+  return null;
+}
+
 /** Width of the text column of an A4 page with its usual margins, in twentieths of a point. */
 const COLUMN_TWIPS = 9026;
 

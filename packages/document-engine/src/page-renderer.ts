@@ -11,7 +11,16 @@ import {
   type PageSize,
   type Revision,
 } from './docx.ts';
-import { cellLayout, highlightOf, listLevel, markShown, paragraphAlign, paragraphText, textRun } from './edit-ops.ts';
+import {
+  cellLayout,
+  highlightOf,
+  listLevel,
+  markShown,
+  paragraphAlign,
+  paragraphText,
+  textRun,
+  unreadableShown,
+} from './edit-ops.ts';
 import type { LayoutEngine, LayoutTab, ParagraphLayout, TabAlign } from './layout-engine.ts';
 import { EMPTY_BLOCK, pageFlags, type BlockSlice, type Paginator } from './paginator.ts';
 import { anchorFrame, placeInFrame, wrapParagraph, type Anchor, type WrapObject } from './floats.ts';
@@ -402,6 +411,9 @@ interface Placed {
  * a cell merged down growing when that cell's text (moved down where a page break cuts it) needs more than its rows
  * give; then each cell's top and foot, and the tile's heights.
  */
+/** The room a notice over a block that cannot be drawn takes until the view has measured it (page units). */
+const UNREADABLE_RESERVE = 48;
+
 function layRows(t: Tile, gap: number): void {
   const { own, spans } = t.table!;
   const rows = [...own];
@@ -436,6 +448,10 @@ function cellLines(cell: CellTile, scale: number): CellLine[] {
 
 export class DocPageRenderer {
   private geom: PageGeometry;
+  /** The ink (six hex digits) of a form field's text while it shows its placeholder; '' draws it as its run says. */
+  private placeholderInk = '';
+  /** The room each block shown as an unreadable notice takes, as the view measured its notice. */
+  private reserves = new Map<number, number>();
   private scale = 1;
   private headerMode = false;
   private tiles: Tile[] = [];
@@ -651,6 +667,39 @@ export class DocPageRenderer {
   /** The blocks that start on a page, in order: those whose notes stand at its foot. */
   blocksStartingOn(page: number): number[] {
     return (this.pages[page] ?? []).filter((s) => s.from === 0).map((s) => s.block);
+  }
+
+  /** The ink a form field's placeholder text is drawn in (six hex digits; anything else draws it as its run says). */
+  setPlaceholderInk(hex: string): void {
+    this.placeholderInk = /^[0-9a-fA-F]{6}$/.test(hex) ? hex.toLowerCase() : '';
+  }
+
+  /**
+   * The height (page units) that the notice of a block that cannot be drawn takes; the block is measured again at
+   * the next layout.
+   */
+  setUnreadableReserve(block: number, height: number): void {
+    if (!Number.isFinite(height) || height <= 0) return;
+    this.reserves.set(block, Math.ceil(height));
+  }
+
+  /** The boxes (page units) of the blocks on a page that are shown as notices, with what each notice says. */
+  unreadableBoxes(page: number): { block: number; kind: 'unreadableBlock' | 'tableTooLarge'; rect: PageRect }[] {
+    const blocks = this.source.blocks;
+    const out: { block: number; kind: 'unreadableBlock' | 'tableTooLarge'; rect: PageRect }[] = [];
+    for (const slice of this.pages[page] ?? []) {
+      const b = blocks[slice.block];
+      const kind = b ? unreadableShown(b) : null;
+      const t = this.tiles[slice.block];
+      if (!kind || !t) continue;
+      const f = this.frameOfBlock(slice.block);
+      out.push({
+        block: slice.block,
+        kind,
+        rect: { page, x: this.columnLeft(slice), y: f.mt + slice.top, w: t.tileW, h: t.height },
+      });
+    }
+    return out;
   }
 
   /** The blocks on a page, in order (a block cut across pages is on each of them). */
@@ -1482,6 +1531,11 @@ export class DocPageRenderer {
       slices: [],
       tileW: this.widthOf(index),
     };
+    // A block that cannot be drawn keeps room for the notice that says so.
+    if (unreadableShown(b)) {
+      const h = this.reserves.get(index) ?? UNREADABLE_RESERVE;
+      return { ...base, height: h, tileH: h, lines: [h], after: this.geom.gap };
+    }
     if (b.kind === 'raw') return base;
     if (b.kind === 'table') {
       const { cells, table } = this.measureTable(b, this.widthOf(index));
@@ -1592,6 +1646,7 @@ export class DocPageRenderer {
     // A run's own look wins over what its paragraph's or its table's style gives: its colour (automatic, or one
     // tied to the theme, kept as read) and a weight it turns off.
     const inkOfRun = (r: DocRun) => {
+      if (r.field?.placeholder && this.placeholderInk) return this.placeholderInk;
       const own = r.color ?? /<w:color\b[^>]*\bw:val="([0-9A-Fa-f]{6}|auto)"/.exec(r.rest ?? '')?.[1];
       if (own === 'auto') return cell?.auto ?? '';
       return own ?? (level > 0 && level <= 3 ? HEADING_INK : ink);

@@ -114,6 +114,8 @@ describe('refusals and when they clear', () => {
     ['trackedKept', {}, { focus: 9 }, true],
     ['trackedKept', {}, { signature: 'false|1|0|0' }, false],
     ['trackedKept', {}, { tracking: false }, false],
+    ['bodyOnly', { place: 'margin' }, { place: 'margin', focus: 2 }, true],
+    ['bodyOnly', { place: 'margin' }, { place: 'body' }, false],
   ])('%s raised at %o, then %o: still said %s', (kind, at, then, held) => {
     const c = new DocCaretController();
     c.update(spot({ ...raisedAt, ...at }));
@@ -256,10 +258,53 @@ describe('the controller over the editing operations', () => {
     ops.editorSetSelection(2, 2);
     ctl.placeNow = () => 'margin';
     expect(ctl.settleChange('accept')).toBe(false);
+    expect(ctl.state.refused).toBe('bodyOnly');
+    expect(engine.paragraphText(0)).toBe('ab');
     expect(ctl.refuseInZone('readOnly')).toBe(true);
     ctl.placeNow = () => 'body';
     expect(ctl.refuseInZone('clipboard')).toBe(false);
     expect(ctl.state.refused).toBe('readOnly');
+  });
+
+  it('a move inside the header or footer names the margin and clears what the body refused', () => {
+    const { ctl } = withOps('<w:p/>');
+    ctl.update(spot({ fields: [FIELD], focus: 6 }));
+    ctl.refuse('clipboard');
+    ctl.placeNow = () => 'margin';
+    const state = ctl.zoneMoved('zone|0|1|1');
+    expect(state).toEqual(expect.objectContaining({ refused: null, field: null, place: 'margin' }));
+  });
+
+  describe('a caret given a place where there is none', () => {
+    // Blocks 0, 2, 3 and 5 are paragraphs (5 not laid out), 1 and 4 tables.
+    const BODY = `<w:p/>${TABLE}<w:p/><w:p/>${TABLE}<w:p/>`;
+    const ORIGINS: Record<number, { page: number; y: number }> = {
+      0: { page: 0, y: 100 },
+      1: { page: 0, y: 120 },
+      2: { page: 1, y: 96 },
+      3: { page: 1, y: 400 },
+      4: { page: 2, y: 96 },
+    };
+    it.each([
+      ['the start', {}, 0, 0],
+      ['page 1 at its top', { page: 1, y: 0 }, 2, 1],
+      ['page 1 below its first paragraph', { page: 1, y: 200 }, 3, 1],
+      ['page 0 below its last paragraph', { page: 0, y: 500 }, 2, 1],
+      ['past the last page', { page: 9, y: 0 }, 3, 1],
+    ])('at %s goes to the paragraph it meets', (_, at, block, page) => {
+      const { ops, ctl } = withOps(BODY);
+      expect(ctl.ensureCaret((b) => ORIGINS[b] ?? null, at)).toBe(page);
+      expect([ops.activeBlock, ops.focus]).toEqual([block, 0]);
+    });
+
+    it('leaves a caret that has a place, and finds none when nothing is laid out', () => {
+      const { ops, ctl } = withOps(BODY);
+      expect(ctl.ensureCaret(() => null)).toBe(null);
+      expect(ops.activeBlock).toBe(-1);
+      ops.enterEdit('blk:3');
+      expect(ctl.ensureCaret((b) => ORIGINS[b] ?? null)).toBe(null);
+      expect(ops.activeBlock).toBe(3);
+    });
   });
 
   it.each([

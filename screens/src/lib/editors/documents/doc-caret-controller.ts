@@ -7,7 +7,17 @@ import type { DocEditOps } from './doc-edit-ops.ts';
 
 /** Why an edit was refused; each is said in words until its cause is gone. */
 export type DocRefusal =
-  'readOnly' | 'lineBreak' | 'clipboard' | 'trackedTable' | 'trackedNote' | 'changeInATable' | 'trackedKept';
+  | 'readOnly'
+  | 'lineBreak'
+  | 'clipboard'
+  | 'trackedTable'
+  | 'trackedNote'
+  | 'changeInATable'
+  | 'trackedKept'
+  | 'bodyOnly';
+
+/** Where a block starts on the laid-out pages: its page and its top there; null for a block not laid out. */
+export type BlockOrigin = (block: number) => { page: number; y: number } | null;
 
 /** Where the caret is, as the stage reports it after each step. */
 export interface CaretSpot {
@@ -129,6 +139,7 @@ export class DocCaretController {
       changeInATable: !spot.inCell,
       // What a tracked deletion left in place is said while the person types on in that paragraph.
       trackedKept: !spot.tracking || paragraph(spot.signature) !== paragraph(this.#refusedAt),
+      bodyOnly: spot.place === 'body',
     };
     if (this.#refused && clears[this.#refused]) this.#refused = null;
     return this.#publish(field, readOnly);
@@ -153,6 +164,45 @@ export class DocCaretController {
       spot.fields.some((f) => f.readOnly && (from === to ? f.from < from && from < f.to : from < f.to && f.from < to));
     if (touched) this.refuse('readOnly');
     return touched;
+  }
+
+  /**
+   * Whether the editing place refuses an action the body alone takes (accepting a change, a table, a style):
+   * while a header or footer is open it does, and says so.
+   */
+  refuseByPlace(): boolean {
+    return this.refuseInZone('bodyOnly');
+  }
+
+  /**
+   * The caret moved inside the open header or footer: the state names the margin, no body field is under it,
+   * and a refusal whose cause is gone clears.
+   */
+  zoneMoved(signature: string): CaretState {
+    return this.update({ ...START, signature, place: 'margin', tracking: this.#spot.tracking });
+  }
+
+  /**
+   * Gives the caret a place when none is active: byte 0 of the first paragraph laid out after `page`, or on
+   * `page` at `y` or below; else of the last laid-out paragraph. Answers the page it lands on, or null when the
+   * caret already had a place or no paragraph is laid out.
+   */
+  ensureCaret(origin: BlockOrigin, at: { page?: number; y?: number } = {}): number | null {
+    const ops = this.engine;
+    if (!ops || ops.activeBlock >= 0) return null;
+    const page = at.page ?? 0;
+    const y = at.y ?? 0;
+    let last: { block: number; page: number } | null = null;
+    for (let block = 0; block < ops.engine.blockCount(); block++) {
+      if (ops.engine.blockKind(block) !== 'paragraph') continue;
+      const o = origin(block);
+      if (!o) continue;
+      last = { block, page: o.page };
+      if (o.page > page || (o.page === page && o.y >= y)) break;
+    }
+    if (!last || !ops.enterEdit(`blk:${last.block}`)) return null;
+    this.#publish(null, false);
+    return last.page;
   }
 
   /** Raises a refusal only while a header or footer is open; answers whether it was raised. */
@@ -189,7 +239,7 @@ export class DocCaretController {
    */
   settleChange(way: 'accept' | 'reject'): boolean {
     const ops = this.engine;
-    if (!ops || this.placeNow() !== 'body') return false;
+    if (!ops || this.refuseByPlace()) return false;
     if (ops.activeCell) {
       this.refuse('changeInATable');
       return false;

@@ -207,6 +207,14 @@ describe('paragraph and link operations', () => {
     expect(ops.editorReplaceAll('', 'x')).toBe(0);
   });
 
+  it('gives each replacement the look of the text it replaces, past an emoji', () => {
+    const { engine, ops } = opsOf(
+      '<w:p><w:r><w:t xml:space="preserve">😀 one </w:t></w:r><w:r><w:rPr><w:b/></w:rPr><w:t>one</w:t></w:r></w:p>',
+    );
+    expect(ops.editorReplaceAll('one', 'two')).toBe(2);
+    expect(JSON.parse(engine.paragraphRunsJson(0))).toEqual([{ t: '😀 two ' }, { t: 'two', b: 1 }]);
+  });
+
   it('applies a copied look over the selection, clearing a highlight the look lacks', () => {
     const { engine, ops } = opsOf(p('abc', '<w:shd w:val="clear" w:fill="FFFF00"/>'));
     ops.enterEdit('blk:0');
@@ -264,6 +272,25 @@ describe('the clipboard', () => {
         ['fontSize', '16'],
         ['fill', 'ff0000'],
         ['fontFamily', 'Carlito'],
+      ],
+    ],
+    [
+      { text: 'x', href: 'https://example.org/a' },
+      [
+        ['bold', 'false'],
+        ['italic', 'false'],
+        ['underline', 'false'],
+        ['strike', 'false'],
+        ['href', 'https://example.org/a'],
+      ],
+    ],
+    [
+      { text: 'x', href: 'javascript:alert(1)' },
+      [
+        ['bold', 'false'],
+        ['italic', 'false'],
+        ['underline', 'false'],
+        ['strike', 'false'],
       ],
     ],
   ] as const)('gives a clip run its format pairs', (run, pairs) => {
@@ -357,5 +384,136 @@ describe('pasting into the body', () => {
       ['Z', 'ins'],
       ['b', null],
     ]);
+  });
+});
+
+describe('pasting into a table cell', () => {
+  it('keeps a pasted link a link, and its words in the cell', () => {
+    const { engine, ops } = opsOf(TABLE);
+    ops.enterEditCell(0, 0, 0);
+    ops.editorSetSelection(4, 4);
+    expect(ops.editorInsertClip([{ runs: [{ text: ' site', href: 'https://example.org' }] }])).toBe(true);
+    expect(engine.cellText(0, 0, 0)).toBe('cell site');
+    expect(JSON.parse(engine.cellRunsJson(0, 0, 0))).toEqual([
+      { t: 'cell' },
+      expect.objectContaining({ t: ' site', href: 'https://example.org' }),
+    ]);
+  });
+});
+
+describe("the ribbon's operations", () => {
+  const chosen = (body: string, from: number, to: number, tracking = false) => {
+    const made = opsOf(body, tracking);
+    made.ops.enterEdit('blk:0');
+    made.ops.editorSetSelection(from, to);
+    return made;
+  };
+
+  it.each([
+    ['a font', (ops: DocEditOps) => ops.editorApplyFontFamily('Georgia'), { t: 'bc', ff: 'Georgia' }],
+    ['a highlight', (ops: DocEditOps) => ops.editorApplyHighlight('ffff00'), { t: 'bc', hl: 'FFFF00' }],
+    ['a colour', (ops: DocEditOps) => ops.editorApplyToSelection('fill', '1f1f1f'), { t: 'bc', c: '1F1F1F' }],
+    ['a size step up from the paragraph size', (ops: DocEditOps) => ops.editorNudgeFontSize(1), { t: 'bc', sz: 24 }],
+    ['a size step down', (ops: DocEditOps) => ops.editorNudgeFontSize(-1, 28), { t: 'bc', sz: 24 }],
+  ])('puts %s on the chosen letters only, as one undo step', (_, apply, run) => {
+    const { engine, ops, checkpoints } = chosen(p('abcd'), 1, 3);
+    expect(apply(ops)).toBe(true);
+    const runs = JSON.parse(engine.paragraphRunsJson(0)) as { t: string }[];
+    expect(runs.map((r) => r.t)).toEqual(['a', 'bc', 'd']);
+    expect(runs[1]).toEqual(expect.objectContaining(run));
+    expect(checkpoints).toEqual([false]);
+  });
+
+  it('steps each run of a selection from its own size', () => {
+    const { engine, ops } = chosen(
+      `${p('ab', '<w:sz w:val="20"/>').slice(0, -6)}<w:r><w:rPr><w:sz w:val="48"/></w:rPr><w:t>cd</w:t></w:r></w:p>`,
+      0,
+      4,
+    );
+    expect(ops.editorNudgeFontSize(1)).toBe(true);
+    expect(runsOf(engine, 0).map((r) => [r.t, r.sz])).toEqual([
+      ['ab', 22],
+      ['cd', 52],
+    ]);
+  });
+
+  it.each([
+    ['a font', (ops: DocEditOps) => ops.editorApplyFontFamily('Georgia')],
+    ['a size', (ops: DocEditOps) => ops.editorNudgeFontSize(1)],
+    ['a highlight that is not a colour', (ops: DocEditOps) => ops.editorApplyHighlight('yellow')],
+  ])('changes nothing for %s without a selection to take it', (_, apply) => {
+    const { engine, ops } = chosen(p('abcd'), 2, 2);
+    const before = JSON.stringify(engine.model.blocks);
+    expect(apply(ops)).toBe(false);
+    expect(JSON.stringify(engine.model.blocks)).toBe(before);
+  });
+
+  it.each([
+    ['center', '<w:jc w:val="center"/>'],
+    ['justify', '<w:jc w:val="both"/>'],
+  ] as const)('lines the paragraph up %s, and not again when it already stands so', (align, tag) => {
+    const { engine, ops, checkpoints } = chosen(p('abcd'), 0, 0);
+    expect(ops.editorApplyAlign(align)).toBe(true);
+    expect((engine.model.blocks[0] as DocParagraph).pPr).toContain(tag);
+    expect(ops.editorApplyAlign(align)).toBe(false);
+    expect(checkpoints).toEqual([false]);
+  });
+
+  it('lines up the cell paragraph the caret is in, not the others of the cell', () => {
+    const cell =
+      '<w:tbl><w:tr><w:tc><w:p><w:r><w:t>one</w:t></w:r></w:p><w:p><w:r><w:t>two</w:t></w:r></w:p></w:tc></w:tr></w:tbl>';
+    const { engine, ops } = opsOf(cell);
+    ops.enterEditCell(0, 0, 0);
+    ops.editorSetSelection(5, 5);
+    expect(ops.editorApplyAlign('right')).toBe(true);
+    const paras = (engine.model.blocks[0] as { rows: DocParagraph[][][] }).rows[0]![0]!;
+    expect(paras.map((q) => q.pPr.includes('<w:jc w:val="right"/>'))).toEqual([false, true]);
+  });
+
+  it.each([
+    ['style', 'Heading1', (q: DocParagraph) => q.style === 'Heading1'],
+    ['indentLeft', '720', (q: DocParagraph) => q.pPr.includes('w:left="720"')],
+    ['indentLeft', 'wide', null],
+  ])('sets the paragraph property %s to %s', (key, value, holds) => {
+    const { engine, ops } = chosen(p('abcd'), 0, 0);
+    expect(ops.editorApplyParaProp(key, value)).toBe(holds !== null);
+    if (holds) expect(holds(engine.model.blocks[0] as DocParagraph)).toBe(true);
+  });
+
+  it('inserts a table after the paragraph and puts the caret in the paragraph after it', () => {
+    const { engine, ops } = chosen(`${p('one')}${TABLE}`, 1, 1);
+    expect(ops.editorInsertTable(2, 3)).toBe(true);
+    expect(engine.model.blocks.map((b) => b.kind)).toEqual(['p', 'table', 'p', 'table']);
+    expect(ops.tableDims(1)).toBe('2,3');
+    expect([ops.activeBlock, ops.focus]).toEqual([2, 0]);
+  });
+
+  it.each([
+    ['no rows', 0, 2],
+    ['a fraction of a row', 1.5, 2],
+    ['64 columns', 1, 64],
+    ['more than 5000 cells', 80, 63],
+  ])('refuses a table with %s', (_, rows, cols) => {
+    const { engine, ops } = chosen(p('one'), 0, 0);
+    expect(ops.editorInsertTable(rows, cols)).toBe(false);
+    expect(engine.model.blocks).toHaveLength(1);
+  });
+
+  it("inserts a table asked in a cell after the cell's table, the caret leaving the cell", () => {
+    const { engine, ops } = opsOf(TABLE);
+    ops.enterEditCell(0, 0, 0);
+    expect(ops.editorInsertTable(79, 63)).toBe(true);
+    expect(engine.model.blocks.map((b) => b.kind)).toEqual(['table', 'table', 'p']);
+    expect([ops.activeBlock, ops.activeCell]).toEqual([2, null]);
+  });
+
+  it('turns tracking on for what is typed next and for the file', () => {
+    const { engine, ops } = chosen(p('ab'), 2, 2);
+    ops.editorSetTrack(true);
+    expect([ops.editorTrackOn(), engine.tracker.on]).toEqual([true, true]);
+    ops.editorInsert('c');
+    expect(JSON.parse(ops.engine.revisionsJson(0))).toEqual([expect.objectContaining({ kind: 'ins', from: 2, to: 3 })]);
+    ops.editorSetTrack(false);
+    expect(engine.tracker.on).toBe(false);
   });
 });

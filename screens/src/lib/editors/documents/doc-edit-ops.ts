@@ -4,14 +4,25 @@
 // (the paragraph's text, or the cell's paragraphs joined by LF); the engine counts code points, and every call
 // converts at the border.
 import { DocEngine, pointsOfUnits, unitsOfPoints } from '@vextora/document-engine/doc-engine';
-import type { DocBlock, DocModel } from '@vextora/document-engine/docx';
+import type { DocBlock, DocModel, DocParagraph } from '@vextora/document-engine/docx';
 import type { ListNumberings } from '@vextora/document-engine/lists';
 import type { Tracker } from '@vextora/document-engine/tracking';
-import { stepOffset, wordOffset, type Caret, type TableCellAct } from '@vextora/document-engine/edit-ops';
+import {
+  insertTable,
+  paragraphAlign,
+  paragraphText,
+  setParagraphAlign,
+  stepFontSize,
+  stepOffset,
+  wordOffset,
+  type Align,
+  type Caret,
+  type TableCellAct,
+} from '@vextora/document-engine/edit-ops';
 import { revisionTime } from '@vextora/document-engine/tracking';
 import { insertClip, type ClipParagraph, type ClipRun } from './doc-clipboard.ts';
-import { findMatches } from './find.ts';
-import { linkAddress } from './ribbon.ts';
+import { findMatches, replaceRange } from './find.ts';
+import { linkAddress, tableRefusal } from './ribbon.ts';
 import { zoneOffset, zonePlace } from './header-footer-tiles.ts';
 
 /** The places a move goes to. */
@@ -72,6 +83,8 @@ function parsed<T>(json: string, fallback: T): T {
 const HEX6 = /^[0-9A-Fa-f]{6}$/;
 const BULLET_FORMAT = 5;
 const HANGING_TWIPS = 360;
+/** Eleven points, in half-points: the size of a run with none of its own when the paragraph gives none. */
+const DEFAULT_SIZE = 22;
 
 /** A clip run's look as the format pairs the engine takes, in the order they are applied. */
 export function clipRunFormat(run: ClipRun): [string, string][] {
@@ -85,6 +98,9 @@ export function clipRunFormat(run: ClipRun): [string, string][] {
   if (run.color && HEX6.test(run.color)) pairs.push(['fill', run.color]);
   if (run.highlight && HEX6.test(run.highlight)) pairs.push(['highlight', run.highlight]);
   if (run.font) pairs.push(['fontFamily', run.font]);
+  // A pasted link stays a link where its address may be followed.
+  const href = run.href ? linkAddress(run.href) : null;
+  if (href) pairs.push(['href', href]);
   return pairs;
 }
 
@@ -197,6 +213,13 @@ export class DocEditOps {
 
   editorSetTracking(on: boolean): void {
     this.#tracking = on;
+  }
+
+  /** Turns tracked changes on or off for the document: what is recorded from now on, and what the file says. */
+  editorSetTrack(on: boolean): void {
+    this.#tracking = on;
+    this.engine.tracker.on = on;
+    this.#hooks.refreshed?.();
   }
 
   /** The table's row and column counts joined by a comma; "0,0" for another block. */
@@ -601,6 +624,104 @@ export class DocEditOps {
     return this.#block >= 0 && this.engine.applyParaProp(this.#block, key, value);
   }
 
+  /** Sets one property of the active paragraph (or cell paragraph): "indentLeft", "firstLine" or "style". */
+  editorApplyParaProp(key: string, value: string): boolean {
+    this.#hooks.checkpoint?.(false);
+    const done = this.#paraProp(key, value);
+    if (done) this.#hooks.refreshed?.();
+    return done;
+  }
+
+  /**
+   * Lines the active paragraph up; `given` is the alignment it takes without one of its own (its table style's),
+   * written as none. Answers false when it already stands so.
+   */
+  editorApplyAlign(align: Align, given: Align = 'left'): boolean {
+    const p = this.#paragraph();
+    if (!p || paragraphAlign(p, given) === align) return false;
+    this.#hooks.checkpoint?.(false);
+    setParagraphAlign(p, align, given);
+    this.#hooks.refreshed?.();
+    return true;
+  }
+
+  /** A font family over the selection; false with nothing chosen. */
+  editorApplyFontFamily(name: string): boolean {
+    return this.#formatChosen('fontFamily', name);
+  }
+
+  /** A highlight (six hex digits; empty clears it) over the selection; false with nothing chosen. */
+  editorApplyHighlight(colour: string): boolean {
+    if (colour !== '' && !HEX6.test(colour)) return false;
+    return this.#formatChosen('highlight', colour);
+  }
+
+  /** A character format over the selection, as the ribbon's colour and the font menus apply it. */
+  editorApplyToSelection(key: string, value: string): boolean {
+    return this.#formatChosen(key, value);
+  }
+
+  /**
+   * Each run of the selection one size step smaller or larger (`by` -1 or 1); a run without a size of its own
+   * steps from `base` (half-points: the paragraph's size).
+   */
+  editorNudgeFontSize(by: -1 | 1, base = DEFAULT_SIZE): boolean {
+    const { from, to } = this.#range();
+    if (from === to || this.#block < 0) return false;
+    this.#hooks.checkpoint?.(false);
+    const spans = this.runView().filter((s) => s.start < to && from < s.end && s.end > s.start);
+    let done = false;
+    for (const { run, start, end } of spans) {
+      const sz = typeof run.sz === 'number' && run.sz > 0 ? run.sz : base;
+      const px = stepFontSize(sz, by) / 1.5;
+      done = this.#format(Math.max(from, start), Math.min(to, end), 'fontSize', String(px)) || done;
+    }
+    if (done) this.#hooks.refreshed?.();
+    return done;
+  }
+
+  /**
+   * A table of empty cells after the active paragraph, or after the table the caret's cell is in (with an empty
+   * paragraph after it when another block follows); the caret goes to that paragraph. At most 63 columns and
+   * 5000 cells.
+   */
+  editorInsertTable(rows: number, cols: number): boolean {
+    if (this.#block < 0 || tableRefusal(rows, cols)) return false;
+    this.#hooks.checkpoint?.(false);
+    const index = insertTable(this.engine.model.blocks, { block: this.#block, offset: this.#focus }, rows, cols);
+    this.#block = index + 1;
+    this.#cell = null;
+    this.#anchor = this.#focus = 0;
+    this.#hooks.refreshed?.();
+    return true;
+  }
+
+  #paragraph(): DocParagraph | null {
+    const c = this.#cell;
+    const block = this.engine.model.blocks[this.#block];
+    if (!block) return null;
+    if (!c) return block.kind === 'p' ? block : null;
+    if (block.kind !== 'table') return null;
+    // The cell's paragraph the caret stands in: its text joins them with LF.
+    const paras = block.rows[c.row]?.[c.col] ?? [];
+    let at = this.#focus;
+    for (const para of paras) {
+      const length = paragraphText(para).length;
+      if (at <= length) return para;
+      at -= length + 1;
+    }
+    return paras[paras.length - 1] ?? null;
+  }
+
+  #formatChosen(key: string, value: string): boolean {
+    const { from, to } = this.#range();
+    if (from === to || this.#block < 0) return false;
+    this.#hooks.checkpoint?.(false);
+    const done = this.#format(from, to, key, value);
+    if (done) this.#hooks.refreshed?.();
+    return done;
+  }
+
   /** A hanging indent of 360 twips, or none when the paragraph has one. */
   editorToggleHangingIndent(): boolean {
     this.#hooks.checkpoint?.(false);
@@ -760,8 +881,9 @@ export class DocEditOps {
         const a = m.from;
         const b = m.to;
         if (locked.some((f) => a < f.to && f.from < b)) continue;
-        if (!this.engine.deleteText(block, a, b - a)) continue;
-        if (replacement !== '') this.engine.insertText(block, a, replacement);
+        // The replacement takes the look of the text it replaces.
+        const p = this.engine.model.blocks[block] as DocParagraph;
+        replaceRange(p, unitsOfPoints(text, a), unitsOfPoints(text, b), replacement);
         count++;
       }
     }

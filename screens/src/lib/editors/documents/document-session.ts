@@ -17,6 +17,7 @@ import {
   DocxRefused,
   readDocx,
   relTarget,
+  withUnreadableWritten,
   writeDocx,
   type DocModel,
   type OpenedDocx,
@@ -231,6 +232,8 @@ export interface DocumentSessionOptions {
   me?: { name: string; color: string };
   /** How the pages are drawn: painted by the layout engine (the default), or by the browser from the blocks. */
   drawing?: PageDrawing;
+  /** The words a block lost on the way is saved as, in the person's language. */
+  unreadableLabel?: () => string;
   /** Calls back whenever an agent's run wrote the document's file; answers the function that stops. */
   runWrites?: (take: () => void) => () => void;
 }
@@ -332,7 +335,7 @@ export async function openDocumentSession(
   const current = () => {
     if (!isWordFile(path)) return asPackage();
     const doc = now();
-    return doc ? writeDocx(doc.document, doc.blocks) : null;
+    return doc ? writeDocx(doc.document, withUnreadableWritten(doc.blocks, options.unreadableLabel?.() ?? '')) : null;
   };
   const saver: Autosaver | null =
     readOnly || !put

@@ -6,6 +6,7 @@ import { roomRoad } from '../chrome/room-road.ts';
 import { isWebBuild } from '../../foundation/bridge/build-flavour.ts';
 import { getBridge } from '../../foundation/bridge/bridge-client.ts';
 import { runWroteArtifact } from '../chrome/run-writes.ts';
+import { translateNow } from '../../foundation/i18n/index.ts';
 import type { StageModule } from '../../material/editor-adapters.ts';
 
 export { Stage };
@@ -22,6 +23,7 @@ export function open(host: unknown, files: unknown) {
     defaultTransport(artifactId),
     {
       road: () => roomRoad(artifactId, 'doc', invoke),
+      unreadableLabel: () => translateNow('documentStage.unreadableBlockInFile'),
       // The others editing the document see this window's caret under this name and colour.
       me: {
         name: typeof h.identity?.name === 'string' ? h.identity.name : '',

@@ -153,6 +153,22 @@ describe('finding in footnotes', () => {
   });
 });
 
+describe('replace all beside the editing operations', () => {
+  const p = (t: string): DocParagraph => ({ kind: 'p', style: '', pPr: '', runs: [{ t }] });
+
+  it('leaves the body paragraphs alone when asked, and still replaces in cells and the footer', () => {
+    const cell = p('a cat');
+    const footer = p('cat page');
+    const blocks: DocBlock[] = [p('cat'), { kind: 'table', rows: [[[cell]]], xml: '' } as DocBlock];
+    expect(replaceAll(blocks, 'cat', 'dog', {}, null, null, { footer: [footer] }, { body: false })).toBe(2);
+    expect([blocks[0], cell, footer].map((q) => paragraphText(q as DocParagraph))).toEqual([
+      'cat',
+      'a dog',
+      'dog page',
+    ]);
+  });
+});
+
 describe('finding in the header and footer', () => {
   const p = (t: string): DocParagraph => ({ kind: 'p', style: '', pPr: '', runs: [{ t }] });
 

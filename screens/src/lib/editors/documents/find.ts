@@ -207,10 +207,13 @@ export function replaceAll(
   tracker: Tracker | null = null,
   notes: NoteStory | null = null,
   zones: SearchedZones = {},
+  { body = true }: { body?: boolean } = {},
 ): number {
   if (needle === '') return 0;
   let count = 0;
   for (const { p, table } of searchedParagraphs(blocks, zones)) {
+    // The body's own paragraphs may be left to the editing operations.
+    if (!body && !table && blocks.includes(p)) continue;
     // A match reaching into a read-only form field stays as it is.
     const matches = foundIn({ kind: 'body', block: 0 }, [p], needle, { ...options, overlapping: false }).filter(
       (m) => !touchesReadOnlyField(p, m.from, m.to),

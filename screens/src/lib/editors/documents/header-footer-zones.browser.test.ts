@@ -96,3 +96,23 @@ it('numbers each page in its footer, and edits an open header by its own keys an
   await key('Delete');
   expect(header()).toEqual(['']);
 });
+
+it('refuses in words what the body alone takes while the header is open, and the refusal goes with the header', async () => {
+  const { session, target, field } = await open();
+  const sheet = target.querySelector<HTMLElement>('[data-page-drawn="layout"]')!;
+  const note = () => target.querySelector('[data-refusal-note]')?.textContent?.trim();
+  const pPrs = () =>
+    [...session.model!.blocks, ...session.model!.zones.header!].map((b) => (b.kind === 'p' ? b.pPr : ''));
+  const before = pPrs();
+  press(sheet, 600, 20);
+  await tick();
+  const event = new KeyboardEvent('keydown', { key: 'e', ctrlKey: true, bubbles: true, cancelable: true });
+  field.dispatchEvent(event);
+  await tick();
+  expect(event.defaultPrevented).toBe(true);
+  expect(note()).toBe('documentStage.refused.bodyOnly');
+  expect(pPrs()).toEqual(before);
+  field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+  await tick();
+  await expect.poll(note).toBe('');
+});

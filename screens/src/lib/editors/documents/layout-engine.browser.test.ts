@@ -577,3 +577,72 @@ describe('painting a page', () => {
     expect(second[second.length - 1]).toBeLessThan(20 + 2 * h + 1);
   });
 });
+
+describe('blocks that cannot be drawn', () => {
+  const raw = (xml: string): DocBlock => ({ kind: 'raw', xml });
+  const bigTable = (): DocBlock => ({
+    kind: 'table',
+    rows: Array.from({ length: 101 }, () => Array.from({ length: 50 }, () => [para('x', SPACING_NONE)])),
+    xml: '',
+  });
+
+  it.each([
+    ['markup the reader keeps as it is', raw('<w:altChunk r:id="r9"/>'), 'unreadableBlock'],
+    ['a block lost on the way', raw(''), 'unreadableBlock'],
+    ['a table of more than 5000 cells', bigTable(), 'tableTooLarge'],
+  ])('keeps room on its page for the notice over %s', (_, block, kind) => {
+    const r = renderer([para('before', SPACING_NONE), block, para('after', SPACING_NONE)]);
+    const [box] = r.unreadableBoxes(0);
+    expect(box).toMatchObject({ block: 1, kind, rect: { page: 0, x: 20, w: 260, h: 48 } });
+    const after = r.caretAt(2, 0)!;
+    expect(after.y).toBeGreaterThanOrEqual(box!.rect.y + 48);
+    // The room follows what the view measured of the notice.
+    r.setUnreadableReserve(1, 90.2);
+    r.relayout();
+    expect(r.unreadableBoxes(0)[0]!.rect.h).toBe(91);
+    expect(r.caretAt(2, 0)!.y - after.y).toBeCloseTo(43);
+  });
+
+  it('draws section properties and the marks of ranges as nothing', () => {
+    const r = renderer([raw('<w:bookmarkStart w:id="1"/>'), para('text', SPACING_NONE), raw('<w:sectPr/>')]);
+    expect(r.unreadableBoxes(0)).toEqual([]);
+  });
+});
+
+describe("a form field's placeholder", () => {
+  /** The pixels of page 0 painted in the ink, within a few levels. */
+  const pixelsOf = (r: DocPageRenderer, [red, green, blue]: [number, number, number]) => {
+    const canvas = new OffscreenCanvas(PAGE.w, PAGE.h);
+    const ctx = canvas.getContext('2d')!;
+    r.paintPage(ctx, 0);
+    const data = ctx.getImageData(0, 0, PAGE.w, PAGE.h).data;
+    let n = 0;
+    for (let i = 0; i < data.length; i += 4)
+      if (Math.abs(data[i]! - red) < 40 && Math.abs(data[i + 1]! - green) < 40 && Math.abs(data[i + 2]! - blue) < 40)
+        n++;
+    return n;
+  };
+  const field = (placeholder: boolean): DocParagraph => ({
+    kind: 'p',
+    style: '',
+    pPr: SPACING_NONE,
+    runs: [
+      {
+        t: 'Type a name',
+        ff: 'Cousine',
+        sz: 30,
+        field: { key: 'f', name: 'Name', kind: 'text', placeholder, readOnly: false, pr: '' },
+      },
+    ],
+  });
+
+  it.each([
+    ['showing its placeholder, in the placeholder ink', true, true],
+    ['written into, in the text ink', false, false],
+  ])('is drawn %s', (_, placeholder, inRed) => {
+    const r = renderer([field(placeholder)]);
+    r.setPlaceholderInk('E00000');
+    r.relayout();
+    expect(pixelsOf(r, [224, 0, 0]) > 20).toBe(inRed);
+  });
+});

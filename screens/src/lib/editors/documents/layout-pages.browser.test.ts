@@ -593,3 +593,16 @@ describe('pages painted by the layout engine', () => {
     expect(across!.getBoundingClientRect().width).toBeGreaterThan(area.clientWidth * 0.8);
   });
 });
+
+describe('a block the pages cannot draw', () => {
+  it('stands as a notice as tall as its words, over the room its page keeps', async () => {
+    const kept = '<w:customXml w:element="invoice"><w:p><w:r><w:t>due</w:t></w:r></w:p></w:customXml>';
+    const { target } = await open(para('before') + kept + para('after'));
+    const notice = target.querySelector<HTMLElement>('[data-page="1"] [data-unreadable="unreadableBlock"]');
+    expect(notice?.textContent).toContain('documentStage.unreadableBlock');
+    await frame();
+    await frame();
+    const words = notice!.querySelector('p')!;
+    expect(Math.abs(notice!.getBoundingClientRect().height - words.getBoundingClientRect().height)).toBeLessThan(2);
+  });
+});

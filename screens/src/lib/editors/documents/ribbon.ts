@@ -85,6 +85,14 @@ export type CommandId =
   | 'accept'
   | 'reject';
 
+/** The alignment each letter gives with Ctrl (Cmd on macOS). */
+export const ALIGN_SHORTCUTS: Readonly<Record<string, 'left' | 'center' | 'right' | 'justify'>> = {
+  l: 'left',
+  e: 'center',
+  r: 'right',
+  j: 'justify',
+};
+
 /** The alignment each alignment command gives. */
 export const ALIGN_COMMANDS = [
   ['alignStart', 'left'],

@@ -128,3 +128,24 @@ describe('moving and erasing by word, paragraph and document edge', () => {
     expect(texts(session)[0]!.endsWith('$')).toBe(false);
   });
 });
+
+describe('lining a paragraph up from the keyboard', () => {
+  const jc = (session: DocumentSession) => {
+    const b = session.model!.blocks[0]!;
+    return b.kind === 'p' ? (/<w:jc w:val="(\w+)"\/>/.exec(b.pPr)?.[1] ?? null) : 'not a paragraph';
+  };
+
+  it.each([
+    ['e', 'center'],
+    ['r', 'right'],
+    ['j', 'both'],
+    ['E', 'center'],
+  ])('Ctrl+%s gives the caret’s paragraph its alignment, and Ctrl+L takes it back', async (letter, written) => {
+    const { session, field } = await open(para('Hello') + para('Second'));
+    await key(field, letter);
+    expect(jc(session)).toBe(written);
+    expect(session.model!.blocks[1]!.kind === 'p' && session.model!.blocks[1]!.pPr).toBe('');
+    await key(field, 'l');
+    expect(jc(session)).toBe(null);
+  });
+});

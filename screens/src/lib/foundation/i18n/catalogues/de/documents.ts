@@ -1,6 +1,9 @@
 // Die Texte des seitenbasierten Dokumenteditors.
 
 export const documentStage = {
+  unreadableBlock: 'Dieser Teil des Dokuments kann hier nicht angezeigt werden. Er bleibt unverändert in der Datei.',
+  tableTooLarge: 'Diese Tabelle ist zu groß, um hier angezeigt zu werden. Sie bleibt unverändert in der Datei.',
+  unreadableBlockInFile: '[Ein Teil des Dokuments konnte nicht gelesen werden]',
   label: 'Dokument {{name}}',
   input: 'Dokumenttext',
   pages: '{{count}} Seiten',
@@ -159,6 +162,7 @@ export const documentStage = {
     trackedTable:
       'In einer Tabelle werden Änderungen nicht nachverfolgt: Schalten Sie die Nachverfolgung aus, um diese Zelle zu bearbeiten.',
     changeInATable: 'Änderungen in einer Tabelle können hier nicht angenommen oder abgelehnt werden.',
+    bodyOnly: 'Das geht nur im Textkörper des Dokuments: Verlassen Sie zuerst die Kopf- oder Fußzeile.',
   },
   comment: { region: 'Kommentar', close: 'Kommentar schließen' },
   image: 'Bild',

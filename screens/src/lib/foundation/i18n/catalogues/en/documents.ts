@@ -1,6 +1,9 @@
 // The texts of the paged document editor.
 
 export const documentStage = {
+  unreadableBlock: 'This part of the document cannot be shown here. It is kept in the file as it was.',
+  tableTooLarge: 'This table is too large to be shown here. It is kept in the file as it was.',
+  unreadableBlockInFile: '[A part of the document that could not be read]',
   label: 'Document {{name}}',
   input: 'Document text',
   pages: '{{count}} pages',
@@ -153,6 +156,7 @@ export const documentStage = {
     trackedNote: 'Tracked changes are not recorded in a footnote: turn tracking off to write it.',
     trackedKept: 'Tracked changes are not recorded in tables: they stay in place. Turn tracking off to remove them.',
     changeInATable: 'Changes inside a table cannot be accepted or rejected here.',
+    bodyOnly: "This is done in the document's body: leave the header or footer first.",
   },
   comment: { region: 'Comment', close: 'Close the comment' },
   image: 'Picture',

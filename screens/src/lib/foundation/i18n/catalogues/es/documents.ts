@@ -1,6 +1,9 @@
 // Los textos del editor de documentos por páginas.
 
 export const documentStage = {
+  unreadableBlock: 'Esta parte del documento no se puede mostrar aquí. Se conserva tal cual en el archivo.',
+  tableTooLarge: 'Esta tabla es demasiado grande para mostrarse aquí. Se conserva tal cual en el archivo.',
+  unreadableBlockInFile: '[Una parte del documento no se pudo leer]',
   label: 'Documento {{name}}',
   input: 'Texto del documento',
   pages: '{{count}} páginas',
@@ -156,6 +159,7 @@ export const documentStage = {
       'Los cambios no se registran en las tablas: se quedan donde están. Desactiva el control de cambios para eliminarlas.',
     trackedTable: 'Los cambios no se controlan en una tabla: desactiva el control de cambios para editar esta celda.',
     changeInATable: 'Los cambios dentro de una tabla no se pueden aceptar ni rechazar aquí.',
+    bodyOnly: 'Esto se hace en el cuerpo del documento: sal primero del encabezado o del pie de página.',
   },
   comment: { region: 'Comentario', close: 'Cerrar el comentario' },
   image: 'Imagen',

@@ -1,6 +1,10 @@
 // Les textes de l’éditeur de documents en pages.
 
 export const documentStage = {
+  unreadableBlock:
+    'Cette partie du document ne peut pas être affichée ici. Elle est gardée telle quelle dans le fichier.',
+  tableTooLarge: 'Ce tableau est trop grand pour être affiché ici. Il est gardé tel quel dans le fichier.',
+  unreadableBlockInFile: '[Une partie du document n’a pas pu être lue]',
   label: 'Document {{name}}',
   input: 'Texte du document',
   pages: '{{count}} pages',
@@ -160,6 +164,7 @@ export const documentStage = {
     trackedTable:
       'Les modifications ne sont pas suivies dans un tableau : désactivez le suivi pour modifier cette cellule.',
     changeInATable: 'Les modifications dans un tableau ne peuvent pas être acceptées ou refusées ici.',
+    bodyOnly: "Cela se fait dans le corps du document : quittez d'abord l'en-tête ou le pied de page.",
   },
   comment: { region: 'Commentaire', close: 'Fermer le commentaire' },
   image: 'Image',

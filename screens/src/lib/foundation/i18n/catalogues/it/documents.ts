@@ -1,6 +1,9 @@
 // I testi dell’editor di documenti a pagine.
 
 export const documentStage = {
+  unreadableBlock: 'Questa parte del documento non può essere mostrata qui. Resta invariata nel file.',
+  tableTooLarge: 'Questa tabella è troppo grande per essere mostrata qui. Resta invariata nel file.',
+  unreadableBlockInFile: '[Una parte del documento non è stata letta]',
   label: 'Documento {{name}}',
   input: 'Testo del documento',
   pages: '{{count}} pagine',
@@ -157,6 +160,7 @@ export const documentStage = {
     trackedTable:
       'Le modifiche non vengono registrate in una tabella: disattiva le revisioni per modificare questa cella.',
     changeInATable: 'Le modifiche in una tabella non si possono accettare o rifiutare qui.',
+    bodyOnly: "Si fa nel corpo del documento: esci prima dall'intestazione o dal piè di pagina.",
   },
   comment: { region: 'Commento', close: 'Chiudi il commento' },
   image: 'Immagine',

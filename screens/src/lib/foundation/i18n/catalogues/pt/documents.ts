@@ -1,6 +1,9 @@
 // Os textos do editor de documentos em páginas.
 
 export const documentStage = {
+  unreadableBlock: 'Esta parte do documento não pode ser mostrada aqui. Fica guardada tal como estava no ficheiro.',
+  tableTooLarge: 'Esta tabela é demasiado grande para ser mostrada aqui. Fica guardada tal como estava no ficheiro.',
+  unreadableBlockInFile: '[Uma parte do documento não pôde ser lida]',
   label: 'Documento {{name}}',
   input: 'Texto do documento',
   pages: '{{count}} páginas',
@@ -156,6 +159,7 @@ export const documentStage = {
     trackedTable:
       'As alterações não são controladas numa tabela: desative o controlo de alterações para editar esta célula.',
     changeInATable: 'As alterações numa tabela não podem ser aceites nem rejeitadas aqui.',
+    bodyOnly: 'Isto faz-se no corpo do documento: saia primeiro do cabeçalho ou do rodapé.',
   },
   comment: { region: 'Comentário', close: 'Fechar o comentário' },
   image: 'Imagem',
