@@ -96,7 +96,7 @@ describe('the free pictures pane', () => {
 
   it('lists a service’s results, titled with the free licence when none is given, and places one with its size', async () => {
     const { deck, placed, asked } = mounted((url) =>
-      url.startsWith('https://ov.test') ? Response.json(OPENVERSE) : new Response(png(100, 1000)),
+      url.startsWith('https://ov.test') ? Response.json(OPENVERSE) : new Response(new Blob([png(100, 1000) as Uint8Array<ArrayBuffer>])),
     );
     await userEvent.click(page.getByRole('button', { name: 'Openverse' }));
     await page.getByRole('searchbox', { name: 'Search for a free picture' }).fill('nuage');
