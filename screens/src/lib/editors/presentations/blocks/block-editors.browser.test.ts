@@ -747,3 +747,40 @@ describe('the picture question editor', () => {
     await expect.element(page.getByRole('spinbutton', { name: 'Down (%) · 1' })).toHaveValue(50);
   });
 });
+
+describe('the multiple-choice editor', () => {
+  it('saves each answer’s message, the shuffle and how many answers are drawn, bounded by the answers', async () => {
+    const { record, told } = mounted(McqEditor, 'mcq');
+    const form = page.getByRole('form', { name: 'Edit the multiple choice' });
+    await userEvent.fill(form.getByRole('textbox', { name: 'Answer 1', exact: true }), 'Paris');
+    await userEvent.fill(form.getByRole('textbox', { name: 'Message (optional)' }).first(), 'Bien vu');
+    await userEvent.click(form.getByRole('checkbox', { name: 'Shuffle the answers' }));
+    const drawn = form.getByRole('spinbutton', { name: 'Number of answers shown' });
+    // The new block holds one answer.
+    await expect.element(drawn).toHaveAttribute('max', '1');
+    // Past the bound the form holds the save back.
+    await userEvent.fill(drawn, '99');
+    await userEvent.click(save());
+    expect(told.saved).toBe(0);
+    await userEvent.fill(drawn, '1');
+    await userEvent.click(save());
+    expect(told.saved).toBe(1);
+    const saved = record();
+    expect(saved.options[0]).toMatchObject({ text: 'Paris', feedback: 'Bien vu' });
+    expect(saved.shuffle).toBeTruthy();
+    expect(saved.sampleN).toBe(1);
+  });
+
+  it('draws no answers at random while several may be right', async () => {
+    const { record } = mounted(McqEditor, 'mcq', {}, ({ deck, id }) =>
+      deck.updateObject('updateMcq', id, 'Q', 'a\u001f1\u001f\u001eb\u001f0\u001f\u001ec\u001f0\u001f', 0, 0, 1, 2, 0, 0),
+    );
+    const drawn = page.getByRole('spinbutton', { name: 'Number of answers shown' });
+    await expect.element(drawn).toHaveValue(2);
+    await userEvent.click(page.getByRole('checkbox', { name: 'Several right answers' }));
+    await expect.element(drawn).toBeDisabled();
+    await expect.element(drawn.element().closest('label')!).toHaveAttribute('title', 'Not with several right answers');
+    await userEvent.click(save());
+    expect(record()).toMatchObject({ multiple: true, sampleN: 0 });
+  });
+});
