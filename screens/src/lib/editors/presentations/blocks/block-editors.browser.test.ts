@@ -16,6 +16,7 @@ import QuizEditor from './QuizEditor.svelte';
 import ScenarioEditor from './ScenarioEditor.svelte';
 import McqEditor from './McqEditor.svelte';
 import ImageHotspotEditor from './ImageHotspotEditor.svelte';
+import { packItems } from '../../../material/deck/model/objects.ts';
 
 afterEach(() => {
   cleanup();
@@ -184,7 +185,7 @@ describe('the free picture library of a picture field', () => {
         fetcher,
         bases: { openverse: 'https://openverse.test', commons: 'https://commons.test' },
         ti: imageTranslator(() => 'en'),
-        recordCredit: (r: { id: string }) => credits.push(r.id),
+        recordImageCredit: (r: { id: string }) => credits.push(r.id),
       },
     };
   }
@@ -773,7 +774,18 @@ describe('the multiple-choice editor', () => {
 
   it('draws no answers at random while several may be right', async () => {
     const { record } = mounted(McqEditor, 'mcq', {}, ({ deck, id }) =>
-      deck.updateObject('updateMcq', id, 'Q', 'a\u001f1\u001f\u001eb\u001f0\u001f\u001ec\u001f0\u001f', 0, 0, 1, 2, 0, 0),
+      deck.updateObject(
+        'updateMcq',
+        id,
+        'Q',
+        'a\u001f1\u001f\u001eb\u001f0\u001f\u001ec\u001f0\u001f',
+        0,
+        0,
+        1,
+        2,
+        0,
+        0,
+      ),
     );
     const drawn = page.getByRole('spinbutton', { name: 'Number of answers shown' });
     await expect.element(drawn).toHaveValue(2);
@@ -782,5 +794,34 @@ describe('the multiple-choice editor', () => {
     await expect.element(drawn.element().closest('label')!).toHaveAttribute('title', 'Not with several right answers');
     await userEvent.click(save());
     expect(record()).toMatchObject({ multiple: true, sampleN: 0 });
+  });
+});
+
+describe('the pictures of a matching pair', () => {
+  it('are each removed by a button saying which side it takes away', async () => {
+    const picture = `data:image/png;base64,${TINY_PNG}`;
+    mounted(MatchingEditor, 'matching', {}, ({ deck, id }) =>
+      deck.updateObject(
+        'updateMatching',
+        id,
+        packItems(
+          [
+            { left: 'Chat', right: 'Cat', leftImage: picture, rightImage: picture },
+            { left: 'Chien', right: 'Dog', leftImage: '', rightImage: '' },
+          ],
+          ['left', 'right', 'leftImage', 'rightImage'],
+        ),
+        0,
+        1,
+        '',
+        '',
+        0,
+        0,
+      ),
+    );
+    const pair = page.getByRole('listitem', { name: 'Pair 1' });
+    await userEvent.click(pair.getByRole('button', { name: /^Remove the left picture/ }));
+    await expect.element(pair.getByRole('button', { name: /^Remove the left picture/ })).not.toBeInTheDocument();
+    await expect.element(pair.getByRole('button', { name: /^Remove the right picture/ })).toBeVisible();
   });
 });

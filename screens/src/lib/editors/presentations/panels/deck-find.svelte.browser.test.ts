@@ -113,7 +113,13 @@ describe('finding in a real deck', () => {
     (d.slideTexts(slide) as { text?: string }[]).map((s) => s.text).join('|');
 
   it('without matches the step and replace buttons are refused with the no-results reason', async () => {
-    open(deckSearch(deck(), () => undefined, () => undefined));
+    open(
+      deckSearch(
+        deck(),
+        () => undefined,
+        () => undefined,
+      ),
+    );
     await field().fill('feu');
     await expect.element(group()).toHaveTextContent('No results');
     await expect.element(page.getByRole('button', { name: 'Replace', exact: true })).toBeDisabled();
@@ -123,7 +129,13 @@ describe('finding in a real deck', () => {
   it('replaces the current match then every other one, the count following the deck', async () => {
     const d = deck();
     const found: number[] = [];
-    open(deckSearch(d, (m) => found.push(m.slide), () => undefined));
+    open(
+      deckSearch(
+        d,
+        (m) => found.push(m.slide),
+        () => undefined,
+      ),
+    );
     await field().fill('eau');
     await expect.element(group()).toHaveTextContent('1 of 3');
     await page.getByRole('button', { name: 'Next match' }).click();

@@ -282,11 +282,7 @@ export const NO_SEARCH: SearchState = { count: 0, index: 0 };
  * The search of a deck: the matches are read again from the deck at every ask, so an edit made while the bar is
  * open is counted; `onfound` selects a match on its slide, `onreplaced` tells the deck changed under a replacement.
  */
-export function deckSearch(
-  deck: ReplaceDeck,
-  onfound: (match: DeckMatch) => void,
-  onreplaced: () => void,
-): DeckSearch {
+export function deckSearch(deck: ReplaceDeck, onfound: (match: DeckMatch) => void, onreplaced: () => void): DeckSearch {
   let query = '';
   let caseSensitive = false;
   let index = 0;

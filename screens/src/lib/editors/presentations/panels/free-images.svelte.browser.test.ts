@@ -89,14 +89,18 @@ describe('the free pictures pane', () => {
     const { asked } = mounted();
     await expect.poll(() => asked).toEqual(['https://static.test/illustrations/compositions.json']);
     await userEvent.click(page.getByRole('button', { name: 'Wikimedia Commons' }));
-    await expect.element(page.getByRole('button', { name: 'Wikimedia Commons' })).toHaveAttribute('aria-pressed', 'true');
+    await expect
+      .element(page.getByRole('button', { name: 'Wikimedia Commons' }))
+      .toHaveAttribute('aria-pressed', 'true');
     expect(asked).toHaveLength(1);
     await expect.element(page.getByRole('button', { name: 'Search', exact: true })).toBeDisabled();
   });
 
   it('lists a service’s results, titled with the free licence when none is given, and places one with its size', async () => {
     const { deck, placed, asked } = mounted((url) =>
-      url.startsWith('https://ov.test') ? Response.json(OPENVERSE) : new Response(new Blob([png(100, 1000) as Uint8Array<ArrayBuffer>])),
+      url.startsWith('https://ov.test')
+        ? Response.json(OPENVERSE)
+        : new Response(new Blob([png(100, 1000) as Uint8Array<ArrayBuffer>])),
     );
     await userEvent.click(page.getByRole('button', { name: 'Openverse' }));
     await page.getByRole('searchbox', { name: 'Search for a free picture' }).fill('nuage');

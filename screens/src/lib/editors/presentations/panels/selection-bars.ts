@@ -370,7 +370,6 @@ export function textQuickActs(c: TextBarContext): ContextAct[] {
     },
   );
 
-
   // The colour entry keeps its swatches and gains a colour of one's own; the highlight too; the list offers each
   // numbering style.
   const custom = (label: string, set: (hex: string) => void): NonNullable<ContextAct['items']>[number] => ({

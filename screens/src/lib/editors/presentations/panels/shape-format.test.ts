@@ -36,11 +36,7 @@ describe('what the format pane reads off a shape', () => {
     ['an outline width in points', { ln: { c: '112233', w: 19050 } }, { hasLine: true, lineW: 1.5 }],
     ['a width beside a plain outline colour', { ln: '112233', lnw: 12700 }, { hasLine: true, lineW: 1 }],
     ['no outline, no width', { fill: 'FFFFFF', lnw: 12700 }, { hasLine: false, lineW: null, line: null }],
-    [
-      'a shadow and a glow',
-      { fx: [{ t: 'sh' }, { t: 'gl', c: 'abcdef' }] },
-      { shadow: true, glowHex: 'ABCDEF' },
-    ],
+    ['a shadow and a glow', { fx: [{ t: 'sh' }, { t: 'gl', c: 'abcdef' }] }, { shadow: true, glowHex: 'ABCDEF' }],
     ['no effect', { fill: 'FFFFFF' }, { shadow: false, glowHex: null }],
     ['no outline', { fill: 'A0B1C2' }, { line: null, lineOpacity: 100 }],
   ])('%s', (_, shape, expected) => {
