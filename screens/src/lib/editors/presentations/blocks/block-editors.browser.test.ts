@@ -767,7 +767,7 @@ describe('the multiple-choice editor', () => {
     await userEvent.click(save());
     expect(told.saved).toBe(1);
     const saved = record();
-    expect(saved.options[0]).toMatchObject({ text: 'Paris', feedback: 'Bien vu' });
+    expect((saved.options as unknown[])[0]).toMatchObject({ text: 'Paris', feedback: 'Bien vu' });
     expect(saved.shuffle).toBeTruthy();
     expect(saved.sampleN).toBe(1);
   });
