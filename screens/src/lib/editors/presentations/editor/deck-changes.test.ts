@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { CrdtPresentation } from '@vextora/deck-engine';
-import { deckChangeRows, deckChangesList, type ChangesEditor, type ProposedDeletion, type TrackedChange } from './deck-changes.ts';
+import {
+  deckChangeRows,
+  deckChangesList,
+  type ChangesEditor,
+  type ProposedDeletion,
+  type TrackedChange,
+} from './deck-changes.ts';
 import { presentationEditorTranslator } from '../../../material/deck/i18n/translator.ts';
 
 describe('the deck’s changes list', () => {
@@ -70,7 +76,11 @@ describe('the deck’s review model', () => {
         { id: 'd2', slide: 1, shapeId: 's9', text: 'Titre', author: 'Cy' },
       ],
     );
-    const rows = deckChangesList(() => editor, t, () => undefined).model.revisions();
+    const rows = deckChangesList(
+      () => editor,
+      t,
+      () => undefined,
+    ).model.revisions();
     expect(rows.map((r) => [r.kindLabel, r.text, r.author?.name ?? null, r.locator.label])).toEqual([
       ['Deleted', '', 'Bea', 'Slide 1'],
       ['Proposed slide deletion', 'Slide 2', 'Cy', 'Slide 2'],
@@ -88,7 +98,11 @@ describe('the deck’s review model', () => {
       [{ id: 'd1', slide: 0, author: 'Cy' }],
     );
     const order: string[] = [];
-    const { model } = deckChangesList(() => editor, t, () => order.push('changed'));
+    const { model } = deckChangesList(
+      () => editor,
+      t,
+      () => order.push('changed'),
+    );
     model.subscribe(() => order.push('told'));
     const [deletion, change] = model.revisions();
     model.resolve(deletion!.id, false);
@@ -105,14 +119,22 @@ describe('the deck’s review model', () => {
         { id: 'd2', slide: 2, author: '' },
       ],
     );
-    deckChangesList(() => editor, t, () => undefined).model.resolveAll(false);
+    deckChangesList(
+      () => editor,
+      t,
+      () => undefined,
+    ).model.resolveAll(false);
     expect(asked).toEqual(['all false', 'del d1 false', 'del d2 false']);
   });
 
   it('goes to a change’s place, to a deletion’s slide, and nowhere for a deletion resolved elsewhere', () => {
     const deletions: ProposedDeletion[] = [{ id: 'd1', slide: 2, author: '' }];
     const { editor, asked } = memoryEditor([{ id: 'c1', kind: 'insert', slide: 0, author: '' }], deletions);
-    const { model } = deckChangesList(() => editor, t, () => undefined);
+    const { model } = deckChangesList(
+      () => editor,
+      t,
+      () => undefined,
+    );
     const [change, deletion] = model.revisions();
     model.goto(change!.id);
     model.goto(deletion!.id);
@@ -123,7 +145,11 @@ describe('the deck’s review model', () => {
 
   it('without an editor lists nothing, reads tracking as off and does nothing', () => {
     const told: string[] = [];
-    const { model, notify } = deckChangesList(() => null, t, () => told.push('changed'));
+    const { model, notify } = deckChangesList(
+      () => null,
+      t,
+      () => told.push('changed'),
+    );
     const off = model.subscribe(() => told.push('told'));
     model.resolveAll(true);
     model.setTracking(true);

@@ -132,7 +132,9 @@ describe('the media player and the opening status', () => {
     ['opening', 'status'],
   ] as const)('an %s status is read as %s and shows only what is given', async (kind, role) => {
     render(OpeningStatus, { kind, title: 'Le cycle', cause: kind === 'error' ? 'fichier illisible' : undefined });
-    await expect.element(page.getByRole(role)).toHaveTextContent(kind === 'error' ? /Le cycle\s*fichier illisible/ : 'Le cycle');
+    await expect
+      .element(page.getByRole(role))
+      .toHaveTextContent(kind === 'error' ? /Le cycle\s*fichier illisible/ : 'Le cycle');
     expect(document.querySelectorAll('[data-opening-cause]').length).toBe(kind === 'error' ? 1 : 0);
   });
 });

@@ -3,8 +3,21 @@ import { hotTextBlanks, hotTextTokens } from './hot-text.ts';
 
 describe('the marked words of a template', () => {
   it.each([
-    ['The {{cat}} sat', [['The ', false], ['cat', true], [' sat', false]]],
-    ['{{ un }}{{deux}}', [['un', true], ['deux', true]]],
+    [
+      'The {{cat}} sat',
+      [
+        ['The ', false],
+        ['cat', true],
+        [' sat', false],
+      ],
+    ],
+    [
+      '{{ un }}{{deux}}',
+      [
+        ['un', true],
+        ['deux', true],
+      ],
+    ],
     // A marker of blanks alone, an opened brace inside, or one left open is text.
     ['a {{ }} b', [['a {{ }} b', false]]],
     ['a {{x{y}} b', [['a {{x{y}} b', false]]],
