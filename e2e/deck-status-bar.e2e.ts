@@ -7,7 +7,7 @@ import { expect, test } from '@playwright/test';
 import { CrdtPresentation } from '@vextora/deck-engine';
 import type { LocalCloud } from '@vextora/localcloud';
 import { finish, lookInThemes, type RunningApp } from './harness.ts';
-import { openSeededDeck, textSlide } from './deck-seed.ts';
+import { openSeededDeck, textSlide, toggleDeckPane } from './deck-seed.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -30,6 +30,7 @@ const TEXTS = {
     previous: 'Diapositive précédente',
     notes: 'Notes',
     close: 'Fermer',
+    chapters: 'Chapitres',
   },
   en: {
     startSection: 'Start a section here',
@@ -42,6 +43,7 @@ const TEXTS = {
     previous: 'Previous slide',
     notes: 'Notes',
     close: 'Close',
+    chapters: 'Chapters',
   },
 };
 
@@ -82,6 +84,15 @@ test('a section is started, renamed, chosen and deleted from the bar under the s
   await menu.selectOption({ label: t.entry });
   await expect(shown).toHaveText('2 / 2');
   await expect(menu).toHaveValue('');
+  // The chapters pane lists the deck's sections too, each going to its slide.
+  await bar.getByRole('button', { name: t.previous }).click();
+  await expect(shown).toHaveText('1 / 2');
+  await toggleDeckPane(stage, 'panes', t.chapters);
+  const sections = stage.locator('[data-side-pane="sections"]');
+  await sections.getByRole('button', { name: t.entry }).click();
+  await expect(shown).toHaveText('2 / 2');
+  await lookInThemes(page, 'deck-sections-pane', [1280, 420]);
+  await toggleDeckPane(stage, 'panes', t.chapters);
   await bar.getByRole('button', { name: t.remove }).click();
   await expect(menu).toHaveCount(0);
   await expect.poll(() => sectionsOf(file), { timeout: 20_000 }).toEqual([]);

@@ -7,6 +7,7 @@ export const de: EditorTexts = {
   shSlideCountOne: '{n} Folie',
   shSlideCountMany: '{n} Folien',
   pnlSlideN: 'Folie {n}',
+  pnlSectionsNone: 'Keine Abschnitte: beginnen Sie einen auf einer Folie.',
   pnlSectionsMenu: 'Abschnitte',
   pnlGoToSection: 'Zu einem Abschnitt gehen',
   pnlStartSectionHere: 'Hier einen Abschnitt beginnen',

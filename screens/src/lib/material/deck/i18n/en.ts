@@ -7,6 +7,7 @@ export const en: EditorTexts = {
   shSlideCountOne: '{n} slide',
   shSlideCountMany: '{n} slides',
   pnlSlideN: 'Slide {n}',
+  pnlSectionsNone: 'No sections: start one on a slide.',
   pnlSectionsMenu: 'Sections',
   pnlGoToSection: 'Go to a section',
   pnlStartSectionHere: 'Start a section here',

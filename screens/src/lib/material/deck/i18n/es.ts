@@ -7,6 +7,7 @@ export const es: EditorTexts = {
   shSlideCountOne: '{n} diapositiva',
   shSlideCountMany: '{n} diapositivas',
   pnlSlideN: 'Diapositiva {n}',
+  pnlSectionsNone: 'Ninguna sección: empiece una en una diapositiva.',
   pnlSectionsMenu: 'Secciones',
   pnlGoToSection: 'Ir a una sección',
   pnlStartSectionHere: 'Empezar una sección aquí',

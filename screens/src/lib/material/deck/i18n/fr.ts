@@ -6,6 +6,7 @@ export const fr = {
   shSlideCountOne: '{n} diapositive',
   shSlideCountMany: '{n} diapositives',
   pnlSlideN: 'Diapositive {n}',
+  pnlSectionsNone: 'Aucune section : commencez-en une sur une diapositive.',
   pnlSectionsMenu: 'Sections',
   pnlGoToSection: 'Aller à une section',
   pnlStartSectionHere: 'Commencer une section ici',

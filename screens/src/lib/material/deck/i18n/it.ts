@@ -7,6 +7,7 @@ export const it: EditorTexts = {
   shSlideCountOne: '{n} diapositiva',
   shSlideCountMany: '{n} diapositive',
   pnlSlideN: 'Diapositiva {n}',
+  pnlSectionsNone: 'Nessuna sezione: iniziane una su una diapositiva.',
   pnlSectionsMenu: 'Sezioni',
   pnlGoToSection: 'Vai a una sezione',
   pnlStartSectionHere: 'Inizia una sezione qui',

@@ -7,6 +7,7 @@ export const pt: EditorTexts = {
   shSlideCountOne: '{n} diapositivo',
   shSlideCountMany: '{n} diapositivos',
   pnlSlideN: 'Diapositivo {n}',
+  pnlSectionsNone: 'Nenhuma secção: comece uma num diapositivo.',
   pnlSectionsMenu: 'Secções',
   pnlGoToSection: 'Ir para uma secção',
   pnlStartSectionHere: 'Começar uma secção aqui',
