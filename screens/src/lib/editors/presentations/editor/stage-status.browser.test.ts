@@ -110,6 +110,22 @@ describe('the stage status bar of the deck editor', () => {
   });
 });
 
+describe('a slide’s sound on the stage', () => {
+  it('plays in the media player on a double click, from an address let go once it closes', async () => {
+    const e = await mountDeck((deck) => {
+      deck.addMedia(0, 0, 0, 2_000_000, 1_000_000, 'bell.mp3', new Uint8Array([73, 68, 51, 4, 0, 0]), 'audio');
+    });
+    await e.press(1_000_000, 500_000);
+    e.canvas.dispatchEvent(new MouseEvent('dblclick', e.point([1_000_000, 500_000])));
+    const player = await until(() => document.querySelector('[data-deck-media-player="audio"]'));
+    const url = player.querySelector('audio')!.getAttribute('src')!;
+    expect(url.startsWith('blob:')).toBe(true);
+    await userEvent.keyboard('{Escape}');
+    await until(() => document.querySelector('[data-deck-media-player]') === null);
+    await expect(fetch(url)).rejects.toThrow();
+  });
+});
+
 describe('the media player and the opening status', () => {
   const t = presentationEditorTranslator('en');
 
