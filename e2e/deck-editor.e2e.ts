@@ -127,7 +127,7 @@ test('the deck a run made opens from its thread, takes a typed word on its canva
   await expect(page).toHaveURL(new RegExp(`/artifact/${artifactId}$`));
   let stage = page.locator(`[data-deck-stage="${artifactId}"]`);
   await expect(stage.locator('[data-slide-count]')).toHaveText(t.count, { timeout: 30_000 });
-  await expect(stage.locator('[data-deck-slide]')).toHaveText(t.slide(1));
+  await expect(stage.locator('[data-deck-slide]')).toHaveText('1 / 3');
 
   // A click at the start of the title's text places the caret there; the typed word goes before it.
   await clickTitle(page, stage);

@@ -29,7 +29,7 @@ const TEXTS = {
     next: 'Occurrence suivante',
     count: '1 sur 2',
     one: '1 sur 1',
-    second: 'Diapositive 2 sur 2',
+    second: '2 / 2',
     none: 'Aucun résultat',
     replaceWith: 'Remplacer par',
     replace: 'Remplacer',
@@ -72,7 +72,7 @@ const TEXTS = {
     next: 'Next match',
     count: '1 of 2',
     one: '1 of 1',
-    second: 'Slide 2 of 2',
+    second: '2 / 2',
     none: 'No results',
     replaceWith: 'Replace with',
     replace: 'Replace',
@@ -259,7 +259,7 @@ test('the animations, chapters and discussion panes write what they add into the
   await toggleDeckPane(stage, 'panes', t.animations);
   const pane = stage.locator('[data-anim-pane]');
   await expect(pane.locator('[data-anim-empty]')).toBeVisible();
-  const play = stage.locator('[data-deck-preview-animations]');
+  const play = stage.locator('[data-anim-preview]');
   await expect(play).toBeDisabled();
   const narrower = (await stage.locator('[data-deck-canvas] canvas').boundingBox())!;
   await page.mouse.click(narrower.x + (narrower.width * 200) / 1920, narrower.y + (narrower.height * 130) / 1080);

@@ -86,7 +86,8 @@ async function play(
   // Turned over, the card is named by its back, its front hidden.
   await expect(frame.getByRole('button', { name: /devient vapeur/ })).toHaveAttribute('aria-pressed', 'true');
   await look?.();
-  await frame.getByRole('button', { name: next }).click();
+  // The player's own arrow: the editor's bar under it has one of the same name.
+  await player.getByRole('button', { name: next }).click();
   await expect(player).toHaveAttribute('data-slide', '1');
   for (const [item, zone] of sorted) {
     await frame.getByRole('button', { name: item, exact: true }).click();

@@ -1,4 +1,5 @@
 // What the cards show of an answer: the marks of an option and the feedback after validation.
+import { hotTextTokens } from '../../material/deck/model/hot-text.ts';
 import type { BlockResult, SlideBlock } from './scoring.ts';
 
 /** The state classes of an option: chosen while live, right once validated (or shown), wrong when chosen. */
@@ -25,16 +26,10 @@ export function feedbackOf(block: SlideBlock, selected: readonly number[], resul
 
 /** A fill-in template cut into its text and its blanks marked "{{id}}", each blank with its place among them. */
 export function templatePieces(template: string): { text: string; blank: { id: string; n: number } | null }[] {
-  const out: { text: string; blank: { id: string; n: number } | null }[] = [];
-  let last = 0;
   let n = 0;
-  for (const m of template.matchAll(/\{\{([^{}]+)\}\}/g)) {
-    if (m.index > last) out.push({ text: template.slice(last, m.index), blank: null });
-    out.push({ text: '', blank: { id: m[1]!.trim(), n: n++ } });
-    last = m.index + m[0].length;
-  }
-  if (last < template.length) out.push({ text: template.slice(last), blank: null });
-  return out;
+  return hotTextTokens(template).map((token) =>
+    token.id === undefined ? { text: token.text, blank: null } : { text: '', blank: { id: token.id, n: n++ } },
+  );
 }
 
 const finite = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);

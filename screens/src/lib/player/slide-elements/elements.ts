@@ -1,6 +1,7 @@
 // What the questions and the score display of a slide course reckon: samples of options, the answer of a
 // multiple-choice question judged, the style tokens they take from their props, and the score display's sums.
 import { safeColour } from '@vextora/ui';
+import { hotTextTokens } from '../../material/deck/model/hot-text.ts';
 import { attemptsOf, type SlideInteraction, type SlideInteractionType, type SlidePlayerState } from './course-state.ts';
 
 /** Up to `count` items in list order; an item passing `keep` always among them when there is one. */
@@ -168,16 +169,6 @@ export function scalePercent(v: number, min: number, max: number): number {
 
 /** A hot-text template cut into text and words to pick ("{{word}}", no brace inside), words numbered in order. */
 export function hotTextPieces(template: string): { text: string; word: number | null }[] {
-  const out: { text: string; word: number | null }[] = [];
-  let last = 0;
   let n = 0;
-  for (const m of template.matchAll(/\{\{([^{}]+)\}\}/g)) {
-    const word = m[1]!.trim();
-    if (word === '') continue;
-    if (m.index > last) out.push({ text: template.slice(last, m.index), word: null });
-    out.push({ text: word, word: n++ });
-    last = m.index + m[0].length;
-  }
-  if (last < template.length) out.push({ text: template.slice(last), word: null });
-  return out;
+  return hotTextTokens(template).map((token) => ({ text: token.text, word: token.blank ? n++ : null }));
 }

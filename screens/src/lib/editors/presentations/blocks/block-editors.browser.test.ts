@@ -16,6 +16,7 @@ import QuizEditor from './QuizEditor.svelte';
 import ScenarioEditor from './ScenarioEditor.svelte';
 import McqEditor from './McqEditor.svelte';
 import ImageHotspotEditor from './ImageHotspotEditor.svelte';
+import { packItems } from '../../../material/deck/model/objects.ts';
 
 afterEach(() => {
   cleanup();
@@ -184,7 +185,7 @@ describe('the free picture library of a picture field', () => {
         fetcher,
         bases: { openverse: 'https://openverse.test', commons: 'https://commons.test' },
         ti: imageTranslator(() => 'en'),
-        recordCredit: (r: { id: string }) => credits.push(r.id),
+        recordImageCredit: (r: { id: string }) => credits.push(r.id),
       },
     };
   }
@@ -745,5 +746,82 @@ describe('the picture question editor', () => {
     await userEvent.keyboard('{Enter}');
     await expect.element(page.getByRole('spinbutton', { name: 'Across (%) · 1' })).toHaveValue(50);
     await expect.element(page.getByRole('spinbutton', { name: 'Down (%) · 1' })).toHaveValue(50);
+  });
+});
+
+describe('the multiple-choice editor', () => {
+  it('saves each answer’s message, the shuffle and how many answers are drawn, bounded by the answers', async () => {
+    const { record, told } = mounted(McqEditor, 'mcq');
+    const form = page.getByRole('form', { name: 'Edit the multiple choice' });
+    await userEvent.fill(form.getByRole('textbox', { name: 'Answer 1', exact: true }), 'Paris');
+    await userEvent.fill(form.getByRole('textbox', { name: 'Message (optional)' }).first(), 'Bien vu');
+    await userEvent.click(form.getByRole('checkbox', { name: 'Shuffle the answers' }));
+    const drawn = form.getByRole('spinbutton', { name: 'Number of answers shown' });
+    // The new block holds one answer.
+    await expect.element(drawn).toHaveAttribute('max', '1');
+    // Past the bound the form holds the save back.
+    await userEvent.fill(drawn, '99');
+    await userEvent.click(save());
+    expect(told.saved).toBe(0);
+    await userEvent.fill(drawn, '1');
+    await userEvent.click(save());
+    expect(told.saved).toBe(1);
+    const saved = record();
+    expect((saved.options as unknown[])[0]).toMatchObject({ text: 'Paris', feedback: 'Bien vu' });
+    expect(saved.shuffle).toBeTruthy();
+    expect(saved.sampleN).toBe(1);
+  });
+
+  it('draws no answers at random while several may be right', async () => {
+    const { record } = mounted(McqEditor, 'mcq', {}, ({ deck, id }) =>
+      deck.updateObject(
+        'updateMcq',
+        id,
+        'Q',
+        'a\u001f1\u001f\u001eb\u001f0\u001f\u001ec\u001f0\u001f',
+        0,
+        0,
+        1,
+        2,
+        0,
+        0,
+      ),
+    );
+    const drawn = page.getByRole('spinbutton', { name: 'Number of answers shown' });
+    await expect.element(drawn).toHaveValue(2);
+    await userEvent.click(page.getByRole('checkbox', { name: 'Several right answers' }));
+    await expect.element(drawn).toBeDisabled();
+    await expect.element(drawn.element().closest('label')!).toHaveAttribute('title', 'Not with several right answers');
+    await userEvent.click(save());
+    expect(record()).toMatchObject({ multiple: true, sampleN: 0 });
+  });
+});
+
+describe('the pictures of a matching pair', () => {
+  it('are each removed by a button saying which side it takes away', async () => {
+    const picture = `data:image/png;base64,${TINY_PNG}`;
+    mounted(MatchingEditor, 'matching', {}, ({ deck, id }) =>
+      deck.updateObject(
+        'updateMatching',
+        id,
+        packItems(
+          [
+            { left: 'Chat', right: 'Cat', leftImage: picture, rightImage: picture },
+            { left: 'Chien', right: 'Dog', leftImage: '', rightImage: '' },
+          ],
+          ['left', 'right', 'leftImage', 'rightImage'],
+        ),
+        0,
+        1,
+        '',
+        '',
+        0,
+        0,
+      ),
+    );
+    const pair = page.getByRole('listitem', { name: 'Pair 1' });
+    await userEvent.click(pair.getByRole('button', { name: /^Remove the left picture/ }));
+    await expect.element(pair.getByRole('button', { name: /^Remove the left picture/ })).not.toBeInTheDocument();
+    await expect.element(pair.getByRole('button', { name: /^Remove the right picture/ })).toBeVisible();
   });
 });

@@ -103,3 +103,33 @@ describe('the scenario in the preview', () => {
     await expect.element(button('Start over')).not.toBeInTheDocument();
   });
 });
+
+describe('the palette tiles', () => {
+  it('tell the caller which tile is pointed at or focused, and when it is left', async () => {
+    const { deck } = deckWithBlock('mcq');
+    const told: string[] = [];
+    render(BlockPalette, {
+      deck,
+      objects: [],
+      t: blockTranslator(() => 'en'),
+      td: dragDropTranslator(() => 'en'),
+      te: itemEditorTranslator(() => 'en'),
+      oninsert: (kind: string) => void told.push(`insert ${kind}`),
+      onPreview: (kind: string, tile: HTMLElement) => void told.push(`preview ${kind} ${tile.dataset.blockTile}`),
+      onPreviewEnd: () => void told.push('end'),
+      ondelete: () => {},
+      onchange: () => {},
+    });
+    const tile = document.querySelector<HTMLButtonElement>('[data-block-tile="mcq"]')!;
+    const last = () => told.at(-1);
+    await userEvent.hover(tile);
+    expect(last()).toBe('preview mcq mcq');
+    await userEvent.unhover(tile);
+    expect(last()).toBe('end');
+    tile.focus();
+    expect(last()).toBe('preview mcq mcq');
+    tile.blur();
+    expect(last()).toBe('end');
+    expect(told).not.toContain('insert mcq');
+  });
+});

@@ -14,7 +14,7 @@ export interface BlockPictureLibrary {
   bases: Record<LibrarySource, string>;
   ti: ImageTranslator;
   /** Keeps the credit of a picture placed in a block (the slide's notes). */
-  recordCredit: (result: ImageSearchResult) => void;
+  recordImageCredit: (result: ImageSearchResult) => void;
 }
 
 /** The source's results for a query: at most 24; a failure is thrown for the picker to tell. */
@@ -26,13 +26,16 @@ export function searchLibrary(library: BlockPictureLibrary, source: LibrarySourc
 }
 
 /**
- * A result's thumbnail as a picture a block keeps inline, or null when it could not be read (an address not to
- * fetch from, a refused or oversized answer, or bytes that are no picture).
+ * A picture's address read as a picture a block keeps inline (a data address), or null when it could not be read
+ * (an address not to fetch from, a refused or oversized answer, or bytes that are no picture).
  */
-export async function libraryPicture(library: BlockPictureLibrary, result: ImageSearchResult): Promise<string | null> {
-  let bytes = await fetchPictureBytes(result.thumbnail, library.fetcher, ITEM_PICTURE_LIMIT);
+export async function fetchAsDataUrl(
+  library: Pick<BlockPictureLibrary, 'fetcher'>,
+  url: string,
+): Promise<string | null> {
+  let bytes = await fetchPictureBytes(url, library.fetcher, ITEM_PICTURE_LIMIT);
   // A drawing is kept as the picture it draws, as the pictures placed on slides are.
-  if (bytes && /\.svg$/i.test(new URL(result.thumbnail).pathname))
+  if (bytes && /\.svg$/i.test(new URL(url).pathname))
     bytes = (await svgToPng(new TextDecoder().decode(bytes)))?.bytes ?? null;
   if (!bytes) return null;
   const read = await itemPictureOf(new Blob([bytes as Uint8Array<ArrayBuffer>]));

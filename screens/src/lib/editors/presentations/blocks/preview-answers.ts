@@ -1,5 +1,6 @@
 // The editor's preview of the blocks: answers given as a learner would, checked, retried, and a running score.
 // Nothing of it is stored in the deck.
+import { hotTextBlanks } from '../../../material/deck/model/hot-text.ts';
 
 /** A block as the preview sees it: the engine's record of one object. */
 export interface PreviewObject {
@@ -16,9 +17,7 @@ const arr = (v: unknown): Record<string, unknown>[] =>
 const str = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** The ids of the blank markers "{{id}}" of a template, in order. */
-export function blankIds(template: string): string[] {
-  return [...template.matchAll(/\{\{\s*([^{}]+?)\s*\}\}/g)].map((m) => m[1]!);
-}
+export const blankIds = hotTextBlanks;
 
 /** The items of a sorting block in the order first shown: a fixed shuffle seeded by the block's id. */
 export function shownOrder(id: string, items: readonly string[]): string[] {

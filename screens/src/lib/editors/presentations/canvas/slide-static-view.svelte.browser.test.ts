@@ -55,3 +55,29 @@ describe('a still slide that changes', () => {
     }
   });
 });
+
+describe('a slide view that loads its fonts', () => {
+  const families = () => new Set([...document.fonts].map((face) => face.family.replace(/"/g, '')));
+
+  it('asks the page for the theme’s faces only when told to, and again for a new theme', async () => {
+    const { getTheme } = await import('../../../material/deck/render/themes.ts');
+    const serif = ['academic', 'almanac', 'editorial', 'corporate'].find(
+      (id) => getTheme(id).fonts.heading !== getTheme('corporate').fonts.heading,
+    )!;
+    const box = document.createElement('div');
+    document.body.append(box);
+    const before = families();
+    const quiet = mount(SlideStaticView, { target: box, props: { slide: { id: 's' }, visualStyle: serif } });
+    flushSync();
+    expect(families()).toEqual(before);
+    unmount(quiet);
+    const props = $state({ slide: { id: 's' }, visualStyle: 'corporate', loadFonts: true });
+    const app = mount(SlideStaticView, { target: box, props });
+    flushSync();
+    await expect.poll(() => families().has(getTheme('corporate').fonts.body)).toBe(true);
+    props.visualStyle = serif;
+    flushSync();
+    await expect.poll(() => families().has(getTheme(serif).fonts.heading)).toBe(true);
+    unmount(app);
+  });
+});

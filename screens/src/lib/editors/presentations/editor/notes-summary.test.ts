@@ -7,7 +7,11 @@ describe('the speaker notes summary', () => {
   it.each([
     [140, '1 min 00'],
     [200, '1 min 26'],
-    [0, '0 min 00'],
+    [70, '30 s'],
+    [1, '0 s'],
+    [0, '0 s'],
+    [139, '1 min 00'],
+    [400, '2 min 51'],
   ])('%i words take %s', (n, time) => {
     expect(notesWordCount(words(n))).toBe(n);
     expect(speakingTime(n)).toBe(time);

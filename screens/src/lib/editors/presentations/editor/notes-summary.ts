@@ -10,9 +10,10 @@ export function notesWordCount(notes: string): number {
   return words[0] === '' ? 0 : words.length;
 }
 
-/** "1 min 26" for 200 words. */
+/** "30 s" for 70 words, "1 min 26" for 200. */
 export function speakingTime(words: number): string {
   const seconds = Math.round((Math.max(0, words) * 60) / WORDS_PER_MINUTE);
+  if (seconds < 60) return `${seconds} s`;
   return `${Math.floor(seconds / 60)} min ${String(seconds % 60).padStart(2, '0')}`;
 }
 

@@ -12,13 +12,13 @@ describe('the slide canvas mounted in the deck editor', () => {
       deck.setRunText(1, 0, 'Texte');
       deck.trackInsert(1, 0, 5, ' ajouté');
     });
-    const status = page.getByText(/^Diapositive \d sur \d$/);
-    await expect.element(status).toHaveTextContent('Diapositive 1 sur 2');
+    const status = page.getByText(/^\d+ \/ \d+$/);
+    await expect.element(status).toHaveTextContent('1 / 2');
     await userEvent.click(page.getByRole('tab', { name: 'Volets', exact: true }));
     await userEvent.click(page.getByRole('button', { name: 'Modifications' }));
     const pane = page.getByRole('region', { name: 'Modifications' });
     await userEvent.click(pane.getByRole('button', { name: 'Diapositive 2', exact: true }));
-    await expect.element(status).toHaveTextContent('Diapositive 2 sur 2');
+    await expect.element(status).toHaveTextContent('2 / 2');
     // The notes now written are the second slide's.
     const notes = page.getByPlaceholder(/./).and(page.getByRole('textbox', { name: 'Notes' }));
     await userEvent.fill(notes, 'À dire ici');
@@ -83,10 +83,10 @@ describe('the slide the deck opens on', () => {
     await mountDeck((deck) => deck.addSlideAfter(1), true, {
       host: { slideAt: 2, onSlide: (slide) => told.push(slide) },
     });
-    const status = page.getByText(/^Diapositive \d sur \d$/);
-    await expect.element(status).toHaveTextContent('Diapositive 3 sur 3');
+    const status = page.getByText(/^\d+ \/ \d+$/);
+    await expect.element(status).toHaveTextContent('3 / 3');
     await userEvent.click(page.getByRole('button', { name: /^Diapositive 1\b/ }).first());
-    await expect.element(status).toHaveTextContent('Diapositive 1 sur 3');
+    await expect.element(status).toHaveTextContent('1 / 3');
     expect(told.at(-1)).toBe(0);
     expect(told).toContain(2);
   });
@@ -107,7 +107,7 @@ describe('the animations played on the stage', () => {
     await expect.poll(centre).toBeLessThan(100);
     await userEvent.click(page.getByRole('tab', { name: 'Volets', exact: true }));
     await userEvent.click(page.getByRole('button', { name: 'Animations', exact: true }));
-    await userEvent.click(page.getByRole('button', { name: 'Lire les animations de la diapositive' }));
+    await userEvent.click(page.getByRole('button', { name: 'Lire', exact: true }));
     await expect.poll(centre, { interval: 5 }).toBeGreaterThan(200);
     await expect.poll(centre).toBeLessThan(100);
     // Playing wrote nothing to the deck.
@@ -118,6 +118,6 @@ describe('the animations played on the stage', () => {
     await mountDeck(() => {});
     await userEvent.click(page.getByRole('tab', { name: 'Volets', exact: true }));
     await userEvent.click(page.getByRole('button', { name: 'Animations', exact: true }));
-    await expect.element(page.getByRole('button', { name: 'Lire les animations de la diapositive' })).toBeDisabled();
+    await expect.element(page.getByRole('button', { name: 'Lire', exact: true })).toBeDisabled();
   });
 });

@@ -258,3 +258,81 @@ export function replaceAll(deck: ReplaceDeck, query: string, replacement: string
 export function stepIndex(index: number, count: number, direction: -1 | 1): number {
   return count === 0 ? 0 : (((index + direction) % count) + count) % count;
 }
+
+/** Where a search stands: how many matches the deck holds and which one is current, from zero. */
+export interface SearchState {
+  count: number;
+  index: number;
+}
+
+/** The search as the find bar drives it: it keeps the matches and the current one, and selects each it shows. */
+export interface DeckSearch {
+  find(query: string, caseSensitive: boolean): void;
+  searchState(): SearchState | undefined;
+  findNext(): void;
+  findPrev(): void;
+  replaceCurrent(query: string, replacement: string, caseSensitive: boolean): boolean;
+  /** Answers how many matches were replaced. */
+  replaceAll(query: string, replacement: string, caseSensitive: boolean): number;
+}
+
+export const NO_SEARCH: SearchState = { count: 0, index: 0 };
+
+/**
+ * The search of a deck: the matches are read again from the deck at every ask, so an edit made while the bar is
+ * open is counted; `onfound` selects a match on its slide, `onreplaced` tells the deck changed under a replacement.
+ */
+export function deckSearch(deck: ReplaceDeck, onfound: (match: DeckMatch) => void, onreplaced: () => void): DeckSearch {
+  let query = '';
+  let caseSensitive = false;
+  let index = 0;
+  const matches = () => findInDeck(deck, query, caseSensitive);
+  const current = (count: number) => Math.min(index, Math.max(0, count - 1));
+  function show(all: readonly DeckMatch[], at: number) {
+    index = at;
+    const match = all[at];
+    if (match) onfound(match);
+  }
+  function step(direction: -1 | 1) {
+    const all = matches();
+    show(all, stepIndex(current(all.length), all.length, direction));
+  }
+  function use(q: string, c: boolean) {
+    if (q !== query || c !== caseSensitive) index = 0;
+    query = q;
+    caseSensitive = c;
+  }
+  return {
+    find(q, c) {
+      query = q;
+      caseSensitive = c;
+      show(matches(), 0);
+    },
+    searchState() {
+      if (query === '') return NO_SEARCH;
+      const count = matches().length;
+      return { count, index: current(count) };
+    },
+    findNext: () => step(1),
+    findPrev: () => step(-1),
+    replaceCurrent(q, replacement, c) {
+      use(q, c);
+      const at = current(matches().length);
+      if (!replaceCurrent(deck, q, replacement, c, at)) return false;
+      onreplaced();
+      // The match now at this place is the next one to look at.
+      const all = matches();
+      show(all, Math.min(at, Math.max(0, all.length - 1)));
+      return true;
+    },
+    replaceAll(q, replacement, c) {
+      use(q, c);
+      const n = replaceAll(deck, q, replacement, c);
+      if (n > 0) {
+        index = 0;
+        onreplaced();
+      }
+      return n;
+    },
+  };
+}

@@ -130,6 +130,8 @@ export interface EventRow {
   target: string;
   targetId: string;
   why: string;
+  /** The row's target was looked for and is gone. */
+  gone?: boolean;
 }
 
 interface SceneShape {
@@ -215,6 +217,9 @@ export function targetChoices(deck: EventDeck, slide: number) {
   });
   return { elements, objects };
 }
+
+/** What an event may aim at from the slide shown: its layers, and the interactive objects of every slide. */
+export type TargetChoices = ReturnType<typeof targetChoices>;
 
 const NUMBER_LITERAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   illustrationEntries,
-  ILLUSTRATION_STYLES,
+  illustrationStyles,
   searchIllustrations,
 } from '../../../editors/presentations/panels/image-search.ts';
 import {
@@ -15,9 +15,9 @@ describe('the illustration catalogue', () => {
   const entries = illustrationEntries(JSON.parse(files.get('compositions.json')!));
 
   it('holds a drawing of every entry in every style the search draws from', () => {
-    expect(Object.keys(ILLUSTRATION_PALETTES).sort()).toEqual([...ILLUSTRATION_STYLES].sort());
+    expect(Object.keys(ILLUSTRATION_PALETTES).sort()).toEqual([...illustrationStyles].sort());
     expect(entries.length).toBeGreaterThan(0);
-    for (const style of ILLUSTRATION_STYLES)
+    for (const style of illustrationStyles)
       for (const { id } of entries)
         expect(files.get(`svg/${style}/${id}.svg`)).toMatch(/^<svg [^>]*width="600" height="420"/);
   });

@@ -54,6 +54,8 @@ describe('the Openverse search', () => {
     expect(found.map((r) => r.id)).toEqual(['r1']);
     expect(found[0]).toMatchObject({ title: 'Image', width: 640, height: 0, provider: 'Openverse' });
     expect(resultTitle(found[0]!)).toBe('Image — Ann (by)');
+    expect(resultTitle({ title: 'Nuage', creator: '', license: 'free' })).toBe('Nuage (free)');
+    expect(resultTitle({ title: 'Nuage', creator: 'Ann', license: '' })).toBe('Nuage — Ann');
   });
 
   it.each([

@@ -161,8 +161,8 @@ export async function searchCommons(
 /** The name a result's tile carries: its title, then who made it and under which licence when known. */
 export function resultTitle(r: Pick<ImageSearchResult, 'title' | 'creator' | 'license'>): string {
   const title = r.title || 'Image';
-  const by = [r.creator, r.license ? `(${r.license})` : ''].filter(Boolean).join(' ');
-  return by ? `${title} — ${by}` : title;
+  const by = r.creator ? ` — ${r.creator}` : '';
+  return `${title}${by}${r.license ? ` (${r.license})` : ''}`;
 }
 
 /**
@@ -189,7 +189,7 @@ export function notesWithCredit(notes: string, credit: string): string {
 }
 
 /** The style folders of the illustration catalogue; any other design draws from "corporate". */
-export const ILLUSTRATION_STYLES = [
+export const illustrationStyles = [
   'academic',
   'almanac',
   'arcade',
@@ -241,7 +241,7 @@ export function searchIllustrations(
   limit = 40,
 ): ImageSearchResult[] {
   const q = query.trim().toLowerCase();
-  const style = (ILLUSTRATION_STYLES as readonly string[]).includes(designId) ? designId : 'corporate';
+  const style = (illustrationStyles as readonly string[]).includes(designId) ? designId : 'corporate';
   const root = base.replace(/\/$/, '');
   return entries
     .filter(

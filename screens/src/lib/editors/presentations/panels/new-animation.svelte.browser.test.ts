@@ -18,6 +18,7 @@ function pane(selected: number | null) {
   const shapes = (JSON.parse(deck.slideJson(0)) as { shapes: unknown[] }).shapes;
   const state = $state({ anims: animationsOf(deck, 0) });
   let changes = 0;
+  const asked: string[] = [];
   render(AnimationsPane, {
     deck,
     slide: 0,
@@ -31,9 +32,10 @@ function pane(selected: number | null) {
       changes += 1;
       state.anims = animationsOf(deck, 0);
     },
-    onshowshape: () => undefined,
+    gotoShapeId: (slide, spid) => void asked.push(`goto ${slide} ${spid}`),
+    previewAnimations: () => void asked.push('preview'),
   });
-  return { deck, changes: () => changes };
+  return { deck, changes: () => changes, asked };
 }
 
 const dialog = () => page.getByRole('dialog', { name: 'Add an animation' });
@@ -66,5 +68,21 @@ describe('the new animation dialog', () => {
     await expect.element(dialog()).not.toBeInTheDocument();
     expect(animationsOf(deck, 0)).toEqual([]);
     expect(changes()).toBe(0);
+  });
+});
+
+describe('the animations pane', () => {
+  it('offers the preview only once the slide has an animation, and shows the animated shape from its row', async () => {
+    const { deck, asked } = pane(0);
+    const preview = page.getByRole('button', { name: 'Play' });
+    await expect.element(preview).toBeDisabled();
+    await userEvent.click(page.getByRole('button', { name: 'New animation' }));
+    await userEvent.click(dialog().getByRole('button', { name: 'Add', exact: true }));
+    await expect.element(preview).toBeEnabled();
+    await expect.element(preview).toHaveAttribute('title', 'Preview the slide’s animations');
+    await userEvent.click(preview);
+    await userEvent.click(page.getByRole('button', { name: 'Le cycle' }));
+    const spid = animationsOf(deck, 0)[0]!.spid;
+    expect(asked).toEqual(['preview', `goto 0 ${spid}`]);
   });
 });

@@ -24,6 +24,32 @@ export interface PictureDeck {
   addImage(i: number, x: number, y: number, w: number, h: number, name: string, bytes: Uint8Array): number;
 }
 
+/** What placing a picture asks of the editor: a picture file put centred on the slide shown, and its notes. */
+export interface PictureEditor {
+  /** Places the file at this size (EMU), centred, as one undo step: the new shape's index, or null. */
+  addImageFile(file: { name: string; bytes: Uint8Array }, width: number, height: number): number | null;
+  notes(): string;
+  setNotes(text: string): boolean;
+}
+
+/** The editor of a deck's slide shown, for the picture panes. */
+export function pictureEditor(deck: PictureDeck, slide: () => number): PictureEditor {
+  return {
+    addImageFile(file, width, height) {
+      const at = slide();
+      if (!Number.isInteger(at) || at < 0 || at >= deck.slideCount()) return null;
+      const [cx, cy] = Array.from(deck.slideSize());
+      const x = cx && cx > 0 ? Math.round((cx - width) / 2) : 0;
+      const y = cy && cy > 0 ? Math.round((cy - height) / 2) : 0;
+      deck.checkpoint();
+      const shape = deck.addImage(at, x, y, width, height, file.name, file.bytes);
+      return shape < 0 ? null : shape;
+    },
+    notes: () => deck.slideNotes(slide()),
+    setNotes: (text) => deck.setSlideNotes(slide(), text),
+  };
+}
+
 /** The picture's bytes, or null when the address is not one to fetch from, the answer fails or is too large. */
 export async function fetchPictureBytes(
   address: string,
@@ -58,47 +84,31 @@ export function placePicture(
   bytes: Uint8Array,
   t: ImageTranslator,
 ): number | null {
-  if (!Number.isInteger(slide) || slide < 0 || slide >= deck.slideCount()) return null;
   const file = freeImageFile(SOURCE[result.provider] ?? 'openverse', result.id, bytes);
   if (!file) return null;
   const [cx, cy] = Array.from(deck.slideSize());
   const box = freeImageBox(result.width, result.height, cx ?? 0, cy ?? 0);
-  const x = cx && cx > 0 ? Math.round((cx - box.w) / 2) : 0;
-  const y = cy && cy > 0 ? Math.round((cy - box.h) / 2) : 0;
-  deck.checkpoint();
-  const shape = deck.addImage(slide, x, y, box.w, box.h, file.name, bytes);
-  if (shape < 0) return null;
-  creditInNotes(deck, slide, result, t);
+  const editor = pictureEditor(deck, () => slide);
+  const shape = editor.addImageFile({ name: file.name, bytes }, box.w, box.h);
+  if (shape === null) return null;
+  recordCredit(editor, result, t);
   return shape;
 }
 
 /** Appends the result's credit, when it has one, to the slide's notes on a line of its own; whether it did. */
-export function creditInNotes(
-  deck: Pick<PictureDeck, 'slideNotes' | 'setSlideNotes'>,
-  slide: number,
+export function recordCredit(
+  editor: Pick<PictureEditor, 'notes' | 'setNotes'>,
   result: ImageSearchResult,
   t: ImageTranslator,
 ): boolean {
   const credit = creditLine(result, t);
-  return !!credit && deck.setSlideNotes(slide, notesWithCredit(deck.slideNotes(slide), credit));
+  return !!credit && editor.setNotes(notesWithCredit(editor.notes(), credit));
 }
 
 /** Places an icon's picture, one inch square, centred on the slide: the new shape's index, or null. */
 export function placeIcon(deck: PictureDeck, slide: number, name: string, png: Uint8Array): number | null {
-  if (!Number.isInteger(slide) || slide < 0 || slide >= deck.slideCount()) return null;
   const stem = name.replace(/[^A-Za-z0-9_-]+/g, '').slice(0, 80);
   if (stem === '') return null;
   const side = 914_400;
-  const [cx, cy] = Array.from(deck.slideSize());
-  deck.checkpoint();
-  const shape = deck.addImage(
-    slide,
-    Math.round(((cx ?? side) - side) / 2),
-    Math.round(((cy ?? side) - side) / 2),
-    side,
-    side,
-    `icone-${stem}.png`,
-    png,
-  );
-  return shape < 0 ? null : shape;
+  return pictureEditor(deck, () => slide).addImageFile({ name: `icone-${stem}.png`, bytes: png }, side, side);
 }

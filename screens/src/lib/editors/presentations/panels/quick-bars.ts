@@ -4,7 +4,7 @@ import { deleteAct, effectActs, editor, flipActs, icons, opacityActs, strokeActs
 import type { SceneShape } from '../../../material/deck/engine/player-deck.ts';
 import type { QuickBarTextKey, QuickBarTranslator } from './i18n/quick-bar-texts.ts';
 import { alignmentActs, type Swatch } from './selection-bars.ts';
-import { shapeAppearance } from './shape-format.ts';
+import { shapeAppearance, shapeEffects } from './shape-format.ts';
 
 export type { Swatch };
 
@@ -84,17 +84,6 @@ export interface ShapeBarContext {
 /** The colour a glow is given when it is turned on. */
 export const GLOW_HEX = '3BA4FF';
 
-/** The shadow and glow a shape shows; nothing for a picture, whose effects the bar does not offer. */
-export function shapeEffectsOf(shape: SceneShape): { shadow: boolean; glowHex: string | null } | null {
-  if (!shapeAppearance(shape)) return null;
-  const fx = Array.isArray(shape.fx) ? (shape.fx as { t?: unknown; c?: unknown }[]) : [];
-  const glow = fx.find((e) => e && e.t === 'gl');
-  return {
-    shadow: fx.some((e) => e && e.t === 'sh'),
-    glowHex: glow && typeof glow.c === 'string' && /^[0-9a-fA-F]{6}$/.test(glow.c) ? glow.c.toUpperCase() : null,
-  };
-}
-
 const lineHexOf = (shape: SceneShape): string | null => {
   const ln = shape.ln as unknown;
   const c = ln && typeof ln === 'object' && !Array.isArray(ln) ? (ln as { c?: unknown }).c : ln;
@@ -173,7 +162,7 @@ export function shapeQuickActs(c: ShapeBarContext): ContextAct[] {
     );
     acts.push(outline!);
   }
-  const effects = shapeEffectsOf(shape);
+  const effects = shapeEffects(shape);
   if (effects)
     acts.push(
       ...effectActs(

@@ -306,7 +306,7 @@ export function isImage(shape: SceneShape | undefined): boolean {
   return !!shape && typeof shape.img === 'string' && shape.img !== '';
 }
 
-function lineOf(shape: SceneShape | undefined): { colour: string | null; widthEmu: number | null } {
+export function lineOf(shape: SceneShape | undefined): { colour: string | null; widthEmu: number | null } {
   const ln = shape?.ln as unknown;
   const lnw = typeof shape?.lnw === 'number' ? shape.lnw : null;
   if (typeof ln === 'string') return { colour: ln, widthEmu: lnw };

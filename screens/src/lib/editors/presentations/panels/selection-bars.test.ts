@@ -12,7 +12,9 @@ import {
   shapesInBand,
   tableQuickActs,
   textQuickActs,
-  textSelectionState,
+  textSelection,
+  adjustIndent,
+  setLineSpacing,
   type Cell,
 } from './selection-bars.ts';
 
@@ -63,7 +65,7 @@ describe('the text quick bar', () => {
     b.find('Gras')!.onclick!(click);
     b.text.placeCaret(sceneOf(b.deck), 0, 0, 0);
     b.text.placeAnchor(sceneOf(b.deck), 0, 8);
-    const state = textSelectionState(sceneOf(b.deck), b.text)!;
+    const state = textSelection(sceneOf(b.deck), b.text)!;
     expect(state.text.bold).toEqual({ value: false, mixed: true });
     expect(b.find('Gras')!.checked).toBe(false);
     b.find('Gras')!.onclick!(click);
@@ -96,7 +98,7 @@ describe('the text quick bar', () => {
     b.find('Augmenter le retrait')!.onclick!(click);
     b.text.placeCaret(sceneOf(b.deck), 0, 1, 2);
     b.text.placeAnchor(sceneOf(b.deck), 0, 0);
-    expect(textSelectionState(sceneOf(b.deck), b.text)!.margin).toEqual({ value: 457_200, mixed: true });
+    expect(textSelection(sceneOf(b.deck), b.text)!.margin).toEqual({ value: 457_200, mixed: true });
     const outdent = b.find('Diminuer le retrait')!;
     expect(outdent.reason).toBeUndefined();
     outdent.onclick!(click);
@@ -322,5 +324,39 @@ describe('the band drawn over the slide', () => {
     ['leaves hidden shapes and shapes without a frame', { x: 0, y: 0, w: 1000, h: 1000 }, [0, 1]],
   ])('%s', (_, band, expected) => {
     expect(shapesInBand(scene, band)).toEqual(expected);
+  });
+});
+
+describe('the paragraph operations', () => {
+  const recording = () => {
+    const written: [string, number][] = [];
+    return {
+      written,
+      deck: { setParagraphStyle: (_s: number, _r: number, k: string, v: number) => (written.push([k, v]), true) },
+    };
+  };
+  it.each([
+    [0, 457_200, 457_200],
+    [457_200, -457_200, 0],
+    [200_000, -457_200, 0],
+    [-5, 457_200, 457_200],
+  ])('a margin of %i moved by %i becomes %i', (now, step, next) => {
+    const { deck, written } = recording();
+    expect(adjustIndent(deck, 0, 0, now, step)).toBe(true);
+    expect(written).toEqual([['ml', next]]);
+  });
+  it('moving a margin already at the edge further left writes nothing', () => {
+    const { deck, written } = recording();
+    expect(adjustIndent(deck, 0, 0, 0, -457_200)).toBe(false);
+    expect(written).toEqual([]);
+  });
+  it.each([
+    [1, 100_000],
+    [1.5, 150_000],
+    [1.15, 115_000],
+  ])('a spacing of %d lines is written as %i', (multiple, stored) => {
+    const { deck, written } = recording();
+    setLineSpacing(deck, 0, 0, multiple);
+    expect(written).toEqual([['lsp', stored]]);
   });
 });

@@ -80,7 +80,7 @@ function selectedRuns(scene: TextScene, text: Pick<CanvasTextEngine, 'caret' | '
 }
 
 /** What the bar shows of the selected text; null without a caret. */
-export function textSelectionState(
+export function textSelection(
   scene: TextScene | null,
   text: Pick<CanvasTextEngine, 'caret' | 'selection' | 'selectionRunSegments' | 'selectionParagraphs'>,
 ): TextSelectionState | null {
@@ -183,6 +183,33 @@ const listOf = (json: string): string[] => {
   }
 };
 
+/** What the paragraph operations write with. */
+export interface ParagraphDeck {
+  setParagraphStyle(slide: number, run: number, key: string, value: number): boolean;
+}
+
+/** Aligns the paragraph that starts at a run. */
+export function setParaAlign(deck: ParagraphDeck, slide: number, run: number, key: TextAlignKey): boolean {
+  return deck.setParagraphStyle(slide, run, 'pa', ALIGN_CODES[key]);
+}
+
+/** Spaces the paragraph's lines by a multiple of the line (1.5 for one and a half lines). */
+export function setLineSpacing(deck: ParagraphDeck, slide: number, run: number, multiple: number): boolean {
+  return deck.setParagraphStyle(slide, run, 'lsp', Math.round(multiple * SPACING_UNIT));
+}
+
+/** Moves the paragraph's left margin (`now`, in EMU) by a step, never left of the box's edge. */
+export function adjustIndent(deck: ParagraphDeck, slide: number, run: number, now: number, step: number): boolean {
+  const was = Math.max(0, now);
+  const next = Math.max(0, was + step);
+  return next !== was && deck.setParagraphStyle(slide, run, 'ml', next);
+}
+
+/** The faces the editor offers beyond the design's and the deck's own: the bundled ones. */
+export function offeredFaces(): string[] {
+  return FONT_CATALOGUE.map((e) => e.family);
+}
+
 /** The faces the family entry offers: the design's two fonts, the deck's own and the bundled ones, each once. */
 export function fontChoices(
   design: Record<string, unknown> | null,
@@ -199,14 +226,14 @@ export function fontChoices(
   for (const key of ['displayFont', 'bodyFont'] as const)
     add(design?.[key], t('pnlThemeFace', { face: String(design?.[key] ?? '').trim() }));
   used.forEach((f) => add(f));
-  FONT_CATALOGUE.forEach((e) => add(e.family));
+  offeredFaces().forEach((f) => add(f));
   return out;
 }
 
 /** The text bar's entries while a caret is placed. */
 export function textQuickActs(c: TextBarContext): ContextAct[] {
   const { deck, text, slide, t } = c;
-  const state = textSelectionState(c.scene, text);
+  const state = textSelection(c.scene, text);
   if (!state) return [];
   const numbers = new Intl.NumberFormat(c.locale || undefined, { maximumFractionDigits: 2 });
   // Run styles go over the selection; with only a caret, over the word it stands in.
@@ -275,7 +302,7 @@ export function textQuickActs(c: TextBarContext): ContextAct[] {
       align: {
         value: ALIGN_OF[state.align.value ?? -1] ?? 'start',
         mixed: state.align.mixed,
-        set: (key) => paraEdit((run) => deck.setParagraphStyle(slide, run, 'pa', ALIGN_CODES[key])),
+        set: (key) => paraEdit((run) => setParaAlign(deck, slide, run, key)),
       },
       list: {
         value: state.list.value === 1 ? 'bullet' : state.list.value === 2 ? 'number' : 'none',
@@ -298,12 +325,11 @@ export function textQuickActs(c: TextBarContext): ContextAct[] {
         value: Math.round((state.spacing.value / SPACING_UNIT) * 100) / 100,
         mixed: state.spacing.mixed,
         steps: SPACING_STEPS,
-        set: (multiple) =>
-          paraEdit((run) => deck.setParagraphStyle(slide, run, 'lsp', Math.round(multiple * SPACING_UNIT))),
+        set: (multiple) => paraEdit((run) => setLineSpacing(deck, slide, run, multiple)),
       },
       indent: {
-        more: () => paraEdit((run, p) => indentBy(run, p, INDENT_STEP)),
-        less: () => paraEdit((run, p) => indentBy(run, p, -INDENT_STEP)),
+        more: () => paraEdit((run, p) => adjustIndent(deck, slide, run, paraValue('ml', p), INDENT_STEP)),
+        less: () => paraEdit((run, p) => adjustIndent(deck, slide, run, paraValue('ml', p), -INDENT_STEP)),
         lessReason: !margin.mixed && margin.value <= 0 ? t('pnlIndentFirstLevel') : undefined,
       },
     },
@@ -336,12 +362,6 @@ export function textQuickActs(c: TextBarContext): ContextAct[] {
       indentMore: t('ribIndent'),
     },
   );
-
-  function indentBy(run: number, p: number, step: number): boolean {
-    const now = Math.max(0, paraValue('ml', p));
-    const next = Math.max(0, now + step);
-    return next !== now && deck.setParagraphStyle(slide, run, 'ml', next);
-  }
 
   // The colour entry keeps its swatches and gains a colour of one's own; the highlight too; the list offers each
   // numbering style.

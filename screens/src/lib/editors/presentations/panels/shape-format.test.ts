@@ -33,6 +33,11 @@ describe('what the format pane reads off a shape', () => {
     ['an outline of a deck made before opacity is opaque', { ln: '112233' }, { line: '#112233', lineOpacity: 100 }],
     ['a see-through outline in whole percent', { ln: '112233', la: 40000 }, { line: '#112233', lineOpacity: 40 }],
     ['a see-through outline record', { ln: { c: '112233', a: 25000 } }, { line: '#112233', lineOpacity: 25 }],
+    ['an outline width in points', { ln: { c: '112233', w: 19050 } }, { hasLine: true, lineW: 1.5 }],
+    ['a width beside a plain outline colour', { ln: '112233', lnw: 12700 }, { hasLine: true, lineW: 1 }],
+    ['no outline, no width', { fill: 'FFFFFF', lnw: 12700 }, { hasLine: false, lineW: null, line: null }],
+    ['a shadow and a glow', { fx: [{ t: 'sh' }, { t: 'gl', c: 'abcdef' }] }, { shadow: true, glowHex: 'ABCDEF' }],
+    ['no effect', { fill: 'FFFFFF' }, { shadow: false, glowHex: null }],
     ['no outline', { fill: 'A0B1C2' }, { line: null, lineOpacity: 100 }],
   ])('%s', (_, shape, expected) => {
     expect(shapeAppearance(shape)).toMatchObject(expected);
@@ -61,5 +66,16 @@ describe('a box field of the pane', () => {
   it('refuses a negative size and what is no number', () => {
     expect(boxWith(shape, 'h', -0.5)).toBeNull();
     expect(boxWith(shape, 'y', Number('abc'))).toBeNull();
+  });
+});
+
+describe('the outline the screen already reads', () => {
+  it('comes before the shape’s own', () => {
+    const shape = { ln: { c: '112233', w: 12700 } };
+    expect(shapeAppearance(shape, { shapeLineColor: '#AA0000', shapeLineWidthPt: 3 })).toMatchObject({
+      line: '#aa0000',
+      lineW: 3,
+      hasLine: true,
+    });
   });
 });

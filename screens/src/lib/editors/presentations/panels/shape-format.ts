@@ -1,7 +1,7 @@
 // The shape format pane's rules, apart from its drawing: what it reads off the selected shape and the choices it offers.
 
 import type { SceneShape } from '../../../material/deck/engine/player-deck.ts';
-import { isImage } from './ribbon.ts';
+import { isImage, lineOf } from './ribbon.ts';
 
 /** The presentation format's lengths per centimetre. */
 export const EMU_PER_CM = 360000;
@@ -47,9 +47,14 @@ export interface ShapeAppearance {
   fillGradient: boolean;
   /** The outline's colour, null without one. */
   line: string | null;
+  /** The outline's width in points, null without an outline. */
+  lineW: number | null;
   /** How opaque the outline is, in percent: 100 for an outline that carries no alpha. */
   lineOpacity: number;
+  hasLine: boolean;
   lineDash: number;
+  shadow: boolean;
+  glowHex: string | null;
   rectish: boolean;
   /** Corner rounding in percent, 100 being the largest. */
   corner: number;
@@ -71,12 +76,36 @@ function hexText(value: unknown): string | null {
   return '#' + value.replace(/^#/, '').toLowerCase();
 }
 
-/** How the selected shape looks, as the pane shows it; null without a shape or for a picture. */
-export function shapeAppearance(shape: SceneShape | undefined): ShapeAppearance | null {
+/** The shadow and glow a shape shows; nothing for a picture, whose effects the bar does not offer. */
+export function shapeEffects(shape: SceneShape | undefined): { shadow: boolean; glowHex: string | null } | null {
+  if (!shape || isImage(shape)) return null;
+  const fx = Array.isArray(shape.fx) ? (shape.fx as { t?: unknown; c?: unknown }[]) : [];
+  const glow = fx.find((e) => e && e.t === 'gl');
+  return {
+    shadow: fx.some((e) => e && e.t === 'sh'),
+    glowHex: glow && typeof glow.c === 'string' && /^[0-9a-fA-F]{6}$/.test(glow.c) ? glow.c.toUpperCase() : null,
+  };
+}
+
+/** The selected shape's index while it still stands on the slide; null without one or once it is gone. */
+export function selectedShape(scene: { shapes: readonly unknown[] } | null | undefined, selected: number | null) {
+  return scene && selected !== null && selected >= 0 && selected < scene.shapes.length ? selected : null;
+}
+
+const EMU_PER_PT = 12_700;
+
+/**
+ * How the selected shape looks, as the pane shows it; null without a shape or for a picture. The screen's own
+ * outline colour and width, where it knows them, come before the shape's.
+ */
+export function shapeAppearance(
+  shape: SceneShape | undefined,
+  ui: { shapeLineColor?: string | null; shapeLineWidthPt?: number | null } = {},
+): ShapeAppearance | null {
   if (!shape || isImage(shape)) return null;
   const preset = typeof shape.geom === 'string' && shape.geom !== '' ? shape.geom : null;
   const custom = shape.cg !== undefined && shape.cg !== null;
-  const line = preset !== null && isLine(preset);
+  const straight = preset !== null && isLine(preset);
   const ln = shape.ln as unknown;
   const dash = ln && typeof ln === 'object' && !Array.isArray(ln) ? (ln as { d?: unknown }).d : shape.lnd;
   const record = ln && typeof ln === 'object' && !Array.isArray(ln) ? (ln as { c?: unknown; a?: unknown }) : null;
@@ -84,17 +113,26 @@ export function shapeAppearance(shape: SceneShape | undefined): ShapeAppearance 
   const code = typeof dash === 'number' && Number.isInteger(dash) && dash !== SOLID ? dash : -1;
   const adj = Array.isArray(shape.adj) && typeof shape.adj[0] === 'number' ? shape.adj[0] : DEFAULT_ROUNDING;
   const fill = hexText(shape.fill);
+  const line = hexText(ui.shapeLineColor) ?? hexText(record ? record.c : ln);
+  const width = lineOf(shape).widthEmu;
+  const lineW =
+    ui.shapeLineWidthPt ?? (line !== null && width !== null ? Math.round((width / EMU_PER_PT) * 100) / 100 : null);
+  const effects = shapeEffects(shape);
   const shown = preset === null ? 'rect' : preset === 'oval' ? 'ellipse' : preset;
   return {
     fill,
     fillOpacity: percentOf(shape.fa),
     fillGradient: fill === null && shape.gr !== undefined && shape.gr !== null,
-    line: hexText(record ? record.c : ln),
+    line,
+    lineW,
     lineOpacity: percentOf(lineAlpha),
+    hasLine: line !== null,
     lineDash: code,
-    rectish: !custom && !line && (preset === null || preset === 'rect' || preset === 'roundRect'),
+    shadow: effects?.shadow ?? false,
+    glowHex: effects?.glowHex ?? null,
+    rectish: !custom && !straight && (preset === null || preset === 'rect' || preset === 'roundRect'),
     corner: preset === 'roundRect' ? Math.round(adj / 500) : 0,
-    geomEditable: !custom && !line && SILHOUETTES.some(([name]) => name === shown),
+    geomEditable: !custom && !straight && SILHOUETTES.some(([name]) => name === shown),
     geomPreset: shown,
   };
 }

@@ -2,6 +2,7 @@
 import { hasTranslation, translateNow } from '$lib/foundation/i18n/index.ts';
 import { slidePlayer } from '$lib/foundation/i18n/catalogues/fr/slides.ts';
 import type { SlideScene } from './slide-scene.ts';
+import { hotTextBlanks } from '../model/hot-text.ts';
 
 /** A text of the app's catalogues; the French one where no catalogue has been registered yet. */
 const answerText = (key: 'true' | 'false') =>
@@ -33,9 +34,7 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const numOr = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) ? v : d);
 
 /** Words of a hot-text template marked "{{word}}", in order. */
-function templateBlanks(template: string): string[] {
-  return [...template.matchAll(/\{\{([^}]*)\}\}/g)].map((m) => m[1]!);
-}
+const templateBlanks = hotTextBlanks;
 
 export function quizFromLinks(objectsJson: string, scene: SlideScene | null | undefined, uid: string): QuizItem[] {
   let list: unknown;

@@ -243,3 +243,31 @@ describe('a framed still element beside the same element drawn in a box of its o
     expect(looks(stillObjectMarkup(object, none) ?? '')).toEqual(looks(boxed));
   });
 });
+
+describe('a button’s icon', () => {
+  const button = (props: Record<string, unknown>) => drawn({ id: 'b', type: 'button', ...at, props });
+
+  it.each([
+    ['play', 'M7 4l13 8-13 8z'],
+    ['Arrow-Left', 'M19 12H5'],
+    ['arrow right', 'M5 12h14'],
+    ['rapport.pdf', 'PDF'],
+    ['docx', 'DOC'],
+    ['doc', 'DOC'],
+    ['data.csv', 'XLS'],
+    ['slides.pptx', 'PPT'],
+    ['notes.txt', 'M9 12h7'],
+  ])('%s draws its own figure', (icon, mark) => {
+    expect(button({ label: 'Go', icon }).querySelector('[data-button-icon]')!.innerHTML).toContain(mark);
+  });
+
+  it('stands left of the label unless it is asked on the right; an unknown word draws none', () => {
+    const order = (props: Record<string, unknown>) =>
+      [...button(props).querySelector('.vx-button-element')!.children].map((c) => c.tagName.toLowerCase());
+    expect(order({ label: 'Go', icon: 'check' })).toEqual(['svg', 'span']);
+    expect(order({ label: 'Go', icon: 'check', iconPosition: 'right' })).toEqual(['span', 'svg']);
+    expect(button({ label: 'Go', icon: 'rocket' }).querySelector('[data-button-icon]')).toBeNull();
+    // "doc" alone is a document; a word that only holds it is not.
+    expect(button({ label: 'Go', icon: 'docs' }).querySelector('[data-button-icon]')).toBeNull();
+  });
+});

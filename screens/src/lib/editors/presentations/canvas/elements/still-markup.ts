@@ -1,4 +1,4 @@
-// The still kinds of a slide (text, shape, button, divider) as markup written out in one string: a grid of cards
+// The still kinds of a slide (text, shape, button, divider): their renderers write markup out in one string: a grid of cards
 // draws hundreds of them, and the browser's parser builds a run of them at once where a component or a block per
 // element would cost its own bookkeeping. Every text and attribute taken from the slide is escaped; rich text goes
 // through the cleaner first. Outside a playing deck the element is its object's box itself, with the box's place
@@ -50,7 +50,7 @@ const plainText = (content: unknown): string | null =>
 const TEXT_BLOCK = 'vx-text-element vx-text-element--block';
 const TEXT_COLUMN = 'vx-text-element';
 
-const textMarkup: StillMarkup = (props, frame) => {
+export const TextElement: StillMarkup = (props, frame) => {
   const plain = plainText(props.content);
   let body: string;
   // Plain words lie straight in the block, which lays them out as it would a child holding them.
@@ -63,7 +63,7 @@ const textMarkup: StillMarkup = (props, frame) => {
   return `${open('div', textStyle(props, !!frame), frame, atTop ? TEXT_BLOCK : TEXT_COLUMN, 'vx-still vx-still-text')}${body}</div>`;
 };
 
-const shapeMarkup: StillMarkup = (props, frame) => {
+export const ShapeElement: StillMarkup = (props, frame) => {
   const shape = str(props.shape, 'rectangle');
   const fill = str(props.fill, 'var(--vx-old-primary)');
   const stroke = str(props.stroke, 'none');
@@ -110,14 +110,53 @@ const shapeMarkup: StillMarkup = (props, frame) => {
   return frame ? `${open('div', '', frame, '', 'vx-still')}</div>` : '';
 };
 
-// A slide button draws no action of its own; its label is centred in a block, which places it as the flexible box
-// would, for less work.
-const buttonMarkup: StillMarkup = (props, frame) =>
-  `${open('div', buttonStyle(props, !!frame), frame, 'vx-button-element vx-button-element--block', 'vx-still vx-still-button')}${escapeHtml(
-    typeof props.label === 'string' ? props.label : '',
-  )}</div>`;
+const BADGES: readonly [RegExp, string][] = [
+  [/pdf/, 'PDF'],
+  [/word|docx|^doc$/, 'DOC'],
+  [/excel|xlsx|csv|^xls$/, 'XLS'],
+  [/powerpoint|pptx|^ppt$/, 'PPT'],
+];
 
-const dividerMarkup: StillMarkup = (props, frame) => {
+/** The small drawing a button's icon keyword names, on a 24-unit view in the current colour; '' for none. */
+export function buttonIcon(keyword: unknown): string {
+  const k = typeof keyword === 'string' ? keyword.toLowerCase() : '';
+  if (k === '') return '';
+  const svg = (body: string) =>
+    `<svg viewBox="0 0 24 24" width="1em" height="1em" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" data-button-icon>${body}</svg>`;
+  if (k.includes('play')) return svg('<path d="M7 4l13 8-13 8z" fill="currentColor"></path>');
+  if (k.includes('pause')) return svg('<path d="M8 5v14M16 5v14"></path>');
+  if (k.includes('check')) return svg('<path d="M5 12l5 5 9-10"></path>');
+  if (k.includes('arrow') && k.includes('left')) return svg('<path d="M19 12H5M11 6l-6 6 6 6"></path>');
+  if (k.includes('arrow') && k.includes('right')) return svg('<path d="M5 12h14M13 6l6 6-6 6"></path>');
+  if (k.includes('download')) return svg('<path d="M12 4v11M7 10l5 5 5-5M5 20h14"></path>');
+  const page = '<path d="M6 2h8l5 5v15H6z"></path><path d="M14 2v5h5"></path>';
+  const badge = BADGES.find(([test]) => test.test(k))?.[1];
+  if (badge)
+    return svg(
+      `${page}<text x="12.5" y="17.5" text-anchor="middle" font-size="6" font-weight="700" fill="currentColor" stroke="none">${badge}</text>`,
+    );
+  if (k.includes('txt') || k === 'text-file') return svg(`${page}<path d="M9 12h7M9 15h7M9 18h5"></path>`);
+  if (k.includes('file')) return svg(page);
+  if (k.includes('paperclip'))
+    return svg('<path d="M21 11l-9 9a5 5 0 0 1-7-7l9-9a3.5 3.5 0 0 1 5 5l-9 9a2 2 0 0 1-3-3l8-8"></path>');
+  return '';
+}
+
+// A slide button draws no action of its own; a label alone is centred in a block, which places it as the flexible
+// box would, for less work; with an icon the row holds both, the icon on the side `iconPosition` names.
+export const ButtonElement: StillMarkup = (props, frame) => {
+  const label = escapeHtml(typeof props.label === 'string' ? props.label : '');
+  const icon = buttonIcon(props.icon);
+  const classes = icon ? 'vx-button-element' : 'vx-button-element vx-button-element--block';
+  const body = !icon
+    ? label
+    : props.iconPosition === 'right'
+      ? `<span>${label}</span>${icon}`
+      : `${icon}<span>${label}</span>`;
+  return `${open('div', buttonStyle(props, !!frame), frame, classes, 'vx-still vx-still-button')}${body}</div>`;
+};
+
+export const DividerElement: StillMarkup = (props, frame) => {
   const opacity = typeof props.opacity === 'number' && Number.isFinite(props.opacity) ? props.opacity : 1;
   // A framed divider's box is its frame's, laid out by its still class.
   const box = frame ? '' : 'display:flex;align-items:center;justify-content:center;width:100%;height:100%;';
@@ -132,10 +171,10 @@ const dividerMarkup: StillMarkup = (props, frame) => {
 
 /** The still kinds by their type. */
 export const STILL_MARKUP: ReadonlyMap<string, StillMarkup> = new Map([
-  ['text', textMarkup],
-  ['shape', shapeMarkup],
-  ['button', buttonMarkup],
-  ['divider', dividerMarkup],
+  ['text', TextElement],
+  ['shape', ShapeElement],
+  ['button', ButtonElement],
+  ['divider', DividerElement],
 ]);
 
 /**

@@ -3,6 +3,8 @@ import { dictionaryTranslator, type EditorLocale } from '../../../../material/de
 
 const fr = {
   pnlItemsToSort: 'Éléments à classer',
+  pnlEditDragDrop: 'Modifier le glisser-déposer',
+  pnlBlockDragDrop: 'Glisser-déposer',
   pnlTextOptionalWithImage: 'Le texte est facultatif quand l’élément a une image.',
   pnlItem: 'Élément {n}',
   pnlDeleteItem: 'Supprimer l’élément {n}',
@@ -19,6 +21,8 @@ type DragDropTexts = Record<DragDropTextKey, string>;
 
 const en: DragDropTexts = {
   pnlItemsToSort: 'Items to sort',
+  pnlEditDragDrop: 'Edit the drag and drop',
+  pnlBlockDragDrop: 'Drag and drop',
   pnlTextOptionalWithImage: 'The text is optional when the item has a picture.',
   pnlItem: 'Item {n}',
   pnlDeleteItem: 'Delete item {n}',
@@ -32,6 +36,8 @@ const en: DragDropTexts = {
 };
 const de: DragDropTexts = {
   pnlItemsToSort: 'Zu ordnende Elemente',
+  pnlEditDragDrop: 'Drag & Drop bearbeiten',
+  pnlBlockDragDrop: 'Drag & Drop',
   pnlTextOptionalWithImage: 'Der Text ist freiwillig, wenn das Element ein Bild hat.',
   pnlItem: 'Element {n}',
   pnlDeleteItem: 'Element {n} löschen',
@@ -45,6 +51,8 @@ const de: DragDropTexts = {
 };
 const es: DragDropTexts = {
   pnlItemsToSort: 'Elementos que clasificar',
+  pnlEditDragDrop: 'Editar el arrastrar y soltar',
+  pnlBlockDragDrop: 'Arrastrar y soltar',
   pnlTextOptionalWithImage: 'El texto es opcional cuando el elemento tiene imagen.',
   pnlItem: 'Elemento {n}',
   pnlDeleteItem: 'Eliminar el elemento {n}',
@@ -58,6 +66,8 @@ const es: DragDropTexts = {
 };
 const it: DragDropTexts = {
   pnlItemsToSort: 'Elementi da classificare',
+  pnlEditDragDrop: 'Modifica il trascinamento',
+  pnlBlockDragDrop: 'Trascina e rilascia',
   pnlTextOptionalWithImage: 'Il testo è facoltativo quando l’elemento ha un’immagine.',
   pnlItem: 'Elemento {n}',
   pnlDeleteItem: 'Elimina l’elemento {n}',
@@ -71,6 +81,8 @@ const it: DragDropTexts = {
 };
 const pt: DragDropTexts = {
   pnlItemsToSort: 'Elementos a classificar',
+  pnlEditDragDrop: 'Editar o arrastar e largar',
+  pnlBlockDragDrop: 'Arrastar e largar',
   pnlTextOptionalWithImage: 'O texto é opcional quando o elemento tem imagem.',
   pnlItem: 'Elemento {n}',
   pnlDeleteItem: 'Eliminar o elemento {n}',
