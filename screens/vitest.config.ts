@@ -12,7 +12,16 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 export default defineConfig({
   root,
   plugins: [svelte()],
-  resolve: { alias: testAliases(root) },
+  // A module the tests load may import the router's own modules (a stage's component reads the navigation): they
+  // get the stand-ins the browser tests use.
+  resolve: {
+    alias: [
+      ...testAliases(root),
+      { find: /^\$app\/state$/, replacement: `${root}src/lib/foundation/testing/app-state.svelte.ts` },
+      { find: /^\$app\/navigation$/, replacement: `${root}src/lib/foundation/testing/app-navigation.ts` },
+      { find: /^\$app\/forms$/, replacement: `${root}src/lib/foundation/testing/app-forms.ts` },
+    ],
+  },
   test: {
     name: 'screens',
     include: ['src/**/*.test.ts'],
