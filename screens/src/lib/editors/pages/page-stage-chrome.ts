@@ -1,6 +1,7 @@
 // What a page stage tells its host of itself: its title, whether it is read-only, its acts in their order and its
 // share action.
 import type { BarAction } from '@vextora/ui';
+import { copyLinkLabel, type CopyLinkState } from '../chrome/copy-link-state.ts';
 
 export interface PageHost {
   artifactId: string;
@@ -25,52 +26,11 @@ export interface PageChrome {
   unreadable: [];
 }
 
-type Glyphs = Record<'reload' | 'code' | 'share' | 'checked', BarAction['icon']>;
-
-/** Where the share action stands: a copied link is said for a while, then the action is offered again. */
-export type CopyLink = 'idle' | 'copied';
-
-/**
- * The share action's state: copying the link says "copied" for `holdMs`, a failed copy says nothing; a copy made
- * while one is still said holds it again from then. `release` lets the timer go when the stage leaves.
- */
-export function copyLinkState(changed: (state: CopyLink) => void, holdMs = 2000) {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  let state: CopyLink = 'idle';
-  const set = (next: CopyLink) => {
-    state = next;
-    changed(next);
-  };
-  const stop = () => {
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
-  };
-  return {
-    get state() {
-      return state;
-    },
-    async copy(write: () => Promise<void>): Promise<void> {
-      try {
-        await write();
-      } catch {
-        stop();
-        set('idle');
-        return;
-      }
-      stop();
-      set('copied');
-      timer = setTimeout(() => {
-        timer = null;
-        set('idle');
-      }, holdMs);
-    },
-    release: stop,
-  };
-}
+type Glyphs = Record<'reload' | 'code' | 'share', BarAction['icon']>;
 
 /** The stage's header: reload, then the code view, and the share action with its copied state. */
 export function pageChromeOf(
-  state: { title: string; canWrite: boolean; codeOpen: boolean; copyLink: CopyLink },
+  state: { title: string; canWrite: boolean; codeOpen: boolean; copyLink: CopyLinkState; locale: string },
   on: { reload: () => void; toggleCode: () => void; share: () => void },
   t: (key: string) => string,
   glyphs: Glyphs,
@@ -83,13 +43,19 @@ export function pageChromeOf(
       { label: t('artifactPanel.reloadPage'), icon: glyphs.reload, onclick: on.reload },
       { label: t('artifactPanel.viewCode'), icon: glyphs.code, checked: state.codeOpen, onclick: on.toggleCode },
     ],
-    primary: {
-      label: state.copyLink === 'copied' ? t('artifactPanel.linkCopied') : t('artifactPanel.share'),
-      icon: state.copyLink === 'copied' ? glyphs.checked : glyphs.share,
-      onclick: on.share,
-    },
+    primary: primaryOf(copyLinkLabel(state.copyLink, state.locale), t('artifactPanel.share'), glyphs.share, on.share),
     unreadable: [],
   };
+}
+
+/** The share action, merged with what the copy-link state says for the locale while it says something. */
+function primaryOf(
+  said: ReturnType<typeof copyLinkLabel>,
+  label: string,
+  icon: BarAction['icon'],
+  onclick: () => void,
+): BarAction {
+  return said ? { label: said.text, icon: said.icon as BarAction['icon'], onclick } : { label, icon, onclick };
 }
 
 /** The frame's address of a page artifact: its own route followed by "/frame". */
