@@ -23,8 +23,8 @@ test.afterEach(async ({}, info) => {
 });
 
 const TEXTS = {
-  fr: { rect: 'Rectangle', ellipse: 'Ellipse', someone: 'Quelqu’un' },
-  en: { rect: 'Rectangle', ellipse: 'Ellipse', someone: 'Someone' },
+  fr: { rect: 'Rectangle', ellipse: 'Ellipse', someone: 'Quelqu’un', sketchMode: 'Éditeur de croquis' },
+  en: { rect: 'Rectangle', ellipse: 'Ellipse', someone: 'Someone', sketchMode: 'Sketch editor' },
 };
 
 const rect = { id: 'r1', kind: 'rect', x: 40, y: 40, w: 80, h: 50, fill: '#fde68a', stroke: '#1f2937', strokeWidth: 2 };
@@ -41,8 +41,8 @@ async function drag(page: Page, tool: string, from: [number, number], to: [numbe
   await page.mouse.up();
 }
 
-test('two windows on one canvas share what they draw, see each other’s pointer, and keep it after a restart', async () => {
-  test.setTimeout(180_000);
+/** A canvas of one rectangle made on a fresh data directory, and the application started again over it. */
+async function sharedCanvas(title: string) {
   const started = await startApp();
   const userData = /with data in (.+)$/.exec(await started.waitForLine(/^\[boot\] ready/))![1]!;
   const dirs = { dataDir: started.dataDir, configHome: started.configHome };
@@ -50,17 +50,17 @@ test('two windows on one canvas share what they draw, see each other’s pointer
   const store = new ConfigStore(userData);
   const canvas = store.createArtifact({
     kind: 'vxg',
-    title: 'Plan partagé',
+    title,
     files: { 'canvas.json': JSON.stringify({ width: 1200, height: 800, shapes: [rect] }) },
   });
   store.close();
-  const file = path.join(canvas.currentPath, 'canvas.json');
-  const savedIds = () => (JSON.parse(fs.readFileSync(file, 'utf8')) as { shapes: { id: string }[] }).shapes.length;
+  return { canvas, dirs };
+}
 
-  app = await startApp(dirs);
-  const first = await app.page();
-  const t = TEXTS[await interfaceLanguage(first)];
-  const address = `${APP_ORIGIN}/artifact/${canvas.artifactId}`;
+/** The canvas opened in the first window of the application, and in a second window it opens. */
+async function twoWindows(running: RunningApp, artifactId: string) {
+  const first = await running.page();
+  const address = `${APP_ORIGIN}/artifact/${artifactId}`;
   await first.goto(address);
   await expect(surfaceOf(first)).toHaveAttribute('data-shapes', '1');
   const [second] = await Promise.all([
@@ -68,6 +68,18 @@ test('two windows on one canvas share what they draw, see each other’s pointer
     first.evaluate((url) => void window.open(url), address),
   ]);
   await expect(surfaceOf(second)).toHaveAttribute('data-shapes', '1', { timeout: 30_000 });
+  return { first, second, address };
+}
+
+test('two windows on one canvas share what they draw, see each other’s pointer, and keep it after a restart', async () => {
+  test.setTimeout(180_000);
+  const { canvas, dirs } = await sharedCanvas('Plan partagé');
+  const file = path.join(canvas.currentPath, 'canvas.json');
+  const savedIds = () => (JSON.parse(fs.readFileSync(file, 'utf8')) as { shapes: { id: string }[] }).shapes.length;
+
+  app = await startApp(dirs);
+  const { first, second, address } = await twoWindows(app, canvas.artifactId);
+  const t = TEXTS[await interfaceLanguage(first)];
 
   // Drawn in the first window, shown in the second; drawn in the second, shown in the first.
   await drag(first, t.rect, [300, 80], [420, 160]);
@@ -112,4 +124,44 @@ test('two windows on one canvas share what they draw, see each other’s pointer
   const again = await app.page();
   await again.goto(address);
   await expect(surfaceOf(again)).toHaveAttribute('data-shapes', '3');
+});
+
+test('the sketch editor open in one window draws what another window draws, and its undo takes back its own step', async () => {
+  test.setTimeout(150_000);
+  const { canvas, dirs } = await sharedCanvas('Croquis partagé');
+  app = await startApp(dirs);
+  const { first, second } = await twoWindows(app, canvas.artifactId);
+  const t = TEXTS[await interfaceLanguage(first)];
+  await expect(first.locator('[data-canvas-room="live"]')).toHaveAttribute('data-canvas-peers', '1', {
+    timeout: 20_000,
+  });
+
+  await second.bringToFront();
+  await second.locator('[data-graphic-stage]').getByRole('button', { name: t.sketchMode }).click();
+  const sketch = second.locator('[data-canvas-sketch] [data-sketch-editor]');
+  await expect(sketch).toHaveAttribute('data-shapes', '1');
+
+  // The first window's rectangle shows in the open sketch editor, without leaving it.
+  await drag(first, t.rect, [300, 80], [420, 160]);
+  await expect(sketch).toHaveAttribute('data-shapes', '2', { timeout: 20_000 });
+  await expect(second.locator('[data-canvas-sketch] [data-sketch-scene] rect[data-shape-id]')).toHaveCount(2);
+
+  // A rectangle drawn in the sketch editor shows in the first window.
+  await second.bringToFront();
+  await second.keyboard.press('r');
+  const scene = (await second.locator('[data-canvas-sketch] [data-sketch-scene]').boundingBox())!;
+  await second.mouse.move(scene.x + 500, scene.y + 300);
+  await second.mouse.down();
+  await second.mouse.move(scene.x + 600, scene.y + 380, { steps: 5 });
+  await second.mouse.up();
+  await expect(sketch).toHaveAttribute('data-shapes', '3');
+  await expect(surfaceOf(first)).toHaveAttribute('data-shapes', '3', { timeout: 20_000 });
+
+  // Its undo takes back its own rectangle, in both windows, and keeps the first window's.
+  await second.keyboard.press('Control+z');
+  await expect(sketch).toHaveAttribute('data-shapes', '2');
+  await expect(surfaceOf(first)).toHaveAttribute('data-shapes', '2', { timeout: 20_000 });
+  await second.keyboard.press('Control+z');
+  await expect(sketch).toHaveAttribute('data-shapes', '2');
+  await lookInThemes(second, 'canvas-room-sketch');
 });

@@ -13,12 +13,17 @@ function pick<T>(base: T, mine: T, theirs: T): T {
   return same(mine, base) ? theirs : mine;
 }
 
-export function mergeScenes(base: CanvasScene, mine: CanvasScene, theirs: CanvasScene): CanvasScene {
-  const baseById = new Map(base.shapes.map((s) => [s.id, s]));
-  const theirsById = new Map(theirs.shapes.map((s) => [s.id, s]));
-  const mineIds = new Set(mine.shapes.map((s) => s.id));
+/** The shape lists of two changes made apart from `base`, put together by the rule above. */
+export function mergeShapes(
+  base: readonly CanvasShape[],
+  mine: readonly CanvasShape[],
+  theirs: readonly CanvasShape[],
+): CanvasShape[] {
+  const baseById = new Map(base.map((s) => [s.id, s]));
+  const theirsById = new Map(theirs.map((s) => [s.id, s]));
+  const mineIds = new Set(mine.map((s) => s.id));
   const shapes: CanvasShape[] = [];
-  for (const shape of mine.shapes) {
+  for (const shape of mine) {
     const was = baseById.get(shape.id);
     const other = theirsById.get(shape.id);
     if (!was) shapes.push(shape);
@@ -27,11 +32,11 @@ export function mergeScenes(base: CanvasScene, mine: CanvasScene, theirs: Canvas
     else if (!same(shape, was)) shapes.push(shape);
   }
   // The other side's new shapes, each after the shape it follows there (first when it follows none).
-  theirs.shapes.forEach((shape, index) => {
+  theirs.forEach((shape, index) => {
     if (baseById.has(shape.id) || mineIds.has(shape.id)) return;
     let at = 0;
     for (let k = index - 1; k >= 0; k--) {
-      const found = shapes.findIndex((s) => s.id === theirs.shapes[k]!.id);
+      const found = shapes.findIndex((s) => s.id === theirs[k]!.id);
       if (found >= 0) {
         at = found + 1;
         break;
@@ -39,6 +44,11 @@ export function mergeScenes(base: CanvasScene, mine: CanvasScene, theirs: Canvas
     }
     shapes.splice(at, 0, shape);
   });
+  return shapes;
+}
+
+export function mergeScenes(base: CanvasScene, mine: CanvasScene, theirs: CanvasScene): CanvasScene {
+  const shapes = mergeShapes(base.shapes, mine.shapes, theirs.shapes);
   const size = pick(
     { width: base.width, height: base.height },
     { width: mine.width, height: mine.height },

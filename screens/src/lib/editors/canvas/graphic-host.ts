@@ -18,6 +18,8 @@ export interface GraphicHost {
   /** The page's comments and the thread in focus, whose pins the canvas draws. */
   comments?: unknown;
   commentFocus?: unknown;
+  /** Attaches a file (the canvas as a picture) to the message being written in the thread beside the canvas. */
+  onAttach?: (file: File) => Promise<void>;
   /** Told the stage's part of the page's chrome: the anchors the comments pane reads. */
   onChrome?: (chrome: unknown) => void;
 }

@@ -103,3 +103,40 @@ export function lineGrips(field: HTMLTextAreaElement, left: number, top: number)
     mirror.remove();
   }
 }
+
+/**
+ * The character index of the field nearest the point (`x`, `y`), given relative to the field's own corner as
+ * `caretCorner` answers it: before the first character above the text, after the last below it.
+ */
+export function indexAtPoint(field: HTMLTextAreaElement, x: number, y: number): number {
+  const value = field.value;
+  if (value === '') return 0;
+  const mirror = mirrorOf(field);
+  const node = document.createTextNode(value);
+  mirror.append(node);
+  document.body.append(mirror);
+  try {
+    const origin = mirror.getBoundingClientRect();
+    const at = { x: x + field.scrollLeft + origin.left, y: y + field.scrollTop + origin.top };
+    const range = document.createRange();
+    // Whether the point lies past the middle of the character `i`, in reading order.
+    const past = (i: number) => {
+      range.setStart(node, i);
+      range.setEnd(node, i + 1);
+      const box = range.getBoundingClientRect();
+      if (at.y >= box.bottom) return true;
+      if (at.y < box.top) return false;
+      return value[i] !== '\n' && at.x >= (box.left + box.right) / 2;
+    };
+    let lo = 0;
+    let hi = value.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (past(mid)) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  } finally {
+    mirror.remove();
+  }
+}

@@ -5,7 +5,7 @@ import { userEvent } from 'vitest/browser';
 import { cleanup, render } from '@vextora/ui/testing';
 import BlockHandles from './BlockHandles.svelte';
 import CanvasTextFindBar from './CanvasTextFindBar.svelte';
-import CollaboratorCursors from './CollaboratorCursors.svelte';
+import CollaboratorCursors from '../CollaboratorCursors.svelte';
 import CommentPopover from './CommentPopover.svelte';
 import LinkEditor from './LinkEditor.svelte';
 import MentionList from './MentionList.svelte';
@@ -131,8 +131,10 @@ describe('squiggles and cursors', () => {
         { id: 'b', name: 'Marguerite', color: '#00f', screenX: 50, screenY: 60 },
       ],
     });
-    expect(root.querySelector('[data-cursor="a"] > rect')?.getAttribute('height')).toBe('18');
-    expect(root.querySelector('[data-cursor="b"] polygon')?.getAttribute('points')).toBe('50,60 62,64 55,66 57,74');
+    expect(root.querySelector('[data-collaborator-cursor="Al"] > rect')?.getAttribute('height')).toBe('18');
+    expect(root.querySelector('[data-collaborator-cursor="Marguerite"] path')?.getAttribute('d')).toBe(
+      'M 50 60 L 62 64 L 55 66 L 57 74 Z',
+    );
     expect([...root.querySelectorAll('g > g > rect')].map((r) => r.getAttribute('width'))).toEqual(['28', '70']);
   });
 });

@@ -117,7 +117,14 @@ import { player } from './de/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './de/package-viewer.ts';
 import { sheetStage } from './de/sheets.ts';
 import { projectPage } from './de/project-page.ts';
-import { canvasLayers, canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './de/canvas.ts';
+import {
+  artifactCanvasAttach,
+  canvasLayers,
+  canvasStatusBar,
+  canvasTextEditor,
+  canvasTexts,
+  vxgEditor,
+} from './de/canvas.ts';
 import { revisionPresetForm, schedulerTasks } from './de/scheduler-tasks.ts';
 import { personalGoals } from './de/personal-goals.ts';
 import { today } from './de/today.ts';
@@ -1106,6 +1113,7 @@ export const de = {
   revision,
   artifacts: {
     ...artifactsListTexts,
+    ...artifactCanvasAttach,
     ...artifactsAccess,
     microsoft: artifactsMicrosoft,
     ...artifactKindFilters,

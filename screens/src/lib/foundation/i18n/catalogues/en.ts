@@ -117,7 +117,14 @@ import { player } from './en/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './en/package-viewer.ts';
 import { sheetStage } from './en/sheets.ts';
 import { projectPage } from './en/project-page.ts';
-import { canvasLayers, canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './en/canvas.ts';
+import {
+  artifactCanvasAttach,
+  canvasLayers,
+  canvasStatusBar,
+  canvasTextEditor,
+  canvasTexts,
+  vxgEditor,
+} from './en/canvas.ts';
 import { revisionPresetForm, schedulerTasks } from './en/scheduler-tasks.ts';
 import { personalGoals } from './en/personal-goals.ts';
 import { today } from './en/today.ts';
@@ -1106,6 +1113,7 @@ export const en = {
   revision,
   artifacts: {
     ...artifactsListTexts,
+    ...artifactCanvasAttach,
     ...artifactsAccess,
     microsoft: artifactsMicrosoft,
     ...artifactKindFilters,

@@ -117,7 +117,14 @@ import { player } from './es/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './es/package-viewer.ts';
 import { sheetStage } from './es/sheets.ts';
 import { projectPage } from './es/project-page.ts';
-import { canvasLayers, canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './es/canvas.ts';
+import {
+  artifactCanvasAttach,
+  canvasLayers,
+  canvasStatusBar,
+  canvasTextEditor,
+  canvasTexts,
+  vxgEditor,
+} from './es/canvas.ts';
 import { revisionPresetForm, schedulerTasks } from './es/scheduler-tasks.ts';
 import { personalGoals } from './es/personal-goals.ts';
 import { today } from './es/today.ts';
@@ -1106,6 +1113,7 @@ export const es = {
   revision,
   artifacts: {
     ...artifactsListTexts,
+    ...artifactCanvasAttach,
     ...artifactsAccess,
     microsoft: artifactsMicrosoft,
     ...artifactKindFilters,

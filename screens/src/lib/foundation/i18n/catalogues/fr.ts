@@ -117,7 +117,14 @@ import { player } from './fr/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './fr/package-viewer.ts';
 import { sheetStage } from './fr/sheets.ts';
 import { projectPage } from './fr/project-page.ts';
-import { canvasLayers, canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './fr/canvas.ts';
+import {
+  artifactCanvasAttach,
+  canvasLayers,
+  canvasStatusBar,
+  canvasTextEditor,
+  canvasTexts,
+  vxgEditor,
+} from './fr/canvas.ts';
 import { revisionPresetForm, schedulerTasks } from './fr/scheduler-tasks.ts';
 import { personalGoals } from './fr/personal-goals.ts';
 import { today } from './fr/today.ts';
@@ -1106,6 +1113,7 @@ export const fr = {
   revision,
   artifacts: {
     ...artifactsListTexts,
+    ...artifactCanvasAttach,
     ...artifactsAccess,
     microsoft: artifactsMicrosoft,
     ...artifactKindFilters,

@@ -117,7 +117,14 @@ import { player } from './it/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './it/package-viewer.ts';
 import { sheetStage } from './it/sheets.ts';
 import { projectPage } from './it/project-page.ts';
-import { canvasLayers, canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './it/canvas.ts';
+import {
+  artifactCanvasAttach,
+  canvasLayers,
+  canvasStatusBar,
+  canvasTextEditor,
+  canvasTexts,
+  vxgEditor,
+} from './it/canvas.ts';
 import { revisionPresetForm, schedulerTasks } from './it/scheduler-tasks.ts';
 import { personalGoals } from './it/personal-goals.ts';
 import { today } from './it/today.ts';
@@ -1106,6 +1113,7 @@ export const it = {
   revision,
   artifacts: {
     ...artifactsListTexts,
+    ...artifactCanvasAttach,
     ...artifactsAccess,
     microsoft: artifactsMicrosoft,
     ...artifactKindFilters,

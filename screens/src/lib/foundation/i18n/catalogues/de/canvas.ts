@@ -52,6 +52,7 @@ export const vxgEditor = {
   conflictReload: 'Zeichenfläche neu laden',
   saveFailed: 'Die Zeichenfläche wurde nicht gespeichert.',
   exportFailed: 'Die Leinwand konnte nicht exportiert werden.',
+  attachFailed: 'Das Bild der Leinwand konnte nicht an die Nachricht angehängt werden.',
   statusSaved: 'Gespeichert',
   statusSaving: 'Wird gespeichert…',
   statusUnsaved: 'Noch nicht gespeichert',
@@ -91,6 +92,7 @@ export const canvasTexts = {
 export const canvasTextEditor = {
   saveVersion: 'Version speichern',
   upToDate: 'Aktuell',
+  exportPngAttach: 'Als PNG exportieren und an die Nachricht anhängen',
 };
 
 export const canvasLayers = {
@@ -114,4 +116,10 @@ export const canvasLayers = {
   image: 'Bild',
   path: 'Pfad',
   table: 'Tabelle',
+};
+
+/** The canvas's attach button, among the texts of artifacts. */
+export const artifactCanvasAttach = {
+  attachToMessage: 'An die Nachricht anhängen',
+  exportEllipsis: 'Export…',
 };

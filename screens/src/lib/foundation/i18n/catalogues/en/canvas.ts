@@ -52,6 +52,7 @@ export const vxgEditor = {
   conflictReload: 'Reload the canvas',
   saveFailed: 'The canvas was not saved.',
   exportFailed: 'The canvas could not be exported.',
+  attachFailed: 'The picture of the canvas could not be attached to the message.',
   statusSaved: 'Saved',
   statusSaving: 'Saving…',
   statusUnsaved: 'Not saved yet',
@@ -90,6 +91,7 @@ export const canvasTexts = {
 export const canvasTextEditor = {
   saveVersion: 'Save a version',
   upToDate: 'Up to date',
+  exportPngAttach: 'Export as PNG and attach to the message',
 };
 
 export const canvasLayers = {
@@ -113,4 +115,10 @@ export const canvasLayers = {
   image: 'Picture',
   path: 'Path',
   table: 'Table',
+};
+
+/** The canvas's attach button, among the texts of artifacts. */
+export const artifactCanvasAttach = {
+  attachToMessage: 'Attach to the message',
+  exportEllipsis: 'Exporting…',
 };

@@ -52,6 +52,7 @@ export const vxgEditor = {
   conflictReload: 'Recargar el lienzo',
   saveFailed: 'El lienzo no se guardó.',
   exportFailed: 'No se pudo exportar el lienzo.',
+  attachFailed: 'No se pudo adjuntar la imagen del lienzo al mensaje.',
   statusSaved: 'Guardado',
   statusSaving: 'Guardando…',
   statusUnsaved: 'Aún sin guardar',
@@ -90,6 +91,7 @@ export const canvasTexts = {
 export const canvasTextEditor = {
   saveVersion: 'Guardar una versión',
   upToDate: 'Al día',
+  exportPngAttach: 'Exportar en PNG y adjuntar al mensaje',
 };
 
 export const canvasLayers = {
@@ -113,4 +115,10 @@ export const canvasLayers = {
   image: 'Imagen',
   path: 'Trazado',
   table: 'Tabla',
+};
+
+/** The canvas's attach button, among the texts of artifacts. */
+export const artifactCanvasAttach = {
+  attachToMessage: 'Adjuntar al mensaje',
+  exportEllipsis: 'Exportando…',
 };

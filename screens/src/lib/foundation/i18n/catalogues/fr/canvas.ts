@@ -52,6 +52,7 @@ export const vxgEditor = {
   conflictReload: 'Recharger le canevas',
   saveFailed: 'Le canevas n’a pas été enregistré.',
   exportFailed: 'Le canevas n’a pas pu être exporté.',
+  attachFailed: 'L’image du canevas n’a pas pu être jointe au message.',
   statusSaved: 'Enregistré',
   statusSaving: 'Enregistrement…',
   statusUnsaved: 'Pas encore enregistré',
@@ -90,6 +91,7 @@ export const canvasTexts = {
 export const canvasTextEditor = {
   saveVersion: 'Enregistrer une version',
   upToDate: 'À jour',
+  exportPngAttach: 'Exporter en PNG et joindre au message',
 };
 
 export const canvasLayers = {
@@ -113,4 +115,10 @@ export const canvasLayers = {
   image: 'Image',
   path: 'Chemin',
   table: 'Tableau',
+};
+
+/** The canvas's attach button, among the texts of artifacts. */
+export const artifactCanvasAttach = {
+  attachToMessage: 'Joindre au message',
+  exportEllipsis: 'Export…',
 };

@@ -52,6 +52,7 @@ export const vxgEditor = {
   conflictReload: 'Ricarica la tela',
   saveFailed: 'La tela non è stata salvata.',
   exportFailed: 'Non è stato possibile esportare la tela.',
+  attachFailed: 'Non è stato possibile allegare l’immagine della tela al messaggio.',
   statusSaved: 'Salvato',
   statusSaving: 'Salvataggio…',
   statusUnsaved: 'Non ancora salvato',
@@ -90,6 +91,7 @@ export const canvasTexts = {
 export const canvasTextEditor = {
   saveVersion: 'Salva una versione',
   upToDate: 'Aggiornato',
+  exportPngAttach: 'Esporta in PNG e allega al messaggio',
 };
 
 export const canvasLayers = {
@@ -113,4 +115,10 @@ export const canvasLayers = {
   image: 'Immagine',
   path: 'Tracciato',
   table: 'Tabella',
+};
+
+/** The canvas's attach button, among the texts of artifacts. */
+export const artifactCanvasAttach = {
+  attachToMessage: 'Allega al messaggio',
+  exportEllipsis: 'Esportazione…',
 };

@@ -52,6 +52,7 @@ export const vxgEditor = {
   conflictReload: 'Recarregar a tela',
   saveFailed: 'A tela não foi guardada.',
   exportFailed: 'Não foi possível exportar a tela.',
+  attachFailed: 'Não foi possível anexar a imagem da tela à mensagem.',
   statusSaved: 'Guardado',
   statusSaving: 'A guardar…',
   statusUnsaved: 'Ainda não guardado',
@@ -90,6 +91,7 @@ export const canvasTexts = {
 export const canvasTextEditor = {
   saveVersion: 'Guardar uma versão',
   upToDate: 'Atualizado',
+  exportPngAttach: 'Exportar em PNG e anexar à mensagem',
 };
 
 export const canvasLayers = {
@@ -113,4 +115,10 @@ export const canvasLayers = {
   image: 'Imagem',
   path: 'Caminho',
   table: 'Tabela',
+};
+
+/** The canvas's attach button, among the texts of artifacts. */
+export const artifactCanvasAttach = {
+  attachToMessage: 'Anexar à mensagem',
+  exportEllipsis: 'A exportar…',
 };

@@ -1,0 +1,20 @@
+// The road by which a screen below the conversation hands files to a thread's composer: the conversation, while it
+// is shown, offers to take them (they go up with the thread's next turn as a pasted file does); a screen asks whether
+// it is offered before it shows a way to attach.
+
+export type ComposerFilesTaker = (threadId: string, files: File[]) => Promise<void>;
+
+let taker = $state.raw<ComposerFilesTaker | null>(null);
+
+/** The conversation takes files for its threads' composers until the answered function is called. */
+export function offerComposerFiles(take: ComposerFilesTaker): () => void {
+  taker = take;
+  return () => {
+    if (taker === take) taker = null;
+  };
+}
+
+/** What takes files for a thread's composer now, or null when no conversation is there to take them. */
+export function composerFilesTaker(): ComposerFilesTaker | null {
+  return taker;
+}
