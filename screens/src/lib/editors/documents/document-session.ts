@@ -372,11 +372,14 @@ export async function openDocumentSession(
   const remoteListeners = new Set<{ listener: (caret: Caret | null) => void; caret?: () => Caret | null }>();
   let closed = false;
   let joining: Promise<void> = Promise.resolve();
-  // The room is joined once the pages show. It is seeded from the blocks as the file holds them, so that every
-  // window that opened the same file seeds the same document; edits made meanwhile go in as this window's own.
+  // The room is joined once the pages show. It is seeded from the blocks, the header, the footer and the notes as
+  // the file holds them, so that every window that opened the same file seeds the same document; edits made
+  // meanwhile go in as this window's own.
   if (opened && fileBytes && options.road) {
     const blocks = opened.model.blocks;
+    const zones = opened.model.zones;
     const seedBlocks = structuredClone(blocks);
+    const seedStories = structuredClone({ header: zones.header, footer: zones.footer, notes: footnotes });
     const bytes = fileBytes;
     const etag = initialEtag ?? '';
     const road = options.road;
@@ -392,6 +395,8 @@ export async function openDocumentSession(
         fileDigest: etag,
         seedBlocks,
         blocks: () => blocks,
+        seedStories,
+        stories: () => ({ header: zones.header, footer: zones.footer, notes: footnotes }),
         transport: found.connect,
         relay: found.relay,
         reader: () => readOnly || found.reader,
@@ -400,9 +405,16 @@ export async function openDocumentSession(
         onPresence: () => presenceListeners.forEach((l) => l()),
         onConnection: (state) => tellRoom(state === 'live' ? 'joined' : state === 'connecting' ? null : 'alone'),
         onRefused: () => tellRoom('refused'),
-        onRemote(next: DocBlock[], caret) {
+        onRemote(next: DocBlock[], caret, stories) {
           if (closed) return;
           blocks.splice(0, blocks.length, ...next);
+          for (const kind of ['header', 'footer'] as const)
+            if (stories[kind].length > 0) zones[kind]?.splice(0, Infinity, ...stories[kind]);
+          for (const [id, text] of stories.notes) {
+            if (footnotes.get(id) === text) continue;
+            footnotes.set(id, text);
+            touchedNotes.add(id);
+          }
           // What another window wrote is saved here too, so that the last file written holds every edit.
           saver?.schedule('person');
           for (const { listener } of remoteListeners) listener(caret);
@@ -433,6 +445,7 @@ export async function openDocumentSession(
       const id = newNoteId(opened?.parts ?? new Map(), footnotes, opened?.model.blocks ?? []);
       footnotes.set(id, '');
       touchedNotes.add(id);
+      room?.edited();
       return id;
     },
     writeFootnote(id, text) {
@@ -440,6 +453,7 @@ export async function openDocumentSession(
       footnotes.set(id, text);
       touchedNotes.add(id);
       saver?.schedule('person');
+      room?.edited();
     },
     removeFootnote(id) {
       touchedNotes.add(id);

@@ -1,0 +1,70 @@
+// A Word document open in two windows of the started application: a header typed in one shows in the other as it
+// is typed, and the file holds it, so the document opened again after a restart shows it too.
+
+import fs from 'node:fs';
+import path from 'node:path';
+import { expect, test } from '@playwright/test';
+import { strFromU8, unzipSync } from 'fflate';
+import { ConfigStore } from '../desktop/src/store/config-store.ts';
+import { docxWithEverything } from '../screens/src/lib/editors/documents/testing/docx-fixture.ts';
+import { APP_ORIGIN, finish, lookInThemes, startApp, type RunningApp } from './harness.ts';
+
+let app: RunningApp | null = null;
+test.afterEach(async ({}, info) => {
+  app = await finish(app, info.status !== info.expectedStatus);
+});
+
+test('a header typed in one window of a Word document shows in the other, and after a restart', async () => {
+  test.setTimeout(150_000);
+  const started = await startApp();
+  const userData = /with data in (.+)$/.exec(await started.waitForLine(/^\[boot\] ready/))![1]!;
+  const dirs = { dataDir: started.dataDir, configHome: started.configHome };
+  await started.stop();
+  const store = new ConfigStore(userData);
+  const doc = store.createArtifact({
+    kind: 'document',
+    title: 'Rapport trimestriel',
+    metadata: JSON.stringify({ primaryFile: 'rapport.docx' }),
+    files: { 'rapport.docx': Buffer.from(docxWithEverything()) },
+  });
+  store.close();
+  app = await startApp(dirs);
+  const first = await app.page();
+  const address = `${APP_ORIGIN}/artifact/${doc.artifactId}`;
+  await first.goto(address);
+  await first.evaluate((url) => void window.open(url), address);
+  await expect.poll(() => app!.appPages().length, { timeout: 15_000 }).toBe(2);
+  const second = app.appPages().find((p) => p !== first)!;
+  await second.waitForLoadState('load');
+  const pageOf = (page: typeof first) => page.locator('[data-document-stage] [data-page="1"]');
+  const headerOf = (page: typeof first) => pageOf(page).locator('[data-zone="header"]');
+  for (const page of [first, second]) {
+    await expect(headerOf(page)).toHaveText('Acme confidential');
+    await expect(page.locator('[data-document-stage] [data-room-state="joined"]')).toBeVisible({ timeout: 15_000 });
+  }
+
+  // A press in the top margin opens the header; what is typed there shows in the other window's header.
+  await pageOf(first).click({ position: { x: 400, y: 20 } });
+  await expect(first.locator('[data-document-stage] [data-zone-tag]')).toBeVisible();
+  await first.keyboard.press('End');
+  await first.keyboard.type(' 2027');
+  await expect(headerOf(first)).toHaveText('Acme confidential 2027');
+  await expect(headerOf(second)).toHaveText('Acme confidential 2027', { timeout: 15_000 });
+  // The body of the other window is as it was.
+  await expect(pageOf(second)).toContainText('Quarterly report');
+  await lookInThemes(second, 'document-room-zones');
+
+  const file = path.join(doc.currentPath, 'rapport.docx');
+  await expect
+    .poll(() => strFromU8(unzipSync(fs.readFileSync(file))['word/header1.xml']!), { timeout: 20_000 })
+    .toContain('Acme confidential 2027');
+  for (const page of [first, second])
+    await expect(page.locator('[data-document-stage] [data-save-state="saved"]')).toBeVisible({ timeout: 15_000 });
+
+  // After a restart the document opens with the header as typed.
+  await app.stop();
+  app = await startApp(dirs);
+  const again = await app.page();
+  await again.goto(address);
+  await expect(headerOf(again)).toHaveText('Acme confidential 2027', { timeout: 15_000 });
+});
