@@ -74,10 +74,19 @@ test('a header typed in one window of a Word document shows in the other, and af
   await expect(pageOf(second)).toContainText('Quarterly report');
   await lookInThemes(second, 'document-room-zones');
 
+  // With the header open in both, what the first types before the second's caret leaves that caret after its word.
+  await pageOf(second).click({ position: { x: 400, y: 20 } });
+  await second.keyboard.press('End');
+  await first.keyboard.press('Home');
+  await first.keyboard.type('Draft · ');
+  await expect(headerOf(second)).toHaveText('Draft · Acme confidential 2027', { timeout: 15_000 });
+  await second.keyboard.type('!');
+  await expect(headerOf(first)).toHaveText('Draft · Acme confidential 2027!', { timeout: 15_000 });
+
   const file = path.join(doc.currentPath, 'rapport.docx');
   await expect
     .poll(() => strFromU8(unzipSync(fs.readFileSync(file))['word/header1.xml']!), { timeout: 20_000 })
-    .toContain('Acme confidential 2027');
+    .toContain('Draft · Acme confidential 2027!');
   for (const page of [first, second])
     await expect(page.locator('[data-document-stage] [data-save-state="saved"]')).toBeVisible({ timeout: 15_000 });
 
@@ -86,7 +95,7 @@ test('a header typed in one window of a Word document shows in the other, and af
   app = await startApp(dirs);
   const again = await app.page();
   await again.goto(address);
-  await expect(headerOf(again)).toHaveText('Acme confidential 2027', { timeout: 15_000 });
+  await expect(headerOf(again)).toHaveText('Draft · Acme confidential 2027!', { timeout: 15_000 });
 });
 
 test('a comment written in one window of a Word document shows in the other', async () => {

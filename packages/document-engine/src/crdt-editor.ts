@@ -513,16 +513,22 @@ export class CrdtEditor {
     return this.doc.oplogVersion().encode();
   }
 
-  /** A place in a paragraph's text that follows the edits of every copy; null outside a paragraph. */
-  cursorAt(block: number, offset: number): Uint8Array | null {
-    const text = this.blockMap(block)?.get('text');
+  /**
+   * A place in a paragraph's text (of the body, or of the header or footer) that follows the edits of every copy;
+   * null outside a paragraph.
+   */
+  cursorAt(block: number, offset: number, story: StoryKind | 'body' = 'body'): Uint8Array | null {
+    const text = this.blockMap(block, story)?.get('text');
     if (!(text instanceof LoroText)) return null;
-    const before = this.paragraphUnits(block, offset);
+    const before = this.paragraphUnits(text, offset);
     return text.getCursor(before)?.encode() ?? null;
   }
 
-  /** Where a place made by `cursorAt` stands now: its block and offset, or null when its paragraph went. */
-  placeOf(cursor: Uint8Array): { block: number; offset: number } | null {
+  /**
+   * Where a place made by `cursorAt` stands now: its block and offset (and its story, when not the body), or null
+   * when its paragraph went.
+   */
+  placeOf(cursor: Uint8Array): { block: number; offset: number; story?: StoryKind } | null {
     let at: ReturnType<LoroDoc['getCursorPos']>;
     let decoded: Cursor;
     try {
@@ -532,20 +538,22 @@ export class CrdtEditor {
       return null;
     }
     const holder = decoded.containerId();
-    for (let i = 0; i < this.list.length; i++) {
-      const text = this.blockMap(i)?.get('text');
-      if (text instanceof LoroText && text.id === holder) {
-        const before = text.toString().slice(0, at?.offset ?? 0);
-        return { block: i, offset: before.split(OBJECT_CHAR).join('').length };
+    for (const story of ['body', 'header', 'footer'] as const) {
+      const list = this.listOf(story);
+      for (let i = 0; i < list.length; i++) {
+        const text = this.blockMap(i, story)?.get('text');
+        if (text instanceof LoroText && text.id === holder) {
+          const before = text.toString().slice(0, at?.offset ?? 0);
+          const place = { block: i, offset: before.split(OBJECT_CHAR).join('').length };
+          return story === 'body' ? place : { ...place, story };
+        }
       }
     }
     return null;
   }
 
   /** The position in a paragraph's stored text of an offset in its editor text (which has no object characters). */
-  private paragraphUnits(block: number, offset: number): number {
-    const text = this.blockMap(block)?.get('text');
-    if (!(text instanceof LoroText)) return 0;
+  private paragraphUnits(text: LoroText, offset: number): number {
     const stored = text.toString();
     let plain = 0;
     for (let i = 0; i < stored.length; i++) {

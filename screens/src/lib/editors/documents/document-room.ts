@@ -5,7 +5,7 @@
 // and another window's edits come back as blocks and notes, with the caret carried over them.
 import type { LoroDoc } from 'loro-crdt';
 import { PresenceStore } from '@vextora/flow-engine';
-import { blockSignature, CrdtEditor, type DocStories } from '@vextora/document-engine/crdt-editor';
+import { blockSignature, CrdtEditor, type DocStories, type StoryKind } from '@vextora/document-engine/crdt-editor';
 import type { DocBlock, DocParagraph } from '@vextora/document-engine/docx';
 import type { Caret } from '@vextora/document-engine/edit-ops';
 import type { ImportOutcome } from '@vextora/contracts/live-doc-codec';
@@ -43,6 +43,9 @@ function storiesDiffer(mine: DocStories, theirs: RoomStories): boolean {
 const sameBlocks = (a: readonly DocBlock[], b: readonly DocBlock[]) =>
   a.length === b.length && a.every((x, i) => blockSignature(x) === blockSignature(b[i]!));
 
+/** A caret in the body, or in the header or footer when `story` names it. */
+export type StoryCaret = Caret & { story?: StoryKind };
+
 /** Another window's caret, as it last told it. */
 export interface DocumentPeer {
   peer: string;
@@ -73,10 +76,10 @@ export interface DocumentRoomOptions {
   relay: boolean;
   /** This person only reads: nothing of theirs is sent. */
   reader?: () => boolean;
-  /** Where the caret stands in the body, when it stands in one of its paragraphs. */
-  caret?: () => Caret | null;
+  /** Where the caret stands, when it stands in a paragraph of the body (or of the header or footer, named). */
+  caret?: () => StoryCaret | null;
   /** Another window's edits came in: these are the blocks and stories now, and where the caret went. */
-  onRemote: (blocks: DocBlock[], caret: Caret | null, stories: RoomStories) => void;
+  onRemote: (blocks: DocBlock[], caret: StoryCaret | null, stories: RoomStories) => void;
   onConnection?: (state: RoomConnection) => void;
   /** The room refused this document: it goes on alone, still saved to its file. */
   onRefused?: () => void;
@@ -174,7 +177,7 @@ export async function openDocumentRoom(options: DocumentRoomOptions): Promise<Do
     // The edits made here since the last send go in first, so that the blocks read back still hold them.
     flush();
     const at = options.caret?.() ?? null;
-    const cursor = at ? editor.cursorAt(at.block, at.offset) : null;
+    const cursor = at ? editor.cursorAt(at.block, at.offset, at.story) : null;
     const outcome = importSeeded(editor.doc, bytes);
     editor.forget();
     if (outcome === 'another-document' && !closed) return meetOtherFile(bytes);

@@ -34,7 +34,13 @@ import type { DocBlock } from '@vextora/document-engine/docx';
 import type { Caret } from '@vextora/document-engine/edit-ops';
 import type { RoomRoad } from '../chrome/room-road.ts';
 import type { RoomConnection } from '../chrome/open-live-room.ts';
-import { openDocumentRoom, type DocumentPeer, type DocumentRoom, type FileMark } from './document-room.ts';
+import {
+  openDocumentRoom,
+  type DocumentPeer,
+  type DocumentRoom,
+  type FileMark,
+  type StoryCaret,
+} from './document-room.ts';
 import { mergeBlocks } from '@vextora/document-engine/crdt-editor';
 
 export interface DocumentHost {
@@ -108,10 +114,11 @@ export interface DocumentSession {
   /** Tells the saver, and the others editing the document, that the blocks changed. */
   changed(): void;
   /**
-   * Calls back after another window's edits replaced the blocks, with where the body caret (as `caret` answers it)
-   * went; null when it was not in a body paragraph or its paragraph went. Answers the function that stops.
+   * Calls back after another window's edits replaced the blocks, with where the caret (as `caret` answers it, in the
+   * body or in the header or footer it names) went; null when it was not in a paragraph or its paragraph went.
+   * Answers the function that stops.
    */
-  onRemote(listener: (caret: Caret | null) => void, caret?: () => Caret | null): () => void;
+  onRemote(listener: (caret: StoryCaret | null) => void, caret?: () => StoryCaret | null): () => void;
   /** How the document is shared with the others editing it; null when it is not. */
   roomConnection(): RoomConnection | null;
   /**
@@ -369,7 +376,10 @@ export async function openDocumentSession(
     for (const listener of roomStateListeners) listener(next);
   };
   let lastCaret: Caret | null = null;
-  const remoteListeners = new Set<{ listener: (caret: Caret | null) => void; caret?: () => Caret | null }>();
+  const remoteListeners = new Set<{
+    listener: (caret: StoryCaret | null) => void;
+    caret?: () => StoryCaret | null;
+  }>();
   let closed = false;
   let joining: Promise<void> = Promise.resolve();
   // The room is joined once the pages show. It is seeded from the blocks, the header, the footer and the notes as
