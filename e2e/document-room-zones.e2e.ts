@@ -16,6 +16,7 @@ import {
   finish,
   interfaceLanguage,
   lookInThemes,
+  seriousViolations,
   startApp,
   startSignedIn,
   type RunningApp,
@@ -142,4 +143,7 @@ test('a comment written in one window of a Word document shows in the other', as
     timeout: 15_000,
   });
   await expect(pageOf(second).locator('[data-comment-pin="1"]')).toBeVisible();
+  // The margin's composer, the kit's composer bar, reads well to assistive technology.
+  expect(await seriousViolations(first)).toEqual([]);
+  await lookInThemes(first, 'document-room-comments');
 });
