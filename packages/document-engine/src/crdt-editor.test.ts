@@ -3,7 +3,7 @@ import { strFromU8, unzipSync } from 'fflate';
 import { CrdtEditor, mergeBlocks } from './crdt-editor.ts';
 import { readDocx, writeDocx, type DocBlock, type DocParagraph } from './docx.ts';
 import { insertText, paragraphText, splitParagraph, toggleMark, deleteRange } from './edit-ops.ts';
-import { docxOf } from './testing/docx-fixture.ts';
+import { docxOf, docxWithEverything } from './testing/docx-fixture.ts';
 
 const SEED = 2n ** 63n + 2n ** 40n;
 const BODY =
@@ -152,5 +152,39 @@ describe('changes made apart from one text', () => {
     fork.write(theirs);
     editor.import(fork.exportFrom(from));
     expect(texts(editor.blocks())).toEqual(['Typed after: Hello world', 'Run: Second line', 'table', 'raw']);
+  });
+});
+
+describe('the header, the footer and the footnotes held beside the body', () => {
+  it('merges two copies seeded apart without doubling a story, each side’s typing kept in each', () => {
+    const seeded = () => {
+      const { model } = readDocx(docxWithEverything());
+      return { model, notes: new Map([['2', 'From the May figures']]) };
+    };
+    const one = seeded();
+    const two = seeded();
+    const stories = (m: typeof one) => ({ header: m.model.zones.header, footer: m.model.zones.footer, notes: m.notes });
+    const a = CrdtEditor.seed(one.model.blocks, SEED, 11n, undefined, stories(one));
+    const b = CrdtEditor.seed(two.model.blocks, SEED, 22n, undefined, stories(two));
+    insertText(one.model.zones.header!, { block: 0, offset: 4 }, ' Corp');
+    one.notes.set('2', 'From the May and June figures');
+    expect(a.writeStories(stories(one))).toBe(true);
+    // Nothing left to write once written.
+    expect(a.writeStories(stories(one))).toBe(false);
+    insertText(two.model.zones.footer!, { block: 0, offset: 0 }, 'Draft · ');
+    two.notes.set('5', 'A note of the other side');
+    b.writeStories(stories(two));
+    b.import(a.exportFrom(b.version()));
+    a.import(b.exportFrom(a.version()));
+    for (const editor of [a, b]) {
+      expect(texts(editor.story('header'))).toEqual(['Acme Corp confidential']);
+      expect(texts(editor.story('footer'))).toEqual(['Draft · Page footer']);
+      expect([...editor.footnotes()]).toEqual([
+        ['2', 'From the May and June figures'],
+        ['5', 'A note of the other side'],
+      ]);
+      // The body is left as it was seeded.
+      expect(editor.blocks()).toEqual(readDocx(docxWithEverything()).model.blocks);
+    }
   });
 });

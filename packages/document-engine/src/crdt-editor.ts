@@ -173,10 +173,23 @@ function pairBlocks(old: readonly DocBlock[], next: readonly DocBlock[]): [numbe
   return pairs;
 }
 
+/** The stories a document holds beside its body: its header, its footer and its footnotes' texts. */
+export type StoryKind = 'header' | 'footer';
+export interface DocStories {
+  header?: readonly DocBlock[] | null;
+  footer?: readonly DocBlock[] | null;
+  /** Each footnote's text, by its id. */
+  notes?: ReadonlyMap<string, string>;
+}
+
+/** The list that holds each story's blocks, the body's first. */
+const LISTS = { body: 'blocks', header: 'story:header', footer: 'story:footer' } as const;
+type ListKey = keyof typeof LISTS;
+
 export class CrdtEditor {
   readonly doc: LoroDoc;
-  /** The signature of each block as the CRDT holds it, while known; an import forgets it. */
-  private known: string[] | null = null;
+  /** The signature of each block of each list as the CRDT holds it, while known; an import forgets them. */
+  private known = new Map<ListKey, string[]>();
 
   constructor(doc: LoroDoc = new LoroDoc()) {
     this.doc = doc;
@@ -187,10 +200,17 @@ export class CrdtEditor {
    * The document every editor builds from these blocks: the same operations under the same seed peer, so that
    * copies seeded apart from one file merge as one. Edits after the seed are made as `peer`.
    */
-  static seed(blocks: readonly DocBlock[], seedPeer: bigint, peer: bigint, fileDigest?: string): CrdtEditor {
+  static seed(
+    blocks: readonly DocBlock[],
+    seedPeer: bigint,
+    peer: bigint,
+    fileDigest?: string,
+    stories: DocStories = {},
+  ): CrdtEditor {
     const editor = new CrdtEditor();
     editor.doc.setPeerId(seedPeer);
     editor.write(blocks);
+    editor.writeStories(stories);
     if (fileDigest) editor.markFile(fileDigest);
     editor.doc.commit();
     editor.doc.setPeerId(peer);
@@ -268,12 +288,16 @@ export class CrdtEditor {
     return editor;
   }
 
-  private get list(): LoroMovableList {
-    return this.doc.getMovableList('blocks');
+  private listOf(key: ListKey): LoroMovableList {
+    return this.doc.getMovableList(LISTS[key]);
   }
 
-  private blockMap(index: number): LoroMap | null {
-    const item = this.list.get(index);
+  private get list(): LoroMovableList {
+    return this.listOf('body');
+  }
+
+  private blockMap(index: number, key: ListKey = 'body'): LoroMap | null {
+    const item = this.listOf(key).get(index);
     return item instanceof LoroMap ? item : null;
   }
 
@@ -283,15 +307,60 @@ export class CrdtEditor {
 
   /** The blocks as the CRDT holds them now. */
   blocks(): DocBlock[] {
-    const out = this.readBlocks(0, this.list.length);
-    this.known ??= out.map(blockSignature);
+    return this.readList('body');
+  }
+
+  private readList(key: ListKey): DocBlock[] {
+    const out = this.readBlocks(0, this.listOf(key).length, key);
+    if (!this.known.has(key)) this.known.set(key, out.map(blockSignature));
     return out;
   }
 
+  /** The paragraphs of the header or the footer as the CRDT holds them now; a table there reads as none. */
+  story(kind: StoryKind): DocParagraph[] {
+    return this.readList(kind).filter((b): b is DocParagraph => b.kind === 'p');
+  }
+
+  private get notes(): LoroMap {
+    return this.doc.getMap('notes');
+  }
+
+  /** Each footnote's text as the CRDT holds it now, by its id. */
+  footnotes(): Map<string, string> {
+    const out = new Map<string, string>();
+    for (const id of this.notes.keys()) {
+      const text = this.notes.get(id);
+      if (text instanceof LoroText) out.set(id, text.toString());
+    }
+    return out;
+  }
+
+  /**
+   * Brings the header, the footer and the footnotes to these (a story not given is left as it is; a note not listed
+   * stays, as the file keeps a note whose reference went until its save). Answers whether anything changed.
+   */
+  writeStories(stories: DocStories): boolean {
+    let changed = false;
+    for (const kind of ['header', 'footer'] as const) {
+      const blocks = stories[kind];
+      if (blocks) changed = this.writeList(kind, blocks) || changed;
+    }
+    for (const [id, wanted] of stories.notes ?? []) {
+      const held = this.notes.get(id);
+      if (held instanceof LoroText) {
+        if (held.toString() === wanted) continue;
+        held.update(wanted);
+      } else this.notes.setContainer(id, new LoroText()).insert(0, wanted);
+      changed = true;
+    }
+    if (changed) this.doc.commit();
+    return changed;
+  }
+
   /** The blocks from one index to another; an item that does not read stands as an empty kept block. */
-  private readBlocks(from: number, to: number): DocBlock[] {
+  private readBlocks(from: number, to: number, key: ListKey = 'body'): DocBlock[] {
     const out: DocBlock[] = [];
-    for (let i = from; i < to; i++) out.push(this.readBlock(this.blockMap(i)) ?? { kind: 'raw', xml: '' });
+    for (let i = from; i < to; i++) out.push(this.readBlock(this.blockMap(i, key)) ?? { kind: 'raw', xml: '' });
     return out;
   }
 
@@ -322,8 +391,13 @@ export class CrdtEditor {
    * changed.
    */
   write(blocks: readonly DocBlock[]): boolean {
+    return this.writeList('body', blocks);
+  }
+
+  private writeList(key: ListKey, blocks: readonly DocBlock[]): boolean {
+    const list = this.listOf(key);
     const wanted = blocks.map(blockSignature);
-    const have = this.known ?? this.blocks().map(blockSignature);
+    const have = this.known.get(key) ?? this.readList(key).map(blockSignature);
     let start = 0;
     while (start < have.length && start < wanted.length && have[start] === wanted[start]) start++;
     let endHave = have.length;
@@ -334,7 +408,7 @@ export class CrdtEditor {
     }
     const changed = start < Math.max(endHave, endWanted);
     if (changed) {
-      const old = this.readBlocks(start, endHave);
+      const old = this.readBlocks(start, endHave, key);
       const pairs = pairBlocks(old, blocks.slice(start, endWanted));
       // From the end, so that the indices before each step still hold.
       let h = endHave;
@@ -343,20 +417,20 @@ export class CrdtEditor {
         const [ph, pw] = k > 0 ? pairs[k - 1]! : [-1, -1];
         const atHave = start + ph + 1;
         const atWanted = start + pw + 1;
-        if (h > atHave) this.list.delete(atHave, h - atHave);
-        for (let j = atWanted; j < w; j++) this.insertBlock(atHave + (j - atWanted), blocks[j]!);
-        if (k > 0) this.updateBlock(start + ph, blocks[start + pw]!);
+        if (h > atHave) list.delete(atHave, h - atHave);
+        for (let j = atWanted; j < w; j++) this.insertBlock(list, atHave + (j - atWanted), blocks[j]!);
+        if (k > 0) this.updateBlock(list, start + ph, blocks[start + pw]!);
         h = start + ph;
         w = start + pw;
       }
       this.doc.commit();
     }
-    this.known = wanted;
+    this.known.set(key, wanted);
     return changed;
   }
 
-  private insertBlock(index: number, block: DocBlock) {
-    const map = this.list.insertContainer(index, new LoroMap());
+  private insertBlock(list: LoroMovableList, index: number, block: DocBlock) {
+    const map = list.insertContainer(index, new LoroMap());
     this.fillBlock(map, block);
   }
 
@@ -371,13 +445,14 @@ export class CrdtEditor {
     this.writeText(map.setContainer('text', new LoroText()), block);
   }
 
-  private updateBlock(index: number, block: DocBlock) {
-    const map = this.blockMap(index);
+  private updateBlock(list: LoroMovableList, index: number, block: DocBlock) {
+    const item = list.get(index);
+    const map = item instanceof LoroMap ? item : null;
     const text = map?.get('text');
     if (!map || map.get('kind') !== block.kind || (block.kind === 'p' && !(text instanceof LoroText))) {
       // Another kind of block in its place: the old one goes.
-      this.list.delete(index, 1);
-      this.insertBlock(index, block);
+      list.delete(index, 1);
+      this.insertBlock(list, index, block);
       return;
     }
     if (block.kind !== 'p') {
@@ -414,13 +489,13 @@ export class CrdtEditor {
 
   /** Imports another copy's bytes; throws when they do not read. */
   import(bytes: Uint8Array): void {
-    this.known = null;
+    this.known.clear();
     this.doc.import(bytes);
   }
 
   /** Forgets what it knows of its blocks: the document was changed from outside (an import into `doc`). */
   forget(): void {
-    this.known = null;
+    this.known.clear();
   }
 
   /** What changed since a version (everything without one), as bytes another copy imports. */
@@ -438,16 +513,22 @@ export class CrdtEditor {
     return this.doc.oplogVersion().encode();
   }
 
-  /** A place in a paragraph's text that follows the edits of every copy; null outside a paragraph. */
-  cursorAt(block: number, offset: number): Uint8Array | null {
-    const text = this.blockMap(block)?.get('text');
+  /**
+   * A place in a paragraph's text (of the body, or of the header or footer) that follows the edits of every copy;
+   * null outside a paragraph.
+   */
+  cursorAt(block: number, offset: number, story: StoryKind | 'body' = 'body'): Uint8Array | null {
+    const text = this.blockMap(block, story)?.get('text');
     if (!(text instanceof LoroText)) return null;
-    const before = this.paragraphUnits(block, offset);
+    const before = this.paragraphUnits(text, offset);
     return text.getCursor(before)?.encode() ?? null;
   }
 
-  /** Where a place made by `cursorAt` stands now: its block and offset, or null when its paragraph went. */
-  placeOf(cursor: Uint8Array): { block: number; offset: number } | null {
+  /**
+   * Where a place made by `cursorAt` stands now: its block and offset (and its story, when not the body), or null
+   * when its paragraph went.
+   */
+  placeOf(cursor: Uint8Array): { block: number; offset: number; story?: StoryKind } | null {
     let at: ReturnType<LoroDoc['getCursorPos']>;
     let decoded: Cursor;
     try {
@@ -457,20 +538,22 @@ export class CrdtEditor {
       return null;
     }
     const holder = decoded.containerId();
-    for (let i = 0; i < this.list.length; i++) {
-      const text = this.blockMap(i)?.get('text');
-      if (text instanceof LoroText && text.id === holder) {
-        const before = text.toString().slice(0, at?.offset ?? 0);
-        return { block: i, offset: before.split(OBJECT_CHAR).join('').length };
+    for (const story of ['body', 'header', 'footer'] as const) {
+      const list = this.listOf(story);
+      for (let i = 0; i < list.length; i++) {
+        const text = this.blockMap(i, story)?.get('text');
+        if (text instanceof LoroText && text.id === holder) {
+          const before = text.toString().slice(0, at?.offset ?? 0);
+          const place = { block: i, offset: before.split(OBJECT_CHAR).join('').length };
+          return story === 'body' ? place : { ...place, story };
+        }
       }
     }
     return null;
   }
 
   /** The position in a paragraph's stored text of an offset in its editor text (which has no object characters). */
-  private paragraphUnits(block: number, offset: number): number {
-    const text = this.blockMap(block)?.get('text');
-    if (!(text instanceof LoroText)) return 0;
+  private paragraphUnits(text: LoroText, offset: number): number {
     const stored = text.toString();
     let plain = 0;
     for (let i = 0; i < stored.length; i++) {

@@ -167,6 +167,7 @@ export {
   DEFAULT_LANGUAGES,
   hasLanguages,
   highlighterVersion,
+  highlightLanguages,
   isKnownLanguage,
   languagesForClasses,
   loadHighlighter,

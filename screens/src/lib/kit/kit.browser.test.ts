@@ -173,6 +173,7 @@ const SURFACE = [
   'DEFAULT_LANGUAGES',
   'hasLanguages',
   'highlighterVersion',
+  'highlightLanguages',
   'isKnownLanguage',
   'languagesForClasses',
   'loadHighlighter',

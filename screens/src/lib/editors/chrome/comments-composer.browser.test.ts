@@ -74,7 +74,7 @@ describe('writing a comment with mentions', () => {
     expect(document.activeElement).toBe(area);
 
     await type('at this, @Bo');
-    expect(submit().textContent?.trim()).toBe('Send');
+    expect(submit().getAttribute('aria-label')).toBe('Send');
     submit().click();
     await wait(10);
     expect(add).toHaveBeenCalledWith('@Assistant @Grace Look at this, @Bo', null, [
@@ -95,7 +95,7 @@ describe('writing a comment with mentions', () => {
     await type('mail@home');
     await wait(10);
     expect(root.querySelector('[data-mention-picker]')).toBeNull();
-    expect(submit().textContent?.trim()).toBe('Comment');
+    expect(submit().getAttribute('aria-label')).toBe('Comment');
   });
 
   it('offers no agent entry when the comment does not open on the agent', async () => {

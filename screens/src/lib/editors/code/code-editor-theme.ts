@@ -520,3 +520,7 @@ export function mountCodeEditor(
     },
   };
 }
+
+/** What the code editor component loads on demand: the theme, the mounting of the editor and the kit's inks. */
+export const codeEditorTheme = Object.freeze({ defineTheme, mountCodeEditor, readInks });
+export type CodeEditorTheme = typeof codeEditorTheme;

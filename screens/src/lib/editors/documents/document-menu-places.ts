@@ -79,3 +79,13 @@ export function applyPlaceToGroup<G extends { menus?: readonly Placed[]; acts: r
     ...(group.rest ? { rest: disableByPlace(group.rest, record) } : {}),
   };
 }
+
+/** The place rules and the ribbon's fixed lists as one record. */
+export const documentMenuPlaces = Object.freeze({
+  placeMenu,
+  allowedAtPlace,
+  disableByPlace,
+  applyPlaceToGroup,
+  PARAGRAPH_STYLES,
+  FONT_FAMILIES,
+});

@@ -11,8 +11,9 @@ import {
 import type { RoomRoad } from '../chrome/room-road.ts';
 import { Channel } from '../../artifacts/live/broadcast-channel-double.ts';
 import { openDocumentSession, type DocumentSession, type DocumentTransport } from './document-session.ts';
+import type { StoryCaret } from './document-room.ts';
 import { fileOnDisk as disk } from './testing/disk-transport.ts';
-import { docxOf } from './testing/docx-fixture.ts';
+import { docxOf, docxWithEverything } from './testing/docx-fixture.ts';
 
 const host1 = { artifactId: 'doc_1', title: 'Report', canWrite: true };
 const FILE = docxOf('<w:p><w:r><w:t>Hello</w:t></w:r></w:p><w:p><w:r><w:t>Second line</w:t></w:r></w:p>');
@@ -60,8 +61,8 @@ async function window(transport: DocumentTransport, canWrite = true, road: () =>
     road: async () => road(),
   });
   sessions.push(session);
-  let caret = { block: 0, offset: 0 };
-  const moves: ({ block: number; offset: number } | null)[] = [];
+  let caret: StoryCaret = { block: 0, offset: 0 };
+  const moves: (StoryCaret | null)[] = [];
   session.onRemote(
     (moved) => moves.push(moved),
     () => caret,
@@ -70,7 +71,7 @@ async function window(transport: DocumentTransport, canWrite = true, road: () =>
   return {
     session,
     moves,
-    put: (at: { block: number; offset: number }) => (caret = at),
+    put: (at: StoryCaret) => (caret = at),
     texts: () => session.model!.blocks.map((b) => (b.kind === 'p' ? paragraphText(b) : b.kind)),
   };
 }
@@ -170,6 +171,53 @@ describe('a document written from its room', () => {
       expect(a.texts()).toEqual(['Hello world!', 'Unsaved: Second line']);
     },
   );
+});
+
+describe('the header, the footer and the footnotes of a document in its room', () => {
+  const zoneText = (w: Awaited<ReturnType<typeof window>>, kind: 'header' | 'footer') =>
+    w.session.model!.zones[kind]!.map((p) => paragraphText(p)).join('|');
+  const partText = (bytes: Uint8Array, part: string) =>
+    [...strFromU8(unzipSync(bytes)[part]!).matchAll(/<w:t[^>]*>([^<]*)<\/w:t>/g)].map((m) => m[1]).join('');
+
+  it.each([
+    ['the relay', memoryRelay],
+    ['this machine’s windows', () => windowsRoad],
+  ])('over %s, travel between windows as typed, and the file saved holds them', async (_road, roadOf) => {
+    const relay = roadOf();
+    const { state, transport } = disk(docxWithEverything());
+    const a = await window(transport, true, relay);
+    const b = await window(transport, true, relay);
+    expect(await until(() => a.session.roomConnection() === 'live' && b.session.roomConnection() === 'live')).toBe(
+      true,
+    );
+    insertText(a.session.model!.zones.header!, { block: 0, offset: 4 }, ' Corp');
+    a.session.changed();
+    a.session.writeFootnote('2', 'From the May and June figures');
+    insertText(b.session.model!.zones.footer!, { block: 0, offset: 0 }, 'Draft · ');
+    b.session.changed();
+
+    expect(await until(() => zoneText(b, 'header') === 'Acme Corp confidential')).toBe(true);
+    expect(await until(() => b.session.footnotes.get('2') === 'From the May and June figures')).toBe(true);
+    expect(await until(() => zoneText(a, 'footer') === 'Draft · Page footer')).toBe(true);
+    expect(zoneText(a, 'header')).toBe('Acme Corp confidential');
+
+    // A caret in the header follows its text as the other window types before it.
+    b.put({ block: 0, offset: 9, story: 'header' });
+    insertText(a.session.model!.zones.header!, { block: 0, offset: 0 }, 'Draft: ');
+    a.session.changed();
+    expect(await until(() => zoneText(b, 'header') === 'Draft: Acme Corp confidential')).toBe(true);
+    expect(b.moves.at(-1)).toEqual({ block: 0, offset: 16, story: 'header' });
+    // The body of neither window moved, and the file written last holds both windows' zones and the note.
+    expect(b.texts()).toEqual(a.texts());
+    expect(
+      await until(
+        () =>
+          partText(state.bytes, 'word/header1.xml') === 'Draft: Acme Corp confidential' &&
+          partText(state.bytes, 'word/footer1.xml') === 'Draft · Page footer' &&
+          partText(state.bytes, 'word/footnotes.xml').includes('From the May and June figures'),
+      ),
+    ).toBe(true);
+  });
 });
 
 describe('the carets of the others editing a document', () => {

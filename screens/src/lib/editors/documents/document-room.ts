@@ -1,12 +1,12 @@
 // A document shared live with the others editing it, through the one room opener of the live editors: over the
 // relay, or between the windows of this machine over a broadcast channel. Every window seeds the same CRDT from
-// the file it opened, so copies started apart merge as one; the editor keeps editing its plain blocks, which are
-// written into the CRDT shortly after each edit, and another window's edits come back as blocks, with the caret
-// carried over them.
+// the file it opened, so copies started apart merge as one; the editor keeps editing its plain blocks (the body's,
+// the header's and the footer's) and its footnotes' texts, which are written into the CRDT shortly after each edit,
+// and another window's edits come back as blocks and notes, with the caret carried over them.
 import type { LoroDoc } from 'loro-crdt';
 import { PresenceStore } from '@vextora/flow-engine';
-import { blockSignature, CrdtEditor } from '@vextora/document-engine/crdt-editor';
-import type { DocBlock } from '@vextora/document-engine/docx';
+import { blockSignature, CrdtEditor, type DocStories, type StoryKind } from '@vextora/document-engine/crdt-editor';
+import type { DocBlock, DocParagraph } from '@vextora/document-engine/docx';
 import type { Caret } from '@vextora/document-engine/edit-ops';
 import type { ImportOutcome } from '@vextora/contracts/live-doc-codec';
 import { openLiveRoom, type RoomConnection, type RoomDocument } from '../chrome/open-live-room.ts';
@@ -20,6 +20,31 @@ export const DOCUMENT_SEND_AFTER_MS = 30;
 /** How often a window repeats its caret while nothing changes: the others forget a caret after 30 s. */
 export const DOCUMENT_PRESENCE_EVERY_MS = 10_000;
 const PRESENCE_FORGET_MS = 30_000;
+
+/** The header, the footer and the footnotes as the room holds them after another window's edits. */
+export interface RoomStories {
+  header: DocParagraph[];
+  footer: DocParagraph[];
+  notes: Map<string, string>;
+}
+
+/** Whether the stories the editor holds differ from the room's. */
+function storiesDiffer(mine: DocStories, theirs: RoomStories): boolean {
+  for (const kind of ['header', 'footer'] as const) {
+    const held = mine[kind];
+    if (!held) continue;
+    const next = theirs[kind];
+    if (held.length !== next.length || held.some((b, i) => blockSignature(b) !== blockSignature(next[i]!))) return true;
+  }
+  for (const [id, text] of theirs.notes) if (mine.notes?.get(id) !== text) return true;
+  return false;
+}
+
+const sameBlocks = (a: readonly DocBlock[], b: readonly DocBlock[]) =>
+  a.length === b.length && a.every((x, i) => blockSignature(x) === blockSignature(b[i]!));
+
+/** A caret in the body, or in the header or footer when `story` names it. */
+export type StoryCaret = Caret & { story?: StoryKind };
 
 /** Another window's caret, as it last told it. */
 export interface DocumentPeer {
@@ -43,15 +68,18 @@ export interface DocumentRoomOptions {
   fileDigest: string;
   /** The editor's blocks now. */
   blocks: () => DocBlock[];
+  /** The header, the footer and the footnotes as opened (seeded with the blocks), and as the editor holds them now. */
+  seedStories?: DocStories;
+  stories?: () => DocStories;
   transport: LiveDocConnect;
   /** Whether the road is the relay, which answers a copy of the room on joining. */
   relay: boolean;
   /** This person only reads: nothing of theirs is sent. */
   reader?: () => boolean;
-  /** Where the caret stands in the body, when it stands in one of its paragraphs. */
-  caret?: () => Caret | null;
-  /** Another window's edits came in: these are the blocks now, and where the caret went. */
-  onRemote: (blocks: DocBlock[], caret: Caret | null) => void;
+  /** Where the caret stands, when it stands in a paragraph of the body (or of the header or footer, named). */
+  caret?: () => StoryCaret | null;
+  /** Another window's edits came in: these are the blocks and stories now, and where the caret went. */
+  onRemote: (blocks: DocBlock[], caret: StoryCaret | null, stories: RoomStories) => void;
   onConnection?: (state: RoomConnection) => void;
   /** The room refused this document: it goes on alone, still saved to its file. */
   onRefused?: () => void;
@@ -115,9 +143,21 @@ export async function openDocumentRoom(options: DocumentRoomOptions): Promise<Do
     await seedPeerOfBytes(options.fileBytes),
     freshPeer(),
     options.fileDigest,
+    options.seedStories ?? {},
   );
+  const stories = () => options.stories?.() ?? {};
+  /** Writes the editor's blocks and stories into the CRDT. */
+  const writeAll = () => {
+    editor.write(options.blocks());
+    editor.writeStories(stories());
+  };
+  const roomStories = (): RoomStories => ({
+    header: editor.story('header'),
+    footer: editor.story('footer'),
+    notes: editor.footnotes(),
+  });
   // Edits made before the room was joined are this window's own.
-  if (!reader()) editor.write(options.blocks());
+  if (!reader()) writeAll();
   let closed = false;
   let heard = false;
   let connection: RoomConnection = 'connecting';
@@ -130,24 +170,24 @@ export async function openDocumentRoom(options: DocumentRoomOptions): Promise<Do
   function flush() {
     cancelSend?.();
     cancelSend = null;
-    if (!closed && !reader()) editor.write(options.blocks());
+    if (!closed && !reader()) writeAll();
   }
 
   function importIntoEditor(bytes: Uint8Array): ImportOutcome {
     // The edits made here since the last send go in first, so that the blocks read back still hold them.
     flush();
     const at = options.caret?.() ?? null;
-    const cursor = at ? editor.cursorAt(at.block, at.offset) : null;
+    const cursor = at ? editor.cursorAt(at.block, at.offset, at.story) : null;
     const outcome = importSeeded(editor.doc, bytes);
     editor.forget();
     if (outcome === 'another-document' && !closed) return meetOtherFile(bytes);
     if (outcome === 'advanced' && !closed) {
       heard = true;
-      // Only a change of the blocks is handed on: a note that another window saved changes nothing to show or save.
+      // Only a change of what is written is handed on: a note that another window saved changes nothing to show.
       const next = editor.blocks();
-      const mine = options.blocks();
-      if (next.length !== mine.length || next.some((b, i) => blockSignature(b) !== blockSignature(mine[i]!)))
-        options.onRemote(next, cursor ? editor.placeOf(cursor) : null);
+      const theirs = roomStories();
+      if (!sameBlocks(next, options.blocks()) || storiesDiffer(stories(), theirs))
+        options.onRemote(next, cursor ? editor.placeOf(cursor) : null, theirs);
     }
     return outcome;
   }
@@ -197,13 +237,18 @@ export async function openDocumentRoom(options: DocumentRoomOptions): Promise<Do
     }
   }
 
-  /** Whether the blocks are still those of the file as opened. */
+  /** Whether the blocks and stories are still those of the file as opened. */
   function untouched() {
-    const mine = options.blocks();
-    return (
-      mine.length === options.seedBlocks.length &&
-      mine.every((b, i) => blockSignature(b) === blockSignature(options.seedBlocks[i]!))
-    );
+    if (!sameBlocks(options.blocks(), options.seedBlocks)) return false;
+    const seeded = options.seedStories ?? {};
+    const now = stories();
+    for (const kind of ['header', 'footer'] as const) {
+      const a = now[kind];
+      const b = seeded[kind];
+      if (a && b && !sameBlocks(a, b)) return false;
+    }
+    for (const [id, text] of now.notes ?? []) if ((seeded.notes?.get(id) ?? '') !== text) return false;
+    return true;
   }
 
   /**
@@ -216,9 +261,9 @@ export async function openDocumentRoom(options: DocumentRoomOptions): Promise<Do
     editor.free();
     editor = next;
     stopListening = listen();
-    if (!reader() && !untouched()) editor.write(options.blocks());
+    if (!reader() && !untouched()) writeAll();
     heard = true;
-    if (!closed) options.onRemote(editor.blocks(), null);
+    if (!closed) options.onRemote(editor.blocks(), null, roomStories());
   }
 
   const own: RoomDocument<Uint8Array> = {

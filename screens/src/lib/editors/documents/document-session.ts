@@ -34,7 +34,13 @@ import type { DocBlock } from '@vextora/document-engine/docx';
 import type { Caret } from '@vextora/document-engine/edit-ops';
 import type { RoomRoad } from '../chrome/room-road.ts';
 import type { RoomConnection } from '../chrome/open-live-room.ts';
-import { openDocumentRoom, type DocumentPeer, type DocumentRoom, type FileMark } from './document-room.ts';
+import {
+  openDocumentRoom,
+  type DocumentPeer,
+  type DocumentRoom,
+  type FileMark,
+  type StoryCaret,
+} from './document-room.ts';
 import { mergeBlocks } from '@vextora/document-engine/crdt-editor';
 
 export interface DocumentHost {
@@ -108,10 +114,11 @@ export interface DocumentSession {
   /** Tells the saver, and the others editing the document, that the blocks changed. */
   changed(): void;
   /**
-   * Calls back after another window's edits replaced the blocks, with where the body caret (as `caret` answers it)
-   * went; null when it was not in a body paragraph or its paragraph went. Answers the function that stops.
+   * Calls back after another window's edits replaced the blocks, with where the caret (as `caret` answers it, in the
+   * body or in the header or footer it names) went; null when it was not in a paragraph or its paragraph went.
+   * Answers the function that stops.
    */
-  onRemote(listener: (caret: Caret | null) => void, caret?: () => Caret | null): () => void;
+  onRemote(listener: (caret: StoryCaret | null) => void, caret?: () => StoryCaret | null): () => void;
   /** How the document is shared with the others editing it; null when it is not. */
   roomConnection(): RoomConnection | null;
   /**
@@ -369,14 +376,20 @@ export async function openDocumentSession(
     for (const listener of roomStateListeners) listener(next);
   };
   let lastCaret: Caret | null = null;
-  const remoteListeners = new Set<{ listener: (caret: Caret | null) => void; caret?: () => Caret | null }>();
+  const remoteListeners = new Set<{
+    listener: (caret: StoryCaret | null) => void;
+    caret?: () => StoryCaret | null;
+  }>();
   let closed = false;
   let joining: Promise<void> = Promise.resolve();
-  // The room is joined once the pages show. It is seeded from the blocks as the file holds them, so that every
-  // window that opened the same file seeds the same document; edits made meanwhile go in as this window's own.
+  // The room is joined once the pages show. It is seeded from the blocks, the header, the footer and the notes as
+  // the file holds them, so that every window that opened the same file seeds the same document; edits made
+  // meanwhile go in as this window's own.
   if (opened && fileBytes && options.road) {
     const blocks = opened.model.blocks;
+    const zones = opened.model.zones;
     const seedBlocks = structuredClone(blocks);
+    const seedStories = structuredClone({ header: zones.header, footer: zones.footer, notes: footnotes });
     const bytes = fileBytes;
     const etag = initialEtag ?? '';
     const road = options.road;
@@ -392,6 +405,8 @@ export async function openDocumentSession(
         fileDigest: etag,
         seedBlocks,
         blocks: () => blocks,
+        seedStories,
+        stories: () => ({ header: zones.header, footer: zones.footer, notes: footnotes }),
         transport: found.connect,
         relay: found.relay,
         reader: () => readOnly || found.reader,
@@ -400,9 +415,16 @@ export async function openDocumentSession(
         onPresence: () => presenceListeners.forEach((l) => l()),
         onConnection: (state) => tellRoom(state === 'live' ? 'joined' : state === 'connecting' ? null : 'alone'),
         onRefused: () => tellRoom('refused'),
-        onRemote(next: DocBlock[], caret) {
+        onRemote(next: DocBlock[], caret, stories) {
           if (closed) return;
           blocks.splice(0, blocks.length, ...next);
+          for (const kind of ['header', 'footer'] as const)
+            if (stories[kind].length > 0) zones[kind]?.splice(0, Infinity, ...stories[kind]);
+          for (const [id, text] of stories.notes) {
+            if (footnotes.get(id) === text) continue;
+            footnotes.set(id, text);
+            touchedNotes.add(id);
+          }
           // What another window wrote is saved here too, so that the last file written holds every edit.
           saver?.schedule('person');
           for (const { listener } of remoteListeners) listener(caret);
@@ -433,6 +455,7 @@ export async function openDocumentSession(
       const id = newNoteId(opened?.parts ?? new Map(), footnotes, opened?.model.blocks ?? []);
       footnotes.set(id, '');
       touchedNotes.add(id);
+      room?.edited();
       return id;
     },
     writeFootnote(id, text) {
@@ -440,6 +463,7 @@ export async function openDocumentSession(
       footnotes.set(id, text);
       touchedNotes.add(id);
       saver?.schedule('person');
+      room?.edited();
     },
     removeFootnote(id) {
       touchedNotes.add(id);

@@ -25,6 +25,15 @@ afterEach(async () => {
   delete window.vextora;
 });
 
+/** One layout engine with the monospaced face, shared by the tests that lay out stories (a face is added once). */
+let mono: Promise<LayoutEngine> | null = null;
+const monoEngine = () =>
+  (mono ??= (async () => {
+    const engine = new LayoutEngine();
+    await addMonoFace(engine);
+    return engine;
+  })());
+
 const run = (t: string): DocRun => ({ t, ff: 'Cousine', sz: 30 });
 const para = (...runs: DocRun[]): DocParagraph => ({ kind: 'p', style: '', pPr: '', runs });
 
@@ -78,9 +87,7 @@ it('paints the header on the page, leaves it to the open zone while it is edited
 });
 
 it('builds a tile once per text, width and scale, and finds the zone offset under a point', async () => {
-  const engine = new LayoutEngine();
-  await addMonoFace(engine);
-  const tiles = new HeaderFooterTiles(engine, {});
+  const tiles = new HeaderFooterTiles(await monoEngine(), {});
   const story = [para(run('abc')), para(run('de'))];
   const tile = tiles.tile(story, 200, 500, 1)!;
   expect(tiles.tile(story, 200, 500, 1)).toBe(tile);
@@ -93,6 +100,40 @@ it('builds a tile once per text, width and scale, and finds the zone offset unde
   expect(tiles.offsetAt(story, 200, 500, 1, 14, tile.height * 0.75)).toBe(5);
   expect(tiles.offsetAt([], 200, 500, 1, 14, 5)).toBeNull();
   expect(tiles.tile([], 200, 500, 1)).toBeNull();
+});
+
+it('maps the zone text to the caret and selection boxes of its tile, page fields as the page shows them', async () => {
+  const tiles = new HeaderFooterTiles(await monoEngine(), {});
+  const story = [para(run('abc')), para(run('de'))];
+  const height = tiles.tile(story, 200, 500, 1)!.height;
+  // Cousine at 20 px: 12 units a character. Offset 5 stands after the first character of the second line.
+  const second = tiles.caretAt(story, 200, 500, 1, 5)!;
+  const first = tiles.caretAt(story, 200, 500, 1, 0)!;
+  expect(second.x - first.x).toBeCloseTo(12, 0);
+  expect(second.y).toBeGreaterThan(first.y);
+  expect(second.y + second.h).toBeLessThanOrEqual(height + 1);
+  // From "b" to after "d": the end of the first line and the start of the second, nothing for the line break.
+  const rects = tiles.rectsOf(story, 200, 500, 1, 5, 1);
+  expect(rects).toHaveLength(2);
+  expect(rects[0]!.x - first.x).toBeCloseTo(12, 0);
+  expect(rects[0]!.w).toBeCloseTo(24, 0);
+  expect(rects[1]!.w).toBeCloseTo(12, 0);
+  expect(rects[1]!.y).toBeGreaterThan(rects[0]!.y);
+  expect(tiles.rectsOf(story, 200, 500, 1, 2, 2)).toEqual([]);
+  expect(tiles.caretAt([], 200, 500, 1, 0)).toBeNull();
+
+  // "Page " then a field showing "iv" on this page, then "x": the stored text is "Page x".
+  const field: DocRun = { ...run(''), raw: '<w:fldSimple w:instr="PAGE"/>' };
+  const paged = [para(run('Page '), field, run('x'))];
+  const fields = { shown: new Map([[field, 'iv']]), shifts: [[{ at: 5, was: 0, now: 2 }]] };
+  const start = tiles.caretAt(paged, 200, 500, 1, 0, fields)!;
+  expect(tiles.caretAt(paged, 200, 500, 1, 5, fields)!.x - start.x).toBeCloseTo(60, 0);
+  expect(tiles.caretAt(paged, 200, 500, 1, 6, fields)!.x - start.x).toBeCloseTo(96, 0);
+  const y = start.y + start.h / 2;
+  // A press after "x" is the end of the stored text; one on the field's first half is its start.
+  expect(tiles.offsetAt(paged, 200, 500, 1, start.x + 100, y, fields)).toBe(6);
+  expect(tiles.offsetAt(paged, 200, 500, 1, start.x + 62, y, fields)).toBe(5);
+  expect(tiles.rectsOf(paged, 200, 500, 1, 5, 6, fields)[0]!.w).toBeCloseTo(12, 0);
 });
 
 it("shows each page field as the page's text and keeps the story's own runs", () => {

@@ -240,6 +240,32 @@ export function zoneKeyDown(ed: ZoneEditor, zone: ZoneState, event: ZoneKey): Zo
   return 'unhandled';
 }
 
+/**
+ * A paragraph's offset in its stored text as the offset in the text the page shows, its fields showing results. A
+ * field stored as nothing stands at one offset: a caret there (`before`) is drawn before its result, the start of a
+ * range (`after`) after it.
+ */
+export function shownOffset(shifts: readonly ZoneShift[], offset: number, edge: 'before' | 'after' = 'before'): number {
+  let out = offset;
+  for (const s of shifts) if (offset >= s.at + s.was && (offset > s.at || edge === 'after')) out += s.now - s.was;
+  return out;
+}
+
+/**
+ * An offset in the text the page shows as the offset in the paragraph's stored text: inside a field's shown result
+ * it is the field's start, or its end from the result's second half on.
+ */
+export function storedOffset(shifts: readonly ZoneShift[], shown: number): number {
+  let delta = 0;
+  for (const s of [...shifts].sort((a, b) => a.at - b.at)) {
+    const start = s.at + delta;
+    if (shown <= start) break;
+    if (shown < start + s.now) return shown - start < s.now / 2 ? s.at : s.at + s.was;
+    delta += s.now - s.was;
+  }
+  return shown - delta;
+}
+
 /** A zone's story painted for a page: its canvas, and the height its lines take (page units). */
 export interface ZoneTile {
   canvas: OffscreenCanvas;
@@ -332,12 +358,72 @@ export class HeaderFooterTiles {
     return tile;
   }
 
-  /** The zone text offset under a point of the story (story units), or null when it holds nothing there. */
-  offsetAt(paras: readonly DocParagraph[], width: number, height: number, scale: number, x: number, y: number) {
-    if (!this.setRenderScope(paras, Math.round(width), height, scale)) return null;
+  /**
+   * The zone text offset under a point of the story (story units), or null when it holds nothing there. With the
+   * page's fields, the story is laid out as the page shows it and a point in a field's shown text gives the
+   * field's place.
+   */
+  offsetAt(
+    paras: readonly DocParagraph[],
+    width: number,
+    height: number,
+    scale: number,
+    x: number,
+    y: number,
+    fields?: PageFields,
+  ) {
+    if (!this.setRenderScope(fields ? shownZone(paras, fields) : paras, Math.round(width), height, scale)) return null;
     const hit = this.renderer.hitTest(0, x, y);
     this.clearRenderScope();
-    return hit && !('row' in hit) ? zoneOffset(paras, { block: hit.block, offset: hit.offset }) : null;
+    if (!hit || 'row' in hit) return null;
+    const offset = storedOffset(fields?.shifts[hit.block] ?? [], hit.offset);
+    return zoneOffset(paras, { block: hit.block, offset });
+  }
+
+  /** The caret's box before a zone text offset, in story units; null for a story without paragraphs. */
+  caretAt(
+    paras: readonly DocParagraph[],
+    width: number,
+    height: number,
+    scale: number,
+    offset: number,
+    fields?: PageFields,
+  ): { x: number; y: number; h: number } | null {
+    if (!this.setRenderScope(fields ? shownZone(paras, fields) : paras, Math.round(width), height, scale)) return null;
+    const at = zonePlace(paras, offset);
+    const box = this.renderer.caretAt(at.block, shownOffset(fields?.shifts[at.block] ?? [], at.offset));
+    this.clearRenderScope();
+    return box ? { x: box.x, y: box.y, h: box.h } : null;
+  }
+
+  /** Boxes covering a range of the zone text, line by line, in story units (a line break between paragraphs none). */
+  rectsOf(
+    paras: readonly DocParagraph[],
+    width: number,
+    height: number,
+    scale: number,
+    from: number,
+    to: number,
+    fields?: PageFields,
+  ): { x: number; y: number; w: number; h: number }[] {
+    const [start, end] = from <= to ? [from, to] : [to, from];
+    if (start === end) return [];
+    if (!this.setRenderScope(fields ? shownZone(paras, fields) : paras, Math.round(width), height, scale)) return [];
+    const out: { x: number; y: number; w: number; h: number }[] = [];
+    let at = 0;
+    paras.forEach((p, block) => {
+      const length = paragraphText(p).length;
+      const a = Math.max(start, at) - at;
+      const b = Math.min(end, at + length) - at;
+      if (b > a) {
+        const shifts = fields?.shifts[block] ?? [];
+        for (const r of this.renderer.selectionRectsFor(block, shownOffset(shifts, a, 'after'), shownOffset(shifts, b)))
+          out.push({ x: r.x, y: r.y, w: r.w, h: r.h });
+      }
+      at += length + 1;
+    });
+    this.clearRenderScope();
+    return out;
   }
 
   /** Forgets every tile (pictures were decoded, faces came in). */

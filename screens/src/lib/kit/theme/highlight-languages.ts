@@ -115,3 +115,14 @@ export function languagesForClasses(classes: readonly string[]): string[] {
   }
   return ids;
 }
+
+/** The highlighter of read-only code as one record: its grammars, its instance and the version its readers follow. */
+export const highlightLanguages = Object.freeze({
+  isKnownLanguage,
+  DEFAULT_LANGUAGES,
+  currentHighlighter,
+  highlighterVersion,
+  hasLanguages,
+  loadHighlighter,
+  languagesForClasses,
+});

@@ -1,7 +1,9 @@
 // The kit's highlighter of one text: the language's grammar is loaded when a text first needs it.
 
 import { escapeCodeText, type HighlightedMarkup } from './code.ts';
-import { isKnownLanguage, loadHighlighter } from './highlight-languages.ts';
+import { highlightLanguages } from './highlight-languages.ts';
+
+const { isKnownLanguage, loadHighlighter } = highlightLanguages;
 
 /** Highlighted markup for a text in a language, or the text escaped when the language is unknown. */
 export async function highlightCode(text: string, language: string | undefined): Promise<HighlightedMarkup> {
