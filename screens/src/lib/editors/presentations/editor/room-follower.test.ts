@@ -74,9 +74,25 @@ describe('following a moved room', () => {
   });
 
   it.each([
-    ['no move found', [{ doc: 'd2', ticket: 'a' }, { doc: 'd2', ticket: 'b' }], 1, 1],
+    [
+      'no move found',
+      [
+        { doc: 'd2', ticket: 'a' },
+        { doc: 'd2', ticket: 'b' },
+      ],
+      1,
+      1,
+    ],
     ['a re-check that fails', [{ doc: 'd2', ticket: 'a' }, new Error('offline')], 1, 1],
-    ['a further move', [{ doc: 'd2', ticket: 'a' }, { doc: 'd3', ticket: 'c' }], 2, 0],
+    [
+      'a further move',
+      [
+        { doc: 'd2', ticket: 'a' },
+        { doc: 'd3', ticket: 'c' },
+      ],
+      2,
+      0,
+    ],
   ] as const)('runs a re-check wanted during a move once the move ends: %s', async (_, answers, moves, stills) => {
     const r = relay([...answers]);
     expect(await r.follower.recheck()).toBe(true);
