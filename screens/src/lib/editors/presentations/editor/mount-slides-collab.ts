@@ -6,7 +6,7 @@ import { mount, unmount } from 'svelte';
 import type { DeckPane } from '../../../artifacts/panel/deck-address.ts';
 import type { RoomRoad } from '../../chrome/room-road.ts';
 import type { AssetReader } from '../../../material/deck/render/composition.ts';
-import { providePresentationEditorI18n } from '../../../material/deck/i18n/translator.ts';
+import { presentationEditorTranslator } from '../../../material/deck/i18n/translator.ts';
 import { openDeckStage, type DeckSyncToken } from './deck-stage.ts';
 import type { DeckChromeState } from './deck-bar.ts';
 import type { DeckAppHost } from './DeckEditorApp.svelte';
@@ -95,7 +95,7 @@ export function showMessagePage(
 }
 
 export async function mountSlidesCollab(element: HTMLElement, options: SlidesCollabOptions): Promise<MountedSlides> {
-  const t = providePresentationEditorI18n(() => options.locale);
+  const t = presentationEditorTranslator(options.locale);
   const session = await openDeckStage(
     {
       artifactId: options.docId,
