@@ -190,3 +190,42 @@ describe('the dialog page', () => {
     await expect.element(page.getByRole('button', { name: 'Fermer' }).last()).toBeVisible();
   });
 });
+
+describe('the notices and the dialog page as they look', () => {
+  it.each([
+    ['light', 1280],
+    ['dark', 1280],
+    ['light', 420],
+    ['dark', 420],
+  ] as const)('read in the %s theme at %i px, with no serious violation', async (theme, width) => {
+    host.remove();
+    document.documentElement.setAttribute('data-theme', theme);
+    await page.viewport(width, 860);
+    const session = await openDeckStage(
+      { artifactId: 'd1', title: 'Le cycle', canWrite: true, locale: 'fr' },
+      files(deckBytes()),
+    );
+    const shown = Object.create(session, { held: { value: () => 'unsent' } }) as typeof session;
+    const root = render(DeckCollabChrome, { session: shown, host: { locale: 'fr' }, overBudget: true });
+    root.style.height = '820px';
+    await expect.element(page.getByRole('status').filter({ hasText: 'pas encore partagés' })).toBeVisible();
+    await page.screenshot({ path: `../../../../../../test-results/deck-collab-notices-${theme}-${width}.png` });
+    render(DeckDialogPage, {
+      dialog: {
+        kind: 'notice',
+        title: 'Exporter en PowerPoint (.pptx)',
+        body: 'L’export n’a pas abouti : Error: disk full',
+      },
+      t: presentationEditorTranslator('fr'),
+      onclose: () => undefined,
+    });
+    await expect.element(page.getByRole('dialog')).toBeVisible();
+    const { default: axe } = await import('axe-core');
+    const { violations } = await axe.run(document.body, { resultTypes: ['violations'] });
+    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+    await page.screenshot({ path: `../../../../../../test-results/deck-dialog-page-${theme}-${width}.png` });
+    cleanup();
+    await session.close();
+    document.documentElement.removeAttribute('data-theme');
+  });
+});
