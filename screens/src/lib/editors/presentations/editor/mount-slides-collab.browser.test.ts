@@ -74,6 +74,25 @@ describe('mounting the deck editor on a host element', () => {
     mounted = null;
   });
 
+  it('closes the deck when the host takes the editor down by emptying its element', async () => {
+    const ready = vi.fn();
+    const detached = vi.fn();
+    mounted = await mountSlidesCollab(host, {
+      docId: 'd1',
+      locale: 'fr',
+      onReady: ready,
+      onDetach: detached,
+      files: files(deckBytes()),
+    });
+    await vi.waitFor(() => expect(ready).toHaveBeenCalled());
+    host.replaceChildren();
+    await vi.waitFor(() => expect(detached).toHaveBeenCalledTimes(1));
+    // Taken down once: unmounting afterwards changes nothing.
+    await mounted.unmount();
+    expect(detached).toHaveBeenCalledTimes(1);
+    mounted = null;
+  });
+
   it('leaves a plain message in the element when the deck cannot be opened, and tells the host why', async () => {
     const failed = vi.fn();
     mounted = await mountSlidesCollab(host, {

@@ -154,16 +154,23 @@ export async function mountSlidesCollab(element: HTMLElement, options: SlidesCol
     },
   });
   let gone = false;
-  return {
+  const handle: MountedSlides = {
     stopEditing: () => app.stopEditing(),
     lastPieceAt: () => app.lastPieceAt(),
     async unmount() {
       if (gone) return;
       gone = true;
+      watch.disconnect();
       // The deck is closed as the editor goes, what waits to be saved written.
       await unmount(app);
       await session.close();
       element.replaceChildren();
     },
   };
+  // A host may take the editor down by emptying its element: the deck is then closed as by `unmount`.
+  const watch = new MutationObserver(() => {
+    if (element.childNodes.length === 0) void handle.unmount();
+  });
+  watch.observe(element, { childList: true });
+  return handle;
 }
