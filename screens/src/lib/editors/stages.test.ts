@@ -46,7 +46,7 @@ describe('the stage of an artifact', () => {
     const [flow, canvas, deck, word] = await Promise.all([
       import('./flow/shell/flow-stage.ts'),
       import('./canvas/graphic-stage.ts').then((m) => m.graphicStage),
-      import('./presentations/editor/deck-stage.ts').then((m) => m.deckStage),
+      import('./presentations/editor/deck-stage-entry.ts').then((m) => m.deckStage),
       import('./documents/document-stage.ts').then((m) => m.documentStage),
     ]);
     for (const [kind, module] of [

@@ -18,6 +18,8 @@ export interface RoomRoad {
   relay: boolean;
   /** The ticket admits this person to read the artifact only. */
   reader: boolean;
+  /** The ticket admits this person to comment only: copies of the room are held until they hold the comments. */
+  commenter?: boolean;
   /** The room's epoch as its ticket names it: a save made in the room carries it. */
   epoch?: number;
   /** The relay's room of the suggestions kept beside the document, which the same tickets admit to. */

@@ -118,3 +118,20 @@ describe('the deck bar model', () => {
     expect(chromeConnection(room)).toBe(chrome);
   });
 });
+
+describe('what the bar model hands the host beside its menus', () => {
+  it('anchors no comment where the editor gives no anchors, and passes the undo and the review through', () => {
+    const onUndo = vi.fn();
+    const review = { tracking: true, revisions: [] };
+    const model = deckBarModel(state({ onUndo, canUndo: false, review }), t);
+    expect(model.anchors.fromSelection()).toBeNull();
+    expect(model.anchors.resolve({ slide: 2 })).toEqual({ x: 0, y: 0, w: 0, h: 0, visible: false });
+    expect(() => model.anchors.reveal({ slide: 2 })).not.toThrow();
+    expect(model.unreadable).toEqual([]);
+    expect([model.canUndo, model.review]).toEqual([false, review]);
+    model.onUndo!();
+    expect(onUndo).toHaveBeenCalledTimes(1);
+    const anchors = { fromSelection: () => 'a', resolve: () => null, reveal: vi.fn() };
+    expect(deckBarModel(state({ anchors }), t).anchors).toBe(anchors);
+  });
+});

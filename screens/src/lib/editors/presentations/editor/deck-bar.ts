@@ -36,7 +36,33 @@ export interface DeckChromeState {
   onPresenterMode: () => void;
   onInteractivePreview: () => void;
   onGoToSlide: (slide: number) => void;
+  /** The slide shown, counted from 0, and whether the deck is a new, empty one. */
+  slideIndex?: number;
+  blank?: boolean;
+  /** Where the deck's comments are anchored, when the editor anchors them. */
+  anchors?: DeckAnchors;
+  canUndo?: boolean;
+  canRedo?: boolean;
+  onUndo?: () => void;
+  onRedo?: () => void;
+  onTitleChange?: (title: string) => void;
+  /** The deck's tracked changes, handed to the host's margin. */
+  review?: unknown;
 }
+
+/** Where a comment's anchor stands on the stage. */
+export interface DeckAnchors {
+  fromSelection: () => unknown;
+  resolve: (anchor: unknown) => { x: number; y: number; w: number; h: number; visible: boolean } | null;
+  reveal: (anchor: unknown) => void;
+}
+
+/** The anchors of an editor that anchors no comment: none is taken, each stands nowhere, and none is revealed. */
+export const NO_DECK_ANCHORS: DeckAnchors = {
+  fromSelection: () => null,
+  resolve: () => ({ x: 0, y: 0, w: 0, h: 0, visible: false }),
+  reveal: () => undefined,
+};
 
 export interface BarMenuItem {
   id: string;
@@ -79,9 +105,16 @@ export interface DeckBarModel {
   peers: BarPerson[];
   acts: BarAct[];
   primary: { text: string; icon: 'present'; run: () => void; optionsLabel: string; options: BarMenuItem[] };
+  anchors: DeckAnchors;
   unreadable: never[];
   saveStatus: AutosaveStatus | null;
   connection: 'connecting' | 'live' | 'solo';
+  canUndo?: boolean;
+  canRedo?: boolean;
+  onUndo?: () => void;
+  onRedo?: () => void;
+  onTitleChange?: (title: string) => void;
+  review?: unknown;
 }
 
 const CONNECTION = { connecting: 'connecting', shared: 'live', local: 'solo' } as const;
@@ -161,8 +194,15 @@ export function deckBarModel(state: DeckChromeState, t: Translator): DeckBarMode
         },
       ],
     },
+    anchors: state.anchors ?? NO_DECK_ANCHORS,
     unreadable: [],
     saveStatus: state.saveStatus ?? null,
     connection: state.connection ? CONNECTION[state.connection] : 'solo',
+    ...(state.canUndo === undefined ? {} : { canUndo: state.canUndo }),
+    ...(state.canRedo === undefined ? {} : { canRedo: state.canRedo }),
+    ...(state.onUndo ? { onUndo: state.onUndo } : {}),
+    ...(state.onRedo ? { onRedo: state.onRedo } : {}),
+    ...(state.onTitleChange ? { onTitleChange: state.onTitleChange } : {}),
+    ...(state.review === undefined ? {} : { review: state.review }),
   };
 }

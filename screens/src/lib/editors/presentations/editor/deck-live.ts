@@ -7,6 +7,7 @@ import { sameBytes, UpdateMark } from './update-mark.ts';
 import { openLiveRoom, type LiveRoom, type RoomConnection } from '../../chrome/open-live-room.ts';
 import type { LiveDocConnect } from '../../../artifacts/live/live-doc-transports.ts';
 import type { CollabRefusal } from '../../documents/collab-refusals.ts';
+import type { HeldState } from '../../chrome/live-room.ts';
 import {
   deckRoomDocument,
   deckRoomProbe,
@@ -41,6 +42,10 @@ export interface DeckLive {
   /** This window's slide or caret changed: the others are told shortly. */
   presenceChanged(slide: number, caret: PeerCaret | null): void;
   peers(): PeerState[];
+  /** When the last piece of the room's edits came in, in milliseconds; null when none did. */
+  lastPieceAt(): number | null;
+  /** Takes the room's copy held back until it held this person's comments. */
+  takeHeld(): void;
   close(): void;
 }
 
@@ -65,6 +70,10 @@ export interface DeckLiveOptions {
   engine: DeckRoomEngine;
   /** This person only reads the deck: nothing of theirs is sent. */
   reader?: () => boolean;
+  /** This person only comments: a copy of the room is held back until it holds their comments. */
+  commenter?: () => boolean;
+  /** The state of a copy held back ("updating", "unsent"), or null once it was taken. */
+  onHeld?: (state: HeldState) => void;
   onConnection?: (state: RoomConnection) => void;
   /** The deck went on alone for good; its edits are still saved to its file. */
   onNotice?: (notice: DeckRoomNotice) => void;
@@ -114,7 +123,8 @@ export function openDeckLive(
     queueMicrotask(() => room?.close());
     options.onNotice?.(why);
   };
-  const hooks = { tooOld: () => aloneFor('room-too-old'), localListeners };
+  let lastPiece: number | null = null;
+  const hooks = { tooOld: () => aloneFor('room-too-old'), localListeners, onPiece: () => (lastPiece = now()) };
   const own = deckRoomDocument(deck, options.engine, hooks);
   let first = true;
 
@@ -148,6 +158,8 @@ export function openDeckLive(
     },
     copies: options.engine.copies,
     ...(options.reader ? { reader: options.reader } : {}),
+    ...(options.commenter ? { commenter: options.commenter } : {}),
+    ...(options.onHeld ? { onHeld: options.onHeld } : {}),
     ...(options.after ? { after: options.after } : {}),
     onMount(document, how) {
       if (document === own) {
@@ -238,6 +250,8 @@ export function openDeckLive(
       soon();
     },
     peers: livePeers,
+    lastPieceAt: () => lastPiece,
+    takeHeld: () => room?.takeHeld(),
     close() {
       if (closed) return;
       if (sending !== null) {

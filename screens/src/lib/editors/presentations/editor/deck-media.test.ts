@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CrdtPresentation } from '@vextora/deck-engine';
 import {
+  mediaSource,
   addMediaFile,
   MEDIA_LIMIT_BYTES,
   mediaKindOf,
@@ -93,5 +94,44 @@ describe('the notice of a medium chosen', () => {
     [{ kind: 'unreadable' }, 'pnlMediaUnreadable', undefined],
   ] as const)('%o says %s', (outcome, key, params) => {
     expect(mediaNoticeText(outcome)).toEqual(params ? { key, params } : { key });
+  });
+});
+
+describe('where a medium played from the stage plays from', () => {
+  const made: Blob[] = [];
+  const objectUrl = (blob: Blob) => {
+    made.push(blob);
+    return `blob:${made.length}`;
+  };
+  const bytes = new Uint8Array([1, 2, 3]);
+
+  it.each([
+    ['a given address, as it is', { url: 'https://x/a.mp3', bytes, kind: 'audio' }, 'https://x/a.mp3', false, null],
+    [
+      'its bytes typed by a known extension',
+      { bytes, file: 'media/clip.webm', kind: 'video' },
+      'blob:',
+      true,
+      'video/webm',
+    ],
+    [
+      'a sound of unknown extension as MP3',
+      { bytes, file: 'media/clip.xyz', kind: 'audio' },
+      'blob:',
+      true,
+      'audio/mpeg',
+    ],
+    ['a video of no file name as MP4', { bytes, kind: 'video' }, 'blob:', true, 'video/mp4'],
+  ] as const)('%s', (_, media, url, owned, type) => {
+    made.length = 0;
+    const source = mediaSource(media, objectUrl)!;
+    expect(source.url.startsWith(url)).toBe(true);
+    expect(source.owned).toBe(owned);
+    expect(made[0]?.type ?? null).toBe(type);
+  });
+
+  it('plays nothing without an address or bytes', () => {
+    expect(mediaSource({ kind: 'audio' }, objectUrl)).toBeNull();
+    expect(mediaSource({ bytes: new Uint8Array(), kind: 'video' }, objectUrl)).toBeNull();
   });
 });

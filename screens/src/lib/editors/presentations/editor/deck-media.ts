@@ -2,6 +2,7 @@
 // read; any other is embedded in the deck, centred on the slide at a third of its width and height.
 import type { CrdtPresentation } from '../../../material/deck/engine/load.ts';
 import type { EditorTextKey } from '../../../material/deck/i18n/translator.ts';
+import { mediaTypeOfPath } from '@vextora/contracts/media-types';
 
 /** The largest medium a deck takes, in bytes. */
 export const MEDIA_LIMIT_BYTES = 50 * 1024 * 1024;
@@ -99,4 +100,32 @@ export async function addMediaFile(
     kind,
   );
   return shape < 0 ? { kind: 'refused' } : { kind: 'added', shape };
+}
+
+/** A slide's sound or video to play: an address to play as it is, or its bytes with the name of its file. */
+export interface MediaToPlay {
+  url?: string;
+  bytes?: Uint8Array;
+  file?: string;
+  kind: MediaKind;
+}
+
+/**
+ * Where the player plays a medium from: a given address as it is (not owned), else the medium's bytes under a
+ * temporary address of the page's own (owned: revoked once replaced or closed), typed by the file's extension when
+ * the media type table knows it, else as MP3 sound or MP4 video; nothing without bytes.
+ */
+export function mediaSource(
+  media: MediaToPlay,
+  objectUrl: (blob: Blob) => string = (blob) => URL.createObjectURL(blob),
+): { url: string; kind: MediaKind; owned: boolean } | null {
+  if (media.url) return { url: media.url, kind: media.kind, owned: false };
+  if (!media.bytes || media.bytes.length === 0) return null;
+  const known = media.file ? mediaTypeOfPath(media.file) : null;
+  const type = known ?? (media.kind === 'audio' ? 'audio/mpeg' : 'video/mp4');
+  return {
+    url: objectUrl(new Blob([media.bytes as Uint8Array<ArrayBuffer>], { type })),
+    kind: media.kind,
+    owned: true,
+  };
 }

@@ -19,6 +19,10 @@ describe('the deck editor notice', () => {
     [{ reopenedFor: 'refused-unknown' }, 'moved'],
     [{ refused: true, reopenedFor: 'over-budget' }, 'refused'],
     [{ engineOutdated: true, reopenedFor: 'not-applied' }, 'engine-outdated'],
+    [{ reopened: true, notApplied: true }, 'not-applied'],
+    [{ notApplied: true, overBudget: true }, 'over-budget'],
+    [{ reopened: true, saveStale: true }, 'moved'],
+    [{ roomTooOld: true, overBudget: true }, 'room-too-old'],
   ] as const)('%o shows %s', (state, expected) => {
     expect(deckNotice({ ...none, ...state })).toBe(expected);
   });

@@ -18,6 +18,12 @@ export interface DeckNoticeState {
   refused?: boolean;
   /** Why the room was last joined again from a fresh copy after a refusal, if it was. */
   reopenedFor?: CollabRefusal | null;
+  /** The host reopened the room after it refused an update too large. */
+  overBudget?: boolean;
+  /** The host reopened the room after an update was not applied. */
+  notApplied?: boolean;
+  /** The room was reopened elsewhere: the cloud moved it, or it was joined again for another reason. */
+  reopened?: boolean;
   /** Someone else saved the file meanwhile; this window's saves stopped. */
   saveStale: boolean;
   /** The deck opened with edits a crash left in the journal merged back. */
@@ -28,9 +34,9 @@ export function collabNotice(state: DeckNoticeState): CollabNotice | null {
   if (state.engineOutdated) return 'engine-outdated';
   if (state.roomTooOld) return 'room-too-old';
   if (state.refused) return 'refused';
-  if (state.reopenedFor === 'over-budget') return 'over-budget';
-  if (state.reopenedFor === 'not-applied') return 'not-applied';
-  if (state.reopenedFor) return 'moved';
+  if (state.overBudget || state.reopenedFor === 'over-budget') return 'over-budget';
+  if (state.notApplied || state.reopenedFor === 'not-applied') return 'not-applied';
+  if (state.reopened || state.reopenedFor) return 'moved';
   return null;
 }
 

@@ -25,6 +25,8 @@ export interface DeckRoomHooks {
   tooOld: () => void;
   /** Where the deck's own changes go out to the room. */
   localListeners: Set<(bytes: Uint8Array) => void>;
+  /** A piece of the room's edits came in to be merged. */
+  onPiece?: () => void;
 }
 
 export type DeckProbe = RoomDocument<Uint8Array> & {
@@ -85,7 +87,10 @@ export function deckRoomDocument(
     // The deck's whole history as one update: it seeds an empty room, and every peer merges it as an update.
     snapshot: () => deck.exportUpdatesFrom(),
     updateSince: (version) => deck.exportUpdatesFrom(version ?? undefined),
-    apply: (bytes) => applyCollabOps(deck, engine, bytes, hooks.tooOld),
+    apply(bytes) {
+      hooks.onPiece?.();
+      return applyCollabOps(deck, engine, bytes, hooks.tooOld);
+    },
     version: () => deck.oplogVvBytes(),
     onLocalChange(callback) {
       hooks.localListeners.add(callback);

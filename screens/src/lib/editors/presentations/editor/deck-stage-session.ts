@@ -5,16 +5,28 @@ import type { DeckLive, DeckRoomNotice } from './deck-live.ts';
 import type { DeckSession } from './deck-session.ts';
 import type { CollabRefusal } from '../../documents/collab-refusals.ts';
 import type { RoomConnection } from '../../chrome/open-live-room.ts';
+import type { HeldState } from '../../chrome/live-room.ts';
 
 export interface DeckStageSession {
   docId: string;
   title: string;
   /** Why the deck could not be opened, in the engine's words; null when it opened. */
   failure: string | null;
-  readOnly: boolean;
+  /** The deck is only read here: it may not be written, or editing was stopped for good. */
+  readonly readOnly: boolean;
+  /** Turns the deck read-only for good: what was typed is still saved, nothing more can be. */
+  stopEditing(): void;
   deck: DeckSession | null;
-  /** The other windows editing the deck, when it is shared with them. */
-  live: DeckLive | null;
+  /** The other windows editing the deck, when it is shared with them; another when the deck followed its room. */
+  readonly live: DeckLive | null;
+  /** When the last piece of another window's edits came in, in milliseconds; null when none did. */
+  lastPieceAt(): number | null;
+  /** The deck followed its room where the cloud moved it. */
+  moved(): boolean;
+  /** A copy of the room held back until it holds this person's comments: "updating", "unsent", or null. */
+  held(): HeldState;
+  /** Takes the held copy of the room. */
+  takeHeld(): void;
   /** Why the deck went on alone, without the others editing it; null while it is shared or never was. */
   roomNotice(): DeckRoomNotice | null;
   /** Why the room was last joined again from a fresh copy after a refusal; null when it never was. */
@@ -32,4 +44,13 @@ export interface DeckStageSession {
   close(): Promise<void>;
   /** Reads a file of the artifact that a slide course element of the deck names, such as a sound. */
   readElementFile?(name: string): Promise<Uint8Array | null>;
+}
+
+/** What the stage's opening gives its component: the deck to mount, and who opens it. */
+export interface DeckStageOpened {
+  docId: string;
+  title: string;
+  canWrite: boolean;
+  locale?: string;
+  identity?: { id?: string; name?: string; color?: string };
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CrdtPresentation } from '@vextora/deck-engine';
-import { deckIdentity, openDeckStage } from './deck-stage.ts';
+import { deckIdentity, deckSyncToken, openDeckStage } from './deck-stage.ts';
+import { COLLAB_TICKET_REFUSED } from '../../../foundation/collab/collab-tickets.ts';
 import { authorColour } from '../../chrome/chrome.ts';
 
 afterEach(() => vi.restoreAllMocks());
@@ -179,5 +180,78 @@ describe('the person as the others see them in the deck', () => {
     [undefined, { name: '', color: authorColour('') }],
   ])('%o is shown as %o', (given, shown) => {
     expect(deckIdentity(given)).toEqual(shown);
+  });
+});
+
+describe('the deck following its room where the cloud moves it', () => {
+  /** A relay whose connections the test sees: each one asks for its ticket as it connects, and on `reconnect`. */
+  function relay() {
+    const lines: { doc: string; tickets: () => Promise<string | null>; closed: boolean; got: (string | null)[] }[] = [];
+    const transport = (_ws: string, doc: string, tickets: () => Promise<unknown>) => (handlers: unknown) => {
+      void handlers;
+      const line = {
+        doc,
+        tickets: tickets as () => Promise<string | null>,
+        closed: false,
+        got: [] as (string | null)[],
+      };
+      lines.push(line);
+      void line.tickets().then((t) => line.got.push(t));
+      return {
+        sendUpdate: () => undefined,
+        sendAwareness: () => undefined,
+        close: () => void (line.closed = true),
+      };
+    };
+    return { lines, transport };
+  }
+
+  it('leaves the room a grant no longer names and joins the one it names, the deck kept as it was', async () => {
+    const r = relay();
+    const grants = [
+      { ticket: 't1', wsBase: 'ws://relay', doc: 'd1', canWrite: true, roomEpoch: 1 },
+      { ticket: 't2', wsBase: 'ws://relay', doc: 'd1-moved', canWrite: true, roomEpoch: 2 },
+    ];
+    let asked = 0;
+    const syncToken = async () => grants[Math.min(asked++, grants.length - 1)]!;
+    const f = files({ 'current/presentation.vxo': record() });
+    const stage = await openDeckStage(host, { read: f.read, invoke: vi.fn(), syncToken, transport: r.transport });
+    await vi.waitFor(() => expect(r.lines[0]?.got).toEqual(['t1']));
+    const first = stage.live;
+    expect(stage.moved()).toBe(false);
+    // The line reconnects and asks again: the grant names the room's new place.
+    expect(await r.lines[0]!.tickets()).toBeNull();
+    await vi.waitFor(() => expect(r.lines).toHaveLength(2));
+    expect(r.lines[0]!.closed).toBe(true);
+    expect(r.lines[1]!.doc).toBe('d1-moved');
+    // The new line joins with the ticket the moving grant carried, without asking again.
+    await vi.waitFor(() => expect(r.lines[1]!.got).toEqual(['t2']));
+    expect(asked).toBe(2);
+    expect(stage.live).not.toBe(first);
+    expect(stage.moved()).toBe(true);
+    expect(firstText(stage.deck!.deck)).toBe('Titre');
+    // The room left hands out no ticket any more.
+    expect(await r.lines[0]!.tickets()).toBeNull();
+    await stage.close();
+  });
+
+  it('stays in its room while the grants name it, and a refused ticket is no ticket', async () => {
+    const r = relay();
+    const syncToken = vi.fn(async () => ({ ticket: 't1', wsBase: 'ws://relay', canWrite: true }));
+    const stage = await openDeckStage(host, {
+      read: files({ 'current/presentation.vxo': record() }).read,
+      invoke: vi.fn(),
+      syncToken,
+      transport: r.transport,
+    });
+    await vi.waitFor(() => expect(r.lines[0]?.got).toEqual(['t1']));
+    expect(await r.lines[0]!.tickets()).toBe('t1');
+    expect(r.lines).toHaveLength(1);
+    expect(r.lines[0]!.doc).toBe('d1');
+    await stage.close();
+    const refused = deckSyncToken('d1', async () => COLLAB_TICKET_REFUSED);
+    expect(await refused()).toBeNull();
+    const given = deckSyncToken('d1', async () => ({ ticket: 'x', wsBase: 'ws://r', doc: 'd2', roomEpoch: 4 }));
+    expect(await given()).toMatchObject({ ticket: 'x', doc: 'd2', roomEpoch: 4, canWrite: false });
   });
 });

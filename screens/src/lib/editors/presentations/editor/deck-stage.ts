@@ -6,7 +6,16 @@ import type { AutosaveStatus } from '../../../artifacts/live/autosave.ts';
 import { isWebBuild } from '../../../foundation/bridge/build-flavour.ts';
 import { getBridge } from '../../../foundation/bridge/bridge-client.ts';
 import { defaultTransport } from '../../documents/document-session.ts';
-import { roomRoad, type RoomRoad } from '../../chrome/room-road.ts';
+import { channelRoad, type RoomRoad } from '../../chrome/room-road.ts';
+import {
+  webSocketTransport,
+  type LiveDocConnect,
+  type TicketProvider,
+} from '../../../artifacts/live/live-doc-transports.ts';
+import { COLLAB_TICKET_REFUSED } from '../../../foundation/collab/collab-tickets.ts';
+import { webSignedSyncTicket } from '../../../foundation/collab/sync-token-client.ts';
+import { roomFollower, type RoomFollower, type RoomGrant } from './room-follower.ts';
+import { DeckEditing } from './deck-stage-editing.svelte.ts';
 import { openDeckLive, type DeckLive, type DeckRoomNotice } from './deck-live.ts';
 import type { RoomConnection } from '../../chrome/open-live-room.ts';
 import { loadPresentationEngine } from '../../../material/deck/engine/load.ts';
@@ -25,10 +34,9 @@ import { artifactChanged, mergeDeckFile } from './deck-file-merge.ts';
 import { STORED_RECORD, sha256Hex } from '../../../material/deck/render/composition.ts';
 import { hasBridge } from '../../../foundation/bridge/bridge-client.ts';
 import type { CollabRefusal } from '../../documents/collab-refusals.ts';
+import type { HeldState } from '../../chrome/live-room.ts';
 import { authorColour } from '../../chrome/chrome.ts';
-import DeckEditorApp from './DeckEditorApp.svelte';
 import type { DeckStageSession } from './deck-stage-session.ts';
-import type { StageModule } from '../../../material/editor-adapters.ts';
 
 export interface DeckStageHost {
   artifactId: string;
@@ -65,6 +73,10 @@ export async function openDeckStage(
     debounceMs?: number;
     /** How the deck reaches the others that edit it; none shares nothing. */
     road?: RoomRoad | null;
+    /** Asks for a ticket to the deck's room; by default the bridge on the desktop, the api on the web. */
+    syncToken?: DeckSyncToken;
+    /** How a ticket becomes a connection to the relay's room. */
+    transport?: (wsBase: string, doc: string, tickets: TicketProvider) => LiveDocConnect;
   } = {},
 ): Promise<DeckStageSession> {
   const desktop = !isWebBuild();
@@ -101,6 +113,11 @@ export async function openDeckStage(
   };
   let deck: DeckSession | null = null;
   let roomEpoch: number | undefined;
+  let moved = false;
+  let closed = false;
+  let closing: Promise<void> | null = null;
+  let held: HeldState = null;
+  let editing = new DeckEditing(false);
   // Bound once the deck is open: merges its file as someone else wrote it.
   let mergeFile: ((force: boolean) => Promise<boolean>) | null = null;
   try {
@@ -113,6 +130,7 @@ export async function openDeckStage(
         ? null
         : webDeckStorage(documentAssetHost(stripArtPrefix(host.artifactId), { engine: 'deck' }));
     const readOnly = !host.canWrite || saves === null;
+    editing = new DeckEditing(!readOnly);
     deck = await openDeckSession({
       engine,
       deck: stored.deck,
@@ -146,45 +164,78 @@ export async function openDeckStage(
     collectMediaBytes(deck.deck, media);
     const images = await decodeDeckImages(media);
     const opened = deck;
-    const road = options.road !== undefined ? options.road : await roomRoad(host.artifactId, 'deck', invoke);
+    const followed =
+      options.road !== undefined
+        ? null
+        : await followedRoad(
+            host.artifactId,
+            options.syncToken ?? deckSyncToken(host.artifactId, invoke),
+            options.transport ?? webSocketTransport,
+            (to) => void moveTo(to),
+          );
+    const road = options.road !== undefined ? options.road : (followed?.road ?? channelRoad('deck', host.artifactId));
     roomEpoch = road?.relay ? road.epoch : undefined;
-    if (road) connection = 'connecting';
-    if (road)
-      live = openDeckLive(
+    const tell = (what: 'update' | 'presence') => {
+      for (const listener of remote) listener(what);
+    };
+    /** Joins the deck's room over this road. */
+    const join = (over: RoomRoad): DeckLive =>
+      openDeckLive(
         opened.deck,
-        road.connect,
+        over.connect,
         { name: me.name, color: me.color },
         {
           syncUi() {
             // What another window wrote is saved here too, so that the last file written holds every edit.
             if (!readOnly) opened.autosave.schedule();
-            for (const listener of remote) listener('update');
+            tell('update');
           },
-          setPeers() {
-            for (const listener of remote) listener('presence');
-          },
+          setPeers: () => tell('presence'),
         },
         {
-          relay: road.relay,
+          relay: over.relay,
           engine: {
             fromSnapshot: (bytes) => engine.CrdtPresentation.fromSnapshot(bytes),
             copies: engine.copies,
           },
-          reader: () => readOnly || road.reader,
+          reader: () => readOnly || over.reader,
+          ...(over.commenter ? { commenter: () => over.commenter === true } : {}),
+          onHeld(state) {
+            held = state;
+            tell('presence');
+          },
           onNotice(notice) {
             roomNotice = notice;
-            for (const listener of remote) listener('presence');
+            tell('presence');
           },
           onReopen(why) {
             reopenedFor = why;
-            for (const listener of remote) listener('presence');
+            tell('presence');
           },
           onConnection(state) {
             connection = state;
-            for (const listener of remote) listener('presence');
+            // A room given up on may have been moved: the cloud is asked where it is now.
+            if (state === 'solo' && followed) void followed.follower.recheck().catch(() => false);
+            tell('presence');
           },
         },
       );
+    /** The cloud moved the deck's room: this one is left and the new one joined, the deck kept as it is. */
+    async function moveTo(to: { doc: string; roomEpoch?: number }) {
+      if (!followed || !road || closed) return followed?.follower.stayed();
+      live?.close();
+      connection = 'connecting';
+      roomEpoch = to.roomEpoch ?? roomEpoch;
+      // The follower takes the new room first, so that the new line's first ticket is the one the move carried; a
+      // re-check wanted meanwhile runs once the line is up.
+      const settled = followed.follower.moved({ doc: to.doc });
+      live = join({ ...road, connect: followed.connect(to.doc) });
+      moved = true;
+      tell('presence');
+      await settled;
+    }
+    if (road) connection = 'connecting';
+    if (road) live = join(road);
     mergeFile = fileMerger(opened, read, engine, {
       saved: !readOnly,
       changed: async () => {
@@ -211,25 +262,38 @@ export async function openDeckStage(
     // the bridge; on the web the request may outlive the page only while it is small.
     const leaving = () => void opened.autosave.flush(true);
     if (!readOnly) globalThis.addEventListener?.('beforeunload', leaving);
+    const shown = editing;
     return {
       ...base,
       failure: null,
-      readOnly,
+      get readOnly() {
+        return shown.readOnly;
+      },
+      stopEditing: () => shown.stop(),
       deck: opened,
-      live,
+      get live() {
+        return live;
+      },
+      lastPieceAt: () => live?.lastPieceAt() ?? null,
+      moved: () => moved,
+      held: () => held,
+      takeHeld: () => live?.takeHeld(),
       layout,
       images,
       refreshImages,
-      async close() {
-        offChanged();
-        mergeFile = null;
-        globalThis.removeEventListener?.('beforeunload', leaving);
-        live?.close();
-        remote.clear();
-        await opened.close();
-        listeners.clear();
-      },
+      close: () => (closing ??= closeAll()),
     };
+    /** Leaves the room and closes the deck, once, however many of its holders close it. */
+    async function closeAll() {
+      closed = true;
+      offChanged();
+      mergeFile = null;
+      globalThis.removeEventListener?.('beforeunload', leaving);
+      live?.close();
+      remote.clear();
+      await opened.close();
+      listeners.clear();
+    }
   } catch (error) {
     const cause = openFailureCause(error);
     console.warn('[slides] open failed', cause);
@@ -238,8 +302,13 @@ export async function openDeckStage(
       ...base,
       failure: cause,
       readOnly: true,
+      stopEditing: () => undefined,
       deck: null,
       live: null,
+      lastPieceAt: () => null,
+      moved: () => false,
+      held: () => null,
+      takeHeld: () => undefined,
       layout: null,
       images: new Map(),
       refreshImages: async () => undefined,
@@ -280,17 +349,86 @@ export function fileMerger(
   };
 }
 
-export function open(host: unknown, files: unknown): Promise<DeckStageSession> {
-  void files;
-  const h = host as Partial<DeckStageHost>;
-  return openDeckStage({
-    artifactId: String(h.artifactId ?? ''),
-    title: String(h.title ?? ''),
-    canWrite: h.canWrite === true,
-    ...(typeof h.locale === 'string' ? { locale: h.locale } : {}),
-    ...(h.identity && typeof h.identity === 'object' ? { identity: h.identity } : {}),
-  });
+/** The host's way to a ticket for the deck's room: a grant naming the room, or null when it gives none. */
+export type DeckSyncToken = () => Promise<
+  (RoomGrant & { wsBase: string; canWrite?: boolean; canComment?: boolean }) | null
+>;
+
+/**
+ * Asks for a ticket to the deck's room: on the desktop through the bridge, on the web through the api. Nothing
+ * (no cloud, the artifact not in it yet, a refused ticket) is no ticket.
+ */
+export function deckSyncToken(
+  artifactId: string,
+  invoke: ((channel: string, args: unknown) => Promise<unknown>) | null,
+): DeckSyncToken {
+  return async () => {
+    try {
+      const answer = invoke
+        ? ((await invoke('artifact:syncToken', { artifactId })) as Record<string, unknown> | null)
+        : ((await webSignedSyncTicket(artifactId, 'deck')) as unknown as Record<string, unknown> | null);
+      if (!answer || (answer as unknown) === COLLAB_TICKET_REFUSED) return null;
+      if (typeof answer.ticket !== 'string' || answer.ticket === '' || typeof answer.wsBase !== 'string') return null;
+      return {
+        ticket: answer.ticket,
+        wsBase: answer.wsBase,
+        canWrite: answer.canWrite === true,
+        canComment: answer.canComment === true,
+        ...(typeof answer.doc === 'string' && answer.doc !== '' ? { doc: answer.doc } : {}),
+        ...(typeof answer.roomEpoch === 'number' && Number.isInteger(answer.roomEpoch) && answer.roomEpoch >= 0
+          ? { roomEpoch: answer.roomEpoch }
+          : {}),
+      };
+    } catch {
+      return null;
+    }
+  };
 }
 
-/** The deck's stage as the artifact page and the panel load it. */
-export const deckStage: StageModule = { open, Stage: DeckEditorApp };
+/**
+ * The relay's road to the deck's room, every ticket asked through a follower of the room: a grant that names
+ * another room moves the deck there (`onMove`). Null when the host gives no ticket.
+ */
+export async function followedRoad(
+  artifactId: string,
+  syncToken: DeckSyncToken,
+  transport: (wsBase: string, doc: string, tickets: TicketProvider) => LiveDocConnect,
+  onMove: (to: { doc: string; roomEpoch?: number }) => void,
+): Promise<{
+  road: RoomRoad;
+  follower: RoomFollower<{ doc: string }>;
+  connect: (doc: string) => LiveDocConnect;
+} | null> {
+  const first = await syncToken();
+  if (!first) return null;
+  const doc = first.doc ?? artifactId;
+  const follower = roomFollower({
+    room: { doc },
+    ask: syncToken,
+    following: () => true,
+    onMove,
+    onStill: () => console.info('[slides] the deck stays in its room'),
+  });
+  // The first connection uses the ticket asked for on opening; a reconnection asks again.
+  let given: string | null = first.ticket ?? null;
+  const tickets = (to: string) => {
+    const ask = follower.provider(to);
+    return async () => {
+      const ticket = to === doc ? given : null;
+      if (to === doc) given = null;
+      return ticket ?? (await ask());
+    };
+  };
+  const connect = (to: string) => transport(first.wsBase, to, tickets(to));
+  return {
+    road: {
+      connect: connect(doc),
+      relay: true,
+      // A deck's comments are the artifact's, not the room's: one who may not write sends nothing to the room.
+      reader: first.canWrite !== true,
+      ...(typeof first.roomEpoch === 'number' ? { epoch: first.roomEpoch } : {}),
+    },
+    follower,
+    connect,
+  };
+}

@@ -1,14 +1,14 @@
 // For the browser tests of the deck editor: a deck built by the test, opened as the artifact page opens it and
 // mounted, with the pointer pressed at points given in EMU. Each mount is closed after its test.
 import { afterEach, beforeEach } from 'vitest';
-import type { ComponentProps } from 'svelte';
 import { page } from 'vitest/browser';
 import { cleanup, render } from '@vextora/ui/testing';
 import { CrdtPresentation } from '@vextora/deck-engine';
 import { switchLocale } from '../../../foundation/i18n/index.ts';
 import { until } from '../../../foundation/testing/workspace-testing.ts';
 import { openDeckStage, type DeckStageSession } from './deck-stage.ts';
-import DeckEditorApp from './DeckEditorApp.svelte';
+import DeckCollabChrome from './DeckCollabChrome.svelte';
+import type { DeckAppHost } from './DeckEditorApp.svelte';
 import { deckViewKey } from './deck-view-prefs.ts';
 import type { RoomRoad } from '../../chrome/room-road.ts';
 import { STORED_COMPOSITION, STORED_RECORD } from '../../../material/deck/render/composition.ts';
@@ -43,7 +43,7 @@ export async function mountDeck(
   more: {
     road?: RoomRoad | null;
     composition?: unknown;
-    host?: Partial<ComponentProps<typeof DeckEditorApp>['host']>;
+    host?: Partial<DeckAppHost>;
   } = {},
 ) {
   const deck = CrdtPresentation.blank();
@@ -63,7 +63,8 @@ export async function mountDeck(
     },
   );
   sessions.push(session);
-  const root = render(DeckEditorApp, { session, host: { locale: 'fr', ...host } });
+  // The editor as the mount shows it: under the layer that tells what its sharing meets.
+  const root = render(DeckCollabChrome, { session, host: { locale: 'fr', ...host } });
   // The artifact page gives the editor the window's height.
   root.style.height = '820px';
   const canvas = await until(() => root.querySelector<HTMLCanvasElement>('[data-deck-canvas] canvas'));

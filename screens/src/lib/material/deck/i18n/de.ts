@@ -62,6 +62,11 @@ export const de: EditorTexts = {
   pnlCollabNotApplied:
     'Die gemeinsame Bearbeitung konnte eine Ihrer Änderungen nicht anwenden: Die Präsentation wurde aus einer neuen Kopie wieder geöffnet, Ihre Änderungen bleiben erhalten.',
   pnlCollabMoved: 'Die gemeinsame Kopie wurde wieder geöffnet: Ihre Änderungen bleiben erhalten.',
+  pnlHeldUpdating: 'Eine neuere gemeinsame Kopie wartet, bis sie Ihre Ergänzungen enthält.',
+  pnlHeldUnsent: 'Ihre Ergänzungen sind noch nicht geteilt: Die neuere gemeinsame Kopie wartet.',
+  pnlTakeHeld: 'Gemeinsame Kopie übernehmen',
+  pnlDialogCancel: 'Abbrechen',
+  pnlDialogOk: 'OK',
   pnlZoom: 'Zoom',
   pnlZoomOut: 'Verkleinern',
   pnlZoomIn: 'Vergrößern',

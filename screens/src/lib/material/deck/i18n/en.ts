@@ -61,6 +61,11 @@ export const en: EditorTexts = {
   pnlCollabNotApplied:
     'Sharing could not apply one of your changes: the presentation was reopened from a fresh copy, and your changes are kept.',
   pnlCollabMoved: 'The shared copy was reopened: your changes are kept.',
+  pnlHeldUpdating: 'A newer shared copy is waiting until it holds what you added.',
+  pnlHeldUnsent: 'What you added is not shared yet: the newer shared copy is waiting.',
+  pnlTakeHeld: 'Take the shared copy',
+  pnlDialogCancel: 'Cancel',
+  pnlDialogOk: 'OK',
   pnlZoom: 'Zoom',
   pnlZoomOut: 'Zoom out',
   pnlZoomIn: 'Zoom in',

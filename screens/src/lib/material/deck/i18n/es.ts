@@ -61,6 +61,11 @@ export const es: EditorTexts = {
   pnlCollabNotApplied:
     'El uso compartido no pudo aplicar uno de tus cambios: la presentación se volvió a abrir desde una copia nueva y tus cambios se conservan.',
   pnlCollabMoved: 'La copia compartida se volvió a abrir: tus cambios se conservan.',
+  pnlHeldUpdating: 'Una copia compartida más reciente espera hasta contener lo que añadiste.',
+  pnlHeldUnsent: 'Lo que añadiste aún no está compartido: la copia compartida más reciente espera.',
+  pnlTakeHeld: 'Tomar la copia compartida',
+  pnlDialogCancel: 'Cancelar',
+  pnlDialogOk: 'Aceptar',
   pnlZoom: 'Zoom',
   pnlZoomOut: 'Alejar',
   pnlZoomIn: 'Acercar',

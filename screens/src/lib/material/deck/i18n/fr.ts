@@ -61,6 +61,11 @@ export const fr = {
   pnlCollabNotApplied:
     'Le partage n’a pas pu appliquer une de vos modifications : la présentation a été rouverte depuis une copie neuve, vos modifications sont gardées.',
   pnlCollabMoved: 'La copie partagée a été rouverte : vos modifications sont gardées.',
+  pnlHeldUpdating: 'Une copie partagée plus récente attend d’avoir reçu vos ajouts.',
+  pnlHeldUnsent: 'Vos ajouts ne sont pas encore partagés : la copie partagée plus récente attend.',
+  pnlTakeHeld: 'Prendre la copie partagée',
+  pnlDialogCancel: 'Annuler',
+  pnlDialogOk: 'Valider',
   pnlZoom: 'Zoom',
   pnlZoomOut: 'Zoom arrière',
   pnlZoomIn: 'Zoom avant',

@@ -62,6 +62,11 @@ export const it: EditorTexts = {
   pnlCollabNotApplied:
     'La condivisione non ha potuto applicare una delle tue modifiche: la presentazione è stata riaperta da una copia nuova e le tue modifiche restano.',
   pnlCollabMoved: 'La copia condivisa è stata riaperta: le tue modifiche restano.',
+  pnlHeldUpdating: 'Una copia condivisa più recente attende di contenere ciò che hai aggiunto.',
+  pnlHeldUnsent: 'Ciò che hai aggiunto non è ancora condiviso: la copia condivisa più recente attende.',
+  pnlTakeHeld: 'Prendi la copia condivisa',
+  pnlDialogCancel: 'Annulla',
+  pnlDialogOk: 'OK',
   pnlZoom: 'Zoom',
   pnlZoomOut: 'Riduci',
   pnlZoomIn: 'Ingrandisci',

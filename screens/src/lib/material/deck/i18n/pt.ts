@@ -62,6 +62,11 @@ export const pt: EditorTexts = {
   pnlCollabNotApplied:
     'O compartilhamento não conseguiu aplicar uma das suas alterações: a apresentação foi reaberta a partir de uma cópia nova, e suas alterações foram mantidas.',
   pnlCollabMoved: 'A cópia compartilhada foi reaberta: suas alterações foram mantidas.',
+  pnlHeldUpdating: 'Uma cópia compartilhada mais recente aguarda até conter o que você acrescentou.',
+  pnlHeldUnsent: 'O que você acrescentou ainda não foi compartilhado: a cópia compartilhada mais recente aguarda.',
+  pnlTakeHeld: 'Usar a cópia compartilhada',
+  pnlDialogCancel: 'Cancelar',
+  pnlDialogOk: 'OK',
   pnlZoom: 'Zoom',
   pnlZoomOut: 'Diminuir zoom',
   pnlZoomIn: 'Aumentar zoom',
