@@ -1738,10 +1738,10 @@ export class DocPageRenderer {
         return;
       }
       // A page break among the words ends their line: the words after it start a line of their own, on the next
-      // page (one that ends the paragraph starts the next block there instead).
+      // page (one that starts or ends the paragraph moves the paragraph, or the next block, there instead).
       if (isPageBreakRun(r)) {
         const next = p.runs.slice(k + 1).find((w) => w.raw === undefined && w.t !== '');
-        if (next && !entry) {
+        if (next && runs.some((w) => w.t !== '') && !entry) {
           runs.push({ t: '\n', sz: next.sz, ff: next.ff, b: next.b, i: next.i });
           inserts.push({ at, length: 1, run: r, link: true, pageBreak: true });
         }

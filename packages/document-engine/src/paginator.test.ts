@@ -352,3 +352,15 @@ describe('lines that start a page', () => {
     ]);
   });
 });
+
+describe('a paragraph that starts with a page break', () => {
+  it('starts a page, and the one after it does not', () => {
+    const blocks = readDocx(
+      docxOf(
+        '<w:p><w:r><w:t>One</w:t></w:r></w:p><w:p><w:r><w:br w:type="page"/><w:t>Two</w:t></w:r></w:p>' +
+          '<w:p><w:r><w:t>Three</w:t></w:r></w:p>',
+      ),
+    ).model.blocks;
+    expect([...pageFlags(blocks)]).toEqual([0, STARTS_PAGE, 0]);
+  });
+});

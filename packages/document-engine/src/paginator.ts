@@ -364,17 +364,26 @@ export const isPageBreakRun = (r: DocRun): boolean => r.raw !== undefined && PAG
 function endsWithPageBreak(p: DocParagraph): boolean {
   let last = p.runs.length - 1;
   while (last >= 0 && !isPageBreakRun(p.runs[last]!)) last--;
-  return last >= 0 && p.runs.slice(last + 1).every((r) => (r.raw === undefined ? r.t === '' : !/<w:t\b/.test(r.raw)));
+  return last >= 0 && p.runs.slice(last + 1).every(wordless);
+}
+
+/** Whether a run shows no words. */
+const wordless = (r: DocRun) => (r.raw === undefined ? r.t === '' : !/<w:t\b/.test(r.raw));
+
+/** Whether a paragraph's runs start with a page break: no words before its first one. */
+function startsWithPageBreak(p: DocParagraph): boolean {
+  const first = p.runs.findIndex(isPageBreakRun);
+  return first >= 0 && p.runs.slice(0, first).every(wordless);
 }
 
 /**
- * Each block's flag: a paragraph asking for a page break before it, or following a paragraph that ends with a
- * page break, starts a new page; one following a column break starts a new column.
+ * Each block's flag: a paragraph asking for a page break before it, starting with one, or following a paragraph
+ * that ends with one, starts a new page; one following a column break starts a new column.
  */
 export function pageFlags(blocks: readonly DocBlock[]): Uint8Array {
   const flags = new Uint8Array(blocks.length);
   blocks.forEach((b, i) => {
-    const before = b.kind === 'p' && BREAK_BEFORE.test(b.pPr);
+    const before = b.kind === 'p' && (BREAK_BEFORE.test(b.pPr) || startsWithPageBreak(b));
     const previous = blocks[i - 1];
     const after = previous?.kind === 'p' && endsWithPageBreak(previous);
     if (before || after) flags[i] = STARTS_PAGE;
