@@ -314,26 +314,24 @@ function readRun(r: XmlElement): DocRun | null {
   return run;
 }
 
-const isPageBreak = (c: XmlElement) => c.localName === 'br' && wAttr(c, 'type') === 'page';
-
 /**
- * A run whose words hold page breaks, as runs of its look: its words on each side of a break as text, each break
- * a run of its own kept as markup (written back as a run holding the break alone, which a word processor reads
- * as the same break). Null for a run holding anything else, or no words.
+ * A run whose words hold breaks (of a line, a column or a page), as runs of its look: its words on each side of a
+ * break as text, each break a run of its own kept as markup (written back as a run holding the break alone, which a
+ * word processor reads as the same break). Null for a run holding anything else, or no words.
  */
-function splitAtPageBreaks(r: XmlElement): DocRun[] | null {
+function splitAtBreaks(r: XmlElement): DocRun[] | null {
   const parts = kids(r);
-  if (!parts.some(isPageBreak)) return null;
-  const words = new Set(['rPr', 'lastRenderedPageBreak', 't', 'delText', 'tab']);
-  if (!parts.every((c) => words.has(c.localName ?? '') || isPageBreak(c))) return null;
+  if (!parts.some((c) => c.localName === 'br')) return null;
+  const words = new Set(['rPr', 'lastRenderedPageBreak', 't', 'delText', 'tab', 'br']);
+  if (!parts.every((c) => words.has(c.localName ?? ''))) return null;
   const rPr = child(r, 'rPr');
   // The look is the run's own, read from a copy that keeps its properties alone.
   const bare = r.cloneNode(true) as XmlElement;
   for (const c of kids(bare)) if (c.localName !== 'rPr') bare.removeChild(c);
   const look = readRun(bare);
   if (!look) return null;
-  const props = rPr ? markup(rPr).replaceAll(` xmlns:w="${W_NS}"`, '') : '';
-  const brk = `<w:r>${props}<w:br w:type="page"/></w:r>`;
+  const bareMarkup = (node: XmlElement) => markup(node).replaceAll(` xmlns:w="${W_NS}"`, '');
+  const props = rPr ? bareMarkup(rPr) : '';
   const out: DocRun[] = [];
   let t = '';
   const flush = () => {
@@ -344,9 +342,9 @@ function splitAtPageBreaks(r: XmlElement): DocRun[] | null {
     const n = c.localName;
     if (n === 't' || n === 'delText') t += c.textContent ?? '';
     else if (n === 'tab') t += '\t';
-    else if (isPageBreak(c)) {
+    else if (n === 'br') {
       flush();
-      out.push({ t: '', raw: brk });
+      out.push({ t: '', raw: `<w:r>${props}${bareMarkup(c)}</w:r>` });
     }
   }
   flush();
@@ -542,7 +540,7 @@ function readParagraph(p: XmlElement, links: ReadonlyMap<string, string> = new M
       continue;
     }
     const run = c.localName === 'r' ? readRun(c) : null;
-    const split = c.localName === 'r' && !run ? splitAtPageBreaks(c) : null;
+    const split = c.localName === 'r' && !run ? splitAtBreaks(c) : null;
     if (split) runs.push(...split);
     else runs.push(run ?? { t: '', raw: markup(c) });
   }

@@ -22,7 +22,15 @@ import {
   unreadableShown,
 } from './edit-ops.ts';
 import type { LayoutEngine, LayoutTab, ParagraphLayout, TabAlign } from './layout-engine.ts';
-import { EMPTY_BLOCK, isPageBreakRun, pageFlags, STARTS_PAGE, type BlockSlice, type Paginator } from './paginator.ts';
+import {
+  EMPTY_BLOCK,
+  isBreakRun,
+  isPageBreakRun,
+  pageFlags,
+  STARTS_PAGE,
+  type BlockSlice,
+  type Paginator,
+} from './paginator.ts';
 import { anchorFrame, placeInFrame, wrapParagraph, type Anchor, type WrapObject } from './floats.ts';
 import {
   cellLooks,
@@ -1737,13 +1745,15 @@ export class DocPageRenderer {
         at += r.t.length;
         return;
       }
-      // A page break among the words ends their line: the words after it start a line of their own, on the next
-      // page (one that starts or ends the paragraph moves the paragraph, or the next block, there instead).
-      if (isPageBreakRun(r)) {
+      // A break among the words ends their line: the words after it start a line of their own, after a page
+      // break on the next page (a page break that starts or ends the paragraph moves the paragraph, or the next
+      // block, there instead).
+      if (isBreakRun(r) || isPageBreakRun(r)) {
         const next = p.runs.slice(k + 1).find((w) => w.raw === undefined && w.t !== '');
-        if (next && runs.some((w) => w.t !== '') && !entry) {
+        const page = isPageBreakRun(r);
+        if (next && (!page || runs.some((w) => w.t !== '')) && !entry) {
           runs.push({ t: '\n', sz: next.sz, ff: next.ff, b: next.b, i: next.i });
-          inserts.push({ at, length: 1, run: r, link: true, pageBreak: true });
+          inserts.push({ at, length: 1, run: r, link: true, ...(page ? { pageBreak: true as const } : {}) });
         }
         return;
       }

@@ -331,6 +331,19 @@ describe('a page break among the words of a run', () => {
     expect(pageFlags(blocks)[1]).toBe(flag);
   });
 
+  it('reads a line break and a column break among the words as runs of their own too', () => {
+    const [p] = read('<w:p><w:r><w:t>a</w:t><w:br/><w:t>b</w:t><w:br w:type="column"/><w:t>c</w:t></w:r></w:p>');
+    expect(p).toMatchObject({
+      runs: [
+        { t: 'a' },
+        { t: '', raw: '<w:r><w:br/></w:r>' },
+        { t: 'b' },
+        { t: '', raw: '<w:r><w:br w:type="column"/></w:r>' },
+        { t: 'c' },
+      ],
+    });
+  });
+
   it('keeps a run holding a break beside anything else as it was written', () => {
     const [p] = read('<w:p><w:r><w:t>a</w:t><w:br w:type="page"/><w:drawing/></w:r></w:p>');
     expect(p).toMatchObject({ runs: [{ t: '', raw: expect.stringContaining('<w:drawing/>') }] });

@@ -360,6 +360,10 @@ const COLUMN_BREAK = /<w:br\b[^>]*\bw:type="column"[^>]*\/>/;
 /** Whether a kept run is a page break. */
 export const isPageBreakRun = (r: DocRun): boolean => r.raw !== undefined && PAGE_BREAK.test(r.raw);
 
+/** Whether a kept run is a run holding a break alone: of a line, a column or a page. */
+export const isBreakRun = (r: DocRun): boolean =>
+  r.raw !== undefined && /^<w:r\b[^>]*>(?:<w:rPr>(?:(?!<\/w:rPr>).)*<\/w:rPr>)?<w:br\b[^>]*\/><\/w:r>$/.test(r.raw);
+
 /** Whether a paragraph's runs end with a page break: no words after its last one. */
 function endsWithPageBreak(p: DocParagraph): boolean {
   let last = p.runs.length - 1;

@@ -369,3 +369,16 @@ describe('a page break among the words of a run', () => {
     expect(r.blockOrigin(1)).toMatchObject({ page: 1, y: PAGE.mt });
   });
 });
+
+describe('a line break among the words of a run', () => {
+  it('starts a line of its own for the words after it, on the same page', () => {
+    const br = { t: '', raw: '<w:r><w:rPr><w:b/></w:rPr><w:br/></w:r>' };
+    const r = renderer([para(run('one'), br, run('two')), para(run('next'))]);
+    expect(r.pageCount()).toBe(1);
+    const first = r.caretAt(0, 1)!;
+    const second = r.caretAt(0, 4)!;
+    expect(second.page).toBe(0);
+    expect(second.y).toBeCloseTo(first.y + first.h, 1);
+    expect(second.x).toBeCloseTo(PAGE.ml + CHAR, 1);
+  });
+});
