@@ -197,6 +197,8 @@ interface FloatBox extends WrapObject {
 
 /** Sizes of the heading levels in half-points. */
 const HEADING_SZ: Record<number, number> = { 1: 32, 2: 26, 3: 24 };
+/** A kept run holding a column break. */
+const COLUMN_BREAK_RUN = /<w:br\b[^>]*\bw:type="column"/;
 /** The ink of the first three heading levels. */
 export const HEADING_INK = '1F3864';
 /** The ink of tracked insertions and deletions where the caller gives none. */
@@ -323,7 +325,7 @@ interface LaidParagraph {
   floats: { media: string; w: number; h: number; anchor: Anchor }[];
   /** Texts shown among the paragraph's own (footnote numbers, the words of links to places in the document, marked
    * `link`): where they stand in it, their length, their run. */
-  inserts: { at: number; length: number; run: DocRun; link?: true; pageBreak?: true }[];
+  inserts: { at: number; length: number; run: DocRun; link?: true; pageBreak?: true; columnBreak?: true }[];
   /** Its tracked changes, in layout offsets. */
   marks: RevisionMark[];
   /** The entry of a table of contents it is, drawn over its empty line. */
@@ -400,8 +402,9 @@ interface Tile {
   notes?: number[][];
   noteIds?: string[];
   noteTexts?: (NoteText | undefined)[];
-  /** The lines that start a new page: those after a page break among its words. */
+  /** The lines that start a new page, or a new column: those after a page or a column break among its words. */
   breaks?: number[];
+  columnBreaks?: number[];
   brk: number;
   empty: boolean;
   shd: string;
@@ -1694,11 +1697,14 @@ export class DocPageRenderer {
     // A paragraph holding pictures alone shows them without its empty line; each picture is a line of its own.
     const boxes = laid.empty && laid.images.length > 0 ? [] : laid.layout.lineBoxes();
     const lines = boxes.map((l) => l.height / this.scale);
-    // The lines that a page break among the words starts.
-    const breaks = laid.inserts
-      .filter((k) => k.pageBreak)
-      .map((k) => boxes.findIndex((l) => l.from === toLayout(laid, k.at)))
-      .filter((i) => i > 0);
+    // The lines that a page or a column break among the words starts.
+    const startedBy = (kind: 'pageBreak' | 'columnBreak') =>
+      laid.inserts
+        .filter((k) => k[kind])
+        .map((k) => boxes.findIndex((l) => l.from === toLayout(laid, k.at)))
+        .filter((i) => i > 0);
+    const breaks = startedBy('pageBreak');
+    const columnBreaks = startedBy('columnBreak');
     for (const image of laid.images) lines.push(image.h + (lines.length > 0 ? IMAGE_GAP : 0));
     const tileH = lines.reduce((a, b) => a + b, 0);
     return {
@@ -1709,6 +1715,7 @@ export class DocPageRenderer {
       tileH,
       height: padTop + tileH + after,
       ...(breaks.length > 0 ? { breaks } : {}),
+      ...(columnBreaks.length > 0 ? { columnBreaks } : {}),
       ...this.notesOf(b),
       // An entry of a table of contents takes its room on the page as text does.
       empty: laid.empty && !laid.toc,
@@ -1753,7 +1760,15 @@ export class DocPageRenderer {
         const page = isPageBreakRun(r);
         if (next && (!page || runs.some((w) => w.t !== '')) && !entry) {
           runs.push({ t: '\n', sz: next.sz, ff: next.ff, b: next.b, i: next.i });
-          inserts.push({ at, length: 1, run: r, link: true, ...(page ? { pageBreak: true as const } : {}) });
+          const column = !page && COLUMN_BREAK_RUN.test(r.raw ?? '');
+          inserts.push({
+            at,
+            length: 1,
+            run: r,
+            link: true,
+            ...(page ? { pageBreak: true as const } : {}),
+            ...(column ? { columnBreak: true as const } : {}),
+          });
         }
         return;
       }

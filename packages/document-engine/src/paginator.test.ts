@@ -377,3 +377,24 @@ describe('a paragraph that starts with a page break', () => {
     expect([...pageFlags(blocks)]).toEqual([0, STARTS_PAGE, 0]);
   });
 });
+
+describe('lines that start a column', () => {
+  it('go on in the next column, or on the next page past the last one', () => {
+    const block: LinedBlock = { padTop: 0, lines: [10, 10, 10], after: 0, columnBreaks: [1] };
+    const two = {
+      sectionOf: [0],
+      frames: [{ usable: 100, cols: 2 }],
+      startsPage: () => true,
+    };
+    const inColumns = new Paginator(100).paginate([block], [], { layout: two });
+    expect(inColumns.slices.map(({ page, col, from, to }) => [page, col, from, to])).toEqual([
+      [0, 0, 0, 1],
+      [0, 1, 1, 3],
+    ]);
+    const single = new Paginator(100).paginate([block]);
+    expect(single.slices.map(({ page, col, from, to }) => [page, col, from, to])).toEqual([
+      [0, 0, 0, 1],
+      [1, 0, 1, 3],
+    ]);
+  });
+});

@@ -39,6 +39,8 @@ export interface LinedBlock {
   notes?: number | readonly (readonly number[])[];
   /** The lines that start a new page (a page break among the words before them), by their index. */
   breaks?: readonly number[];
+  /** The lines that start a new column (a column break among the words before them), by their index. */
+  columnBreaks?: readonly number[];
 }
 
 /** The part of a block's note at a page's foot: its lines from `from` up to `to`. */
@@ -222,6 +224,7 @@ export class Paginator {
       const own = notesOf(b);
       const lines = b.lines.length > 0 ? b.lines : [0];
       const breaksAt = (k: number) => b.breaks?.includes(k) ?? false;
+      const columnAt = (k: number) => b.columnBreaks?.includes(k) ?? false;
       let from = 0;
       let pad = Math.max(0, b.padTop);
       while (from < lines.length) {
@@ -232,7 +235,8 @@ export class Paginator {
         let to = from;
         let h = pad;
         const room = frame.usable - Math.min(waitingRoom(), frame.usable) - ownRoom + 1e-6;
-        while (to < lines.length && !(to > from && breaksAt(to)) && filled + h + lines[to]! <= room) h += lines[to++]!;
+        while (to < lines.length && !(to > from && (breaksAt(to) || columnAt(to))) && filled + h + lines[to]! <= room)
+          h += lines[to++]!;
         // An empty paragraph stays where it is; an empty column at the page's top takes one line, however tall.
         if (to === from && ((flag & EMPTY_BLOCK) !== 0 || (onColumn === 0 && bandTop === 0))) h += lines[to++]!;
         if (to === from) {

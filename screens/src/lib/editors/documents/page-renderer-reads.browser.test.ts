@@ -382,3 +382,13 @@ describe('a line break among the words of a run', () => {
     expect(second.x).toBeCloseTo(PAGE.ml + CHAR, 1);
   });
 });
+
+describe('a column break among the words of a run', () => {
+  it('puts the words after it in the next column: on one column, on the next page', () => {
+    const col = { t: '', raw: '<w:r><w:br w:type="column"/></w:r>' };
+    const r = renderer([para(run('left'), col, run('right'))]);
+    expect(r.pageCount()).toBe(2);
+    expect(r.caretAt(0, 2)).toMatchObject({ page: 0 });
+    expect(r.caretAt(0, 6)).toMatchObject({ page: 1, y: PAGE.mt });
+  });
+});
