@@ -290,3 +290,15 @@ describe('comments, changes and table acts', () => {
     expect(engine.tableCellAct(0, 3, 0, 'col-left')).toBeNull();
   });
 });
+
+describe("the document's default placeholder", () => {
+  it('is shown by each empty form field, which gives it way to the first text written', () => {
+    const ed = engineOf('<w:p><w:sdt><w:sdtPr><w:id w:val="5"/></w:sdtPr><w:sdtContent/></w:sdt></w:p>' + p('plain'));
+    expect(JSON.parse(ed.formFieldsJson(0))).toEqual([]);
+    ed.setDefaultPlaceholder('Type here');
+    expect(ed.defaultPlaceholder).toBe('Type here');
+    expect(ed.paragraphText(0)).toBe('Type here');
+    expect(JSON.parse(ed.formFieldsJson(0))).toMatchObject([{ key: '5', from: 0, to: 9, placeholder: true }]);
+    expect(ed.paragraphText(1)).toBe('plain');
+  });
+});

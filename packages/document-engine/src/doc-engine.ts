@@ -4,6 +4,7 @@
 // and answers false for an edit it refuses, leaving the blocks as they were.
 import {
   readDocx,
+  showDefaultPlaceholders,
   withUnreadableWritten,
   writeDocx,
   type DocBlock,
@@ -234,8 +235,14 @@ export class DocEngine {
     return writeDocx(this.opened, withUnreadableWritten(this.model.blocks, unreadableLabel));
   }
 
+  /**
+   * The text an empty form field shows (of the body, its tables, its header and footer): each such field shows it
+   * as its placeholder from now on, and is written back empty until text is written into it.
+   */
   setDefaultPlaceholder(text: string): void {
     this.#placeholder = text;
+    const { blocks, zones } = this.model;
+    showDefaultPlaceholders([...blocks, ...(zones.header ?? []), ...(zones.footer ?? [])], text);
   }
 
   /** The text shown in an empty form field. */

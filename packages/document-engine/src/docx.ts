@@ -69,6 +69,11 @@ export interface DocField {
   readOnly: boolean;
   /** The control's properties as read, written back. */
   pr: string;
+  /**
+   * The control was empty in the file: its text is the document's default placeholder, and it is written back
+   * empty until text is written into it.
+   */
+  defaultShown?: boolean;
 }
 
 /** A tracked insertion or deletion: who made it and when, under the id the file gave it. */
@@ -309,6 +314,43 @@ function readRun(r: XmlElement): DocRun | null {
   return run;
 }
 
+/**
+ * A run whose words hold breaks (of a line, a column or a page), as runs of its look: its words on each side of a
+ * break as text, each break a run of its own kept as markup (written back as a run holding the break alone, which a
+ * word processor reads as the same break). Null for a run holding anything else, or no words.
+ */
+function splitAtBreaks(r: XmlElement): DocRun[] | null {
+  const parts = kids(r);
+  if (!parts.some((c) => c.localName === 'br')) return null;
+  const words = new Set(['rPr', 'lastRenderedPageBreak', 't', 'delText', 'tab', 'br']);
+  if (!parts.every((c) => words.has(c.localName ?? ''))) return null;
+  const rPr = child(r, 'rPr');
+  // The look is the run's own, read from a copy that keeps its properties alone.
+  const bare = r.cloneNode(true) as XmlElement;
+  for (const c of kids(bare)) if (c.localName !== 'rPr') bare.removeChild(c);
+  const look = readRun(bare);
+  if (!look) return null;
+  const bareMarkup = (node: XmlElement) => markup(node).replaceAll(` xmlns:w="${W_NS}"`, '');
+  const props = rPr ? bareMarkup(rPr) : '';
+  const out: DocRun[] = [];
+  let t = '';
+  const flush = () => {
+    if (t !== '') out.push({ ...look, t });
+    t = '';
+  };
+  for (const c of parts) {
+    const n = c.localName;
+    if (n === 't' || n === 'delText') t += c.textContent ?? '';
+    else if (n === 'tab') t += '\t';
+    else if (n === 'br') {
+      flush();
+      out.push({ t: '', raw: `<w:r>${props}${bareMarkup(c)}</w:r>` });
+    }
+  }
+  flush();
+  return out.some((run) => run.raw === undefined) ? out : null;
+}
+
 /** The runs of a link to an outside address; null when it is anything else (an anchor, a field, a drawing). */
 function readHyperlink(h: XmlElement, links: ReadonlyMap<string, string>): DocRun[] | null {
   for (let i = 0; i < h.attributes.length; i++) {
@@ -372,19 +414,9 @@ function plainRuns(node: XmlElement, extra: Partial<DocRun>): DocRun[] | null {
  * tracked changes of them (it is then kept as markup).
  */
 function readField(sdt: XmlElement, ordinal: number): DocRun[] | null {
-  const pr = child(sdt, 'sdtPr');
   const content = child(sdt, 'sdtContent');
   if (!content) return null;
-  const has = (name: string) => (pr ? kids(pr, name).length > 0 : false);
-  const lock = wAttr(pr ? child(pr, 'lock') : null, 'val');
-  const field: DocField = {
-    key: wAttr(pr ? child(pr, 'id') : null, 'val') ?? `field-${ordinal}`,
-    name: wAttr(pr ? child(pr, 'alias') : null, 'val') ?? wAttr(pr ? child(pr, 'tag') : null, 'val') ?? '',
-    kind: has('date') ? 'date' : has('dropDownList') || has('comboBox') ? 'list' : 'text',
-    placeholder: has('showingPlcHdr'),
-    readOnly: lock === 'contentLocked' || lock === 'sdtContentLocked',
-    pr: pr ? markup(pr) : '',
-  };
+  const field = fieldRecordOf(sdt, ordinal);
   const runs: DocRun[] = [];
   for (const c of kids(content)) {
     const one = c.localName === 'r' ? readRun(c) : null;
@@ -393,6 +425,82 @@ function readField(sdt: XmlElement, ordinal: number): DocRun[] | null {
     runs.push(...read.map((r) => ({ ...r, field })));
   }
   return runs.length > 0 ? runs : null;
+}
+
+/** The record of an inline content control: its key (its id, else its place among the paragraph's), name and kind. */
+function fieldRecordOf(sdt: XmlElement, ordinal: number): DocField {
+  const pr = child(sdt, 'sdtPr');
+  const has = (name: string) => (pr ? kids(pr, name).length > 0 : false);
+  const lock = wAttr(pr ? child(pr, 'lock') : null, 'val');
+  return {
+    key: wAttr(pr ? child(pr, 'id') : null, 'val') ?? `field-${ordinal}`,
+    name: wAttr(pr ? child(pr, 'alias') : null, 'val') ?? wAttr(pr ? child(pr, 'tag') : null, 'val') ?? '',
+    kind: has('date') ? 'date' : has('dropDownList') || has('comboBox') ? 'list' : 'text',
+    placeholder: has('showingPlcHdr'),
+    readOnly: lock === 'contentLocked' || lock === 'sdtContentLocked',
+    pr: pr ? markup(pr) : '',
+  };
+}
+
+/** Controls that are no text field even when empty: a picture, a check box, a gallery of parts, a group. */
+const NOT_TEXT_FIELD = new Set([
+  'picture',
+  'checkbox',
+  'docPartObj',
+  'docPartList',
+  'group',
+  'citation',
+  'bibliography',
+  'equation',
+]);
+
+/**
+ * Gives each empty form field of the blocks (an inline content control with no content, kept as markup, in a
+ * paragraph or a table cell) `text` to show as its placeholder: it is drawn, reached and written like any field
+ * showing its placeholder, and written back empty until text is written into it. Answers how many it gave.
+ */
+export function showDefaultPlaceholders(blocks: readonly DocBlock[], text: string): number {
+  if (text === '') return 0;
+  let given = 0;
+  const fill = (p: DocParagraph) => {
+    if (!p.runs.some((r) => r.raw?.startsWith('<w:sdt'))) return;
+    const keys = new Set<string>();
+    let ordinal = 0;
+    p.runs = p.runs.map((r) => {
+      if (r.field && !keys.has(r.field.key)) {
+        keys.add(r.field.key);
+        ordinal++;
+      }
+      if (!r.raw?.startsWith('<w:sdt')) return r;
+      const field = emptyFieldOf(r.raw, ordinal++);
+      if (!field) return r;
+      given++;
+      return { t: text, field: { ...field, placeholder: true, defaultShown: true } };
+    });
+  };
+  for (const b of blocks) {
+    if (b.kind === 'p') fill(b);
+    else if (b.kind === 'table') for (const row of b.rows) for (const cell of row) for (const p of cell) fill(p);
+  }
+  return given;
+}
+
+/** The record of an empty inline text field kept as markup, or null for any other markup. */
+function emptyFieldOf(raw: string, ordinal: number): DocField | null {
+  try {
+    const root = parseXml(`<w:root xmlns:w="${W_NS}" xmlns:r="${REL_NS}">${raw}</w:root>`)
+      .documentElement as unknown as XmlElement;
+    const sdt = child(root, 'sdt');
+    const content = sdt ? child(sdt, 'sdtContent') : null;
+    if (!sdt || kids(root).length !== 1 || !content || kids(content).length > 0) return null;
+    const pr = child(sdt, 'sdtPr');
+    if (pr && kids(pr).some((c) => NOT_TEXT_FIELD.has(c.localName ?? ''))) return null;
+    const field = fieldRecordOf(sdt, ordinal);
+    // Read on its own, the markup declares the namespace its document declares once.
+    return { ...field, pr: field.pr.replaceAll(` xmlns:w="${W_NS}"`, '') };
+  } catch {
+    return null;
+  }
 }
 
 /** The runs of a tracked insertion or deletion, each carrying it; null when it holds anything but plain runs. */
@@ -432,7 +540,9 @@ function readParagraph(p: XmlElement, links: ReadonlyMap<string, string> = new M
       continue;
     }
     const run = c.localName === 'r' ? readRun(c) : null;
-    runs.push(run ?? { t: '', raw: markup(c) });
+    const split = c.localName === 'r' && !run ? splitAtBreaks(c) : null;
+    if (split) runs.push(...split);
+    else runs.push(run ?? { t: '', raw: markup(c) });
   }
   return { kind: 'p', style, pPr: pPr ? markup(pPr) : '', runs };
 }
@@ -800,6 +910,8 @@ export function paragraphXml(p: DocParagraph, linkId: LinkId | null = null): str
         out += `<w:sdt>${field.placeholder ? field.pr : field.pr.replace(/<w:showingPlcHdr\s*\/>/g, '')}<w:sdtContent>`;
       openField = field;
     }
+    // A field still showing the document's default placeholder was empty in the file, and is written so.
+    if (field?.defaultShown && field.placeholder) continue;
     const href = run.raw === undefined && linkId && !field ? (run.href ?? null) : null;
     // A run kept as markup (a picture's) may be part of a tracked change; other kept markup never is.
     const rev = run.raw === undefined || /^<w:r\b/.test(run.raw) ? (run.rev ?? null) : null;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { strFromU8, unzipSync } from 'fflate';
-import { readDocx, writeDocx, type DocParagraph } from './docx.ts';
+import { readDocx, showDefaultPlaceholders, writeDocx, type DocParagraph, type DocTable } from './docx.ts';
 import { insertText, paragraphText } from './edit-ops.ts';
 import { formFields, insertInField, lookOutsideField, touchesReadOnlyField } from './form-fields.ts';
 import { contentControl as sdt, docxOf } from './testing/docx-fixture.ts';
@@ -70,5 +70,50 @@ describe('form fields of a paragraph', () => {
     insertText(o.model.blocks, { block: 0, offset: 15 }, '!', look);
     expect(formFields(p)[0]).toMatchObject({ from: 6, to: 15 });
     expect(lookOutsideField(p, 3)).toBeNull();
+  });
+});
+
+describe("an empty form field and the document's default placeholder", () => {
+  const EMPTY =
+    '<w:p><w:r><w:t xml:space="preserve">Name: </w:t></w:r>' +
+    '<w:sdt><w:sdtPr><w:alias w:val="Client"/><w:id w:val="21"/></w:sdtPr><w:sdtContent></w:sdtContent></w:sdt>' +
+    '<w:r><w:t xml:space="preserve"> ok</w:t></w:r></w:p>' +
+    // A picture's control, empty too, is no text field.
+    '<w:p><w:sdt><w:sdtPr><w:picture/></w:sdtPr><w:sdtContent/></w:sdt></w:p>' +
+    '<w:tbl><w:tr><w:tc><w:p><w:sdt><w:sdtPr><w:id w:val="22"/></w:sdtPr><w:sdtContent/></w:sdt></w:p></w:tc></w:tr></w:tbl>';
+  const openedEmpty = () => readDocx(docxOf(EMPTY));
+
+  it('shows the default text in each empty text field, in paragraphs and cells, as a placeholder', () => {
+    const o = openedEmpty();
+    expect(showDefaultPlaceholders(o.model.blocks, 'Click to type')).toBe(2);
+    const p = first(o);
+    expect(paragraphText(p)).toBe('Name: Click to type ok');
+    expect(formFields(p)).toEqual([
+      { key: '21', name: 'Client', kind: 'text', placeholder: true, readOnly: false, from: 6, to: 19 },
+    ]);
+    expect(paragraphText(o.model.blocks[1] as DocParagraph)).toBe('');
+    const table = o.model.blocks[2] as DocTable;
+    expect(formFields(table.rows[0]![0]![0]!)[0]).toMatchObject({ key: '22', placeholder: true });
+  });
+
+  it('writes the field back empty while it shows the default text, and the written text once written', () => {
+    const o = openedEmpty();
+    showDefaultPlaceholders(o.model.blocks, 'Click to type');
+    expect(documentXml(o)).toContain(
+      '<w:sdt><w:sdtPr><w:alias w:val="Client"/><w:id w:val="21"/></w:sdtPr><w:sdtContent></w:sdtContent></w:sdt>',
+    );
+    expect(documentXml(o)).not.toContain('Click to type');
+    expect(insertInField(first(o), '21', 4, 'Ada')).toBe(9);
+    expect(paragraphText(first(o))).toBe('Name: Ada ok');
+    expect(documentXml(o)).toContain('<w:sdtContent><w:r><w:t xml:space="preserve">Ada</w:t></w:r></w:sdtContent>');
+  });
+
+  it('leaves a document without empty fields, or an empty default text, as it was', () => {
+    const o = opened();
+    const before = structuredClone(o.model.blocks);
+    expect(showDefaultPlaceholders(o.model.blocks, 'Click to type')).toBe(0);
+    expect(o.model.blocks).toEqual(before);
+    const e = openedEmpty();
+    expect(showDefaultPlaceholders(e.model.blocks, '')).toBe(0);
   });
 });

@@ -54,6 +54,7 @@ export function insertInField(p: DocParagraph, key: string, offset: number, text
     const start = cutAt(p, field.from);
     const end = cutAt(p, field.to);
     const written: DocField = { ...record, placeholder: false };
+    delete written.defaultShown;
     const run: DocRun = { ...look, t: clean, field: written };
     delete run.rev;
     p.runs.splice(start, end - start, run);

@@ -22,7 +22,15 @@ import {
   unreadableShown,
 } from './edit-ops.ts';
 import type { LayoutEngine, LayoutTab, ParagraphLayout, TabAlign } from './layout-engine.ts';
-import { EMPTY_BLOCK, pageFlags, type BlockSlice, type Paginator } from './paginator.ts';
+import {
+  EMPTY_BLOCK,
+  isBreakRun,
+  isPageBreakRun,
+  pageFlags,
+  STARTS_PAGE,
+  type BlockSlice,
+  type Paginator,
+} from './paginator.ts';
 import { anchorFrame, placeInFrame, wrapParagraph, type Anchor, type WrapObject } from './floats.ts';
 import {
   cellLooks,
@@ -116,7 +124,7 @@ export interface RenderSource {
    * The notes of a block, shown at the foot of the page where it starts: each note's id and the heights of its
    * lines in page units (the page keeps room for them, and its caller draws them there).
    */
-  notesOf?: (block: DocBlock) => { id: string; lines: number[] }[];
+  notesOf?: (block: DocBlock) => { id: string; lines: number[]; text?: NoteText }[];
   /** The room above a page's notes (the rule that sets them apart from the text), in page units. */
   noteSeparator?: number;
   /** The number a kept run shows in the text (a footnote's reference), or null. */
@@ -131,6 +139,15 @@ export interface RenderSource {
   firstPageNumber?: number;
   /** The package's table styles, which may shade, frame and colour the cells of the tables that name them. */
   tableStyles?: TableStyles;
+}
+
+/**
+ * A note's text as its caller laid it out: its layout (device pixels, its number and a space before the text) and
+ * how many UTF-16 units that number and space take.
+ */
+export interface NoteText {
+  layout: ParagraphLayout;
+  prefix: number;
 }
 
 /** A picture placed under a paragraph's text: its box from the paragraph's left indent and its top. */
@@ -154,6 +171,10 @@ export interface NoteSliceOnPage {
   height: number;
   first: boolean;
   last: boolean;
+  /** Where the part stands on the page (page units): the notes end at the bottom margin, over the text's width. */
+  x: number;
+  y: number;
+  w: number;
 }
 
 /**
@@ -176,6 +197,8 @@ interface FloatBox extends WrapObject {
 
 /** Sizes of the heading levels in half-points. */
 const HEADING_SZ: Record<number, number> = { 1: 32, 2: 26, 3: 24 };
+/** A kept run holding a column break. */
+const COLUMN_BREAK_RUN = /<w:br\b[^>]*\bw:type="column"/;
 /** The ink of the first three heading levels. */
 export const HEADING_INK = '1F3864';
 /** The ink of tracked insertions and deletions where the caller gives none. */
@@ -302,7 +325,7 @@ interface LaidParagraph {
   floats: { media: string; w: number; h: number; anchor: Anchor }[];
   /** Texts shown among the paragraph's own (footnote numbers, the words of links to places in the document, marked
    * `link`): where they stand in it, their length, their run. */
-  inserts: { at: number; length: number; run: DocRun; link?: true }[];
+  inserts: { at: number; length: number; run: DocRun; link?: true; pageBreak?: true; columnBreak?: true }[];
   /** Its tracked changes, in layout offsets. */
   marks: RevisionMark[];
   /** The entry of a table of contents it is, drawn over its empty line. */
@@ -378,6 +401,10 @@ interface Tile {
   /** Its notes' lines, and their ids, at the foot of the page where it starts. */
   notes?: number[][];
   noteIds?: string[];
+  noteTexts?: (NoteText | undefined)[];
+  /** The lines that start a new page, or a new column: those after a page or a column break among its words. */
+  breaks?: number[];
+  columnBreaks?: number[];
   brk: number;
   empty: boolean;
   shd: string;
@@ -390,6 +417,9 @@ interface Tile {
   slices: Slice[];
   /** The column width it was laid out at (its width in page units). */
   tileW: number;
+  /** Its width and the height of its content in device pixels, at the scale it was measured at. */
+  tilePxW: number;
+  tilePxH: number;
 }
 
 /** A part of a tile on a page: its top within the text area, and where in the tile its first line starts. */
@@ -468,6 +498,10 @@ export class DocPageRenderer {
   private floating: FloatBox[][] = [];
   /** The parts of notes at each page's foot, in order. */
   private noteSlices: NoteSliceOnPage[][] = [[]];
+  /** The media names whose picture is decoded; until it is given, every picture the source draws is. */
+  private available: ReadonlySet<string> | null = null;
+  /** How far each section's header and footer push its text in, by section (the last entry for those after). */
+  private pushes: { top: number; bottom: number }[] = [];
 
   private constructor(
     private source: RenderSource,
@@ -518,23 +552,43 @@ export class DocPageRenderer {
   }
 
   /**
-   * The page's top and bottom margins, where a header or footer pushes the body in: a section whose own margins
-   * leave less room keeps its own.
+   * How far each section's header and footer push its text in, as JSON: a list, by section, of `{top, bottom}`
+   * in page units (sections past the list take its last entry; an empty list pushes nothing). A section whose own
+   * margins leave less room keeps its own. Unreadable JSON, or entries that are not finite numbers, change
+   * nothing. Takes effect at the next relayout.
    */
-  setMargins(top: number, bottom: number): void {
-    this.geom = { ...this.geom, marginTop: top, marginBottom: bottom };
+  setSections(json: string): void {
+    let read: unknown;
+    try {
+      read = JSON.parse(json);
+    } catch {
+      return;
+    }
+    if (!Array.isArray(read)) return;
+    const pushes: { top: number; bottom: number }[] = [];
+    for (const entry of read) {
+      const { top, bottom } = (entry ?? {}) as { top?: unknown; bottom?: unknown };
+      if (typeof top !== 'number' || typeof bottom !== 'number' || !Number.isFinite(top) || !Number.isFinite(bottom))
+        return;
+      pushes.push({ top, bottom });
+    }
+    this.pushes = pushes;
   }
 
-  /** Reads the sections of the blocks again, with the margins the header and footer push. */
+  /** Reads the sections of the blocks again, with the margins their headers and footers push. */
   private readFrames(): void {
     const page = this.source.page;
     this.sections = readSections(this.source.blocks, page);
-    const { marginTop: top, marginBottom: bottom } = this.geom;
-    this.frames = this.sections.frames.map((f) => ({
-      ...f,
-      mt: top > page.mt ? Math.max(f.mt, top) : f.mt,
-      mb: bottom > page.mb ? Math.max(f.mb, bottom) : f.mb,
-    }));
+    const pushes = this.pushes;
+    this.frames = this.sections.frames.map((f, k) => {
+      const push = pushes[Math.min(k, pushes.length - 1)];
+      if (!push) return f;
+      return {
+        ...f,
+        mt: push.top > page.mt ? Math.max(f.mt, push.top) : f.mt,
+        mb: push.bottom > page.mb ? Math.max(f.mb, push.bottom) : f.mb,
+      };
+    });
   }
 
   private frameOfBlock(block: number): SectionFrame {
@@ -657,16 +711,79 @@ export class DocPageRenderer {
     return this.noteSlices[page] ?? [];
   }
 
+  /** The note whose part at a page's foot holds a point (page units), or null. */
+  footnoteAt(page: number, x: number, y: number): string | null {
+    for (const part of this.footnotesOnPage(page))
+      if (x >= part.x && x <= part.x + part.w && y >= part.y && y < part.y + part.height) return part.id;
+    return null;
+  }
+
+  /**
+   * The boxes covering a note's text from `from` to `to` (code points of its text, its number left out), on every
+   * page that holds a part of it, each cut to its part; empty when `from` equals `to` or the note's text is not
+   * known.
+   */
+  noteSelectionRects(noteId: string, from: number, to: number): PageRect[] {
+    let text: NoteText | undefined;
+    for (const t of this.tiles) {
+      const k = t.noteIds?.indexOf(noteId) ?? -1;
+      if (k >= 0) text = t.noteTexts?.[k];
+      if (text) break;
+    }
+    if (!text || from === to) return [];
+    const body = text.layout.text.slice(text.prefix);
+    const unitsAt = (cp: number) => {
+      let units = 0;
+      let n = 0;
+      for (const ch of body) {
+        if (n++ >= cp) break;
+        units += ch.length;
+      }
+      return text.prefix + units;
+    };
+    const flat = text.layout.selectionRects(unitsAt(Math.min(from, to)), unitsAt(Math.max(from, to)));
+    const s = this.scale;
+    const out: PageRect[] = [];
+    this.noteSlices.forEach((parts, page) => {
+      for (const part of parts) {
+        if (part.id !== noteId) continue;
+        for (let i = 0; i + 3 < flat.length; i += 4) {
+          const top = Math.max(flat[i + 1]! / s, part.offset);
+          const bottom = Math.min((flat[i + 1]! + flat[i + 3]!) / s, part.offset + part.height);
+          if (bottom <= top) continue;
+          out.push({
+            page,
+            x: part.x + flat[i]! / s,
+            y: part.y + top - part.offset,
+            w: flat[i + 2]! / s,
+            h: bottom - top,
+          });
+        }
+      }
+    });
+    return out;
+  }
+
   /** A block's notes as the flow takes them. */
-  private notesOf(b: DocBlock): { notes?: number[][]; noteIds?: string[] } {
+  private notesOf(b: DocBlock): Pick<Tile, 'notes' | 'noteIds' | 'noteTexts'> {
     // A header or footer shows no notes of its own.
     const notes = this.headerMode ? [] : (this.source.notesOf?.(b) ?? []);
-    return notes.length === 0 ? {} : { notes: notes.map((n) => n.lines), noteIds: notes.map((n) => n.id) };
+    return notes.length === 0
+      ? {}
+      : { notes: notes.map((n) => n.lines), noteIds: notes.map((n) => n.id), noteTexts: notes.map((n) => n.text) };
   }
 
   /** The blocks that start on a page, in order: those whose notes stand at its foot. */
   blocksStartingOn(page: number): number[] {
     return (this.pages[page] ?? []).filter((s) => s.from === 0).map((s) => s.block);
+  }
+
+  /**
+   * The media names whose picture has been decoded: only those are drawn, the others as an empty framed box.
+   * Takes effect at the next paint.
+   */
+  setAvailableMedia(names: Iterable<string>): void {
+    this.available = new Set(names);
   }
 
   /** The ink a form field's placeholder text is drawn in (six hex digits; anything else draws it as its run says). */
@@ -940,7 +1057,7 @@ export class DocPageRenderer {
     for (const slice of this.pages[page] ?? []) {
       const t = this.tiles[slice.block]!;
       const colX = this.columnLeft(slice) * s;
-      const colW = columnWidth(this.frameOfBlock(slice.block)) * s;
+      const colW = t.tilePxW;
       const top = Math.round((g.mt + slice.top) * s);
       const y = top - Math.round(slice.offset * s);
       const h = slice.height * s;
@@ -1044,7 +1161,7 @@ export class DocPageRenderer {
     w: number,
     h: number,
   ): void {
-    const bitmap = this.source.bitmapOf?.(media);
+    const bitmap = !this.available || this.available.has(media) ? this.source.bitmapOf?.(media) : null;
     ctx.fillStyle = bitmap ? '#ffffff' : 'rgb(235,235,235)';
     ctx.fillRect(bx, by, w, h);
     if (bitmap) {
@@ -1456,6 +1573,7 @@ export class DocPageRenderer {
     const usable = (f: SectionFrame) => f.h - f.mt - f.mb;
     const flags = pageFlags(this.source.blocks);
     this.tiles.forEach((t, i) => {
+      t.brk = (flags[i] ?? 0) & STARTS_PAGE ? 1 : 0;
       if (t.empty) flags[i] = (flags[i] ?? 0) | EMPTY_BLOCK;
     });
     const first = frames[0] ?? this.defaultFrame();
@@ -1497,6 +1615,9 @@ export class DocPageRenderer {
         height,
         first: n.from === 0,
         last: n.to === lines.length,
+        x: 0,
+        y: 0,
+        w: 0,
       });
     }
     for (const t of this.tiles) t.slices = [];
@@ -1512,9 +1633,28 @@ export class DocPageRenderer {
       pages[slice.page]!.push(placed);
     }
     this.pages = pages;
+    // A page's notes stand over its text's width and end at its bottom margin.
+    this.noteSlices.forEach((parts, page) => {
+      const f = this.frameOfPage(page);
+      let y = f.h - f.mb - parts.reduce((h, p) => h + p.height, 0);
+      for (const part of parts) {
+        part.x = f.ml;
+        part.w = f.w - f.ml - f.mr;
+        part.y = y;
+        y += part.height;
+      }
+    });
   }
 
+  /** Measures one block at the render scale, its size in device pixels with it. */
   private measure(index: number): Tile {
+    const tile = this.measureBlock(index);
+    tile.tilePxW = Math.round(tile.tileW * this.scale);
+    tile.tilePxH = Math.round(tile.tileH * this.scale);
+    return tile;
+  }
+
+  private measureBlock(index: number): Tile {
     const blocks = this.source.blocks;
     const b = blocks[index]!;
     const base: Tile = {
@@ -1530,6 +1670,8 @@ export class DocPageRenderer {
       after: 0,
       slices: [],
       tileW: this.widthOf(index),
+      tilePxW: 0,
+      tilePxH: 0,
     };
     // A block that cannot be drawn keeps room for the notice that says so.
     if (unreadableShown(b)) {
@@ -1553,7 +1695,16 @@ export class DocPageRenderer {
     const after = sameAsNext ? 0 : props.after === null ? this.geom.gap : Math.round(props.after / 15);
     const laid = this.layParagraph(b, this.widthOf(index), props, wrap?.excl ?? []);
     // A paragraph holding pictures alone shows them without its empty line; each picture is a line of its own.
-    const lines = laid.empty && laid.images.length > 0 ? [] : laid.layout.lineBoxes().map((l) => l.height / this.scale);
+    const boxes = laid.empty && laid.images.length > 0 ? [] : laid.layout.lineBoxes();
+    const lines = boxes.map((l) => l.height / this.scale);
+    // The lines that a page or a column break among the words starts.
+    const startedBy = (kind: 'pageBreak' | 'columnBreak') =>
+      laid.inserts
+        .filter((k) => k[kind])
+        .map((k) => boxes.findIndex((l) => l.from === toLayout(laid, k.at)))
+        .filter((i) => i > 0);
+    const breaks = startedBy('pageBreak');
+    const columnBreaks = startedBy('columnBreak');
     for (const image of laid.images) lines.push(image.h + (lines.length > 0 ? IMAGE_GAP : 0));
     const tileH = lines.reduce((a, b) => a + b, 0);
     return {
@@ -1563,6 +1714,8 @@ export class DocPageRenderer {
       after,
       tileH,
       height: padTop + tileH + after,
+      ...(breaks.length > 0 ? { breaks } : {}),
+      ...(columnBreaks.length > 0 ? { columnBreaks } : {}),
       ...this.notesOf(b),
       // An entry of a table of contents takes its room on the page as text does.
       empty: laid.empty && !laid.toc,
@@ -1593,21 +1746,41 @@ export class DocPageRenderer {
     const raised = new Set<DocRun>();
     const runs: DocRun[] = [];
     let at = 0;
-    for (const r of p.runs) {
+    p.runs.forEach((r, k) => {
       if (r.raw === undefined) {
         runs.push(r);
         at += r.t.length;
-        continue;
+        return;
+      }
+      // A break among the words ends their line: the words after it start a line of their own, after a page
+      // break on the next page (a page break that starts or ends the paragraph moves the paragraph, or the next
+      // block, there instead).
+      if (isBreakRun(r) || isPageBreakRun(r)) {
+        const next = p.runs.slice(k + 1).find((w) => w.raw === undefined && w.t !== '');
+        const page = isPageBreakRun(r);
+        if (next && (!page || runs.some((w) => w.t !== '')) && !entry) {
+          runs.push({ t: '\n', sz: next.sz, ff: next.ff, b: next.b, i: next.i });
+          const column = !page && COLUMN_BREAK_RUN.test(r.raw ?? '');
+          inserts.push({
+            at,
+            length: 1,
+            run: r,
+            link: true,
+            ...(page ? { pageBreak: true as const } : {}),
+            ...(column ? { columnBreak: true as const } : {}),
+          });
+        }
+        return;
       }
       const number = this.source.noteLabelOf?.(r);
       if (!number) {
         // A link to a place in the document stays kept markup: its words are shown as one piece the caret steps
         // over, in the look its runs give them (an entry of a table of contents draws its own).
         const words = entry ? null : (placeLinkRuns(r.raw) ?? []).filter((w) => w.t !== '');
-        if (!words?.length) continue;
+        if (!words?.length) return;
         runs.push(...words);
         inserts.push({ at, length: words.reduce((n, w) => n + w.t.length, 0), run: r, link: true });
-        continue;
+        return;
       }
       const before = runs[runs.length - 1];
       const ref: DocRun = {
@@ -1621,7 +1794,7 @@ export class DocPageRenderer {
       raised.add(ref);
       runs.push(ref);
       inserts.push({ at, length: number.length, run: r });
-    }
+    });
     return { runs, inserts, raised };
   }
 

@@ -297,3 +297,104 @@ describe('notes at the foot of the page', () => {
     expect(flow(blocks, separator)).toEqual(expected);
   });
 });
+
+describe('a page break among the words of a run', () => {
+  const RUN = '<w:r><w:rPr><w:b/></w:rPr><w:t>Before</w:t><w:br w:type="page"/><w:t>After</w:t></w:r>';
+  const read = (body: string) => readDocx(docxOf(body)).model.blocks;
+
+  it('reads the words on each side as text of the run’s look, the break as a run of its own', () => {
+    const [p] = read(`<w:p>${RUN}</w:p>`);
+    expect(p).toMatchObject({
+      kind: 'p',
+      runs: [
+        { t: 'Before', b: 1 },
+        { t: '', raw: '<w:r><w:rPr><w:b/></w:rPr><w:br w:type="page"/></w:r>' },
+        { t: 'After', b: 1 },
+      ],
+    });
+  });
+
+  it.each([
+    [
+      'a break that ends the paragraph starts the next one on a page',
+      '<w:r><w:t>End</w:t><w:br w:type="page"/></w:r>',
+      STARTS_PAGE,
+    ],
+    ['a break inside the paragraph does not move the next one', RUN, 0],
+    [
+      'a break run of its own at the end does',
+      '<w:r><w:t>End</w:t></w:r><w:r><w:br w:type="page"/></w:r>',
+      STARTS_PAGE,
+    ],
+  ])('%s', (_name, runs, flag) => {
+    const blocks = read(`<w:p>${runs}</w:p><w:p><w:r><w:t>next</w:t></w:r></w:p>`);
+    expect(pageFlags(blocks)[1]).toBe(flag);
+  });
+
+  it('reads a line break and a column break among the words as runs of their own too', () => {
+    const [p] = read('<w:p><w:r><w:t>a</w:t><w:br/><w:t>b</w:t><w:br w:type="column"/><w:t>c</w:t></w:r></w:p>');
+    expect(p).toMatchObject({
+      runs: [
+        { t: 'a' },
+        { t: '', raw: '<w:r><w:br/></w:r>' },
+        { t: 'b' },
+        { t: '', raw: '<w:r><w:br w:type="column"/></w:r>' },
+        { t: 'c' },
+      ],
+    });
+  });
+
+  it('keeps a run holding a break beside anything else as it was written', () => {
+    const [p] = read('<w:p><w:r><w:t>a</w:t><w:br w:type="page"/><w:drawing/></w:r></w:p>');
+    expect(p).toMatchObject({ runs: [{ t: '', raw: expect.stringContaining('<w:drawing/>') }] });
+  });
+});
+
+describe('lines that start a page', () => {
+  it('puts the lines from a break on the next page, and what follows under them', () => {
+    const blocks: LinedBlock[] = [
+      { padTop: 0, lines: [10, 10, 10], after: 0, breaks: [2] },
+      { padTop: 0, lines: [10], after: 0 },
+    ];
+    const { slices, pageCount } = new Paginator(100).paginate(blocks);
+    expect(pageCount).toBe(2);
+    expect(slices.map(({ block, page, from, to, top }) => [block, page, from, to, top])).toEqual([
+      [0, 0, 0, 2, 0],
+      [0, 1, 2, 3, 0],
+      [1, 1, 0, 1, 10],
+    ]);
+  });
+});
+
+describe('a paragraph that starts with a page break', () => {
+  it('starts a page, and the one after it does not', () => {
+    const blocks = readDocx(
+      docxOf(
+        '<w:p><w:r><w:t>One</w:t></w:r></w:p><w:p><w:r><w:br w:type="page"/><w:t>Two</w:t></w:r></w:p>' +
+          '<w:p><w:r><w:t>Three</w:t></w:r></w:p>',
+      ),
+    ).model.blocks;
+    expect([...pageFlags(blocks)]).toEqual([0, STARTS_PAGE, 0]);
+  });
+});
+
+describe('lines that start a column', () => {
+  it('go on in the next column, or on the next page past the last one', () => {
+    const block: LinedBlock = { padTop: 0, lines: [10, 10, 10], after: 0, columnBreaks: [1] };
+    const two = {
+      sectionOf: [0],
+      frames: [{ usable: 100, cols: 2 }],
+      startsPage: () => true,
+    };
+    const inColumns = new Paginator(100).paginate([block], [], { layout: two });
+    expect(inColumns.slices.map(({ page, col, from, to }) => [page, col, from, to])).toEqual([
+      [0, 0, 0, 1],
+      [0, 1, 1, 3],
+    ]);
+    const single = new Paginator(100).paginate([block]);
+    expect(single.slices.map(({ page, col, from, to }) => [page, col, from, to])).toEqual([
+      [0, 0, 0, 1],
+      [1, 0, 1, 3],
+    ]);
+  });
+});

@@ -1,7 +1,7 @@
 // Cutting a column of measured blocks into pages: blocks fill a page in order (column by column where the section
 // has several), one that passes the bottom starts the next, one taller than a page stands alone on it, and a block
 // marked to start a page does so.
-import type { DocBlock } from './docx.ts';
+import type { DocBlock, DocParagraph, DocRun } from './docx.ts';
 
 /** The flag of a block that starts a new page (a page break before it, or at the end of the block before). */
 export const STARTS_PAGE = 1;
@@ -37,6 +37,10 @@ export interface LinedBlock {
    * height of one note that is never cut.
    */
   notes?: number | readonly (readonly number[])[];
+  /** The lines that start a new page (a page break among the words before them), by their index. */
+  breaks?: readonly number[];
+  /** The lines that start a new column (a column break among the words before them), by their index. */
+  columnBreaks?: readonly number[];
 }
 
 /** The part of a block's note at a page's foot: its lines from `from` up to `to`. */
@@ -219,6 +223,8 @@ export class Paginator {
       else if (onColumn > 0 && (flag & STARTS_COLUMN) !== 0) newColumn();
       const own = notesOf(b);
       const lines = b.lines.length > 0 ? b.lines : [0];
+      const breaksAt = (k: number) => b.breaks?.includes(k) ?? false;
+      const columnAt = (k: number) => b.columnBreaks?.includes(k) ?? false;
       let from = 0;
       let pad = Math.max(0, b.padTop);
       while (from < lines.length) {
@@ -229,7 +235,8 @@ export class Paginator {
         let to = from;
         let h = pad;
         const room = frame.usable - Math.min(waitingRoom(), frame.usable) - ownRoom + 1e-6;
-        while (to < lines.length && filled + h + lines[to]! <= room) h += lines[to++]!;
+        while (to < lines.length && !(to > from && (breaksAt(to) || columnAt(to))) && filled + h + lines[to]! <= room)
+          h += lines[to++]!;
         // An empty paragraph stays where it is; an empty column at the page's top takes one line, however tall.
         if (to === from && ((flag & EMPTY_BLOCK) !== 0 || (onColumn === 0 && bandTop === 0))) h += lines[to++]!;
         if (to === from) {
@@ -242,7 +249,8 @@ export class Paginator {
         onPage++;
         onColumn++;
         if (to < lines.length) {
-          newColumn();
+          if (breaksAt(to)) newPage();
+          else newColumn();
           pad = 0;
         }
         from = to;
@@ -353,16 +361,39 @@ const BREAK_BEFORE = /<w:pageBreakBefore\b(?![^>]*\bw:val="(?:0|false|off)")[^>]
 const PAGE_BREAK = /<w:br\b[^>]*\bw:type="page"[^>]*\/>/;
 const COLUMN_BREAK = /<w:br\b[^>]*\bw:type="column"[^>]*\/>/;
 
+/** Whether a kept run is a page break. */
+export const isPageBreakRun = (r: DocRun): boolean => r.raw !== undefined && PAGE_BREAK.test(r.raw);
+
+/** Whether a kept run is a run holding a break alone: of a line, a column or a page. */
+export const isBreakRun = (r: DocRun): boolean =>
+  r.raw !== undefined && /^<w:r\b[^>]*>(?:<w:rPr>(?:(?!<\/w:rPr>).)*<\/w:rPr>)?<w:br\b[^>]*\/><\/w:r>$/.test(r.raw);
+
+/** Whether a paragraph's runs end with a page break: no words after its last one. */
+function endsWithPageBreak(p: DocParagraph): boolean {
+  let last = p.runs.length - 1;
+  while (last >= 0 && !isPageBreakRun(p.runs[last]!)) last--;
+  return last >= 0 && p.runs.slice(last + 1).every(wordless);
+}
+
+/** Whether a run shows no words. */
+const wordless = (r: DocRun) => (r.raw === undefined ? r.t === '' : !/<w:t\b/.test(r.raw));
+
+/** Whether a paragraph's runs start with a page break: no words before its first one. */
+function startsWithPageBreak(p: DocParagraph): boolean {
+  const first = p.runs.findIndex(isPageBreakRun);
+  return first >= 0 && p.runs.slice(0, first).every(wordless);
+}
+
 /**
- * Each block's flag: a paragraph asking for a page break before it, or following a paragraph whose runs hold a
- * page break, starts a new page; one following a column break starts a new column.
+ * Each block's flag: a paragraph asking for a page break before it, starting with one, or following a paragraph
+ * that ends with one, starts a new page; one following a column break starts a new column.
  */
 export function pageFlags(blocks: readonly DocBlock[]): Uint8Array {
   const flags = new Uint8Array(blocks.length);
   blocks.forEach((b, i) => {
-    const before = b.kind === 'p' && BREAK_BEFORE.test(b.pPr);
+    const before = b.kind === 'p' && (BREAK_BEFORE.test(b.pPr) || startsWithPageBreak(b));
     const previous = blocks[i - 1];
-    const after = previous?.kind === 'p' && previous.runs.some((r) => r.raw !== undefined && PAGE_BREAK.test(r.raw));
+    const after = previous?.kind === 'p' && endsWithPageBreak(previous);
     if (before || after) flags[i] = STARTS_PAGE;
     else if (previous?.kind === 'p' && previous.runs.some((r) => r.raw !== undefined && COLUMN_BREAK.test(r.raw)))
       flags[i] = STARTS_COLUMN;

@@ -3,6 +3,7 @@ import type { FormFieldRange } from '@vextora/document-engine/form-fields';
 import {
   caretKeyStep,
   DocCaretController,
+  dragTo,
   fieldUnderCaret,
   normaliseDocText,
   type CaretSpot,
@@ -333,5 +334,25 @@ describe('the controller over the editing operations', () => {
     expect(ops.editorReplaceInFootnote('3', 'new')).toBe(true);
     expect(ops.editorReplaceInFootnote('9', 'x')).toBe(false);
     expect([notes.get('3'), refused]).toEqual(['new', ['trackedNote']]);
+  });
+});
+
+describe('a drag', () => {
+  const body = { block: 2, cell: null };
+  const cell = { block: 4, cell: { row: 1, col: 1 } };
+  it.each([
+    ['within its paragraph', body, { block: 2 }, 'hit'],
+    ['into a later paragraph', body, { block: 3 }, 'end'],
+    ['into a table after it', body, { block: 4, row: 0, col: 0 }, 'end'],
+    ['into an earlier paragraph', body, { block: 0 }, 'start'],
+    ['within its cell', cell, { block: 4, row: 1, col: 1 }, 'hit'],
+    ['into a later column of its row', cell, { block: 4, row: 1, col: 2 }, 'end'],
+    ['into a later row, in an earlier column', cell, { block: 4, row: 2, col: 0 }, 'end'],
+    ['into an earlier column of its row', cell, { block: 4, row: 1, col: 0 }, 'start'],
+    ['into an earlier row, in a later column', cell, { block: 4, row: 0, col: 3 }, 'start'],
+    ['out of the table, below it', cell, { block: 5 }, 'end'],
+    ['out of the table, above it', cell, { block: 3 }, 'start'],
+  ] as const)('%s keeps to where it started', (_name, anchor, hit, way) => {
+    expect(dragTo(anchor, hit)).toBe(way);
   });
 });

@@ -16,6 +16,29 @@ export type DocRefusal =
   | 'trackedKept'
   | 'bodyOnly';
 
+/** Where a drag started: the body paragraph, or the table block and the cell, that the press landed in. */
+export interface DragAnchor {
+  block: number;
+  cell: { row: number; col: number } | null;
+}
+
+/** A place a drag reaches, as the page renderer answers a point: in a paragraph, or in a table cell. */
+export type DragHit = { block: number } | { block: number; row: number; col: number };
+
+/**
+ * Where a drag from `anchor` over `hit` puts the selection's focus: at the hit itself while it is in the anchor's
+ * paragraph (or cell), else at the anchor paragraph's (or cell's) end when the pointer is past it and its start
+ * when before it. A drag never leaves the paragraph or the cell it started in.
+ */
+export function dragTo(anchor: DragAnchor, hit: DragHit): 'hit' | 'end' | 'start' {
+  const cell = 'row' in hit ? { row: hit.row, col: hit.col } : null;
+  if (hit.block !== anchor.block) return hit.block > anchor.block ? 'end' : 'start';
+  if (!anchor.cell) return 'hit';
+  if (!cell) return 'start';
+  if (cell.row === anchor.cell.row && cell.col === anchor.cell.col) return 'hit';
+  return cell.row > anchor.cell.row || (cell.row === anchor.cell.row && cell.col > anchor.cell.col) ? 'end' : 'start';
+}
+
 /** Where a block starts on the laid-out pages: its page and its top there; null for a block not laid out. */
 export type BlockOrigin = (block: number) => { page: number; y: number } | null;
 

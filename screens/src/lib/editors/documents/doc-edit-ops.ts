@@ -180,6 +180,13 @@ export class DocEditOps {
     });
   }
 
+  /** Leaves the active paragraph or cell: nothing is active until a paragraph or a cell is entered again. */
+  leaveEdit(): void {
+    this.#block = -1;
+    this.#cell = null;
+    this.#anchor = this.#focus = 0;
+  }
+
   /** Makes a paragraph active by its id, "blk:" and its block index; the caret at its start. */
   enterEdit(id: string): boolean {
     const block = /^blk:(\d+)$/.exec(id) ? Number(id.slice(4)) : -1;

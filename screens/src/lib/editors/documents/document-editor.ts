@@ -38,6 +38,14 @@ export interface OpenNote {
   close: () => void;
 }
 
+/** The notice over a block the pages cannot draw: what it says, where it stands, and its measured height. */
+export interface UnreadableNoticeProps {
+  kind: 'unreadableBlock' | 'tableTooLarge';
+  style: string;
+  /** The notice's own height (page units), each time it changes. */
+  onmeasured?: (height: number) => void;
+}
+
 export interface NoteFieldProps {
   note: OpenNote;
   deleteLabel: string;

@@ -4,8 +4,8 @@ import { SessionExpiredError } from '../../foundation/collab/collab-tickets.ts';
 import { sha256Hex } from '../../foundation/stores/asset-write.ts';
 import type { AssetWriteOutcome, DocumentAssetHost } from './document-asset-host.ts';
 import { openDocumentSession, webTransport, type DocumentTransport, type SaveState } from './document-session.ts';
-import { insertText } from '@vextora/document-engine/edit-ops';
-import { readDocx, type DocParagraph } from '@vextora/document-engine/docx';
+import { insertText, paragraphText } from '@vextora/document-engine/edit-ops';
+import { readDocx, showDefaultPlaceholders, type DocParagraph } from '@vextora/document-engine/docx';
 import { insertNoteReference, readFootnotes, removeNoteReference } from './docx-notes.ts';
 import { fileOnDisk as disk } from './testing/disk-transport.ts';
 import { docxOf, docxOfText, W } from './testing/docx-fixture.ts';
@@ -297,6 +297,26 @@ describe('a document left while its edits are not in the file', () => {
     expect(session.unreadableCount()).toBe(0);
     session.model!.blocks.push({ kind: 'raw', xml: '' }, { kind: 'raw', xml: '<w:sdt/>' }, { kind: 'raw', xml: '' });
     expect(session.unreadableCount()).toBe(2);
+    await session.close();
+  });
+});
+
+describe("an open document's empty form fields", () => {
+  it('show the default text again when the edits are dropped', async () => {
+    const body =
+      '<w:p><w:sdt><w:sdtPr><w:id w:val="5"/></w:sdtPr><w:sdtContent/></w:sdt></w:p>' +
+      '<w:p><w:r><w:t>Hello</w:t></w:r></w:p>';
+    const { transport } = disk(docxOf(body));
+    // Nothing is saved meanwhile: the edits are dropped back to the copy as opened.
+    const session = await openDocumentSession(host, ['report.docx'], transport, { debounceMs: 60_000 });
+    const blocks = session.model!.blocks;
+    showDefaultPlaceholders(blocks, 'Type here');
+    session.keepFieldPlaceholder('Type here');
+    insertText(blocks, { block: 1, offset: 5 }, ' world');
+    session.changed();
+    expect(session.discard()).toBe(true);
+    expect(paragraphText(session.model!.blocks[0] as DocParagraph)).toBe('Type here');
+    expect(paragraphText(session.model!.blocks[1] as DocParagraph)).toBe('Hello');
     await session.close();
   });
 });

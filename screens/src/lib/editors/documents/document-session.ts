@@ -17,6 +17,7 @@ import {
   DocxRefused,
   readDocx,
   relTarget,
+  showDefaultPlaceholders,
   withUnreadableWritten,
   writeDocx,
   type DocModel,
@@ -159,6 +160,11 @@ export interface DocumentSession {
   canDiscard(): boolean;
   /** How many blocks of the document could not be read: a save leaves them out of the file. */
   unreadableCount(): number;
+  /**
+   * The default text the editor shows in empty form fields: the copy the saves and the merges start from shows it
+   * too, and so does a file another writer saved, once taken in, so that the fields compare as the editor shows them.
+   */
+  keepFieldPlaceholder(text: string): void;
   onSaveState(listener: (state: SaveState) => void): () => void;
   /**
    * The document as a save writes it now (comments and notes included), in the file's own format; null when the
@@ -286,6 +292,8 @@ export async function openDocumentSession(
   let room: DocumentRoom | null = null;
   // The blocks of the newest file written or read here: what another writer's next file was changed from.
   let savedCopy: DocBlock[] = opened ? structuredClone(opened.model.blocks) : [];
+  // The default text of empty form fields, as the editor shows it.
+  let fieldPlaceholder = '';
   let fileDigest = initialEtag;
   // The blocks the bytes of the save under way were drawn from, and where the room stood then.
   let drawn: { blocks: DocBlock[]; at: FileMark | undefined } = { blocks: savedCopy, at: undefined };
@@ -530,6 +538,10 @@ export async function openDocumentSession(
       return true;
     },
     unreadableCount: () => countUnreadable(opened?.model.blocks ?? []),
+    keepFieldPlaceholder(text) {
+      fieldPlaceholder = text;
+      showDefaultPlaceholders(savedCopy, text);
+    },
     onSaveState(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
@@ -551,6 +563,7 @@ export async function openDocumentSession(
       } catch {
         return false;
       }
+      showDefaultPlaceholders(theirs, fieldPlaceholder);
       await joining;
       if (closed) return false;
       if (room) {

@@ -322,7 +322,7 @@ export class HeaderFooterTiles {
       return false;
     }
     this.renderer.setSource(this.sourceOf(paras, width, Math.max(40, height)));
-    this.renderer.setMargins(0, 0);
+    this.renderer.setSections('[]');
     this.renderer.setRenderScale(scale);
     this.renderer.relayout();
     return true;

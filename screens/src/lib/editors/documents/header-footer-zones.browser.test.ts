@@ -116,3 +116,19 @@ it('refuses in words what the body alone takes while the header is open, and the
   await tick();
   await expect.poll(note).toBe('');
 });
+
+it('leaves the header of a later page with the caret at the start of that page’s first paragraph', async () => {
+  const { session, target, field } = await open();
+  const sheets = () => [...target.querySelectorAll<HTMLElement>('[data-page-drawn="layout"]')];
+  await expect.poll(() => sheets().length).toBe(2);
+  press(sheets()[1]!, 600, 20);
+  await tick();
+  expect(sheets()[1]!.querySelector<HTMLElement>('[data-zone="header"]')?.dataset.zoneOpen).toBe('true');
+  field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+  await tick();
+  field.value = 'Q';
+  field.dispatchEvent(new InputEvent('input', { bubbles: true, data: 'Q', inputType: 'insertText' }));
+  await tick();
+  const texts = session.model!.blocks.flatMap((b) => (b.kind === 'p' ? [paragraphText(b)] : []));
+  expect(texts).toEqual(['One', 'QTwo']);
+});

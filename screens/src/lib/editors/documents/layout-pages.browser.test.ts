@@ -349,6 +349,53 @@ describe('pages painted by the layout engine', () => {
     expect(target.querySelector<HTMLTextAreaElement>('[data-note-field] textarea')?.value).toBe('Where it was read');
   });
 
+  it('open a footnote pressed on its lines at the page’s foot, and mark a word found in it there', async () => {
+    const notes = `<w:footnotes xmlns:w="${W}"><w:footnote w:id="2"><w:p><w:r><w:t>Where it was read</w:t></w:r></w:p></w:footnote></w:footnotes>`;
+    const { target } = await open(
+      para('Intro') + `<w:p><w:r><w:t>Noted</w:t></w:r><w:r><w:footnoteReference w:id="2"/></w:r></w:p>`,
+      { 'word/footnotes.xml': strToU8(notes) },
+    );
+    await frame();
+    const sheet = target.querySelector<HTMLElement>('[data-page-drawn="layout"]')!;
+    const lines = sheet.querySelector<HTMLElement>('[data-notes] p')!.getBoundingClientRect();
+    sheet.dispatchEvent(
+      new MouseEvent('mousedown', {
+        bubbles: true,
+        button: 0,
+        clientX: lines.left + lines.width / 2,
+        clientY: lines.top + lines.height / 2,
+      }),
+    );
+    await tick();
+    await frame();
+    expect(target.querySelector<HTMLTextAreaElement>('[data-note-field] textarea')?.value).toBe('Where it was read');
+
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'f', ctrlKey: true, bubbles: true, cancelable: true }));
+    await tick();
+    const search = target.querySelector<HTMLInputElement>('[data-find-bar] input')!;
+    search.value = 'read';
+    search.dispatchEvent(new InputEvent('input', { bubbles: true }));
+    await expect.poll(() => sheet.querySelector('[data-found="current"]')).not.toBeNull();
+    const mark = sheet.querySelector<HTMLElement>('[data-found="current"]')!.getBoundingClientRect();
+    // The word is marked on the note's line, at the page's foot (read again: the open note's field moved the page).
+    const line = sheet.querySelector<HTMLElement>('[data-notes] p')!.getBoundingClientRect();
+    expect(mark.top).toBeGreaterThanOrEqual(line.top - 2);
+    expect(mark.bottom).toBeLessThanOrEqual(line.bottom + 2);
+    // It stands over the word as the note's line shows it.
+    const shown = sheet.querySelector<HTMLElement>('[data-notes] p')!;
+    const walker = document.createTreeWalker(shown, NodeFilter.SHOW_TEXT);
+    let node = walker.nextNode();
+    while (node && !node.textContent!.includes('read')) node = walker.nextNode();
+    const range = document.createRange();
+    const at = node!.textContent!.indexOf('read');
+    range.setStart(node!, at);
+    range.setEnd(node!, at + 4);
+    const word = range.getBoundingClientRect();
+    expect(Math.abs(mark.left - word.left)).toBeLessThan(word.width / 2);
+    expect(Math.abs(mark.width - word.width)).toBeLessThan(word.width / 2);
+    expect(mark.width).toBeGreaterThan(10);
+  });
+
   it('draw each author’s tracked changes in the revision colour the theme gives that author', async () => {
     // The page reads the revision colours as a paper sheet shows them, light in either theme.
     const theme = document.createElement('style');

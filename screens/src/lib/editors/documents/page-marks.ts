@@ -86,6 +86,8 @@ export interface PageMark {
   to: number;
   current: boolean;
   cell?: { row: number; col: number; para: number };
+  /** A range of a footnote's text (code points of the note's text) rather than of a block. */
+  note?: string;
 }
 
 /**

@@ -247,3 +247,148 @@ describe("a picture's label", () => {
     expect(plateRows).toHaveLength(56);
   });
 });
+
+describe("a page's notes", () => {
+  // A note of two lines of 20 at the foot of a 200 high page with a bottom margin of 20: its lines span 140..180.
+  // The note is laid out before the body, by the same engine: its layout stays as it was.
+  const noteOf = (text: string) => {
+    const noteLayout = engine;
+    noteLayout.setRich([`1 ${text}`], [20], [0], [0], [''], [0], [0], [''], [0], [0], ['Cousine'], 20, 260, 1);
+    return { layout: noteLayout.layout(), prefix: 2 };
+  };
+  const laidWith = (text: string) => {
+    const blocks = [para(run('body'))];
+    const text_ = noteOf(text);
+    return renderer(blocks, {
+      notesOf: (b: DocBlock) => (b === blocks[0] ? [{ id: 'n1', lines: [20, 20], text: text_ }] : []),
+    });
+  };
+
+  it('answers the note under a point of its lines, and none outside them', () => {
+    const r = laidWith('note');
+    const [part] = r.footnotesOnPage(0);
+    expect(part).toMatchObject({ id: 'n1', x: 20, y: 140, w: 260 });
+    expect(r.footnoteAt(0, 100, 150)).toBe('n1');
+    expect(r.footnoteAt(0, 100, 179)).toBe('n1');
+    expect(r.footnoteAt(0, 100, 130)).toBeNull();
+    expect(r.footnoteAt(0, 10, 150)).toBeNull();
+    expect(r.footnoteAt(1, 100, 150)).toBeNull();
+  });
+
+  it("covers a range of the note's own text, its number left out, where the note stands", () => {
+    const r = laidWith('naïve text');
+    // "naïve": code points 0..5 stand after "1 ", two characters of 12.
+    const [box, ...more] = r.noteSelectionRects('n1', 0, 5);
+    expect(more).toEqual([]);
+    expect(box!.page).toBe(0);
+    expect(box!.x).toBeCloseTo(20 + 2 * CHAR, 1);
+    expect(box!.w).toBeCloseTo(5 * CHAR, 1);
+    expect(box!.y).toBeCloseTo(140, 1);
+    expect(r.noteSelectionRects('n1', 3, 3)).toEqual([]);
+    expect(r.noteSelectionRects('gone', 0, 3)).toEqual([]);
+  });
+});
+
+describe('the sections a header and a footer push', () => {
+  const blocks = [para(run('one'))];
+  it.each([
+    ['a push past the margins', '[{"top":50,"bottom":40}]', 50, 40],
+    ['a push within the margins', '[{"top":10,"bottom":5}]', 20, 20],
+    ['no push', '[]', 20, 20],
+  ])('moves the text in by %s', (_name, json, top, bottom) => {
+    const r = renderer(blocks);
+    r.setSections(json);
+    r.relayout();
+    expect(r.pageMarginsAt(0)).toMatchObject({ top, bottom });
+    expect(r.blockOrigin(0)!.y).toBe(top);
+  });
+
+  it.each(['not json', '{"top":50}', '[{"top":"50","bottom":0}]', '[{"top":1e999,"bottom":0}]'])(
+    'keeps the pushes it had for %s',
+    (json) => {
+      const r = renderer(blocks);
+      r.setSections('[{"top":50,"bottom":40}]');
+      r.setSections(json);
+      r.relayout();
+      expect(r.pageMarginsAt(0)).toMatchObject({ top: 50, bottom: 40 });
+    },
+  );
+});
+
+describe('pictures whose media is decoded', () => {
+  const pixel = (ctx: OffscreenCanvasRenderingContext2D, x: number, y: number) =>
+    Array.from(ctx.getImageData(x, y, 1, 1).data.subarray(0, 3));
+  const redBitmap = () => {
+    const c = new OffscreenCanvas(4, 4);
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#ff0000';
+    g.fillRect(0, 0, 4, 4);
+    return c;
+  };
+  const painted = (available: string[] | null) => {
+    const blocks = [para({ t: '', raw: '<pic/>' })];
+    const bitmap = redBitmap();
+    const r = renderer(blocks, {
+      imageOf: () => ({ media: 'image1.png', width: 100, height: 60 }),
+      bitmapOf: () => bitmap,
+    });
+    if (available) r.setAvailableMedia(available);
+    const ctx = new OffscreenCanvas(PAGE.w, PAGE.h).getContext('2d', { willReadFrequently: true })!;
+    r.paintPage(ctx, 0);
+    const box = r.imageBoxAt(0)!;
+    return pixel(ctx, Math.round(box.x + box.w / 2), Math.round(box.y + box.h / 4));
+  };
+
+  it('draws the bitmap of an available media name, and the empty box of one not yet decoded', () => {
+    expect(painted(['image1.png'])).toEqual([255, 0, 0]);
+    expect(painted(['other.png'])).toEqual([235, 235, 235]);
+  });
+});
+
+describe('a page break among the words of a run', () => {
+  const brk = { t: '', raw: '<w:r><w:br w:type="page"/></w:r>' };
+
+  it('draws the words after it at the top of the next page, and the next paragraph under them', () => {
+    const r = renderer([para(run('Before'), brk, run('After')), para(run('next'))]);
+    expect(r.pageCount()).toBe(2);
+    // "Before" is 6 characters; the place between the words is the start of "After", at the next page's top left.
+    expect(r.caretAt(0, 5)).toMatchObject({ page: 0, y: PAGE.mt });
+    expect(r.caretAt(0, 6)).toMatchObject({ page: 1, x: PAGE.ml, y: PAGE.mt });
+    const after = r.caretAt(0, 7)!;
+    expect(after).toMatchObject({ page: 1, y: PAGE.mt });
+    expect(after.x).toBeCloseTo(PAGE.ml + CHAR, 1);
+    expect(r.blockOrigin(1)).toMatchObject({ page: 1 });
+    expect(r.blockOrigin(1)!.y).toBeCloseTo(PAGE.mt + after.h, 1);
+    // A press on the next page's first line lands after the break.
+    expect(r.hitTest(1, PAGE.ml + 1, PAGE.mt + 2)).toEqual({ block: 0, offset: 6 });
+  });
+
+  it('starts the next paragraph on a new page when it ends the paragraph', () => {
+    const r = renderer([para(run('End'), brk), para(run('next'))]);
+    expect(r.pageCount()).toBe(2);
+    expect(r.blockOrigin(1)).toMatchObject({ page: 1, y: PAGE.mt });
+  });
+});
+
+describe('a line break among the words of a run', () => {
+  it('starts a line of its own for the words after it, on the same page', () => {
+    const br = { t: '', raw: '<w:r><w:rPr><w:b/></w:rPr><w:br/></w:r>' };
+    const r = renderer([para(run('one'), br, run('two')), para(run('next'))]);
+    expect(r.pageCount()).toBe(1);
+    const first = r.caretAt(0, 1)!;
+    const second = r.caretAt(0, 4)!;
+    expect(second.page).toBe(0);
+    expect(second.y).toBeCloseTo(first.y + first.h, 1);
+    expect(second.x).toBeCloseTo(PAGE.ml + CHAR, 1);
+  });
+});
+
+describe('a column break among the words of a run', () => {
+  it('puts the words after it in the next column: on one column, on the next page', () => {
+    const col = { t: '', raw: '<w:r><w:br w:type="column"/></w:r>' };
+    const r = renderer([para(run('left'), col, run('right'))]);
+    expect(r.pageCount()).toBe(2);
+    expect(r.caretAt(0, 2)).toMatchObject({ page: 0 });
+    expect(r.caretAt(0, 6)).toMatchObject({ page: 1, y: PAGE.mt });
+  });
+});

@@ -90,20 +90,36 @@ describe('moving and erasing by word, paragraph and document edge', () => {
     expect(texts(session)[0]).toBe('^XHello so');
   });
 
-  it('PageDown and PageUp go to the first paragraph of the next and the previous page, and past the last to its end', async () => {
+  it('PageDown and PageUp go to the place at the same height on the next and the previous page, and past the last to its end', async () => {
     const lines = Array.from({ length: 60 }, (_, i) => para(`Line ${i}`)).join('');
     const { session, field } = await open(lines + para('Omega'));
+    await type(field, 'A');
+    const first = texts(session).findIndex((t) => t.includes('A'));
     await key(field, 'PageDown', {});
     await type(field, '#');
-    const second = texts(session).findIndex((t) => t.startsWith('#'));
-    expect(second).toBeGreaterThan(10);
+    const second = texts(session).findIndex((t) => t.includes('#'));
+    expect(second).toBeGreaterThan(first + 10);
     await key(field, 'PageUp', {});
     await type(field, '@');
-    expect(texts(session)[0]).toBe('@Line 0');
+    expect(texts(session)[first]).toMatch(/A.*@|@.*A/);
+    await key(field, 'PageDown', {});
     await key(field, 'PageDown', {});
     await key(field, 'PageDown', {});
     await type(field, '!');
     expect(texts(session).at(-1)).toBe('Omega!');
+  });
+
+  it('Shift with PageDown chooses down to the next page within the paragraph, and only moves into another', async () => {
+    const long = Array.from({ length: 1500 }, (_, i) => `w${i}`).join(' ');
+    const { session, field } = await open(para(long) + para('Tail'));
+    await key(field, 'Home', { ctrlKey: true });
+    await key(field, 'PageDown', { shiftKey: true });
+    await type(field, 'Z');
+    const [kept] = texts(session);
+    // The words from the start down to the next page were chosen, and typing replaced them.
+    expect(kept!.slice(0, 20)).toMatch(/^Z/);
+    expect(kept!.length).toBeLessThan(long.length - 100);
+    expect(kept!.endsWith('w1499')).toBe(true);
   });
 
   it('Home and End go to the edges of the line the caret is on, not of its paragraph', async () => {

@@ -169,6 +169,7 @@ export const documentStage = {
   imageMissing: 'Fehlendes Bild: Es kann nicht gelesen werden',
   note: 'Fußnote {{n}}',
   noteUnnumbered: 'Fußnote',
+  fieldPlaceholder: 'Hier eingeben',
   noteDelete: 'Fußnote löschen',
   noteClose: 'Fußnote schließen',
   commentWhole: 'das ganze Dokument',

@@ -163,6 +163,7 @@ export const documentStage = {
   imageMissing: 'Missing picture: it cannot be read',
   note: 'Footnote {{n}}',
   noteUnnumbered: 'Footnote',
+  fieldPlaceholder: 'Type here',
   noteDelete: 'Delete the footnote',
   noteClose: 'Close the footnote',
   commentWhole: 'the whole document',

@@ -166,6 +166,7 @@ export const documentStage = {
   imageMissing: 'Imagen que falta: no se puede leer',
   note: 'Nota al pie {{n}}',
   noteUnnumbered: 'Nota al pie',
+  fieldPlaceholder: 'Escriba aquí',
   noteDelete: 'Eliminar la nota',
   noteClose: 'Cerrar la nota',
   commentWhole: 'todo el documento',

@@ -171,6 +171,7 @@ export const documentStage = {
   imageMissing: 'Image manquante : elle ne peut pas être lue',
   note: 'Note de bas de page {{n}}',
   noteUnnumbered: 'Note de bas de page',
+  fieldPlaceholder: 'Saisissez ici',
   noteDelete: 'Supprimer la note',
   noteClose: 'Fermer la note',
   commentWhole: 'tout le document',

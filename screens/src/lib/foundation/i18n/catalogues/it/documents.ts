@@ -167,6 +167,7 @@ export const documentStage = {
   imageMissing: 'Immagine mancante: non può essere letta',
   note: 'Nota a piè di pagina {{n}}',
   noteUnnumbered: 'Nota a piè di pagina',
+  fieldPlaceholder: 'Scrivi qui',
   noteDelete: 'Elimina la nota',
   noteClose: 'Chiudi la nota',
   commentWhole: 'l’intero documento',

@@ -166,6 +166,7 @@ export const documentStage = {
   imageMissing: 'Imagem em falta: não pode ser lida',
   note: 'Nota de rodapé {{n}}',
   noteUnnumbered: 'Nota de rodapé',
+  fieldPlaceholder: 'Escreva aqui',
   noteDelete: 'Eliminar a nota',
   noteClose: 'Fechar a nota',
   commentWhole: 'todo o documento',
