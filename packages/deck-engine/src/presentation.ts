@@ -593,6 +593,7 @@ export class CrdtPresentation {
     return `${prefix}${n + 1}`;
   }
   private changed(): void {
+    this.keptRuns = false;
     this.runCache.clear();
     this.textCache.clear();
     this.epoch++;
@@ -1870,11 +1871,13 @@ export class CrdtPresentation {
   }
 
   insertText(i: number, run: number, char: number, text: string): boolean {
+    this.keptRuns = false;
     const r = this.run(i, run);
     if (!r || typeof text !== 'string' || text === '' || !Number.isInteger(char) || char < 0 || char > r.len)
       return false;
     const at = this.utf16(r.text, r.start + char, r.astral);
     if (at < 0) return false;
+    const kept = this.insertKeepsLook(i, run, r, char, text);
     r.text.insert(at, text);
     const n = text.length === 1 ? 1 : cpLen(text);
     if (n !== text.length) {
@@ -1905,11 +1908,39 @@ export class CrdtPresentation {
     } else if (runs) {
       r.len += n;
       for (const other of runs) if (other !== r && other.text === r.text && other.start >= r.start) other.start += n;
+      this.keptRuns = kept;
     }
     return true;
   }
 
+  /**
+   * Whether the last `insertText` or `deleteText` left the slide's runs as they were but for the characters of
+   * the run it edited: no run came or went and every character kept its look. A caller holding the slide's scene
+   * may then mend that run's text as the deck did instead of reading the shape again.
+   */
+  lastEditKeptRuns(): boolean {
+    return this.keptRuns;
+  }
+  private keptRuns = false;
+
+  /**
+   * Whether text inserted at a run's character takes exactly that run's look: inside or at the end of a run it
+   * takes the look that runs on, at its start the run's own marks are set on it and only its paragraph's look
+   * must come along from the text before. An empty run, a tracked change's run (whose marks do not run on) and a
+   * line break are left out.
+   */
+  private insertKeepsLook(i: number, run: number, r: RunRef, char: number, text: string): boolean {
+    if (r.len === 0 || text.includes('\n') || REV_KEYS.some((k) => r.attrs[k] !== undefined)) return false;
+    if (char > 0) return true;
+    const prev = this.runs(i)[run - 1];
+    const samePara = prev !== undefined && prev.text === r.text && prev.start + prev.len === r.start;
+    if (samePara) return PARA_KEYS.every((k) => JSON.stringify(prev.attrs[k]) === JSON.stringify(r.attrs[k]));
+    const first = prev === undefined || prev.text !== r.text;
+    return first && PARA_KEYS.every((k) => r.attrs[k] === undefined);
+  }
+
   deleteText(i: number, run: number, char: number, count: number): boolean {
+    this.keptRuns = false;
     const r = this.run(i, run);
     if (!r || !Number.isInteger(char) || !Number.isInteger(count) || char < 0 || count <= 0 || char + count > r.len)
       return false;
@@ -1924,6 +1955,7 @@ export class CrdtPresentation {
     if (runs && count < r.len) {
       r.len -= count;
       for (const other of runs) if (other !== r && other.text === r.text && other.start > r.start) other.start -= count;
+      this.keptRuns = true;
     } else this.changed();
     return true;
   }
