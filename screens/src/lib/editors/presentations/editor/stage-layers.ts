@@ -156,6 +156,7 @@ export class StageLayers {
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
+    ctx.globalCompositeOperation = 'source-over';
     // Where no shape under the typed one paints, the kept picture holds the slide's plain colour alone: the region
     // is filled with it rather than copied.
     const plain = typeof scene.bgimg === 'string' || options.slideOutline ? null : (colourOf(scene.bg) ?? '#ffffff');
@@ -165,13 +166,8 @@ export class StageLayers {
         ctx.fillRect(r.x, r.y, r.w, r.h);
         continue;
       }
-      ctx.save();
-      ctx.beginPath();
-      ctx.rect(r.x, r.y, r.w, r.h);
-      ctx.clip();
-      ctx.globalCompositeOperation = 'copy';
+      // The kept picture is opaque (it starts with the slide's background): drawn over, it replaces the region.
       ctx.drawImage(layers.below, r.x, r.y, r.w, r.h, r.x, r.y, r.w, r.h);
-      ctx.restore();
     }
     ctx.beginPath();
     let within: StageBox = { x: 0, y: 0, w: 0, h: 0 };
