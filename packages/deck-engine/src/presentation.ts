@@ -33,6 +33,8 @@ const REVISION_KEYS = ['ins', 'del'] as const;
 /** Paragraph styles; `lk` is the list kind (1 bullets, 2 numbers) and `num` the numbering style of a numbered one. */
 const PARA_KEYS = ['pa', 'bul', 'lsp', 'spb', 'spa', 'ml', 'ind', 'lk', 'num'] as const;
 const BULLET = '\u2022';
+/** How many imports are kept to tell which text they changed; beyond, they are told as anything. */
+const MAX_UNTOLD_IMPORTS = 256;
 /** Media names are plain file names: letters, digits, "_", "." and "-", never only dots. */
 const MEDIA_NAME = /^(?!\.+$)[\w.-]{1,200}$/;
 /** Marks of tracked changes: the revision id of an insertion or a proposed deletion. */
@@ -499,13 +501,10 @@ export class CrdtPresentation {
     }
     if (status.success.size === 0) return 'unchanged';
     this.changed();
-    const touched = this.textTouchedBy(status.success);
-    const before = this.importTouched;
-    this.importTouched =
-      before === null ||
-      (before !== 'all' && touched !== 'all' && before.slide === touched.slide && before.shape === touched.shape)
-        ? touched
-        : 'all';
+    // Which text the operations changed is worked out only when it is asked for.
+    const pending = this.importSpans;
+    if (pending !== 'all' && pending.length < MAX_UNTOLD_IMPORTS) pending.push(status.success);
+    else this.importSpans = 'all';
     if (status.success.has(own as `${number}`)) {
       // Relayed operations under our id: keep ours from colliding with them from now on.
       this.setPeerId(peerOf(randomBytes(8)));
@@ -520,13 +519,20 @@ export class CrdtPresentation {
    * keystroke reads again only that shape.
    */
   takeImportTouched(): { slide: number; shape: number } | 'all' {
-    const touched = this.importTouched ?? 'all';
-    this.importTouched = null;
-    return touched;
+    const pending = this.importSpans;
+    this.importSpans = [];
+    if (pending === 'all' || pending.length === 0) return 'all';
+    let touched: { slide: number; shape: number } | null = null;
+    for (const spans of pending) {
+      const one = this.textTouchedBy(spans);
+      if (one === 'all' || (touched && (touched.slide !== one.slide || touched.shape !== one.shape))) return 'all';
+      touched = one;
+    }
+    return touched ?? 'all';
   }
 
-  /** What the imports not yet told changed; null when none was. */
-  private importTouched: { slide: number; shape: number } | 'all' | null = null;
+  /** The operations of each import not yet told, by peer; 'all' once too many piled up to tell them apart. */
+  private importSpans: Map<string, { start: number; end: number }>[] | 'all' = [];
 
   /** The one shape whose text alone the imported operations changed, or 'all'. */
   private textTouchedBy(
