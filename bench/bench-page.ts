@@ -15,7 +15,7 @@ import { build } from 'vite';
 import { testAliases } from '../screens/kit-entries.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const repo = path.join(here, '..');
+const screens = path.join(here, '..', 'screens');
 
 const TYPES: Record<string, string> = {
   '.js': 'text/javascript',
@@ -39,12 +39,16 @@ async function buildPage(entry: string, outDir: string): Promise<string> {
     mode: 'production',
     logLevel: 'error',
     plugins: [tailwindcss(), svelte()],
-    // The screens' own names (`$lib` and the kit's entries), and the document engine's wasm as an inlined module,
-    // which a page loads without a bundler's wasm support.
+    // The screens' own names (`$lib` and the kit's entries), the document engine's wasm as an inlined module,
+    // which a page loads without a bundler's wasm support, and the router's modules, which exist only inside the
+    // app: a screen that reads them gets the stand-ins its component tests get.
     resolve: {
       alias: [
-        ...testAliases(`${path.join(repo, 'screens')}/`),
+        ...testAliases(`${screens}/`),
         { find: /^loro-crdt$/, replacement: 'loro-crdt/base64' },
+        { find: /^\$app\/state$/, replacement: `${screens}/src/lib/foundation/testing/app-state.svelte.ts` },
+        { find: /^\$app\/navigation$/, replacement: `${screens}/src/lib/foundation/testing/app-navigation.ts` },
+        { find: /^\$app\/forms$/, replacement: `${screens}/src/lib/foundation/testing/app-forms.ts` },
       ],
     },
     build: {
@@ -52,9 +56,7 @@ async function buildPage(entry: string, outDir: string): Promise<string> {
       emptyOutDir: true,
       target: 'esnext',
       manifest: true,
-      // The app framework's own modules are not part of these pages; a screen module that reaches them is left
-      // unloaded, as the pages always left it.
-      rollupOptions: { input: path.join(here, entry), external: [/^\$app\//] },
+      rollupOptions: { input: path.join(here, entry) },
     },
   });
   type Chunk = { file: string; css?: string[]; isEntry?: boolean };

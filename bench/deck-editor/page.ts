@@ -3,7 +3,8 @@
 // fair limit: the least a keystroke or a peer's edit can cost, the same work done bare with the changed box drawn
 // alone. For a key: a key event handed to a bare listener, which makes the same edit in a plain copy of the deck,
 // reads the changed box back and draws it alone where the slide places it. For a peer's edit: `importUpdates` of the
-// edit into a plain copy, the changed box read back and drawn alone.
+// edit into a plain copy, the copy asked which box changed (`takeImportTouched`, which `importUpdates` used to work
+// out itself: the same work as before), the changed box read back and drawn alone.
 import { flushSync, mount } from 'svelte';
 import type { LiveDocHandlers } from '$lib/artifacts/live/live-doc-transports.ts';
 import { CrdtPresentation } from '@vextora/deck-engine';
@@ -121,7 +122,9 @@ let turn = 0;
       if (kind === 'peer') toEditor(update);
       else {
         plainCopy.importUpdates(update);
-        drawAlone(plainCopy, 39);
+        // Which box the edit changed is asked of the copy, as the editor asks it of its deck.
+        const touched = plainCopy.takeImportTouched();
+        drawAlone(plainCopy, touched === 'all' ? 39 : touched.shape);
       }
     }
     const took = (performance.now() - t0) / KEYS;

@@ -77,6 +77,22 @@ describe('layout engine', () => {
     expect(e.caret(2)[0]).toBe(20);
   });
 
+  it('draws only the lines that reach into the rows it is given', () => {
+    // Three lines of 12 px drawn from y = 100, each counted with half its height to spare above and below.
+    const e = laid('abcdefghij', 20);
+    const drawn = (rows?: { top: number; bottom: number }) => {
+      const out: string[] = [];
+      const ctx = { fillText: (t: string) => out.push(t), fillRect: () => {} };
+      e.paint(ctx as unknown as CanvasRenderingContext2D, 0, 100, rows);
+      return out;
+    };
+    expect(drawn()).toEqual(['abcd', 'efgh', 'ij']);
+    expect(drawn({ top: 112, bottom: 118 })).toEqual(['abcd', 'efgh', 'ij']);
+    expect(drawn({ top: 125, bottom: 200 })).toEqual(['efgh', 'ij']);
+    expect(drawn({ top: 0, bottom: 100 })).toEqual(['abcd']);
+    expect(drawn({ top: 0, bottom: 90 })).toEqual([]);
+  });
+
   it('refuses unreadable runs and rasters without a canvas', () => {
     const e = new LayoutEngine(new FixedMeasurer());
     expect(e.setRich('{', 10, 10, 1)).toBe(0);

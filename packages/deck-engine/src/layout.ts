@@ -547,8 +547,12 @@ export class LayoutEngine {
     return out;
   }
 
-  /** Draws the laid-out paragraph onto a 2D context with its top-left corner at (x, y). */
-  paint(ctx: Ctx, x0: number, y0: number): void {
+  /**
+   * Draws the laid-out paragraph onto a 2D context with its top-left corner at (x, y); with `rows`, only the lines
+   * that reach into those rows of the context (a caller that clipped its drawing to them), each line counted with
+   * half its height again above and below for the letters that stand past it.
+   */
+  paint(ctx: Ctx, x0: number, y0: number, rows?: { top: number; bottom: number }): void {
     ctx.textBaseline = 'alphabetic';
     // The context's colour and font are set only when they change: each setting is parsed again by the canvas, and
     // the lines of a paragraph mostly share both.
@@ -561,6 +565,10 @@ export class LayoutEngine {
       fill = colour;
     };
     for (const line of this.lines) {
+      if (rows) {
+        const top = y0 + line.top;
+        if (top + 1.5 * line.height < rows.top || top - line.height / 2 > rows.bottom) continue;
+      }
       const lead = this.pitch > 0 ? Math.max(0, (line.height - line.extent) / 2) : 0;
       const base = y0 + line.top + lead + line.ascent;
       for (const span of (line.spans ??= this.spansOf(line))) {

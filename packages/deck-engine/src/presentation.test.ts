@@ -454,6 +454,15 @@ describe('what an import touched', () => {
     peer.insertText(1, 0, 0, 'd');
     send();
     expect(copy.takeImportTouched()).toBe('all');
+    // Imports never asked about are not kept without end: past a few hundred they are told as anything.
+    for (let k = 0; k < 300; k++) {
+      peer.insertText(0, 1, 0, 'e');
+      send();
+    }
+    expect(copy.takeImportTouched()).toBe('all');
+    peer.insertText(0, 1, 0, 'f');
+    send();
+    expect(copy.takeImportTouched()).toEqual({ slide: 0, shape: 1 });
   });
 });
 

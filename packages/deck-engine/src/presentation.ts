@@ -33,6 +33,8 @@ const REVISION_KEYS = ['ins', 'del'] as const;
 /** Paragraph styles; `lk` is the list kind (1 bullets, 2 numbers) and `num` the numbering style of a numbered one. */
 const PARA_KEYS = ['pa', 'bul', 'lsp', 'spb', 'spa', 'ml', 'ind', 'lk', 'num'] as const;
 const BULLET = '\u2022';
+/** How many imports are kept to tell which text they changed; beyond, they are told as anything. */
+const MAX_UNTOLD_IMPORTS = 256;
 /** Media names are plain file names: letters, digits, "_", "." and "-", never only dots. */
 const MEDIA_NAME = /^(?!\.+$)[\w.-]{1,200}$/;
 /** Marks of tracked changes: the revision id of an insertion or a proposed deletion. */
@@ -499,13 +501,10 @@ export class CrdtPresentation {
     }
     if (status.success.size === 0) return 'unchanged';
     this.changed();
-    const touched = this.textTouchedBy(status.success);
-    const before = this.importTouched;
-    this.importTouched =
-      before === null ||
-      (before !== 'all' && touched !== 'all' && before.slide === touched.slide && before.shape === touched.shape)
-        ? touched
-        : 'all';
+    // Which text the operations changed is worked out only when it is asked for.
+    const pending = this.importSpans;
+    if (pending !== 'all' && pending.length < MAX_UNTOLD_IMPORTS) pending.push(status.success);
+    else this.importSpans = 'all';
     if (status.success.has(own as `${number}`)) {
       // Relayed operations under our id: keep ours from colliding with them from now on.
       this.setPeerId(peerOf(randomBytes(8)));
@@ -520,13 +519,20 @@ export class CrdtPresentation {
    * keystroke reads again only that shape.
    */
   takeImportTouched(): { slide: number; shape: number } | 'all' {
-    const touched = this.importTouched ?? 'all';
-    this.importTouched = null;
-    return touched;
+    const pending = this.importSpans;
+    this.importSpans = [];
+    if (pending === 'all' || pending.length === 0) return 'all';
+    let touched: { slide: number; shape: number } | null = null;
+    for (const spans of pending) {
+      const one = this.textTouchedBy(spans);
+      if (one === 'all' || (touched && (touched.slide !== one.slide || touched.shape !== one.shape))) return 'all';
+      touched = one;
+    }
+    return touched ?? 'all';
   }
 
-  /** What the imports not yet told changed; null when none was. */
-  private importTouched: { slide: number; shape: number } | 'all' | null = null;
+  /** The operations of each import not yet told, by peer; 'all' once too many piled up to tell them apart. */
+  private importSpans: Map<string, { start: number; end: number }>[] | 'all' = [];
 
   /** The one shape whose text alone the imported operations changed, or 'all'. */
   private textTouchedBy(
@@ -593,6 +599,7 @@ export class CrdtPresentation {
     return `${prefix}${n + 1}`;
   }
   private changed(): void {
+    this.keptRuns = false;
     this.runCache.clear();
     this.textCache.clear();
     this.epoch++;
@@ -1870,11 +1877,13 @@ export class CrdtPresentation {
   }
 
   insertText(i: number, run: number, char: number, text: string): boolean {
+    this.keptRuns = false;
     const r = this.run(i, run);
     if (!r || typeof text !== 'string' || text === '' || !Number.isInteger(char) || char < 0 || char > r.len)
       return false;
     const at = this.utf16(r.text, r.start + char, r.astral);
     if (at < 0) return false;
+    const kept = this.insertKeepsLook(i, run, r, char, text);
     r.text.insert(at, text);
     const n = text.length === 1 ? 1 : cpLen(text);
     if (n !== text.length) {
@@ -1905,11 +1914,39 @@ export class CrdtPresentation {
     } else if (runs) {
       r.len += n;
       for (const other of runs) if (other !== r && other.text === r.text && other.start >= r.start) other.start += n;
+      this.keptRuns = kept;
     }
     return true;
   }
 
+  /**
+   * Whether the last `insertText` or `deleteText` left the slide's runs as they were but for the characters of
+   * the run it edited: no run came or went and every character kept its look. A caller holding the slide's scene
+   * may then mend that run's text as the deck did instead of reading the shape again.
+   */
+  lastEditKeptRuns(): boolean {
+    return this.keptRuns;
+  }
+  private keptRuns = false;
+
+  /**
+   * Whether text inserted at a run's character takes exactly that run's look: inside or at the end of a run it
+   * takes the look that runs on, at its start the run's own marks are set on it and only its paragraph's look
+   * must come along from the text before. An empty run, a tracked change's run (whose marks do not run on) and a
+   * line break are left out.
+   */
+  private insertKeepsLook(i: number, run: number, r: RunRef, char: number, text: string): boolean {
+    if (r.len === 0 || text.includes('\n') || REV_KEYS.some((k) => r.attrs[k] !== undefined)) return false;
+    if (char > 0) return true;
+    const prev = this.runs(i)[run - 1];
+    const samePara = prev !== undefined && prev.text === r.text && prev.start + prev.len === r.start;
+    if (samePara) return PARA_KEYS.every((k) => JSON.stringify(prev.attrs[k]) === JSON.stringify(r.attrs[k]));
+    const first = prev === undefined || prev.text !== r.text;
+    return first && PARA_KEYS.every((k) => r.attrs[k] === undefined);
+  }
+
   deleteText(i: number, run: number, char: number, count: number): boolean {
+    this.keptRuns = false;
     const r = this.run(i, run);
     if (!r || !Number.isInteger(char) || !Number.isInteger(count) || char < 0 || count <= 0 || char + count > r.len)
       return false;
@@ -1924,6 +1961,7 @@ export class CrdtPresentation {
     if (runs && count < r.len) {
       r.len -= count;
       for (const other of runs) if (other !== r && other.text === r.text && other.start > r.start) other.start -= count;
+      this.keptRuns = true;
     } else this.changed();
     return true;
   }

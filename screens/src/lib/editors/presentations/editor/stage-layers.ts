@@ -6,8 +6,10 @@
 // changes a scene's shapes in place resets the layers.
 import type { LayoutEngine } from '@vextora/deck-engine/layout';
 import type { SceneShape, SlideScene } from '../../../material/deck/engine/player-deck.ts';
+import { colourOf } from '../../../material/deck/render/paint.ts';
 import { renderSlide, type RenderOptions } from '../../../material/deck/render/renderer.ts';
-import { frameOf, layoutSlideText } from '../../../material/deck/render/text-layout.ts';
+import { isTableShape } from '../../../material/deck/render/table-layout.ts';
+import { frameOf, layoutSlideText, type SceneRun } from '../../../material/deck/render/text-layout.ts';
 
 type Drawable = Parameters<typeof renderSlide>[6] extends ReadonlyMap<string, infer D> | null | undefined ? D : never;
 type Canvas = HTMLCanvasElement | OffscreenCanvas;
@@ -36,6 +38,8 @@ interface Frame {
 interface Layers {
   shape: number;
   below: Canvas;
+  /** Where each shape under the typed one paints (null: it may paint anywhere), by shape index. */
+  under: (StageBox | null)[];
   /** Where each shape over the typed one paints (null: it may paint anywhere), by shape index. */
   over: (StageBox | null)[];
   /** Where the typed shape painted last. */
@@ -116,11 +120,19 @@ export class StageLayers {
       renderSlide(b, scene, width, height, scale, layout, images, null, { ...options, shapes: { from: 0, to: typed } });
       const over: (StageBox | null)[] = [];
       for (let k = typed + 1; k < shapes.length; k++) over[k] = reach(k);
+      const under: (StageBox | null)[] = [];
+      for (let k = 0; k < typed; k++) under[k] = reach(k);
       if (!previous) {
-        this.layers = { shape: typed, below, over, typed: reach(typed) };
+        this.layers = { shape: typed, below, under, over, typed: reach(typed) };
         return;
       }
-      this.layers = { shape: typed, below, over, typed: reachOf(previous, typed, width, height, scale, layout) };
+      this.layers = {
+        shape: typed,
+        below,
+        under,
+        over,
+        typed: reachOf(previous, typed, width, height, scale, layout),
+      };
     }
     const layers = this.layers;
     const now = reach(typed);
@@ -144,17 +156,25 @@ export class StageLayers {
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
+    ctx.globalCompositeOperation = 'source-over';
+    // Where no shape under the typed one paints, the kept picture holds the slide's plain colour alone: the region
+    // is filled with it rather than copied.
+    const plain = typeof scene.bgimg === 'string' || options.slideOutline ? null : (colourOf(scene.bg) ?? '#ffffff');
     for (const r of regions) {
-      ctx.save();
-      ctx.beginPath();
-      ctx.rect(r.x, r.y, r.w, r.h);
-      ctx.clip();
-      ctx.globalCompositeOperation = 'copy';
+      if (plain !== null && layers.under.every((at) => at !== null && !meets(at, r))) {
+        ctx.fillStyle = plain;
+        ctx.fillRect(r.x, r.y, r.w, r.h);
+        continue;
+      }
+      // The kept picture is opaque (it starts with the slide's background): drawn over, it replaces the region.
       ctx.drawImage(layers.below, r.x, r.y, r.w, r.h, r.x, r.y, r.w, r.h);
-      ctx.restore();
     }
     ctx.beginPath();
-    for (const r of regions) ctx.rect(r.x, r.y, r.w, r.h);
+    let within: StageBox = { x: 0, y: 0, w: 0, h: 0 };
+    for (const r of regions) {
+      ctx.rect(r.x, r.y, r.w, r.h);
+      within = boxOver(within, r);
+    }
     ctx.clip();
     for (let k = typed; k < shapes.length; k++) {
       const at = k === typed ? now : layers.over[k];
@@ -162,6 +182,7 @@ export class StageLayers {
       renderSlide(ctx, scene, width, height, scale, layout, images, null, {
         ...options,
         shapes: { from: k, to: k + 1, overlay: true },
+        within,
       });
     }
     ctx.restore();
@@ -277,6 +298,31 @@ function reachOfShape(
   }
   return box;
 }
+
+/**
+ * Whether every shape of the scene is marked over as a plain shape is: none pinned, none with tracked changes in
+ * its text, no table. Each shape's answer is kept with its object, so that a scene read again after typing looks
+ * at the typed shape alone.
+ */
+export function plainShapes(scene: SlideScene): boolean {
+  const shapes: readonly unknown[] = Array.isArray(scene.shapes) ? scene.shapes : [];
+  for (const s of shapes) {
+    if (!s || typeof s !== 'object') continue;
+    let plain = plainShape.get(s);
+    if (plain === undefined) plainShape.set(s, (plain = isPlain(s as SceneShape)));
+    if (!plain) return false;
+  }
+  return true;
+}
+const plainShape = new WeakMap<object, boolean>();
+
+function isPlain(s: SceneShape): boolean {
+  if (s.pinned === true || isTableShape(s)) return false;
+  const paras = (s as { paras?: unknown }).paras;
+  return !Array.isArray(paras) || paras.every((p) => !Array.isArray(p) || p.every((r) => !revised(r)));
+}
+const revised = (r: unknown) =>
+  !!r && typeof r === 'object' && (typeof (r as SceneRun).ins === 'string' || typeof (r as SceneRun).del === 'string');
 
 /** The box over both; an empty one adds nothing. */
 export function boxOver(a: StageBox, b: StageBox | null): StageBox {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CrdtPresentation } from '@vextora/deck-engine';
 import { FixedMeasurer, LayoutEngine } from '@vextora/deck-engine/layout';
-import { CanvasTextEngine, CARET_FILL, SELECTION_FILL, type KeyInput } from './text-engine.ts';
+import { CanvasTextEngine, CARET_FILL, sceneAfterRunEdit, SELECTION_FILL, type KeyInput } from './text-engine.ts';
 import { byteLength, byteToRunChar, runCharToPos, snapByte, type TextScene } from './text-positions.ts';
 import { relayout } from '../../../material/deck/render/text-layout.ts';
 
@@ -457,6 +457,18 @@ describe('the caret, other peers’ carets and tracked ranges on the canvas', ()
       expect(fills[0]!.x + fills[0]!.w / 2).toBeCloseTo(x);
       expect([fills[0]!.y, fills[0]!.h]).toEqual([y, h]);
     }
+    // The box the stage repaints where the caret stood holds all of its ink, a pixel to spare on every side.
+    const ink = [
+      ...fills.map((f) => [f.x, f.y, f.x + f.w, f.y + f.h]),
+      ...strokes.flatMap((st) => [st.from, st.to].map(([px, py]) => [px - st.width, py, px + st.width, py])),
+    ];
+    const box = engine.caretBox(scene, canvas)!;
+    for (const [left, top, right, bottom] of ink) {
+      expect(box.x).toBeLessThanOrEqual(left! - 1);
+      expect(box.y).toBeLessThanOrEqual(top! - 1);
+      expect(box.x + box.w).toBeGreaterThanOrEqual(right! + 1);
+      expect(box.y + box.h).toBeGreaterThanOrEqual(bottom! + 1);
+    }
   });
 
   it('draws a peer’s caret past its paragraph’s end at that end, with the name in a box above it', () => {
@@ -606,5 +618,42 @@ describe('font sizes over a selection', () => {
     engine.placeAnchor(sceneOf(deck), 1, 5);
     expect(engine.applyFontSize(deck, 0, sceneOf(deck), points)).toBe('edited');
     expect(sceneOf(deck).shapes[1]!.paras![1]!.map((r) => [r.t, r.sz])).toEqual([['World', stored]]);
+  });
+});
+
+describe('a key mended into the scene', () => {
+  // Each key pressed with the caret at (shape, paragraph, byte) of `slideDeck`, some after a look given first:
+  // where the deck says it kept its runs, the scene mended from the one before the key is the scene read back.
+  it.each([
+    ['a letter inside a run', 1, 0, 1, 'x', null, true],
+    ['a letter at the end of a bold run', 1, 0, 6, 'x', null, true],
+    ['a letter after the first run of a paragraph', 1, 0, 3, 'x', null, true],
+    ['a letter at the start of a text', 0, 0, 0, 'x', null, true],
+    ['a letter at the start of a centred text', 0, 0, 0, 'x', 'centre', false],
+    ['a letter at the start of a second paragraph', 1, 1, 0, 'x', null, false],
+    ['a letter at the end of a bold run in a centred paragraph', 1, 0, 6, 'x', 'centre', true],
+    ['Backspace inside a run', 0, 0, 2, 'Backspace', null, true],
+    ['Delete inside a run', 1, 1, 0, 'Delete', null, true],
+    ['Backspace taking the last letter of a run', 1, 0, 4, 'Backspace', 'short', false],
+    ['Enter', 1, 0, 2, 'Enter', null, false],
+    ['a letter over a selection', 1, 0, 1, 'x', 'selected', false],
+  ] as const)('%s', (_what, shape, para, byte, key, setup, mended) => {
+    const deck = slideDeck();
+    if (setup === 'centre') deck.setParagraphStyle(0, shape === 0 ? 0 : 1, 'pa', 'ctr');
+    if (setup === 'short') deck.deleteText(0, 2, 1, 2);
+    const engine = new CanvasTextEngine();
+    const before = sceneOf(deck);
+    engine.placeCaret(before, shape, para, byte);
+    if (setup === 'selected') engine.placeAnchor(before, para, 0);
+    expect(engine.handleKey(deck, 0, before, { key })).toBe('edited');
+    const edit = engine.lastEdit;
+    expect(edit !== null && deck.lastEditKeptRuns()).toBe(mended);
+    if (edit && deck.lastEditKeptRuns()) expect(sceneAfterRunEdit(before, edit)).toEqual(sceneOf(deck));
+  });
+
+  it('answers nothing for a run or characters that are not there', () => {
+    const scene = sceneOf(slideDeck());
+    expect(sceneAfterRunEdit(scene, { slide: 0, run: 9, char: 0, insert: 'x' })).toBeNull();
+    expect(sceneAfterRunEdit(scene, { slide: 0, run: 0, char: 2, remove: 1 })).toBeNull();
   });
 });

@@ -206,10 +206,37 @@ function familyOf(canvas: unknown): string {
 }
 const families = new WeakMap<Element, string>();
 
+/** One run's characters written or taken away by one deck operation: slide-wide run, first character. */
+export type RunEdit = { slide: number; run: number; char: number } & ({ insert: string } | { remove: number });
+
+/**
+ * The scene after `edit`, made from the scene before it: the edited run's text mended as the deck mended it (a
+ * caller asks the deck first whether the edit kept its runs). Null when the run or its characters are not there.
+ */
+export function sceneAfterRunEdit<S extends TextScene>(scene: S, edit: RunEdit): S | null {
+  const pos = runCharToPos(scene, edit.run, 0);
+  const paras = pos ? scene.shapes[pos.shape]?.paras : undefined;
+  if (!pos || !paras) return null;
+  const runs = paras[pos.para]!;
+  const k = edit.run - runOffset(scene, pos.shape, pos.para);
+  const run = runs[k];
+  const chars = [...(run?.t ?? '')];
+  const count = 'remove' in edit ? edit.remove : 0;
+  if (!run || edit.char < 0 || edit.char + count > chars.length) return null;
+  chars.splice(edit.char, count, ...('insert' in edit ? [edit.insert] : []));
+  const shapes = [...scene.shapes];
+  const mended = [...paras];
+  mended[pos.para] = runs.map((r, j) => (j === k ? { ...r, t: chars.join('') } : r));
+  shapes[pos.shape] = { ...shapes[pos.shape]!, paras: mended };
+  return { ...scene, shapes };
+}
+
 export class CanvasTextEngine {
   caret: Caret | null = null;
   anchor: TextPos | null = null;
   dragAnchor: TextPos | null = null;
+  /** The one run the last key edited with one deck operation; null after a key that did anything else. */
+  lastEdit: RunEdit | null = null;
 
   /** Puts the caret at a position, brought inside the shape's text and onto a character boundary. */
   placeCaret(scene: TextScene, shape: number, para: number, byte: number): boolean {
@@ -381,8 +408,10 @@ export class CanvasTextEngine {
   /** Inserts text at the caret (after deleting the selection) and moves the caret after it. */
   insertAtCaret(deck: DeckText, slide: number, scene: TextScene, raw: string): EditOutcome {
     const text = raw.replace(/\r\n?/g, '\n');
+    const replaces = this.selection() !== null;
     const at = text === '' ? null : this.insertionPoint(deck, slide, scene);
     if (!at || !deck.insertText(slide, at.run, at.char, text)) return null;
+    this.lastEdit = replaces ? null : { slide, run: at.run, char: at.char, insert: text };
     const c = at.caret;
     const lines = text.split('\n');
     this.caret =
@@ -676,30 +705,55 @@ export class CanvasTextEngine {
         for (const r of laidRects(canvas.layout, box, from, to, this.shiftOf(scene, canvas, box))) ctx.fillRect(...r);
       }
     }
-    const box = boxes.find((b) => b.para === c.para);
-    if (showCaret && box) {
-      relayout(canvas.layout, box, box.runs, canvas.scale);
-      const at = canvas.layout.caret(c.byte);
-      if (at.length >= 3) {
-        const run = this.runAtCaret(scene);
-        const colour = typeof run?.c === 'string' && /^[0-9a-fA-F]{6}$/.test(run.c) ? `#${run.c}` : CARET_FILL;
-        const x = box.x + at[0]! + (at[1] === 0 ? this.shiftOf(scene, canvas, box) : 0) + 0.5;
-        const [top, h] = [box.y + at[1]!, at[2]!];
-        const width = Math.max(1.5, canvas.scale * 19050);
-        if ((run?.i === true || run?.i === 1) && ctx.beginPath && ctx.moveTo && ctx.lineTo && ctx.stroke) {
-          ctx.strokeStyle = colour;
-          ctx.lineWidth = width;
-          ctx.beginPath();
-          ctx.moveTo(x + ITALIC_SLANT * h * 0.8, top);
-          ctx.lineTo(x - ITALIC_SLANT * h * 0.2, top + h);
-          ctx.stroke();
-        } else {
-          ctx.fillStyle = colour;
-          ctx.fillRect(x - width / 2, top, width, h);
-        }
+    const mark = showCaret ? this.caretMark(scene, canvas, boxes) : null;
+    if (mark) {
+      const { x, top, h, width, colour } = mark;
+      if (mark.italic && ctx.beginPath && ctx.moveTo && ctx.lineTo && ctx.stroke) {
+        ctx.strokeStyle = colour;
+        ctx.lineWidth = width;
+        ctx.beginPath();
+        ctx.moveTo(x + ITALIC_SLANT * h * 0.8, top);
+        ctx.lineTo(x - ITALIC_SLANT * h * 0.2, top + h);
+        ctx.stroke();
+      } else {
+        ctx.fillStyle = colour;
+        ctx.fillRect(x - width / 2, top, width, h);
       }
     }
     ctx.restore();
+  }
+
+  /**
+   * The box on the canvas the caret is drawn in, two pixels to spare around it; null without a caret, while a
+   * selection is drawn with it, or in a turned shape.
+   */
+  caretBox(scene: TextScene, canvas: CanvasGeometry): { x: number; y: number; w: number; h: number } | null {
+    const c = this.caret;
+    if (!c || this.selection() || this.rotation(scene, canvas, c.shape)[2] !== 0) return null;
+    const mark = this.caretMark(scene, canvas, this.boxes(scene, canvas, c.shape));
+    if (!mark) return null;
+    const lean = mark.italic ? ITALIC_SLANT * mark.h : 0;
+    const spare = 2 + mark.width;
+    return { x: mark.x - spare - lean, y: mark.top - spare, w: 2 * spare + 2 * lean, h: mark.h + 2 * spare };
+  }
+
+  /** Where and how the caret is drawn among its shape's paragraph boxes: its foot's x, its top, height and width. */
+  private caretMark(scene: TextScene, canvas: CanvasGeometry, boxes: readonly ParagraphPlacement[]) {
+    const c = this.caret;
+    const box = c && boxes.find((b) => b.para === c.para);
+    if (!c || !box) return null;
+    relayout(canvas.layout, box, box.runs, canvas.scale);
+    const at = canvas.layout.caret(c.byte);
+    if (at.length < 3) return null;
+    const run = this.runAtCaret(scene);
+    return {
+      x: box.x + at[0]! + (at[1] === 0 ? this.shiftOf(scene, canvas, box) : 0) + 0.5,
+      top: box.y + at[1]!,
+      h: at[2]!,
+      width: Math.max(1.5, canvas.scale * 19050),
+      italic: run?.i === true || run?.i === 1,
+      colour: typeof run?.c === 'string' && /^[0-9a-fA-F]{6}$/.test(run.c) ? `#${run.c}` : CARET_FILL,
+    };
   }
 
   /** Turns the context as the shape is turned on the slide. */
@@ -712,6 +766,7 @@ export class CanvasTextEngine {
   }
 
   handleKey(deck: DeckText, slide: number, scene: TextScene, e: KeyInput): EditOutcome {
+    this.lastEdit = null;
     const c = this.caret;
     const runs = c && paraRuns(scene, c.shape, c.para);
     if (!c || !runs) return null;
@@ -775,7 +830,9 @@ export class CanvasTextEngine {
     }
     const back = stepByte(paraText(runs), c.byte, -1);
     const at = byteToRunChar(runs, back, true);
-    if (!deck.deleteText(slide, runOffset(scene, c.shape, c.para) + at.run, at.char, 1)) return null;
+    const run = runOffset(scene, c.shape, c.para) + at.run;
+    if (!deck.deleteText(slide, run, at.char, 1)) return null;
+    this.lastEdit = { slide, run, char: at.char, remove: 1 };
     this.caret = { ...c, byte: back };
     return 'edited';
   }
@@ -787,7 +844,10 @@ export class CanvasTextEngine {
       return deck.mergeParagraph(slide, runOffset(scene, c.shape, c.para + 1)) ? 'edited' : 'moved';
     }
     const at = byteToRunChar(runs, c.byte, true);
-    return deck.deleteText(slide, runOffset(scene, c.shape, c.para) + at.run, at.char, 1) ? 'edited' : null;
+    const run = runOffset(scene, c.shape, c.para) + at.run;
+    if (!deck.deleteText(slide, run, at.char, 1)) return null;
+    this.lastEdit = { slide, run, char: at.char, remove: 1 };
+    return 'edited';
   }
 
   private overSelection(scene: TextScene, send: (segment: RunSegment) => boolean): EditOutcome {

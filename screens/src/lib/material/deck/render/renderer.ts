@@ -57,6 +57,11 @@ export interface RenderOptions {
    * that redraws one shape between layers of the others it keeps uses it.
    */
   shapes?: { from: number; to: number; overlay?: boolean };
+  /**
+   * The box of the canvas, in its pixels, that the caller clipped the drawing to: the lines of text that lie
+   * wholly outside it are not drawn.
+   */
+  within?: { x: number; y: number; w: number; h: number };
 }
 
 const num = (v: unknown, d = 0) => (typeof v === 'number' && Number.isFinite(v) ? v : d);
@@ -228,6 +233,8 @@ interface Painting {
   widthPx: number;
   images: ReadonlyMap<string, Drawable>;
   warn: (line: string) => void;
+  /** The rows of the canvas the drawing is clipped to, when the caller clipped it. */
+  rows?: { top: number; bottom: number };
 }
 
 function outlineOf(s: SceneShape, frame: Box): { fill: Path2D; stroke: Path2D } {
@@ -411,9 +418,11 @@ function paintParagraph(
     const withFx = pl.runs.find((r) => Array.isArray(r.fx) && r.fx.length);
     const withAlpha = pl.runs.find((r) => typeof r.ca === 'number');
     const alpha = withAlpha ? Math.min(1, Math.max(0, num(withAlpha.ca) / 100000)) : 1;
+    // Text drawn unturned and unmoved stands on the canvas's own rows: the lines outside the caller's clip are left.
+    const rows = effect || num(s.rot) ? undefined : p.rows;
     const once = (dx: number, dy: number, sy: number, sh: number) => {
       if (source) ctx.drawImage(source, 0, sy, w, sh, dx, dy + sy, w, sh);
-      else layout.paint!(ctx, dx, dy);
+      else layout.paint!(ctx, dx, dy, rows);
     };
     const blit = (dx: number, dy: number, sy = 0, sh = rasterH) => {
       for (const e of [...((withFx?.fx ?? []) as EffectRecord[])].reverse())
@@ -512,7 +521,9 @@ export function renderSlide(
     return;
   }
   const pics = images ?? new Map<string, Drawable>();
-  const p: Painting = { ctx, scale, widthPx, images: pics, warn };
+  const within = options.within;
+  const rows = within ? { top: within.y, bottom: within.y + within.h } : undefined;
+  const p: Painting = { ctx, scale, widthPx, images: pics, warn, ...(rows ? { rows } : {}) };
   const bg = !overlay && typeof scene.bgimg === 'string' ? pics.get(scene.bgimg) : undefined;
   if (bg) drawPicture(ctx, bg, { x: 0, y: 0, w: widthPx, h: heightPx }, { fit: 'cover' }, scale);
   const engine = layoutOrFallback(layout);

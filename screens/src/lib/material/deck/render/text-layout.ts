@@ -336,6 +336,10 @@ export function layoutSlideText(
   /** Only this shape's paragraphs, placed where the whole slide places them. */
   onlyShape?: number,
 ): ParagraphPlacement[] {
+  // A placed shape is laid out from itself alone, and kept with its object: asked for it, the slide's other
+  // shapes need not be compared with those of the last layout.
+  const alone = onlyShape === undefined ? null : laidAlone(scene, onlyShape, widthPx, heightPx, scale, layout);
+  if (alone) return alone;
   const last = lastLaidOut;
   const kept =
     last &&
@@ -349,13 +353,11 @@ export function layoutSlideText(
       : null;
   const known = kept?.laid.get(onlyShape);
   if (known) return known;
-  const alone = onlyShape === undefined ? null : laidAlone(scene, onlyShape, widthPx, heightPx, scale, layout);
-  const out: ParagraphPlacement[] = alone ?? [];
-  if (!alone)
-    for (const c of contexts(scene, widthPx, heightPx, scale, layout)) {
-      if (onlyShape !== undefined && c.index !== onlyShape) continue;
-      out.push(...measured(c, layout, scale, heightPx));
-    }
+  const out: ParagraphPlacement[] = [];
+  for (const c of contexts(scene, widthPx, heightPx, scale, layout)) {
+    if (onlyShape !== undefined && c.index !== onlyShape) continue;
+    out.push(...measured(c, layout, scale, heightPx));
+  }
   if (kept) kept.laid.set(onlyShape, out);
   else {
     if (lastLaidOut === null) queueMicrotask(() => (lastLaidOut = null));
