@@ -125,6 +125,7 @@ interface FileShape {
   pa?: unknown[];
   paras?: { t?: string; b?: unknown }[][];
   cellRuns?: ({ t?: string; b?: unknown; i?: unknown }[][] | null)[][];
+  colW?: number[];
 }
 /** The first slide's first chart as the deck's file holds it. */
 function chartOf(file: string): { cats: string[]; series: { vals: number[] }[] } | null {
@@ -420,6 +421,28 @@ test('the text, several-shapes and table cell bars format and arrange what is se
     .toEqual([[{ t: 'Air', b: true, i: true }]]);
   await lookInThemes(page, 'deck-table-cell-selection', [1280, 420]);
   await page.keyboard.press('Escape');
+
+  // The line between the table's first two columns, dragged by the pointer, widens the first and narrows the
+  // second by as much; the table keeps its width and the saved deck holds the new widths.
+  const frame = await canvas();
+  const onSlide = (x: number, y: number) =>
+    [frame.x + (frame.width * x) / W, frame.y + (frame.height * y) / H] as const;
+  const line = 7_000_000 + 4_000_000 / 3;
+  await page.mouse.move(...onSlide(line, 3_300_000));
+  await expect(stage.locator('[data-deck-canvas] canvas')).toHaveCSS('cursor', 'col-resize');
+  await page.mouse.down();
+  await page.mouse.move(...onSlide(line + 600_000, 3_300_000), { steps: 6 });
+  await page.mouse.up();
+  await expect
+    .poll(
+      () => {
+        const w = fileOf(file)?.shapes[3]?.colW ?? [];
+        const total = w.reduce((a, b) => a + b, 0);
+        return w.length === 3 && Math.abs((w[0]! / total) * 4_000_000 - (4_000_000 / 3 + 600_000)) < 60_000;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
 
   // The second rectangle dragged by the pointer lands where it was dropped, and the saved deck holds its place.
   const box = await canvas();
