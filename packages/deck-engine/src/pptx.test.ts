@@ -153,6 +153,27 @@ describe('pptx', () => {
     expect(strFromU8(files['ppt/_rels/presentation.xml.rels']!)).toContain('commentAuthors.xml');
   });
 
+  it('pins the shapes, pictures and tables a file locks in place, and no other', async () => {
+    const d = CrdtPresentation.blank();
+    d.addShapeGeom(0, 'rect', 0, 0, 914400, 914400, '3366CC');
+    d.addShapeGeom(0, 'rect', 914400, 0, 914400, 914400, 'E5484D');
+    d.addImage(0, 0, 914400, 914400, 914400, 'm-dot.png', PNG);
+    d.addTable(0, 1, 2, 0, 1828800, 1828800, 457200);
+    const files = unzipSync(await d.toPptx());
+    let xml = strFromU8(files['ppt/slides/slide1.xml']!);
+    // The first shape cannot be moved, the picture not resized, the table neither; the second shape is free, and
+    // a picture's kept aspect or a frame's refused grouping is no pin.
+    xml = xml.replace('<p:cNvSpPr/>', '<p:cNvSpPr><a:spLocks noMove="1"/></p:cNvSpPr>');
+    xml = xml.replace('<a:picLocks noChangeAspect="1"/>', '<a:picLocks noChangeAspect="1" noResize="1"/>');
+    xml = xml.replace('<a:graphicFrameLocks noGrp="1"/>', '<a:graphicFrameLocks noGrp="1" noMove="true"/>');
+    const free = CrdtPresentation.fromPptx(zipSync({ ...files }));
+    expect(scene(free, 0).shapes.some((s) => s.pinned)).toBe(false);
+    files['ppt/slides/slide1.xml'] = strToU8(xml);
+    const shapes = scene(CrdtPresentation.fromPptx(zipSync(files)), 0).shapes;
+    expect(shapes.map((s) => s.pinned === true)).toEqual([true, false, true, true]);
+    expect(shapes[2]!.img).toBeTruthy();
+  });
+
   it('keeps a fill’s opacity through a file, and an opaque or older fill without one', async () => {
     const d = CrdtPresentation.blank();
     for (const percent of [40, 0, 100]) {

@@ -190,6 +190,12 @@ function frame(spPr: X | undefined): Frame | null {
   };
 }
 
+/** Whether a shape's locks keep it where it stands: it may be neither moved nor resized. */
+function lockedInPlace(locks: X | undefined): boolean {
+  const on = (v: unknown) => v === '1' || v === 'true' || v === 1 || v === true;
+  return !!locks && (on(locks['@noMove']) || on(locks['@noResize']));
+}
+
 /** A fill's alpha as the deck keeps it (whole percents, in thousandths); null for an opaque or unreadable one. */
 function fillAlphaOf(val: unknown): number | null {
   const n = Number(val);
@@ -216,6 +222,7 @@ function readShapes(
     const name = sp['p:nvSpPr']?.['p:cNvPr']?.['@name'] ?? '';
     const fill = sp['p:spPr']?.['a:solidFill']?.['a:srgbClr']?.['@val'];
     const fields: Record<string, unknown> = { name, kind: sp['p:txBody'] ? 'text' : 'shape', geom, ...f };
+    if (lockedInPlace(sp['p:nvSpPr']?.['p:cNvSpPr']?.['a:spLocks'])) fields.pinned = true;
     if (typeof fill === 'string') fields.fill = fill.toUpperCase();
     const alpha = fillAlphaOf(sp['p:spPr']?.['a:solidFill']?.['a:srgbClr']?.['a:alpha']?.['@val']);
     if (typeof fill === 'string' && alpha !== null) fields.fa = alpha;
@@ -244,6 +251,7 @@ function readShapes(
     const j = deck.addImage(slide, f.x, f.y, f.w, f.h, `m-${hex(sha256(bytes))}.${ext}`, bytes);
     if (f.flipH) deck.setShapeFlip(slide, j, 'h', true);
     if (f.flipV) deck.setShapeFlip(slide, j, 'v', true);
+    if (lockedInPlace(pic['p:nvPicPr']?.['p:cNvPicPr']?.['a:picLocks'])) deck.setShapePinned(slide, j, true);
   };
   const readFrame = (gf: X) => {
     const f = placed(frame(gf));
@@ -279,6 +287,9 @@ function readShapes(
         ...(spans.length ? { spans } : {}),
         ...(styled ? { cellRuns } : {}),
         ...widths,
+        ...(lockedInPlace(gf['p:nvGraphicFramePr']?.['p:cNvGraphicFramePr']?.['a:graphicFrameLocks'])
+          ? { pinned: true }
+          : {}),
         ...f,
       },
       null,

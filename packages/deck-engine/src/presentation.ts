@@ -1081,6 +1081,15 @@ export class CrdtPresentation {
     if (withText) m.setContainer('text', new LoroText());
     return this.done(list.length - 1);
   }
+  /** Pins a shape where it stands, or frees it: a pinned shape is selected but never moved, resized or entered. */
+  setShapePinned(i: number, j: number, pinned: boolean | number): boolean {
+    const m = this.shape(i, j);
+    const on = pinned === true || pinned === 1;
+    if (!m || (m.get('pinned') === true) === on) return false;
+    if (on) m.set('pinned', true);
+    else m.delete('pinned');
+    return this.done(true);
+  }
   addTextBox(i: number, x: number, y: number, w: number, h: number): number {
     return this.addShape(i, { name: 'Text', kind: 'text', geom: 'rect', x, y, w, h, rot: 0 }, true);
   }

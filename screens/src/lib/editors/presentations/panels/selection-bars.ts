@@ -708,6 +708,8 @@ export function alignShapes(
   mode: AlignMode,
   size: { cx: number; cy: number },
 ): boolean {
+  // A pinned shape keeps its place: it neither moves nor counts in the box the others line up on.
+  shapes = shapes.filter((s) => s.shape.pinned !== true);
   if (shapes.length === 0) return false;
   const frame = shapes.length === 1 ? { x: 0, y: 0, w: size.cx, h: size.cy } : unionBox(shapes.map((s) => s.shape));
   deck.checkpoint();
@@ -750,7 +752,7 @@ export function distributeShapes(
   let moved = false;
   for (const s of sorted.slice(1, -1)) {
     const next = Math.round(at);
-    if (next !== s.box[pos]) {
+    if (next !== s.box[pos] && s.shape.pinned !== true) {
       const b = { ...s.box, [pos]: next };
       moved = deck.setShapeXfrm(slide, s.index, [b.x, b.y, b.w, b.h, b.rot]) || moved;
     }
