@@ -131,6 +131,25 @@ describe('pptx', () => {
     expect(w.map((x) => Math.round((x / w.reduce((a, b) => a + b, 0)) * 100))).toEqual([25, 50, 25]);
   });
 
+  it('writes a cell’s own alignment, font, highlight and the rows’ heights, which read back', async () => {
+    const d = CrdtPresentation.blank();
+    d.addTable(0, 2, 2, 0, 0, 3657600, 1828800);
+    d.tableSetCellText(0, 0, 1, 0, 'Eau');
+    d.tableSetCellText(0, 0, 1, 1, 'Air');
+    d.tableAlignCell(0, 0, 1, 0, 5);
+    d.tableFontText(0, 0, 1, 0, 0, 3, 'Lora');
+    d.tableHighlightText(0, 0, 1, 1, 0, 3, 'FFEE00');
+    d.tableSetRowHeights(0, 0, [457200, 1371600]);
+    const [table] = scene(CrdtPresentation.fromPptx(await d.toPptx()), 0).shapes;
+    expect(table!.cellAlign).toEqual([
+      [null, null],
+      [5, null],
+    ]);
+    expect(table!.cellRuns[1][0][0][0]).toMatchObject({ t: 'Eau', f: 'Lora' });
+    expect(table!.cellRuns[1][1][0][0]).toMatchObject({ t: 'Air', hl: 'FFEE00' });
+    expect(table!.rowH).toEqual([457200, 1371600]);
+  });
+
   it('writes plain cells with the look they are drawn with: the table’s size, white bold heads, black body', async () => {
     const [, table] = scene(CrdtPresentation.fromPptx(await sample().toPptx()), 1).shapes;
     const look = (r: number, c: number) => {

@@ -94,10 +94,14 @@ function runAttrs(rPr: X | undefined): Record<string, unknown> {
   if (typeof c === 'string' && /^[0-9a-fA-F]{6}$/.test(c)) a.c = c.toUpperCase();
   const f = rPr['a:latin']?.['@typeface'];
   if (typeof f === 'string' && f !== '' && !f.startsWith('+')) a.f = f;
+  const hl = rPr['a:highlight']?.['a:srgbClr']?.['@val'];
+  if (typeof hl === 'string' && /^[0-9a-fA-F]{6}$/.test(hl)) a.hl = hl.toUpperCase();
   return a;
 }
 
 const ALIGN: Record<string, number> = { ctr: 0, just: 2, r: 5, l: 1 };
+/** The alignments the writer is told, by the deck's paragraph alignment code; the start is its own default. */
+const WRITTEN_ALIGN: Record<number, string> = { 0: 'center', 2: 'justify', 5: 'right' };
 
 function paragraphs(
   txBody: X | undefined,
@@ -277,6 +281,13 @@ function readShapes(
     );
     const colW = list(tbl['a:tblGrid']?.['a:gridCol']).map((g) => int(g['@w'], -1));
     const widths = colW.length > 0 && colW.every((w) => w > 0) ? { colW } : {};
+    // A cell's alignment is its first paragraph's.
+    const cellAlign = read.map((row) =>
+      row.map((paras) => (typeof paras[0]?.attrs.pa === 'number' ? paras[0].attrs.pa : null)),
+    );
+    const aligned = cellAlign.some((row) => row.some((pa) => pa !== null)) ? { cellAlign } : {};
+    const rowH = list(tbl['a:tr']).map((tr) => int(tr['@h'], -1));
+    const heights = rowH.length > 0 && rowH.every((h) => h > 0) ? { rowH } : {};
     deck.importShape(
       slide,
       {
@@ -287,6 +298,8 @@ function readShapes(
         ...(spans.length ? { spans } : {}),
         ...(styled ? { cellRuns } : {}),
         ...widths,
+        ...aligned,
+        ...heights,
         ...(lockedInPlace(gf['p:nvGraphicFramePr']?.['p:cNvGraphicFramePr']?.['a:graphicFrameLocks'])
           ? { pinned: true }
           : {}),
@@ -665,7 +678,8 @@ export async function toPptx(deck: CrdtPresentation): Promise<Uint8Array> {
             // and the header row bold unless the cell takes that away.
             const stored = styled[r]?.[c];
             const paras = (Array.isArray(stored) ? stored : text.split('\n').map((t) => [{ t }])) as X[][];
-            const runs = textRuns(paras).map((run, k) => {
+            const pa = (Array.isArray(s.cellAlign) ? (s.cellAlign as unknown[][])[r]?.[c] : undefined) as number;
+            const runs = textRuns(paras, () => WRITTEN_ALIGN[pa]).map((run, k) => {
               const own = paras.flat()[k] ?? {};
               const o = run.options as X;
               o.fontSize ??= TABLE_TEXT.size / 100;
@@ -686,15 +700,18 @@ export async function toPptx(deck: CrdtPresentation): Promise<Uint8Array> {
         const cols = Math.max(0, ...(s.table as string[][]).map((row) => row.length));
         const total = colW.reduce<number>((a, w) => a + (typeof w === 'number' ? w : 0), 0);
         const even = colW.length !== cols || !colW.every((w) => typeof w === 'number' && w > 0);
-        slide.addTable(rows, even ? box : { ...box, colW: colW.map((w) => ((w as number) / total) * box.w) });
+        // Rows sized by hand keep their heights, in inches too.
+        const rowH = Array.isArray(s.rowH) ? (s.rowH as unknown[]) : [];
+        const sized = rowH.length === s.table.length && rowH.every((h) => typeof h === 'number' && h > 0);
+        slide.addTable(rows, {
+          ...box,
+          ...(even ? {} : { colW: colW.map((w) => ((w as number) / total) * box.w) }),
+          ...(sized ? { rowH: rowH.map((h) => (h as number) / EMU_PER_INCH) } : {}),
+        });
       } else if (Array.isArray(s.paras) || s.kind === 'shape') {
         // A shape read without a text body is written as one, empty.
         const paras = (Array.isArray(s.paras) ? s.paras : []) as X[][];
-        const runs = textRuns(paras, (k) =>
-          Array.isArray(s.pa)
-            ? ({ 0: 'center', 2: 'justify', 5: 'right' } as Record<number, string>)[s.pa[k]]
-            : undefined,
-        );
+        const runs = textRuns(paras, (k) => (Array.isArray(s.pa) ? WRITTEN_ALIGN[s.pa[k]] : undefined));
         slide.addText(runs, {
           ...box,
           shape: s.kind === 'shape' ? s.geom : undefined,
@@ -729,6 +746,7 @@ function textRuns(paras: X[][], align: (para: number) => string | undefined = ()
           strike: r.s ? 'sngStrike' : undefined,
           color: r.c,
           fontFace: r.f,
+          highlight: typeof r.hl === 'string' && /^[0-9a-fA-F]{6}$/.test(r.hl) ? r.hl : undefined,
           fontSize: r.sz ? r.sz / 100 : undefined,
           align: align(k),
           breakLine: n === para.length - 1 && k < paras.length - 1,

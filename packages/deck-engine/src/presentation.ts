@@ -1464,6 +1464,13 @@ export class CrdtPresentation {
           })
         : [],
     );
+    const aligns = m.get('cellAlign');
+    cells.forEach((row, r) =>
+      row.forEach((cell, c) => {
+        const pa = Array.isArray(aligns) && Array.isArray(aligns[r]) ? aligns[r][c] : undefined;
+        if (typeof pa === 'number' && Number.isInteger(pa) && pa >= 0 && pa <= 6) cell.pa = pa;
+      }),
+    );
     const spans = m.get('spans');
     for (const span of Array.isArray(spans) ? spans : []) {
       const [r, c, gs, rs] = Array.isArray(span) ? span : [];
@@ -1474,6 +1481,7 @@ export class CrdtPresentation {
     m.delete('table');
     m.delete('spans');
     m.delete('cellRuns');
+    m.delete('cellAlign');
     return m.get(TABLE_ROWS) as LoroMovableList;
   }
   private tableGrid(i: number, j: number): TableGrid | null {
