@@ -193,6 +193,21 @@ describe('pptx', () => {
     expect(shapes[2]!.img).toBeTruthy();
   });
 
+  it('writes the locks of pinned shapes, pictures and tables, which come back pinned', async () => {
+    const d = CrdtPresentation.blank();
+    const text = d.addTextBox(0, 0, 0, 914400, 914400);
+    d.insertText(0, 0, 0, 'Logo');
+    d.addShapeGeom(0, 'rect', 914400, 0, 914400, 914400, 'E5484D');
+    const picture = d.addImage(0, 0, 914400, 914400, 914400, 'm-dot.png', PNG);
+    const table = d.addTable(0, 1, 2, 0, 1828800, 1828800, 457200);
+    for (const j of [text, picture, table]) d.setShapePinned(0, j, true);
+    const written = await d.toPptx();
+    expect(strFromU8(unzipSync(written)['ppt/slides/slide1.xml']!).match(/noMove="1"/g)).toHaveLength(3);
+    const shapes = scene(CrdtPresentation.fromPptx(written), 0).shapes;
+    expect(shapes.map((s) => s.pinned === true)).toEqual([true, false, true, true]);
+    expect(shapes[0]!.paras[0][0].t).toBe('Logo');
+  });
+
   it('keeps a fill’s opacity through a file, and an opaque or older fill without one', async () => {
     const d = CrdtPresentation.blank();
     for (const percent of [40, 0, 100]) {

@@ -624,6 +624,7 @@ export async function toPptx(deck: CrdtPresentation): Promise<Uint8Array> {
   pptx.layout = 'VX';
   const inch = (v: unknown) => (Number(v) || 0) / EMU_PER_INCH;
   const paths: { written: string[][]; names: Record<string, string> }[] = [];
+  const pins: boolean[][] = [];
   for (let i = 0; i < deck.slideCount(); i++) {
     const scene = JSON.parse(deck.slideJson(i) || '{"shapes":[]}') as Scene;
     const slide = pptx.addSlide();
@@ -636,6 +637,7 @@ export async function toPptx(deck: CrdtPresentation): Promise<Uint8Array> {
       };
     const order = groupedOrder(scene.shapes);
     const written: string[][] = [];
+    const pinned: boolean[] = [];
     for (const s of order) {
       const box = {
         x: inch(s.x),
@@ -723,13 +725,15 @@ export async function toPptx(deck: CrdtPresentation): Promise<Uint8Array> {
         });
       } else continue;
       written.push(groupPathOf(s));
+      pinned.push(s.pinned === true);
     }
     paths.push({ written, names: groupNames(deck, i) });
+    pins.push(pinned);
     const notes = deck.slideNotes(i);
     if (notes) slide.addNotes(notes);
   }
   const bytes = (await pptx.write({ outputType: 'uint8array' })) as Uint8Array;
-  return withLayouts(withComments(withGroups(bytes, paths), deck), deck);
+  return withLayouts(withComments(withGroups(withLocks(bytes, pins), paths), deck), deck);
 }
 
 /** Paragraphs of scene runs as the writer's styled text runs, each paragraph ending in a line break but the last. */
@@ -866,6 +870,36 @@ function withGroups(pptxBytes: Uint8Array, slides: { written: string[][]; names:
     files[name] = strToU8(xml.slice(0, open + '</p:grpSpPr>'.length) + wrap(0, 0).xml + xml.slice(close));
   });
   return zipSync(files);
+}
+
+/**
+ * The writer puts no locks on what it writes: each pinned shape, picture or table gets the locks that keep it where
+ * it stands, found by its place among the slide's objects (a slide whose objects do not match is left as written).
+ */
+function withLocks(pptxBytes: Uint8Array, slides: boolean[][]): Uint8Array {
+  if (!slides.some((pins) => pins.some(Boolean))) return pptxBytes;
+  const files = unzipSync(pptxBytes);
+  slides.forEach((pins, i) => {
+    const name = `ppt/slides/slide${i + 1}.xml`;
+    if (!files[name] || !pins.some(Boolean)) return;
+    let k = 0;
+    const xml = strFromU8(files[name]!).replace(OBJECT, (el) => (pins[k++] ? lockedObject(el) : el));
+    if (k === pins.length) files[name] = strToU8(xml);
+  });
+  return zipSync(files);
+}
+const LOCKS = 'noMove="1" noResize="1"';
+function lockedObject(el: string): string {
+  return el
+    .replace(/<p:cNvSpPr([^>]*?)\/>/, `<p:cNvSpPr$1><a:spLocks ${LOCKS}/></p:cNvSpPr>`)
+    .replace(/<p:cNvSpPr([^>/]*)>(?!<a:spLocks)/, `<p:cNvSpPr$1><a:spLocks ${LOCKS}/>`)
+    .replace(/<a:picLocks\b/, `<a:picLocks ${LOCKS}`)
+    .replace(/<p:cNvPicPr([^>]*?)\/>/, `<p:cNvPicPr$1><a:picLocks ${LOCKS}/></p:cNvPicPr>`)
+    .replace(/<a:graphicFrameLocks\b/, `<a:graphicFrameLocks ${LOCKS}`)
+    .replace(
+      /<p:cNvGraphicFramePr([^>]*?)\/>/,
+      `<p:cNvGraphicFramePr$1><a:graphicFrameLocks ${LOCKS}/></p:cNvGraphicFramePr>`,
+    );
 }
 
 /** The writer's transparency (percent clear) of a kept alpha; nothing for an opaque fill. */
