@@ -60,6 +60,8 @@ const TEXTS = {
     inCell: 'Tableau, cellule de la ligne 2, colonne 2',
     insertColumn: 'Insérer une colonne',
     right: 'À droite',
+    format: 'Format',
+    pinned: 'Cette forme est épinglée à sa place : elle ne se déplace ni ne se redimensionne.',
   },
   en: {
     bold: 'Bold',
@@ -103,6 +105,8 @@ const TEXTS = {
     inCell: 'Table, cell in row 2, column 2',
     insertColumn: 'Insert a column',
     right: 'Right',
+    format: 'Format',
+    pinned: 'This shape is pinned in place: it can be neither moved nor resized.',
   },
 };
 
@@ -125,6 +129,7 @@ interface FileShape {
   pa?: unknown[];
   paras?: { t?: string; b?: unknown }[][];
   cellRuns?: ({ t?: string; b?: unknown; i?: unknown }[][] | null)[][];
+  colW?: number[];
 }
 /** The first slide's first chart as the deck's file holds it. */
 function chartOf(file: string): { cats: string[]; series: { vals: number[] }[] } | null {
@@ -307,7 +312,7 @@ test('the animations, chapters and discussion panes write what they add into the
 const W = 12_192_000;
 const H = 6_858_000;
 
-/** A title, two rectangles and a table of 2 × 2 on the first slide. */
+/** A title, two rectangles, a table of 2 × 2 and a logo pinned in the top-right corner on the first slide. */
 function record(): Uint8Array {
   const deck = CrdtPresentation.blank();
   deck.addSlideAfter(-1);
@@ -316,6 +321,7 @@ function record(): Uint8Array {
   deck.addShapeGeom(0, 'rect', 600_000, 2_400_000, 1_500_000, 1_000_000, '3366CC');
   deck.addShapeGeom(0, 'rect', 3_600_000, 3_400_000, 1_500_000, 1_000_000, 'E5484D');
   deck.addTable(0, 2, 2, 7_000_000, 2_400_000, 4_000_000, 2_000_000);
+  deck.setShapePinned(0, deck.addShapeGeom(0, 'ellipse', 10_600_000, 300_000, 1_000_000, 600_000, 'F5A524'), true);
   return deck.toVxo();
 }
 
@@ -420,6 +426,36 @@ test('the text, several-shapes and table cell bars format and arrange what is se
     .toEqual([[{ t: 'Air', b: true, i: true }]]);
   await lookInThemes(page, 'deck-table-cell-selection', [1280, 420]);
   await page.keyboard.press('Escape');
+
+  // The line between the table's first two columns, dragged by the pointer, widens the first and narrows the
+  // second by as much; the table keeps its width and the saved deck holds the new widths.
+  const frame = await canvas();
+  const onSlide = (x: number, y: number) =>
+    [frame.x + (frame.width * x) / W, frame.y + (frame.height * y) / H] as const;
+  const line = 7_000_000 + 4_000_000 / 3;
+  await page.mouse.move(...onSlide(line, 3_300_000));
+  await expect(stage.locator('[data-deck-canvas] canvas')).toHaveCSS('cursor', 'col-resize');
+  await page.mouse.down();
+  await page.mouse.move(...onSlide(line + 600_000, 3_300_000), { steps: 6 });
+  await page.mouse.up();
+  await expect
+    .poll(
+      () => {
+        const w = fileOf(file)?.shapes[3]?.colW ?? [];
+        const total = w.reduce((a, b) => a + b, 0);
+        return w.length === 3 && Math.abs((w[0]! / total) * 4_000_000 - (4_000_000 / 3 + 600_000)) < 60_000;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+
+  // The pinned logo is selected by a click; the format pane shows its place and says it stays there.
+  await clickSlide(page, await canvas(), 11_100_000, 600_000);
+  await toggleDeckPane(stage, 'panes', t.format);
+  await expect(stage.locator('[data-format-pinned]')).toHaveText(t.pinned);
+  await expect(stage.locator('[data-format-box="x"]')).toBeDisabled();
+  await lookInThemes(page, 'deck-pinned-shape', [1280, 420]);
+  await toggleDeckPane(stage, 'panes', t.format);
 
   // The second rectangle dragged by the pointer lands where it was dropped, and the saved deck holds its place.
   const box = await canvas();

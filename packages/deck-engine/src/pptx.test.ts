@@ -131,6 +131,25 @@ describe('pptx', () => {
     expect(w.map((x) => Math.round((x / w.reduce((a, b) => a + b, 0)) * 100))).toEqual([25, 50, 25]);
   });
 
+  it('writes a cell’s own alignment, font, highlight and the rows’ heights, which read back', async () => {
+    const d = CrdtPresentation.blank();
+    d.addTable(0, 2, 2, 0, 0, 3657600, 1828800);
+    d.tableSetCellText(0, 0, 1, 0, 'Eau');
+    d.tableSetCellText(0, 0, 1, 1, 'Air');
+    d.tableAlignCell(0, 0, 1, 0, 5);
+    d.tableFontText(0, 0, 1, 0, 0, 3, 'Lora');
+    d.tableHighlightText(0, 0, 1, 1, 0, 3, 'FFEE00');
+    d.tableSetRowHeights(0, 0, [457200, 1371600]);
+    const [table] = scene(CrdtPresentation.fromPptx(await d.toPptx()), 0).shapes;
+    expect(table!.cellAlign).toEqual([
+      [null, null],
+      [5, null],
+    ]);
+    expect(table!.cellRuns[1][0][0][0]).toMatchObject({ t: 'Eau', f: 'Lora' });
+    expect(table!.cellRuns[1][1][0][0]).toMatchObject({ t: 'Air', hl: 'FFEE00' });
+    expect(table!.rowH).toEqual([457200, 1371600]);
+  });
+
   it('writes plain cells with the look they are drawn with: the table’s size, white bold heads, black body', async () => {
     const [, table] = scene(CrdtPresentation.fromPptx(await sample().toPptx()), 1).shapes;
     const look = (r: number, c: number) => {
@@ -151,6 +170,42 @@ describe('pptx', () => {
     expect(strFromU8(files['ppt/slides/_rels/slide1.xml.rels']!)).toContain('Target="../comments/comment1.xml"');
     expect(strFromU8(files['[Content_Types].xml']!)).toContain('/ppt/commentAuthors.xml');
     expect(strFromU8(files['ppt/_rels/presentation.xml.rels']!)).toContain('commentAuthors.xml');
+  });
+
+  it('pins the shapes, pictures and tables a file locks in place, and no other', async () => {
+    const d = CrdtPresentation.blank();
+    d.addShapeGeom(0, 'rect', 0, 0, 914400, 914400, '3366CC');
+    d.addShapeGeom(0, 'rect', 914400, 0, 914400, 914400, 'E5484D');
+    d.addImage(0, 0, 914400, 914400, 914400, 'm-dot.png', PNG);
+    d.addTable(0, 1, 2, 0, 1828800, 1828800, 457200);
+    const files = unzipSync(await d.toPptx());
+    let xml = strFromU8(files['ppt/slides/slide1.xml']!);
+    // The first shape cannot be moved, the picture not resized, the table neither; the second shape is free, and
+    // a picture's kept aspect or a frame's refused grouping is no pin.
+    xml = xml.replace('<p:cNvSpPr/>', '<p:cNvSpPr><a:spLocks noMove="1"/></p:cNvSpPr>');
+    xml = xml.replace('<a:picLocks noChangeAspect="1"/>', '<a:picLocks noChangeAspect="1" noResize="1"/>');
+    xml = xml.replace('<a:graphicFrameLocks noGrp="1"/>', '<a:graphicFrameLocks noGrp="1" noMove="true"/>');
+    const free = CrdtPresentation.fromPptx(zipSync({ ...files }));
+    expect(scene(free, 0).shapes.some((s) => s.pinned)).toBe(false);
+    files['ppt/slides/slide1.xml'] = strToU8(xml);
+    const shapes = scene(CrdtPresentation.fromPptx(zipSync(files)), 0).shapes;
+    expect(shapes.map((s) => s.pinned === true)).toEqual([true, false, true, true]);
+    expect(shapes[2]!.img).toBeTruthy();
+  });
+
+  it('writes the locks of pinned shapes, pictures and tables, which come back pinned', async () => {
+    const d = CrdtPresentation.blank();
+    const text = d.addTextBox(0, 0, 0, 914400, 914400);
+    d.insertText(0, 0, 0, 'Logo');
+    d.addShapeGeom(0, 'rect', 914400, 0, 914400, 914400, 'E5484D');
+    const picture = d.addImage(0, 0, 914400, 914400, 914400, 'm-dot.png', PNG);
+    const table = d.addTable(0, 1, 2, 0, 1828800, 1828800, 457200);
+    for (const j of [text, picture, table]) d.setShapePinned(0, j, true);
+    const written = await d.toPptx();
+    expect(strFromU8(unzipSync(written)['ppt/slides/slide1.xml']!).match(/noMove="1"/g)).toHaveLength(3);
+    const shapes = scene(CrdtPresentation.fromPptx(written), 0).shapes;
+    expect(shapes.map((s) => s.pinned === true)).toEqual([true, false, true, true]);
+    expect(shapes[0]!.paras[0][0].t).toBe('Logo');
   });
 
   it('keeps a fill’s opacity through a file, and an opaque or older fill without one', async () => {

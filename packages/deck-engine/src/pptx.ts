@@ -94,10 +94,14 @@ function runAttrs(rPr: X | undefined): Record<string, unknown> {
   if (typeof c === 'string' && /^[0-9a-fA-F]{6}$/.test(c)) a.c = c.toUpperCase();
   const f = rPr['a:latin']?.['@typeface'];
   if (typeof f === 'string' && f !== '' && !f.startsWith('+')) a.f = f;
+  const hl = rPr['a:highlight']?.['a:srgbClr']?.['@val'];
+  if (typeof hl === 'string' && /^[0-9a-fA-F]{6}$/.test(hl)) a.hl = hl.toUpperCase();
   return a;
 }
 
 const ALIGN: Record<string, number> = { ctr: 0, just: 2, r: 5, l: 1 };
+/** The alignments the writer is told, by the deck's paragraph alignment code; the start is its own default. */
+const WRITTEN_ALIGN: Record<number, string> = { 0: 'center', 2: 'justify', 5: 'right' };
 
 function paragraphs(
   txBody: X | undefined,
@@ -190,6 +194,12 @@ function frame(spPr: X | undefined): Frame | null {
   };
 }
 
+/** Whether a shape's locks keep it where it stands: it may be neither moved nor resized. */
+function lockedInPlace(locks: X | undefined): boolean {
+  const on = (v: unknown) => v === '1' || v === 'true' || v === 1 || v === true;
+  return !!locks && (on(locks['@noMove']) || on(locks['@noResize']));
+}
+
 /** A fill's alpha as the deck keeps it (whole percents, in thousandths); null for an opaque or unreadable one. */
 function fillAlphaOf(val: unknown): number | null {
   const n = Number(val);
@@ -216,6 +226,7 @@ function readShapes(
     const name = sp['p:nvSpPr']?.['p:cNvPr']?.['@name'] ?? '';
     const fill = sp['p:spPr']?.['a:solidFill']?.['a:srgbClr']?.['@val'];
     const fields: Record<string, unknown> = { name, kind: sp['p:txBody'] ? 'text' : 'shape', geom, ...f };
+    if (lockedInPlace(sp['p:nvSpPr']?.['p:cNvSpPr']?.['a:spLocks'])) fields.pinned = true;
     if (typeof fill === 'string') fields.fill = fill.toUpperCase();
     const alpha = fillAlphaOf(sp['p:spPr']?.['a:solidFill']?.['a:srgbClr']?.['a:alpha']?.['@val']);
     if (typeof fill === 'string' && alpha !== null) fields.fa = alpha;
@@ -244,6 +255,7 @@ function readShapes(
     const j = deck.addImage(slide, f.x, f.y, f.w, f.h, `m-${hex(sha256(bytes))}.${ext}`, bytes);
     if (f.flipH) deck.setShapeFlip(slide, j, 'h', true);
     if (f.flipV) deck.setShapeFlip(slide, j, 'v', true);
+    if (lockedInPlace(pic['p:nvPicPr']?.['p:cNvPicPr']?.['a:picLocks'])) deck.setShapePinned(slide, j, true);
   };
   const readFrame = (gf: X) => {
     const f = placed(frame(gf));
@@ -269,6 +281,13 @@ function readShapes(
     );
     const colW = list(tbl['a:tblGrid']?.['a:gridCol']).map((g) => int(g['@w'], -1));
     const widths = colW.length > 0 && colW.every((w) => w > 0) ? { colW } : {};
+    // A cell's alignment is its first paragraph's.
+    const cellAlign = read.map((row) =>
+      row.map((paras) => (typeof paras[0]?.attrs.pa === 'number' ? paras[0].attrs.pa : null)),
+    );
+    const aligned = cellAlign.some((row) => row.some((pa) => pa !== null)) ? { cellAlign } : {};
+    const rowH = list(tbl['a:tr']).map((tr) => int(tr['@h'], -1));
+    const heights = rowH.length > 0 && rowH.every((h) => h > 0) ? { rowH } : {};
     deck.importShape(
       slide,
       {
@@ -279,6 +298,11 @@ function readShapes(
         ...(spans.length ? { spans } : {}),
         ...(styled ? { cellRuns } : {}),
         ...widths,
+        ...aligned,
+        ...heights,
+        ...(lockedInPlace(gf['p:nvGraphicFramePr']?.['p:cNvGraphicFramePr']?.['a:graphicFrameLocks'])
+          ? { pinned: true }
+          : {}),
         ...f,
       },
       null,
@@ -600,6 +624,7 @@ export async function toPptx(deck: CrdtPresentation): Promise<Uint8Array> {
   pptx.layout = 'VX';
   const inch = (v: unknown) => (Number(v) || 0) / EMU_PER_INCH;
   const paths: { written: string[][]; names: Record<string, string> }[] = [];
+  const pins: boolean[][] = [];
   for (let i = 0; i < deck.slideCount(); i++) {
     const scene = JSON.parse(deck.slideJson(i) || '{"shapes":[]}') as Scene;
     const slide = pptx.addSlide();
@@ -612,6 +637,7 @@ export async function toPptx(deck: CrdtPresentation): Promise<Uint8Array> {
       };
     const order = groupedOrder(scene.shapes);
     const written: string[][] = [];
+    const pinned: boolean[] = [];
     for (const s of order) {
       const box = {
         x: inch(s.x),
@@ -654,7 +680,8 @@ export async function toPptx(deck: CrdtPresentation): Promise<Uint8Array> {
             // and the header row bold unless the cell takes that away.
             const stored = styled[r]?.[c];
             const paras = (Array.isArray(stored) ? stored : text.split('\n').map((t) => [{ t }])) as X[][];
-            const runs = textRuns(paras).map((run, k) => {
+            const pa = (Array.isArray(s.cellAlign) ? (s.cellAlign as unknown[][])[r]?.[c] : undefined) as number;
+            const runs = textRuns(paras, () => WRITTEN_ALIGN[pa]).map((run, k) => {
               const own = paras.flat()[k] ?? {};
               const o = run.options as X;
               o.fontSize ??= TABLE_TEXT.size / 100;
@@ -675,15 +702,18 @@ export async function toPptx(deck: CrdtPresentation): Promise<Uint8Array> {
         const cols = Math.max(0, ...(s.table as string[][]).map((row) => row.length));
         const total = colW.reduce<number>((a, w) => a + (typeof w === 'number' ? w : 0), 0);
         const even = colW.length !== cols || !colW.every((w) => typeof w === 'number' && w > 0);
-        slide.addTable(rows, even ? box : { ...box, colW: colW.map((w) => ((w as number) / total) * box.w) });
+        // Rows sized by hand keep their heights, in inches too.
+        const rowH = Array.isArray(s.rowH) ? (s.rowH as unknown[]) : [];
+        const sized = rowH.length === s.table.length && rowH.every((h) => typeof h === 'number' && h > 0);
+        slide.addTable(rows, {
+          ...box,
+          ...(even ? {} : { colW: colW.map((w) => ((w as number) / total) * box.w) }),
+          ...(sized ? { rowH: rowH.map((h) => (h as number) / EMU_PER_INCH) } : {}),
+        });
       } else if (Array.isArray(s.paras) || s.kind === 'shape') {
         // A shape read without a text body is written as one, empty.
         const paras = (Array.isArray(s.paras) ? s.paras : []) as X[][];
-        const runs = textRuns(paras, (k) =>
-          Array.isArray(s.pa)
-            ? ({ 0: 'center', 2: 'justify', 5: 'right' } as Record<number, string>)[s.pa[k]]
-            : undefined,
-        );
+        const runs = textRuns(paras, (k) => (Array.isArray(s.pa) ? WRITTEN_ALIGN[s.pa[k]] : undefined));
         slide.addText(runs, {
           ...box,
           shape: s.kind === 'shape' ? s.geom : undefined,
@@ -695,13 +725,15 @@ export async function toPptx(deck: CrdtPresentation): Promise<Uint8Array> {
         });
       } else continue;
       written.push(groupPathOf(s));
+      pinned.push(s.pinned === true);
     }
     paths.push({ written, names: groupNames(deck, i) });
+    pins.push(pinned);
     const notes = deck.slideNotes(i);
     if (notes) slide.addNotes(notes);
   }
   const bytes = (await pptx.write({ outputType: 'uint8array' })) as Uint8Array;
-  return withLayouts(withComments(withGroups(bytes, paths), deck), deck);
+  return withLayouts(withComments(withGroups(withLocks(bytes, pins), paths), deck), deck);
 }
 
 /** Paragraphs of scene runs as the writer's styled text runs, each paragraph ending in a line break but the last. */
@@ -718,6 +750,7 @@ function textRuns(paras: X[][], align: (para: number) => string | undefined = ()
           strike: r.s ? 'sngStrike' : undefined,
           color: r.c,
           fontFace: r.f,
+          highlight: typeof r.hl === 'string' && /^[0-9a-fA-F]{6}$/.test(r.hl) ? r.hl : undefined,
           fontSize: r.sz ? r.sz / 100 : undefined,
           align: align(k),
           breakLine: n === para.length - 1 && k < paras.length - 1,
@@ -837,6 +870,36 @@ function withGroups(pptxBytes: Uint8Array, slides: { written: string[][]; names:
     files[name] = strToU8(xml.slice(0, open + '</p:grpSpPr>'.length) + wrap(0, 0).xml + xml.slice(close));
   });
   return zipSync(files);
+}
+
+/**
+ * The writer puts no locks on what it writes: each pinned shape, picture or table gets the locks that keep it where
+ * it stands, found by its place among the slide's objects (a slide whose objects do not match is left as written).
+ */
+function withLocks(pptxBytes: Uint8Array, slides: boolean[][]): Uint8Array {
+  if (!slides.some((pins) => pins.some(Boolean))) return pptxBytes;
+  const files = unzipSync(pptxBytes);
+  slides.forEach((pins, i) => {
+    const name = `ppt/slides/slide${i + 1}.xml`;
+    if (!files[name] || !pins.some(Boolean)) return;
+    let k = 0;
+    const xml = strFromU8(files[name]!).replace(OBJECT, (el) => (pins[k++] ? lockedObject(el) : el));
+    if (k === pins.length) files[name] = strToU8(xml);
+  });
+  return zipSync(files);
+}
+const LOCKS = 'noMove="1" noResize="1"';
+function lockedObject(el: string): string {
+  return el
+    .replace(/<p:cNvSpPr([^>]*?)\/>/, `<p:cNvSpPr$1><a:spLocks ${LOCKS}/></p:cNvSpPr>`)
+    .replace(/<p:cNvSpPr([^>/]*)>(?!<a:spLocks)/, `<p:cNvSpPr$1><a:spLocks ${LOCKS}/>`)
+    .replace(/<a:picLocks\b/, `<a:picLocks ${LOCKS}`)
+    .replace(/<p:cNvPicPr([^>]*?)\/>/, `<p:cNvPicPr$1><a:picLocks ${LOCKS}/></p:cNvPicPr>`)
+    .replace(/<a:graphicFrameLocks\b/, `<a:graphicFrameLocks ${LOCKS}`)
+    .replace(
+      /<p:cNvGraphicFramePr([^>]*?)\/>/,
+      `<p:cNvGraphicFramePr$1><a:graphicFrameLocks ${LOCKS}/></p:cNvGraphicFramePr>`,
+    );
 }
 
 /** The writer's transparency (percent clear) of a kept alpha; nothing for an opaque fill. */

@@ -1176,3 +1176,18 @@ describe('the scene of a slide built on a layout, read without adding it', () =>
     expect(boxes(other, 'two')).toBe(1);
   });
 });
+
+describe('pinned shapes', () => {
+  it('pins a shape and frees it again, once each, and keeps the pin on a copy and through the record', () => {
+    const d = CrdtPresentation.blank();
+    const j = d.addShapeGeom(0, 'rect', 0, 0, 10, 10, '3366CC');
+    const pinned = (deck: CrdtPresentation, k = j) => JSON.parse(deck.slideJson(0)).shapes[k].pinned === true;
+    expect([d.setShapePinned(0, j, true), d.setShapePinned(0, j, 1)]).toEqual([true, false]);
+    expect(pinned(d)).toBe(true);
+    expect(pinned(d, d.duplicateShape(0, j))).toBe(true);
+    expect(pinned(CrdtPresentation.fromVxo(d.toVxo()))).toBe(true);
+    expect([d.setShapePinned(0, j, false), d.setShapePinned(0, j, false)]).toEqual([true, false]);
+    expect(pinned(d)).toBe(false);
+    expect(d.setShapePinned(0, 9, true)).toBe(false);
+  });
+});

@@ -1088,6 +1088,15 @@ export class CrdtPresentation {
     if (withText) m.setContainer('text', new LoroText());
     return this.done(list.length - 1);
   }
+  /** Pins a shape where it stands, or frees it: a pinned shape is selected but never moved, resized or entered. */
+  setShapePinned(i: number, j: number, pinned: boolean | number): boolean {
+    const m = this.shape(i, j);
+    const on = pinned === true || pinned === 1;
+    if (!m || (m.get('pinned') === true) === on) return false;
+    if (on) m.set('pinned', true);
+    else m.delete('pinned');
+    return this.done(true);
+  }
   addTextBox(i: number, x: number, y: number, w: number, h: number): number {
     return this.addShape(i, { name: 'Text', kind: 'text', geom: 'rect', x, y, w, h, rot: 0 }, true);
   }
@@ -1441,6 +1450,7 @@ export class CrdtPresentation {
       else if (cell.t) text.insert(0, cell.t);
       if ((cell.gs ?? 1) > 1) m.set('gs', cell.gs!);
       if ((cell.rs ?? 1) > 1) m.set('rs', cell.rs!);
+      if (typeof cell.pa === 'number') m.set('pa', cell.pa);
     });
   }
   /** The table's rows; a table read as one plain value is turned into rows of cells the first time it is edited. */
@@ -1461,6 +1471,13 @@ export class CrdtPresentation {
           })
         : [],
     );
+    const aligns = m.get('cellAlign');
+    cells.forEach((row, r) =>
+      row.forEach((cell, c) => {
+        const pa = Array.isArray(aligns) && Array.isArray(aligns[r]) ? aligns[r][c] : undefined;
+        if (typeof pa === 'number' && Number.isInteger(pa) && pa >= 0 && pa <= 6) cell.pa = pa;
+      }),
+    );
     const spans = m.get('spans');
     for (const span of Array.isArray(spans) ? spans : []) {
       const [r, c, gs, rs] = Array.isArray(span) ? span : [];
@@ -1471,6 +1488,7 @@ export class CrdtPresentation {
     m.delete('table');
     m.delete('spans');
     m.delete('cellRuns');
+    m.delete('cellAlign');
     return m.get(TABLE_ROWS) as LoroMovableList;
   }
   private tableGrid(i: number, j: number): TableGrid | null {
@@ -1570,6 +1588,42 @@ export class CrdtPresentation {
     if (!Number.isInteger(size) || size < 100 || size > 400000) return false;
     return this.done(this.markCell(i, j, r, c, from, to, 'sz', size));
   }
+  /** A font family over a stretch of a cell's text. */
+  tableFontText(i: number, j: number, r: number, c: number, from: number, to: number, family: string): boolean {
+    if (typeof family !== 'string' || family.trim() === '') return false;
+    return this.done(this.markCell(i, j, r, c, from, to, 'f', family.trim()));
+  }
+  /** A highlight colour (six hex digits) over a stretch of a cell's text; the empty colour takes it off. */
+  tableHighlightText(i: number, j: number, r: number, c: number, from: number, to: number, hex: string): boolean {
+    if (typeof hex !== 'string' || (hex !== '' && !/^[0-9a-fA-F]{6}$/.test(hex))) return false;
+    return this.done(this.markCell(i, j, r, c, from, to, 'hl', hex === '' ? null : hex.toUpperCase()));
+  }
+  /** The alignment of every paragraph of a cell (or of the merge that covers it), as a paragraph's `pa` code. */
+  tableAlignCell(i: number, j: number, r: number, c: number, code: number): boolean {
+    const rows = this.tableRows(i, j);
+    const o = rows && originAt(gridOf(rows), r, c);
+    if (!rows || !o || !Number.isInteger(code) || code < 0 || code > 6) return false;
+    const m = this.cellMap(rows, o.r, o.c);
+    if (m.get('pa') === code) return false;
+    m.set('pa', code);
+    return this.done(true);
+  }
+  /** The columns' widths in EMU, one positive width per column; the frame's width shares among them so. */
+  tableSetColumnWidths(i: number, j: number, widths: ArrayLike<number>): boolean {
+    const g = this.tableGrid(i, j);
+    const list = Array.from(widths ?? [], Number);
+    if (!g || !columnWidths(list, g.cols)) return false;
+    this.shape(i, j)!.set('colW', list.map(Math.round));
+    return this.done(true);
+  }
+  /** The rows' least heights in EMU, one positive height per row; a row whose text needs more still takes it. */
+  tableSetRowHeights(i: number, j: number, heights: ArrayLike<number>): boolean {
+    const g = this.tableGrid(i, j);
+    const list = Array.from(heights ?? [], Number);
+    if (!g || !columnWidths(list, g.rows)) return false;
+    this.shape(i, j)!.set('rowH', list.map(Math.round));
+    return this.done(true);
+  }
   tableDeleteText(i: number, j: number, r: number, c: number, at: number, count: number): boolean {
     const t = this.cellText(i, j, r, c);
     if (!t || !Number.isInteger(at) || !Number.isInteger(count) || at < 0 || count <= 0) return false;
@@ -1592,6 +1646,14 @@ export class CrdtPresentation {
     );
     for (const m of g.origins)
       if (m.r < at && at < m.r + (m.rs ?? 1)) this.cellMap(rows, m.r, m.c).set('rs', m.rs! + 1);
+    // A row sized by hand gives the new row beside it its height.
+    const heights = columnWidths(this.shape(i, j)!.get('rowH'), g.rows);
+    if (heights)
+      this.shape(i, j)!.set('rowH', [
+        ...heights.slice(0, at),
+        heights[Math.min(o.r, g.rows - 1)]!,
+        ...heights.slice(at),
+      ]);
     return this.done(true);
   }
   /** A column of empty cells left (false) or right (true) of the column of (r, c). */
@@ -1624,6 +1686,12 @@ export class CrdtPresentation {
     for (const m of g.origins)
       if (m.r < o.r && o.r < m.r + (m.rs ?? 1)) this.cellMap(rows, m.r, m.c).set('rs', m.rs! - 1);
     rows.delete(o.r, 1);
+    const heights = columnWidths(this.shape(i, j)!.get('rowH'), g.rows);
+    if (heights)
+      this.shape(i, j)!.set(
+        'rowH',
+        heights.filter((_, k) => k !== o.r),
+      );
     return this.done(true);
   }
   tableDeleteColumn(i: number, j: number, r: number, c: number): boolean {
@@ -2724,6 +2792,8 @@ interface TableCell {
   d?: Delta<string>[];
   gs?: number;
   rs?: number;
+  /** The alignment of the cell's paragraphs, where it has one of its own. */
+  pa?: number;
   covered?: boolean;
 }
 interface TableOrigin extends TableCell {
@@ -2748,7 +2818,7 @@ const positive = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) &
 function tableSceneOf(
   rows: LoroMovableList,
   withRuns = true,
-): { table: string[][]; spans?: number[][]; cellRuns?: unknown[][] } {
+): { table: string[][]; spans?: number[][]; cellRuns?: unknown[][]; cellAlign?: (number | null)[][] } {
   const g = gridOf(rows);
   const spans = g.origins.filter((o) => o.gs || o.rs).map((o) => [o.r, o.c, o.gs ?? 1, o.rs ?? 1]);
   let styled = false;
@@ -2761,10 +2831,20 @@ function tableSceneOf(
       return paragraphsOf(d).paras;
     }),
   );
+  // A cell's alignment stands on the cell where its merge begins.
+  let aligned = false;
+  const cellAlign = g.cells.map((row, r) =>
+    row.map((cell, c) => {
+      const pa = cell.covered ? null : storedAlign(rows, r, c);
+      if (pa !== null) aligned = true;
+      return pa;
+    }),
+  );
   return {
     table: g.cells.map((row) => row.map((cell) => cell.t)),
     ...(spans.length ? { spans } : {}),
     ...(styled ? { cellRuns } : {}),
+    ...(aligned ? { cellAlign } : {}),
   };
 }
 
@@ -2795,8 +2875,25 @@ function textsOf(m: LoroMap): LoroText[] {
 /** Cells as stored, with their styled texts, without the derived covering. */
 function tableCellsOf(rows: LoroMovableList): TableCell[][] {
   return gridOf(rows).cells.map((row, r) =>
-    row.map(({ t, gs, rs }, c) => ({ t, d: storedDelta(rows, r, c), ...(gs ? { gs } : {}), ...(rs ? { rs } : {}) })),
+    row.map(({ t, gs, rs }, c) => {
+      const pa = storedAlign(rows, r, c);
+      return {
+        t,
+        d: storedDelta(rows, r, c),
+        ...(gs ? { gs } : {}),
+        ...(rs ? { rs } : {}),
+        ...(pa === null ? {} : { pa }),
+      };
+    }),
   );
+}
+
+/** The alignment kept on the cell at a stored position, or null. */
+function storedAlign(rows: LoroMovableList, r: number, c: number): number | null {
+  const row = rows.get(r);
+  const cell = row instanceof LoroMovableList ? row.get(c) : undefined;
+  const pa = cell instanceof LoroMap ? cell.get('pa') : undefined;
+  return typeof pa === 'number' ? pa : null;
 }
 
 /** A table's column widths when they are one positive width per column; else none (the columns share evenly). */

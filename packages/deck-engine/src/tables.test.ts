@@ -597,3 +597,77 @@ describe('tracked changes in table cells', () => {
     expect(tableOf(d).table[0]![0]).toBe('a');
   });
 });
+
+describe('table sizes set by hand', () => {
+  const shape = (d: CrdtPresentation, j = 1) => JSON.parse(d.slideJson(0)).shapes[j];
+
+  it('keeps column widths and row heights given one positive size per column or row, and refuses others', () => {
+    const d = withTable();
+    expect(d.tableSetColumnWidths(0, 1, [1_000_000, 1_500_000.4, 500_000])).toBe(true);
+    expect(shape(d).colW).toEqual([1_000_000, 1_500_000, 500_000]);
+    d.checkpoint();
+    expect(d.tableSetRowHeights(0, 1, [400_000, 600_000, 500_000])).toBe(true);
+    expect(shape(d).rowH).toEqual([400_000, 600_000, 500_000]);
+    for (const bad of [[1, 2], [1, 2, 0], [1, Number.NaN, 2], []])
+      expect([d.tableSetColumnWidths(0, 1, bad), d.tableSetRowHeights(0, 1, bad)]).toEqual([false, false]);
+    expect([d.tableSetColumnWidths(0, 0, [1]), d.tableSetRowHeights(0, 7, [1, 1, 1])]).toEqual([false, false]);
+    d.undo();
+    expect(shape(d).rowH).toBeUndefined();
+  });
+
+  it.each<[string, Op, number[]]>([
+    ['a row inserted below the second', (d) => d.tableInsertRow(0, 1, 1, 0, true), [400, 600, 600, 500]],
+    ['a row inserted above the first', (d) => d.tableInsertRow(0, 1, 0, 0, false), [400, 400, 600, 500]],
+    ['the middle row deleted', (d) => d.tableDeleteRow(0, 1, 1, 0), [400, 500]],
+  ])('keeps each row its height with %s', (_, op, want) => {
+    const d = withTable();
+    d.tableSetRowHeights(0, 1, [400, 600, 500]);
+    expect(op(d)).toBe(true);
+    expect(shape(d).rowH).toEqual(want);
+  });
+});
+
+describe('a cell’s own font, highlight and alignment', () => {
+  const shape = (d: CrdtPresentation) => JSON.parse(d.slideJson(0)).shapes[1];
+
+  it('styles a stretch of a cell’s text with a font and a highlight, which the empty colour takes off', () => {
+    const d = withTable();
+    d.tableSetCellText(0, 1, 0, 0, 'abc');
+    expect(d.tableFontText(0, 1, 0, 0, 0, 2, ' Lora ')).toBe(true);
+    expect(d.tableHighlightText(0, 1, 0, 0, 1, 3, 'ffee00')).toBe(true);
+    expect(shape(d).cellRuns[0][0]).toEqual([
+      [
+        { t: 'a', f: 'Lora' },
+        { t: 'b', f: 'Lora', hl: 'FFEE00' },
+        { t: 'c', hl: 'FFEE00' },
+      ],
+    ]);
+    expect(d.tableHighlightText(0, 1, 0, 0, 0, 3, '')).toBe(true);
+    expect(shape(d).cellRuns[0][0]).toEqual([[{ t: 'ab', f: 'Lora' }, { t: 'c' }]]);
+    expect([
+      d.tableFontText(0, 1, 0, 0, 0, 2, ' '),
+      d.tableHighlightText(0, 1, 0, 0, 0, 2, 'yellow'),
+      d.tableFontText(0, 1, 0, 0, 2, 9, 'Lora'),
+    ]).toEqual([false, false, false]);
+  });
+
+  it('aligns a cell, the merge that covers it as one, and keeps the alignment through a copy of the table', () => {
+    const d = withTable();
+    expect(d.tableMergeRight(0, 1, 1, 0)).toBe(true);
+    expect(d.tableAlignCell(0, 1, 1, 1, 0)).toBe(true);
+    expect(d.tableAlignCell(0, 1, 1, 1, 0)).toBe(false);
+    expect(d.tableAlignCell(0, 1, 2, 2, 5)).toBe(true);
+    expect(shape(d).cellAlign).toEqual([
+      [null, null, null],
+      [0, null, null],
+      [null, null, 5],
+    ]);
+    expect([
+      d.tableAlignCell(0, 1, 0, 0, 9),
+      d.tableAlignCell(0, 1, 0, 0, 1.5),
+      d.tableAlignCell(0, 0, 0, 0, 0),
+    ]).toEqual([false, false, false]);
+    const copy = d.tableDuplicate(0, 1);
+    expect(JSON.parse(d.slideJson(0)).shapes[copy].cellAlign).toEqual(shape(d).cellAlign);
+  });
+});

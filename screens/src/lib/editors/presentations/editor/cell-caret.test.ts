@@ -8,6 +8,7 @@ import {
   cellCharAt,
   cellLook,
   cellParts,
+  cellTargets,
   cellPosition,
   type CellCaretPos,
 } from './cell-caret.ts';
@@ -433,6 +434,20 @@ describe('a selection in a cell', () => {
     ]);
     // A caret without a selection gives the commands nothing to work on.
     expect(cellParts(t.scene(), 0, { shape: 0, row: 1, col: 0, at: 1 })).toEqual([]);
+    // A caret alone aims an alignment at its cell, never a style.
+    const caretOnly = cellTargets(t.scene(), 0, { shape: 0, row: 1, col: 1, at: 0 });
+    expect(caretOnly.map((p) => [p.row, p.col, p.from, p.to])).toEqual([[1, 1, 0, 0]]);
+    expect(applyCellCommand(t.deck, 0, caretOnly, { kind: 'font', family: 'Lora' })).toBe(false);
+    expect(applyCellCommand(t.deck, 0, caretOnly, { kind: 'align', code: 5 })).toBe(true);
+    expect(JSON.parse(t.deck.slideJson(0)).shapes[0].cellAlign[1]).toEqual([null, 5]);
+    // A highlight and a font go over the stretch; the look reads them back, and the empty colour takes it off.
+    expect(applyCellCommand(t.deck, 0, inCell, { kind: 'highlight', hex: '#ffee00' })).toBe(true);
+    expect(applyCellCommand(t.deck, 0, inCell, { kind: 'font', family: 'Lora' })).toBe(true);
+    const look = () => cellLook(cellParts(t.scene(), 0, { shape: 0, row: 1, col: 0, at: 2, anchor: 1 }));
+    expect(look()).toMatchObject({ highlight: '#FFEE00', font: 'Lora' });
+    expect(applyCellCommand(t.deck, 0, inCell, { kind: 'highlight', hex: '' })).toBe(true);
+    expect(look()).toMatchObject({ highlight: null, font: 'Lora' });
+    expect(applyCellCommand(t.deck, 0, inCell, { kind: 'highlight', hex: 'jaune' })).toBe(false);
     expect(applyCellCommand(t.deck, 0, inCell, { kind: 'color', hex: 'green' })).toBe(false);
     expect(applyCellCommand(t.deck, 0, inCell, { kind: 'size', pt: 0 })).toBe(false);
   });

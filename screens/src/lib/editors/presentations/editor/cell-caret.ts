@@ -53,6 +53,9 @@ export type CellDeck = Pick<
   | 'tableFormatText'
   | 'tableColorText'
   | 'tableSizeText'
+  | 'tableFontText'
+  | 'tableHighlightText'
+  | 'tableAlignCell'
 >;
 
 /** A stretch of one cell's text that a text command works on, in characters, with the runs it is drawn with. */
@@ -64,13 +67,21 @@ export interface CellPart {
   to: number;
   /** The drawn runs over the stretch, each cut to it. */
   runs: SceneRun[];
+  /** The cell's own paragraph alignment code, when it has one. */
+  align?: number;
 }
 
-/** What a cell's text command does: a style switched on or off, a colour or a size in points. */
+/**
+ * What a cell's text command does: a style switched on or off, a colour, a size in points, a font family, a
+ * highlight (the empty colour takes it off), or the alignment code of the cells' paragraphs.
+ */
 export type CellCommand =
   | { kind: 'bold' | 'italic' | 'underline'; on: boolean }
   | { kind: 'color'; hex: string }
-  | { kind: 'size'; pt: number };
+  | { kind: 'size'; pt: number }
+  | { kind: 'font'; family: string }
+  | { kind: 'highlight'; hex: string }
+  | { kind: 'align'; code: number };
 
 /** The look of the text a command would touch, as the ribbon shows it; none when there is no such text. */
 export interface CellLook {
@@ -81,6 +92,10 @@ export interface CellLook {
   color: string;
   /** Points of the first run. */
   sizePt: number;
+  /** The first run's font family, the empty text when it sets none. */
+  font: string;
+  /** "#RRGGBB" of the first run's highlight, or null. */
+  highlight: string | null;
 }
 
 type Scene = Pick<SlideScene, 'shapes'>;
@@ -118,11 +133,33 @@ export function cellParts(scene: Scene, shape: number, caret: CellCaretPos | nul
   if (!s || !isTableShape(s)) return [];
   const origins = tableGridOf(s).origins;
   const part = (o: TableOrigin, from: number, to: number): CellPart[] =>
-    to > from ? [{ shape, row: o.row, col: o.col, from, to, runs: cellRunsIn(o, from, to) }] : [];
+    to > from ? [partOf(shape, o, from, to)] : [];
   if (!caret) return origins.flatMap((o) => part(o, 0, chars(o.text).length));
   if (caret.shape !== shape || caret.anchor === undefined) return [];
   const o = origins.find((k) => k.row === caret.row && k.col === caret.col);
   return o ? part(o, Math.min(caret.at, caret.anchor), Math.max(caret.at, caret.anchor)) : [];
+}
+
+const partOf = (shape: number, o: TableOrigin, from: number, to: number): CellPart => ({
+  shape,
+  row: o.row,
+  col: o.col,
+  from,
+  to,
+  runs: cellRunsIn(o, from, to),
+  ...(o.align === undefined ? {} : { align: o.align }),
+});
+
+/**
+ * What a command of the ribbon works on in a table: the stretches of `cellParts`, and with a caret and no
+ * selection the caret's cell as an empty stretch at the caret, which only an alignment acts on.
+ */
+export function cellTargets(scene: Scene, shape: number, caret: CellCaretPos | null): CellPart[] {
+  const parts = cellParts(scene, shape, caret);
+  const s = scene.shapes[shape];
+  if (parts.length > 0 || !caret || caret.shape !== shape || !s || !isTableShape(s)) return parts;
+  const o = tableGridOf(s).origins.find((k) => k.row === caret.row && k.col === caret.col);
+  return o ? [{ ...partOf(shape, o, caret.at, caret.at), runs: [] }] : [];
 }
 
 /** The look of the stretches: a style is on when every run has it; the colour and size are the first run's. */
@@ -137,18 +174,43 @@ export function cellLook(parts: readonly CellPart[]): CellLook | null {
     underline: on('u'),
     color: `#${String(first.c ?? TABLE_STYLE.ink).toUpperCase()}`,
     sizePt: (typeof first.sz === 'number' ? first.sz : 0) / 100,
+    font: typeof first.f === 'string' ? first.f : '',
+    highlight: typeof first.hl === 'string' && /^[0-9a-fA-F]{6}$/.test(first.hl) ? `#${first.hl.toUpperCase()}` : null,
   };
 }
 
 /** Sends a text command over the stretches; true when the deck changed. */
 export function applyCellCommand(
-  deck: Pick<CellDeck, 'tableFormatText' | 'tableColorText' | 'tableSizeText'>,
+  deck: Pick<
+    CellDeck,
+    'tableFormatText' | 'tableColorText' | 'tableSizeText' | 'tableFontText' | 'tableHighlightText' | 'tableAlignCell'
+  >,
   slide: number,
   parts: readonly CellPart[],
   command: CellCommand,
 ): boolean {
+  if (command.kind === 'align') {
+    // An alignment goes to each cell once, whatever of its text is selected.
+    const seen = new Set<string>();
+    let ok = false;
+    for (const p of parts) {
+      const key = `${p.shape},${p.row},${p.col}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      ok = deck.tableAlignCell(slide, p.shape, p.row, p.col, command.code) || ok;
+    }
+    return ok;
+  }
   let send: (p: CellPart) => boolean;
-  if (command.kind === 'color') {
+  if (command.kind === 'font') {
+    const family = command.family.trim();
+    if (family === '') return false;
+    send = (p) => deck.tableFontText(slide, p.shape, p.row, p.col, p.from, p.to, family);
+  } else if (command.kind === 'highlight') {
+    const hex = command.hex.trim() === '' ? '' : /^#?([0-9a-fA-F]{6})$/.exec(command.hex.trim())?.[1];
+    if (hex === undefined) return false;
+    send = (p) => deck.tableHighlightText(slide, p.shape, p.row, p.col, p.from, p.to, hex);
+  } else if (command.kind === 'color') {
     const hex = /^#?([0-9a-fA-F]{6})$/.exec(command.hex.trim())?.[1];
     if (!hex) return false;
     send = (p) => deck.tableColorText(slide, p.shape, p.row, p.col, p.from, p.to, hex);
@@ -174,7 +236,7 @@ export function applyCellCommand(
       );
   }
   let ok = false;
-  for (const p of parts) ok = send(p) || ok;
+  for (const p of parts) if (p.to > p.from) ok = send(p) || ok;
   return ok;
 }
 

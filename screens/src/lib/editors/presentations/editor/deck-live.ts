@@ -4,6 +4,7 @@
 // lacked is sent, so nothing of the file, of a journal merged back or of an edit made before the room answered is
 // lost. Each window tells the others who it is, which slide it shows and where its caret stands.
 import { sameBytes, UpdateMark } from './update-mark.ts';
+import { applyPresence, opsSince, publishPresence, type PeerCaret, type PeerState } from './editor-ops.ts';
 import { openLiveRoom, type LiveRoom, type RoomConnection } from '../../chrome/open-live-room.ts';
 import type { LiveDocConnect } from '../../../artifacts/live/live-doc-transports.ts';
 import type { CollabRefusal } from '../../documents/collab-refusals.ts';
@@ -18,20 +19,7 @@ import {
 
 export type { DeckRoomEngine, LiveDeck };
 
-export interface PeerCaret {
-  shape: number;
-  para: number;
-  byte: number;
-}
-
-export interface PeerState {
-  life: string;
-  name: string;
-  color: string;
-  slide: number;
-  caret: PeerCaret | null;
-  seen: number;
-}
+export type { PeerCaret, PeerState };
 
 /** Why the deck went on alone: the room's copy is of a newer engine, or the room refused this deck. */
 export type DeckRoomNotice = 'room-too-old' | 'refused';
@@ -85,17 +73,6 @@ export interface DeckLiveOptions {
   after?: (ms: number, run: () => void) => () => void;
 }
 
-const encoder = new TextEncoder();
-const decoder = new TextDecoder();
-const isIndex = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
-
-function caretOf(value: unknown): PeerCaret | null {
-  const c = value as Partial<PeerCaret> | null;
-  return c && isIndex(c.shape) && isIndex(c.para) && isIndex(c.byte)
-    ? { shape: c.shape, para: c.para, byte: c.byte }
-    : null;
-}
-
 export function openDeckLive(
   deck: LiveDeck,
   connect: LiveDocConnect,
@@ -130,14 +107,14 @@ export function openDeckLive(
 
   /** Sends what the deck holds beyond a copy of the room: edits made before the room answered, or the file's. */
   const sendBeyond = (version: Uint8Array | null) => {
-    const bytes = deck.exportUpdatesFrom(version ?? undefined);
+    const bytes = opsSince(deck, version);
     mark.opened();
     if (version && sameBytes(version, mark.at!)) return;
     if (bytes.length > 0) for (const listener of localListeners) listener(bytes);
   };
 
-  const announce = (extra: Record<string, unknown> = {}) =>
-    room?.sendPresence(encoder.encode(JSON.stringify({ life, ...me, ...mine, ...extra })));
+  const announce = (extra: { hello?: boolean; gone?: boolean } = {}) =>
+    room?.sendPresence(publishPresence({ life, ...me, ...mine, ...extra }));
 
   /** An edit of another peer merged: what this window had not sent yet still goes out with its next send. */
   const merged = () => {
@@ -182,14 +159,9 @@ export function openDeckLive(
     },
     ...(options.onReopen ? { onReopen: options.onReopen } : {}),
     onPresence(bytes) {
-      let said: Record<string, unknown>;
-      try {
-        said = JSON.parse(decoder.decode(bytes)) as Record<string, unknown>;
-      } catch {
-        return;
-      }
-      const from = typeof said.life === 'string' ? said.life : null;
-      if (!from || from === life) return;
+      const said = applyPresence(bytes);
+      if (!said || said.life === life) return;
+      const from = said.life;
       if (said.gone === true) {
         if (peers.delete(from)) ui.setPeers(livePeers());
         return;
@@ -197,10 +169,10 @@ export function openDeckLive(
       const known = peers.has(from);
       peers.set(from, {
         life: from,
-        name: typeof said.name === 'string' ? said.name.slice(0, 80) : '',
-        color: typeof said.color === 'string' && /^#[0-9a-f]{6}$/i.test(said.color) ? said.color : '',
-        slide: isIndex(said.slide) ? said.slide : 0,
-        caret: caretOf(said.caret),
+        name: said.name,
+        color: said.color,
+        slide: said.slide,
+        caret: said.caret,
         seen: now(),
       });
       if (!known && said.hello === true) {
@@ -227,7 +199,7 @@ export function openDeckLive(
     if (now.updates) {
       // Before the room answered, everything the deck holds is this window's to hand out.
       const first = mark.at === null;
-      const bytes = first ? deck.exportUpdatesFrom() : mark.delta();
+      const bytes = first ? opsSince(deck) : mark.delta();
       if (first) mark.opened();
       if (bytes.length > 0) for (const listener of localListeners) listener(bytes);
     }

@@ -5,6 +5,7 @@ import type { RoomDocument } from '../../chrome/open-live-room.ts';
 import type { CopiesSource } from '../../chrome/live-room.ts';
 import type { ImportOutcome } from '@vextora/contracts/live-doc-codec';
 import { readDeckHeader } from '@vextora/contracts/deck-record';
+import { collabVersion, opsSince } from './editor-ops.ts';
 
 export interface LiveDeck {
   exportUpdatesFrom(vv?: Uint8Array): Uint8Array;
@@ -85,13 +86,13 @@ export function deckRoomDocument(
 ): RoomDocument<Uint8Array> {
   return {
     // The deck's whole history as one update: it seeds an empty room, and every peer merges it as an update.
-    snapshot: () => deck.exportUpdatesFrom(),
-    updateSince: (version) => deck.exportUpdatesFrom(version ?? undefined),
+    snapshot: () => opsSince(deck),
+    updateSince: (version) => opsSince(deck, version),
     apply(bytes) {
       hooks.onPiece?.();
       return applyCollabOps(deck, engine, bytes, hooks.tooOld);
     },
-    version: () => deck.oplogVvBytes(),
+    version: () => collabVersion(deck),
     onLocalChange(callback) {
       hooks.localListeners.add(callback);
       return () => void hooks.localListeners.delete(callback);

@@ -1,6 +1,7 @@
 // The deck stage of the artifact page: opening reads the deck from the artifact's files under a fresh peer,
 // merges the journal of a window that died, and readies what draws it (the layout engine with the deck's fonts,
 // and its pictures); the stage then edits it on its canvas.
+import { setIdentity } from './editor-ops.ts';
 import { openSaveJournal } from '../../../artifacts/live/save-journal.ts';
 import type { AutosaveStatus } from '../../../artifacts/live/autosave.ts';
 import { isWebBuild } from '../../../foundation/bridge/build-flavour.ts';
@@ -155,7 +156,7 @@ export async function openDeckStage(
     });
     // The person's name and colour go with what they write in the deck: chat lines, comments, tracked changes.
     const me = deckIdentity(host.identity);
-    deck.deck.setAuthor(me.name, me.color, me.id ?? '');
+    setIdentity(deck.deck, me.name, me.color, me.id ?? '');
     const core = await loadEditorCore();
     const layout = new core.LayoutEngine();
     await loadBaseFonts(layout);

@@ -201,11 +201,16 @@ describe('a caret in the cells of a table on the mounted deck editor', () => {
     await userEvent.keyboard('{Control>}b{/Control}');
     expect(runs()).toEqual([[{ t: 'Eau claire', b: true }]]);
     await expect.poll(() => act('bold').getAttribute('aria-pressed')).toBe('true');
-    // A cell's text has no alignment of its own: the ribbon says so instead of aligning.
-    const centre = page.getByRole('button', { name: 'Centrer' });
-    await expect
-      .element(centre)
-      .toHaveAccessibleDescription('L’alignement s’applique à une zone de texte, pas à une cellule de tableau');
+    // The ribbon's alignment centres the cell's paragraphs, that cell alone, and shows it pressed.
+    await userEvent.click(page.getByRole('button', { name: 'Centrer' }));
+    expect(e.shapes()[0]!.cellAlign).toEqual([
+      [null, null],
+      [0, null],
+    ]);
+    await expect.poll(() => act('align-center').getAttribute('aria-pressed')).toBe('true');
+    // Undone again, so that the text starts at the cell's left for the drag below.
+    await userEvent.keyboard('{Control>}z{/Control}');
+    expect(e.shapes()[0]!.cellAlign).toBeUndefined();
     // The ribbon works on the same selection, and the keys still go to the cell after it.
     await userEvent.click(act('underline'));
     await userEvent.selectOptions(act('textSize'), '28');
@@ -281,5 +286,94 @@ describe('a caret in the cells of a table on the mounted deck editor', () => {
     await expect.poll(reddish).toBeGreaterThan(0);
     await userEvent.click(pane.getByRole('button', { name: 'Tout refuser' }));
     expect(e.text(1, 0)).toBe('Eau');
+  });
+});
+
+describe('sizing a table’s columns and rows by their lines', () => {
+  const line = 2_000_000 + CELL.w;
+  const rowLine = 1_500_000 + CELL.h;
+
+  it('trades width between the two columns by the line dragged, as one undo step, the table keeping its frame', async () => {
+    const e = await mountedTable([
+      ['a', 'b'],
+      ['c', 'd'],
+    ]);
+    await e.press(...at(1, 0));
+    const frame = () => (({ x, y, w, h }) => ({ x, y, w, h }))(e.shapes()[0]!);
+    const before = frame();
+    await e.drag([line, at(1, 0)[1]], [line + 300_000, at(1, 0)[1]], [line + 600_000, at(1, 0)[1]]);
+    const widths = e.shapes()[0]!.colW as number[];
+    expect(widths).toHaveLength(2);
+    expect(widths[0]! / (widths[0]! + widths[1]!)).toBeCloseTo(3_600_000 / 6_000_000, 2);
+    expect(frame()).toEqual(before);
+    // The text stays where it was written; one undo puts the columns back.
+    expect(e.grid()).toEqual([
+      ['a', 'b'],
+      ['c', 'd'],
+    ]);
+    await userEvent.keyboard('{Control>}z{/Control}');
+    expect(e.shapes()[0]!.colW).toBeUndefined();
+  });
+
+  it('keeps a column from becoming narrower than its least width', async () => {
+    const e = await mountedTable();
+    await e.press(...at(1, 0));
+    await e.drag([line, at(1, 0)[1]], [line + 5_000_000, at(1, 0)[1]]);
+    const widths = e.shapes()[0]!.colW as number[];
+    expect(widths[0]! + widths[1]!).toBeCloseTo(2 * CELL.w, -2);
+    expect(widths[1]).toBeGreaterThanOrEqual(180_000);
+    expect(widths[1]).toBeLessThan(200_000);
+  });
+
+  it('makes the row above a line taller and the table with it; a press on the line without moving writes nothing', async () => {
+    const e = await mountedTable();
+    await e.press(...at(1, 0));
+    const undoable = e.session.deck!.deck.canUndo();
+    await e.press(at(0, 0)[0], rowLine);
+    expect(e.shapes()[0]!.rowH).toBeUndefined();
+    expect(e.session.deck!.deck.canUndo()).toBe(undoable);
+    await e.drag([at(0, 0)[0], rowLine], [at(0, 0)[0], rowLine + 400_000]);
+    const table = e.shapes()[0]!;
+    const heights = table.rowH as number[];
+    expect(heights[0]).toBeCloseTo(CELL.h + 400_000, -3);
+    expect(heights[1]).toBeCloseTo(CELL.h, -3);
+    expect(table.h).toBeCloseTo(2 * CELL.h + 400_000, -3);
+    // The second row is drawn lower: its band colour now starts below where it did.
+    expect(pixel(e.canvas, [at(1, 0)[0], rowLine + 200_000])).not.toEqual([0xcf, 0xd5, 0xea]);
+  });
+
+  it('offers the resize cursors over the lines of the selected table', async () => {
+    const e = await mountedTable();
+    await e.press(...at(1, 0));
+    e.canvas.dispatchEvent(new PointerEvent('pointermove', e.point([line, at(1, 0)[1]])));
+    expect(e.canvas.style.cursor).toBe('col-resize');
+    e.canvas.dispatchEvent(new PointerEvent('pointermove', e.point([at(0, 0)[0], rowLine])));
+    expect(e.canvas.style.cursor).toBe('row-resize');
+  });
+});
+
+describe('the cell bar’s own text entries', () => {
+  it('sets the alignment and the font of the whole cell the caret stands in', async () => {
+    const e = await mountedTable([
+      ['', ''],
+      ['Sel marin', ''],
+    ]);
+    await e.press(...at(1, 0));
+    const bar = page.getByRole('toolbar', { name: 'Actions rapides sur la cellule' });
+    await expect.element(bar).toBeVisible();
+    const runs = () => (e.shapes()[0]!.cellRuns as Record<string, unknown>[][][][] | undefined)?.[1]?.[0];
+    await userEvent.click(bar.getByRole('button', { name: 'Alignement du texte' }));
+    await userEvent.click(page.getByRole('menuitemradio', { name: 'Aligner à droite' }));
+    expect(e.shapes()[0]!.cellAlign).toEqual([
+      [null, null],
+      [5, null],
+    ]);
+    await userEvent.click(bar.getByRole('button', { name: 'Police' }));
+    await userEvent.click(page.getByRole('menuitemradio', { name: 'Lora' }));
+    expect(runs()).toEqual([[{ t: 'Sel marin', f: 'Lora' }]]);
+    // Each is one undo step of its own.
+    await userEvent.keyboard('{Control>}z{/Control}');
+    expect(runs()).toBeUndefined();
+    expect((e.shapes()[0]!.cellAlign as unknown[][])[1]![0]).toBe(5);
   });
 });

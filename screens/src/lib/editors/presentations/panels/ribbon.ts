@@ -6,7 +6,10 @@ import { paraRuns, runOffset, type TextPos, type TextScene } from '../editor/tex
 import { applyCellCommand, cellLook, type CellDeck, type CellPart } from '../editor/cell-caret.ts';
 
 /** The part of the deck the ribbon's commands call. */
-export interface RibbonDeck extends Pick<CellDeck, 'tableFormatText' | 'tableColorText' | 'tableSizeText'> {
+export interface RibbonDeck extends Pick<
+  CellDeck,
+  'tableFormatText' | 'tableColorText' | 'tableSizeText' | 'tableFontText' | 'tableHighlightText' | 'tableAlignCell'
+> {
   checkpoint(): void;
   canUndo(): boolean;
   canRedo(): boolean;
@@ -365,10 +368,12 @@ function runAt(scene: Scene, run: number): Record<string, unknown> | null {
 
 function paraAlign(scene: Scene, shape: number, para: number): Alignment | null {
   const pa = (scene.shapes[shape] as { pa?: unknown } | undefined)?.pa;
-  const code = Array.isArray(pa) ? pa[para] : undefined;
-  if (code === null || code === undefined) return 'start';
-  const found = (Object.keys(ALIGN_CODES) as Alignment[]).find((k) => ALIGN_CODES[k] === code);
-  return found ?? 'start';
+  return alignmentOf(Array.isArray(pa) ? pa[para] : undefined);
+}
+
+/** The alignment an alignment code stands for; the start for none or a code the ribbon does not offer. */
+function alignmentOf(code: unknown): Alignment {
+  return (Object.keys(ALIGN_CODES) as Alignment[]).find((k) => ALIGN_CODES[k] === code) ?? 'start';
 }
 
 /**
@@ -401,7 +406,8 @@ export function ribbonState(
         underline: look?.underline ?? false,
         textColor: look?.color ?? '#000000',
         textSizePt: look ? look.sizePt : null,
-        align: null,
+        // The alignment of the first cell aimed at, its own or the table's start.
+        align: cells.length > 0 ? alignmentOf(cells[0]!.align) : null,
       }
     : {};
   return {
@@ -445,10 +451,16 @@ export function applyText(
   cells: readonly CellPart[] | null = null,
 ): boolean {
   if (cells) {
-    // A cell's paragraphs take no alignment of their own.
-    if (command.kind === 'align' || cells.length === 0) return false;
+    // An alignment goes to the cells aimed at, the caret's alone included; the styles to their text.
+    const aimed = command.kind === 'align' ? cells : cells.filter((p) => p.to > p.from);
+    if (aimed.length === 0) return false;
     deck.checkpoint();
-    return applyCellCommand(deck, slide, cells, command);
+    return applyCellCommand(
+      deck,
+      slide,
+      aimed,
+      command.kind === 'align' ? { kind: 'align', code: ALIGN_CODES[command.align] } : command,
+    );
   }
   if (command.kind === 'align') {
     const runs = paragraphTargets(scene, text, selected);

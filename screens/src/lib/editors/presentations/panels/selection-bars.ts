@@ -20,6 +20,15 @@ import type { SceneShape } from '../../../material/deck/engine/player-deck.ts';
 import { groupOf } from '../editor/shape-selection.ts';
 import type { QuickBarTranslator } from './i18n/quick-bar-texts.ts';
 import { ALIGN_CODES, type Scene } from './ribbon.ts';
+import {
+  applyCellCommand,
+  cellLook,
+  cellRunsIn,
+  type CellCommand,
+  type CellDeck,
+  type CellPart,
+} from '../editor/cell-caret.ts';
+import { isTableShape, tableGridOf } from '../../../material/deck/render/table-layout.ts';
 
 /** A colour of the design, as the bars offer it. */
 export interface Swatch {
@@ -436,6 +445,17 @@ export interface TableBarDeck {
   tableDuplicate(i: number, j: number): number;
 }
 
+/** What the cell bar's own text entries need: the deck's cell styles and the fonts to offer. */
+export interface CellTextDeck extends Pick<
+  CellDeck,
+  'tableFontText' | 'tableHighlightText' | 'tableAlignCell' | 'tableFormatText'
+> {
+  tableColorText: CellDeck['tableColorText'];
+  tableSizeText: CellDeck['tableSizeText'];
+  checkpoint(): void;
+  usedFonts(): string;
+}
+
 export function tableCaps(
   deck: Pick<TableBarDeck, 'tableState'>,
   slide: number,
@@ -470,6 +490,8 @@ export interface TableBarContext {
   t: QuickBarTranslator;
   /** Told after the deck changed, with the shape to select next when it is another one. */
   changed: (select?: number) => void;
+  /** With these, the bar also offers the cell's own font, alignment and highlight. */
+  text?: { deck: CellTextDeck; shape: SceneShape; design: Record<string, unknown> | null; swatches: readonly Swatch[] };
 }
 
 /** The table cell bar's entries; none while the deck tells no table state for the cell. */
@@ -538,7 +560,79 @@ export function tableQuickActs(c: TableBarContext): ContextAct[] {
         if (at >= 0) c.changed(at);
       },
     },
+    ...(c.text ? cellTextActs(c, c.text) : []),
   ];
+}
+
+/**
+ * The cell's own text entries: its font, the alignment of its paragraphs and its highlight, each over the whole
+ * cell (or the merge it is part of), as one undo step.
+ */
+function cellTextActs(c: TableBarContext, text: NonNullable<TableBarContext['text']>): ContextAct[] {
+  const { slide, index: j, cell, t } = c;
+  const origin = isTableShape(text.shape)
+    ? tableGridOf(text.shape).origins.find(
+        (o) => cell.row >= o.row && cell.row < o.row + o.rows && cell.col >= o.col && cell.col < o.col + o.cols,
+      )
+    : undefined;
+  if (!origin) return [];
+  const length = [...origin.text].length;
+  const whole: CellPart = {
+    shape: j,
+    row: origin.row,
+    col: origin.col,
+    from: 0,
+    to: length,
+    runs: cellRunsIn(origin, 0, length),
+  };
+  const look = cellLook([whole]);
+  const run = (command: CellCommand) => {
+    text.deck.checkpoint();
+    if (applyCellCommand(text.deck, slide, [whole], command)) c.changed();
+  };
+  const family = look?.font || (typeof text.design?.bodyFont === 'string' ? text.design.bodyFont : '');
+  return textActs(
+    {
+      ...(look
+        ? {
+            family: {
+              value: family,
+              mixed: false,
+              choices: fontChoices(text.design, listOf(text.deck.usedFonts()), t),
+              set: (face: string) => run({ kind: 'font', family: face }),
+            },
+          }
+        : {}),
+      align: {
+        value: ALIGN_OF[origin.align ?? -1] ?? 'start',
+        mixed: false,
+        set: (key: TextAlignKey) => run({ kind: 'align', code: ALIGN_CODES[key] }),
+      },
+      ...(look
+        ? {
+            highlight: {
+              value: look.highlight,
+              mixed: false,
+              set: (hex: string | null) => run({ kind: 'highlight', hex: hex ?? '' }),
+            },
+          }
+        : {}),
+    },
+    text.swatches,
+    {
+      family: t('ribGroupFont'),
+      mixed: t('pnlMixedValue'),
+      bold: t('ribBold'),
+      italic: t('ribItalic'),
+      align: t('pnlTextAlign'),
+      start: t('ribAlignLeft'),
+      center: t('ribAlignCenter'),
+      end: t('ribAlignRight'),
+      justify: t('ribJustify'),
+      highlight: t('ribHighlight'),
+      highlightNone: t('ribHighlightNone'),
+    },
+  );
 }
 
 /** A shape's box in EMU: its place and size, 0 where a field is missing. */
@@ -614,6 +708,8 @@ export function alignShapes(
   mode: AlignMode,
   size: { cx: number; cy: number },
 ): boolean {
+  // A pinned shape keeps its place: it neither moves nor counts in the box the others line up on.
+  shapes = shapes.filter((s) => s.shape.pinned !== true);
   if (shapes.length === 0) return false;
   const frame = shapes.length === 1 ? { x: 0, y: 0, w: size.cx, h: size.cy } : unionBox(shapes.map((s) => s.shape));
   deck.checkpoint();
@@ -656,7 +752,7 @@ export function distributeShapes(
   let moved = false;
   for (const s of sorted.slice(1, -1)) {
     const next = Math.round(at);
-    if (next !== s.box[pos]) {
+    if (next !== s.box[pos] && s.shape.pinned !== true) {
       const b = { ...s.box, [pos]: next };
       moved = deck.setShapeXfrm(slide, s.index, [b.x, b.y, b.w, b.h, b.rot]) || moved;
     }

@@ -111,6 +111,25 @@ describe('table cell layout', () => {
     expect(feu.paras[0]!.y).toBeCloseTo(150 + px(45720));
   });
 
+  it('gives a row sized by hand its height, the others sharing the rest, and ignores sizes that do not fit the rows', () => {
+    const cells = [['Eau'], ['Air'], ['Feu']];
+    const laid = layoutTable(
+      table(cells, { h: 300 * 9525, rowH: [150 * 9525, 50 * 9525, 50 * 9525] }),
+      SCALE,
+      engine(),
+    );
+    expect(laid.rowY).toEqual([50, 200, 275, 350]);
+    const even = layoutTable(table(cells, { h: 300 * 9525, rowH: [150 * 9525, 50 * 9525] }), SCALE, engine());
+    expect(even.rowY).toEqual([50, 150, 250, 350]);
+  });
+
+  it('aligns a cell’s paragraphs as the cell says, the others at the start', () => {
+    const laid = layoutTable(table([['ab', 'ab']], { cellAlign: [[5, null]] }), SCALE, engine());
+    const [right, left] = laid.cells;
+    expect([right!.paras[0]!.align, left!.paras[0]!.align]).toEqual([5, 4]);
+    expect(tableGridOf(table([['a']], { cellAlign: [['x']] })).origins[0]!.align).toBeUndefined();
+  });
+
   it('grows the row whose text wraps, keeps the others even, and lays out the same once the frame fits it', () => {
     const long = 'un deux trois quatre cinq six sept huit neuf dix onze douze';
     const shape = table(

@@ -34,6 +34,8 @@ export interface TableOrigin {
   text: string;
   /** The cell's paragraphs of styled runs, when its text has styles of its own. */
   runs?: SceneRun[][];
+  /** The alignment of the cell's paragraphs (a paragraph's `pa` code), when the cell has one of its own. */
+  align?: number;
 }
 
 export interface TableGrid {
@@ -91,6 +93,7 @@ export function tableGridOf(s: SceneShape): TableGrid {
     const spelled = (paras as SceneRun[][]).map((p) => p.map((run) => run?.t ?? '').join('')).join('\n');
     return spelled === texts[r]![c] ? (paras as SceneRun[][]) : undefined;
   };
+  const aligns = Array.isArray(s.cellAlign) ? (s.cellAlign as unknown[]) : [];
   const origins: TableOrigin[] = [];
   for (let r = 0; r < rows; r++)
     for (let c = 0; c < cols; c++) {
@@ -103,7 +106,16 @@ export function tableGridOf(s: SceneShape): TableGrid {
       while (rs < rsWanted && r + rs < rows && free(r + rs)) rs++;
       for (let dr = 0; dr < rs; dr++) for (let dc = 0; dc < gs; dc++) owner[r + dr]![c + dc] = true;
       const runs = runsAt(r, c);
-      origins.push({ row: r, col: c, cols: gs, rows: rs, text: texts[r]![c] ?? '', ...(runs ? { runs } : {}) });
+      const align = (Array.isArray(aligns[r]) ? (aligns[r] as unknown[]) : [])[c];
+      origins.push({
+        row: r,
+        col: c,
+        cols: gs,
+        rows: rs,
+        text: texts[r]![c] ?? '',
+        ...(runs ? { runs } : {}),
+        ...(typeof align === 'number' && Number.isInteger(align) ? { align } : {}),
+      });
     }
   return { rows, cols, origins };
 }
@@ -133,6 +145,13 @@ export function columnEdges(s: SceneShape, cols: number, x: number, w: number): 
   const edges = [x];
   for (const width of widths) edges.push(edges.at(-1)! + (w * width) / total);
   return edges;
+}
+
+/** The least height of each row in EMU, as the table keeps them; none unless one positive height per row. */
+export function rowHeights(s: SceneShape, rows: number): number[] | null {
+  const kept = Array.isArray(s.rowH) ? (s.rowH as unknown[]) : [];
+  const fits = kept.length === rows && kept.every((v) => typeof v === 'number' && Number.isFinite(v) && v > 0);
+  return fits ? (kept as number[]) : null;
 }
 
 /**
@@ -174,7 +193,9 @@ export function layoutTable(s: SceneShape, scale: number, layout: LayoutEngine):
     (r) => y + even * r,
     (r, rs) => even * rs,
   );
-  const needs = Array.from({ length: grid.rows }, () => minRow);
+  // A row keeps the least height it was given by hand, when the table gives one to every row.
+  const least = rowHeights(s, grid.rows);
+  const needs = Array.from({ length: grid.rows }, (_, r) => Math.max(minRow, least?.[r] ?? 0));
   const blocks = blockHeights(measured, grid, scale, layout);
   grid.origins.forEach((o, k) => {
     if (o.rows === 1) needs[o.row] = Math.max(needs[o.row]!, blocks[k]!);
@@ -223,16 +244,21 @@ function cellScene(
   height: (row: number, rows: number) => number,
 ): SlideScene {
   return {
-    shapes: grid.origins.map((o) => ({
-      x: colX[o.col]!,
-      y: top(o.row),
-      w: colX[o.col + o.cols]! - colX[o.col]!,
-      h: height(o.row, o.rows),
-      geom: 'rect',
-      cell: true,
-      ins: [...CELL_INSETS],
-      paras: cellParagraphs(o.text, o.row === 0, o.runs),
-    })),
+    shapes: grid.origins
+      .map((o) => ({
+        x: colX[o.col]!,
+        y: top(o.row),
+        w: colX[o.col + o.cols]! - colX[o.col]!,
+        h: height(o.row, o.rows),
+        geom: 'rect',
+        cell: true,
+        ins: [...CELL_INSETS],
+        paras: cellParagraphs(o.text, o.row === 0, o.runs),
+      }))
+      .map((shape, k) => {
+        const align = grid.origins[k]!.align;
+        return align === undefined ? shape : { ...shape, pa: shape.paras.map(() => align) };
+      }),
   };
 }
 
