@@ -216,6 +216,40 @@ test('in the web build, the drive picker finds a library document whatever its a
   await expect(page.getByTestId('composer-attachments').getByText('Résumé', { exact: true })).toBeVisible();
 });
 
+test('in the web build, a library document picked on the start page goes with the start as its document', async () => {
+  test.setTimeout(120_000);
+  cloud = await startLocalCloud({ web: { dir: path.join(ROOT, 'screens', 'build-web') } });
+  const at = cloud;
+  let page: Page;
+  ({ browser, page } = await webPage());
+  await signInOnTheWeb(page, at.url);
+  const put = await fetch(`${at.url}/__control/library-documents`, {
+    method: 'POST',
+    body: JSON.stringify({
+      email: 'ada@vextora.test',
+      documents: [{ title: 'Budget 2027', fileName: 'budget.md', text: '# Budget' }],
+    }),
+  });
+  expect(put.status).toBe(201);
+  const [budgetId] = ((await put.json()) as { ids: string[] }).ids;
+  await page.goto(`${at.url}/`);
+  const t = T[await interfaceLanguage(page)];
+  await page.getByRole('button', { name: t.attach }).click();
+  const picker = page.getByRole('dialog', { name: t.drive });
+  await picker.getByRole('button', { name: /Budget 2027/ }).click();
+  await expect(picker).toHaveCount(0);
+  // The start's own document, shown apart from the files of a turn.
+  await expect(page.getByTestId('start-drive')).toContainText('Budget 2027');
+  await expect(page.getByTestId('composer-attachments')).toHaveCount(0);
+  const started = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/v1/thread/start'));
+  await page.getByTestId('composer-input').fill('Résume le budget');
+  await page.getByTestId('composer-input').press('Enter');
+  const body = (await started).postDataJSON() as { attachDocument?: string; message?: { content?: string } };
+  expect(body.message?.content).toBe('Résume le budget');
+  expect(body.attachDocument).toBe(budgetId!.replace(/^art_/, ''));
+  await expect(page).toHaveURL(/\/thread\//, { timeout: 20_000 });
+});
+
 /** A PNG of a warm gradient, `width` by `height`, written by hand (8-bit RGB, one filter byte a row). */
 function gradientPng(width: number, height: number): Buffer {
   const crcTable = Array.from({ length: 256 }, (_, n) => {
