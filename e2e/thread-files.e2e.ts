@@ -172,8 +172,8 @@ test('a file of a thread kept in the cloud opens through the api, and the drive 
   await expect(picker).toHaveCount(0);
 });
 
-test('in the web build, the drive picker finds a library document whatever its accents and attaches it', async () => {
-  test.setTimeout(120_000);
+/** The web build signed in as Ada, with these documents in her library; answers their artifact ids. */
+async function webWithLibrary(documents: readonly { title: string; fileName: string; text: string }[]) {
   cloud = await startLocalCloud({ web: { dir: path.join(ROOT, 'screens', 'build-web') } });
   const at = cloud;
   let page: Page;
@@ -181,15 +181,18 @@ test('in the web build, the drive picker finds a library document whatever its a
   await signInOnTheWeb(page, at.url);
   const put = await fetch(`${at.url}/__control/library-documents`, {
     method: 'POST',
-    body: JSON.stringify({
-      email: 'ada@vextora.test',
-      documents: [
-        { title: 'Résumé', fileName: 'resume.md', text: '# Ada Lovelace' },
-        { title: 'Lettre de motivation', fileName: 'lettre.md', text: 'Madame, Monsieur,' },
-      ],
-    }),
+    body: JSON.stringify({ email: 'ada@vextora.test', documents }),
   });
   expect(put.status).toBe(201);
+  return { at, page, ids: ((await put.json()) as { ids: string[] }).ids };
+}
+
+test('in the web build, the drive picker finds a library document whatever its accents and attaches it', async () => {
+  test.setTimeout(120_000);
+  const { at, page } = await webWithLibrary([
+    { title: 'Résumé', fileName: 'resume.md', text: '# Ada Lovelace' },
+    { title: 'Lettre de motivation', fileName: 'lettre.md', text: 'Madame, Monsieur,' },
+  ]);
   const threadId = crypto.randomUUID();
   storeSyncRow(at.db, at.people.ada!.accountId, { domain: 'threads', clientId: threadId, fields: { title: 'Web' } });
   await page.goto(`${at.url}/thread/${threadId}`);
@@ -214,6 +217,28 @@ test('in the web build, the drive picker finds a library document whatever its a
   await found.click();
   await expect(picker).toHaveCount(0);
   await expect(page.getByTestId('composer-attachments').getByText('Résumé', { exact: true })).toBeVisible();
+});
+
+test('in the web build, a library document picked on the start page goes with the start as its document', async () => {
+  test.setTimeout(120_000);
+  const { at, page, ids } = await webWithLibrary([{ title: 'Budget 2027', fileName: 'budget.md', text: '# Budget' }]);
+  const [budgetId] = ids;
+  await page.goto(`${at.url}/`);
+  const t = T[await interfaceLanguage(page)];
+  await page.getByRole('button', { name: t.attach }).click();
+  const picker = page.getByRole('dialog', { name: t.drive });
+  await picker.getByRole('button', { name: /Budget 2027/ }).click();
+  await expect(picker).toHaveCount(0);
+  // The start's own document, shown apart from the files of a turn.
+  await expect(page.getByTestId('start-drive')).toContainText('Budget 2027');
+  await expect(page.getByTestId('composer-attachments')).toHaveCount(0);
+  const started = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/v1/thread/start'));
+  await page.getByTestId('composer-input').fill('Résume le budget');
+  await page.getByTestId('composer-input').press('Enter');
+  const body = (await started).postDataJSON() as { attachDocument?: string; message?: { content?: string } };
+  expect(body.message?.content).toBe('Résume le budget');
+  expect(body.attachDocument).toBe(budgetId!.replace(/^art_/, ''));
+  await expect(page).toHaveURL(/\/thread\//, { timeout: 20_000 });
 });
 
 /** A PNG of a warm gradient, `width` by `height`, written by hand (8-bit RGB, one filter byte a row). */

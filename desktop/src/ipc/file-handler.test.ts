@@ -241,6 +241,11 @@ describe('reading inside the read scope', () => {
       ok: false,
       error: SIGN_IN_TO_READ,
     });
+    // A file the person attached lives in the cloud only: it is asked there even beside the thread's own workspace.
+    expect(await call('file:readImage', { path: 'uploads/0123456789abcdef/jardin.png', threadId: thread })).toEqual({
+      ok: false,
+      error: SIGN_IN_TO_READ,
+    });
   });
 
   it.each([

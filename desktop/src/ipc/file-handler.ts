@@ -226,8 +226,13 @@ async function openedByName(name: string, scope: ReadScope): Promise<Opened & { 
     const opened = await openedUnder(candidate, scope);
     if (opened.outcome === 'opened') return { ...opened, named: candidate };
   }
-  return existsSync(sandbox) ? { outcome: 'refused' } : { outcome: 'elsewhere' };
+  // A file the person attached goes up to the cloud only (its bytes are never copied below the thread's folders):
+  // one not found here is read from the thread's cloud copy even where the thread's workspace is on this machine.
+  return existsSync(sandbox) && !name.startsWith(ATTACHED_FILES) ? { outcome: 'refused' } : { outcome: 'elsewhere' };
 }
+
+/** Where the thread's attached files stand among its files (`attachmentUploadPath`). */
+const ATTACHED_FILES = 'uploads/';
 
 /** The file a screen names: an absolute path as it is, a relative one below the thread's workspace. */
 async function openedNamed(path: unknown, scope: ReadScope | null): Promise<Opened> {

@@ -328,3 +328,62 @@ describe('page elements designated for a thread', () => {
     expect(root.querySelector('[data-testid="designation-chip"]')).toBeNull();
   });
 });
+
+describe('the image annotator of the workspace', () => {
+  const withPicture = {
+    ...question,
+    metadata: {
+      attachments: [{ name: 'jardin.png', relPath: 'uploads/abc/jardin.png', mimeType: 'image/png', size: 9 }],
+    },
+  };
+  function picture(): string {
+    const canvas = document.createElement('canvas');
+    canvas.width = 40;
+    canvas.height = 20;
+    canvas.getContext('2d')!.fillRect(0, 0, 40, 20);
+    return canvas.toDataURL('image/png');
+  }
+  const attachButton = () =>
+    [...document.querySelectorAll<HTMLButtonElement>('dialog button')].find(
+      (b) => b.textContent?.trim() === translateNow('chat.annotator.attach'),
+    );
+
+  it('says in the composer why a picture it cannot read does not open', async () => {
+    desktop.handlers.set('thread:messages', () => ({ rows: [answer, withPicture], next: null }));
+    desktop.handlers.set('file:readImage', () => ({ ok: false, error: 'Image too large' }));
+    const root = render(ChatWorkspace, { threadId: 't1', navigate: () => {} });
+    (await until(() => root.querySelector<HTMLButtonElement>('[data-annotate-image]'))).click();
+    const notice = await until(() => root.querySelector('[data-testid="composer-notice"]'));
+    expect(notice.textContent).toBe(
+      translateNow('chat.notice.annotateUnreadable', { file: 'jardin.png', why: 'Image too large' }),
+    );
+    expect(document.querySelector('[data-image-annotator]')).toBeNull();
+  });
+
+  it('keeps the annotator open with the reason when the picture is refused, and joins it to the composer once taken', async () => {
+    desktop.handlers.set('thread:messages', () => ({ rows: [answer, withPicture], next: null }));
+    desktop.handlers.set('file:readImage', () => ({ ok: true, dataUrl: picture() }));
+    let refuse = true;
+    desktop.handlers.set('attachment:upload', (args) => {
+      const { name } = args as { name: string };
+      return refuse
+        ? { ok: false, said: 'quota atteint' }
+        : { ok: true, attachment: { name, size: 1, relPath: `uploads/x/${name}` } };
+    });
+    const root = render(ChatWorkspace, { threadId: 't1', navigate: () => {} });
+    (await until(() => root.querySelector<HTMLButtonElement>('[data-annotate-image]'))).click();
+    expect(desktop.calls.find((c) => c.channel === 'file:readImage')?.args).toEqual({
+      threadId: 't1',
+      path: 'uploads/abc/jardin.png',
+    });
+    await until(() => document.querySelector('[data-image-annotator] canvas'));
+    (await until(attachButton)).click();
+    const failed = await until(() => document.querySelector('[data-annotator-failed]'));
+    expect(failed.textContent).toBe(translateNow('chat.annotator.failed', { why: 'quota atteint' }));
+    refuse = false;
+    attachButton()!.click();
+    await until(() => (document.querySelector('[data-image-annotator]') === null ? true : null));
+    const strip = await until(() => root.querySelector('[data-testid="composer-attachments"]'));
+    expect(strip.textContent).toContain('jardin-annotated.png');
+  });
+});

@@ -337,14 +337,16 @@ describe('the chat workspace over the desktop bridge', () => {
     const root = render(ChatWorkspace, { threadId: null, navigate: (href: string) => void went.push(href) });
     root.querySelector<HTMLButtonElement>('[data-testid="composer-drive"]')!.click();
     (await until(() => document.querySelector<HTMLButtonElement>('[data-drive-picker] li button'))).click();
-    await until(() => root.querySelector('[data-testid="composer-attachments"]'));
+    // The start's document stands as the start's own chip, not among the files of a turn.
+    expect((await until(() => root.querySelector('[data-testid="start-drive"]'))).textContent).toContain('Plan');
+    expect(root.querySelector('[data-testid="composer-attachments"]')).toBeNull();
     await type(root, 'Résume le plan');
     await until(() => went.length > 0);
     expect(takePendingFirstRequest('t-new')).toEqual({
       request: 'Résume le plan',
       files: [{ name: 'Plan', artifactId: 'art_plan', artifactKind: 'document' }],
     });
-    expect(root.querySelector('[data-testid="composer-attachments"]')).toBeNull();
+    expect(root.querySelector('[data-testid="start-drive"]')).toBeNull();
   });
 
   it('starts a thread from the start page and hands the turn to its page', async () => {

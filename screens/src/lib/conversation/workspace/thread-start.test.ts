@@ -1,5 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { forgetStartKey, linkedDocumentOf, startThread, threadStartRequest } from './thread-start.ts';
+import {
+  forgetStartKey,
+  linkedDocumentOf,
+  startDocumentOf,
+  startThread,
+  threadStartRequest,
+  withStartDrive,
+} from './thread-start.ts';
 
 beforeEach(() => forgetStartKey());
 
@@ -86,5 +93,33 @@ describe('a library document a link joins to the start', () => {
   ])('%s', (_what, detail, joined) => {
     const got = linkedDocumentOf('art_1', detail);
     expect(got === null ? null : { name: got.name, artifactId: got.artifactId }).toEqual(joined);
+  });
+});
+
+describe('the start page’s library document', () => {
+  const held = { name: 'Old', artifactId: 'art_old', artifactKind: 'document' };
+  const file = { name: 'a.txt', sha256: 'abc' };
+  it.each([
+    {
+      case: 'the picked one wins over one the draft held',
+      files: [held],
+      drive: { id: 'art_new', title: 'New' },
+      doc: 'art_new',
+    },
+    { case: 'else the draft’s', files: [file, held], drive: null, doc: 'art_old' },
+    { case: 'none without either', files: [file], drive: null, doc: undefined },
+  ])('$case', ({ files, drive, doc }) => {
+    expect(startDocumentOf(files, drive)).toBe(doc);
+  });
+
+  it('joins the first turn of a thread made without the api once, by its artifact id', () => {
+    const drive = { id: 'art_new', title: 'New' };
+    expect(withStartDrive([file], drive)).toEqual([
+      file,
+      { name: 'New', artifactId: 'art_new', artifactKind: 'document' },
+    ]);
+    const already = withStartDrive([file], drive);
+    expect(withStartDrive(already, drive)).toHaveLength(2);
+    expect(withStartDrive([file], null)).toEqual([file]);
   });
 });

@@ -37,6 +37,25 @@ export const documentAttachment = (artifactId: string, title: string): FeedAttac
   artifactKind: 'document',
 });
 
+/** The library document picked on the start page: its artifact id and title. */
+export interface StartDrive {
+  id: string;
+  title: string;
+}
+
+/** The document a start begins the thread with: the one picked on the start page, else one the draft held. */
+export function startDocumentOf(files: readonly FeedAttachment[], drive: StartDrive | null): string | undefined {
+  if (drive) return drive.id;
+  const held = files.find((a) => typeof a.artifactId === 'string')?.artifactId;
+  return typeof held === 'string' ? held : undefined;
+}
+
+/** The start's files with the picked document among them, once, for a first turn sent from the new thread. */
+export function withStartDrive(files: readonly FeedAttachment[], drive: StartDrive | null): FeedAttachment[] {
+  if (!drive || files.some((a) => a.artifactId === drive.id)) return [...files];
+  return [...files, documentAttachment(drive.id, drive.title)];
+}
+
 /**
  * The library document a link hands to the start page, as the library describes it; null for an artifact that is
  * not a document (nothing else is joined by its id).

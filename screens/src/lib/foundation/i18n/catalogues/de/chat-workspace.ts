@@ -20,10 +20,35 @@ export const workspaceChat = {
   designation: '{{count}} {{count:Element|Elemente}} auf {{page}} markiert',
   designationRemove: 'Markierung entfernen',
   uploadingFile: '{{file}} wird hochgeladen …',
+  driveOpening: 'Bibliothek wird geöffnet …',
+  mayNotWrite: 'Sie können in diesem Gespräch nicht mehr schreiben.',
+  editImage: 'Auf {{name}} zeichnen',
+  annotateHint: 'Auf diesem Bild zeichnen und es der Nachricht anhängen',
+  annotator: {
+    title: 'Auf „{{title}}“ zeichnen',
+    tools: 'Zeichenwerkzeuge',
+    ink: 'Farbe',
+    inks: {
+      red: 'Rot',
+      yellow: 'Gelb',
+      blue: 'Blau',
+      black: 'Schwarz',
+      white: 'Weiß',
+    },
+    undo: 'Letzten Strich zurücknehmen',
+    clear: 'Zeichnung löschen',
+    hint: 'Zeichnen Sie mit dem Zeiger auf das Bild.',
+    surface: 'Zeichnung über dem Bild',
+    attach: 'An die Nachricht anhängen',
+    attaching: 'Wird angehängt …',
+    failed: 'Das Bild konnte nicht angehängt werden: {{why}}',
+    unreadable: 'Dieses Bild konnte nicht gelesen werden.',
+  },
 } satisfies Dictionary;
 
 export const workspaceNotices = {
   uploadFailed: '„{{file}}“ konnte nicht angehängt werden: {{why}}',
+  annotateUnreadable: '„{{file}}“ konnte nicht zum Zeichnen geöffnet werden: {{why}}',
 } satisfies Dictionary;
 
 export const threadWhere = {

@@ -20,10 +20,35 @@ export const workspaceChat = {
   designation: '{{count}} {{count:element|elements}} designated on {{page}}',
   designationRemove: 'Remove the designation',
   uploadingFile: 'Uploading {{file}}…',
+  driveOpening: 'Opening the library…',
+  mayNotWrite: 'You can no longer write in this conversation.',
+  editImage: 'Draw on {{name}}',
+  annotateHint: 'Draw on this picture and attach it to your message',
+  annotator: {
+    title: 'Draw on “{{title}}”',
+    tools: 'Drawing tools',
+    ink: 'Ink',
+    inks: {
+      red: 'Red',
+      yellow: 'Yellow',
+      blue: 'Blue',
+      black: 'Black',
+      white: 'White',
+    },
+    undo: 'Undo the last stroke',
+    clear: 'Clear the drawing',
+    hint: 'Draw on the picture with the pointer.',
+    surface: 'Drawing over the picture',
+    attach: 'Attach to the message',
+    attaching: 'Attaching…',
+    failed: 'The picture could not be attached: {{why}}',
+    unreadable: 'This picture could not be read.',
+  },
 } satisfies Dictionary;
 
 export const workspaceNotices = {
   uploadFailed: '“{{file}}” could not be attached: {{why}}',
+  annotateUnreadable: '“{{file}}” could not be opened for drawing: {{why}}',
 } satisfies Dictionary;
 
 export const threadWhere = {

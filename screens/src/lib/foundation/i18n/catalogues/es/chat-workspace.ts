@@ -21,10 +21,35 @@ export const workspaceChat = {
   designation: '{{count}} {{count:elemento señalado|elementos señalados}} en {{page}}',
   designationRemove: 'Quitar la selección',
   uploadingFile: 'Subiendo {{file}}…',
+  driveOpening: 'Abriendo la biblioteca…',
+  mayNotWrite: 'Ya no puede escribir en esta conversación.',
+  editImage: 'Dibujar sobre {{name}}',
+  annotateHint: 'Dibuje sobre esta imagen y adjúntela a su mensaje',
+  annotator: {
+    title: 'Dibujar sobre «{{title}}»',
+    tools: 'Herramientas de dibujo',
+    ink: 'Tinta',
+    inks: {
+      red: 'Rojo',
+      yellow: 'Amarillo',
+      blue: 'Azul',
+      black: 'Negro',
+      white: 'Blanco',
+    },
+    undo: 'Deshacer el último trazo',
+    clear: 'Borrar el dibujo',
+    hint: 'Dibuje sobre la imagen con el puntero.',
+    surface: 'Dibujo sobre la imagen',
+    attach: 'Adjuntar al mensaje',
+    attaching: 'Adjuntando…',
+    failed: 'No se ha podido adjuntar la imagen: {{why}}',
+    unreadable: 'No se ha podido leer esta imagen.',
+  },
 } satisfies Dictionary;
 
 export const workspaceNotices = {
   uploadFailed: 'No se ha podido adjuntar «{{file}}»: {{why}}',
+  annotateUnreadable: 'No se ha podido abrir «{{file}}» para dibujar: {{why}}',
 } satisfies Dictionary;
 
 export const threadWhere = {

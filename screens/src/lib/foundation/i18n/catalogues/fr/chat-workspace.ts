@@ -21,10 +21,35 @@ export const workspaceChat = {
   designation: '{{count}} {{count:élément désigné|éléments désignés}} sur {{page}}',
   designationRemove: 'Retirer la désignation',
   uploadingFile: 'Envoi de {{file}}…',
+  driveOpening: 'Ouverture de la bibliothèque…',
+  mayNotWrite: 'Vous ne pouvez plus écrire dans cette conversation.',
+  editImage: 'Dessiner sur {{name}}',
+  annotateHint: 'Dessinez sur cette image et joignez-la à votre message',
+  annotator: {
+    title: 'Dessiner sur « {{title}} »',
+    tools: 'Outils de dessin',
+    ink: 'Encre',
+    inks: {
+      red: 'Rouge',
+      yellow: 'Jaune',
+      blue: 'Bleu',
+      black: 'Noir',
+      white: 'Blanc',
+    },
+    undo: 'Annuler le dernier trait',
+    clear: 'Effacer le dessin',
+    hint: 'Dessinez sur l’image avec le pointeur.',
+    surface: 'Dessin sur l’image',
+    attach: 'Joindre au message',
+    attaching: 'Envoi…',
+    failed: 'L’image n’a pas pu être jointe : {{why}}',
+    unreadable: 'Cette image n’a pas pu être lue.',
+  },
 } satisfies Dictionary;
 
 export const workspaceNotices = {
   uploadFailed: '« {{file}} » n’a pas pu être joint : {{why}}',
+  annotateUnreadable: '« {{file}} » n’a pas pu être ouverte pour le dessin : {{why}}',
 } satisfies Dictionary;
 
 export const threadWhere = {

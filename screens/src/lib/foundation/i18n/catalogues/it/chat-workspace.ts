@@ -21,10 +21,35 @@ export const workspaceChat = {
   designation: '{{count}} {{count:elemento indicato|elementi indicati}} su {{page}}',
   designationRemove: 'Rimuovi la selezione',
   uploadingFile: 'Caricamento di {{file}}…',
+  driveOpening: 'Apertura della libreria…',
+  mayNotWrite: 'Non puoi più scrivere in questa conversazione.',
+  editImage: 'Disegna su {{name}}',
+  annotateHint: 'Disegna su questa immagine e allegala al messaggio',
+  annotator: {
+    title: 'Disegna su «{{title}}»',
+    tools: 'Strumenti di disegno',
+    ink: 'Inchiostro',
+    inks: {
+      red: 'Rosso',
+      yellow: 'Giallo',
+      blue: 'Blu',
+      black: 'Nero',
+      white: 'Bianco',
+    },
+    undo: 'Annulla l’ultimo tratto',
+    clear: 'Cancella il disegno',
+    hint: 'Disegna sull’immagine con il puntatore.',
+    surface: 'Disegno sopra l’immagine',
+    attach: 'Allega al messaggio',
+    attaching: 'Invio…',
+    failed: 'Impossibile allegare l’immagine: {{why}}',
+    unreadable: 'Impossibile leggere questa immagine.',
+  },
 } satisfies Dictionary;
 
 export const workspaceNotices = {
   uploadFailed: 'Impossibile allegare «{{file}}»: {{why}}',
+  annotateUnreadable: 'Impossibile aprire «{{file}}» per disegnare: {{why}}',
 } satisfies Dictionary;
 
 export const threadWhere = {

@@ -20,10 +20,35 @@ export const workspaceChat = {
   designation: '{{count}} {{count:elemento assinalado|elementos assinalados}} em {{page}}',
   designationRemove: 'Remover a seleção',
   uploadingFile: 'A enviar {{file}}…',
+  driveOpening: 'A abrir a biblioteca…',
+  mayNotWrite: 'Já não pode escrever nesta conversa.',
+  editImage: 'Desenhar sobre {{name}}',
+  annotateHint: 'Desenhe sobre esta imagem e anexe-a à sua mensagem',
+  annotator: {
+    title: 'Desenhar sobre «{{title}}»',
+    tools: 'Ferramentas de desenho',
+    ink: 'Tinta',
+    inks: {
+      red: 'Vermelho',
+      yellow: 'Amarelo',
+      blue: 'Azul',
+      black: 'Preto',
+      white: 'Branco',
+    },
+    undo: 'Anular o último traço',
+    clear: 'Apagar o desenho',
+    hint: 'Desenhe sobre a imagem com o ponteiro.',
+    surface: 'Desenho sobre a imagem',
+    attach: 'Anexar à mensagem',
+    attaching: 'A anexar…',
+    failed: 'Não foi possível anexar a imagem: {{why}}',
+    unreadable: 'Não foi possível ler esta imagem.',
+  },
 } satisfies Dictionary;
 
 export const workspaceNotices = {
   uploadFailed: 'Não foi possível anexar «{{file}}»: {{why}}',
+  annotateUnreadable: 'Não foi possível abrir «{{file}}» para desenhar: {{why}}',
 } satisfies Dictionary;
 
 export const threadWhere = {
