@@ -14,6 +14,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { OpenDialogOptions } from '../host/types.ts';
 import { answerUserlibRequest } from '../artifacts/userlib-scheme.ts';
 import { MAX_RANGE_BYTES } from '../artifacts/asset-scheme.ts';
+import { handleFor } from '../user-data/path-handles.ts';
 import { detachedName, registerUserlibHandlers, type LibraryAssetDto } from './userlib-handler.ts';
 import { openStoreDoor, type StoreDoor } from './testing-store-door.ts';
 
@@ -217,7 +218,30 @@ describe('the user library', () => {
     });
   });
 
+  it('adds a dropped file named by its drop handle, and refuses a path the page wrote itself', async () => {
+    setup();
+    const dropped = source('Vague.webp', 'waves');
+    const added = (await d.invoke('userlib:addDropped', { sourcePath: handleFor(dropped) })) as {
+      ok: boolean;
+      data: LibraryAssetDto;
+    };
+    expect(added).toMatchObject({
+      ok: true,
+      data: { url: `vextora-userlib://${sha1('waves')}.webp`, fileName: 'Vague.webp', kind: 'image' },
+    });
+    expect(readFileSync(join(libraryDir(), `${sha1('waves')}.webp`), 'utf8')).toBe('waves');
+    // A raw path, or a handle this process never gave, adds nothing: the page cannot name a file of its choosing.
+    const secret = source('secret.png', 'not yours');
+    for (const sourcePath of [secret, 'vextora-path:00000000-0000-4000-8000-000000000000'])
+      expect(await d.invoke('userlib:addDropped', { sourcePath })).toEqual({
+        ok: false,
+        error: 'A dropped file must be named by its drop handle',
+      });
+    expect((await d.invoke('userlib:list')) as unknown[]).toHaveLength(1);
+  });
+
   it.each([
+    ['userlib:addDropped', { sourcePath: '' }],
     ['userlib:touch', { id: 'x' }],
     ['userlib:tag', { id: 1, tags: 'a' }],
     ['userlib:rename', { id: 1, fileName: '  ' }],

@@ -21,6 +21,7 @@ import {
   type AssetKind,
 } from '../artifacts/asset-scheme.ts';
 import { urlFor } from '../artifacts/userlib-scheme.ts';
+import { pathOfHandle } from '../user-data/path-handles.ts';
 import type { IpcDoor } from './ipc-door.ts';
 import { argsOf, pageLimit, safeId } from './store-args.ts';
 import { jsonList } from '@vextora/core-store/sqlite';
@@ -172,6 +173,8 @@ export const userlibSchemas = {
       .optional(),
   }),
   unshare: z.object({ id: rowId, sharedWithUserId: safeId }),
+  // A dropped file is named by the handle the bridge gave for it, never by a path the page writes.
+  dropped: z.object({ sourcePath: z.string().min(1).max(200) }),
   detach: z.object({ libraryUrl: z.string().min(1).max(300), artifactId: safeId }),
   resolve: z.object({ artifactId: safeId }),
 };
@@ -249,8 +252,9 @@ export function registerUserlibHandlers(
   door: IpcDoor,
   store: HandlerStore,
   getWindow: () => AppWindow | null,
-  options: { host: Pick<DesktopHost, 'showOpenDialog'> },
+  options: { host: Pick<DesktopHost, 'showOpenDialog'>; pathOf?: (handle: unknown) => Promise<string | null> },
 ): void {
+  const pathOf = options.pathOf ?? pathOfHandle;
   door.handle('userlib:pickAndAdd', async (_event, raw) => {
     const kind = argsOf('userlib:pickAndAdd', userlibSchemas.pick, raw)?.kind ?? null;
     const filter =
@@ -263,6 +267,13 @@ export function registerUserlibHandlers(
     const first = chosen.filePaths[0];
     if (chosen.canceled || first === undefined) return { ok: true, cancelled: true };
     return ingestPath(store, first, kind === null || kind === 'any' ? null : kind);
+  });
+
+  door.handle('userlib:addDropped', async (_event, raw) => {
+    const { sourcePath } = argsOf('userlib:addDropped', userlibSchemas.dropped, raw);
+    const path = await pathOf(sourcePath);
+    if (path === null) return { ok: false, error: 'A dropped file must be named by its drop handle' };
+    return ingestPath(store, path);
   });
 
   door.handle('userlib:list', (_event, raw) =>

@@ -180,6 +180,7 @@ export interface RequestContracts {
   'asset:pickAndSave': Open;
   'asset:saveFromPath': Open;
   'userlib:pickAndAdd': Open;
+  'userlib:addDropped': Open;
   'userlib:list': Open;
   'userlib:touch': Open;
   'userlib:rename': Open;

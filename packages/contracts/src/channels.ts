@@ -161,6 +161,7 @@ export const MAIN_PROCESS_CHANNELS = [
   'asset:pickAndSave',
   'asset:saveFromPath',
   'userlib:pickAndAdd',
+  'userlib:addDropped',
   'userlib:list',
   'userlib:touch',
   'userlib:rename',

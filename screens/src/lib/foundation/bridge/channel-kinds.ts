@@ -104,6 +104,7 @@ const DESKTOP_ONLY = [
   'asset:pickAndSave',
   'asset:saveFromPath',
   'userlib:pickAndAdd',
+  'userlib:addDropped',
   'connector:connect',
   'connector:disconnect',
   'connector:delete',

@@ -54,10 +54,14 @@ export function desktopMediaServices(artifactId: string, invoke: Invoke): MediaS
 
 /**
  * The files panel's library in the desktop application: the person's pictures, videos and sounds, each copied
- * into the lesson's folder when chosen. No dropped file reaches the library here: the desktop adds files to it
- * only through its own file picker, so the panel gets no upload.
+ * into the lesson's folder when chosen. A file dropped on the panel joins the library when it came from the disk
+ * (the bridge names it by a handle); a file made in a page has no place on the disk and is not taken.
  */
-export function desktopFilesMedia(artifactId: string, invoke: Invoke): FilesMedia {
+export function desktopFilesMedia(
+  artifactId: string,
+  invoke: Invoke,
+  handleOf: (file: File) => string = () => '',
+): FilesMedia {
   const addresses = new Map<string, string>();
   const attach = attachTo(artifactId, invoke);
   return {
@@ -82,6 +86,20 @@ export function desktopFilesMedia(artifactId: string, invoke: Invoke): FilesMedi
         return key ? { key } : null;
       },
       thumbUrl: (sha256) => pageAssetUrl(addresses.get(sha256) ?? ''),
+    },
+    async upload(file) {
+      let handle = '';
+      try {
+        handle = handleOf(file);
+      } catch {
+        handle = '';
+      }
+      if (!handle) {
+        console.warn(`[flow-files] ${file.name} has no place on the disk: it was not added to the library`);
+        return null;
+      }
+      const url = field(payload(await invoke('userlib:addDropped', { sourcePath: handle })), 'url');
+      return url ? { key: url } : null;
     },
   };
 }
