@@ -1,6 +1,6 @@
 // Files dropped on a lesson's files panel in the started application: a picture from the disk joins the person's
 // library (kept once under its content, listed at once by the panel and by the library itself), a PDF beside it
-// is left out, and a picture made inside a page, which has no place on the disk, adds nothing.
+// is left out, and a picture made inside a page, which has no place on the disk, joins it by its bytes.
 
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -24,6 +24,9 @@ let app: RunningApp | null = null;
 test.afterEach(async ({}, info) => {
   app = await finish(app, info.status !== info.expectedStatus);
 });
+
+// The bytes of the picture made in the page.
+const MADE = Buffer.from([1, 2, 3]);
 
 /** Files held by the browser by their paths, as a drop from the file manager gives them, dropped on `target`. */
 async function dropFromDisk(page: Page, target: string, paths: string[], extra: 'memory' | null = null) {
@@ -60,7 +63,7 @@ async function library(page: Page): Promise<{ fileName: string; kind: string }[]
   return Array.isArray(answer) ? answer : answer.data;
 }
 
-test('a picture dropped on the files panel joins the library; a PDF and a picture made in the page do not', async () => {
+test('pictures dropped on the files panel, from the disk or made in a page, join the library; a PDF does not', async () => {
   const first = await startApp();
   const userData = /with data in (.+)$/.exec(await first.waitForLine(/^\[boot\] ready/))![1]!;
   const dirs = { dataDir: first.dataDir, configHome: first.configHome };
@@ -91,17 +94,24 @@ test('a picture dropped on the files panel joins the library; a PDF and a pictur
 
   await dropFromDisk(page, '[data-files-panel]', [picture, pdf], 'memory');
   const hash = crypto.createHash('sha1').update(PNG).digest('hex');
+  const made = crypto.createHash('sha1').update(MADE).digest('hex');
   await expect(files.locator(`[data-file="${hash}"] img`)).toHaveJSProperty('naturalWidth', 1);
-  await expect(files.locator('[data-file]')).toHaveCount(1);
+  await expect(files.locator(`[data-file="${made}"]`)).toBeVisible();
+  await expect(files.locator('[data-file]')).toHaveCount(2);
   await expect(files.getByText('Déposez pour ajouter à la bibliothèque')).toBeHidden();
-  // The library itself holds the picture once, under its content; the PDF and the page's picture are not there.
+  // The library itself holds each picture once, under its content; the PDF is not there.
   const listed = await library(page);
-  expect(listed.map(({ fileName, kind }) => ({ fileName, kind }))).toEqual([{ fileName: 'galet.png', kind: 'image' }]);
+  expect(
+    listed.map(({ fileName, kind }) => ({ fileName, kind })).sort((a, b) => a.fileName.localeCompare(b.fileName)),
+  ).toEqual([
+    { fileName: 'fait.png', kind: 'image' },
+    { fileName: 'galet.png', kind: 'image' },
+  ]);
 
   // The same picture dropped again is the same library file.
   await dropFromDisk(page, '[data-files-panel]', [picture]);
-  await expect.poll(async () => (await library(page)).length).toBe(1);
-  await expect(files.locator('[data-file]')).toHaveCount(1);
+  await expect.poll(async () => (await library(page)).length).toBe(2);
+  await expect(files.locator('[data-file]')).toHaveCount(2);
 
   // Chosen from the panel, it becomes a picture of the lesson.
   await page.locator('.fe-pm p').first().click();

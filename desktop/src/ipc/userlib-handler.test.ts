@@ -240,7 +240,37 @@ describe('the user library', () => {
     expect((await d.invoke('userlib:list')) as unknown[]).toHaveLength(1);
   });
 
+  it('adds a file handed as bytes under the last segment of its name, once per content', async () => {
+    setup();
+    const b64 = Buffer.from('foam').toString('base64');
+    const answer = (await d.invoke('userlib:addBytes', { fileName: '../../écume.PNG', dataBase64: b64 })) as {
+      ok: boolean;
+      data: LibraryAssetDto;
+    };
+    expect(answer).toMatchObject({
+      ok: true,
+      data: { url: `vextora-userlib://${sha1('foam')}.png`, fileName: 'écume.PNG', kind: 'image', bytes: 4 },
+    });
+    // A name whose extension is no extension keeps the bytes under a plain one, never under the name's own.
+    const odd = (await d.invoke('userlib:addBytes', {
+      fileName: 'x.we/ird',
+      dataBase64: Buffer.from('other').toString('base64'),
+    })) as { data: LibraryAssetDto };
+    expect(odd.data).toMatchObject({ url: `vextora-userlib://${sha1('other')}.bin`, fileName: 'ird' });
+    await d.invoke('userlib:addBytes', { fileName: 'y.p ng', dataBase64: Buffer.from('more').toString('base64') });
+    expect(readdirSync(libraryDir()).sort()).toEqual(
+      [`${sha1('foam')}.png`, `${sha1('other')}.bin`, `${sha1('more')}.bin`].sort(),
+    );
+    expect(readFileSync(join(libraryDir(), `${sha1('foam')}.png`), 'utf8')).toBe('foam');
+    expect(await d.invoke('userlib:addBytes', { fileName: '..', dataBase64: b64 })).toEqual({
+      ok: false,
+      error: 'A dropped file needs a name',
+    });
+  });
+
   it.each([
+    ['userlib:addBytes', { fileName: 'a.png', dataBase64: 'not base64!' }],
+    ['userlib:addBytes', { fileName: '', dataBase64: '' }],
     ['userlib:addDropped', { sourcePath: '' }],
     ['userlib:touch', { id: 'x' }],
     ['userlib:tag', { id: 1, tags: 'a' }],

@@ -4,10 +4,16 @@
 // a record and its file.
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, readFile, stat, unlink } from 'node:fs/promises';
+import { mkdir, open, readFile, rename, stat, unlink } from 'node:fs/promises';
 import { basename, extname, join } from 'node:path';
 import { z } from 'zod';
-import { SEARCH_TEXT_MAX, SHORT_TEXT_MAX, TAGS_MAX, TITLE_MAX } from '@vextora/contracts/local-store';
+import {
+  LIBRARY_BYTES_MAX,
+  SEARCH_TEXT_MAX,
+  SHORT_TEXT_MAX,
+  TAGS_MAX,
+  TITLE_MAX,
+} from '@vextora/contracts/local-store';
 import type { AppWindow, DesktopHost } from '../host/types.ts';
 import type { ConfigStore } from '../store/config-store.ts';
 import type { LibraryAssetRow } from '../store/user-library.ts';
@@ -18,6 +24,7 @@ import {
   copyFileAtomic,
   mimeForExt,
   runtimeArtifactId,
+  shortHash,
   type AssetKind,
 } from '../artifacts/asset-scheme.ts';
 import { urlFor } from '../artifacts/userlib-scheme.ts';
@@ -135,6 +142,50 @@ export async function ingestPath(
   return { ok: true, data: rowToDto(row) };
 }
 
+/**
+ * Adds a file that came as bytes (a file made in a page, which has no place on the disk): kept once under its
+ * content's hash, recorded once per hash, named by the last segment of the name it was given.
+ */
+export async function ingestBytes(
+  store: LibraryStore,
+  givenName: string,
+  bytes: Uint8Array,
+): Promise<Answer<LibraryAssetDto>> {
+  const fileName = basename(givenName.replace(/\\/g, '/')).trim();
+  if (fileName === '' || fileName === '.' || fileName === '..')
+    return { ok: false, error: 'A dropped file needs a name' };
+  const dotted = extname(fileName).slice(1).toLowerCase();
+  const ext = /^[a-z0-9]{1,8}$/.test(dotted) ? dotted : 'bin';
+  const hash = createHash('sha1').update(bytes).digest('hex');
+  const folder = store.getUserAssetsDir();
+  const stored = join(folder, `${hash}.${ext}`);
+  if (!(await exists(stored))) {
+    const temp = join(folder, `.tmp-${process.pid}-${shortHash()}`);
+    try {
+      await mkdir(folder, { recursive: true });
+      const handle = await open(temp, 'wx', 0o600);
+      try {
+        await handle.writeFile(bytes);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      await rename(temp, stored);
+    } catch (error) {
+      await unlink(temp).catch(() => undefined);
+      return { ok: false, error: `Write failed: ${(error as Error).message}` };
+    }
+  }
+  const row = store.addLibraryAsset({
+    hash,
+    fileName,
+    kind: inferKind(ext),
+    mimeType: mimeForExt(ext),
+    bytes: bytes.length,
+  });
+  return { ok: true, data: rowToDto(row) };
+}
+
 /** The name of a detached copy: the shown name made safe, 60 characters, then 8 hash digits and the extension. */
 export function detachedName(record: Pick<LibraryAssetRow, 'fileName' | 'ext' | 'hash'>): string {
   let stem = record.fileName.replace(/[^A-Za-z0-9_.-]+/g, '-').slice(0, 60);
@@ -175,6 +226,13 @@ export const userlibSchemas = {
   unshare: z.object({ id: rowId, sharedWithUserId: safeId }),
   // A dropped file is named by the handle the bridge gave for it, never by a path the page writes.
   dropped: z.object({ sourcePath: z.string().min(1).max(200) }),
+  droppedBytes: z.object({
+    fileName: z.string().min(1).max(TITLE_MAX),
+    dataBase64: z
+      .string()
+      .max(Math.ceil(LIBRARY_BYTES_MAX / 3) * 4)
+      .regex(/^[A-Za-z0-9+/]*={0,2}$/),
+  }),
   detach: z.object({ libraryUrl: z.string().min(1).max(300), artifactId: safeId }),
   resolve: z.object({ artifactId: safeId }),
 };
@@ -274,6 +332,11 @@ export function registerUserlibHandlers(
     const path = await pathOf(sourcePath);
     if (path === null) return { ok: false, error: 'A dropped file must be named by its drop handle' };
     return ingestPath(store, path);
+  });
+
+  door.handle('userlib:addBytes', async (_event, raw) => {
+    const { fileName, dataBase64 } = argsOf('userlib:addBytes', userlibSchemas.droppedBytes, raw);
+    return ingestBytes(store, fileName, Buffer.from(dataBase64, 'base64'));
   });
 
   door.handle('userlib:list', (_event, raw) =>

@@ -181,6 +181,7 @@ export interface RequestContracts {
   'asset:saveFromPath': Open;
   'userlib:pickAndAdd': Open;
   'userlib:addDropped': Open;
+  'userlib:addBytes': Open;
   'userlib:list': Open;
   'userlib:touch': Open;
   'userlib:rename': Open;

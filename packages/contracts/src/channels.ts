@@ -162,6 +162,7 @@ export const MAIN_PROCESS_CHANNELS = [
   'asset:saveFromPath',
   'userlib:pickAndAdd',
   'userlib:addDropped',
+  'userlib:addBytes',
   'userlib:list',
   'userlib:touch',
   'userlib:rename',

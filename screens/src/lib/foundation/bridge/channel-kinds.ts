@@ -105,6 +105,7 @@ const DESKTOP_ONLY = [
   'asset:saveFromPath',
   'userlib:pickAndAdd',
   'userlib:addDropped',
+  'userlib:addBytes',
   'connector:connect',
   'connector:disconnect',
   'connector:delete',
