@@ -4,7 +4,7 @@
 // a record and its file.
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, open, readFile, rename, stat, unlink } from 'node:fs/promises';
+import { mkdir, readFile, stat, unlink } from 'node:fs/promises';
 import { basename, extname, join } from 'node:path';
 import { z } from 'zod';
 import {
@@ -24,10 +24,10 @@ import {
   copyFileAtomic,
   mimeForExt,
   runtimeArtifactId,
-  shortHash,
   type AssetKind,
 } from '../artifacts/asset-scheme.ts';
 import { urlFor } from '../artifacts/userlib-scheme.ts';
+import { writeFileAtomic } from '../store/write-atomic.ts';
 import { pathOfHandle } from '../user-data/path-handles.ts';
 import type { IpcDoor } from './ipc-door.ts';
 import { argsOf, pageLimit, safeId } from './store-args.ts';
@@ -160,19 +160,10 @@ export async function ingestBytes(
   const folder = store.getUserAssetsDir();
   const stored = join(folder, `${hash}.${ext}`);
   if (!(await exists(stored))) {
-    const temp = join(folder, `.tmp-${process.pid}-${shortHash()}`);
     try {
       await mkdir(folder, { recursive: true });
-      const handle = await open(temp, 'wx', 0o600);
-      try {
-        await handle.writeFile(bytes);
-        await handle.sync();
-      } finally {
-        await handle.close();
-      }
-      await rename(temp, stored);
+      writeFileAtomic(stored, bytes);
     } catch (error) {
-      await unlink(temp).catch(() => undefined);
       return { ok: false, error: `Write failed: ${(error as Error).message}` };
     }
   }
