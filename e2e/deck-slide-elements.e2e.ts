@@ -1,15 +1,16 @@
 // A deck made of slide course elements (a flip card, a drag and drop): presented from the editor by clicks, the card
 // turned and the items sorted, scored in the results; then exported to SCORM 2004 and played under scorm-again,
-// where the package reports the answer and the score.
+// where the package reports the answer and the score; and its package, linked in a conversation, played in the
+// package viewer's preview, where the same elements answer and score.
 
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { unzipSync } from 'fflate';
-import type { FrameLocator, Page } from 'playwright-core';
+import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { finish, invoke, lookInThemes, seriousViolations, tempDir, type RunningApp } from './harness.ts';
 import { openSeededDeck } from './deck-seed.ts';
-import { playScorm, standInDialogue } from './lesson-packages.ts';
+import { packageInThread, playScorm, standInDialogue } from './lesson-packages.ts';
 import type { LocalCloud } from '@vextora/localcloud';
 
 let app: RunningApp | null = null;
@@ -70,16 +71,26 @@ const slides = [
   },
 ];
 
+/** Where a deck is played: its player's element and how it says which slide shows. */
+interface Stage {
+  player: Locator;
+  at(slide: number): Promise<void>;
+}
+const deckPlayer = (frame: Page | FrameLocator): Stage => {
+  const player = frame.locator('[data-deck-player]');
+  return { player, at: (slide) => expect(player).toHaveAttribute('data-slide', String(slide), { timeout: 30_000 }) };
+};
+
 /** Turns the card on the first slide, goes on, sorts the items as `sorted` says and checks the count shown. */
 async function play(
-  frame: Page | FrameLocator,
+  frame: Page | FrameLocator | Locator,
   next: string,
   sorted: [string, string][],
   count: string,
   look?: () => Promise<void>,
+  { player, at }: Stage = deckPlayer(frame as Page | FrameLocator),
 ) {
-  const player = frame.locator('[data-deck-player]');
-  await expect(player).toHaveAttribute('data-slide', '0', { timeout: 30_000 });
+  await at(0);
   const card = frame.getByRole('button', { name: /Évaporation/ });
   await expect(card).toHaveAttribute('aria-pressed', 'false');
   await card.click();
@@ -88,7 +99,7 @@ async function play(
   await look?.();
   // The player's own arrow: the editor's bar under it has one of the same name.
   await player.getByRole('button', { name: next }).click();
-  await expect(player).toHaveAttribute('data-slide', '1');
+  await at(1);
   for (const [item, zone] of sorted) {
     await frame.getByRole('button', { name: item, exact: true }).click();
     await frame.getByRole('button', { name: new RegExp(`^${zone}`) }).click();
@@ -97,7 +108,7 @@ async function play(
   await expect(frame.locator('.vx-dragdrop__count')).toHaveText(count);
 }
 
-test('a flip card and a drag and drop play in Present and in the exported SCORM 2004 package, scored', async () => {
+test('a flip card and a drag and drop play in Present, the package viewer and the exported SCORM 2004 package, scored', async () => {
   test.setTimeout(300_000);
   const dir = tempDir('vx-deck-elements-');
   const { env } = standInDialogue(dir);
@@ -173,4 +184,31 @@ test('a flip card and a drag and drop play in Present and in the exported SCORM 
     const interactions = Object.values(data.interactions.childArray ?? data.interactions) as { result: string }[];
     expect(interactions.map((i) => i.result)).toEqual(['correct']);
   });
+  // The preview: the package linked in a conversation opens in the package viewer, where the elements play too.
+  const { link } = await packageInThread(page, app!, cloud!, packed.path, 'Cycle.vxp', 'Montre-moi le cours');
+  await link.click();
+  const viewer = page.getByRole('dialog', { name: 'Cycle.vxp' });
+  const position = viewer.locator('[data-slide-position]');
+  // The course inspector floats over the slide's right side: it is closed to reach what lies under it.
+  const inspector = viewer.getByRole('region', { name: lang === 'fr' ? 'Inspecteur de parcours' : 'Flow inspector' });
+  await inspector.getByRole('button', { name: lang === 'fr' ? 'Fermer' : 'Close' }).click();
+  await expect(inspector).toHaveCount(0);
+  const slideOf = (n: number) => (lang === 'fr' ? `Diapositive ${n} sur 2` : `Slide ${n} of 2`);
+  await play(
+    viewer,
+    t.next,
+    [
+      ['Pluie', SKY],
+      ['Neige', SKY],
+      ['Vapeur', UP],
+      ['Brume', UP],
+    ],
+    '4/4',
+    undefined,
+    { player: viewer, at: (slide) => expect(position).toHaveText(slideOf(slide + 1), { timeout: 30_000 }) },
+  );
+  // Every slide seen, the viewer says the deck ended with the score its elements earned.
+  await expect(viewer.locator('[data-deck-end]')).toContainText('4/4');
+  await lookInThemes(page, 'deck-slide-elements-viewer');
+  expect(await seriousViolations(page)).toEqual([]);
 });

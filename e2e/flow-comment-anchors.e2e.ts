@@ -1,5 +1,6 @@
 // A passage comment stays on its words: a word of the lesson is commented, text is typed before it, and once the
-// lesson is saved and opened again the highlight and the panel's passage are still that word.
+// lesson is saved and opened again the highlight and the panel's passage are still that word; a second window of
+// the lesson marks the same word, and words it types before it leave the comment on it in both windows.
 
 import path from 'node:path';
 import fs from 'node:fs';
@@ -13,7 +14,7 @@ test.afterEach(async ({}, info) => {
   app = await finish(app, info.status !== info.expectedStatus);
 });
 
-test('a commented word keeps its comment after text is typed before it and the lesson is opened again', async () => {
+test('a commented word keeps its comment after text is typed before it, the lesson is opened again and a second window writes', async () => {
   test.setTimeout(120_000);
   const first = await startApp();
   const userData = /with data in (.+)$/.exec(await first.waitForLine(/^\[boot\] ready/))![1]!;
@@ -59,4 +60,20 @@ test('a commented word keeps its comment after text is typed before it and the l
   await expect(thread).toContainText('Pourquoi elle ?');
   await expect(thread).toContainText('Lune');
   await expect(thread).not.toContainText('Au large');
+
+  // A second window of the lesson marks the same word; words typed there before it keep it there in both.
+  const [other] = await Promise.all([
+    page.context().waitForEvent('page'),
+    page.evaluate((url) => void window.open(url), `${APP_ORIGIN}/artifact/${lesson.artifactId}`),
+  ]);
+  const otherLine = other.locator('.fe-pm p', { hasText: 'attire la mer.' });
+  await expect(otherLine).toHaveText('Au large, La Lune attire la mer.', { timeout: 30_000 });
+  await expect(other.locator('.fe-pm .fe-comment-hl')).toHaveText('Lune');
+  await otherLine.click({ position: { x: 2, y: 8 } });
+  await other.keyboard.press('Home');
+  await other.keyboard.type('Ce soir, ');
+  await expect(line).toHaveText('Ce soir, Au large, La Lune attire la mer.', { timeout: 20_000 });
+  for (const window of [page, other]) await expect(window.locator('.fe-pm .fe-comment-hl')).toHaveText('Lune');
+  await expect(thread).toContainText('Lune');
+  await expect(thread).not.toContainText('Ce soir');
 });

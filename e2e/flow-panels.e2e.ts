@@ -10,19 +10,13 @@ import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { ConfigStore } from '../desktop/src/store/config-store.ts';
 import { APP_ORIGIN, finish, lookInThemes, startApp, type RunningApp } from './harness.ts';
-import { TIDES, storeLesson } from './flow-seed.ts';
+import { PNG, TIDES, storeLesson } from './flow-seed.ts';
 
 let app: RunningApp | null = null;
 
 test.afterEach(async ({}, info) => {
   app = await finish(app, info.status !== info.expectedStatus);
 });
-
-// A one-pixel PNG, the lesson's picture.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 // The tides' first paragraph, then a picture of the lesson's own.
 const FLOW = {

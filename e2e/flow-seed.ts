@@ -25,6 +25,12 @@ export const TIDES = {
 
 const MANIFEST = { format: 'vextora.package', version: 1, kind: 'learning_flow', entry: 'flow.json' };
 
+// A one-pixel PNG.
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 /** Stores `flow` as a lesson with its meta; answers the artifact and the path of its flow entry. */
 export function storeLesson(
   store: ConfigStore,

@@ -7,7 +7,9 @@ import path from 'node:path';
 import { expect } from '@playwright/test';
 import { chromium, type FrameLocator, type Page } from 'playwright-core';
 import { writeVxp } from '@vextora/package-writers';
-import { invoke, startApp, type RunningApp } from './harness.ts';
+import { sandboxPath } from '@vextora/core-store';
+import type { LocalCloud } from '@vextora/localcloud';
+import { APP_ORIGIN, invoke, queueTurns, startApp, type RunningApp } from './harness.ts';
 
 /** A path handle for a file, the way a person's pick gives one to the page. */
 export async function handleOf(app: RunningApp, page: Page, file: string): Promise<string> {
@@ -28,6 +30,38 @@ export async function handleOf(app: RunningApp, page: Page, file: string): Promi
   });
   await expect.poll(() => app.resolveHandle(handle)).toBe(file);
   return handle;
+}
+
+/**
+ * A conversation begun with `words` whose answer links the package `name`, and `file` put under that name in the
+ * thread's own folder, as if the assistant had written it there. Answers the link, which opens the package viewer,
+ * and the thread's id.
+ */
+export async function packageInThread(
+  page: Page,
+  app: RunningApp,
+  cloud: LocalCloud,
+  file: string,
+  name: string,
+  words: string,
+) {
+  await queueTurns(cloud, [{ type: 'final', output: [`Voici [le cours](${name}).`] }]);
+  await page.goto(`${APP_ORIGIN}/`);
+  await page.getByTestId('composer-input').fill(words);
+  await page.getByTestId('composer-input').press('Enter');
+  await expect(page).toHaveURL(/\/thread\//, { timeout: 20_000 });
+  const threadId = new URL(page.url()).pathname.split('/')[2]!;
+  const link = page.locator('.vx-msg-agent').getByRole('link', { name: 'le cours' });
+  await expect(link).toBeVisible({ timeout: 30_000 });
+  const threadDir = () =>
+    (fs.readdirSync(app.dataDir, { recursive: true }) as string[])
+      .map((entry) => path.join(app.dataDir, entry))
+      .find((entry) => entry.endsWith(path.join('threads', threadId)));
+  await expect.poll(threadDir, { timeout: 15_000 }).toBeTruthy();
+  const workspace = sandboxPath(path.dirname(path.dirname(threadDir()!)), threadId);
+  fs.mkdirSync(workspace, { recursive: true });
+  fs.copyFileSync(file, path.join(workspace, name));
+  return { link, threadId };
 }
 
 /** The manifest of a lesson package. */

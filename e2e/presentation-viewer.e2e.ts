@@ -9,15 +9,14 @@ import { expect, test, type Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import { writeVxp } from '@vextora/package-writers';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
-import { sandboxPath } from '@vextora/core-store';
 import { seedDeck, textSlide } from './deck-seed.ts';
+import { packageInThread } from './lesson-packages.ts';
 import {
   APP_ORIGIN,
   finish,
   interfaceLanguage,
   invoke,
   lookInThemes,
-  queueTurns,
   startSignedIn,
   tempDir,
   type RunningApp,
@@ -176,22 +175,14 @@ test('a packed deck in a thread plays with its inspector, exports, and leaves no
   });
   expect(packed).toMatchObject({ ok: true });
 
-  await queueTurns(cloud, [{ type: 'final', output: ['Voici [le cours](Cours.vxp).'] }]);
-  await page.goto(`${APP_ORIGIN}/`);
-  await page.getByTestId('composer-input').fill('Fais un cours sur les volcans');
-  await page.getByTestId('composer-input').press('Enter');
-  await expect(page).toHaveURL(/\/thread\//, { timeout: 20_000 });
-  const threadId = new URL(page.url()).pathname.split('/')[2]!;
-  const link = page.locator('.vx-msg-agent').getByRole('link', { name: 'le cours' });
-  await expect(link).toBeVisible({ timeout: 30_000 });
-  const threadDir = () =>
-    (fs.readdirSync(app!.dataDir, { recursive: true }) as string[])
-      .map((entry) => path.join(app!.dataDir, entry))
-      .find((entry) => entry.endsWith(path.join('threads', threadId)));
-  await expect.poll(threadDir, { timeout: 15_000 }).toBeTruthy();
-  const workspace = sandboxPath(path.dirname(path.dirname(threadDir()!)), threadId);
-  fs.mkdirSync(workspace, { recursive: true });
-  fs.copyFileSync(packed.path, path.join(workspace, 'Cours.vxp'));
+  const { link, threadId } = await packageInThread(
+    page,
+    app,
+    cloud,
+    packed.path,
+    'Cours.vxp',
+    'Fais un cours sur les volcans',
+  );
   const configHome = app.configHome;
 
   await link.click();

@@ -14,6 +14,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { OpenDialogOptions } from '../host/types.ts';
 import { answerUserlibRequest } from '../artifacts/userlib-scheme.ts';
 import { MAX_RANGE_BYTES } from '../artifacts/asset-scheme.ts';
+import { handleFor } from '../user-data/path-handles.ts';
 import { detachedName, registerUserlibHandlers, type LibraryAssetDto } from './userlib-handler.ts';
 import { openStoreDoor, type StoreDoor } from './testing-store-door.ts';
 
@@ -217,7 +218,60 @@ describe('the user library', () => {
     });
   });
 
+  it('adds a dropped file named by its drop handle, and refuses a path the page wrote itself', async () => {
+    setup();
+    const dropped = source('Vague.webp', 'waves');
+    const added = (await d.invoke('userlib:addDropped', { sourcePath: handleFor(dropped) })) as {
+      ok: boolean;
+      data: LibraryAssetDto;
+    };
+    expect(added).toMatchObject({
+      ok: true,
+      data: { url: `vextora-userlib://${sha1('waves')}.webp`, fileName: 'Vague.webp', kind: 'image' },
+    });
+    expect(readFileSync(join(libraryDir(), `${sha1('waves')}.webp`), 'utf8')).toBe('waves');
+    // A raw path, or a handle this process never gave, adds nothing: the page cannot name a file of its choosing.
+    const secret = source('secret.png', 'not yours');
+    for (const sourcePath of [secret, 'vextora-path:00000000-0000-4000-8000-000000000000'])
+      expect(await d.invoke('userlib:addDropped', { sourcePath })).toEqual({
+        ok: false,
+        error: 'A dropped file must be named by its drop handle',
+      });
+    expect((await d.invoke('userlib:list')) as unknown[]).toHaveLength(1);
+  });
+
+  it('adds a file handed as bytes under the last segment of its name, once per content', async () => {
+    setup();
+    const b64 = Buffer.from('foam').toString('base64');
+    const answer = (await d.invoke('userlib:addBytes', { fileName: '../../écume.PNG', dataBase64: b64 })) as {
+      ok: boolean;
+      data: LibraryAssetDto;
+    };
+    expect(answer).toMatchObject({
+      ok: true,
+      data: { url: `vextora-userlib://${sha1('foam')}.png`, fileName: 'écume.PNG', kind: 'image', bytes: 4 },
+    });
+    // A name whose extension is no extension keeps the bytes under a plain one, never under the name's own.
+    const odd = (await d.invoke('userlib:addBytes', {
+      fileName: 'x.we/ird',
+      dataBase64: Buffer.from('other').toString('base64'),
+    })) as { data: LibraryAssetDto };
+    expect(odd.data).toMatchObject({ url: `vextora-userlib://${sha1('other')}.bin`, fileName: 'ird' });
+    await d.invoke('userlib:addBytes', { fileName: 'y.p ng', dataBase64: Buffer.from('more').toString('base64') });
+    expect(readdirSync(libraryDir()).sort()).toEqual(
+      [`${sha1('foam')}.png`, `${sha1('other')}.bin`, `${sha1('more')}.bin`].sort(),
+    );
+    expect(readFileSync(join(libraryDir(), `${sha1('foam')}.png`), 'utf8')).toBe('foam');
+    expect(await d.invoke('userlib:addBytes', { fileName: '..', dataBase64: b64 })).toEqual({
+      ok: false,
+      error: 'A dropped file needs a name',
+    });
+  });
+
   it.each([
+    ['userlib:addBytes', { fileName: 'a.png', dataBase64: 'not base64!' }],
+    ['userlib:addBytes', { fileName: '', dataBase64: '' }],
+    ['userlib:addDropped', { sourcePath: '' }],
     ['userlib:touch', { id: 'x' }],
     ['userlib:tag', { id: 1, tags: 'a' }],
     ['userlib:rename', { id: 1, fileName: '  ' }],

@@ -7,7 +7,13 @@ import { createReadStream } from 'node:fs';
 import { mkdir, readFile, stat, unlink } from 'node:fs/promises';
 import { basename, extname, join } from 'node:path';
 import { z } from 'zod';
-import { SEARCH_TEXT_MAX, SHORT_TEXT_MAX, TAGS_MAX, TITLE_MAX } from '@vextora/contracts/local-store';
+import {
+  LIBRARY_BYTES_MAX,
+  SEARCH_TEXT_MAX,
+  SHORT_TEXT_MAX,
+  TAGS_MAX,
+  TITLE_MAX,
+} from '@vextora/contracts/local-store';
 import type { AppWindow, DesktopHost } from '../host/types.ts';
 import type { ConfigStore } from '../store/config-store.ts';
 import type { LibraryAssetRow } from '../store/user-library.ts';
@@ -21,6 +27,8 @@ import {
   type AssetKind,
 } from '../artifacts/asset-scheme.ts';
 import { urlFor } from '../artifacts/userlib-scheme.ts';
+import { writeFileAtomic } from '../store/write-atomic.ts';
+import { pathOfHandle } from '../user-data/path-handles.ts';
 import type { IpcDoor } from './ipc-door.ts';
 import { argsOf, pageLimit, safeId } from './store-args.ts';
 import { jsonList } from '@vextora/core-store/sqlite';
@@ -134,6 +142,41 @@ export async function ingestPath(
   return { ok: true, data: rowToDto(row) };
 }
 
+/**
+ * Adds a file that came as bytes (a file made in a page, which has no place on the disk): kept once under its
+ * content's hash, recorded once per hash, named by the last segment of the name it was given.
+ */
+export async function ingestBytes(
+  store: LibraryStore,
+  givenName: string,
+  bytes: Uint8Array,
+): Promise<Answer<LibraryAssetDto>> {
+  const fileName = basename(givenName.replace(/\\/g, '/')).trim();
+  if (fileName === '' || fileName === '.' || fileName === '..')
+    return { ok: false, error: 'A dropped file needs a name' };
+  const dotted = extname(fileName).slice(1).toLowerCase();
+  const ext = /^[a-z0-9]{1,8}$/.test(dotted) ? dotted : 'bin';
+  const hash = createHash('sha1').update(bytes).digest('hex');
+  const folder = store.getUserAssetsDir();
+  const stored = join(folder, `${hash}.${ext}`);
+  if (!(await exists(stored))) {
+    try {
+      await mkdir(folder, { recursive: true });
+      writeFileAtomic(stored, bytes);
+    } catch (error) {
+      return { ok: false, error: `Write failed: ${(error as Error).message}` };
+    }
+  }
+  const row = store.addLibraryAsset({
+    hash,
+    fileName,
+    kind: inferKind(ext),
+    mimeType: mimeForExt(ext),
+    bytes: bytes.length,
+  });
+  return { ok: true, data: rowToDto(row) };
+}
+
 /** The name of a detached copy: the shown name made safe, 60 characters, then 8 hash digits and the extension. */
 export function detachedName(record: Pick<LibraryAssetRow, 'fileName' | 'ext' | 'hash'>): string {
   let stem = record.fileName.replace(/[^A-Za-z0-9_.-]+/g, '-').slice(0, 60);
@@ -172,6 +215,15 @@ export const userlibSchemas = {
       .optional(),
   }),
   unshare: z.object({ id: rowId, sharedWithUserId: safeId }),
+  // A dropped file is named by the handle the bridge gave for it, never by a path the page writes.
+  dropped: z.object({ sourcePath: z.string().min(1).max(200) }),
+  droppedBytes: z.object({
+    fileName: z.string().min(1).max(TITLE_MAX),
+    dataBase64: z
+      .string()
+      .max(Math.ceil(LIBRARY_BYTES_MAX / 3) * 4)
+      .regex(/^[A-Za-z0-9+/]*={0,2}$/),
+  }),
   detach: z.object({ libraryUrl: z.string().min(1).max(300), artifactId: safeId }),
   resolve: z.object({ artifactId: safeId }),
 };
@@ -249,8 +301,9 @@ export function registerUserlibHandlers(
   door: IpcDoor,
   store: HandlerStore,
   getWindow: () => AppWindow | null,
-  options: { host: Pick<DesktopHost, 'showOpenDialog'> },
+  options: { host: Pick<DesktopHost, 'showOpenDialog'>; pathOf?: (handle: unknown) => Promise<string | null> },
 ): void {
+  const pathOf = options.pathOf ?? pathOfHandle;
   door.handle('userlib:pickAndAdd', async (_event, raw) => {
     const kind = argsOf('userlib:pickAndAdd', userlibSchemas.pick, raw)?.kind ?? null;
     const filter =
@@ -263,6 +316,18 @@ export function registerUserlibHandlers(
     const first = chosen.filePaths[0];
     if (chosen.canceled || first === undefined) return { ok: true, cancelled: true };
     return ingestPath(store, first, kind === null || kind === 'any' ? null : kind);
+  });
+
+  door.handle('userlib:addDropped', async (_event, raw) => {
+    const { sourcePath } = argsOf('userlib:addDropped', userlibSchemas.dropped, raw);
+    const path = await pathOf(sourcePath);
+    if (path === null) return { ok: false, error: 'A dropped file must be named by its drop handle' };
+    return ingestPath(store, path);
+  });
+
+  door.handle('userlib:addBytes', async (_event, raw) => {
+    const { fileName, dataBase64 } = argsOf('userlib:addBytes', userlibSchemas.droppedBytes, raw);
+    return ingestBytes(store, fileName, Buffer.from(dataBase64, 'base64'));
   });
 
   door.handle('userlib:list', (_event, raw) =>

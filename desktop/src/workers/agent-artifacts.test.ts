@@ -572,6 +572,37 @@ describe('a lesson made by a run', () => {
     threads.close();
   });
 
+  it('proposes edits to a lesson for review, and refuses to propose a whole lesson', async () => {
+    await queue(call('emit_artifact', { kind: 'vxf', title: 'Cycle', lesson }, 'e'));
+    await run();
+    const [row] = artifactRows();
+    const current = join(kc.dataDir, 'artifacts', row!.artifactId, 'current');
+    const etag = () =>
+      crypto
+        .createHash('sha256')
+        .update(readFileSync(join(current, 'flow.json')))
+        .digest('hex');
+    const asked = { kind: 'vxf', artifactId: row!.artifactId, propose: true };
+    kc.cloud.inference.clear();
+    await queue(call('emit_artifact', { ...asked, ifMatch: etag(), lesson }, 'w'));
+    await run({ activeArtifactId: row!.artifactId });
+    expect(toolResults().get('w')).toEqual({
+      content: expect.stringMatching(/propose goes with edits/),
+      isError: true,
+    });
+    kc.cloud.inference.clear();
+    const edits = [{ op: 'delete_block', section: 'intro', index: 0 }];
+    await queue(call('emit_artifact', { ...asked, ifMatch: etag(), edits }, 'p'));
+    await run({ activeArtifactId: row!.artifactId });
+    expect(toolResults().get('p')!.isError).toBe(false);
+    // The block stays until the person decides; the record holds the agent's proposal.
+    const record = new FlowCrdt();
+    expect(record.fromVxo(readFileSync(join(current, 'flow.vxo')))).toBe(true);
+    expect(JSON.parse(record.revisionsJson()).revisions).toMatchObject([{ kind: 'delete-block', authorKind: 'agent' }]);
+    expect(JSON.parse(record.toFlowJson()).sections[0].blocks).toEqual(lesson.sections[0]!.blocks);
+    record.free();
+  });
+
   it('makes a "vxg" whose canvas.json is written as its editor writes it, unknown keys kept', async () => {
     const canvas = {
       zeta: { kept: true },

@@ -144,6 +144,11 @@ export const ARTIFACT_TOOL_SPECS: InferenceToolSpec[] = [
             'For a lesson that exists (with artifactId and ifMatch), the changes to make in it, in order, in place of the whole lesson: {op: "add_section", section, after: the id of the section it follows}, {op: "update_section", section: id, fields}, {op: "delete_section", section: id}, {op: "add_block", section: id, block, index}, {op: "update_block", section: id, index, props}, {op: "replace_block", section: id, index, block}, {op: "delete_block", section: id, index}. What the person changed in the lesson stays.',
           items: { type: 'object' },
         },
+        propose: {
+          type: 'boolean',
+          description:
+            "With edits on a lesson that exists: true proposes the edits for the person to accept or refuse in the lesson's editor instead of making them. A proposal holds add_section, delete_section, add_block, delete_block, and update_block with props {text} alone (the words dropped and the words added are marked).",
+        },
         canvas: {
           type: 'object',
           description:
@@ -527,10 +532,12 @@ export class ArtifactReach {
     }
     let changed;
     try {
-      const change =
-        args.edits !== undefined && args.edits !== null
-          ? { edits: readFlowEdits(args.edits) }
-          : { lesson: lessonOf(args.lesson) as { sections: Record<string, unknown>[] } };
+      const hasEdits = args.edits !== undefined && args.edits !== null;
+      if (args.propose === true && !hasEdits)
+        throw new FlowEditRefusal('propose goes with edits, never a whole lesson');
+      const change = hasEdits
+        ? { edits: readFlowEdits(args.edits), propose: args.propose === true }
+        : { lesson: lessonOf(args.lesson) as { sections: Record<string, unknown>[] } };
       changed = changeLiveLesson(
         { entry, record, docId: existing.artifactId },
         change,
@@ -549,7 +556,7 @@ export class ArtifactReach {
       locator: artifactLocator(existing.artifactId, FLOW_ENTRY),
       sections: changed.sections,
       files: { [FLOW_ENTRY]: changed.entryText, [FLOW_RECORD]: changed.record },
-      summary: 'Lesson saved',
+      summary: args.propose === true ? 'Changes proposed for review' : 'Lesson saved',
       opType: EMIT_ARTIFACT_TOOL,
       readEtag: this.etagOf(existing),
     };

@@ -126,3 +126,82 @@ describe('the agent’s change to a lesson no editor saved yet', () => {
     person.free();
   });
 });
+
+describe('the agent’s proposal for a lesson', () => {
+  const propose = (edits: unknown[], record: Uint8Array, entry: string) =>
+    changeLiveLesson({ entry, record }, { edits: readFlowEdits(edits), propose: true }, null);
+  const reviewOf = (record: Uint8Array) => {
+    const crdt = new FlowCrdt();
+    expect(crdt.fromVxo(record)).toBe(true);
+    return crdt;
+  };
+
+  it('marks a block’s new text as the words dropped and the words added, and changes nothing until accepted', () => {
+    const { record, entry } = personEdited();
+    // The person's text is "L’eau circule sans cesse."; the agent wants "L’eau tourne sans cesse."
+    const changed = propose(
+      [{ op: 'update_block', section: 'intro', index: 0, props: { text: 'L’eau tourne sans cesse.' } }],
+      record,
+      entry,
+    );
+    const crdt = reviewOf(changed.record);
+    const revisions = JSON.parse(crdt.revisionsJson()).revisions.map((r: Record<string, unknown>) => ({
+      kind: r.kind,
+      text: r.text,
+      author: r.authorKind,
+    }));
+    expect(revisions).toEqual([
+      { kind: 'delete', text: 'circule', author: 'agent' },
+      { kind: 'insert', text: 'tourne', author: 'agent' },
+    ]);
+    // Refused, the person's words stay exactly; accepted, the agent's.
+    const refused = reviewOf(changed.record);
+    refused.resolveAllRevisions(false);
+    expect(sectionsOf(refused)[0]!.blocks[0].props.text).toBe('L’eau circule sans cesse.');
+    crdt.resolveAllRevisions(true);
+    expect(sectionsOf(crdt)[0]!.blocks[0].props.text).toBe('L’eau tourne sans cesse.');
+    crdt.free();
+    refused.free();
+  });
+
+  it('proposes a section and a block to add and a block to delete, each refused leaving the lesson as it was', () => {
+    const { record, entry } = personEdited();
+    const changed = propose(
+      [
+        { op: 'add_section', after: 'intro', section: EVAPORATION },
+        { op: 'add_block', section: 'intro', index: 0, block: { type: 'heading', props: { text: 'Le cycle' } } },
+        { op: 'delete_block', section: 'intro', index: 2 },
+      ],
+      record,
+      entry,
+    );
+    const crdt = reviewOf(changed.record);
+    expect(JSON.parse(crdt.revisionsJson()).revisions.map((r: { kind: string }) => r.kind)).toEqual([
+      'insert-section',
+      'insert-block',
+      'delete-block',
+    ]);
+    crdt.resolveAllRevisions(false);
+    expect(sectionsOf(crdt)).toEqual(JSON.parse(entry).sections);
+    crdt.free();
+  });
+
+  it.each([
+    [{ op: 'update_section', section: 'intro', fields: { title: 'Autre' } }, /cannot be proposed/],
+    [{ op: 'update_block', section: 'intro', index: 0, props: { text: 'x', level: 2 } }, /text alone/],
+    [{ op: 'update_block', section: 'intro', index: 1, props: { text: 'x' } }, /holds no text/],
+    [{ op: 'update_block', section: 'intro', index: 0, props: { text: 'L’eau circule sans cesse.' } }, /the same/],
+    [{ op: 'delete_block', section: 'intro', index: 5 }, /no block 5/],
+  ])('refuses to propose %j', (edit, reason) => {
+    const { record, entry } = personEdited();
+    expect(() => propose([edit], record, entry)).toThrow(reason);
+  });
+
+  it('leaves the title alone', () => {
+    const { record, entry } = personEdited();
+    const edits = readFlowEdits([{ op: 'delete_block', section: 'intro', index: 1 }]);
+    expect(() => changeLiveLesson({ entry, record }, { edits, propose: true }, 'Autre titre')).toThrow(
+      /leaves the title/,
+    );
+  });
+});

@@ -159,6 +159,87 @@ function applyEdit(crdt: FlowCrdt, edit: FlowEdit, n: number): void {
   if (!done) throw new FlowEditRefusal(`${where}: the lesson engine refuses ${edit.op}`);
 }
 
+const WORD = /[\p{L}\p{N}]/u;
+
+/** The edits a proposal can carry: what the editor's review marks, lists, accepts and refuses. */
+const PROPOSABLE = 'add_section, delete_section, add_block, delete_block, and update_block with props {text} alone';
+
+/**
+ * Proposes one edit for review with the engine's review operations: nothing changes in the lesson until the person
+ * accepts it in the editor. A block's new text becomes the deletion of the words it drops and the insertion of the
+ * words it adds, after them, so that the person sees both; throws the refusal for anything else.
+ */
+function proposeEdit(crdt: FlowCrdt, edit: FlowEdit, n: number): void {
+  const where = `edit ${n}`;
+  const now = sectionsOf(crdt).sections;
+  const at = (id: string) => {
+    const i = now.findIndex((s) => s.id === id);
+    if (i < 0) throw new FlowEditRefusal(`${where}: the lesson has no section "${id}"`);
+    return i;
+  };
+  const blocksOf = (i: number) => (Array.isArray(now[i]!.blocks) ? (now[i]!.blocks as Json[]) : []);
+  const ids: string[] = [];
+  switch (edit.op) {
+    case 'add_section': {
+      if (now.some((s) => s.id === edit.section.id))
+        throw new FlowEditRefusal(`${where}: the lesson already has a section "${String(edit.section.id)}"`);
+      const after = edit.after === undefined || edit.after === null ? now.length - 1 : at(edit.after);
+      ids.push(crdt.trackInsertSection(after + 1, JSON.stringify({ blocks: [], ...edit.section })));
+      break;
+    }
+    case 'delete_section':
+      ids.push(crdt.trackDeleteSection(at(edit.section)));
+      break;
+    case 'add_block': {
+      const i = at(edit.section);
+      const count = blocksOf(i).length;
+      ids.push(crdt.trackInsertBlock(i, Math.min(edit.index ?? count, count), JSON.stringify(edit.block)));
+      break;
+    }
+    case 'delete_block': {
+      const i = at(edit.section);
+      if (edit.index >= blocksOf(i).length)
+        throw new FlowEditRefusal(`${where}: section "${edit.section}" has no block ${edit.index}`);
+      ids.push(crdt.trackDeleteBlock(i, edit.index));
+      break;
+    }
+    case 'update_block': {
+      const keys = Object.keys(edit.props);
+      if (keys.length !== 1 || keys[0] !== 'text' || typeof edit.props.text !== 'string')
+        throw new FlowEditRefusal(`${where}: a proposal changes a block's text alone (props {text})`);
+      const i = at(edit.section);
+      const block = blocksOf(i)[edit.index];
+      if (!block) throw new FlowEditRefusal(`${where}: section "${edit.section}" has no block ${edit.index}`);
+      const held = isRecord(block.props) && typeof block.props.text === 'string' ? block.props.text : null;
+      if (held === null) throw new FlowEditRefusal(`${where}: block ${edit.index} holds no text`);
+      // Offsets count code points, as the engine's do.
+      const old = [...held];
+      const next = [...edit.props.text];
+      let head = 0;
+      while (head < old.length && head < next.length && old[head] === next[head]) head++;
+      let tail = 0;
+      while (
+        tail < old.length - head &&
+        tail < next.length - head &&
+        old[old.length - 1 - tail] === next[next.length - 1 - tail]
+      )
+        tail++;
+      // Whole words are marked: a word changed in its middle is shown dropped and added entire.
+      while (head > 0 && WORD.test(old[head - 1]!)) head--;
+      while (tail > 0 && WORD.test(old[old.length - tail]!)) tail--;
+      const dropped = old.length - tail;
+      const added = next.slice(head, next.length - tail).join('');
+      if (dropped === head && added === '') throw new FlowEditRefusal(`${where}: the text is the same`);
+      if (dropped > head) ids.push(crdt.trackDelete(i, edit.index, head, dropped));
+      if (added !== '') ids.push(crdt.trackInsert(i, edit.index, dropped, added));
+      break;
+    }
+    default:
+      throw new FlowEditRefusal(`${where}: ${edit.op} cannot be proposed; a proposal holds ${PROPOSABLE}`);
+  }
+  if (ids.some((id) => id === '')) throw new FlowEditRefusal(`${where}: the lesson engine refuses ${edit.op}`);
+}
+
 /** The operations that lead from the lesson as it is to the lesson given, sections by id and blocks by place. */
 function applyLesson(crdt: FlowCrdt, next: Lesson): void {
   const before = sectionsOf(crdt);
@@ -250,9 +331,10 @@ function entryLesson(entry: string): { lesson: Lesson; meta: Json | null } {
  */
 export function changeLiveLesson(
   live: LiveLesson,
-  change: { edits: FlowEdit[] } | { lesson: Lesson },
+  change: { edits: FlowEdit[]; propose?: boolean } | { lesson: Lesson },
   title: string | null,
 ): ChangedLesson {
+  const proposing = 'edits' in change && change.propose === true;
   const { lesson: entry, meta } = entryLesson(live.entry);
   const crdt = new FlowCrdt();
   try {
@@ -269,9 +351,13 @@ export function changeLiveLesson(
     crdt.setAuthor('agent', 'agent', 'agent');
     crdt.beginBatch();
     try {
-      if ('edits' in change) change.edits.forEach((edit, i) => applyEdit(crdt, edit, i + 1));
+      if ('edits' in change)
+        change.edits.forEach((edit, i) => (proposing ? proposeEdit : applyEdit)(crdt, edit, i + 1));
       else applyLesson(crdt, change.lesson);
-      if (title !== null && sectionsOf(crdt).title !== title) crdt.setFlowMeta(JSON.stringify({ title }));
+      if (title !== null && sectionsOf(crdt).title !== title) {
+        if (proposing) throw new FlowEditRefusal('a proposal leaves the title as it is');
+        crdt.setFlowMeta(JSON.stringify({ title }));
+      }
     } finally {
       crdt.endBatch();
     }

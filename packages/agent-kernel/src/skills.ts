@@ -51,6 +51,7 @@ const BUILD_LESSON = [
   '- quiz: questions (a list of mcq props), passingScore (a percentage).',
   'Open with what the learner will be able to do, teach in short sections, check each aim with a question, and end with a summary.',
   'To change a lesson that exists, read artifact://<id> and artifact://<id>/flow.json with read_file, then call emit_artifact {kind: "vxf", artifactId, ifMatch: the etag you read, edits}: edits is the list of changes, such as {"op": "add_section", "after": "<id of the section before>", "section": {…}} or {"op": "update_block", "section": "<id>", "index": 0, "props": {…}}. The person may have changed the lesson in its editor: flow.json is the lesson as it is now, and what they changed stays. A change refused because the lesson moved since you read it is read again before it is tried again.',
+  "When the person asks for changes to review rather than made, add propose: true to the same call: the edits are marked in the lesson for them to accept or refuse (adding or deleting sections and blocks, and a block's new text through update_block with props {text}).",
 ].join('\n');
 
 /** How a canvas is drawn, as the design-graphic skill teaches it. */

@@ -180,6 +180,8 @@ export interface RequestContracts {
   'asset:pickAndSave': Open;
   'asset:saveFromPath': Open;
   'userlib:pickAndAdd': Open;
+  'userlib:addDropped': Open;
+  'userlib:addBytes': Open;
   'userlib:list': Open;
   'userlib:touch': Open;
   'userlib:rename': Open;

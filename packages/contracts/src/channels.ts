@@ -161,6 +161,8 @@ export const MAIN_PROCESS_CHANNELS = [
   'asset:pickAndSave',
   'asset:saveFromPath',
   'userlib:pickAndAdd',
+  'userlib:addDropped',
+  'userlib:addBytes',
   'userlib:list',
   'userlib:touch',
   'userlib:rename',

@@ -10,6 +10,8 @@ export const COMMENT_BODY_MAX = 10_000;
 export const SHORT_TEXT_MAX = 64;
 export const SEARCH_TEXT_MAX = 200;
 export const ID_LIST_MAX = 200;
+/** The most a page hands the person's library in one message: the bytes cross the bridge written in base64. */
+export const LIBRARY_BYTES_MAX = 48 * 1024 * 1024;
 export const TAGS_MAX = 50;
 export const PROFILE_VALUE_MAX = 4000;
 export const PROFILE_KEYS_MAX = 64;

@@ -104,6 +104,8 @@ const DESKTOP_ONLY = [
   'asset:pickAndSave',
   'asset:saveFromPath',
   'userlib:pickAndAdd',
+  'userlib:addDropped',
+  'userlib:addBytes',
   'connector:connect',
   'connector:disconnect',
   'connector:delete',

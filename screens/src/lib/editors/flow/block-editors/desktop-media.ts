@@ -1,6 +1,8 @@
 // The media picker's services in the desktop application: the user library's files, an upload through the
 // system's file picker, both copied into the lesson's folder, and the page address of a file in that folder.
+import { LIBRARY_BYTES_MAX } from '@vextora/contracts/local-store';
 import { pageAssetUrl } from '../../../foundation/file-kinds.ts';
+import { base64Of } from '../../../foundation/stores/asset-write.ts';
 import type { LibraryEntry, MediaKind, MediaServices } from './media-services.ts';
 import { assetPath } from './rules.ts';
 import { fileKindOf, type FilesMedia, type LibraryFile } from '../panels/files-panel.ts';
@@ -54,10 +56,15 @@ export function desktopMediaServices(artifactId: string, invoke: Invoke): MediaS
 
 /**
  * The files panel's library in the desktop application: the person's pictures, videos and sounds, each copied
- * into the lesson's folder when chosen. No dropped file reaches the library here: the desktop adds files to it
- * only through its own file picker, so the panel gets no upload.
+ * into the lesson's folder when chosen. A file dropped on the panel joins the library: one from the disk named by
+ * the handle the bridge gives it, one made in a page (dragged out of a web page) by its bytes, up to the size one
+ * message carries.
  */
-export function desktopFilesMedia(artifactId: string, invoke: Invoke): FilesMedia {
+export function desktopFilesMedia(
+  artifactId: string,
+  invoke: Invoke,
+  handleOf: (file: File) => string = () => '',
+): FilesMedia {
   const addresses = new Map<string, string>();
   const attach = attachTo(artifactId, invoke);
   return {
@@ -82,6 +89,24 @@ export function desktopFilesMedia(artifactId: string, invoke: Invoke): FilesMedi
         return key ? { key } : null;
       },
       thumbUrl: (sha256) => pageAssetUrl(addresses.get(sha256) ?? ''),
+    },
+    async upload(file) {
+      let handle = '';
+      try {
+        handle = handleOf(file);
+      } catch {
+        handle = '';
+      }
+      // A file made in a page gets a handle too, which names no file on the disk: its bytes are sent instead.
+      const fromDisk = handle ? field(payload(await invoke('userlib:addDropped', { sourcePath: handle })), 'url') : '';
+      if (fromDisk) return { key: fromDisk };
+      if (file.size > LIBRARY_BYTES_MAX) {
+        console.warn(`[flow-files] ${file.name} is too large to be added from the page (${file.size} bytes)`);
+        return null;
+      }
+      const dataBase64 = base64Of(new Uint8Array(await file.arrayBuffer()));
+      const url = field(payload(await invoke('userlib:addBytes', { fileName: file.name, dataBase64 })), 'url');
+      return url ? { key: url } : null;
     },
   };
 }

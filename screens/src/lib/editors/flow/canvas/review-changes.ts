@@ -9,6 +9,8 @@ export interface Revision {
   id: string;
   kind: 'insert' | 'delete' | 'insert-block' | 'delete-block' | 'insert-section' | 'delete-section';
   author: string;
+  /** "agent" when an agent proposed the change. */
+  authorKind: string;
   date: string;
   section: number;
   block: number;
@@ -47,6 +49,7 @@ export function revisionsOf(json: string): Revision[] {
         id: r.id as string,
         kind,
         author: textOf(r.author),
+        authorKind: textOf(r.authorKind),
         date: textOf(r.date),
         section,
         block,

@@ -4,7 +4,7 @@ import type { MediaReference } from './lesson-types.ts';
 
 export type AssetResolver = (key: string) => string | Promise<string>;
 
-export function resolveMediaReference(
+export function resolveMediaSource(
   ref: MediaReference | null | undefined,
   resolve?: AssetResolver | null,
 ): { sync: string; async?: Promise<string> } {
@@ -23,9 +23,13 @@ export function resolveMediaReference(
   return { sync: typeof ref.value === 'string' ? ref.value : '' };
 }
 
-export function mediaAddressNow(ref: MediaReference | null | undefined, resolve?: AssetResolver | null): string {
-  return resolveMediaReference(ref, resolve).sync;
+export function mediaSourceUrl(ref: MediaReference | null | undefined, resolve?: AssetResolver | null): string {
+  return resolveMediaSource(ref, resolve).sync;
 }
+
+// The same two rules under the names the package's asset messages know them by.
+export const resolveMediaReference = resolveMediaSource;
+export const mediaAddressNow = mediaSourceUrl;
 
 /** An exported package's resolver: assets sit beside the page under "assets/". */
 export function packagedAssetResolver(key: string): string {

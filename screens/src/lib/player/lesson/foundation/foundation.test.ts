@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DICTIONARIES, translatorFor } from './i18n/index.ts';
+import { DICTIONARIES, makeTranslator } from './i18n/index.ts';
 import { en } from './i18n/en.ts';
 import { safeLinkTarget, inlineMarkdown } from './markdown.ts';
 import { boundedLessonState, LessonProgressStore, normaliseLessonState, newUuidV7, SUSPEND_LIMIT } from './progress.ts';
@@ -37,10 +37,10 @@ describe('dictionaries', () => {
     ['xx', 'Next'],
     ['constructor', 'Next'],
     [undefined, 'Next'],
-  ])('%s chooses its language', (locale, next) => expect(translatorFor(locale)('next')).toBe(next));
+  ])('%s chooses its language', (locale, next) => expect(makeTranslator(locale)('next')).toBe(next));
 
   it('fills placeholders, leaves them without values, and empties a missing one', () => {
-    const t = translatorFor('en');
+    const t = makeTranslator('en');
     expect(t('questionsRemaining', { n: 3 })).toBe('3 questions remaining');
     expect(t('questionsRemaining')).toBe('{n} questions remaining');
     expect(t('charactersCount', { len: 12 })).toBe('12 /  characters');

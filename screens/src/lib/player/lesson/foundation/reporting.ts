@@ -45,6 +45,9 @@ export function initialPlayState(lesson: Pick<LessonDocument, 'sections'>): Less
   };
 }
 
+/** The same first state under the name the standalone player's services give it. */
+export const initialPlayerState = initialPlayState;
+
 export interface InteractionDetail {
   type?: string;
   blockKey: string;

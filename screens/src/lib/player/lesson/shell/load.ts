@@ -1,6 +1,6 @@
 // How the player's page finds its lesson: embedded JSON, the page's global, or a same-origin address in the
 // query; and the error view when none can be had.
-import { translatorFor } from '../foundation/i18n/index.ts';
+import { makeTranslator } from '../foundation/i18n/index.ts';
 import type { LessonDocument } from '../foundation/lesson-types.ts';
 
 export const NO_LESSON_MESSAGE = 'No lesson data found. Provide embedded JSON, window.__FLOW_DATA__, or ?lesson=url';
@@ -84,7 +84,7 @@ export function checkLesson(value: unknown): LessonDocument {
 
 export function renderLoadError(mount: HTMLElement, failure: unknown, language?: string): void {
   const doc = mount.ownerDocument;
-  const t = translatorFor(language ?? doc.documentElement.lang ?? globalThis.navigator?.language);
+  const t = makeTranslator(language ?? doc.documentElement.lang ?? globalThis.navigator?.language);
   const box = doc.createElement('div');
   box.className = 'vx-load-error';
   box.setAttribute('role', 'alert');

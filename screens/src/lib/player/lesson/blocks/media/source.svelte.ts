@@ -1,7 +1,7 @@
 // A media reference bound to an address: what the resolver answers at once, then what it answers later. A later
 // answer for a reference that has changed since is dropped; the page cache's return resolves everything again.
 import { assetGeneration } from '../../foundation/asset-client.svelte.ts';
-import { resolveMediaReference, type AssetResolver } from '../../foundation/assets.ts';
+import { resolveMediaSource, type AssetResolver } from '../../foundation/assets.ts';
 import type { MediaReference } from '../../foundation/lesson-types.ts';
 import { record } from '../props.ts';
 
@@ -18,7 +18,7 @@ export function bindAssetSource(
 ): BoundSource {
   const resolved = $derived.by(() => {
     void assetGeneration.value;
-    return resolveMediaReference(record(reference()) as MediaReference, resolver());
+    return resolveMediaSource(record(reference()) as MediaReference, resolver());
   });
   let later = $state('');
   let waiting = $state(false);

@@ -90,7 +90,7 @@ function lookup(name: string): LessonDictionary | null {
   return Object.hasOwn(DICTIONARIES, code) ? DICTIONARIES[code]! : null;
 }
 
-export function dictionaryFor(locale?: string | null): Partial<LessonDictionary> {
+export function pickDictionary(locale?: string | null): Partial<LessonDictionary> {
   if (typeof locale !== 'string' || locale.trim() === '') return en;
   const name = locale.trim().toLowerCase();
   return lookup(name) ?? lookup(name.split(/[-_]/)[0]!) ?? en;
@@ -99,8 +99,8 @@ export function dictionaryFor(locale?: string | null): Partial<LessonDictionary>
 export type LessonValues = Readonly<Record<string, string | number | null | undefined>>;
 export type LessonTranslator = (key: LessonKey, values?: LessonValues) => string;
 
-export function translatorFor(locale?: string | null): LessonTranslator {
-  const dict = dictionaryFor(locale);
+export function makeTranslator(locale?: string | null): LessonTranslator {
+  const dict = pickDictionary(locale);
   return (key, values) => {
     const text = dict[key] ?? (en as Partial<LessonDictionary>)[key] ?? '';
     if (!values) return text;
@@ -112,16 +112,21 @@ export function translatorFor(locale?: string | null): LessonTranslator {
 }
 
 const TRANSLATOR_KEY = Symbol('vx-lesson-translator');
-const english = translatorFor('en');
+const english = makeTranslator('en');
 
 /** Puts the translator of the lesson's locale in the component context of the player, and answers it. */
 export function provideLessonText(locale?: string | null): LessonTranslator {
-  const t = translatorFor(locale);
+  const t = makeTranslator(locale);
   setContext(TRANSLATOR_KEY, t);
   return t;
 }
 
 /** The translator the player put in context, else English. Call during a component's setup. */
-export function lessonTranslator(): LessonTranslator {
+export function useLessonText(): LessonTranslator {
   return getContext<LessonTranslator | undefined>(TRANSLATOR_KEY) ?? english;
 }
+
+// The same three pieces under the names the lesson blocks also know them by.
+export const dictionaryFor = pickDictionary;
+export const translatorFor = makeTranslator;
+export const lessonTranslator = useLessonText;

@@ -1,7 +1,7 @@
 // The player's own texts in the six languages of the workshop, as an exported lesson shows them: the page's
 // language picks them, a regional tag picks its language, and none of the five others is left in English.
 import { describe, expect, it } from 'vitest';
-import { translatorFor, type LessonKey } from './index.ts';
+import { makeTranslator, type LessonKey } from './index.ts';
 
 const KEYS: readonly LessonKey[] = ['skipToContent', 'previous', 'next', 'checkAnswer', 'correct', 'tryAgain'];
 
@@ -24,12 +24,12 @@ const TEXTS: Readonly<Record<string, readonly string[]>> = {
 describe('the player’s own texts in the workshop’s languages', () => {
   it.each(Object.entries(TEXTS))('%s', (lang, texts) => {
     for (const tag of [lang, `${lang}-${lang.toUpperCase()}`, `${lang}_x`]) {
-      const t = translatorFor(tag);
+      const t = makeTranslator(tag);
       expect(KEYS.map((key) => t(key))).toEqual(texts);
     }
     if (lang !== 'en') {
-      const english = translatorFor('en');
-      expect(KEYS.filter((key) => translatorFor(lang)(key) === english(key))).toEqual([]);
+      const english = makeTranslator('en');
+      expect(KEYS.filter((key) => makeTranslator(lang)(key) === english(key))).toEqual([]);
     }
   });
 });
