@@ -59,7 +59,7 @@ test('the whole listing is chosen past its first page and goes to the trash toge
   // Choosing every row shown chooses the page; the bar offers the whole listing beyond it.
   await grid.locator('[data-library-item]').first().getByRole('checkbox').check();
   await page.keyboard.press('Control+a');
-  const bar = grid.locator('[data-library-chosen]');
+  const bar = grid.locator('[data-library-choice]');
   await expect(bar).toContainText(t.pageChosen);
   await bar.getByRole('button', { name: t.chooseWhole }).click();
   await expect(bar).toContainText(t.wholeChosen);

@@ -183,7 +183,7 @@ test('the library lists the person’s artifacts by kind, and a deleted one come
   // Both chosen, they go to the trash together and come back together from the toast's undo.
   const deleteButton = page.getByRole('dialog').getByRole('button', { name: t.delete, exact: true });
   for (const id of [poster.artifactId, notes.artifactId]) await item(id).getByRole('checkbox').check();
-  await expect(grid.locator('[data-library-chosen]')).toContainText(t.twoChosen);
+  await expect(grid.locator('[data-library-choice]')).toContainText(t.twoChosen);
   await grid.locator('[data-library-delete-chosen]').click();
   await expect(page.getByRole('dialog')).toContainText(t.deleteTwo);
   await lookInThemes(page, 'library-delete-chosen', [1280, 420]);
@@ -218,14 +218,16 @@ test('the library lists the person’s artifacts by kind, and a deleted one come
   await expect(grid).toHaveAttribute('data-view', 'grid');
 
   // To the trash, back at once from the toast's undo, to the trash again, and back from the trash.
-  await page.locator(`[data-library-delete="${poster.artifactId}"]`).click();
+  await item(poster.artifactId).getByRole('button', { name: t.rowActions }).click();
+  await page.getByRole('menuitem', { name: t.delete, exact: true }).click();
   await expect(deleteButton).toBeVisible();
   await lookInThemes(page, 'library-delete', [1280, 420]);
   await deleteButton.click();
   await expect(item(poster.artifactId)).toHaveCount(0);
   await page.locator('[data-toast]').getByRole('button', { name: t.undo }).click();
   await expect(item(poster.artifactId)).toBeVisible();
-  await page.locator(`[data-library-delete="${poster.artifactId}"]`).click();
+  await item(poster.artifactId).getByRole('button', { name: t.rowActions }).click();
+  await page.getByRole('menuitem', { name: t.delete, exact: true }).click();
   await deleteButton.click();
   await expect(item(poster.artifactId)).toHaveCount(0);
   await page.locator('[data-library-trash-link]').click();
