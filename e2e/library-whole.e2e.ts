@@ -23,7 +23,7 @@ const TEXTS = {
     wholeChosen: '55 choisi(s)',
     deleteTitle: 'Supprimer 55 éléments ?',
     delete: 'Supprimer',
-    none: 'Aucun document pour l’instant.',
+    none: 'Rien ici pour l’instant',
   },
   en: {
     library: 'Library',
@@ -33,7 +33,7 @@ const TEXTS = {
     wholeChosen: '55 chosen',
     deleteTitle: 'Delete 55 items?',
     delete: 'Delete',
-    none: 'No documents yet.',
+    none: 'Nothing here yet',
   },
 };
 

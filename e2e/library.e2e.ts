@@ -26,6 +26,7 @@ const TEXTS = {
     mine: 'Mes fichiers',
     trash: 'Corbeille',
     images: 'Images',
+    noResults: 'Aucun résultat',
     grid: 'Grille',
     dense: 'Compact',
     empty: 'La corbeille est vide.',
@@ -75,6 +76,7 @@ const TEXTS = {
     mine: 'My files',
     trash: 'Trash',
     images: 'Images',
+    noResults: 'Nothing matches',
     grid: 'Grid',
     dense: 'Compact',
     empty: 'The trash is empty.',
@@ -257,6 +259,16 @@ test('the library lists the person’s artifacts by kind, and a deleted one come
   await expect(page).toHaveURL(/view=dense/);
   await expect(item(poster.artifactId)).toContainText('Affiche du gala');
   await lookInThemes(page, 'library-dense', [1400, 420]);
+
+  // A search that finds nothing says so under the chip of the search, which the empty list's reset drops.
+  await page.locator('input[name="q"]').fill('introuvable');
+  await page.locator('input[name="q"]').press('Enter');
+  await expect(page.locator('[data-library-filter="q"]')).toContainText('introuvable');
+  await expect(page.getByText(t.noResults)).toBeVisible();
+  await lookInThemes(page, 'library-no-results', [1280, 420]);
+  await page.locator('[data-library-unfilter]').click();
+  await expect(page.locator('[data-library-filters]')).toHaveCount(0);
+  await expect(item(poster.artifactId)).toBeVisible();
 
   // An artifact this device does not hold: its address says so, and offers its page in the web app instead.
   const missing = 'art_0f6b1c2e-5a4d-4e3b-9c8d-7a6b5c4d3e2f';
