@@ -277,5 +277,9 @@ describe("a row's own acts", () => {
         i.textContent?.trim(),
       );
     await expect.poll(items).toEqual(['details', 'delete']);
+    // Closed again before the list goes, so that its closing finds its menu still there.
+    (document.querySelector(':popover-open') as HTMLElement).hidePopover();
+    await expect.poll(() => document.querySelector(':popover-open')).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 20));
   });
 });
