@@ -1,7 +1,8 @@
 // A document the agent writes is shown page by page while the model writes it, in the started application against a
 // local cloud whose model road leads to a scripted OpenAI-compatible model that streams its call slowly: beside the
 // thread, the first page is there while the second is still being written, then the second, and once the call is
-// whole the document is made and opens in its own stage. A deck shows its slides the same way, one by one.
+// whole the document is made and opens in its own stage. A deck shows its slides the same way, one by one, and a
+// document the agent rewrites is shown page by page as it is rewritten, over the document as it was.
 
 import { expect, test } from '@playwright/test';
 import { startChatModelDouble, startLocalCloud, type ChatModelDouble, type LocalCloud } from '@vextora/localcloud';
@@ -89,6 +90,75 @@ test('a three-page document shows its first page while its second is written, th
   );
   await expect(page.locator('[data-thread-artifact] [data-artifact-panel]')).toBeVisible();
   expectOnlyOfferedTools(model);
+});
+
+test('a document the agent rewrites shows its new pages one by one over the one it had', async () => {
+  test.setTimeout(180_000);
+  model = await startChatModelDouble();
+  cloud = await startLocalCloud({ model: { kind: 'ok', url: model.url, key: null, model: 'double-1' } });
+  let page;
+  ({ app, page } = await startSignedIn(cloud));
+  await page.goto(`${APP_ORIGIN}/`);
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+
+  // A first turn makes a one-page document, which opens beside the thread.
+  const turns = scriptedTurns();
+  const made = { kind: 'docx', title: 'Les saisons', document: { blocks: [h1('Hiver'), p('Il neige.')] } };
+  const artifactId = await turns.turn(
+    page,
+    model,
+    'Écris-moi une page sur l’hiver',
+    [[{ name: 'emit_artifact', arguments: made }]],
+    'Voici la page.',
+    'Les saisons',
+  );
+  // The etag its writing answered, which the rewrite names as the one it changes.
+  const told = model.requests
+    .at(-1)!
+    .body.messages.filter((m: { role: string }) => m.role === 'tool')
+    .map((m: { content: unknown }) => JSON.parse(String(m.content)) as { etag?: string })
+    .at(-1)!;
+  expect(told.etag).toBeTruthy();
+
+  // The rewrite, streamed slowly: its first page is shown while its second is written, under the same document.
+  const args = { artifactId, ifMatch: told.etag, ...ARGS };
+  const [first, ...rest] = (() => {
+    const text = JSON.stringify(args);
+    const cut = (block: unknown) => text.indexOf(JSON.stringify(block)) + JSON.stringify(block).length;
+    return [
+      text.slice(0, cut(h1('Été'))),
+      text.slice(cut(h1('Été')), cut(h1('Automne'))),
+      text.slice(cut(h1('Automne'))),
+    ];
+  })();
+  turns.asked.push([{ name: 'emit_artifact', arguments: args }]);
+  model.queue({
+    type: 'stream',
+    gapMs: 6_000,
+    chunks: [
+      { toolCall: { index: 0, id: 'call_rewrite', name: 'emit_artifact', arguments: first } },
+      ...rest.map((piece) => ({ toolCall: { index: 0, arguments: piece } })),
+    ],
+  });
+  turns.answer(model, [], 'Le document est réécrit.');
+  await sendFromComposer(page, 'Réécris-le en trois pages, une par saison');
+
+  const pages = page.locator(`[data-thread-artifact] [data-writing-pages]`);
+  await expect(pages).toHaveAttribute('data-writing-phase', 'writing', { timeout: 30_000 });
+  await expect(pages.locator('[data-writing-page="0"]')).toContainText('Printemps');
+  await expect(pages.locator('[data-writing-page="1"]')).toHaveCount(0);
+  expect(page.url()).toContain(`/artifact/${artifactId}`);
+  await lookInThemes(page, 'agent-rewriting-pages');
+  await expect(pages.locator('[data-writing-page="1"]')).toContainText('Été', { timeout: 20_000 });
+
+  // Once the call is whole the new version is made and the document shows in its own stage again.
+  await expect(page.getByText('Le document est réécrit.')).toBeVisible({ timeout: 60_000 });
+  await expect(page.locator('[data-thread-artifact] [data-writing-layout]')).toHaveAttribute(
+    'data-writing-layout',
+    'stage',
+    { timeout: 30_000 },
+  );
+  turns.expectOnlyOfferedTools(model);
 });
 
 const slide = (id: string, words: string) => ({

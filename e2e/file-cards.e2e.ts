@@ -60,9 +60,9 @@ test('file cards show a picture, a PDF’s first page, a text’s first lines an
   const page1 = card(pdf.artifactId).locator('[data-preview-kind="pdf"] img');
   await expect(page1).toHaveAttribute('src', /^data:image\/jpeg;base64,/, { timeout: 20_000 });
 
-  // A Markdown file's first lines, rendered.
+  // A Markdown file's first lines, rendered: a picture of the file, which the card's name stands for to a reader.
   const text = card(notes.artifactId).locator('[data-preview-markdown]');
-  await expect(text.getByRole('heading', { name: 'Les volcans' })).toBeVisible({ timeout: 20_000 });
+  await expect(text.locator('h1, h2, h3', { hasText: 'Les volcans' })).toBeVisible({ timeout: 20_000 });
   await expect(text.locator('strong')).toHaveText('cône');
 
   // The video stops on its frame at half a second: green, where its first frames are red.

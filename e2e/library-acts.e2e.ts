@@ -29,6 +29,7 @@ const TEXTS = {
     duplicate: 'Dupliquer',
     duplicateTitle: 'Dupliquer « Atlas des oiseaux » dans…',
     rowActions: 'Actions de « ',
+    details: 'Détails',
     toProject: 'Déplacer vers un projet',
     toProjectTitle: 'Déplacer « Atlas des oiseaux (copie) » vers…',
     personal: 'Personnel',
@@ -65,6 +66,7 @@ const TEXTS = {
     duplicate: 'Duplicate',
     duplicateTitle: 'Duplicate “Atlas des oiseaux” into…',
     rowActions: 'Actions for “',
+    details: 'Details',
     toProject: 'Move to a project',
     toProjectTitle: 'Move “Atlas des oiseaux (copie)” to…',
     personal: 'Personal',
@@ -139,7 +141,7 @@ test('chosen artifacts are pinned together, one is copied into a project, and a 
   await expect(page.locator('[data-toast]').getByText(t.twoPinned)).toBeVisible();
   await expect(item(atlas.artifactId).locator('[data-library-pinned]')).toBeVisible();
   await expect(item(bestiary.artifactId).locator('[data-library-pinned]')).toBeVisible();
-  await expect(grid.locator('[data-library-chosen]')).toHaveCount(0);
+  await expect(grid.locator('[data-library-choice]')).toHaveCount(0);
   // A pinned row chosen alone offers to take its pin off.
   await item(bestiary.artifactId).getByRole('checkbox').check();
   await expect(grid.locator('[data-library-pin-chosen]')).toHaveText(t.unpin);
@@ -156,9 +158,9 @@ test('chosen artifacts are pinned together, one is copied into a project, and a 
   await expect(help).toHaveCount(0);
   await page.setViewportSize({ width: 1280, height: 900 });
   await page.locator('body').press('Control+a');
-  await expect(grid.locator('[data-library-chosen]')).toContainText(t.twoChosen);
+  await expect(grid.locator('[data-library-choice]')).toContainText(t.twoChosen);
   await page.locator('body').press('Escape');
-  await expect(grid.locator('[data-library-chosen]')).toHaveCount(0);
+  await expect(grid.locator('[data-library-choice]')).toHaveCount(0);
   // In the grid, a click with Ctrl chooses a tile instead of opening it, and one with Shift the tiles up to it.
   await page.getByRole('radio', { name: t.grid }).check({ force: true });
   await expect(grid).toHaveAttribute('data-view', 'grid');
@@ -169,7 +171,7 @@ test('chosen artifacts are pinned together, one is copied into a project, and a 
   await item(bestiary.artifactId)
     .getByText('Bestiaire', { exact: true })
     .click({ modifiers: ['Shift'] });
-  await expect(grid.locator('[data-library-chosen]')).toContainText(t.twoChosen);
+  await expect(grid.locator('[data-library-choice]')).toContainText(t.twoChosen);
   await expect(page).toHaveURL(/\/library\/mine/);
   await lookInThemes(page, 'library-grid-chosen', [1280, 420]);
   await page.locator('body').press('Escape');
@@ -177,8 +179,10 @@ test('chosen artifacts are pinned together, one is copied into a project, and a 
 
   // The atlas changed on both sides and never reached the web: keeping this computer's version is refused, said
   // in the person's words, and the dialog and the mark stay.
-  await expect(item(atlas.artifactId).locator('[data-library-conflicted]')).toBeVisible();
-  await page.locator(`[data-library-details="${atlas.artifactId}"]`).click();
+  await expect(item(atlas.artifactId).locator('[data-library-mark]')).toBeVisible();
+  // A tile's acts are in its menu.
+  await item(atlas.artifactId).getByRole('button', { name: t.rowActions }).click();
+  await page.getByRole('menuitem', { name: t.details, exact: true }).click();
   await page.getByRole('button', { name: t.conflictOpen }).click();
   const conflict = page.getByRole('dialog');
   await expect(conflict.locator('[data-conflict]')).toContainText('Atlas des oiseaux');
@@ -189,10 +193,12 @@ test('chosen artifacts are pinned together, one is copied into a project, and a 
   await expect(refusal).toContainText(t.notInCloud);
   await expect(conflict).toBeVisible();
   await conflict.getByRole('button', { name: t.close, exact: true }).click();
-  await expect(item(atlas.artifactId).locator('[data-library-conflicted]')).toBeVisible();
+  await expect(item(atlas.artifactId).locator('[data-library-mark]')).toBeVisible();
 
   // A copy into the project: the person's own space, where the atlas is, cannot be chosen.
-  await page.locator(`[data-library-details="${atlas.artifactId}"]`).click();
+  // A tile's acts are in its menu.
+  await item(atlas.artifactId).getByRole('button', { name: t.rowActions }).click();
+  await page.getByRole('menuitem', { name: t.details, exact: true }).click();
   const panel = page.locator(`[data-library-details-panel="${atlas.artifactId}"]`);
   await expect(panel.locator('[data-library-pin]')).toHaveText(t.unpin);
   await panel.getByRole('button', { name: t.duplicate }).click();
@@ -229,7 +235,7 @@ test('chosen artifacts are pinned together, one is copied into a project, and a 
   // The folder "Cours" moves into "Archives": neither the top, where it is, nor itself nor what it holds can be chosen.
   await page.getByRole('link', { name: t.library, exact: true }).first().click();
   await page.getByRole('link', { name: t.mine }).click();
-  const tile = (f: { folderId: string }) => grid.locator(`[data-library-folder-tile="${f.folderId}"]`);
+  const tile = (f: { folderId: string }) => grid.locator(`[data-library-folder="${f.folderId}"]`);
   await tile(folders.course).getByRole('button', { name: t.folderActions }).click();
   await page.getByRole('menuitem', { name: t.move }).click();
   const mover = page.getByRole('dialog');
@@ -244,7 +250,7 @@ test('chosen artifacts are pinned together, one is copied into a project, and a 
   await mover.locator('button[type="submit"]').click();
   await expect(page.locator('[data-toast]').getByText(t.movedIntoArchives)).toBeVisible();
   await expect(tile(folders.course)).toHaveCount(0);
-  await tile(folders.archives).locator('[data-library-folder]').click();
+  await tile(folders.archives).getByRole('link', { name: 'Archives' }).click();
   await expect(tile(folders.course)).toBeVisible();
 });
 

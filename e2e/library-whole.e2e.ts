@@ -23,7 +23,7 @@ const TEXTS = {
     wholeChosen: '55 choisi(s)',
     deleteTitle: 'Supprimer 55 éléments ?',
     delete: 'Supprimer',
-    none: 'Aucun document pour l’instant.',
+    none: 'Rien ici pour l’instant',
   },
   en: {
     library: 'Library',
@@ -33,7 +33,7 @@ const TEXTS = {
     wholeChosen: '55 chosen',
     deleteTitle: 'Delete 55 items?',
     delete: 'Delete',
-    none: 'No documents yet.',
+    none: 'Nothing here yet',
   },
 };
 
@@ -59,7 +59,7 @@ test('the whole listing is chosen past its first page and goes to the trash toge
   // Choosing every row shown chooses the page; the bar offers the whole listing beyond it.
   await grid.locator('[data-library-item]').first().getByRole('checkbox').check();
   await page.keyboard.press('Control+a');
-  const bar = grid.locator('[data-library-chosen]');
+  const bar = grid.locator('[data-library-choice]');
   await expect(bar).toContainText(t.pageChosen);
   await bar.getByRole('button', { name: t.chooseWhole }).click();
   await expect(bar).toContainText(t.wholeChosen);

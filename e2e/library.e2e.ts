@@ -26,6 +26,7 @@ const TEXTS = {
     mine: 'Mes fichiers',
     trash: 'Corbeille',
     images: 'Images',
+    noResults: 'Aucun résultat',
     grid: 'Grille',
     dense: 'Compact',
     empty: 'La corbeille est vide.',
@@ -75,6 +76,7 @@ const TEXTS = {
     mine: 'My files',
     trash: 'Trash',
     images: 'Images',
+    noResults: 'Nothing matches',
     grid: 'Grid',
     dense: 'Compact',
     empty: 'The trash is empty.',
@@ -183,7 +185,7 @@ test('the library lists the person’s artifacts by kind, and a deleted one come
   // Both chosen, they go to the trash together and come back together from the toast's undo.
   const deleteButton = page.getByRole('dialog').getByRole('button', { name: t.delete, exact: true });
   for (const id of [poster.artifactId, notes.artifactId]) await item(id).getByRole('checkbox').check();
-  await expect(grid.locator('[data-library-chosen]')).toContainText(t.twoChosen);
+  await expect(grid.locator('[data-library-choice]')).toContainText(t.twoChosen);
   await grid.locator('[data-library-delete-chosen]').click();
   await expect(page.getByRole('dialog')).toContainText(t.deleteTwo);
   await lookInThemes(page, 'library-delete-chosen', [1280, 420]);
@@ -218,14 +220,16 @@ test('the library lists the person’s artifacts by kind, and a deleted one come
   await expect(grid).toHaveAttribute('data-view', 'grid');
 
   // To the trash, back at once from the toast's undo, to the trash again, and back from the trash.
-  await page.locator(`[data-library-delete="${poster.artifactId}"]`).click();
+  await item(poster.artifactId).getByRole('button', { name: t.rowActions }).click();
+  await page.getByRole('menuitem', { name: t.delete, exact: true }).click();
   await expect(deleteButton).toBeVisible();
   await lookInThemes(page, 'library-delete', [1280, 420]);
   await deleteButton.click();
   await expect(item(poster.artifactId)).toHaveCount(0);
   await page.locator('[data-toast]').getByRole('button', { name: t.undo }).click();
   await expect(item(poster.artifactId)).toBeVisible();
-  await page.locator(`[data-library-delete="${poster.artifactId}"]`).click();
+  await item(poster.artifactId).getByRole('button', { name: t.rowActions }).click();
+  await page.getByRole('menuitem', { name: t.delete, exact: true }).click();
   await deleteButton.click();
   await expect(item(poster.artifactId)).toHaveCount(0);
   await page.locator('[data-library-trash-link]').click();
@@ -255,6 +259,16 @@ test('the library lists the person’s artifacts by kind, and a deleted one come
   await expect(page).toHaveURL(/view=dense/);
   await expect(item(poster.artifactId)).toContainText('Affiche du gala');
   await lookInThemes(page, 'library-dense', [1400, 420]);
+
+  // A search that finds nothing says so under the chip of the search, which the empty list's reset drops.
+  await page.locator('input[name="q"]').fill('introuvable');
+  await page.locator('input[name="q"]').press('Enter');
+  await expect(page.locator('[data-library-filter="q"]')).toContainText('introuvable');
+  await expect(page.getByText(t.noResults)).toBeVisible();
+  await lookInThemes(page, 'library-no-results', [1280, 420]);
+  await page.locator('[data-library-unfilter]').click();
+  await expect(page.locator('[data-library-filters]')).toHaveCount(0);
+  await expect(item(poster.artifactId)).toBeVisible();
 
   // An artifact this device does not hold: its address says so, and offers its page in the web app instead.
   const missing = 'art_0f6b1c2e-5a4d-4e3b-9c8d-7a6b5c4d3e2f';

@@ -37,7 +37,7 @@ test('on the web, the whole listing is chosen past its loaded rows and deleted a
 
   await first.getByRole('checkbox').check();
   await page.keyboard.press('Control+a');
-  const bar = grid.locator('[data-library-chosen]');
+  const bar = grid.locator('[data-library-choice]');
   await bar.getByRole('button', { name: 'Choose all 23' }).click();
   await expect(bar).toContainText('23 chosen');
   await first.getByRole('checkbox').uncheck();

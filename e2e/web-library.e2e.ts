@@ -96,7 +96,7 @@ test('on the web, a chosen artifact is deleted and brought back, and another is 
   await expect(item(notes)).toHaveCount(0);
   await expect(item(plan)).toBeVisible();
   // What moved leaves the choice.
-  await expect(grid.locator('[data-library-chosen]')).toHaveCount(0);
+  await expect(grid.locator('[data-library-choice]')).toHaveCount(0);
   await page.screenshot({ path: path.join(ROOT, 'test-results', 'web-library-moved-1280.png') });
 
   // Its owner shares the folder with the workspace's domain; folders carry no public link.

@@ -661,7 +661,15 @@ export class AdaptiveAgent {
                 if (!written)
                   pages.set(
                     piece.callId,
-                    (written = new WrittenPages(piece.callId, feedToolName(piece.name), workspace, bus, shape)),
+                    (written = new WrittenPages(
+                      piece.callId,
+                      feedToolName(piece.name),
+                      workspace,
+                      bus,
+                      shape,
+                      // A call that changes an artifact the run reaches is told page by page too, under that one.
+                      (id, kind) => artifacts?.reachable(id, kind) ?? null,
+                    )),
                   );
                 try {
                   written.push(piece.delta);
@@ -1269,9 +1277,10 @@ export class AdaptiveAgent {
   private async saveArtifact(call: InferenceToolCall, context: ToolContext, held: Held): Promise<ToolOutcome> {
     // A document or a deck told page by page while it was written: its pages end with it, or with its refusal.
     const pages = held.pages?.get(call.id);
-    const stopped = (reason: string, artifactId = pages?.artifactId) => {
-      // Nothing of a refused or failed write stays: the pictures of its pages neither.
-      pages?.discard();
+    const stopped = (reason: string, artifactId = pages?.artifactId, keep = false) => {
+      // Nothing of a refused or failed write stays: the pictures of its pages neither, unless they are told again
+      // under the artifact the call names.
+      if (!keep) pages?.discard();
       if (pages && artifactId)
         context.bus.emit('L2', 'artifact.writing.failed', {
           stepId: pages.stepId,
@@ -1281,7 +1290,7 @@ export class AdaptiveAgent {
     };
     // Pages told for a new artifact of a call that then named the one it changes end there.
     const stray = pages?.strayId;
-    if (stray) stopped('the call changes the artifact it names', stray);
+    if (stray) stopped('the call changes the artifact it names', stray, pages?.keepsPictures);
     let plan;
     try {
       plan =

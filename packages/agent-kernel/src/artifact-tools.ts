@@ -264,6 +264,19 @@ export class ArtifactReach {
     return new ArtifactStore(this.db(), { ownsSchema: false });
   }
 
+  /**
+   * The id of an artifact of this kind within the run's reach, or null: what a call that names one may be shown
+   * writing while it streams, before the call itself is checked and asked.
+   */
+  reachable(artifactId: unknown, kind: string): string | null {
+    try {
+      const row = this.reached(artifactId);
+      return row.kind === kind ? row.artifactId : null;
+    } catch {
+      return null;
+    }
+  }
+
   /** An artifact within the run's reach: made in this thread or open beside it, and not deleted. */
   private reached(artifactId: unknown): ArtifactRow {
     if (!looksLikeUuid(artifactId))

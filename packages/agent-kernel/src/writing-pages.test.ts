@@ -99,7 +99,7 @@ describe('a document told page by page', () => {
     expect(readFileSync(picture, 'utf8')).toContain('Automne');
   });
 
-  it('tells nothing of a call that names the artifact it changes, nor of another kind', () => {
+  it('tells nothing of a call that names an artifact the run does not reach, nor of another kind', () => {
     dir = mkdtempSync(join(os.tmpdir(), 'writing-pages-'));
     const told: Record<string, unknown>[] = [];
     const change = new WrittenPages('c2', 'emit_artifact', dir, { emit: (_l, _t, payload) => told.push(payload) });
@@ -116,6 +116,58 @@ describe('a document told page by page', () => {
     told.length = 0;
     for (const piece of piecesOf({ ...args, kind: 'vxf' }, 5)) lesson.push(piece);
     expect(told).toEqual([]);
+  });
+
+  it('tells the pages of a document the call changes under that document, once the run is known to reach it', () => {
+    dir = mkdtempSync(join(os.tmpdir(), 'writing-pages-'));
+    const DOC = '0b6f4c1e-2d3a-4b5c-8d9e-0f1a2b3c4d5e';
+    const asked: [string, string][] = [];
+    const reaches = (id: string, kind: 'document' | 'vxp') => (asked.push([id, kind]), id === DOC ? DOC : null);
+    const told: { type: string; payload: Record<string, unknown> }[] = [];
+    const bus = { emit: (_l: 'L2', type: string, payload: Record<string, unknown>) => told.push({ type, payload }) };
+    const pagesTold = () => told.filter((e) => e.type === 'artifact.writing.page').map((e) => e.payload);
+
+    // Named first: every page is told under it, and nothing is made up.
+    const change = new WrittenPages('e1', 'emit_artifact', dir, bus, 'document', reaches);
+    for (const piece of piecesOf({ artifactId: DOC, ifMatch: 'v1', ...args }, 7)) change.push(piece);
+    expect(change.finish()).toBe(2);
+    expect(pagesTold().map((p) => [p.artifactId, p.index, p.label])).toEqual([
+      [DOC, 0, 'Printemps'],
+      [DOC, 1, 'Été'],
+    ]);
+    expect([change.mintedId, change.strayId, change.artifactId]).toEqual([null, null, DOC]);
+    // The run is asked once for the id, as a document.
+    expect(asked).toEqual([[DOC, 'document']]);
+
+    // Named once its pages began: they are told again from the first under the document named, and the id they
+    // had is the stray one, whose pictures now are the document's.
+    told.length = 0;
+    const late = new WrittenPages('e2', 'emit_artifact', dir, bus, 'document', reaches);
+    for (const piece of piecesOf({ ...args, artifactId: DOC }, 7)) late.push(piece);
+    expect(late.finish()).toBe(2);
+    const first = pagesTold()[0]!.artifactId;
+    expect(first).not.toBe(DOC);
+    expect(late.strayId).toBe(first);
+    expect(late.keepsPictures).toBe(true);
+    expect(
+      pagesTold()
+        .filter((p) => p.artifactId === DOC)
+        .map((p) => p.index),
+    ).toEqual([0, 1]);
+    const picture = join(dir, String((pagesTold().at(-1)!.preview as { path: string }).path));
+    expect(readFileSync(picture, 'utf8')).toContain('Été');
+
+    // A deck is asked for as a deck: one the run does not reach is not told.
+    told.length = 0;
+    const deck = new WrittenPages('e3', 'save_deck', dir, bus, 'deck', reaches);
+    for (const piece of piecesOf(
+      { artifactId: 'ffffffff-2d3a-4b5c-8d9e-0f1a2b3c4d5e', composition: { slides: [{ id: 'a' }] } },
+      9,
+    ))
+      deck.push(piece);
+    expect(deck.finish()).toBe(0);
+    expect(told).toEqual([]);
+    expect(asked.at(-1)).toEqual(['ffffffff-2d3a-4b5c-8d9e-0f1a2b3c4d5e', 'vxp']);
   });
 
   it('tells each slide of a deck as soon as it is whole, the count with the last', () => {

@@ -226,6 +226,9 @@ export interface WritingBus {
 /** What a call writes page by page: a Word document's outline, or a deck's slides. */
 export type WrittenShape = 'document' | 'deck';
 
+/** The id of an artifact of that kind the run may write, or null: how a call that names one is told. */
+export type Reaches = (artifactId: string, kind: 'document' | 'vxp') => string | null;
+
 /**
  * The pages of one call, told as the model writes them. The artifact they belong to is the one the call names, or
  * an id made here that the call's new artifact then takes.
@@ -235,6 +238,10 @@ export class WrittenPages {
   private told = 0;
   private started = false;
   artifactId: string | null = null;
+  /** An id made here whose pages the call then gave to the artifact it names. */
+  private given: string | null = null;
+  private askedFor: string | undefined;
+  private named: string | null = null;
 
   constructor(
     private readonly callId: string,
@@ -242,17 +249,29 @@ export class WrittenPages {
     private readonly workspace: string,
     private readonly bus: WritingBus,
     private readonly shape: WrittenShape = 'document',
+    private readonly reaches: Reaches = () => null,
   ) {
     this.args = new StreamedArguments(shape === 'deck' ? ['composition', 'slides'] : ['document', 'blocks']);
   }
 
+  /** The artifact the call names, when the run may write it (and it is of the shape's kind); else null. */
+  private get namedId(): string | null {
+    const asked = this.args.top.artifactId;
+    if (asked !== this.askedFor) {
+      this.askedFor = asked;
+      this.named = asked === undefined ? null : this.reaches(asked, this.shape === 'deck' ? 'vxp' : 'document');
+    }
+    return this.named;
+  }
+
   /**
-   * Whether the call writes what this shape tells: a new deck's slides, a new Word document's pages. A call that
-   * names the artifact it changes tells nothing before it runs: what it may reach is known only then.
+   * Whether the call writes what this shape tells: a deck's slides, a Word document's pages. A call that names the
+   * artifact it changes is told under that artifact once the run is known to reach it; one it may not reach, or of
+   * another kind, tells nothing: the call itself is refused when it runs.
    */
   private get telling(): boolean {
-    if (this.args.top.artifactId !== undefined) return false;
-    return this.shape === 'deck' || this.args.top.kind === 'docx';
+    if (this.shape !== 'deck' && this.args.top.kind !== 'docx') return false;
+    return this.args.top.artifactId === undefined || this.namedId !== null;
   }
 
   get stepId(): string {
@@ -266,12 +285,27 @@ export class WrittenPages {
 
   /** Pages were told under an id the call then did not write (it named the artifact it changes after all). */
   get strayId(): string | null {
-    return this.started && this.args.top.artifactId !== undefined ? this.artifactId : null;
+    if (this.given !== null) return this.given;
+    return this.started && this.args.top.artifactId !== undefined && this.artifactId !== this.namedId
+      ? this.artifactId
+      : null;
+  }
+
+  /** Whether the pages first told under an id made here are told again under the artifact named, pictures and all. */
+  get keepsPictures(): boolean {
+    return this.given !== null && this.artifactId === this.namedId;
   }
 
   /** More of the call's arguments: each page that the next one closed is told. */
   push(delta: string): void {
     const count = this.args.push(delta);
+    // Named only once its pages began under an id made here: they start again under the artifact named.
+    const named = this.namedId;
+    if (this.started && named !== null && this.artifactId !== named && this.given === null) {
+      this.given = this.artifactId;
+      this.artifactId = named;
+      this.told = 0;
+    }
     if (count === 0 || !this.telling) return;
     if (this.shape === 'deck') return this.tell(count);
     const pages = pagesOf(this.args.blocks);
@@ -301,7 +335,7 @@ export class WrittenPages {
     if (upTo <= this.told) return;
     if (!this.started) {
       this.started = true;
-      this.artifactId = randomUUID();
+      this.artifactId = this.namedId ?? randomUUID();
       // The step of the call is shown from its first page on, before the call itself runs.
       this.bus.emit('L2', 'step.update', {
         stepId: this.stepId,

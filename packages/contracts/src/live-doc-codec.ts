@@ -297,3 +297,21 @@ export function importFailure(value: unknown): Exclude<ImportOutcome, 'advanced'
   const outcome = normaliseImportOutcome(value);
   return outcome === 'advanced' || outcome === 'unchanged' ? null : outcome;
 }
+
+/** The codec as one piece: the frames each side writes and reads, the bundles of update pieces, the outcomes. */
+export const liveDocCodec = {
+  UPDATE_PIECE_MAX,
+  FRAME_MAX,
+  PAYLOAD_MAX,
+  READ_DEADLINE_MS,
+  SEED_ASK_MS,
+  encodeHello,
+  encodeUpdateFrame,
+  encodeAwarenessFrame,
+  encodePing,
+  decodeServerFrame,
+  splitUpdatePieces,
+  normaliseImportOutcome,
+  isAdvanced,
+  importFailure,
+} as const;

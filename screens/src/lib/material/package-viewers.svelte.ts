@@ -15,8 +15,12 @@ interface Opened {
 let deck = $state<Opened | null>(null);
 let flow = $state<Opened | null>(null);
 
-/** The deck package open in the viewer, or null. */
-export const deckPackage = {
+/** The deck package open in the viewer: whether one is, its path, label and kind, and how one opens and closes. */
+export const packageArtifactKinds = {
+  isDeckPackage,
+  openDeckPackage: (path: string, label: string | null = null, kind: string | null = null) =>
+    openDeckPackage(path, label, kind),
+  closeDeckPackage: () => closeDeckPackage(),
   get open() {
     return deck !== null;
   },

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   closeDeckPackage,
   closeFlowPackage,
-  deckPackage,
+  packageArtifactKinds,
   flowPackage,
   openArtifactWindow,
   openDeckPackage,
@@ -23,31 +23,40 @@ afterEach(() => {
 describe('the package viewers', () => {
   it('keep the open deck with its label and kind, and forget all of it on close', () => {
     openDeckPackage('/x/Plan.VXP', 'Plan', 'vxp_presentation_package', false);
-    expect([deckPackage.open, deckPackage.path, deckPackage.label, deckPackage.kind]).toEqual([
-      true,
-      '/x/Plan.VXP',
-      'Plan',
-      'vxp_presentation_package',
-    ]);
+    expect([
+      packageArtifactKinds.open,
+      packageArtifactKinds.path,
+      packageArtifactKinds.label,
+      packageArtifactKinds.kind,
+    ]).toEqual([true, '/x/Plan.VXP', 'Plan', 'vxp_presentation_package']);
     closeDeckPackage();
-    expect([deckPackage.open, deckPackage.path, deckPackage.label, deckPackage.kind]).toEqual([
-      false,
-      null,
-      null,
-      null,
-    ]);
+    expect([
+      packageArtifactKinds.open,
+      packageArtifactKinds.path,
+      packageArtifactKinds.label,
+      packageArtifactKinds.kind,
+    ]).toEqual([false, null, null, null]);
     openFlowPackage('/x/lesson.vxf');
     expect([flowPackage.open, flowPackage.path, flowPackage.label]).toEqual([true, '/x/lesson.vxf', null]);
+  });
+
+  it('open and close the deck through the state itself, and tell a deck package by its name', () => {
+    packageArtifactKinds.openDeckPackage('/x/Plan.vxp', 'Plan');
+    expect([packageArtifactKinds.open, packageArtifactKinds.label]).toEqual([true, 'Plan']);
+    packageArtifactKinds.closeDeckPackage();
+    expect(packageArtifactKinds.open).toBe(false);
+    expect(packageArtifactKinds.isDeckPackage('/x/Plan.vxp', null, null)).toBe(true);
+    expect(packageArtifactKinds.isDeckPackage('/x/notes.txt', 'text/plain', null)).toBe(false);
   });
 
   it("in the cloud builds open an artifact's deck file as its slides in a new window", () => {
     const { opened, win } = windowLog();
     openDeckPackage('artifact://art_1/current/deck.vxp', 'Plan', null, true, win);
     expect(opened).toEqual([['/slides/art_1', '_blank', 'noopener']]);
-    expect(deckPackage.open).toBe(false);
+    expect(packageArtifactKinds.open).toBe(false);
     // A locator without a file, or the desktop, opens the viewer.
     openDeckPackage('artifact://art_1.vxp', null, null, true, win);
-    expect(deckPackage.open).toBe(true);
+    expect(packageArtifactKinds.open).toBe(true);
     expect(opened).toHaveLength(1);
   });
 

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { gridHref, gridListQuery, filterOf, readGrid, type GridState } from './library-grid-address.ts';
+import {
+  activeFilters,
+  gridHref,
+  gridListQuery,
+  filterOf,
+  readGrid,
+  unfilteredHref,
+  type GridState,
+} from './library-grid-address.ts';
 
 const at = (search: string) => readGrid(new URLSearchParams(search), 'list');
 
@@ -67,5 +75,27 @@ describe('the address of the artifacts list', () => {
       pinned: true,
     });
     expect(filterOf({ recency: null, pinnedOnly: false, kind: 3 })).toEqual({});
+  });
+});
+
+describe('the filters the list is narrowed by', () => {
+  const labels = {
+    kind: (k: string) => `kind ${k}`,
+    project: (p: string) => (p === 'none' ? 'no project' : `project ${p}`),
+  };
+
+  it('each drops itself alone; a project dropped leaves its folder too', () => {
+    const state = at('q=gala&kind=vxp&project=P1&folder=F1&sort=name&start=50');
+    expect(activeFilters(state, 'list', labels)).toEqual([
+      { id: 'q', label: 'gala', href: '/library/mine?kind=vxp&project=P1&folder=F1&sort=name' },
+      { id: 'kind', label: 'kind vxp', href: '/library/mine?q=gala&project=P1&folder=F1&sort=name' },
+      { id: 'project', label: 'project P1', href: '/library/mine?q=gala&kind=vxp&sort=name' },
+    ]);
+    expect(unfilteredHref(state, 'list')).toBe('/library/mine?sort=name');
+  });
+
+  it('are none in a folder without search, kind or project; the artifacts of no project are one', () => {
+    expect(activeFilters(at('folder=F1&view=grid'), 'list', labels)).toEqual([]);
+    expect(activeFilters(at('project=none'), 'list', labels).map((f) => f.label)).toEqual(['no project']);
   });
 });

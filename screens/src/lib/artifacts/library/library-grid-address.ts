@@ -70,6 +70,40 @@ export function gridHref(state: GridState, patch: Partial<GridState>, preferred:
   return text === '' ? LIBRARY_MINE_PATH : `${LIBRARY_MINE_PATH}?${text}`;
 }
 
+/** One filter the list is narrowed by, with the address that drops it. */
+export interface ActiveFilter {
+  id: 'q' | 'kind' | 'project';
+  label: string;
+  href: string;
+}
+
+/** The filters that narrow the list, each with the address without it; the search first, then kind and project. */
+export function activeFilters(
+  state: GridState,
+  preferred: LibraryView,
+  labels: { kind: (kind: string) => string; project: (project: string) => string },
+): ActiveFilter[] {
+  return [
+    ...(state.q !== '' ? [{ id: 'q' as const, label: state.q, href: gridHref(state, { q: '' }, preferred) }] : []),
+    ...(state.kind
+      ? [{ id: 'kind' as const, label: labels.kind(state.kind), href: gridHref(state, { kind: null }, preferred) }]
+      : []),
+    ...(state.project
+      ? [
+          {
+            id: 'project' as const,
+            label: labels.project(state.project),
+            href: gridHref(state, { project: null }, preferred),
+          },
+        ]
+      : []),
+  ];
+}
+
+/** The address with every filter dropped: the search, the kind and the project. */
+export const unfilteredHref = (state: GridState, preferred: LibraryView): string =>
+  gridHref(state, { q: '', kind: null, project: null }, preferred);
+
 /**
  * What the store is asked: one folder's artifacts (the top of the library at the root), or, for a search or a
  * kind asked at the root, the artifacts of every folder.

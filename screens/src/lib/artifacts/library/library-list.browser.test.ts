@@ -4,7 +4,8 @@ import { userEvent } from 'vitest/browser';
 import { cleanup, render } from '@vextora/ui/testing';
 import { switchLocale } from '../../foundation/i18n/index.ts';
 import LibraryListFixture from './fixtures/LibraryListFixture.svelte';
-import type { LibraryRow, LibraryView } from './library-list.ts';
+import { icons } from '@vextora/ui';
+import type { LibraryAct, LibraryRow, LibraryView } from './library-list.ts';
 
 beforeAll(async () => {
   await switchLocale('en');
@@ -17,7 +18,15 @@ afterEach(() => {
 const file = (key: string): LibraryRow => ({ key, kind: 'file', name: `File ${key}`, when: 'Jan 2', by: 'Ann' });
 const ROWS = ['a', 'b', 'c', 'd', 'e'].map(file);
 
-function mount(props: { view?: LibraryView; initial?: string[]; renaming?: string; offers?: () => string[] } = {}) {
+function mount(
+  props: {
+    view?: LibraryView;
+    initial?: string[];
+    renaming?: string;
+    offers?: () => string[];
+    acting?: Record<string, Partial<LibraryAct>>;
+  } = {},
+) {
   const log = {
     chose: [] as [string[], string][],
     ran: [] as [string, string[]][],
@@ -232,5 +241,45 @@ describe('the row a menu acts on', () => {
     expect(['a', 'b', 'd', 'e'].filter((k) => marked(list.row(k)))).toEqual([]);
     await userEvent.keyboard('{Escape}');
     await vi.waitFor(() => expect(marked(list.row('c'))).toBe(false));
+  });
+});
+
+describe("a row's own acts", () => {
+  const acting = {
+    details: { primary: true, iconOnly: true, icon: icons.info, href: '#details-b', marks: { 'data-details': 'b' } },
+    delete: { primary: true, iconOnly: true, icon: icons.delete },
+  };
+
+  it('in a list are icon buttons of their own: following the link of one chooses no row', async () => {
+    const { log, row } = mount({ offers: () => ['details', 'delete', 'rename'], acting });
+    const details = row('b').querySelector<HTMLAnchorElement>('[data-row-act="details"]')!;
+    expect(details.getAttribute('data-details')).toBe('b');
+    expect(details.querySelector('.sr-only')?.textContent).toBe('details');
+    details.click();
+    expect(log.chose).toEqual([]);
+    expect(location.hash).toBe('#details-b');
+    row('b').querySelector<HTMLButtonElement>('[data-row-act="delete"]')!.click();
+    expect(log.ran).toEqual([
+      ['details', ['b']],
+      ['delete', ['b']],
+    ]);
+    // The act that is not an icon stays in the row's menu.
+    expect(row('b').querySelector('[data-row-act="rename"]')).toBeNull();
+  });
+
+  it("on a tile go into the tile's one menu", async () => {
+    const { row } = mount({ view: 'grid', offers: () => ['details', 'delete'], acting });
+    expect(row('c').querySelector('[data-row-act]')).toBeNull();
+    const trigger = row('c').querySelector<HTMLButtonElement>('.ot-acts [popovertarget]')!;
+    trigger.click();
+    const items = () =>
+      [...(document.querySelector(':popover-open')?.querySelectorAll('[role="menuitem"]') ?? [])].map((i) =>
+        i.textContent?.trim(),
+      );
+    await expect.poll(items).toEqual(['details', 'delete']);
+    // Closed again before the list goes, so that its closing finds its menu still there.
+    (document.querySelector(':popover-open') as HTMLElement).hidePopover();
+    await expect.poll(() => document.querySelector(':popover-open')).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 20));
   });
 });

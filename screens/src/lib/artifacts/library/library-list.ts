@@ -27,6 +27,10 @@ export interface LibraryRow {
   access?: { label: string; shared: boolean } | null;
   pinned?: boolean;
   mark?: string;
+  /** The page's own marks on the row, read by what finds the row again. */
+  marks?: Readonly<Record<`data-${string}`, string>>;
+  /** Whether the page's picture draws this tile; else the tile shows its kind's glyph on its tint. */
+  pictured?: boolean;
 }
 
 export type LibraryColumn = 'when' | 'access' | 'by' | 'size';
@@ -47,6 +51,10 @@ export interface LibraryAct {
   disabled?: boolean;
   reason?: string;
   primary?: boolean;
+  /** Shown as its icon alone, its label its name: for the acts every row repeats. */
+  iconOnly?: boolean;
+  /** The page's own marks on the act's button. */
+  marks?: Readonly<Record<`data-${string}`, string>>;
   onclick?: () => void;
 }
 

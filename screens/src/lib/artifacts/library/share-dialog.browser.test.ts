@@ -6,7 +6,7 @@ import { until } from '../../foundation/testing/workspace-testing.ts';
 import { switchLocale } from '../../foundation/i18n/index.ts';
 import { fakeDesktop, type FakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
 import { reactive } from '../../foundation/testing/reactive.svelte.ts';
-import ShareDialog from './ShareDialog.svelte';
+import ShareLinkDialog from './ShareLinkDialog.svelte';
 
 const base = inject('apiStubBase');
 let desktop: FakeDesktop;
@@ -48,7 +48,7 @@ describe('the share dialog’s portable bundle', () => {
     });
     desktop.handlers.set('file:saveAs', () => ({ ok: true, destPath: '/home/ada/Cours.vxf', bytes: 9 }));
     desktop.handlers.set('file:open', () => ({ ok: true }));
-    render(ShareDialog, { artifactId: 'a1', title: 'Cours / marées', open: true });
+    render(ShareLinkDialog, { artifactId: 'a1', title: 'Cours / marées', open: true });
     (await until(() => q<HTMLButtonElement>('[data-share-pack]'))).click();
     const status = await until(() => q('[data-share-packing]'));
     expect(status.textContent).toContain('Preparing the bundle');
@@ -80,7 +80,7 @@ describe('the share dialog’s portable bundle', () => {
     ['an answer without a path', { ok: true }, 'the bundle could not be packed'],
   ])('says what went wrong on %s, and shows no path', async (_case, answer, text) => {
     desktop.handlers.set('artifact:packCurrent', () => answer);
-    render(ShareDialog, { artifactId: 'a1', title: 'Cours', open: true });
+    render(ShareLinkDialog, { artifactId: 'a1', title: 'Cours', open: true });
     (await until(() => q<HTMLButtonElement>('[data-share-pack]'))).click();
     const alert = await until(() => q('[data-share-bundle] [role="alert"]'));
     expect(alert.textContent).toContain(text);
@@ -91,14 +91,14 @@ describe('the share dialog’s portable bundle', () => {
   it('packs once on opening when asked to, and only for an artifact', async () => {
     desktop.handlers.set('artifact:packCurrent', () => ({ ok: true, path: PACKED, omitted: [] }));
     const props = reactive({ artifactId: 'a1', title: 'Cours', open: true, packOnOpen: true });
-    render(ShareDialog, props);
+    render(ShareLinkDialog, props);
     expect((await until(() => q('[data-share-packed-path]'))).textContent?.trim()).toBe(PACKED);
     props.title = 'Cours 2';
     flushSync();
     await new Promise((r) => setTimeout(r, 50));
     expect(calls('artifact:packCurrent')).toEqual([{ artifactId: 'a1' }]);
     cleanup();
-    render(ShareDialog, { artifactId: 'f1', title: 'Dossier', targetType: 'folder', open: true, packOnOpen: true });
+    render(ShareLinkDialog, { artifactId: 'f1', title: 'Dossier', targetType: 'folder', open: true, packOnOpen: true });
     await until(() => q('[data-share-people]'));
     expect(calls('artifact:packCurrent')).toHaveLength(1);
   });
@@ -106,7 +106,7 @@ describe('the share dialog’s portable bundle', () => {
   it('drops a pack that answers once another artifact is shown', async () => {
     const release = heldPack({ ok: true, path: PACKED, omitted: [] });
     const props = reactive({ artifactId: 'a1', title: 'Cours', open: true });
-    render(ShareDialog, props);
+    render(ShareLinkDialog, props);
     (await until(() => q<HTMLButtonElement>('[data-share-pack]'))).click();
     await until(() => q('[data-share-packing]'));
     props.artifactId = 'a2';
@@ -119,13 +119,13 @@ describe('the share dialog’s portable bundle', () => {
   });
 
   it('gives the internal reference to copy, and says real-time collaboration is still to come', async () => {
-    render(ShareDialog, { artifactId: 'a1', title: 'Cours', open: true });
+    render(ShareLinkDialog, { artifactId: 'a1', title: 'Cours', open: true });
     expect((await until(() => q('[data-share-reference-id]'))).textContent).toBe('a1');
     expect(q('[data-share-soon]')?.textContent).toContain('Invite a collaborator · coming soon');
   });
 
   it('offers no bundle for a folder', async () => {
-    render(ShareDialog, { artifactId: 'f1', title: 'Dossier', targetType: 'folder', open: true });
+    render(ShareLinkDialog, { artifactId: 'f1', title: 'Dossier', targetType: 'folder', open: true });
     await until(() => q('[data-share-people]'));
     expect(q('[data-share-bundle]')).toBeNull();
     expect(q('[data-share-reference]')).toBeNull();

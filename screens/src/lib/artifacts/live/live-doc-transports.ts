@@ -3,16 +3,7 @@
 // A room never knows which one it has.
 
 import { RELAY_SUBPROTOCOL, RELAY_TICKET_HEADER } from '@vextora/contracts/cloud-routes';
-import {
-  PAYLOAD_MAX,
-  decodeServerFrame,
-  encodeAwarenessFrame,
-  encodeHello,
-  encodePing,
-  encodeUpdateFrame,
-  importFailure,
-  type RefusalReason,
-} from '@vextora/contracts/live-doc-codec';
+import { liveDocCodec, type RefusalReason } from '@vextora/contracts/live-doc-codec';
 import {
   COLLAB_TICKET_REFUSED,
   collabRefusalCooldown,
@@ -177,7 +168,7 @@ export class LiveDocSocket implements LiveDocHandle {
       this.attempt = 0;
       this.sentUpdates = 0;
       this.storedUpTo = 0;
-      socket.send(encodeHello(this.docId));
+      socket.send(liveDocCodec.encodeHello(this.docId));
       const waiting = this.queue;
       this.queue = [];
       for (const frame of waiting) this.transmit(frame);
@@ -243,7 +234,7 @@ export class LiveDocSocket implements LiveDocHandle {
           this.handlers.onDrop?.();
           return this.scheduleReconnect(false);
         }
-        socket.send(encodePing());
+        socket.send(liveDocCodec.encodePing());
         tick(this.pingMs);
       });
     };
@@ -253,7 +244,7 @@ export class LiveDocSocket implements LiveDocHandle {
   private onFrame(bytes: Uint8Array): void {
     this.silentPings = 0;
     this.lastHeard = this.now();
-    const frame = decodeServerFrame(bytes);
+    const frame = liveDocCodec.decodeServerFrame(bytes);
     switch (frame.type) {
       case 'snapshot':
         this.handlers.onSnapshot?.(frame.bytes);
@@ -295,14 +286,14 @@ export class LiveDocSocket implements LiveDocHandle {
 
   sendUpdate(bytes: Uint8Array): void {
     if (this.stopped) return;
-    if (bytes.length > PAYLOAD_MAX) return this.giveUp('over-budget');
-    this.transmit(encodeUpdateFrame(bytes));
+    if (bytes.length > liveDocCodec.PAYLOAD_MAX) return this.giveUp('over-budget');
+    this.transmit(liveDocCodec.encodeUpdateFrame(bytes));
   }
 
   sendAwareness(bytes: Uint8Array): void {
-    if (this.stopped || bytes.length > PAYLOAD_MAX) return;
+    if (this.stopped || bytes.length > liveDocCodec.PAYLOAD_MAX) return;
     // Presence is only worth its latest value: none is kept for a line that is down.
-    if (this.established) this.transmit(encodeAwarenessFrame(bytes));
+    if (this.established) this.transmit(liveDocCodec.encodeAwarenessFrame(bytes));
   }
 
   storedAll(): boolean {
@@ -310,7 +301,7 @@ export class LiveDocSocket implements LiveDocHandle {
   }
 
   stopImportRefused(outcome: unknown): void {
-    if (importFailure(outcome) !== null) this.giveUp('import-refused');
+    if (liveDocCodec.importFailure(outcome) !== null) this.giveUp('import-refused');
   }
 
   close(): void {

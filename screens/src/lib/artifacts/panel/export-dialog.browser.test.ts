@@ -3,6 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, wait } from '@vextora/ui/testing';
 import { DEFAULT_LOCALE, registerDictionary } from '../../foundation/i18n/index.ts';
 import ExportDialog from './ExportDialog.svelte';
+import ExportFormatsDialog from './ExportFormatsDialog.svelte';
 
 beforeAll(() =>
   registerDictionary(DEFAULT_LOCALE, {
@@ -161,5 +162,32 @@ describe('the export dialog', () => {
     const refused = await until(() => document.querySelector('[data-export-outcome="bad"]'));
     expect(refused.textContent).toContain('Illisible');
     expect(asked[1]![0]).toBe('/v1/library-artifacts/a/asset/current/presentation.vxo?version=3');
+  });
+});
+
+describe('the dialog of export formats', () => {
+  it('closes before it runs the format picked, and a format held back with its reason runs nothing', async () => {
+    const ran: string[] = [];
+    let openWhenRun: boolean | null = null;
+    const dialog = () => document.querySelector('dialog[open]');
+    render(ExportFormatsDialog, {
+      open: true,
+      kind: 'document',
+      title: 'Exporter « Plan »',
+      formats: [
+        { id: 'pdf', label: 'PDF', onclick: () => ((openWhenRun = dialog() !== null), ran.push('pdf')) },
+        { id: 'docx', label: 'Word', disabled: true, reason: 'Pas sur ce poste', onclick: () => ran.push('docx') },
+      ],
+    });
+    const held = await button('docx');
+    expect(held.getAttribute('aria-disabled')).toBe('true');
+    held.click();
+    await wait(20);
+    expect(ran).toEqual([]);
+    expect(dialog()).not.toBeNull();
+    (await button('pdf')).click();
+    await until(() => ran.length === 1);
+    expect(ran).toEqual(['pdf']);
+    expect(openWhenRun).toBe(false);
   });
 });

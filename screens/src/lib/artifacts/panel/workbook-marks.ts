@@ -1,5 +1,5 @@
 // The marks on a workbook's sheet tabs while an agent writes it, and the sheets the person has already looked at.
-import { writingSheetStates, type ArtifactWritingProgress } from '../writing/writing-progress.ts';
+import { artifactWritingProgress, type ArtifactWritingProgress } from '../writing/writing-progress.ts';
 
 export interface SheetTabMark {
   kind: 'writing' | 'planned' | 'fresh';
@@ -34,7 +34,7 @@ export function sheetTabStates(
     });
     return marks;
   }
-  for (const sheet of writingSheetStates([], writing)) {
+  for (const sheet of artifactWritingProgress.sheetStates([], writing)) {
     if (!sheets.includes(sheet.name)) continue;
     if (sheet.state === 'writing')
       marks[sheet.name] = { kind: 'writing', says: 'artifactPanel.workbookSheetTabWriting' };

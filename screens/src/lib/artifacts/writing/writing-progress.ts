@@ -235,3 +235,18 @@ export function writingStatusLine(progress: ArtifactWritingProgress, kind: Writi
         : {};
   return { text, nature, fromTool: told !== null, ...counted };
 }
+
+/**
+ * The writing progress as one piece: how a run's writing events add up, how its kind and its line are named, the
+ * sheets of a workbook being written, the layout of a file being written and its placeholders.
+ */
+export const artifactWritingProgress = {
+  reduce: reduceWritingProgress,
+  kindOfStep: writingKindOfStep,
+  text: writingProgressText,
+  sheetStates: writingSheetStates,
+  layout: writingLayout,
+  placeholder: writingPlaceholder,
+  statusLine: writingStatusLine,
+  deckPlaceholderShows,
+} as const;

@@ -110,6 +110,17 @@ describe('the scale editor', () => {
     expect(told).toEqual({ saved: 0, cancelled: 2 });
     expect(record().prompt).toBeUndefined();
   });
+
+  it('takes the focus when shown, and a click beside its card, not in it, leaves it unsaved', async () => {
+    const { told } = mounted(FieldFormEditor, 'trueFalse', { kind: 'trueFalse', cardClass: 'w-96' });
+    const card = document.querySelector<HTMLElement>('form.qcm-card')!;
+    expect(card.classList.contains('w-96')).toBe(true);
+    expect(document.activeElement).toBe(card);
+    card.click();
+    expect(told.cancelled).toBe(0);
+    card.closest<HTMLElement>('.qcm-modal')!.click();
+    expect(told).toEqual({ saved: 0, cancelled: 1 });
+  });
 });
 
 describe('the clickable text editor', () => {

@@ -56,6 +56,14 @@ export const libraryActToasts = {
 };
 
 export const libraryActArtifacts = {
+  emptyTitle: 'Noch nichts hier',
+  emptyHint: 'Was der Agent für Sie erstellt und was Sie importieren, liegt hier.',
+  newConversation: 'Neue Unterhaltung',
+  noResultsTitle: 'Keine Treffer',
+  relaxFiltersHint: 'Lockern Sie einen Filter oder löschen Sie alle.',
+  resetFilters: 'Filter löschen',
+  activeFilters: 'Aktive Filter',
+  removeFilter: 'Filter „{{label}}“ entfernen',
   peopleReadFailed: 'Wer Zugriff hat, lässt sich gerade nicht lesen.',
   peopleHeading: 'Personen mit Zugriff',
   peopleField: 'Person oder Domain hinzufügen',

@@ -56,6 +56,14 @@ export const libraryActToasts = {
 };
 
 export const libraryActArtifacts = {
+  emptyTitle: 'Nothing here yet',
+  emptyHint: 'What the agent makes for you, and what you import, is kept here.',
+  newConversation: 'New conversation',
+  noResultsTitle: 'Nothing matches',
+  relaxFiltersHint: 'Loosen a filter or clear them all.',
+  resetFilters: 'Clear the filters',
+  activeFilters: 'Active filters',
+  removeFilter: 'Remove the filter “{{label}}”',
   peopleReadFailed: 'Who has access can’t be read right now.',
   peopleHeading: 'People with access',
   peopleField: 'Add a person or a domain',

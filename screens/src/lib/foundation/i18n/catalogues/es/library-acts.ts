@@ -57,6 +57,14 @@ export const libraryActToasts = {
 };
 
 export const libraryActArtifacts = {
+  emptyTitle: 'Aún no hay nada',
+  emptyHint: 'Lo que el agente crea para ti, y lo que importas, se guarda aquí.',
+  newConversation: 'Nueva conversación',
+  noResultsTitle: 'Sin resultados',
+  relaxFiltersHint: 'Afloja un filtro o bórralos todos.',
+  resetFilters: 'Borrar los filtros',
+  activeFilters: 'Filtros activos',
+  removeFilter: 'Quitar el filtro «{{label}}»',
   peopleReadFailed: 'Ahora no se puede leer quién tiene acceso.',
   peopleHeading: 'Personas con acceso',
   peopleField: 'Añadir una persona o un dominio',

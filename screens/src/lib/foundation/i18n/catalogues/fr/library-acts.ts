@@ -57,6 +57,14 @@ export const libraryActToasts = {
 };
 
 export const libraryActArtifacts = {
+  emptyTitle: 'Rien ici pour l’instant',
+  emptyHint: 'Ce que l’agent fait pour vous, et ce que vous importez, est rangé ici.',
+  newConversation: 'Nouvelle conversation',
+  noResultsTitle: 'Aucun résultat',
+  relaxFiltersHint: 'Relâchez un filtre ou effacez-les tous.',
+  resetFilters: 'Effacer les filtres',
+  activeFilters: 'Filtres actifs',
+  removeFilter: 'Retirer le filtre « {{label}} »',
   peopleReadFailed: 'Impossible de lire qui y a accès pour le moment.',
   peopleHeading: 'Personnes qui y ont accès',
   peopleField: 'Ajouter une personne ou un domaine',

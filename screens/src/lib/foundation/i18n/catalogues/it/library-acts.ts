@@ -57,6 +57,14 @@ export const libraryActToasts = {
 };
 
 export const libraryActArtifacts = {
+  emptyTitle: 'Ancora niente qui',
+  emptyHint: 'Ciò che l’agente crea per te, e ciò che importi, è conservato qui.',
+  newConversation: 'Nuova conversazione',
+  noResultsTitle: 'Nessun risultato',
+  relaxFiltersHint: 'Allenta un filtro o cancellali tutti.',
+  resetFilters: 'Cancella i filtri',
+  activeFilters: 'Filtri attivi',
+  removeFilter: 'Rimuovi il filtro «{{label}}»',
   peopleReadFailed: 'Al momento non si può leggere chi ha accesso.',
   peopleHeading: 'Persone con accesso',
   peopleField: 'Aggiungi una persona o un dominio',

@@ -56,6 +56,14 @@ export const libraryActToasts = {
 };
 
 export const libraryActArtifacts = {
+  emptyTitle: 'Ainda não há nada aqui',
+  emptyHint: 'O que o agente cria para si, e o que importa, fica guardado aqui.',
+  newConversation: 'Nova conversa',
+  noResultsTitle: 'Sem resultados',
+  relaxFiltersHint: 'Alivie um filtro ou limpe-os todos.',
+  resetFilters: 'Limpar os filtros',
+  activeFilters: 'Filtros ativos',
+  removeFilter: 'Remover o filtro «{{label}}»',
   peopleReadFailed: 'De momento não é possível ler quem tem acesso.',
   peopleHeading: 'Pessoas com acesso',
   peopleField: 'Adicionar uma pessoa ou um domínio',
