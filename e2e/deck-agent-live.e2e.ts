@@ -42,6 +42,7 @@ const { asked, answer, expectOnlyOfferedTools } = scriptedTurns();
 const TEXTS = {
   fr: {
     count: (n: number) => `${n} diapositives`,
+    strip: (n: number) => `${n} diapositives dans la présentation`,
     thumb: (n: number) => `Diapositive ${n}`,
     changed: 'A modifié une présentation',
     agentRun: 'L’assistant a modifié la présentation.',
@@ -51,6 +52,7 @@ const TEXTS = {
   },
   en: {
     count: (n: number) => `${n} slides`,
+    strip: (n: number) => `${n} slides in the deck`,
     thumb: (n: number) => `Slide ${n}`,
     changed: 'Changed a presentation',
     agentRun: 'The assistant changed the presentation.',
@@ -94,6 +96,16 @@ function shapeIdsIn(file: string, slideIndex: number): string[] {
   const deck = CrdtPresentation.fromVxo(new Uint8Array(fs.readFileSync(file)));
   try {
     return deck.shapeIds(slideIndex);
+  } finally {
+    deck.free();
+  }
+}
+
+/** The id a slide goes by in the deck's record. */
+function slideIdIn(file: string, slideIndex: number): string {
+  const deck = CrdtPresentation.fromVxo(new Uint8Array(fs.readFileSync(file)));
+  try {
+    return deck.slideUid(slideIndex);
   } finally {
     deck.free();
   }
@@ -176,6 +188,8 @@ test('the agent changes a deck the person edits beside the thread: both edits st
   await expect(stage.locator('[data-deck-slide-text]')).toContainText('Le cycle, vu par Ada');
   // The editor tells of the agent's run, which it can take back.
   await expect(stage.locator('[data-deck-agent-run="made"]')).toContainText(t.agentRun);
+  // Above the composer, the deck the next turn works on is counted as it is now, from its live record.
+  await expect(page.getByTestId('workshop-slides')).toHaveText(t.strip(5));
   expect(titlesIn(record)).toEqual(['Le cycle, vu par Ada', 'Les nuages', 'La pluie', 'Les rivières', 'L’évaporation']);
   // One version of the agent's change, recorded with its run.
   const versionsOf = () =>
@@ -212,11 +226,15 @@ test('the agent changes a deck the person edits beside the thread: both edits st
     },
   });
   answer(model, [], 'J’ai précisé la diapositive 5.');
-  await sendFromComposer(page, 'Précise la diapositive 5');
+  const third = model.requests.length;
+  await sendFromComposer(page, 'Précise @slide-5');
   await stage.getByRole('button', { name: t.thumb(2), exact: true }).click();
   await typeInTitle(page, stage, ' et la brume');
   await expect(page.getByText('J’ai précisé la diapositive 5.')).toBeVisible({ timeout: 60_000 });
   expectOnlyOfferedTools(model);
+  // The slide the person pointed at reaches the model as the live deck holds it: its id and its place there.
+  const told = model.requests[third]!.body.messages.map((m) => String(m.content)).join('\n');
+  expect(told).toContain(`@slide-5 → ${slideIdIn(record, 4)} (position 5, “L’évaporation”)`);
   await expect(stage.locator('[data-deck-slide-text]')).toContainText('Les nuages et la brume');
   await stage.getByRole('button', { name: t.thumb(5), exact: true }).click();
   await expect(stage.locator('[data-deck-slide-text]')).toContainText('Le soleil chauffe la mer.');

@@ -203,12 +203,28 @@ describe('package_scorm', () => {
   });
 });
 
-it('offers neither tool to a run without the main process’s door', async () => {
+it('offers neither tool, nor the skills that teach them, to a run without the main process’s door', async () => {
   setLearningDoor(null);
+  await queue(call('skill', { name: 'make-revision-cards' }, 'k'));
   await run();
-  const names = kc.cloud.inference.received[0]!.request.tools.map((t) => t.name);
+  const request = kc.cloud.inference.received[0]!.request;
+  const names = request.tools.map((t) => t.name);
   expect(names).not.toContain('export_cards');
   expect(names).not.toContain('package_scorm');
+  // Every skill the run lists prefers tools it is given: none would send the model to a tool it cannot call.
+  const prompt = request.messages[0]!.content;
+  const listed = BUILTIN_SKILLS.filter((s) => prompt.includes(`- ${s.id}: `));
+  expect(listed.map((s) => s.id)).not.toEqual(expect.arrayContaining(['make-revision-cards']));
+  expect(listed.map((s) => s.id)).not.toEqual(expect.arrayContaining(['package-scorm']));
+  expect(listed.flatMap((s) => s.preferredTools ?? []).filter((name) => !names.includes(name))).toEqual([]);
+  const skillTool = request.tools.find((t) => t.name === 'skill')!;
+  expect((skillTool.parameters as { properties: { name: { enum: string[] } } }).properties.name.enum).toEqual(
+    listed.map((s) => s.id),
+  );
+  expect(result('k')).toEqual({
+    content: expect.stringMatching(/^There is no skill named make-revision-cards/),
+    isError: true,
+  });
 });
 
 it('defines the skills the screens give a title, in the same order', () => {

@@ -47,7 +47,7 @@ import type { HostCapabilities } from './values.ts';
 import { applyEdits, FileTools, OutsideWorkspace, READ_MAX_BYTES, unifiedDiffOf } from './files.ts';
 import { feedToolName } from './words.ts';
 import { BUILTIN_SKILLS } from './skills.ts';
-import type { ToolOutcome } from './tool-shapes.ts';
+import type { BuiltinSkillEntry, ToolOutcome } from './tool-shapes.ts';
 import {
   ARTIFACT_TOOL_SPECS,
   ArtifactRefusal,
@@ -377,32 +377,43 @@ const VARIABLE_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,127}$/;
 /** The tool that answers a built-in skill's instructions. */
 export const SKILL_TOOL = 'skill';
 
-const SKILL_TOOL_SPEC: InferenceToolSpec = {
-  name: SKILL_TOOL,
-  description:
-    'Answers the instructions of one of the skills the system prompt lists. Call it before work the skill is for.',
-  parameters: {
-    type: 'object',
-    properties: { name: { type: 'string', enum: BUILTIN_SKILLS.map((s) => s.id) } },
-    required: ['name'],
-  },
-};
+/**
+ * The skills a run offers: each whose preferred tools the run is given, every one of them. A skill that teaches a
+ * tool the run lacks (a run of another member has no revision decks or packages) is not offered, so that its
+ * instructions never lead the model to a tool it cannot call.
+ */
+export function skillsFor(offered: ReadonlySet<string>): readonly BuiltinSkillEntry[] {
+  return BUILTIN_SKILLS.filter((s) => (s.preferredTools ?? []).every((name) => offered.has(name)));
+}
+
+function skillToolSpec(skills: readonly BuiltinSkillEntry[]): InferenceToolSpec {
+  return {
+    name: SKILL_TOOL,
+    description:
+      'Answers the instructions of one of the skills the system prompt lists. Call it before work the skill is for.',
+    parameters: {
+      type: 'object',
+      properties: { name: { type: 'string', enum: skills.map((s) => s.id) } },
+      required: ['name'],
+    },
+  };
+}
 
 /** The skills as the system prompt lists them: each once, its id and when to reach for it. */
-export function skillsPromptSection(): string {
+export function skillsPromptSection(skills: readonly BuiltinSkillEntry[] = BUILTIN_SKILLS): string {
   return [
     `Skills (call ${SKILL_TOOL} with a skill's id for its instructions):`,
-    ...BUILTIN_SKILLS.map((s) => `- ${s.id}: ${s.whenToUse}`),
+    ...skills.map((s) => `- ${s.id}: ${s.whenToUse}`),
   ].join('\n');
 }
 
-function skillOutcome(args: Record<string, unknown>): ToolOutcome {
+function skillOutcome(args: Record<string, unknown>, skills: readonly BuiltinSkillEntry[]): ToolOutcome {
   const name = str(args.name);
-  const skill = BUILTIN_SKILLS.find((s) => s.id === name);
+  const skill = skills.find((s) => s.id === name);
   if (!skill)
     return {
       ok: false,
-      content: `There is no skill named ${clip(name ?? '', 80) || '(none)'}. The skills are: ${BUILTIN_SKILLS.map((s) => s.id).join(', ')}.`,
+      content: `There is no skill named ${clip(name ?? '', 80) || '(none)'}. The skills are: ${skills.map((s) => s.id).join(', ')}.`,
     };
   return { ok: true, content: `${skill.name}: ${skill.description}\n\n${skill.instructions}` };
 }
@@ -451,6 +462,8 @@ interface Held {
   commands: CommandRunner;
   nodeEffects: Map<string, RunNodeEffects>;
   options: RunOptions;
+  /** The skills the run offers. */
+  skills: readonly BuiltinSkillEntry[];
   /** The documents the model's last answer wrote page by page, by call id. */
   pages?: ReadonlyMap<string, WrittenPages>;
 }
@@ -594,14 +607,10 @@ export class AdaptiveAgent {
 
       const memories = await this.readMemories(options, threadId, channel, bus, memoryCache);
       const earlier = this.historyOf(dataDir, options, bus);
-      const messages: InferenceMessage[] = [{ role: 'system', content: this.systemPrompt(options, memories) }];
-      for (const m of earlier.messages) messages.push({ role: m.role, content: m.content });
-      messages.push({ role: 'user', content: this.firstUserMessage(objective, options, earlier.activeArtifact) });
-      const specs = [
+      const tools = [
         ...BUILT_IN_TOOLS,
         CHECKLIST_TOOL_SPEC,
         PROGRESS_TOOL_SPEC,
-        SKILL_TOOL_SPEC,
         ...(runSecrets.wiredFor(runId) ? [LIST_SECRETS_TOOL] : []),
         ...(options.history && installedDoors.cloudFiles() ? THREAD_FILE_TOOLS : []),
         ...(options.threadMemories && !options.memoryUnavailable ? [SAVE_MEMORY_TOOL] : []),
@@ -609,6 +618,13 @@ export class AdaptiveAgent {
         ...(options.history && learningDoor() ? [CARD_TOOL_SPEC, PACKAGE_TOOL_SPEC] : []),
         ...this.tools.map(({ name, description, parameters }) => ({ name, description, parameters })),
       ];
+      const skills = skillsFor(new Set([SKILL_TOOL, ...tools.map((t) => t.name)]));
+      // The skill tool stands where it always has, after the built-in tools, the checklist and the progress.
+      const at = BUILT_IN_TOOLS.length + 2;
+      const specs = [...tools.slice(0, at), skillToolSpec(skills), ...tools.slice(at)];
+      const messages: InferenceMessage[] = [{ role: 'system', content: this.systemPrompt(options, memories, skills) }];
+      for (const m of earlier.messages) messages.push({ role: m.role, content: m.content });
+      messages.push({ role: 'user', content: this.firstUserMessage(objective, options, earlier.activeArtifact) });
 
       const nodeEffects = new Map<string, RunNodeEffects>();
       let finalOutput: string | undefined;
@@ -713,7 +729,7 @@ export class AdaptiveAgent {
             : await this.runTool(
                 call,
                 { runId, threadId, workspace, channel, bus },
-                { engine, files, artifacts, commands, nodeEffects, options, pages },
+                { engine, files, artifacts, commands, nodeEffects, options, skills, pages },
               );
           messages.push({
             role: 'tool',
@@ -835,7 +851,7 @@ export class AdaptiveAgent {
     }
   }
 
-  private systemPrompt(options: RunOptions, memories: ThreadMemory[]): string {
+  private systemPrompt(options: RunOptions, memories: ThreadMemory[], skills: readonly BuiltinSkillEntry[]): string {
     const c = this.config;
     const lines = [
       'You are the Vextora agent. Work in the run’s workspace with the tools you are given; ask the person when you need to.',
@@ -852,7 +868,7 @@ export class AdaptiveAgent {
     if (c.commitAttribution) lines.push(`Commit attribution: ${c.commitAttribution}`);
     if (options.projectName) lines.push(`Project: ${options.projectName}`);
     if (options.projectInstructions) lines.push(`Project instructions:\n${options.projectInstructions}`);
-    lines.push(skillsPromptSection());
+    lines.push(skillsPromptSection(skills));
     if (memories.length > 0)
       lines.push(`What this thread remembers:\n${memories.map((m) => `- ${m.content}`).join('\n')}`);
     return lines.join('\n\n');
@@ -1162,7 +1178,7 @@ export class AdaptiveAgent {
         return { ok: true, content: 'Delivered.' };
       }
       case SKILL_TOOL:
-        return skillOutcome(a);
+        return skillOutcome(a, held.skills);
       case SAVE_DECK_TOOL:
       case EMIT_ARTIFACT_TOOL:
       case SHEET_TOOL:

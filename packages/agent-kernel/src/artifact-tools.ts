@@ -113,7 +113,7 @@ export const ARTIFACT_TOOL_SPECS: InferenceToolSpec[] = [
   {
     name: SAVE_DECK_TOOL,
     description:
-      'Saves a presentation (a deck): makes a new one, or with artifactId and ifMatch replaces the composition of one you made or the person has open. The write-deck skill tells the composition.',
+      'Saves a presentation (a deck): makes a new one, or with artifactId and ifMatch replaces the composition of one you made or the person has open, while the deck editor keeps no live record of it. A deck whose read_file card says editWith "deck_edit" is changed with deck_edit. The write-deck skill tells the composition.',
     parameters: {
       type: 'object',
       properties: {

@@ -30,6 +30,13 @@ describe('a tool’s glyph and family', () => {
     ['mail_inbox', { glyph: 'mail', family: 'lecture' }],
     ['Srv.Web_Search', { glyph: 'web', family: 'web' }],
     ['run_command', { glyph: 'terminal', family: 'commande' }],
+    // The material tools of the agent: each drawn as the writing it does.
+    ['save_deck', { glyph: 'presentation', family: 'ecriture' }],
+    ['deck_edit', { glyph: 'presentation', family: 'ecriture' }],
+    ['emit_artifact', { glyph: 'artifact', family: 'ecriture' }],
+    ['sheet', { glyph: 'stats', family: 'ecriture' }],
+    ['export_cards', { glyph: 'download', family: 'ecriture' }],
+    ['package_scorm', { glyph: 'download', family: 'ecriture' }],
     ['read_something', undefined],
     ['made_up', undefined],
   ])('%s', (name, expected) => {
