@@ -122,7 +122,7 @@ describe('the files panel', () => {
     expect(root.el.querySelector('.is-placeholder')).toBeNull();
   });
 
-  it('uploads the dropped media one after the other and lists the library again', async () => {
+  it('uploads the dropped media one after the other, lists the library again and names the file it did not take', async () => {
     const order: string[] = [];
     let running = 0;
     let open: () => void = () => {};
@@ -147,6 +147,10 @@ describe('the files panel', () => {
     await vi.waitFor(() => expect(root.querySelector('[data-files-drop]')).toBeNull());
     expect(order).toEqual(['a.png:1', 'b.png:1']);
     expect(lib.list).toHaveBeenCalledTimes(2);
+    // The file the library refused is named, the one it took is not.
+    const said = root.querySelector('[data-files-not-added]')?.textContent ?? '';
+    expect(said).toContain('b.png');
+    expect(said).not.toContain('a.png');
   });
 
   it.each([

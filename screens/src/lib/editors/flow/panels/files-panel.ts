@@ -46,19 +46,23 @@ export function mediaDropped(files: Iterable<File>): File[] {
 
 /**
  * Sends the files to the library one after the other and answers whether at least one was kept. A refused or
- * failed upload does not stop the next one.
+ * failed upload does not stop the next one; each file not kept is told to `notKept`, so the person hears of it.
  */
 export async function uploadOneByOne(
   files: readonly File[],
   upload: (file: File) => Promise<{ key?: string } | null>,
+  notKept: (file: File) => void = () => {},
 ): Promise<boolean> {
   let kept = false;
   for (const file of files) {
+    let key: string | undefined;
     try {
-      if ((await upload(file))?.key) kept = true;
+      key = (await upload(file))?.key;
     } catch (error) {
       console.warn('[flow-files] an upload failed', error);
     }
+    if (key) kept = true;
+    else notKept(file);
   }
   return kept;
 }

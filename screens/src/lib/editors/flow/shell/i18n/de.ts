@@ -437,6 +437,8 @@ export const de: EditorDictionary = {
   filesDropHere: 'Ablegen, um zur Bibliothek hinzuzufügen',
   filesUploading: 'Wird hochgeladen…',
   filesListFailed: 'Die Bibliothek konnte nicht gelesen werden.',
+  filesNotAdded:
+    '„{names}“ konnte nicht in die Bibliothek aufgenommen werden (höchstens 48 MB für eine Datei aus einer Seite).',
   mediaKeepFailed: 'Die Datei „{name}“ konnte der Lektion nicht hinzugefügt werden.',
   blogSharesUnreadable: 'Freigaben nicht lesbar (HTTP {status})',
   blogShareNotCreated: 'Freigabelink nicht erstellt (HTTP {status})',

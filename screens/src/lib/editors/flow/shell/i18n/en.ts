@@ -435,6 +435,7 @@ export const en: EditorDictionary = {
   filesDropHere: 'Drop to add to the library',
   filesUploading: 'Uploading…',
   filesListFailed: 'The library could not be read.',
+  filesNotAdded: '“{names}” could not be added to the library (48 MB at most for a file from a page).',
   mediaKeepFailed: 'The file “{name}” could not be added to the lesson.',
   blogSharesUnreadable: 'Shares unreadable (HTTP {status})',
   blogShareNotCreated: 'Share link not created (HTTP {status})',

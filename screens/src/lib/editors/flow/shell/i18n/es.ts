@@ -436,6 +436,7 @@ export const es: EditorDictionary = {
   filesDropHere: 'Suelta para añadir a la biblioteca',
   filesUploading: 'Enviando…',
   filesListFailed: 'No se ha podido leer la biblioteca.',
+  filesNotAdded: '«{names}» no se pudo añadir a la biblioteca (48 MB como máximo para un archivo de una página).',
   mediaKeepFailed: 'No se ha podido añadir el archivo «{name}» a la lección.',
   blogSharesUnreadable: 'Enlaces compartidos ilegibles (HTTP {status})',
   blogShareNotCreated: 'Enlace para compartir no creado (HTTP {status})',

@@ -439,6 +439,8 @@ export const fr = {
   filesDropHere: 'Déposez pour ajouter à la bibliothèque',
   filesUploading: 'Envoi…',
   filesListFailed: 'La bibliothèque n’a pas pu être lue.',
+  filesNotAdded:
+    '« {names} » n’a pas pu être ajouté à la bibliothèque (48 Mo au plus pour un fichier venu d’une page).',
   mediaKeepFailed: 'Le fichier « {name} » n’a pas pu être ajouté à la leçon.',
   blogSharesUnreadable: 'Partages illisibles (HTTP {status})',
   blogShareNotCreated: 'Lien de partage non créé (HTTP {status})',

@@ -437,6 +437,7 @@ export const it: EditorDictionary = {
   filesDropHere: 'Rilascia per aggiungere alla libreria',
   filesUploading: 'Invio…',
   filesListFailed: 'Non è stato possibile leggere la libreria.',
+  filesNotAdded: '«{names}» non è stato aggiunto alla libreria (48 MB al massimo per un file da una pagina).',
   mediaKeepFailed: 'Non è stato possibile aggiungere il file «{name}» alla lezione.',
   blogSharesUnreadable: 'Condivisioni illeggibili (HTTP {status})',
   blogShareNotCreated: 'Link di condivisione non creato (HTTP {status})',

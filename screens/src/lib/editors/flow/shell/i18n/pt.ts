@@ -436,6 +436,8 @@ export const pt: EditorDictionary = {
   filesDropHere: 'Largue para adicionar à biblioteca',
   filesUploading: 'A enviar…',
   filesListFailed: 'Não foi possível ler a biblioteca.',
+  filesNotAdded:
+    '«{names}» não pôde ser adicionado à biblioteca (48 MB no máximo para um ficheiro vindo de uma página).',
   mediaKeepFailed: 'Não foi possível adicionar o ficheiro «{name}» à lição.',
   blogSharesUnreadable: 'Partilhas ilegíveis (HTTP {status})',
   blogShareNotCreated: 'Link de partilha não criado (HTTP {status})',
