@@ -180,9 +180,14 @@ describe('a deck made and changed by a run', () => {
         .filter((e) => e.type.startsWith('artifact.'))
         .map((e) => [e.type, e.data.toVersion ?? e.data.version]),
     ).toEqual([
+      // The four slides of the new composition are told as the model writes them, under the deck it replaces.
+      ...Array.from({ length: 4 }, () => ['artifact.writing.page', undefined]),
       ['artifact.snapshot', 2],
       ['artifact.writing.ended', 2],
     ]);
+    expect(
+      third.events.filter((e) => e.type === 'artifact.writing.page').map((e) => [e.data.artifactId, e.data.index]),
+    ).toEqual([0, 1, 2, 3].map((index) => [row!.artifactId, index]));
     const after = openStore();
     expect(after.artifacts.listVersions(row!.artifactId).map((v) => [v.version, v.runId])).toEqual([
       [2, third.runId],
@@ -444,7 +449,12 @@ describe('updates and reads outside the run’s reach', () => {
     const { events } = await run();
     expect(toolResults().get('u')).toEqual({ content: expect.stringMatching(refusal), isError: true });
     expect(Object.fromEntries(Object.values(ids).map((id) => [id, headOf(id)]))).toEqual(heads);
-    expect(events.some((e) => e.type.startsWith('artifact.'))).toBe(false);
+    // Nothing is kept of a refused call: slides told while the model wrote them (a deck it reaches, whose etag is
+    // checked only once the call runs) end as a writing that failed.
+    const told = events.filter((e) => e.type.startsWith('artifact.')).map((e) => e.type);
+    expect(told.filter((type) => !type.startsWith('artifact.writing.'))).toEqual([]);
+    if (told.length > 0) expect(told.at(-1)).toBe('artifact.writing.failed');
+    expect(told.length > 0).toBe(_name === 'a stale etag');
   });
 
   it.each<[string, (ids: ReturnType<typeof seedArtifacts>) => string]>([

@@ -271,7 +271,10 @@ export class ArtifactReach {
   reachable(artifactId: unknown, kind: string): string | null {
     try {
       const row = this.reached(artifactId);
-      return row.kind === kind ? row.artifactId : null;
+      if (row.kind !== kind) return null;
+      // A deck the deck editor holds is never replaced by a composition: its slides would be told for nothing.
+      if (row.kind === 'vxp' && this.recordOf(row)) return null;
+      return row.artifactId;
     } catch {
       return null;
     }
