@@ -200,7 +200,7 @@ test('the library lists the person’s artifacts by kind, and a deleted one come
   await item(notes.artifactId).getByRole('button', { name: t.rowActions }).click();
   await page.getByRole('menuitem', { name: t.attach, exact: true }).click();
   await expect(page).toHaveURL(/\/$/);
-  await expect(page.getByTestId('attachment-chips')).toContainText('Notes de cours');
+  await expect(page.getByTestId('start-drive')).toContainText('Notes de cours');
   await page.goBack();
   await expect(item(notes.artifactId)).toBeVisible();
 
