@@ -1,6 +1,9 @@
 // Measures the deck editor's tools beside the least they could do, in one run, and prints the ratio:
-// - replace all over a 200-slide deck (three paragraphs a slide, the word in one of them), against reading the
-//   same slides' run texts and scanning them with indexOf alone (aim: within 1.5x);
+// - replace all over a 200-slide deck (three paragraphs a slide, the word in one of them), against the same
+//   replacements made by the engine's own bare operations: one undo step, each slide's texts read, the word found
+//   by indexOf and written over in one `replaceTexts` a shape (aim: within 1.5x). A scan that writes nothing is not
+//   the least a replacement can do: the writes into the deck's text are most of the work, and they are the same on
+//   both sides;
 // - the slide library's previews of 20 layouts, in the machine's Chromium, against `renderSlide` of the same 20
 //   sample slides alone (aim: within 1.3x).
 
@@ -34,15 +37,21 @@ function buildDeck(): CrdtPresentation {
 
 const snapshot = buildDeck().snapshot();
 
-/** What any search must do at least: read each slide's runs and look for the word in their texts. */
-function scanOnly(deck: CrdtPresentation, word: string): number {
-  let found = 0;
-  for (let s = 0; s < deck.slideCount(); s++) {
-    const scene = JSON.parse(deck.slideJson(s)) as { shapes: { paras?: { t?: string }[][] }[] };
-    for (const shape of scene.shapes)
-      for (const runs of shape.paras ?? []) for (const run of runs) if ((run.t ?? '').indexOf(word) >= 0) found++;
-  }
-  return found;
+/** What any replace all must do at least: the deck's own operations, with none of the find bar's work. */
+function bareReplace(deck: CrdtPresentation, word: string, text: string): number {
+  return deck.batch(() => {
+    deck.checkpoint();
+    let replaced = 0;
+    for (let s = 0; s < deck.slideCount(); s++)
+      deck.slideTexts(s).forEach((shape, i) => {
+        const whole = shape.text ?? '';
+        const stretches: number[][] = [];
+        for (let at = whole.indexOf(word); at >= 0; at = whole.indexOf(word, at + word.length))
+          stretches.push([at, word.length]);
+        if (stretches.length > 0) replaced += deck.replaceTexts(s, i, stretches, text);
+      });
+    return replaced;
+  });
 }
 
 const ours: number[] = [];
@@ -52,13 +61,18 @@ for (let round = 0; round < ROUNDS; round++) {
   const b = CrdtPresentation.fromSnapshot(snapshot);
   let replaced = 0;
   let scanned = 0;
-  base.push(time(() => (scanned = scanOnly(b, 'eau'))));
+  base.push(time(() => (scanned = bareReplace(b, 'eau', 'onde'))));
   ours.push(time(() => (replaced = replaceAll(a, 'eau', 'onde', true))));
   if (replaced !== SLIDES || scanned !== SLIDES) throw new Error(`replaced ${replaced}, scanned ${scanned}`);
   a.free();
   b.free();
 }
-printRatio('replace all over 200 slides vs indexOf scan', median(ours), median(base), 1.5);
+printRatio(
+  'replace all over 200 slides vs the same replacements by bare deck operations',
+  median(ours),
+  median(base),
+  1.5,
+);
 
 const library = await openBenchPage('/deck-tools/page.ts');
 try {

@@ -22,6 +22,22 @@ async function until(test: () => boolean): Promise<void> {
   while (!test()) await new Promise((r) => requestAnimationFrame(r));
 }
 
+/**
+ * Resolves as soon as an element under `root` matches `selector`, seen as the change is made (a poll once a frame
+ * would add up to a frame's wait that the bare library's side, timed to its own promise, does not have).
+ */
+function seen(root: HTMLElement, selector: string): Promise<void> {
+  if (root.querySelector(selector)) return Promise.resolve();
+  return new Promise((resolve) => {
+    const watch = new MutationObserver(() => {
+      if (!root.querySelector(selector)) return;
+      watch.disconnect();
+      resolve();
+    });
+    watch.observe(root, { subtree: true, childList: true, attributes: true });
+  });
+}
+
 /** Resolves once the frame holding what was just added has been laid out and painted. */
 const painted = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 
@@ -30,7 +46,7 @@ async function viewerPdf(): Promise<number> {
   document.body.append(target);
   const t0 = performance.now();
   const app = mount(PdfViewer, { target, props: { file: pdfUrl, label: 'report.pdf' } });
-  await until(() => target.querySelector('[data-first-page="painted"]') !== null);
+  await seen(target, '[data-first-page="painted"]');
   const ms = performance.now() - t0;
   unmount(app);
   target.remove();

@@ -279,6 +279,24 @@ describe('the relay', () => {
       expect(intactLoroBlob(blob)).toBe(true);
   });
 
+  it('checks an update of any length, held at any place of a larger buffer, and refuses it with one byte changed', () => {
+    const source = new LoroDoc();
+    const text = source.getText('t');
+    for (let n = 1; n <= 20; n++) {
+      const from = source.oplogVersion();
+      text.insert(text.length, 'x'.repeat(n));
+      source.commit();
+      const blob = source.export({ mode: 'update', from });
+      // A frame as the socket hands it: the update at an odd offset of the bytes read.
+      const held = new Uint8Array(blob.length + 3);
+      held.set(blob, 3);
+      const at = held.subarray(3);
+      expect(intactLoroBlob(at)).toBe(true);
+      at[at.length - 1 - (n % 7)]! ^= 1;
+      expect(intactLoroBlob(at)).toBe(false);
+    }
+  });
+
   it('merges a burst after forwarding it, and a late joiner gets all of it', async () => {
     const { ticket, wsBase, doc } = await ticketFor('art-own');
     const writer = peer(wsBase, doc, ticket);

@@ -138,12 +138,11 @@ const P3 = 0xc2b2ae3d;
 const P4 = 0x27d4eb2f;
 const P5 = 0x165667b1;
 const rotl = (x: number, r: number) => (x << r) | (x >>> (32 - r));
-const round = (acc: number, lane: number) => Math.imul(rotl((acc + Math.imul(lane, P2)) | 0, 13), P1);
 
-/** XXH32 of `bytes` from `start` to the end. */
+/** XXH32 of `bytes` from `start` to the end; the lanes are read little-endian through a view of the bytes. */
 function xxh32(bytes: Uint8Array, start: number, seed: number): number {
   const end = bytes.length;
-  const lane = (k: number) => bytes[k]! | (bytes[k + 1]! << 8) | (bytes[k + 2]! << 16) | (bytes[k + 3]! << 24);
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let i = start;
   let h: number;
   if (end - start >= 16) {
@@ -152,15 +151,15 @@ function xxh32(bytes: Uint8Array, start: number, seed: number): number {
     let v3 = seed | 0;
     let v4 = (seed - P1) | 0;
     for (const last = end - 16; i <= last; i += 16) {
-      v1 = round(v1, lane(i));
-      v2 = round(v2, lane(i + 4));
-      v3 = round(v3, lane(i + 8));
-      v4 = round(v4, lane(i + 12));
+      v1 = Math.imul(rotl((v1 + Math.imul(view.getUint32(i, true), P2)) | 0, 13), P1);
+      v2 = Math.imul(rotl((v2 + Math.imul(view.getUint32(i + 4, true), P2)) | 0, 13), P1);
+      v3 = Math.imul(rotl((v3 + Math.imul(view.getUint32(i + 8, true), P2)) | 0, 13), P1);
+      v4 = Math.imul(rotl((v4 + Math.imul(view.getUint32(i + 12, true), P2)) | 0, 13), P1);
     }
     h = (rotl(v1, 1) + rotl(v2, 7) + rotl(v3, 12) + rotl(v4, 18)) | 0;
   } else h = (seed + P5) | 0;
   h = (h + end - start) | 0;
-  for (; i + 4 <= end; i += 4) h = Math.imul(rotl((h + Math.imul(lane(i), P3)) | 0, 17), P4);
+  for (; i + 4 <= end; i += 4) h = Math.imul(rotl((h + Math.imul(view.getUint32(i, true), P3)) | 0, 17), P4);
   for (; i < end; i++) h = Math.imul(rotl((h + Math.imul(bytes[i]!, P5)) | 0, 11), P1);
   h = Math.imul(h ^ (h >>> 15), P2);
   h = Math.imul(h ^ (h >>> 13), P3);

@@ -140,6 +140,24 @@ describe('a thread read back as earlier turns', () => {
     expect(read(query).map((m) => [m.role, m.content])).toEqual(expected);
   });
 
+  // A prose segment of a run that answered is said twice and left out: whether it is depends on reading the run
+  // id and the kind out of the row's metadata exactly as JSON means them, whatever its keys' order or escapes.
+  it.each<[string, string, string]>([
+    ['as the desktop writes it', '{"kind":"prose","runId":"r1","proseStepId":"s1","at":"x"}', 'done'],
+    ['its kind after its run id', '{"runId":"r1","kind":"prose"}', 'done'],
+    ['its run id escaped', '{"kind":"prose","runId":"r\\u0031"}', 'done'],
+    ['a later run id, which JSON keeps', '{"kind":"prose","runId":"r2","runId":"r1"}', 'done'],
+    ['another run', '{"kind":"prose","runId":"r2"}', 'half\n\ndone'],
+    ['a later kind, which JSON keeps', '{"kind":"prose","runId":"r1","kind":"note"}', 'half\n\ndone'],
+    ['a run id holding a quote', '{"kind":"prose","runId":"r1\\"x"}', 'half\n\ndone'],
+    ['cut short', '{"kind":"prose","runId":"r1"', 'half\n\ndone'],
+  ])('a prose segment whose metadata has %s', (_name, metadata, answer) => {
+    say('user', 'turn 1', { id: 'm1' });
+    store.addMessage({ threadId: 't1', role: 'assistant', content: 'half', metadata, createdAt: at() });
+    say('assistant', 'done', { id: 'answer:r1', meta: { runId: 'r1', proseStepId: 's1', nodeIds: ['n1'] } });
+    expect(read().map((m) => m.content)).toEqual(['turn 1', answer]);
+  });
+
   it('names after an answer the artifacts its run versioned and the files it wrote', () => {
     const artifacts = new ArtifactStore(store.getDb());
     const id = '7d1f6c0e-8a7b-4c55-9a0e-3b2b2f6a1c11';
@@ -171,6 +189,25 @@ describe('a thread read back as earlier turns', () => {
     expect(answer!.content).toBe(
       `answer 1\n\nArtifact: artifact://${id} (vxp “Le cycle de l’eau”, v1)\nFiles written: notes.md`,
     );
+  });
+
+  it("names a run's files once each, in the order it first wrote them", () => {
+    for (const [n, filePath] of ['b.md', 'a.md', 'b.md'].entries())
+      store.recordFileOperation({
+        opId: `op${n}`,
+        threadId: 't1',
+        runId: 'r1',
+        operation: 'write',
+        filePath,
+        content: 'n',
+        contentLength: 1,
+        toolCallId: `c${n}`,
+        role: 'agent',
+        label: null,
+        createdAt: at(),
+      });
+    turn(1);
+    expect(read()[1]!.content).toBe('answer 1\n\nFiles written: b.md, a.md');
   });
 
   it('a data directory without a threads.db gives nothing to read', () => {

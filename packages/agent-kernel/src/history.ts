@@ -64,6 +64,38 @@ function metaOf(text: string | null): Record<string, unknown> {
   }
 }
 
+/** What a row's metadata says of its run: the run's id, and whether the row is a kept prose segment. */
+interface RunMeta {
+  runId: string | null;
+  prose: boolean;
+}
+
+const NO_RUN: RunMeta = { runId: null, prose: false };
+// The leading keys as the desktop writes them: an answer's metadata opens on its run id, a prose segment's on
+// its kind and then its run id. Such a text without a backslash (so no escaped key or id) and with no other
+// "runId" or "kind" further on says exactly that; any other text is parsed whole.
+const ANSWER_OPENING = '{"runId":"';
+const PROSE_OPENING = '{"kind":"prose","runId":"';
+
+function runMetaOf(text: string | null): RunMeta {
+  if (text === null) return NO_RUN;
+  const prose = text.startsWith(PROSE_OPENING);
+  const from = prose ? PROSE_OPENING.length : text.startsWith(ANSWER_OPENING) ? ANSWER_OPENING.length : 0;
+  if (from > 0 && !text.includes('\\') && text.endsWith('}')) {
+    const end = text.indexOf('"', from);
+    const next = text.charCodeAt(end + 1);
+    if (
+      end > 0 &&
+      (next === 44 /* , */ || next === 125) /* } */ &&
+      !text.includes('"runId"', end) &&
+      !text.includes('"kind"', end)
+    )
+      return { runId: text.slice(from, end), prose };
+  }
+  const meta = metaOf(text);
+  return { runId: typeof meta.runId === 'string' ? meta.runId : null, prose: meta.kind === 'prose' };
+}
+
 function tableExists(db: Database.Database, name: string): boolean {
   return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
 }
@@ -80,23 +112,25 @@ interface Turn {
 }
 
 /** A turn as the model reads it: the person's words, then the answers once, with what their runs wrote. */
-function messagesOf(turn: Turn, made: ReadonlyMap<string, string[]>): HistoryMessage[] {
+function messagesOf(turn: Turn, made: ReadonlyMap<string, string>): HistoryMessage[] {
   const out: HistoryMessage[] = [];
   if (turn.user) out.push({ role: 'user', content: turn.user.content });
+  const answers = turn.answers;
+  if (answers.length === 0) return out;
   const answered: string[] = [];
-  for (const a of turn.answers) if (!a.prose && a.runId !== null) answered.push(a.runId);
+  for (const a of answers) if (!a.prose && a.runId !== null) answered.push(a.runId);
   const runs: string[] = [];
-  const texts: string[] = [];
-  for (const answer of turn.answers) {
+  let text = '';
+  for (const answer of answers) {
     if (answer.prose && answer.runId !== null && answered.includes(answer.runId)) continue;
-    if (/\S/.test(answer.row.content)) texts.push(answer.row.content);
+    if (/\S/.test(answer.row.content)) text = text === '' ? answer.row.content : `${text}\n\n${answer.row.content}`;
     if (answer.runId !== null && !runs.includes(answer.runId)) runs.push(answer.runId);
   }
   for (const runId of runs) {
     const lines = made.get(runId);
-    if (lines) texts.push(lines.join('\n'));
+    if (lines !== undefined) text = text === '' ? lines : `${text}\n\n${lines}`;
   }
-  if (texts.length > 0) out.push({ role: 'assistant', content: texts.join('\n\n') });
+  if (text !== '') out.push({ role: 'assistant', content: text });
   return out;
 }
 
@@ -121,10 +155,12 @@ export class ThreadHistoryReader {
           )
         : null;
     this.filesOfRuns = tableExists(db, 'file_operations')
-      ? db.prepare(
-          `SELECT f.run_id AS runId, f.file_path AS filePath FROM json_each(?) AS ids
-           JOIN file_operations AS f ON f.run_id = ids.value WHERE +f.thread_id = ?`,
-        )
+      ? db
+          .prepare(
+            `SELECT f.run_id, f.file_path FROM json_each(?) AS ids
+             JOIN file_operations AS f ON f.run_id = ids.value WHERE +f.thread_id = ?`,
+          )
+          .raw(true)
       : null;
   }
 
@@ -150,10 +186,9 @@ export class ThreadHistoryReader {
         turns.push(open);
       } else if (row.role === 'assistant' && open) {
         // Rows before the first person's message read belong to a turn whose start fell beyond the read.
-        const meta = metaOf(row.metadata);
-        const runId = typeof meta.runId === 'string' ? meta.runId : null;
+        const { runId, prose } = runMetaOf(row.metadata);
         if (runId !== null) runIds.add(runId);
-        open.answers.push({ row, runId, prose: meta.kind === 'prose' });
+        open.answers.push({ row, runId, prose });
       }
     }
 
@@ -163,31 +198,33 @@ export class ThreadHistoryReader {
     let chars = 0;
     for (let t = turns.length - 1; t >= 0; t--) {
       const messages = messagesOf(turns[t]!, made);
-      const size = messages.reduce((n, m) => n + m.content.length, 0);
+      let size = 0;
+      for (const m of messages) size += m.content.length;
       if (chars + size > maxChars) break;
       chars += size;
       kept.push(messages);
     }
-    return kept.reverse().flat();
+    const out: HistoryMessage[] = [];
+    for (let k = kept.length - 1; k >= 0; k--) for (const m of kept[k]!) out.push(m);
+    return out;
   }
 
   /** The lines naming what each run wrote: the artifacts it versioned, then the files it wrote. */
-  private madeBy(threadId: string, runIds: readonly string[]): Map<string, string[]> {
-    const out = new Map<string, string[]>();
+  private madeBy(threadId: string, runIds: readonly string[]): Map<string, string> {
+    const out = new Map<string, string>();
     if (runIds.length === 0) return out;
     const ids = JSON.stringify(runIds);
     const line = (runId: string, text: string) => {
       const lines = out.get(runId);
-      if (lines) lines.push(text);
-      else out.set(runId, [text]);
+      out.set(runId, lines === undefined ? text : `${lines}\n${text}`);
     };
     for (const a of (this.artifactsOfRuns?.all(ids) ?? []) as (ArtifactMention & { runId: string })[])
       line(a.runId, `Artifact: ${describeArtifact(a)}`);
     const files = new Map<string, string[]>();
-    for (const f of (this.filesOfRuns?.all(ids, threadId) ?? []) as { runId: string; filePath: string }[]) {
-      const paths = files.get(f.runId);
-      if (!paths) files.set(f.runId, [f.filePath]);
-      else if (!paths.includes(f.filePath)) paths.push(f.filePath);
+    for (const [runId, filePath] of (this.filesOfRuns?.all(ids, threadId) ?? []) as [string, string][]) {
+      const paths = files.get(runId);
+      if (!paths) files.set(runId, [filePath]);
+      else if (!paths.includes(filePath)) paths.push(filePath);
     }
     for (const [runId, paths] of files) line(runId, `Files written: ${paths.join(', ')}`);
     return out;

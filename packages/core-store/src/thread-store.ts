@@ -321,7 +321,9 @@ export class ThreadStore {
         created_at TEXT NOT NULL
       );
       CREATE INDEX IF NOT EXISTS idx_file_operations_path ON file_operations (thread_id, file_path, created_at);
-      CREATE INDEX IF NOT EXISTS idx_file_operations_run ON file_operations (run_id);
+      DROP INDEX IF EXISTS idx_file_operations_run;
+      -- A run's files are read by run id alone: the index carries what a turn's history names, in the order written.
+      CREATE INDEX IF NOT EXISTS idx_file_operations_run_files ON file_operations (run_id, thread_id, created_at, file_path);
       CREATE TABLE IF NOT EXISTS run_events (
         seq INTEGER PRIMARY KEY AUTOINCREMENT,
         event_id TEXT NOT NULL UNIQUE,

@@ -62,6 +62,36 @@ describe('the team members', () => {
     ]);
   });
 
+  it('asks the pages after the first at once, and a page failing fails the read', async () => {
+    let inFlight = 0;
+    let most = 0;
+    const ask = async <T>(channel: string, args?: unknown): Promise<CloudAnswer<T>> => {
+      const { start } = args as { start: number };
+      inFlight++;
+      most = Math.max(most, inFlight);
+      await new Promise((r) => setTimeout(r, 1));
+      inFlight--;
+      if (channel === 'team:members' && start === 600) return { err: { kind: 'server', message: 'down' } };
+      return { res: { members: [member(start)].concat(Array(199).fill(member(start + 1))), total: 1000 } as T };
+    };
+    expect(await teamStore(ask).collectTeamMembers(2000)).toEqual({ err: { kind: 'server', message: 'down' } });
+    expect(most).toBe(4);
+  });
+
+  it('reads on from where a short page ended, leaving out what was read past it', async () => {
+    // The page at 200 comes back with 150 of its 200 though the total stays 600.
+    const pages: number[] = [];
+    const ask = async <T>(_channel: string, args?: unknown): Promise<CloudAnswer<T>> => {
+      const { start, limit } = args as { start: number; limit: number };
+      pages.push(start);
+      const length = start === 200 && pages.indexOf(200) === pages.length - 1 ? 150 : Math.min(limit, 600 - start);
+      return { res: { members: Array.from({ length }, (_, i) => member(start + i)), total: 600 } as T };
+    };
+    const all = await teamStore(ask).collectTeamMembers(2000);
+    expect(pages).toEqual([0, 200, 400, 350, 550]);
+    expect(all.res?.members.map((m) => m.membershipId)).toEqual(Array.from({ length: 600 }, (_, i) => `m${i}`));
+  });
+
   it('takes a person in no organization for alone, whatever the other answers', async () => {
     const { store } = cloud(10, { 'team:organizations': { res: { organizations: [] } } });
     expect(await store.loadTeamOverview()).toMatchObject({ alone: true, members: null, usage: null });

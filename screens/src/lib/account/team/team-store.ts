@@ -50,21 +50,34 @@ export function teamStore(ask: Ask) {
   const listTeamMembers = (start: number, limit: number) =>
     ask<{ members: TeamMember[]; total: number }>('team:members', { start, limit });
 
-  /** Reads pages of at most 200 until the wanted count or the api's total is reached. */
+  /**
+   * Reads pages of at most 200 until the wanted count or the api's total is reached: the first page tells the
+   * total, the pages after it are asked at once and kept in order up to the first that came back short, the rest
+   * asked again from there.
+   */
   async function collectTeamMembers(wanted: number): Promise<CloudAnswer<{ members: TeamMember[]; total: number }>> {
     const members: TeamMember[] = [];
-    let total = 0;
+    let total = Infinity;
     for (;;) {
-      const limit = Math.max(1, Math.min(TEAM_MEMBERS_PAGE, wanted - members.length));
-      const start = members.length;
-      const page = await listTeamMembers(start, limit);
-      if (page.err) return page;
-      members.push(...page.res.members);
-      total = page.res.total;
-      const n = page.res.members.length;
-      if (n === 0 || start + n >= total || members.length >= wanted) break;
+      const end = Math.min(wanted, total);
+      const asked: { start: number; limit: number }[] = [];
+      for (let start = members.length; start < end || asked.length === 0; start += TEAM_MEMBERS_PAGE) {
+        asked.push({ start, limit: Math.max(1, Math.min(TEAM_MEMBERS_PAGE, wanted - start)) });
+        if (total === Infinity) break;
+      }
+      const pages = await Promise.all(asked.map(({ start, limit }) => listTeamMembers(start, limit)));
+      let last = 0;
+      for (const [k, page] of pages.entries()) {
+        if (page.err) return page;
+        members.push(...page.res.members);
+        total = page.res.total;
+        last = page.res.members.length;
+        // A short page means the list changed meanwhile: what was asked after it starts at the wrong place.
+        if (last < asked[k]!.limit) break;
+      }
+      if (last === 0 || members.length >= total || members.length >= wanted) break;
     }
-    return { res: { members, total } };
+    return { res: { members, total: total === Infinity ? members.length : total } };
   }
 
   return {
