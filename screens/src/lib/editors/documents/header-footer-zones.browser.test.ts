@@ -132,3 +132,23 @@ it('leaves the header of a later page with the caret at the start of that pageâ€
   const texts = session.model!.blocks.flatMap((b) => (b.kind === 'p' ? [paragraphText(b)] : []));
   expect(texts).toEqual(['One', 'QTwo']);
 });
+
+it('counts the pages of painted pages in a footerâ€™s NUMPAGES field', async () => {
+  const body =
+    `<w:p><w:r><w:t>One</w:t></w:r></w:p><w:p><w:r><w:br w:type="page"/><w:t>Two</w:t></w:r></w:p>` +
+    `<w:sectPr xmlns:r="${REL}"><w:footerReference w:type="default" r:id="rF"/></w:sectPr>`;
+  const bytes = docxOf(body, {
+    'word/_rels/document.xml.rels': strToU8(
+      `<Relationships xmlns="${PKG_REL}"><Relationship Id="rF" Target="footer1.xml"/></Relationships>`,
+    ),
+    'word/footer1.xml': strToU8(
+      `<w:ftr xmlns:w="${W}"><w:p><w:fldSimple w:instr="PAGE"><w:r><w:t>1</w:t></w:r></w:fldSimple>` +
+        '<w:r><w:t xml:space="preserve"> / </w:t></w:r>' +
+        '<w:fldSimple w:instr="NUMPAGES"><w:r><w:t>9</w:t></w:r></w:fldSimple></w:p></w:ftr>',
+    ),
+  });
+  const opened = await openStage(desktop, bytes);
+  shown = opened;
+  const footers = () => [...opened.target.querySelectorAll('[data-zone="footer"]')].map((z) => z.textContent?.trim());
+  await expect.poll(footers).toEqual(['1 / 2', '2 / 2']);
+});
