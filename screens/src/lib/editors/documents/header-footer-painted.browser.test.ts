@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { tick, unmount, type mount } from 'svelte';
 import { strToU8 } from 'fflate';
 import type { DocParagraph, DocRun } from '@vextora/document-engine/docx';
@@ -216,6 +216,28 @@ it('moves the caret of an open header by its laid-out lines, and keeps it in its
   expect(header()[0]!.endsWith('Z')).toBe(true);
   expect(long.startsWith(header()[0]!.slice(0, -1))).toBe(true);
   expect(header()[0]!.length).toBeGreaterThan(20);
+});
+
+it('opens the header on the page in view at a match found in it, the match chosen on its tile', async () => {
+  const { desktop } = savingDesktop();
+  const opened = await openStage(desktop, headerDoc('Rapport annuel'));
+  shown = opened;
+  const { target } = opened;
+  const sheet = target.querySelector<HTMLElement>('[data-page-drawn="layout"]')!;
+  const { caret, chosen } = zoneOf(sheet, opened.session);
+  window.dispatchEvent(new KeyboardEvent('keydown', { key: 'f', ctrlKey: true, bubbles: true }));
+  await tick();
+  const find = await vi.waitFor(() => target.querySelector<HTMLInputElement>('[data-find-bar] input')!);
+  find.value = 'annuel';
+  find.dispatchEvent(new InputEvent('input', { bubbles: true }));
+  await vi.waitFor(() => {
+    if (sheet.querySelector<HTMLElement>('[data-zone="header"]')?.dataset.zoneOpen !== 'true') throw new Error('shut');
+  });
+  // One box covers "annuel", and the caret stands at its end.
+  await expect.poll(() => chosen().length).toBe(1);
+  const box = chosen()[0]!;
+  expect(box.x).toBeGreaterThan(96);
+  expect(box.x + box.w).toBeCloseTo(caret()!.x, 0);
 });
 
 it('builds a tile once per text, width and scale, and finds the zone offset under a point', async () => {
