@@ -151,4 +151,19 @@ it('counts the pages of painted pages in a footer’s NUMPAGES field', async () 
   shown = opened;
   const footers = () => [...opened.target.querySelectorAll('[data-zone="footer"]')].map((z) => z.textContent?.trim());
   await expect.poll(footers).toEqual(['1 / 2', '2 / 2']);
+
+  // Opened on the second page, the footer's caret stands at the end of its stored text (before the count's field,
+  // which is stored as nothing) on its tile, above the footer's distance; what is typed there shows on every page.
+  const second = opened.target.querySelectorAll<HTMLElement>('[data-page-drawn="layout"]')[1]!;
+  press(second, 600, 1100);
+  await tick();
+  const caret = second.querySelector<HTMLElement>('[data-zone-caret]')!;
+  const top = parseFloat(caret.style.top);
+  expect(top + parseFloat(caret.style.height)).toBeLessThanOrEqual(1123 - 48 + 1);
+  expect(top).toBeGreaterThan(1123 - 96);
+  const left = parseFloat(caret.style.left);
+  opened.field.dispatchEvent(new KeyboardEvent('keydown', { key: 'x', bubbles: true, cancelable: true }));
+  await tick();
+  await expect.poll(footers).toEqual(['1 / x2', '2 / x2']);
+  expect(parseFloat(second.querySelector<HTMLElement>('[data-zone-caret]')!.style.left)).toBeGreaterThan(left);
 });
