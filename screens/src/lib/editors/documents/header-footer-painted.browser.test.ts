@@ -290,6 +290,21 @@ it('maps the zone text to the caret and selection boxes of its tile, page fields
   expect(tiles.rectsOf(paged, 200, 500, 1, 5, 6, fields)[0]!.w).toBeCloseTo(12, 0);
 });
 
+it('needs room for a story down to its last line that shows something, as the tile lays it out', async () => {
+  const tiles = new HeaderFooterTiles(await monoEngine(), {});
+  const two = [para(run('abc')), para(run('de'))];
+  const tail = [...two, para(run('')), para(run('  '))];
+  const full = tiles.tile(tail, 200, 500, 1)!.height;
+  // Down to the top of the first blank line after "de": its own lines and the room after them, not the blank ones.
+  expect(tiles.pushHeight(tail, 200, 500, 1)).toBeGreaterThanOrEqual(tiles.tile(two, 200, 500, 1)!.height);
+  expect(tiles.pushHeight(tail, 200, 500, 1)).toBeLessThan(full - 20);
+  // A blank line between two that show counts.
+  const gap = [para(run('abc')), para(run('')), para(run('de'))];
+  expect(tiles.pushHeight(gap, 200, 500, 1)).toBeCloseTo(tiles.tile(gap, 200, 500, 1)!.height, 0);
+  expect(tiles.pushHeight([para(run(''))], 200, 500, 1)).toBe(0);
+  expect(tiles.pushHeight([], 200, 500, 1)).toBe(0);
+});
+
 it("shows each page field as the page's text and keeps the story's own runs", () => {
   const field: DocRun = { t: '', raw: '<w:fldSimple w:instr="PAGE"/>' };
   const story = [para(run('Page '), field)];

@@ -342,6 +342,20 @@ export class HeaderFooterTiles {
     this.renderer.relayout();
   }
 
+  /**
+   * How far down its box a story reaches as it is laid out (page units): to the top of the paragraph after its
+   * last one that shows something, or to the story's foot when that one is its last; blank lines after it need no
+   * room. 0 for a story that shows nothing.
+   */
+  pushHeight(paras: readonly DocParagraph[], width: number, height: number, scale: number): number {
+    const last = paras.findLastIndex(lineShows);
+    if (last < 0 || !this.setRenderScope(paras, Math.round(width), height, scale)) return 0;
+    const next = last + 1 < paras.length ? this.renderer.blockOrigin(last + 1) : null;
+    const reach = next?.y ?? this.renderer.usedHeight();
+    this.clearRenderScope();
+    return reach;
+  }
+
   /** The story painted (null when it shows nothing), built once per text, width and scale. */
   tile(paras: readonly DocParagraph[], width: number, height: number, scale: number): ZoneTile | null {
     const key = JSON.stringify([Math.round(width), scale, paras]);
