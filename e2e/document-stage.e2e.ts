@@ -854,7 +854,8 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await linedPage.click({ position: { x: 400, y: 20 } });
   await expect(stage.locator('[data-zone-tag]')).toContainText(t.header);
   const heading = linedPage.locator('[data-zone="header"]');
-  const zoneCaret = heading.locator('.doc-caret');
+  // The open header is painted from its tile: its caret is the tile's caret box, drawn over the page.
+  const zoneCaret = linedPage.locator('[data-zone-caret]');
   const caretY = async () => (await zoneCaret.boundingBox())!.y;
   const top = (await heading.boundingBox())!.y;
   const atFin = await caretY();

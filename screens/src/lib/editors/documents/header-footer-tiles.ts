@@ -1,7 +1,7 @@
 // The header and footer of a document's pages: the room they take from the body, what their page fields show on
 // each page, their stories painted as tiles, and their editing as one plain text (paragraphs joined by LF) with
 // its caret, keys and insertion.
-import type { DocBlock, DocParagraph, DocRun, PageNumbers } from '@vextora/document-engine/docx';
+import type { DocBlock, DocParagraph, DocRun, PageNumbers, ZoneKind } from '@vextora/document-engine/docx';
 import { pageFieldOf, pageFieldText } from '@vextora/document-engine/docx';
 import { insertText, paragraphText, splitParagraph, stepOffset } from '@vextora/document-engine/edit-ops';
 import { isCommandKey, typedCharacter } from '@vextora/ui';
@@ -206,6 +206,11 @@ export interface ZoneEditor {
   place(state: ZoneCaret): void;
   /** Chooses the whole zone text. */
   selectAll(): void;
+  /**
+   * Up (−1) or Down (1) by the zone's lines as they are laid out, where the editor knows them (a wrapped
+   * paragraph is several lines); null leaves the move to the text's own lines.
+   */
+  line?(state: ZoneCaret, by: -1 | 1, extend: boolean): ZoneCaret | null;
 }
 
 /** The zone being edited: its plain text and its caret. */
@@ -234,7 +239,10 @@ export function zoneKeyDown(ed: ZoneEditor, zone: ZoneState, event: ZoneKey): Zo
   if (event.key === 'Backspace' || event.key === 'Delete')
     return done(ed.erase(event.key === 'Backspace' ? 'back' : 'forward'));
   if (ZONE_MOVES.has(event.key)) {
-    ed.place(moveZoneCaret(zone.text, zone.state, event.key, event.shiftKey ?? false));
+    const extend = event.shiftKey ?? false;
+    const vertical = event.key === 'ArrowUp' ? -1 : event.key === 'ArrowDown' ? 1 : 0;
+    const laid = vertical === 0 ? null : (ed.line?.(zone.state, vertical, extend) ?? null);
+    ed.place(laid ?? moveZoneCaret(zone.text, zone.state, event.key, extend));
     return 'moved';
   }
   return 'unhandled';
@@ -334,6 +342,20 @@ export class HeaderFooterTiles {
     this.renderer.relayout();
   }
 
+  /**
+   * How far down its box a story reaches as it is laid out (page units): to the top of the paragraph after its
+   * last one that shows something, or to the story's foot when that one is its last; blank lines after it need no
+   * room. 0 for a story that shows nothing.
+   */
+  pushHeight(paras: readonly DocParagraph[], width: number, height: number, scale: number): number {
+    const last = paras.findLastIndex(lineShows);
+    if (last < 0 || !this.setRenderScope(paras, Math.round(width), height, scale)) return 0;
+    const next = last + 1 < paras.length ? this.renderer.blockOrigin(last + 1) : null;
+    const reach = next?.y ?? this.renderer.usedHeight();
+    this.clearRenderScope();
+    return reach;
+  }
+
   /** The story painted (null when it shows nothing), built once per text, width and scale. */
   tile(paras: readonly DocParagraph[], width: number, height: number, scale: number): ZoneTile | null {
     const key = JSON.stringify([Math.round(width), scale, paras]);
@@ -426,6 +448,32 @@ export class HeaderFooterTiles {
     return out;
   }
 
+  /**
+   * Where Up (−1) or Down (1) takes a zone caret on the story's laid-out lines, at the goal x (the caret's own when
+   * none is kept): the same x on the line before or after; from the first line up to the text's start, from the
+   * last line down to its end. Null for a story without paragraphs.
+   */
+  lineMove(
+    paras: readonly DocParagraph[],
+    width: number,
+    height: number,
+    scale: number,
+    offset: number,
+    by: -1 | 1,
+    goalX: number | null,
+    fields?: PageFields,
+  ): { caret: number; goalX: number } | null {
+    const box = this.caretAt(paras, width, height, scale, offset, fields);
+    if (!box) return null;
+    const x = goalX ?? box.x;
+    const y = by > 0 ? box.y + 1.5 * box.h : box.y - 0.5 * box.h;
+    const hit = y < 0 ? null : this.offsetAt(paras, width, height, scale, x, y, fields);
+    const landed = hit === null ? null : this.caretAt(paras, width, height, scale, hit, fields);
+    if (hit === null || !landed || Math.abs(landed.y - box.y) < 0.5)
+      return { caret: by < 0 ? 0 : zoneText(paras).length, goalX: x };
+    return { caret: hit, goalX: x };
+  }
+
   /** Forgets every tile (pictures were decoded, faces came in). */
   clear(): void {
     this.tiles.clear();
@@ -433,10 +481,14 @@ export class HeaderFooterTiles {
 }
 
 /**
- * A header or footer as a page paints it: its paragraphs as shown there, its left edge and width, the room it may
- * take, and its distance from the page's top (a header) or bottom (a footer), in page units.
+ * A header or footer as a page paints it: which it is, its story and the page's fields in it, its paragraphs as
+ * shown there, its left edge and width, the room it may take, and its distance from the page's top (a header) or
+ * bottom (a footer), in page units.
  */
 export interface PaintedZone {
+  kind: ZoneKind;
+  story: DocParagraph[];
+  fields: PageFields;
   paras: DocParagraph[];
   left: number;
   width: number;

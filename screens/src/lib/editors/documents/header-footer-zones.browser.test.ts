@@ -132,3 +132,38 @@ it('leaves the header of a later page with the caret at the start of that pageâ€
   const texts = session.model!.blocks.flatMap((b) => (b.kind === 'p' ? [paragraphText(b)] : []));
   expect(texts).toEqual(['One', 'QTwo']);
 });
+
+it('counts the pages of painted pages in a footerâ€™s NUMPAGES field', async () => {
+  const body =
+    `<w:p><w:r><w:t>One</w:t></w:r></w:p><w:p><w:r><w:br w:type="page"/><w:t>Two</w:t></w:r></w:p>` +
+    `<w:sectPr xmlns:r="${REL}"><w:footerReference w:type="default" r:id="rF"/></w:sectPr>`;
+  const bytes = docxOf(body, {
+    'word/_rels/document.xml.rels': strToU8(
+      `<Relationships xmlns="${PKG_REL}"><Relationship Id="rF" Target="footer1.xml"/></Relationships>`,
+    ),
+    'word/footer1.xml': strToU8(
+      `<w:ftr xmlns:w="${W}"><w:p><w:fldSimple w:instr="PAGE"><w:r><w:t>1</w:t></w:r></w:fldSimple>` +
+        '<w:r><w:t xml:space="preserve"> / </w:t></w:r>' +
+        '<w:fldSimple w:instr="NUMPAGES"><w:r><w:t>9</w:t></w:r></w:fldSimple></w:p></w:ftr>',
+    ),
+  });
+  const opened = await openStage(desktop, bytes);
+  shown = opened;
+  const footers = () => [...opened.target.querySelectorAll('[data-zone="footer"]')].map((z) => z.textContent?.trim());
+  await expect.poll(footers).toEqual(['1 / 2', '2 / 2']);
+
+  // Opened on the second page, the footer's caret stands at the end of its stored text (before the count's field,
+  // which is stored as nothing) on its tile, above the footer's distance; what is typed there shows on every page.
+  const second = opened.target.querySelectorAll<HTMLElement>('[data-page-drawn="layout"]')[1]!;
+  press(second, 600, 1100);
+  await tick();
+  const caret = second.querySelector<HTMLElement>('[data-zone-caret]')!;
+  const top = parseFloat(caret.style.top);
+  expect(top + parseFloat(caret.style.height)).toBeLessThanOrEqual(1123 - 48 + 1);
+  expect(top).toBeGreaterThan(1123 - 96);
+  const left = parseFloat(caret.style.left);
+  opened.field.dispatchEvent(new KeyboardEvent('keydown', { key: 'x', bubbles: true, cancelable: true }));
+  await tick();
+  await expect.poll(footers).toEqual(['1 / x2', '2 / x2']);
+  expect(parseFloat(second.querySelector<HTMLElement>('[data-zone-caret]')!.style.left)).toBeGreaterThan(left);
+});
