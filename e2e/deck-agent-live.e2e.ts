@@ -2,7 +2,8 @@
 // next turn while the person types on another slide, in the started application against a local cloud whose model
 // road leads to a scripted OpenAI-compatible model: the agent reads the deck as it is now (the person's title and
 // the live record's etag), adds a fifth slide through the deck's own operations, the editor beside the thread shows
-// it without a reload, and everything the person typed stays, in a second window and after a restart. The model
+// it without a reload, and everything the person and the run wrote reaches a second window opened before the run,
+// live, under the person's name, and stays after a restart. The model
 // double calls only the tools each request offers.
 
 import crypto from 'node:crypto';
@@ -49,6 +50,7 @@ const TEXTS = {
     takeBack: 'Annuler ces modifications',
     takenBack: 'L’assistant : modifications annulées.',
     restore: 'Rétablir ces modifications',
+    anonymous: 'Un participant',
   },
   en: {
     count: (n: number) => `${n} slides`,
@@ -59,6 +61,7 @@ const TEXTS = {
     takeBack: 'Take these changes back',
     takenBack: 'The assistant: changes taken back.',
     restore: 'Restore these changes',
+    anonymous: 'A participant',
   },
 };
 
@@ -200,6 +203,29 @@ test('the agent changes a deck the person edits beside the thread: both edits st
   expect(byRun).toHaveLength(1);
   expect(byRun[0]!.runId).toMatch(/\S/);
 
+  // A second window of the deck, opened while the deck beside the thread is still open: both end in one room.
+  const [other] = await Promise.all([
+    page.context().waitForEvent('page'),
+    page.evaluate((url) => void window.open(url), `${APP_ORIGIN}/artifact/${artifactId}`),
+  ]);
+  const otherStage = other.locator(`[data-deck-stage="${artifactId}"]`);
+  await expect(otherStage.locator('[data-slide-count]')).toHaveText(t.count(5), { timeout: 30_000 });
+  // The deck beside the thread joins its room under the person's name, which the other window shows.
+  const peer = otherStage.locator('[data-deck-peer]').first();
+  await expect(peer).toContainText(/ada/i, { timeout: 60_000 });
+  await expect(peer).not.toContainText(t.anonymous);
+
+  // The person retitles slide 5 beside the thread; the editor saves it, which makes no version. The other window
+  // shows it as it is typed.
+  await stage.getByRole('button', { name: t.thumb(5), exact: true }).click();
+  await typeInTitle(page, stage, ' de la mer');
+  await otherStage.getByRole('button', { name: t.thumb(5), exact: true }).click();
+  await expect(otherStage.locator('[data-deck-slide-text]')).toContainText('L’évaporation de la mer', {
+    timeout: 15_000,
+  });
+  await expect.poll(() => titlesIn(record)[4], { timeout: 20_000 }).toBe('L’évaporation de la mer');
+  await expect(stage.locator('[data-save-state="saved"]')).toBeVisible({ timeout: 20_000 });
+
   // Turn 3, both at once: the run reads the deck, then, a moment later, writes slide 5's words while the person
   // types on slide 2.
   const fifthBody = shapeIdsIn(record, 4)[1]!;
@@ -232,28 +258,33 @@ test('the agent changes a deck the person edits beside the thread: both edits st
   await typeInTitle(page, stage, ' et la brume');
   await expect(page.getByText('J’ai précisé la diapositive 5.')).toBeVisible({ timeout: 60_000 });
   expectOnlyOfferedTools(model);
-  // The slide the person pointed at reaches the model as the live deck holds it: its id and its place there.
+  // The slide the person pointed at reaches the model as they see it, their title saved a moment before in it.
   const told = model.requests[third]!.body.messages.map((m) => String(m.content)).join('\n');
-  expect(told).toContain(`@slide-5 → ${slideIdIn(record, 4)} (position 5, “L’évaporation”)`);
+  expect(told).toContain(`@slide-5 → ${slideIdIn(record, 4)} (position 5, “L’évaporation de la mer”)`);
   await expect(stage.locator('[data-deck-slide-text]')).toContainText('Les nuages et la brume');
   await stage.getByRole('button', { name: t.thumb(5), exact: true }).click();
   await expect(stage.locator('[data-deck-slide-text]')).toContainText('Le soleil chauffe la mer.');
-  const all = ['Le cycle, vu par Ada', 'Les nuages et la brume', 'La pluie', 'Les rivières', 'L’évaporation'];
+  const all = ['Le cycle, vu par Ada', 'Les nuages et la brume', 'La pluie', 'Les rivières', 'L’évaporation de la mer'];
   await expect.poll(() => titlesIn(record), { timeout: 20_000 }).toEqual(all);
   await expect.poll(() => bodyOfFifth(record), { timeout: 20_000 }).toBe('Le soleil chauffe la mer.');
   expect(await versionsOf()).toHaveLength(2);
 
-  // A second window of the deck holds both.
-  const [other] = await Promise.all([
-    page.context().waitForEvent('page'),
-    page.evaluate((url) => void window.open(url), `${APP_ORIGIN}/artifact/${artifactId}`),
-  ]);
-  const otherStage = other.locator(`[data-deck-stage="${artifactId}"]`);
-  await expect(otherStage.locator('[data-slide-count]')).toHaveText(t.count(5), { timeout: 30_000 });
+  // The window opened before the run holds both, live: the person's typing and the run's words.
   await otherStage.getByRole('button', { name: t.thumb(2), exact: true }).click();
-  await expect(otherStage.locator('[data-deck-slide-text]')).toContainText('Les nuages et la brume');
+  await expect(otherStage.locator('[data-deck-slide-text]')).toContainText('Les nuages et la brume', {
+    timeout: 15_000,
+  });
   await otherStage.getByRole('button', { name: t.thumb(5), exact: true }).click();
-  await expect(otherStage.locator('[data-deck-slide-text]')).toContainText('Le soleil chauffe la mer.');
+  await expect(otherStage.locator('[data-deck-slide-text]')).toContainText('Le soleil chauffe la mer.', {
+    timeout: 15_000,
+  });
+  // What the other window types reaches the deck beside the thread as it is typed.
+  await otherStage.getByRole('button', { name: t.thumb(3), exact: true }).click();
+  await typeInTitle(other, otherStage, ' en hiver');
+  await stage.getByRole('button', { name: t.thumb(3), exact: true }).click();
+  await expect(stage.locator('[data-deck-slide-text]')).toContainText('La pluie en hiver', { timeout: 15_000 });
+  await expect.poll(() => titlesIn(record)[2], { timeout: 20_000 }).toBe('La pluie en hiver');
+  all[2] = 'La pluie en hiver';
   await other.close();
 
   // The agent's last run is taken back from its notice: its words go, the person's stay; then it is put back.

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CrdtPresentation } from '@vextora/deck-engine';
-import { readDeckSlides } from './deck-slides.ts';
+import { readDeckSlides, slidesAsSent } from './deck-slides.ts';
+import { referencesText, resolveReferences } from './workshop-context.ts';
 
 /** A live record of slides whose first box holds each given title. */
 function record(titles: string[]): { bytes: Uint8Array; ids: string[] } {
@@ -49,5 +50,31 @@ describe('the slides of the deck beside a thread', () => {
     const slides = await readDeckSlides(bridge(), deck, 't1', readRecord);
     expect(slides).toHaveLength(count);
     if (count) expect(slides[0]).toEqual({ id: 's1', title: 'Le cycle', template: null });
+  });
+});
+
+describe('the slides a message goes with', () => {
+  it('are read again as it is sent: a title the editor saved since the last version is the one its "@" names', async () => {
+    const atVersion = record(['Le cycle', 'Les nuages']);
+    const saved = record(['Le cycle', 'Les nuages et la brume']);
+    const shown = await readDeckSlides(bridge(), deck, 't1', async () => atVersion.bytes);
+    const sent = await slidesAsSent(deck, shown, (d) => readDeckSlides(bridge(), d, 't1', async () => saved.bytes));
+    expect(referencesText(resolveReferences('Raccourcis @slide-2', sent, null))).toContain(
+      '@slide-2 → ' + saved.ids[1] + ' (position 2, “Les nuages et la brume”)',
+    );
+  });
+
+  it.each<[string, { kind: string }, () => Promise<{ id: string; title: string; template: null }[]>, string]>([
+    ['a read that fails keeps the slides read before', deck, () => Promise.reject(new Error('gone')), 'before'],
+    ['a read that gives none keeps the slides read before', deck, async () => [], 'before'],
+    [
+      'an artifact that is no deck is not read',
+      { kind: 'vxd' },
+      async () => [{ id: 'x', title: 'now', template: null }],
+      'before',
+    ],
+  ])('%s', async (_name, artifact, read, title) => {
+    const before = [{ id: 's1', title: 'before', template: null }];
+    expect((await slidesAsSent(artifact, before, read)).map((s) => s.title)).toEqual([title]);
   });
 });

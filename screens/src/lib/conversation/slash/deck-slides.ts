@@ -105,3 +105,22 @@ export async function readDeckSlides(
     return [];
   }
 }
+
+/**
+ * The slides a message goes with: a deck's read again as it is sent, since the deck editor's saves make no version
+ * and the slides read at the last version may be behind what the person sees. A read that gives none keeps the
+ * slides read before; an artifact that is no deck has none.
+ */
+export async function slidesAsSent<A extends { kind: string }>(
+  artifact: A,
+  shown: DeckSlide[],
+  read: (artifact: A) => Promise<DeckSlide[]>,
+): Promise<DeckSlide[]> {
+  if (artifact.kind !== DECK_KIND) return shown;
+  try {
+    const now = await read(artifact);
+    return now.length > 0 ? now : shown;
+  } catch {
+    return shown;
+  }
+}

@@ -177,6 +177,19 @@ describe('a press of send', () => {
     });
   });
 
+  it('waits for the workshop read as the message goes, and sends what it read', async () => {
+    const h = harness({ text: 'Shorten @slide-2' });
+    h.ctx.workshop = async (message) => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      return { ambient: `read now for ${message}`, artifactId: 'deck-1' };
+    };
+    await sendTurn(h.ctx, 't1');
+    expect(h.bridge.calls.find((c) => c.channel === 'agent:start')!.args).toMatchObject({
+      workshopAmbient: 'read now for Shorten @slide-2',
+      activeArtifactId: 'deck-1',
+    });
+  });
+
   it('starts a new turn: the message shows, the probe passes, the run is registered to its thread and the thread titled', async () => {
     const h = harness({ text: '  Plan my week  ' });
     expect(await sendTurn(h.ctx, 't1')).toBe('started');

@@ -109,8 +109,13 @@ export interface TurnContext {
   runSlash(command: string): boolean;
   /** The tag of the stored draft the turn is sent from, asked before the composer is cleared. */
   draftTag?(): Promise<string | null>;
-  /** The workshop context of a message while a deck is open beside the thread, else null. */
-  workshop?(message: string): { ambient: string | null; artifactId: string } | null;
+  /** The workshop context of a message while a deck is open beside the thread, else null; read as it is sent. */
+  workshop?(
+    message: string,
+  ):
+    | { ambient: string | null; artifactId: string }
+    | null
+    | Promise<{ ambient: string | null; artifactId: string } | null>;
   /** The artifact the person offered to bring into the thread with its next turn, or null. */
   bring?(threadId: string): string | null;
   /** A turn went with the brought artifact: it is no longer offered. */
@@ -210,7 +215,7 @@ export async function sendTurn(ctx: TurnContext, threadId: string | null): Promi
     ctx.notice('chat.notice.signedOut');
     return 'lost';
   }
-  const workshop = ctx.workshop?.(body) ?? null;
+  const workshop = (await ctx.workshop?.(body)) ?? null;
   const designation = ctx.designation?.(threadId) ?? null;
   const result = await startAgentTurn(ctx, {
     threadId,

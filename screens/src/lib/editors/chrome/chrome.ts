@@ -6,6 +6,7 @@ import { derived, get, writable, type Readable } from 'svelte/store';
 import { CLOUD_ROUTES } from '@vextora/contracts/cloud-routes';
 import type { AutosaveStatus } from '../../artifacts/live/autosave.ts';
 import { CHROME_DICTIONARIES, type ChromeKey } from './chrome-dictionaries.ts';
+import { authorColour } from '../../foundation/collab/author-colour.ts';
 
 export type ChromeText = (key: ChromeKey | (string & {}), params?: Record<string, string | number>) => string;
 
@@ -34,24 +35,8 @@ export function editorChromeTextFor(locale: string): ChromeText {
 /** The chrome's lookup for its current language. */
 export const editorChromeText: ChromeText = (key, params) => editorChromeTextFor(localeOf())(key, params);
 
-export const AUTHOR_PALETTE = [
-  '#e8590c',
-  '#2f9e44',
-  '#1971c2',
-  '#ae3ec9',
-  '#0c8599',
-  '#e03131',
-  '#5f3dc4',
-  '#f08c00',
-] as const;
+export { AUTHOR_PALETTE, authorColour } from '../../foundation/collab/author-colour.ts';
 export const NEUTRAL_COLOUR = '#868e96';
-
-/** A colour for a name, the same on every device. */
-export function authorColour(name: string): string {
-  let h = 0;
-  for (let i = 0; i < name.length; i++) h = (Math.imul(h, 31) + name.charCodeAt(i)) >>> 0;
-  return AUTHOR_PALETTE[h % AUTHOR_PALETTE.length]!;
-}
 
 /** The colour of a name, or of the fallback when the name is empty. */
 export const authorColourOr = (name: string, fallback: string): string => authorColour(name || fallback);

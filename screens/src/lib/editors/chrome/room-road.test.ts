@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { LiveDocConnect, TicketProvider } from '../../artifacts/live/live-doc-transports.ts';
-import { relayRoad } from './room-road.ts';
+import { relayRoad, watchForRelay } from './room-road.ts';
 
 /** A transport that only records where it would connect and the ticket provider it was given. */
 function recorder() {
@@ -61,6 +61,65 @@ describe('the relay road of a live editor', () => {
       if (!('epoch' in expected)) expect(road!.epoch).toBeUndefined();
       // Without a document named by the cloud, the room is the artifact's own id.
       expect(made[0]!.doc).toBe('a1');
+    }
+  });
+});
+
+describe("a window on this machine's road watching for the cloud's room", () => {
+  const settled = async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  };
+
+  it('asks again at each wake and after growing waits, and tells of the first grant once', async () => {
+    vi.useFakeTimers();
+    try {
+      const answers: (string | null | Error)[] = [null, new Error('offline'), null, 'grant'];
+      const ask = vi.fn(async () => {
+        const next = answers.length > 0 ? answers.shift()! : 'late';
+        if (next instanceof Error) throw next;
+        return next;
+      });
+      const found = vi.fn();
+      let wake: (() => void) | null = null;
+      const off = vi.fn();
+      watchForRelay({ ask, found, delays: [100, 1000], wake: (listener) => ((wake = listener), off) });
+      await vi.advanceTimersByTimeAsync(99);
+      expect(ask).toHaveBeenCalledTimes(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(ask).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(ask).toHaveBeenCalledTimes(1);
+      // A wake asks at once and starts the waits short again; a failed ask is no grant.
+      wake!();
+      await settled();
+      expect(ask).toHaveBeenCalledTimes(2);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(ask).toHaveBeenCalledTimes(3);
+      wake!();
+      await settled();
+      expect(found.mock.calls).toEqual([['grant']]);
+      expect(off).toHaveBeenCalledTimes(1);
+      wake!();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(ask).toHaveBeenCalledTimes(4);
+      expect(found).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('asks no more once stopped', async () => {
+    vi.useFakeTimers();
+    try {
+      const ask = vi.fn(async () => null);
+      const stop = watchForRelay({ ask, found: vi.fn(), delays: [10] });
+      await vi.advanceTimersByTimeAsync(25);
+      expect(ask).toHaveBeenCalledTimes(2);
+      stop();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(ask).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
     }
   });
 });

@@ -111,3 +111,78 @@ export async function roomRoad(
 ): Promise<RoomRoad | null> {
   return (await relayRoad(artifactId, engine, invoke)) ?? channelRoad(engine, artifactId);
 }
+
+/** How long a window on this machine's road waits before asking again whether the cloud knows the artifact. */
+export const RELAY_ASK_AFTER_MS = [1_000, 2_000, 4_000, 8_000, 15_000, 30_000] as const;
+
+/**
+ * Watches, for a window that opened on this machine's road, for the cloud to hand a ticket to the artifact's room
+ * (the artifact reached the cloud after the window opened it): asked again at each wake (a new version of the
+ * artifact, the network back), which starts the waits short again, and after waits that grow to half a minute. `found` is told of the first grant, once;
+ * the watch ends then, or when stopped. A failed ask is no grant.
+ */
+export function watchForRelay<G>(options: {
+  ask: () => Promise<G | null>;
+  found: (grant: G) => void;
+  /** Calls its listener whenever the cloud may have come to know the artifact; answers how to stop listening. */
+  wake?: (listener: () => void) => () => void;
+  delays?: readonly number[];
+}): () => void {
+  const delays = options.delays ?? RELAY_ASK_AFTER_MS;
+  let stopped = false;
+  let asking = false;
+  let again = false;
+  let tries = 0;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const stop = () => {
+    stopped = true;
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+    offWake();
+  };
+  const later = () => {
+    if (stopped) return;
+    const wait = delays[Math.min(tries, delays.length - 1)] ?? 30_000;
+    tries += 1;
+    timer = setTimeout(() => {
+      timer = null;
+      void check();
+    }, wait);
+  };
+  async function check(): Promise<void> {
+    if (stopped) return;
+    if (asking) {
+      again = true;
+      return;
+    }
+    asking = true;
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+    let grant: G | null = null;
+    try {
+      grant = await options.ask();
+    } catch {
+      grant = null;
+    }
+    asking = false;
+    if (stopped) return;
+    if (grant !== null) {
+      stop();
+      options.found(grant);
+      return;
+    }
+    if (again) {
+      again = false;
+      return check();
+    }
+    later();
+  }
+  // Something that happened may mean the cloud knows the artifact soon: the waits start short again.
+  const offWake =
+    options.wake?.(() => {
+      tries = 0;
+      void check();
+    }) ?? (() => undefined);
+  later();
+  return stop;
+}

@@ -235,6 +235,53 @@ describe('the deck following its room where the cloud moves it', () => {
     await stage.close();
   });
 
+  it("opened before the cloud knew the deck, moves from this machine's windows to the relay once a ticket is given", async () => {
+    const r = relay();
+    let grant: { ticket: string; wsBase: string; doc: string; canWrite: boolean } | null = null;
+    const syncToken = vi.fn(async () => grant);
+    const stage = await openDeckStage(host, {
+      read: files({ 'current/presentation.vxo': record() }).read,
+      invoke: vi.fn(),
+      syncToken,
+      transport: r.transport,
+      relayAskAfterMs: [5],
+    });
+    const onMachine = stage.live;
+    expect(onMachine).not.toBeNull();
+    await vi.waitFor(() => expect(syncToken.mock.calls.length).toBeGreaterThan(2));
+    expect(r.lines).toHaveLength(0);
+    // The person types while the deck is shared with this machine's windows only.
+    stage.deck!.deck.insertText(0, 0, 5, ' de l’eau');
+    grant = { ticket: 't1', wsBase: 'ws://relay', doc: 'cloud-d1', canWrite: true };
+    await vi.waitFor(() => expect(r.lines).toHaveLength(1));
+    expect(r.lines[0]!.doc).toBe('cloud-d1');
+    await vi.waitFor(() => expect(r.lines[0]!.got).toEqual(['t1']));
+    expect(stage.live).not.toBe(onMachine);
+    expect(firstText(stage.deck!.deck)).toBe('Titre de l’eau');
+    // Once in the room, it asks for a ticket only as its line needs one.
+    const asks = syncToken.mock.calls.length;
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    expect(syncToken.mock.calls.length).toBe(asks);
+    expect(r.lines).toHaveLength(1);
+    await stage.close();
+  });
+
+  it("a deck closed while shared with this machine's windows only stops asking for a ticket", async () => {
+    const syncToken = vi.fn(async () => null);
+    const stage = await openDeckStage(host, {
+      read: files({ 'current/presentation.vxo': record() }).read,
+      invoke: vi.fn(),
+      syncToken,
+      transport: relay().transport,
+      relayAskAfterMs: [5],
+    });
+    await vi.waitFor(() => expect(syncToken.mock.calls.length).toBeGreaterThan(1));
+    await stage.close();
+    const asks = syncToken.mock.calls.length;
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    expect(syncToken.mock.calls.length).toBe(asks);
+  });
+
   it('stays in its room while the grants name it, and a refused ticket is no ticket', async () => {
     const r = relay();
     const syncToken = vi.fn(async () => ({ ticket: 't1', wsBase: 'ws://relay', canWrite: true }));

@@ -7,7 +7,7 @@ import type { AutosaveStatus } from '../../../artifacts/live/autosave.ts';
 import { isWebBuild } from '../../../foundation/bridge/build-flavour.ts';
 import { getBridge } from '../../../foundation/bridge/bridge-client.ts';
 import { defaultTransport } from '../../documents/document-session.ts';
-import { channelRoad, type RoomRoad } from '../../chrome/room-road.ts';
+import { channelRoad, watchForRelay, type RoomRoad } from '../../chrome/room-road.ts';
 import {
   webSocketTransport,
   type LiveDocConnect,
@@ -78,6 +78,8 @@ export async function openDeckStage(
     syncToken?: DeckSyncToken;
     /** How a ticket becomes a connection to the relay's room. */
     transport?: (wsBase: string, doc: string, tickets: TicketProvider) => LiveDocConnect;
+    /** The waits between asks for a ticket while the deck is shared with this machine's windows only. */
+    relayAskAfterMs?: readonly number[];
   } = {},
 ): Promise<DeckStageSession> {
   const desktop = !isWebBuild();
@@ -165,16 +167,13 @@ export async function openDeckStage(
     collectMediaBytes(deck.deck, media);
     const images = await decodeDeckImages(media);
     const opened = deck;
-    const followed =
+    const syncToken = options.syncToken ?? deckSyncToken(host.artifactId, invoke);
+    const transport = options.transport ?? webSocketTransport;
+    let followed =
       options.road !== undefined
         ? null
-        : await followedRoad(
-            host.artifactId,
-            options.syncToken ?? deckSyncToken(host.artifactId, invoke),
-            options.transport ?? webSocketTransport,
-            (to) => void moveTo(to),
-          );
-    const road = options.road !== undefined ? options.road : (followed?.road ?? channelRoad('deck', host.artifactId));
+        : await followedRoad(host.artifactId, syncToken, transport, (to) => void moveTo(to));
+    let road = options.road !== undefined ? options.road : (followed?.road ?? channelRoad('deck', host.artifactId));
     roomEpoch = road?.relay ? road.epoch : undefined;
     const tell = (what: 'update' | 'presence') => {
       for (const listener of remote) listener(what);
@@ -237,6 +236,39 @@ export async function openDeckStage(
     }
     if (road) connection = 'connecting';
     if (road) live = join(road);
+    /**
+     * A deck opened before it reached the cloud is shared with this machine's windows only, while a window opened
+     * later joins the cloud's room: once the cloud hands a ticket, this one leaves the machine's road for the
+     * relay, the deck kept as it is (what it holds beyond the room's copy goes up on joining), so that every
+     * window of the deck ends in one room.
+     */
+    const stopWatching =
+      options.road === undefined && followed === null
+        ? watchForRelay({
+            ask: syncToken,
+            wake: (listener) => relayWakes(host.artifactId, listener),
+            found: (grant) => void toRelay(grant),
+            ...(options.relayAskAfterMs ? { delays: options.relayAskAfterMs } : {}),
+          })
+        : () => undefined;
+    async function toRelay(grant: NonNullable<Awaited<ReturnType<DeckSyncToken>>>) {
+      if (closed || followed) return;
+      let given: typeof grant | null = grant;
+      const asked: DeckSyncToken = async () => {
+        const first = given;
+        given = null;
+        return first ?? (await syncToken());
+      };
+      const next = await followedRoad(host.artifactId, asked, transport, (to) => void moveTo(to));
+      if (!next || closed || followed) return;
+      live?.close();
+      followed = next;
+      road = next.road;
+      roomEpoch = next.road.epoch;
+      connection = 'connecting';
+      live = join(next.road);
+      tell('presence');
+    }
     mergeFile = fileMerger(opened, read, engine, {
       saved: !readOnly,
       changed: async () => {
@@ -287,6 +319,7 @@ export async function openDeckStage(
     /** Leaves the room and closes the deck, once, however many of its holders close it. */
     async function closeAll() {
       closed = true;
+      stopWatching();
       offChanged();
       mergeFile = null;
       globalThis.removeEventListener?.('beforeunload', leaving);
@@ -347,6 +380,30 @@ export function fileMerger(
     });
     chain = next.catch(() => false);
     return next;
+  };
+}
+
+/**
+ * What may mean the cloud has come to know the deck: a change of the artifact told by the desktop (its versions
+ * land there as they are synced), the person signing in, the network coming back. Answers how to stop listening.
+ */
+function relayWakes(artifactId: string, listener: () => void): () => void {
+  const offs: (() => void)[] = [];
+  if (!isWebBuild() && hasBridge()) {
+    const bridge = getBridge();
+    offs.push(
+      bridge.on('artifact:event', (event) => {
+        if (artifactChanged(event, stripArtPrefix(artifactId))) listener();
+      }),
+      bridge.on('account:changed', () => listener()),
+    );
+  }
+  if (typeof addEventListener === 'function') {
+    addEventListener('online', listener);
+    offs.push(() => removeEventListener('online', listener));
+  }
+  return () => {
+    for (const off of offs) off();
   };
 }
 
