@@ -9,6 +9,7 @@ import {
   VersionVector,
   Cursor,
   decodeImportBlobMeta,
+  type ContainerID,
   type Delta,
   type Value,
   type Frontiers,
@@ -83,6 +84,12 @@ export interface SlideShapeText {
   spans?: number[][];
 }
 
+/** One run's edit a peer's keystroke made: characters inserted at a run's character, or taken out from there. */
+export type ImportedRunEdit = { run: number; char: number } & ({ insert: string } | { remove: number });
+
+/** What imports changed: one shape's text, with the one run's edit when they kept the runs, or anything. */
+export type ImportTouched = { slide: number; shape: number; edit: ImportedRunEdit | null } | 'all';
+
 export type ImportOutcome = 'advanced' | 'unchanged' | 'another-document' | 'used-ids' | 'unreadable';
 
 /** The style switches of a formatting call, by their run keys: 1 sets, 0 clears, anything else leaves alone. */
@@ -109,6 +116,8 @@ interface RunRef {
   len: number;
   attrs: Record<string, unknown>;
   astral: { on: boolean };
+  /** The whole text of the shape as the run map stands for it, shared by its runs. */
+  plain: { s: string };
 }
 
 function randomBytes(n: number): Uint8Array {
@@ -304,6 +313,8 @@ export class CrdtPresentation {
     }
   }
   private commit(): void {
+    // An edit of this deck's own: the run map kept from before an import no longer stands for the text.
+    this.runsBeforeImport = null;
     if (this.gathering > 0) {
       this.epoch++;
       return;
@@ -500,7 +511,10 @@ export class CrdtPresentation {
       return 'unreadable';
     }
     if (status.success.size === 0) return 'unchanged';
+    // The runs as they stood before the first import not yet told: a peer's keystroke is mended into them.
+    const runsBefore = this.importSpans === 'all' || this.importSpans.length > 0 ? null : this.runCache;
     this.changed();
+    this.runsBeforeImport = runsBefore;
     // Which text the operations changed is worked out only when it is asked for.
     const pending = this.importSpans;
     if (pending !== 'all' && pending.length < MAX_UNTOLD_IMPORTS) pending.push(status.success);
@@ -529,6 +543,156 @@ export class CrdtPresentation {
       touched = one;
     }
     return touched ?? 'all';
+  }
+
+  /**
+   * What the imports since the last call changed, told once, as `takeImportTouched` tells it, and, when they were
+   * one peer's keystroke that kept the runs of the slide (characters typed into one run in its look, or taken out
+   * of one run that keeps some), that edit of the run: a caller holding the slide's scene mends that run as the
+   * deck did instead of reading the shape again.
+   */
+  takeImportEdit(): ImportTouched {
+    const pending = this.importSpans;
+    const before = this.runsBeforeImport;
+    this.runsBeforeImport = null;
+    const one = before && pending !== 'all' && pending.length === 1 ? this.runEditOf(pending[0]!, before) : null;
+    if (one) {
+      this.importSpans = [];
+      return one;
+    }
+    const touched = this.takeImportTouched();
+    return touched === 'all' ? 'all' : { ...touched, edit: null };
+  }
+
+  /** The run map before the first import not yet told; null once anything else changed the deck. */
+  private runsBeforeImport: Map<number, RunRef[]> | null = null;
+
+  /**
+   * The one edit of a run that the operations of `spans` made, mended into the run map `before`, which then
+   * stands for the deck again; null when they did anything else or the runs did not keep (see `takeImportEdit`).
+   * The operations tell what was inserted or how much was taken out, and the marks set on what was inserted; the
+   * place is found by setting the shape's text before against its text now, since the operations count places
+   * with the marks' own anchors.
+   */
+  private runEditOf(
+    spans: ReadonlyMap<string, { start: number; end: number }>,
+    before: Map<number, RunRef[]>,
+  ): { slide: number; shape: number; edit: ImportedRunEdit } | null {
+    if (spans.size !== 1) return null;
+    const [peer, span] = [...spans][0]!;
+    let ops: { container: string; content: Record<string, unknown> }[];
+    try {
+      const changes = this.doc.exportJsonInIdSpan({
+        peer: peer as `${number}`,
+        counter: span.start,
+        length: span.end - span.start,
+      });
+      ops = changes.flatMap((c) => c.ops as unknown as typeof ops);
+    } catch {
+      return null;
+    }
+    const first = ops[0];
+    if (!first || ops.some((op) => op.container !== first.container)) return null;
+    const path = this.doc.getPathToContainer(first.container as ContainerID);
+    if (!path || path.length !== 5 || path[0] !== 'slides' || path[2] !== 'shapes' || path[4] !== 'text') return null;
+    const [, slide, , shape] = path;
+    const runs = typeof slide === 'number' ? before.get(slide) : undefined;
+    if (!runs || typeof shape !== 'number') return null;
+    const shapeRuns = runs.filter((r) => r.shape === shape);
+    const one = shapeRuns[0];
+    // Characters beyond the basic plane count apart in the text and in the runs: such a text is read again.
+    if (!one || one.astral.on || one.text.id !== first.container) return null;
+    const old = one.plain.s;
+    const now = one.text.toString();
+    const c = first.content;
+    let head = 0;
+    const most = Math.min(old.length, now.length);
+    while (head < most && old.charCodeAt(head) === now.charCodeAt(head)) head++;
+    let tail = 0;
+    while (tail < most && old.charCodeAt(old.length - 1 - tail) === now.charCodeAt(now.length - 1 - tail)) tail++;
+    /**
+     * Each place where `change` characters (taken out when negative) could stand, the text before and now agreeing
+     * around it: more than one among repeated characters.
+     */
+    const places = (change: number): number[] | null => {
+      const shorter = change > 0 ? old.length : now.length;
+      const from = Math.max(0, shorter - tail);
+      const to = Math.min(head, shorter);
+      if (from > to || to - from > 64) return null;
+      return Array.from({ length: to - from + 1 }, (_, k) => from + k);
+    };
+    type Found = { edit: ImportedRunEdit; run: RunRef; shift: number };
+    let found = null as Found | null;
+    const agree = (next: Found | null) => {
+      if (!next || (found && found.run !== next.run)) return false;
+      found ??= next;
+      return true;
+    };
+    if (c.type === 'delete' && ops.length === 1 && typeof c.len === 'number' && c.len > 0) {
+      const len = c.len;
+      if (now.length !== old.length - len) return null;
+      const where = places(-len);
+      if (!where) return null;
+      for (const p of where) {
+        // Characters taken out of one run that keeps some of them.
+        const r = shapeRuns.find((x) => x.start <= p && p + len <= x.start + x.len);
+        if (
+          !agree(
+            r && len < r.len
+              ? { edit: { run: runs.indexOf(r), char: p - r.start, remove: len }, run: r, shift: -len }
+              : null,
+          )
+        )
+          return null;
+      }
+    } else if (c.type === 'insert' && typeof c.text === 'string' && typeof c.pos === 'number') {
+      const text = c.text;
+      const n = text.length;
+      if (n === 0 || text.includes('\n') || cpLen(text) !== n || now.length !== old.length + n) return null;
+      // The marks set on the inserted characters alone, by the operations that inserted them.
+      const marks: Record<string, unknown> = {};
+      for (const op of ops.slice(1)) {
+        const m = op.content;
+        if (m.type === 'mark_end') continue;
+        const key = m.style_key as string;
+        if (m.type !== 'mark' || m.start !== c.pos || m.end !== c.pos + n) return null;
+        if (!(RUN_KEYS as readonly string[]).includes(key)) return null;
+        marks[key] = m.style_value ?? null;
+      }
+      const where = places(n);
+      if (!where) return null;
+      for (const p of where) {
+        if (now.slice(p, p + n) !== text) return null;
+        // The look they took: the marks that run on from the character before them, then their own marks.
+        const prev = shapeRuns.find((x) => x.start < p && p <= x.start + x.len);
+        if (!prev && p !== 0) return null;
+        const look: Record<string, unknown> = {};
+        for (const k of [...RUN_KEYS, ...PARA_KEYS]) if (prev?.attrs[k] !== undefined) look[k] = prev.attrs[k];
+        for (const [k, v] of Object.entries(marks)) {
+          if (v === null) delete look[k];
+          else look[k] = v;
+        }
+        // The run they joined: the one they end, or the one they begin, whose look is theirs.
+        const sameLook = (r: RunRef | undefined) =>
+          r !== undefined &&
+          r.len > 0 &&
+          !REV_KEYS.some((k) => r.attrs[k] !== undefined) &&
+          [...RUN_KEYS, ...PARA_KEYS].every((k) => JSON.stringify(look[k]) === JSON.stringify(r.attrs[k]));
+        const next = shapeRuns.find((x) => x.start === p && x.len > 0);
+        const r = sameLook(prev) ? prev : sameLook(next) ? next : undefined;
+        if (!agree(r ? { edit: { run: runs.indexOf(r), char: p - r.start, insert: text }, run: r, shift: n } : null))
+          return null;
+      }
+    }
+    if (!found) return null;
+    const { edit, run: mended, shift } = found;
+    for (const other of shapeRuns)
+      if (other !== mended && (shift > 0 ? other.start >= mended.start : other.start > mended.start))
+        other.start += shift;
+    mended.len += shift;
+    mended.plain.s = now;
+    this.runCache = before;
+    return { slide: slide as number, shape, edit };
   }
 
   /** The operations of each import not yet told, by peer; 'all' once too many piled up to tell them apart. */
@@ -600,7 +764,8 @@ export class CrdtPresentation {
   }
   private changed(): void {
     this.keptRuns = false;
-    this.runCache.clear();
+    this.runsBeforeImport = null;
+    this.runCache = new Map();
     this.textCache.clear();
     this.epoch++;
   }
@@ -1915,9 +2080,10 @@ export class CrdtPresentation {
         const delta = text.toDelta() as Delta<string>[];
         // Without characters beyond the basic plane, code point and UTF-16 positions agree.
         const astral = { on: delta.some((d) => typeof d.insert === 'string' && /[\ud800-\udfff]/.test(d.insert)) };
+        const plain = { s: delta.map((d) => (typeof d.insert === 'string' ? d.insert : '')).join('') };
         for (const para of paragraphRuns(delta, emptyLookOf(list.get(j) as LoroMap, text))) {
           for (const r of para) {
-            out.push({ shape: j, text, start: pos, len: r.len, attrs: r.attrs, astral });
+            out.push({ shape: j, text, start: pos, len: r.len, attrs: r.attrs, astral, plain });
             pos += r.len;
           }
           pos += 1;
@@ -1939,8 +2105,8 @@ export class CrdtPresentation {
   runText(i: number, run: number): string {
     const r = this.run(i, run);
     if (!r) return '';
-    const s = this.utf16(r.text, r.start);
-    const e = this.utf16(r.text, r.start + r.len);
+    const s = this.utf16(r.text, r.start, r.astral);
+    const e = this.utf16(r.text, r.start + r.len, r.astral);
     return s < 0 || e < 0 ? '' : r.text.slice(s, e);
   }
 
@@ -1980,6 +2146,7 @@ export class CrdtPresentation {
     if (runs && text.includes('\n')) {
       this.changed();
     } else if (runs) {
+      r.plain.s = r.plain.s.slice(0, at) + text + r.plain.s.slice(at);
       r.len += n;
       for (const other of runs) if (other !== r && other.text === r.text && other.start >= r.start) other.start += n;
       this.keptRuns = kept;
@@ -2027,6 +2194,7 @@ export class CrdtPresentation {
     // A run that keeps characters keeps its place: the run map is mended rather than read again on every key.
     const runs = this.runCache.get(i);
     if (runs && count < r.len) {
+      r.plain.s = r.plain.s.slice(0, s) + r.plain.s.slice(e);
       r.len -= count;
       for (const other of runs) if (other !== r && other.text === r.text && other.start > r.start) other.start -= count;
       this.keptRuns = true;
