@@ -567,12 +567,16 @@ export class CrdtPresentation {
   /** The run map before the first import not yet told; null once anything else changed the deck. */
   private runsBeforeImport: Map<number, RunRef[]> | null = null;
 
+  /** The text the last import told as one run's edit changed: the next is likely the same peer's next key. */
+  private lastImportText: { slide: number; shape: number } | null = null;
+
   /**
    * The one edit of a run that the operations of `spans` made, mended into the run map `before`, which then
    * stands for the deck again; null when they did anything else or the runs did not keep (see `takeImportEdit`).
-   * The operations tell what was inserted or how much was taken out, and the marks set on what was inserted; the
-   * place is found by setting the shape's text before against its text now, since the operations count places
-   * with the marks' own anchors.
+   * The place is found by setting the shape's text before against its text now (the operations count places with
+   * the marks' anchors). When the text the last import changed grew or shrank by as many characters as the
+   * operations count, they are that insertion or deletion alone, without a mark; otherwise the operations tell
+   * the text they changed, what they inserted or took out, and the marks set on what they inserted.
    */
   private runEditOf(
     spans: ReadonlyMap<string, { start: number; end: number }>,
@@ -580,95 +584,90 @@ export class CrdtPresentation {
   ): { slide: number; shape: number; edit: ImportedRunEdit } | null {
     if (spans.size !== 1) return null;
     const [peer, span] = [...spans][0]!;
-    let ops: { container: string; content: Record<string, unknown> }[];
-    try {
-      const changes = this.doc.exportJsonInIdSpan({
-        peer: peer as `${number}`,
-        counter: span.start,
-        length: span.end - span.start,
-      });
-      ops = changes.flatMap((c) => c.ops as unknown as typeof ops);
-    } catch {
-      return null;
+    const atoms = span.end - span.start;
+    const textOf = (slide: unknown, shape: unknown) => {
+      const runs = typeof slide === 'number' ? before.get(slide) : undefined;
+      const shapeRuns = runs && typeof shape === 'number' ? runs.filter((r) => r.shape === shape) : [];
+      const one = shapeRuns[0];
+      // Characters beyond the basic plane count apart in the text and in the runs: such a text is read again.
+      if (!runs || !one || one.astral.on) return null;
+      return {
+        slide: slide as number,
+        shape: shape as number,
+        runs,
+        shapeRuns,
+        old: one.plain.s,
+        now: one.text.toString(),
+      };
+    };
+    let at = this.lastImportText && textOf(this.lastImportText.slide, this.lastImportText.shape);
+    let change: { insert: number; marks: Record<string, unknown> } | { remove: number } | null = null;
+    if (at && atoms > 0 && Math.abs(at.now.length - at.old.length) === atoms)
+      change = at.now.length > at.old.length ? { insert: atoms, marks: {} } : { remove: atoms };
+    else {
+      let ops: { container: string; content: Record<string, unknown> }[];
+      try {
+        const changes = this.doc.exportJsonInIdSpan({ peer: peer as `${number}`, counter: span.start, length: atoms });
+        ops = changes.flatMap((c) => c.ops as unknown as typeof ops);
+      } catch {
+        return null;
+      }
+      const first = ops[0];
+      if (!first || ops.some((op) => op.container !== first.container)) return null;
+      const path = this.doc.getPathToContainer(first.container as ContainerID);
+      if (!path || path.length !== 5 || path[0] !== 'slides' || path[2] !== 'shapes' || path[4] !== 'text') return null;
+      at = textOf(path[1], path[3]);
+      if (!at || at.shapeRuns[0]!.text.id !== first.container) return null;
+      const c = first.content;
+      if (c.type === 'delete' && ops.length === 1 && typeof c.len === 'number' && c.len > 0) change = { remove: c.len };
+      else if (c.type === 'insert' && typeof c.text === 'string' && typeof c.pos === 'number') {
+        const n = c.text.length;
+        if (n === 0 || cpLen(c.text) !== n) return null;
+        // The marks set on the inserted characters alone, by the operations that inserted them.
+        const marks: Record<string, unknown> = {};
+        for (const op of ops.slice(1)) {
+          const m = op.content;
+          if (m.type === 'mark_end') continue;
+          const key = m.style_key as string;
+          if (m.type !== 'mark' || m.start !== c.pos || m.end !== c.pos + n) return null;
+          if (!(RUN_KEYS as readonly string[]).includes(key)) return null;
+          marks[key] = m.style_value ?? null;
+        }
+        change = { insert: n, marks };
+      }
     }
-    const first = ops[0];
-    if (!first || ops.some((op) => op.container !== first.container)) return null;
-    const path = this.doc.getPathToContainer(first.container as ContainerID);
-    if (!path || path.length !== 5 || path[0] !== 'slides' || path[2] !== 'shapes' || path[4] !== 'text') return null;
-    const [, slide, , shape] = path;
-    const runs = typeof slide === 'number' ? before.get(slide) : undefined;
-    if (!runs || typeof shape !== 'number') return null;
-    const shapeRuns = runs.filter((r) => r.shape === shape);
-    const one = shapeRuns[0];
-    // Characters beyond the basic plane count apart in the text and in the runs: such a text is read again.
-    if (!one || one.astral.on || one.text.id !== first.container) return null;
-    const old = one.plain.s;
-    const now = one.text.toString();
-    const c = first.content;
+    if (!at || !change) return null;
+    const { slide, shape, runs, shapeRuns, old, now } = at;
+    const grows = 'insert' in change ? change.insert : -change.remove;
+    if (now.length !== old.length + grows) return null;
     let head = 0;
     const most = Math.min(old.length, now.length);
     while (head < most && old.charCodeAt(head) === now.charCodeAt(head)) head++;
     let tail = 0;
     while (tail < most && old.charCodeAt(old.length - 1 - tail) === now.charCodeAt(now.length - 1 - tail)) tail++;
-    /**
-     * Each place where `change` characters (taken out when negative) could stand, the text before and now agreeing
-     * around it: more than one among repeated characters.
-     */
-    const places = (change: number): number[] | null => {
-      const shorter = change > 0 ? old.length : now.length;
-      const from = Math.max(0, shorter - tail);
-      const to = Math.min(head, shorter);
-      if (from > to || to - from > 64) return null;
-      return Array.from({ length: to - from + 1 }, (_, k) => from + k);
-    };
-    type Found = { edit: ImportedRunEdit; run: RunRef; shift: number };
-    let found = null as Found | null;
-    const agree = (next: Found | null) => {
-      if (!next || (found && found.run !== next.run)) return false;
-      found ??= next;
-      return true;
-    };
-    if (c.type === 'delete' && ops.length === 1 && typeof c.len === 'number' && c.len > 0) {
-      const len = c.len;
-      if (now.length !== old.length - len) return null;
-      const where = places(-len);
-      if (!where) return null;
-      for (const p of where) {
+    // Each place the change could stand at, the text before and now agreeing around it: more than one among
+    // repeated characters, where each must tell the same run.
+    const shorter = Math.min(old.length, now.length);
+    const from = Math.max(0, shorter - tail);
+    const to = Math.min(head, shorter);
+    if (from > to || to - from > 64) return null;
+    let found: { edit: ImportedRunEdit; run: RunRef } | null = null;
+    for (let p = from; p <= to; p++) {
+      let next: { edit: ImportedRunEdit; run: RunRef } | null = null;
+      if ('remove' in change) {
+        const len = change.remove;
         // Characters taken out of one run that keeps some of them.
         const r = shapeRuns.find((x) => x.start <= p && p + len <= x.start + x.len);
-        if (
-          !agree(
-            r && len < r.len
-              ? { edit: { run: runs.indexOf(r), char: p - r.start, remove: len }, run: r, shift: -len }
-              : null,
-          )
-        )
-          return null;
-      }
-    } else if (c.type === 'insert' && typeof c.text === 'string' && typeof c.pos === 'number') {
-      const text = c.text;
-      const n = text.length;
-      if (n === 0 || text.includes('\n') || cpLen(text) !== n || now.length !== old.length + n) return null;
-      // The marks set on the inserted characters alone, by the operations that inserted them.
-      const marks: Record<string, unknown> = {};
-      for (const op of ops.slice(1)) {
-        const m = op.content;
-        if (m.type === 'mark_end') continue;
-        const key = m.style_key as string;
-        if (m.type !== 'mark' || m.start !== c.pos || m.end !== c.pos + n) return null;
-        if (!(RUN_KEYS as readonly string[]).includes(key)) return null;
-        marks[key] = m.style_value ?? null;
-      }
-      const where = places(n);
-      if (!where) return null;
-      for (const p of where) {
-        if (now.slice(p, p + n) !== text) return null;
+        if (r && len < r.len) next = { edit: { run: runs.indexOf(r), char: p - r.start, remove: len }, run: r };
+      } else {
+        const text = now.slice(p, p + change.insert);
+        if (text.includes('\n')) return null;
         // The look they took: the marks that run on from the character before them, then their own marks.
         const prev = shapeRuns.find((x) => x.start < p && p <= x.start + x.len);
         if (!prev && p !== 0) return null;
         const look: Record<string, unknown> = {};
         for (const k of [...RUN_KEYS, ...PARA_KEYS]) if (prev?.attrs[k] !== undefined) look[k] = prev.attrs[k];
-        for (const [k, v] of Object.entries(marks)) {
+        for (const [k, v] of Object.entries(change.marks)) {
           if (v === null) delete look[k];
           else look[k] = v;
         }
@@ -678,21 +677,23 @@ export class CrdtPresentation {
           r.len > 0 &&
           !REV_KEYS.some((k) => r.attrs[k] !== undefined) &&
           [...RUN_KEYS, ...PARA_KEYS].every((k) => JSON.stringify(look[k]) === JSON.stringify(r.attrs[k]));
-        const next = shapeRuns.find((x) => x.start === p && x.len > 0);
-        const r = sameLook(prev) ? prev : sameLook(next) ? next : undefined;
-        if (!agree(r ? { edit: { run: runs.indexOf(r), char: p - r.start, insert: text }, run: r, shift: n } : null))
-          return null;
+        const after = shapeRuns.find((x) => x.start === p && x.len > 0);
+        const r = sameLook(prev) ? prev : sameLook(after) ? after : undefined;
+        if (r) next = { edit: { run: runs.indexOf(r), char: p - r.start, insert: text }, run: r };
       }
+      if (!next || (found && found.run !== next.run)) return null;
+      found ??= next;
     }
     if (!found) return null;
-    const { edit, run: mended, shift } = found;
+    const mended = found.run;
     for (const other of shapeRuns)
-      if (other !== mended && (shift > 0 ? other.start >= mended.start : other.start > mended.start))
-        other.start += shift;
-    mended.len += shift;
+      if (other !== mended && (grows > 0 ? other.start >= mended.start : other.start > mended.start))
+        other.start += grows;
+    mended.len += grows;
     mended.plain.s = now;
     this.runCache = before;
-    return { slide: slide as number, shape, edit };
+    this.lastImportText = { slide, shape };
+    return { slide, shape, edit: found.edit };
   }
 
   /** The operations of each import not yet told, by peer; 'all' once too many piled up to tell them apart. */

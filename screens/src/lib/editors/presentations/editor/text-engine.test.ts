@@ -675,47 +675,58 @@ describe('a key mended into the scene', () => {
     ['Backspace joining two paragraphs', 1, 1, 0, 'Backspace', null, false],
     ['a letter in the box without the caret', 0, 0, 1, 'x', null, true],
   ] as const)("a peer's %s", (_what, shape, para, byte, key, setup, mended) => {
-    const record = slideDeck().toVxo();
-    const peer = CrdtPresentation.fromVxo(record);
-    peer.setPeerId(7n);
-    const here = CrdtPresentation.fromVxo(record);
-    here.setPeerId(8n);
-    // The receiver typed and erased at the end of the peer's box, then typed in the other box, where its caret stays: its runs
-    // are known, as an editor's are.
-    const mine = new CanvasTextEngine();
-    mine.placeCaret(sceneOf(here), shape, shape, 99);
-    for (const key of ['w', 'w', 'Backspace']) mine.handleKey(here, 0, sceneOf(here), { key });
-    mine.placeCaret(sceneOf(here), 1 - shape, 0, 0);
-    mine.handleKey(here, 0, sceneOf(here), { key: 'y' });
-    const sent = here.exportUpdatesFrom(peer.oplogVvBytes());
-    peer.importUpdates(sent);
-    const before = sceneOf(here);
-    const engine = new CanvasTextEngine();
-    const at = sceneOf(peer);
-    engine.placeCaret(at, shape, para, byte);
-    if (setup === 'selected') engine.placeAnchor(at, para, 1);
-    const from = peer.oplogVvBytes();
-    // The bold run's own start, as the deck's operation is called for it (a caret there types on the run before).
-    if (setup === 'bold start') expect(peer.insertText(0, 2, 0, key)).toBe(true);
-    else expect(engine.handleKey(peer, 0, at, { key })).toBe('edited');
-    expect(here.importUpdates(peer.exportUpdatesFrom(from))).toBe('advanced');
-    const touched = here.takeImportEdit();
-    expect(touched !== 'all' && touched.edit !== null).toBe(mended);
-    const fresh = CrdtPresentation.fromVxo(here.toVxo());
-    if (touched !== 'all' && touched.edit) {
-      const edit = { slide: 0, ...touched.edit };
-      expect(touched.shape).toBe(shape);
-      expect(sceneAfterPeerEdit(before, edit, here.runText(0, edit.run))).toEqual(sceneOf(fresh));
-      // A scene that already holds the edit is not mended twice.
-      expect(sceneAfterPeerEdit(sceneOf(fresh), edit, here.runText(0, edit.run))).toBeNull();
+    // Once with the peer's first key, once after its key before in the same box was told as a run's edit.
+    for (const toldBefore of [false, true]) {
+      const record = slideDeck().toVxo();
+      const peer = CrdtPresentation.fromVxo(record);
+      peer.setPeerId(7n);
+      const here = CrdtPresentation.fromVxo(record);
+      here.setPeerId(8n);
+      const end = new CanvasTextEngine();
+      if (toldBefore) {
+        end.placeCaret(sceneOf(peer), shape, shape, 99);
+        const from = peer.oplogVvBytes();
+        end.handleKey(peer, 0, sceneOf(peer), { key: 'v' });
+        here.runText(0, 0);
+        here.importUpdates(peer.exportUpdatesFrom(from));
+        expect(here.takeImportEdit()).toMatchObject({ edit: { insert: 'v' } });
+      }
+      // The receiver typed and erased at the end of the peer's box, then typed in the other box, where its caret
+      // stays: its runs are known, as an editor's are.
+      const mine = new CanvasTextEngine();
+      mine.placeCaret(sceneOf(here), shape, shape, 99);
+      for (const key of ['w', 'w', 'Backspace']) mine.handleKey(here, 0, sceneOf(here), { key });
+      mine.placeCaret(sceneOf(here), 1 - shape, 0, 0);
+      mine.handleKey(here, 0, sceneOf(here), { key: 'y' });
+      peer.importUpdates(here.exportUpdatesFrom(peer.oplogVvBytes()));
+      const before = sceneOf(here);
+      const engine = new CanvasTextEngine();
+      const at = sceneOf(peer);
+      engine.placeCaret(at, shape, para, byte);
+      if (setup === 'selected') engine.placeAnchor(at, para, 1);
+      const from = peer.oplogVvBytes();
+      // The bold run's own start, as the deck's operation is called for it (a caret there types on the run before).
+      if (setup === 'bold start') expect(peer.insertText(0, 2, 0, key)).toBe(true);
+      else expect(engine.handleKey(peer, 0, at, { key })).toBe('edited');
+      expect(here.importUpdates(peer.exportUpdatesFrom(from))).toBe('advanced');
+      const touched = here.takeImportEdit();
+      expect(touched !== 'all' && touched.edit !== null).toBe(mended);
+      const fresh = CrdtPresentation.fromVxo(here.toVxo());
+      if (touched !== 'all' && touched.edit) {
+        const edit = { slide: 0, ...touched.edit };
+        expect(touched.shape).toBe(shape);
+        expect(sceneAfterPeerEdit(before, edit, here.runText(0, edit.run))).toEqual(sceneOf(fresh));
+        // A scene that already holds the edit is not mended twice.
+        expect(sceneAfterPeerEdit(sceneOf(fresh), edit, here.runText(0, edit.run))).toBeNull();
+      }
+      const last =
+        sceneOf(fresh)
+          .shapes.flatMap((s) => s.paras ?? [])
+          .flat().length - 1;
+      expect(here.insertText(0, last, 1, 'z')).toBe(true);
+      expect(fresh.insertText(0, last, 1, 'z')).toBe(true);
+      expect(sceneOf(here)).toEqual(sceneOf(fresh));
     }
-    const last =
-      sceneOf(fresh)
-        .shapes.flatMap((s) => s.paras ?? [])
-        .flat().length - 1;
-    expect(here.insertText(0, last, 1, 'z')).toBe(true);
-    expect(fresh.insertText(0, last, 1, 'z')).toBe(true);
-    expect(sceneOf(here)).toEqual(sceneOf(fresh));
   });
 
   it('tells no run edit for two imports taken at once, nor after an edit of its own', () => {
