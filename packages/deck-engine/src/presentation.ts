@@ -84,8 +84,11 @@ export interface SlideShapeText {
   spans?: number[][];
 }
 
-/** One run's edit a peer's keystroke made: characters inserted at a run's character, or taken out from there. */
-export type ImportedRunEdit = { run: number; char: number } & ({ insert: string } | { remove: number });
+/**
+ * One run's edit a peer's keystroke made: characters inserted at a run's character, or taken out from there;
+ * `holds` is the run's text after it.
+ */
+export type ImportedRunEdit = { run: number; char: number; holds: string } & ({ insert: string } | { remove: number });
 
 /** What imports changed: one shape's text, with the one run's edit when they kept the runs, or anything. */
 export type ImportTouched = { slide: number; shape: number; edit: ImportedRunEdit | null } | 'all';
@@ -658,7 +661,8 @@ export class CrdtPresentation {
         const len = change.remove;
         // Characters taken out of one run that keeps some of them.
         const r = shapeRuns.find((x) => x.start <= p && p + len <= x.start + x.len);
-        if (r && len < r.len) next = { edit: { run: runs.indexOf(r), char: p - r.start, remove: len }, run: r };
+        if (r && len < r.len)
+          next = { edit: { run: runs.indexOf(r), char: p - r.start, holds: '', remove: len }, run: r };
       } else {
         const text = now.slice(p, p + change.insert);
         if (text.includes('\n')) return null;
@@ -679,7 +683,7 @@ export class CrdtPresentation {
           [...RUN_KEYS, ...PARA_KEYS].every((k) => JSON.stringify(look[k]) === JSON.stringify(r.attrs[k]));
         const after = shapeRuns.find((x) => x.start === p && x.len > 0);
         const r = sameLook(prev) ? prev : sameLook(after) ? after : undefined;
-        if (r) next = { edit: { run: runs.indexOf(r), char: p - r.start, insert: text }, run: r };
+        if (r) next = { edit: { run: runs.indexOf(r), char: p - r.start, holds: '', insert: text }, run: r };
       }
       if (!next || (found && found.run !== next.run)) return null;
       found ??= next;
@@ -693,7 +697,7 @@ export class CrdtPresentation {
     mended.plain.s = now;
     this.runCache = before;
     this.lastImportText = { slide, shape };
-    return { slide, shape, edit: found.edit };
+    return { slide, shape, edit: { ...found.edit, holds: now.slice(mended.start, mended.start + mended.len) } };
   }
 
   /** The operations of each import not yet told, by peer; 'all' once too many piled up to tell them apart. */

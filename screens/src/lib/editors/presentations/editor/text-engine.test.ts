@@ -715,9 +715,10 @@ describe('a key mended into the scene', () => {
       if (touched !== 'all' && touched.edit) {
         const edit = { slide: 0, ...touched.edit };
         expect(touched.shape).toBe(shape);
-        expect(sceneAfterPeerEdit(before, edit, here.runText(0, edit.run))).toEqual(sceneOf(fresh));
+        expect(edit.holds).toBe(fresh.runText(0, edit.run));
+        expect(sceneAfterPeerEdit(before, edit, edit.holds)).toEqual(sceneOf(fresh));
         // A scene that already holds the edit is not mended twice.
-        expect(sceneAfterPeerEdit(sceneOf(fresh), edit, here.runText(0, edit.run))).toBeNull();
+        expect(sceneAfterPeerEdit(sceneOf(fresh), edit, edit.holds)).toBeNull();
       }
       const last =
         sceneOf(fresh)
@@ -749,7 +750,11 @@ describe('a key mended into the scene', () => {
     // Each key told after the other is told as the one run's edit, the deck's runs mended each time.
     for (const typed of ['Wpppporld', 'Wppppporld']) {
       key();
-      expect(here.takeImportEdit()).toEqual({ slide: 0, shape: 1, edit: { run: 3, char: 1, insert: 'p' } });
+      expect(here.takeImportEdit()).toEqual({
+        slide: 0,
+        shape: 1,
+        edit: { run: 3, char: 1, insert: 'p', holds: typed },
+      });
       expect(here.runText(0, 3)).toBe(typed);
     }
   });
