@@ -752,8 +752,29 @@ export class CanvasTextEngine {
     return { x: mark.x - spare - lean, y: mark.top - spare, w: 2 * spare + 2 * lean, h: mark.h + 2 * spare };
   }
 
-  /** Where and how the caret is drawn among its shape's paragraph boxes: its foot's x, its top, height and width. */
+  /**
+   * Where and how the caret is drawn among its shape's paragraph boxes: its foot's x, its top, height and width.
+   * Kept while the caret, its shape's object and the boxes it was laid out in stay the same: a stage redrawn after
+   * another box changed (a peer typing) finds the caret where it was.
+   */
   private caretMark(scene: TextScene, canvas: CanvasGeometry, boxes: readonly ParagraphPlacement[]) {
+    const c = this.caret;
+    const shape = c && (scene as SlideScene).shapes[c.shape];
+    const kept = this.markKept;
+    if (kept && kept.caret === c && kept.boxes === boxes && kept.shape === shape && kept.scale === canvas.scale)
+      return kept.mark;
+    const mark = this.markOf(scene, canvas, boxes);
+    this.markKept = c ? { caret: c, boxes, shape, scale: canvas.scale, mark } : null;
+    return mark;
+  }
+  private markKept: {
+    caret: Caret;
+    boxes: readonly ParagraphPlacement[];
+    shape: unknown;
+    scale: number;
+    mark: ReturnType<CanvasTextEngine['markOf']>;
+  } | null = null;
+  private markOf(scene: TextScene, canvas: CanvasGeometry, boxes: readonly ParagraphPlacement[]) {
     const c = this.caret;
     const box = c && boxes.find((b) => b.para === c.para);
     if (!c || !box) return null;
