@@ -55,6 +55,8 @@ async function buildPage(entry: string, outDir: string): Promise<string> {
       outDir,
       emptyOutDir: true,
       target: 'esnext',
+      // BENCH_NO_MINIFY=1 keeps the functions' names, for a profile read in Chromium's profiler.
+      minify: process.env.BENCH_NO_MINIFY ? false : 'esbuild',
       manifest: true,
       rollupOptions: { input: path.join(here, entry) },
     },

@@ -5,6 +5,8 @@ export {
   DEFAULT_CX,
   DEFAULT_CY,
   type ImportOutcome,
+  type ImportTouched,
+  type ImportedRunEdit,
   type SlideShapeText,
 } from './presentation.ts';
 export { TABLE_TEXT } from './table-text.ts';

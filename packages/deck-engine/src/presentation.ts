@@ -9,6 +9,7 @@ import {
   VersionVector,
   Cursor,
   decodeImportBlobMeta,
+  type ContainerID,
   type Delta,
   type Value,
   type Frontiers,
@@ -83,6 +84,15 @@ export interface SlideShapeText {
   spans?: number[][];
 }
 
+/**
+ * One run's edit a peer's keystroke made: characters inserted at a run's character, or taken out from there;
+ * `holds` is the run's text after it.
+ */
+export type ImportedRunEdit = { run: number; char: number; holds: string } & ({ insert: string } | { remove: number });
+
+/** What imports changed: one shape's text, with the one run's edit when they kept the runs, or anything. */
+export type ImportTouched = { slide: number; shape: number; edit: ImportedRunEdit | null } | 'all';
+
 export type ImportOutcome = 'advanced' | 'unchanged' | 'another-document' | 'used-ids' | 'unreadable';
 
 /** The style switches of a formatting call, by their run keys: 1 sets, 0 clears, anything else leaves alone. */
@@ -109,6 +119,8 @@ interface RunRef {
   len: number;
   attrs: Record<string, unknown>;
   astral: { on: boolean };
+  /** The whole text of the shape as the run map stands for it, shared by its runs. */
+  plain: { s: string };
 }
 
 function randomBytes(n: number): Uint8Array {
@@ -304,6 +316,8 @@ export class CrdtPresentation {
     }
   }
   private commit(): void {
+    // An edit of this deck's own: the run map kept from before an import no longer stands for the text.
+    this.runsBeforeImport = null;
     if (this.gathering > 0) {
       this.epoch++;
       return;
@@ -500,7 +514,10 @@ export class CrdtPresentation {
       return 'unreadable';
     }
     if (status.success.size === 0) return 'unchanged';
+    // The runs as they stood before the first import not yet told: a peer's keystroke is mended into them.
+    const runsBefore = this.importSpans === 'all' || this.importSpans.length > 0 ? null : this.runCache;
     this.changed();
+    this.runsBeforeImport = runsBefore;
     // Which text the operations changed is worked out only when it is asked for.
     const pending = this.importSpans;
     if (pending !== 'all' && pending.length < MAX_UNTOLD_IMPORTS) pending.push(status.success);
@@ -529,6 +546,158 @@ export class CrdtPresentation {
       touched = one;
     }
     return touched ?? 'all';
+  }
+
+  /**
+   * What the imports since the last call changed, told once, as `takeImportTouched` tells it, and, when they were
+   * one peer's keystroke that kept the runs of the slide (characters typed into one run in its look, or taken out
+   * of one run that keeps some), that edit of the run: a caller holding the slide's scene mends that run as the
+   * deck did instead of reading the shape again.
+   */
+  takeImportEdit(): ImportTouched {
+    const pending = this.importSpans;
+    const before = this.runsBeforeImport;
+    this.runsBeforeImport = null;
+    const one = before && pending !== 'all' && pending.length === 1 ? this.runEditOf(pending[0]!, before) : null;
+    if (one) {
+      this.importSpans = [];
+      return one;
+    }
+    const touched = this.takeImportTouched();
+    return touched === 'all' ? 'all' : { ...touched, edit: null };
+  }
+
+  /** The run map before the first import not yet told; null once anything else changed the deck. */
+  private runsBeforeImport: Map<number, RunRef[]> | null = null;
+
+  /** The text the last import told as one run's edit changed: the next is likely the same peer's next key. */
+  private lastImportText: { slide: number; shape: number } | null = null;
+
+  /**
+   * The one edit of a run that the operations of `spans` made, mended into the run map `before`, which then
+   * stands for the deck again; null when they did anything else or the runs did not keep (see `takeImportEdit`).
+   * The place is found by setting the shape's text before against its text now (the operations count places with
+   * the marks' anchors). When the text the last import changed grew or shrank by as many characters as the
+   * operations count, they are that insertion or deletion alone, without a mark; otherwise the operations tell
+   * the text they changed, what they inserted or took out, and the marks set on what they inserted.
+   */
+  private runEditOf(
+    spans: ReadonlyMap<string, { start: number; end: number }>,
+    before: Map<number, RunRef[]>,
+  ): { slide: number; shape: number; edit: ImportedRunEdit } | null {
+    if (spans.size !== 1) return null;
+    const [peer, span] = [...spans][0]!;
+    const atoms = span.end - span.start;
+    const textOf = (slide: unknown, shape: unknown) => {
+      const runs = typeof slide === 'number' ? before.get(slide) : undefined;
+      const shapeRuns = runs && typeof shape === 'number' ? runs.filter((r) => r.shape === shape) : [];
+      const one = shapeRuns[0];
+      // Characters beyond the basic plane count apart in the text and in the runs: such a text is read again.
+      if (!runs || !one || one.astral.on) return null;
+      return {
+        slide: slide as number,
+        shape: shape as number,
+        runs,
+        shapeRuns,
+        old: one.plain.s,
+        now: one.text.toString(),
+      };
+    };
+    let at = this.lastImportText && textOf(this.lastImportText.slide, this.lastImportText.shape);
+    let change: { insert: number; marks: Record<string, unknown> } | { remove: number } | null = null;
+    if (at && atoms > 0 && Math.abs(at.now.length - at.old.length) === atoms)
+      change = at.now.length > at.old.length ? { insert: atoms, marks: {} } : { remove: atoms };
+    else {
+      let ops: { container: string; content: Record<string, unknown> }[];
+      try {
+        const changes = this.doc.exportJsonInIdSpan({ peer: peer as `${number}`, counter: span.start, length: atoms });
+        ops = changes.flatMap((c) => c.ops as unknown as typeof ops);
+      } catch {
+        return null;
+      }
+      const first = ops[0];
+      if (!first || ops.some((op) => op.container !== first.container)) return null;
+      const path = this.doc.getPathToContainer(first.container as ContainerID);
+      if (!path || path.length !== 5 || path[0] !== 'slides' || path[2] !== 'shapes' || path[4] !== 'text') return null;
+      at = textOf(path[1], path[3]);
+      if (!at || at.shapeRuns[0]!.text.id !== first.container) return null;
+      const c = first.content;
+      if (c.type === 'delete' && ops.length === 1 && typeof c.len === 'number' && c.len > 0) change = { remove: c.len };
+      else if (c.type === 'insert' && typeof c.text === 'string' && typeof c.pos === 'number') {
+        const n = c.text.length;
+        if (n === 0 || cpLen(c.text) !== n) return null;
+        // The marks set on the inserted characters alone, by the operations that inserted them.
+        const marks: Record<string, unknown> = {};
+        for (const op of ops.slice(1)) {
+          const m = op.content;
+          if (m.type === 'mark_end') continue;
+          const key = m.style_key as string;
+          if (m.type !== 'mark' || m.start !== c.pos || m.end !== c.pos + n) return null;
+          if (!(RUN_KEYS as readonly string[]).includes(key)) return null;
+          marks[key] = m.style_value ?? null;
+        }
+        change = { insert: n, marks };
+      }
+    }
+    if (!at || !change) return null;
+    const { slide, shape, runs, shapeRuns, old, now } = at;
+    const grows = 'insert' in change ? change.insert : -change.remove;
+    if (now.length !== old.length + grows) return null;
+    let head = 0;
+    const most = Math.min(old.length, now.length);
+    while (head < most && old.charCodeAt(head) === now.charCodeAt(head)) head++;
+    let tail = 0;
+    while (tail < most && old.charCodeAt(old.length - 1 - tail) === now.charCodeAt(now.length - 1 - tail)) tail++;
+    // Each place the change could stand at, the text before and now agreeing around it: more than one among
+    // repeated characters, where each must tell the same run.
+    const shorter = Math.min(old.length, now.length);
+    const from = Math.max(0, shorter - tail);
+    const to = Math.min(head, shorter);
+    if (from > to || to - from > 64) return null;
+    let found: { edit: ImportedRunEdit; run: RunRef } | null = null;
+    for (let p = from; p <= to; p++) {
+      let next: { edit: ImportedRunEdit; run: RunRef } | null = null;
+      if ('remove' in change) {
+        const len = change.remove;
+        // Characters taken out of one run that keeps some of them.
+        const r = shapeRuns.find((x) => x.start <= p && p + len <= x.start + x.len);
+        if (r && len < r.len)
+          next = { edit: { run: runs.indexOf(r), char: p - r.start, holds: '', remove: len }, run: r };
+      } else {
+        const text = now.slice(p, p + change.insert);
+        if (text.includes('\n')) return null;
+        // The look they took: the marks that run on from the character before them, then their own marks.
+        const prev = shapeRuns.find((x) => x.start < p && p <= x.start + x.len);
+        if (!prev && p !== 0) return null;
+        const look: Record<string, unknown> = {};
+        for (const k of [...RUN_KEYS, ...PARA_KEYS]) if (prev?.attrs[k] !== undefined) look[k] = prev.attrs[k];
+        for (const [k, v] of Object.entries(change.marks)) {
+          if (v === null) delete look[k];
+          else look[k] = v;
+        }
+        // The run they joined: the one they end, or the one they begin, whose look is theirs.
+        const sameLook = (r: RunRef | undefined) =>
+          r !== undefined &&
+          r.len > 0 &&
+          !REV_KEYS.some((k) => r.attrs[k] !== undefined) &&
+          [...RUN_KEYS, ...PARA_KEYS].every((k) => JSON.stringify(look[k]) === JSON.stringify(r.attrs[k]));
+        const after = shapeRuns.find((x) => x.start === p && x.len > 0);
+        const r = sameLook(prev) ? prev : sameLook(after) ? after : undefined;
+        if (r) next = { edit: { run: runs.indexOf(r), char: p - r.start, holds: '', insert: text }, run: r };
+      }
+      if (!next || (found && found.run !== next.run)) return null;
+      found ??= next;
+    }
+    if (!found) return null;
+    const mended = found.run;
+    for (const other of shapeRuns)
+      if (other !== mended && (grows > 0 ? other.start >= mended.start : other.start > mended.start))
+        other.start += grows;
+    mended.len += grows;
+    mended.plain.s = now;
+    this.runCache = before;
+    this.lastImportText = { slide, shape };
+    return { slide, shape, edit: { ...found.edit, holds: now.slice(mended.start, mended.start + mended.len) } };
   }
 
   /** The operations of each import not yet told, by peer; 'all' once too many piled up to tell them apart. */
@@ -600,7 +769,8 @@ export class CrdtPresentation {
   }
   private changed(): void {
     this.keptRuns = false;
-    this.runCache.clear();
+    this.runsBeforeImport = null;
+    this.runCache = new Map();
     this.textCache.clear();
     this.epoch++;
   }
@@ -1915,9 +2085,10 @@ export class CrdtPresentation {
         const delta = text.toDelta() as Delta<string>[];
         // Without characters beyond the basic plane, code point and UTF-16 positions agree.
         const astral = { on: delta.some((d) => typeof d.insert === 'string' && /[\ud800-\udfff]/.test(d.insert)) };
+        const plain = { s: delta.map((d) => (typeof d.insert === 'string' ? d.insert : '')).join('') };
         for (const para of paragraphRuns(delta, emptyLookOf(list.get(j) as LoroMap, text))) {
           for (const r of para) {
-            out.push({ shape: j, text, start: pos, len: r.len, attrs: r.attrs, astral });
+            out.push({ shape: j, text, start: pos, len: r.len, attrs: r.attrs, astral, plain });
             pos += r.len;
           }
           pos += 1;
@@ -1939,8 +2110,8 @@ export class CrdtPresentation {
   runText(i: number, run: number): string {
     const r = this.run(i, run);
     if (!r) return '';
-    const s = this.utf16(r.text, r.start);
-    const e = this.utf16(r.text, r.start + r.len);
+    const s = this.utf16(r.text, r.start, r.astral);
+    const e = this.utf16(r.text, r.start + r.len, r.astral);
     return s < 0 || e < 0 ? '' : r.text.slice(s, e);
   }
 
@@ -1980,6 +2151,7 @@ export class CrdtPresentation {
     if (runs && text.includes('\n')) {
       this.changed();
     } else if (runs) {
+      r.plain.s = r.plain.s.slice(0, at) + text + r.plain.s.slice(at);
       r.len += n;
       for (const other of runs) if (other !== r && other.text === r.text && other.start >= r.start) other.start += n;
       this.keptRuns = kept;
@@ -2027,6 +2199,7 @@ export class CrdtPresentation {
     // A run that keeps characters keeps its place: the run map is mended rather than read again on every key.
     const runs = this.runCache.get(i);
     if (runs && count < r.len) {
+      r.plain.s = r.plain.s.slice(0, s) + r.plain.s.slice(e);
       r.len -= count;
       for (const other of runs) if (other !== r && other.text === r.text && other.start > r.start) other.start -= count;
       this.keptRuns = true;

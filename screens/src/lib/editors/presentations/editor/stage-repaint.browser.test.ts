@@ -122,6 +122,34 @@ describe('the stage repainting what an edit changed', () => {
     expect(e.session.deck!.deck.runText(1, 0)).toBe('Très Ailleurs');
   });
 
+  it('shows a peer’s keys, in another box than the caret’s and in the caret’s, as a whole redraw does', async () => {
+    const e = await mounted();
+    await e.press(1_200_000, 1_650_000);
+    await e.press(1_200_000, 1_650_000);
+    expect(e.session.deck!.text.caret?.shape).toBe(0);
+    e.key('a');
+    await settled();
+    const before = pixels(e.canvas);
+    // The peer types and erases in the middle box, under the right one, then types in the caret's box.
+    const keys: ((deck: CrdtPresentation) => void)[] = [
+      (deck) => deck.insertText(0, 1, 3, 'x'),
+      (deck) => deck.insertText(0, 1, 4, 'y'),
+      (deck) => deck.deleteText(0, 1, 3, 1),
+      (deck) => deck.insertText(0, 1, 0, 'M'),
+      (deck) => deck.insertText(0, 0, 6, 'z'),
+    ];
+    for (const edit of keys) e.fromPeer(edit);
+    const edited = pixels(e.canvas);
+    expect(differing(edited, before)).toBeGreaterThan(0);
+    const deck = e.session.deck!.deck;
+    expect(deck.runText(0, 1)).toBe('MMilyieu');
+    // The screen reads the slide as the stage shows it: its texts are the deck's, and so are its pixels.
+    await settled();
+    const lines = [...e.root.querySelectorAll('[data-deck-slide-text] p')].map((p) => p.textContent);
+    expect(lines).toEqual([0, 1, 2].map((k) => deck.runText(0, k)));
+    expect(differing(await e.wholeAgain(), edited)).toBe(0);
+  });
+
   it('sends the room nothing back of a peer’s edits, and sends what the person types', async () => {
     const e = await mounted();
     await e.press(2_000_000, 2_100_000);

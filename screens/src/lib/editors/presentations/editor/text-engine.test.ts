@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { CrdtPresentation } from '@vextora/deck-engine';
 import { FixedMeasurer, LayoutEngine } from '@vextora/deck-engine/layout';
-import { CanvasTextEngine, CARET_FILL, sceneAfterRunEdit, SELECTION_FILL, type KeyInput } from './text-engine.ts';
+import {
+  CanvasTextEngine,
+  CARET_FILL,
+  sceneAfterPeerEdit,
+  sceneAfterRunEdit,
+  SELECTION_FILL,
+  type KeyInput,
+} from './text-engine.ts';
 import { byteLength, byteToRunChar, runCharToPos, snapByte, type TextScene } from './text-positions.ts';
 import { relayout } from '../../../material/deck/render/text-layout.ts';
 
@@ -649,6 +656,107 @@ describe('a key mended into the scene', () => {
     const edit = engine.lastEdit;
     expect(edit !== null && deck.lastEditKeptRuns()).toBe(mended);
     if (edit && deck.lastEditKeptRuns()) expect(sceneAfterRunEdit(before, edit)).toEqual(sceneOf(deck));
+  });
+
+  // A peer types a key with its caret at (shape, paragraph, byte) of `slideDeck`, with the receiver's caret in the
+  // other box: where the receiver's deck tells the one run's edit, the receiver's scene mended by it is the scene
+  // read back from a fresh copy, and the receiver's own next key lands where a fresh copy puts it.
+  it.each([
+    ['a letter inside a run', 1, 1, 2, 'x', null, true],
+    ['a letter at the end of a run, before a bold one', 1, 0, 3, 'x', null, true],
+    ['a letter at the start of a bold run', 1, 0, 3, 'x', 'bold start', true],
+    ['a letter at the start of a text', 0, 0, 0, 'x', null, true],
+    ['a letter at the start of a second paragraph', 1, 1, 0, 'x', null, false],
+    ['a letter beyond the basic plane', 1, 1, 2, '😀', null, false],
+    ['a letter repeating the one before it', 1, 0, 6, 'o', null, true],
+    ['a plain letter repeating the first of the bold run after it', 1, 0, 3, 'l', null, false],
+    ['Backspace inside a run', 1, 1, 3, 'Backspace', null, true],
+    ['Backspace over a selection across runs', 1, 0, 5, 'Backspace', 'selected', false],
+    ['Backspace joining two paragraphs', 1, 1, 0, 'Backspace', null, false],
+    ['a letter in the box without the caret', 0, 0, 1, 'x', null, true],
+  ] as const)("a peer's %s", (_what, shape, para, byte, key, setup, mended) => {
+    // Once with the peer's first key, once after its key before in the same box was told as a run's edit.
+    for (const toldBefore of [false, true]) {
+      const record = slideDeck().toVxo();
+      const peer = CrdtPresentation.fromVxo(record);
+      peer.setPeerId(7n);
+      const here = CrdtPresentation.fromVxo(record);
+      here.setPeerId(8n);
+      const end = new CanvasTextEngine();
+      if (toldBefore) {
+        end.placeCaret(sceneOf(peer), shape, shape, 99);
+        const from = peer.oplogVvBytes();
+        end.handleKey(peer, 0, sceneOf(peer), { key: 'v' });
+        here.runText(0, 0);
+        here.importUpdates(peer.exportUpdatesFrom(from));
+        expect(here.takeImportEdit()).toMatchObject({ edit: { insert: 'v' } });
+      }
+      // The receiver typed and erased at the end of the peer's box, then typed in the other box, where its caret
+      // stays: its runs are known, as an editor's are.
+      const mine = new CanvasTextEngine();
+      mine.placeCaret(sceneOf(here), shape, shape, 99);
+      for (const key of ['w', 'w', 'Backspace']) mine.handleKey(here, 0, sceneOf(here), { key });
+      mine.placeCaret(sceneOf(here), 1 - shape, 0, 0);
+      mine.handleKey(here, 0, sceneOf(here), { key: 'y' });
+      peer.importUpdates(here.exportUpdatesFrom(peer.oplogVvBytes()));
+      const before = sceneOf(here);
+      const engine = new CanvasTextEngine();
+      const at = sceneOf(peer);
+      engine.placeCaret(at, shape, para, byte);
+      if (setup === 'selected') engine.placeAnchor(at, para, 1);
+      const from = peer.oplogVvBytes();
+      // The bold run's own start, as the deck's operation is called for it (a caret there types on the run before).
+      if (setup === 'bold start') expect(peer.insertText(0, 2, 0, key)).toBe(true);
+      else expect(engine.handleKey(peer, 0, at, { key })).toBe('edited');
+      expect(here.importUpdates(peer.exportUpdatesFrom(from))).toBe('advanced');
+      const touched = here.takeImportEdit();
+      expect(touched !== 'all' && touched.edit !== null).toBe(mended);
+      const fresh = CrdtPresentation.fromVxo(here.toVxo());
+      if (touched !== 'all' && touched.edit) {
+        const edit = { slide: 0, ...touched.edit };
+        expect(touched.shape).toBe(shape);
+        expect(edit.holds).toBe(fresh.runText(0, edit.run));
+        expect(sceneAfterPeerEdit(before, edit, edit.holds)).toEqual(sceneOf(fresh));
+        // A scene that already holds the edit is not mended twice.
+        expect(sceneAfterPeerEdit(sceneOf(fresh), edit, edit.holds)).toBeNull();
+      }
+      const last =
+        sceneOf(fresh)
+          .shapes.flatMap((s) => s.paras ?? [])
+          .flat().length - 1;
+      expect(here.insertText(0, last, 1, 'z')).toBe(true);
+      expect(fresh.insertText(0, last, 1, 'z')).toBe(true);
+      expect(sceneOf(here)).toEqual(sceneOf(fresh));
+    }
+  });
+
+  it('tells no run edit for two imports taken at once, nor after an edit of its own', () => {
+    const peer = CrdtPresentation.fromVxo(slideDeck().toVxo());
+    peer.setPeerId(7n);
+    const here = CrdtPresentation.fromVxo(peer.toVxo());
+    here.setPeerId(8n);
+    here.runText(0, 0);
+    const key = () => {
+      const from = peer.oplogVvBytes();
+      peer.insertText(0, 3, 1, 'p');
+      here.importUpdates(peer.exportUpdatesFrom(from));
+    };
+    key();
+    key();
+    expect(here.takeImportEdit()).toEqual({ slide: 0, shape: 1, edit: null });
+    key();
+    here.insertText(0, 0, 0, 'q');
+    expect(here.takeImportEdit()).toEqual({ slide: 0, shape: 1, edit: null });
+    // Each key told after the other is told as the one run's edit, the deck's runs mended each time.
+    for (const typed of ['Wpppporld', 'Wppppporld']) {
+      key();
+      expect(here.takeImportEdit()).toEqual({
+        slide: 0,
+        shape: 1,
+        edit: { run: 3, char: 1, insert: 'p', holds: typed },
+      });
+      expect(here.runText(0, 3)).toBe(typed);
+    }
   });
 
   it('answers nothing for a run or characters that are not there', () => {

@@ -214,6 +214,20 @@ export type RunEdit = { slide: number; run: number; char: number } & ({ insert: 
  * caller asks the deck first whether the edit kept its runs). Null when the run or its characters are not there.
  */
 export function sceneAfterRunEdit<S extends TextScene>(scene: S, edit: RunEdit): S | null {
+  return mendRun(scene, edit)?.scene ?? null;
+}
+
+/**
+ * The scene after a peer's edit of one run, which the deck told it kept its runs, made from the scene the stage
+ * shows; null unless the mended run then spells what the deck holds (`holds`: the run's text read from the deck).
+ * A scene read after the edit had come in, or standing apart from the deck, is thus read back instead.
+ */
+export function sceneAfterPeerEdit<S extends TextScene>(scene: S, edit: RunEdit, holds: string): S | null {
+  const mended = mendRun(scene, edit);
+  return mended && mended.text === holds ? mended.scene : null;
+}
+
+function mendRun<S extends TextScene>(scene: S, edit: RunEdit): { scene: S; text: string } | null {
   const pos = runCharToPos(scene, edit.run, 0);
   const paras = pos ? scene.shapes[pos.shape]?.paras : undefined;
   if (!pos || !paras) return null;
@@ -224,11 +238,12 @@ export function sceneAfterRunEdit<S extends TextScene>(scene: S, edit: RunEdit):
   const count = 'remove' in edit ? edit.remove : 0;
   if (!run || edit.char < 0 || edit.char + count > chars.length) return null;
   chars.splice(edit.char, count, ...('insert' in edit ? [edit.insert] : []));
+  const text = chars.join('');
   const shapes = [...scene.shapes];
   const mended = [...paras];
-  mended[pos.para] = runs.map((r, j) => (j === k ? { ...r, t: chars.join('') } : r));
+  mended[pos.para] = runs.map((r, j) => (j === k ? { ...r, t: text } : r));
   shapes[pos.shape] = { ...shapes[pos.shape]!, paras: mended };
-  return { ...scene, shapes };
+  return { scene: { ...scene, shapes }, text };
 }
 
 export class CanvasTextEngine {
@@ -737,8 +752,29 @@ export class CanvasTextEngine {
     return { x: mark.x - spare - lean, y: mark.top - spare, w: 2 * spare + 2 * lean, h: mark.h + 2 * spare };
   }
 
-  /** Where and how the caret is drawn among its shape's paragraph boxes: its foot's x, its top, height and width. */
+  /**
+   * Where and how the caret is drawn among its shape's paragraph boxes: its foot's x, its top, height and width.
+   * Kept while the caret, its shape's object and the boxes it was laid out in stay the same: a stage redrawn after
+   * another box changed (a peer typing) finds the caret where it was.
+   */
   private caretMark(scene: TextScene, canvas: CanvasGeometry, boxes: readonly ParagraphPlacement[]) {
+    const c = this.caret;
+    const shape = c && (scene as SlideScene).shapes[c.shape];
+    const kept = this.markKept;
+    if (kept && kept.caret === c && kept.boxes === boxes && kept.shape === shape && kept.scale === canvas.scale)
+      return kept.mark;
+    const mark = this.markOf(scene, canvas, boxes);
+    this.markKept = c ? { caret: c, boxes, shape, scale: canvas.scale, mark } : null;
+    return mark;
+  }
+  private markKept: {
+    caret: Caret;
+    boxes: readonly ParagraphPlacement[];
+    shape: unknown;
+    scale: number;
+    mark: ReturnType<CanvasTextEngine['markOf']>;
+  } | null = null;
+  private markOf(scene: TextScene, canvas: CanvasGeometry, boxes: readonly ParagraphPlacement[]) {
     const c = this.caret;
     const box = c && boxes.find((b) => b.para === c.para);
     if (!c || !box) return null;
