@@ -1,3 +1,4 @@
+import os from 'node:os';
 import { defineConfig } from '@playwright/test';
 
 export default defineConfig({
@@ -5,7 +6,9 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   fullyParallel: true,
-  workers: 4,
+  // Each worker starts its own applications (a window, its main process, a local cloud): one worker per three
+  // cores, never fewer than four nor more than six.
+  workers: Math.min(6, Math.max(4, Math.floor(os.availableParallelism() / 3))),
   // A walk that fails once is walked again, and the list says it was flaky: a walk that starts two applications at
   // the very start of a run can be starved by the machine's load. One that fails twice fails the run.
   retries: 1,
