@@ -52,6 +52,43 @@ describe('reading a workbook', () => {
     expect([...cells.keys()]).toEqual(['A1', 'B1', 'C1', 'D1', 'E1', 'F1', 'G1', 'A2']);
   });
 
+  it('gives each cell only what its own element holds, nothing carried over from the cell before', () => {
+    const body = rows(
+      [
+        '<c r="A1" t="str"><f>"a"&amp;"b"</f><v>ab</v></c>',
+        '<c r="B1" s="1"/>',
+        '<c r="C1" t="inlineStr"><is><t>in</t></is></c>',
+        '<c r="D1"><v>7</v></c>',
+        '<c r="E1" t="s"><v>0</v></c>',
+        '<c r="F1" t="s"/>',
+      ],
+      // A reference met twice keeps its first place and its last content.
+      ['<c r="A2"><v>1</v></c>', '<c r="B2"><v>2</v></c>', '<c r="A2" t="b"><v>0</v></c>'],
+    );
+    const [sheet] = readWorkbook(workbookFixture([{ name: 'S', body }], { sharedStrings: ['one'], styles: STYLES }));
+    expect(Object.fromEntries(sheet!.cells)).toStrictEqual({
+      A1: { type: 'str', value: 'ab', formula: '"a"&"b"', numFmt: 'mm-dd-yy' },
+      B1: { type: 'n', numFmt: '0.0%', horizontal: 'center' },
+      C1: { type: 'inlineStr', value: 'in', numFmt: 'mm-dd-yy' },
+      D1: { type: 'n', value: '7', numFmt: 'mm-dd-yy' },
+      E1: { type: 's', value: 'one', numFmt: 'mm-dd-yy' },
+      F1: { type: 's', numFmt: 'mm-dd-yy' },
+      A2: { type: 'b', value: '0', numFmt: 'mm-dd-yy' },
+      B2: { type: 'n', value: '2', numFmt: 'mm-dd-yy' },
+    });
+    expect([...sheet!.cells.keys()]).toEqual(['A1', 'B1', 'C1', 'D1', 'E1', 'F1', 'A2', 'B2']);
+  });
+
+  it('finds every cell of a large sheet under its own reference', () => {
+    const lines: string[][] = [];
+    for (let r = 1; r <= 400; r++)
+      lines.push(['A', 'B', 'AA', 'ZZ'].map((col, i) => `<c r="${col}${r}"><v>${r * 10 + i}</v></c>`));
+    const [sheet] = readWorkbook(workbookFixture([{ name: 'S', body: rows(...lines) }]));
+    expect(sheet!.cells.size).toBe(1600);
+    for (const r of [1, 2, 199, 400])
+      ['A', 'B', 'AA', 'ZZ'].forEach((col, i) => expect(sheet!.cells.get(`${col}${r}`)?.value).toBe(`${r * 10 + i}`));
+  });
+
   it('gives General everywhere without styles, and the first format to a cell without a style index', () => {
     const body = rows(['<c r="A1"><v>1</v></c>']);
     expect(readWorkbook(workbookFixture([{ name: 'S', body }]))[0]!.cells.get('A1')!.numFmt).toBe('General');

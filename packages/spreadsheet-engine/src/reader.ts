@@ -279,13 +279,12 @@ function readStyles(pkg: WorkbookPackage, part: string | undefined): CellFormat[
   return formats;
 }
 
-interface RawCell {
-  ref: string;
-  type: string;
-  style: number;
-  value?: string;
-  inline?: string;
-  formula?: { text: string; kind: string; si?: string; ref?: string };
+/** A cell's formula as its element gives it: text, kind, shared index and the range an array formula fills. */
+interface RawFormula {
+  text: string;
+  kind: string;
+  si?: string;
+  ref?: string;
 }
 
 function emptyLayout(): SheetLayout {
@@ -303,43 +302,98 @@ function readWorksheet(text: string, strings: readonly string[], formats: readon
   const cells = new Map<string, CellRecord>();
   const masters = new Map<string, { text: string; row: number; col: number }>();
   const followers: { record: CellRecord; ref: string; si: string }[] = [];
-  const recordOf = (c: RawCell): CellRecord => {
-    const format = formats[c.style];
-    const record: CellRecord = { type: c.type, numFmt: format?.numFmt ?? 'General' };
+  // The cell being read lives in these few variables rather than in an object of its own: one record per cell is
+  // all a sheet of tens of thousands of cells allocates. Records are kept in document order and keyed by their
+  // reference once the part is read: filling the map in one go, rather than between the parser's allocations,
+  // leaves the collector far less to move.
+  const refs: string[] = [];
+  const records: CellRecord[] = [];
+  let inCell = false;
+  let ref = '';
+  let type = 'n';
+  let style = 0;
+  let value: string | undefined;
+  let inline: string | undefined;
+  let formula: RawFormula | undefined;
+  const finishCell = () => {
+    const format = formats[style];
+    const record: CellRecord = { type, numFmt: format?.numFmt ?? 'General' };
     if (format?.horizontal) record.horizontal = format.horizontal;
-    if (c.type === 's') {
-      const index = c.value === undefined ? NaN : Number(c.value);
-      const text = Number.isInteger(index) ? strings[index] : undefined;
-      if (text !== undefined) record.value = text;
-    } else if (c.type === 'inlineStr') {
-      if (c.inline !== undefined) record.value = c.inline;
-    } else if (c.value !== undefined) {
-      record.value = c.value;
+    if (type === 's') {
+      const index = value === undefined ? NaN : Number(value);
+      const shared = Number.isInteger(index) ? strings[index] : undefined;
+      if (shared !== undefined) record.value = shared;
+    } else if (type === 'inlineStr') {
+      if (inline !== undefined) record.value = inline;
+    } else if (value !== undefined) {
+      record.value = value;
     }
-    const f = c.formula;
+    const f = formula;
     if (f) {
       if (f.text !== '') {
         record.formula = f.text.charCodeAt(0) === 61 ? f.text.slice(1) : f.text;
-        const at = f.kind === 'shared' && f.si !== undefined ? parseA1(c.ref) : null;
+        const at = f.kind === 'shared' && f.si !== undefined ? parseA1(ref) : null;
         // A later master of the same index replaces an earlier one.
         if (at) masters.set(f.si!, { text: f.text, row: at.row, col: at.col });
       } else if (f.kind === 'shared' && f.si !== undefined) {
-        followers.push({ record, ref: c.ref, si: f.si });
+        followers.push({ record, ref, si: f.si });
       }
       if (f.kind === 'array' && f.ref && parseRange(f.ref)) record.arrayRef = f.ref;
     }
-    return record;
+    refs.push(ref);
+    records.push(record);
   };
   const layout = emptyLayout();
   const rowsSeen: { r: number; ht: number | null; hidden: boolean }[] = [];
   const colsSeen: Record<string, string>[] = [];
-  let cell: RawCell | null = null;
   let into: 'v' | 'f' | 't' | null = null;
   let inInline = false;
   let phonetic = 0;
   walkXml(text, {
     open(name, attrs) {
+      // The cell's own elements first: they are nearly every element a sheet holds.
       switch (name) {
+        case 'c':
+          inCell = true;
+          ref = attrs.r ?? '';
+          type = attrs.t ?? 'n';
+          style = attrs.s === undefined ? 0 : (wholeNumber(attrs.s) ?? 0);
+          value = undefined;
+          inline = undefined;
+          formula = undefined;
+          break;
+        case 'v':
+          if (inCell && !inInline) {
+            into = 'v';
+            value = '';
+          }
+          break;
+        case 'is':
+          if (inCell) {
+            inInline = true;
+            inline = '';
+          }
+          break;
+        case 't':
+          if (inInline && phonetic === 0) into = 't';
+          break;
+        case 'f':
+          if (inCell) {
+            into = 'f';
+            formula = { text: '', kind: attrs.t ?? 'normal', si: attrs.si, ref: attrs.ref };
+          }
+          break;
+        case 'row': {
+          const r = wholeNumber(attrs.r);
+          if (r !== null && r >= 1) rowsSeen.push({ r, ht: size(attrs.ht), hidden: flag(attrs.hidden) });
+          break;
+        }
+        case 'rPh':
+          phonetic++;
+          break;
+        case 'col':
+          colsSeen.push(attrs);
+          break;
         case 'sheetFormatPr': {
           const dcw = size(attrs.defaultColWidth);
           const base = size(attrs.baseColWidth) ?? 8;
@@ -348,41 +402,6 @@ function readWorksheet(text: string, strings: readonly string[], formats: readon
           layout.rowsHiddenByDefault = flag(attrs.zeroHeight);
           break;
         }
-        case 'col':
-          colsSeen.push(attrs);
-          break;
-        case 'row': {
-          const r = wholeNumber(attrs.r);
-          if (r !== null && r >= 1) rowsSeen.push({ r, ht: size(attrs.ht), hidden: flag(attrs.hidden) });
-          break;
-        }
-        case 'c':
-          cell = { ref: attrs.r ?? '', type: attrs.t ?? 'n', style: wholeNumber(attrs.s) ?? 0 };
-          break;
-        case 'v':
-          if (cell && !inInline) {
-            into = 'v';
-            cell.value = '';
-          }
-          break;
-        case 'f':
-          if (cell) {
-            into = 'f';
-            cell.formula = { text: '', kind: attrs.t ?? 'normal', si: attrs.si, ref: attrs.ref };
-          }
-          break;
-        case 'is':
-          if (cell) {
-            inInline = true;
-            cell.inline = '';
-          }
-          break;
-        case 'rPh':
-          phonetic++;
-          break;
-        case 't':
-          if (inInline && phonetic === 0) into = 't';
-          break;
         case 'mergeCell': {
           const range =
             attrs.ref && /^\$?[A-Z]{1,3}\$?\d+:\$?[A-Z]{1,3}\$?\d+$/.test(attrs.ref) ? parseRange(attrs.ref) : null;
@@ -393,19 +412,21 @@ function readWorksheet(text: string, strings: readonly string[], formats: readon
     },
     close(name) {
       if (name === 'c') {
-        if (cell) cells.set(cell.ref, recordOf(cell));
-        cell = null;
+        if (inCell) finishCell();
+        inCell = false;
       } else if (name === 'is') inInline = false;
       else if (name === 'rPh') phonetic--;
       else if (name === 'v' || name === 'f' || name === 't') into = null;
     },
     text(t) {
-      if (!cell || !into) return;
-      if (into === 'v') cell.value = (cell.value ?? '') + t;
-      else if (into === 'f') cell.formula!.text += t;
-      else cell.inline = (cell.inline ?? '') + t;
+      if (!inCell || !into) return;
+      if (into === 'v') value = value === undefined ? t : value + t;
+      else if (into === 'f') formula!.text += t;
+      else inline = inline === undefined ? t : inline + t;
     },
   });
+
+  for (let i = 0; i < refs.length; i++) cells.set(refs[i]!, records[i]!);
 
   for (const c of colsSeen) {
     const min = wholeNumber(c.min);

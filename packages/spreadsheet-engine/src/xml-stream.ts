@@ -40,16 +40,18 @@ export function walkXml(text: string, visitor: XmlVisitor): void {
   parser.on('doctype', () => {
     throw new XmlRefused('an XML part with a document type is not read');
   });
+  const { open, close } = visitor;
   parser.on('opentag', (tag) => {
+    const name = localNameOf(tag.name);
     // Without namespaces, saxes gives every attribute as plain text.
-    visitor.open?.(localNameOf(tag.name), tag.attributes as Record<string, string>, depth);
-    if (tag.isSelfClosing) visitor.close?.(localNameOf(tag.name), depth);
+    open?.call(visitor, name, tag.attributes as Record<string, string>, depth);
+    if (tag.isSelfClosing) close?.call(visitor, name, depth);
     else depth++;
   });
   parser.on('closetag', (tag) => {
     if (tag.isSelfClosing) return;
     depth--;
-    visitor.close?.(localNameOf(tag.name), depth);
+    close?.call(visitor, localNameOf(tag.name), depth);
   });
   if (visitor.text) {
     const onText = visitor.text;
