@@ -57,7 +57,11 @@ export class StageLayers {
 
   constructor(private readonly canvasOf: (width: number, height: number) => Canvas = defaultCanvas) {}
 
-  /** Draws the scene whole, or, while one shape alone changes from draw to draw, the region of that shape. */
+  /**
+   * Draws the scene whole, or, while one shape alone changes from draw to draw, the region of that shape. With
+   * `keepMarks`, the marks drawn over the last paint are left standing where the shape's region does not reach
+   * them; the answer tells whether they all were, so that the caller need not draw them again.
+   */
   paint(
     ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
     scene: SlideScene | null,
@@ -67,7 +71,8 @@ export class StageLayers {
     layout: LayoutEngine | null,
     images: ReadonlyMap<string, Drawable>,
     options: RenderOptions = {},
-  ): void {
+    keepMarks = false,
+  ): boolean {
     const shapes: readonly unknown[] = scene && Array.isArray(scene.shapes) ? scene.shapes : [];
     const frame: Frame = {
       width,
@@ -100,7 +105,7 @@ export class StageLayers {
     if (typed === null || !scene || !layout) {
       this.layers = null;
       whole();
-      return;
+      return false;
     }
     const reach = (k: number) => reachOf(scene, k, width, height, scale, layout);
     if (this.layers?.shape !== typed) {
@@ -115,7 +120,7 @@ export class StageLayers {
       this.layers = null;
       if (!b || !previous) {
         whole();
-        if (!b) return;
+        if (!b) return false;
       }
       renderSlide(b, scene, width, height, scale, layout, images, null, { ...options, shapes: { from: 0, to: typed } });
       const over: (StageBox | null)[] = [];
@@ -124,7 +129,7 @@ export class StageLayers {
       for (let k = 0; k < typed; k++) under[k] = reach(k);
       if (!previous) {
         this.layers = { shape: typed, below, under, over, typed: reach(typed) };
-        return;
+        return false;
       }
       this.layers = {
         shape: typed,
@@ -140,11 +145,20 @@ export class StageLayers {
     layers.typed = now;
     if (!now || !before || marks === 'anywhere') {
       whole();
-      return;
+      return false;
     }
-    // The regions: where the shape was and is, and where the marks were; apart unless they meet.
+    // The regions: where the shape was and is, and where the marks were; apart unless they meet. Marks the shape's
+    // region does not reach may be left as they stand.
+    const changed = pixelBox(boxOver(before, now), width, height);
+    const kept =
+      keepMarks &&
+      marks.every((m) => {
+        const at = pixelBox(m, width, height);
+        return !changed || !at || !meets(changed, at);
+      });
+    if (kept) this.marks = marks;
     const regions: StageBox[] = [];
-    for (const b of [boxOver(before, now), ...marks]) {
+    for (const b of kept ? [boxOver(before, now)] : [boxOver(before, now), ...marks]) {
       const px = pixelBox(b, width, height);
       if (!px) continue;
       let joined = px;
@@ -152,7 +166,7 @@ export class StageLayers {
         if (meets(regions[i]!, joined)) joined = boxOver(regions.splice(i, 1)[0]!, joined);
       regions.push(joined);
     }
-    if (regions.length === 0) return;
+    if (regions.length === 0) return kept;
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
@@ -186,6 +200,7 @@ export class StageLayers {
       });
     }
     ctx.restore();
+    return kept;
   }
 
   /**

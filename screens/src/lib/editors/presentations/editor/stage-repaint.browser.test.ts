@@ -150,6 +150,33 @@ describe('the stage repainting what an edit changed', () => {
     expect(differing(await e.wholeAgain(), edited)).toBe(0);
   });
 
+  it.each([
+    // Far from the caret's box and its frame: the marks are left as they stand, the caret is not drawn again.
+    { case: 'a box away from the caret’s', shape: 2, at: 0, carets: 0 },
+    // Before the caret, in its box: the caret stands further on, drawn there once.
+    { case: 'the caret’s box, before the caret', shape: 0, at: 0, carets: 1 },
+  ])('after a peer’s key in $case, shows what a whole redraw shows', async ({ shape, at, carets }) => {
+    const e = await mounted();
+    await e.press(1_500_000, 1_650_000);
+    await e.press(1_500_000, 1_650_000);
+    const text = e.session.deck!.text;
+    expect(text.caret?.shape).toBe(0);
+    await settled();
+    const before = pixels(e.canvas);
+    const drawCaret = text.drawCaret.bind(text);
+    let drawn = 0;
+    text.drawCaret = (...args) => {
+      drawn += 1;
+      drawCaret(...args);
+    };
+    e.fromPeer((deck) => deck.insertText(0, shape, at, 'WW'));
+    const edited = pixels(e.canvas);
+    text.drawCaret = drawCaret;
+    expect(differing(edited, before)).toBeGreaterThan(0);
+    expect(differing(await e.wholeAgain(), edited)).toBe(0);
+    expect(drawn).toBe(carets);
+  });
+
   it('sends the room nothing back of a peer’s edits, and sends what the person types', async () => {
     const e = await mounted();
     await e.press(2_000_000, 2_100_000);
