@@ -5,6 +5,7 @@ import { page, userEvent } from 'vitest/browser';
 import { cleanup, html, render } from '../testing/render.ts';
 import { liveProps } from '../testing/live-props.svelte.ts';
 import MenuFixture from './fixtures/MenuFixture.svelte';
+import BoundChoiceMenu from './fixtures/BoundChoiceMenu.svelte';
 import MenuItem from './MenuItem.svelte';
 import MenuItemList from './MenuItemList.svelte';
 import MenuSection from './MenuSection.svelte';
@@ -24,6 +25,19 @@ function menu(props: Record<string, unknown> = {}) {
 }
 
 describe('Menu', () => {
+  it('kept open by its holder, closes on a choice that changes what the holder shows, and opens again on a click', async () => {
+    const target = render(BoundChoiceMenu, {});
+    const trigger = target.querySelector<HTMLElement>('[aria-haspopup="menu"]')!;
+    const panel = target.querySelector<HTMLElement>('[role="menu"]')!;
+    await userEvent.click(trigger);
+    expect(panel.matches(':popover-open')).toBe(true);
+    await userEvent.click(page.getByRole('menuitemradio', { name: 'B' }));
+    await new Promise((done) => setTimeout(done, 50));
+    expect(panel.matches(':popover-open')).toBe(false);
+    await userEvent.click(trigger);
+    await expect.poll(() => panel.matches(':popover-open')).toBe(true);
+  });
+
   it('opens on a click, moves with the arrow keys and closes on Escape back on its trigger', async () => {
     const { trigger, panel, focused } = menu();
     expect(trigger.getAttribute('aria-expanded')).toBe('false');
