@@ -45,6 +45,9 @@ const T = {
     shareBusy: 'Disponibilités seulement',
     shareCopy: 'Copier le lien',
     shareCopied: 'Lien copié',
+    shareEmail: 'Envoyer le lien à (facultatif)',
+    shareNotSent: 'Ce nuage n’envoie pas de courriel : copiez le lien et transmettez-le vous-même.',
+    shareSentTo: /envoyé à ada@example\.org/,
     close: 'Fermer',
     addCalendar: 'Nouvel agenda',
     showAll: 'Tout afficher',
@@ -109,6 +112,9 @@ const T = {
     shareBusy: 'Busy times only',
     shareCopy: 'Copy the link',
     shareCopied: 'Link copied',
+    shareEmail: 'Send the link to (optional)',
+    shareNotSent: 'This cloud sends no e-mail: copy the link and pass it on yourself.',
+    shareSentTo: /sent to ada@example\.org/,
     close: 'Close',
     addCalendar: 'New calendar',
     showAll: 'Show all',
@@ -264,13 +270,18 @@ test('agenda: an event at 23:00, a move by key, a date of a series, and the tras
   await page.getByRole('button', { name: t.shareAgenda }).click();
   const share = page.getByTestId('agenda-share');
   await expect(share.getByRole('radio', { name: t.shareBusy })).toBeChecked();
+  await share.getByLabel(t.shareEmail).fill('ada@example.org');
   await page.getByRole('dialog').getByRole('button', { name: t.create }).click();
+  // The address is kept with the link; this cloud mails nothing and says so, with the words of its code.
+  await expect(share.getByTestId('agenda-share-mailing')).toHaveText(t.shareNotSent);
+  await expect(share.getByText(t.shareSentTo)).toBeVisible();
+  await expect(page.getByRole('dialog').getByRole('button', { name: t.create })).toHaveCount(0);
   await share.getByRole('button', { name: t.shareCopy }).click();
   await expect(share.getByText(t.shareCopied).first()).toBeVisible();
   await expect(share.getByText(/\/agenda-feeds\/[\w-]+\.ics$/)).toBeVisible();
   await lookInThemes(page, 'agenda-share');
-  expect(db.prepare('SELECT detail, revoked_at FROM agenda_shares').all()).toEqual([
-    { detail: 'busy', revoked_at: null },
+  expect(db.prepare('SELECT detail, sent_to, revoked_at FROM agenda_shares').all()).toEqual([
+    { detail: 'busy', sent_to: 'ada@example.org', revoked_at: null },
   ]);
   await page.getByRole('dialog').getByRole('button', { name: t.close }).last().click();
 
