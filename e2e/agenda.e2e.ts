@@ -68,6 +68,8 @@ const T = {
     canChange: 'Peut modifier',
     give: 'Donner l’accès',
     sharedBy: 'Partagé par Mary Somerville ; seule cette personne le modifie ici.',
+    feedMissing: 'L’agenda « Club » ne peut pas être lu.',
+    retry: 'Réessayer',
     outlook: 'Lien avec Outlook',
     outlookMissing: /Outlook n’est pas encore connecté/,
     notLinked: 'Non lié',
@@ -135,6 +137,8 @@ const T = {
     canChange: 'Can change',
     give: 'Give access',
     sharedBy: 'Shared by Mary Somerville; only they change it here.',
+    feedMissing: 'The calendar “Club” cannot be read.',
+    retry: 'Try again',
     outlook: 'Outlook link',
     outlookMissing: /Outlook is not connected yet/,
     notLinked: 'Not linked',
@@ -452,6 +456,14 @@ test('agenda: guests invited and told of a moved date, a calendar given to a col
     `INSERT INTO agenda_grants (id, owner_id, calendar_key, member_id, permission, created_at)
      VALUES (?, ?, ?, ?, 'read', ?)`,
   ).run(crypto.randomUUID(), mary.accountId, lab, ada, at);
+  // A calendar Ada subscribed to by its address: this cloud fetches none, and the agenda says it cannot read it.
+  db.prepare('INSERT INTO calendar_feeds (id, account_id, label, url, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    crypto.randomUUID(),
+    ada,
+    'Club',
+    'https://cal.example.com/club.ics',
+    Date.now(),
+  );
 
   ({ app } = await startSignedIn(cloud, { env: { TZ: ZONE } }));
   const page = await app.page();
@@ -460,8 +472,13 @@ test('agenda: guests invited and told of a moved date, a calendar given to a col
   await page.getByRole('link', { name: t.nav, exact: true }).first().click();
   const grid = page.getByTestId('agenda-time-grid');
 
-  // The colleague's calendar is a layer of its own, its event read only.
+  // The colleague's calendar is a layer of its own, its event read only; the subscribed one too, said unreadable.
   await expect(page.getByTestId('agenda-layers').getByRole('checkbox', { name: 'Lab' })).toBeChecked();
+  await expect(page.getByTestId('agenda-layers').getByRole('checkbox', { name: 'Club' })).toBeChecked();
+  const missing = page.getByRole('alert').filter({ hasText: t.feedMissing });
+  await expect(missing).toBeVisible();
+  await missing.getByRole('link', { name: t.retry }).click();
+  await expect(missing).toBeVisible();
   await grid.getByRole('button', { name: /Lab meeting/ }).click();
   const panel = page.getByTestId('agenda-panel');
   await expect(panel.getByText(t.sharedBy)).toBeVisible();
