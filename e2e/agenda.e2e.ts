@@ -45,6 +45,9 @@ const T = {
     shareBusy: 'Disponibilités seulement',
     shareCopy: 'Copier le lien',
     shareCopied: 'Lien copié',
+    shareEmail: 'Envoyer le lien à (facultatif)',
+    shareNotSent: 'Ce nuage n’envoie pas de courriel : copiez le lien et transmettez-le vous-même.',
+    shareSentTo: /envoyé à ada@example\.org/,
     close: 'Fermer',
     addCalendar: 'Nouvel agenda',
     showAll: 'Tout afficher',
@@ -65,6 +68,8 @@ const T = {
     canChange: 'Peut modifier',
     give: 'Donner l’accès',
     sharedBy: 'Partagé par Mary Somerville ; seule cette personne le modifie ici.',
+    feedMissing: 'L’agenda « Club » ne peut pas être lu.',
+    retry: 'Réessayer',
     outlook: 'Lien avec Outlook',
     outlookMissing: /Outlook n’est pas encore connecté/,
     notLinked: 'Non lié',
@@ -109,6 +114,9 @@ const T = {
     shareBusy: 'Busy times only',
     shareCopy: 'Copy the link',
     shareCopied: 'Link copied',
+    shareEmail: 'Send the link to (optional)',
+    shareNotSent: 'This cloud sends no e-mail: copy the link and pass it on yourself.',
+    shareSentTo: /sent to ada@example\.org/,
     close: 'Close',
     addCalendar: 'New calendar',
     showAll: 'Show all',
@@ -129,6 +137,8 @@ const T = {
     canChange: 'Can change',
     give: 'Give access',
     sharedBy: 'Shared by Mary Somerville; only they change it here.',
+    feedMissing: 'The calendar “Club” cannot be read.',
+    retry: 'Try again',
     outlook: 'Outlook link',
     outlookMissing: /Outlook is not connected yet/,
     notLinked: 'Not linked',
@@ -264,13 +274,18 @@ test('agenda: an event at 23:00, a move by key, a date of a series, and the tras
   await page.getByRole('button', { name: t.shareAgenda }).click();
   const share = page.getByTestId('agenda-share');
   await expect(share.getByRole('radio', { name: t.shareBusy })).toBeChecked();
+  await share.getByLabel(t.shareEmail).fill('ada@example.org');
   await page.getByRole('dialog').getByRole('button', { name: t.create }).click();
+  // The address is kept with the link; this cloud mails nothing and says so, with the words of its code.
+  await expect(share.getByTestId('agenda-share-mailing')).toHaveText(t.shareNotSent);
+  await expect(share.getByText(t.shareSentTo)).toBeVisible();
+  await expect(page.getByRole('dialog').getByRole('button', { name: t.create })).toHaveCount(0);
   await share.getByRole('button', { name: t.shareCopy }).click();
   await expect(share.getByText(t.shareCopied).first()).toBeVisible();
   await expect(share.getByText(/\/agenda-feeds\/[\w-]+\.ics$/)).toBeVisible();
   await lookInThemes(page, 'agenda-share');
-  expect(db.prepare('SELECT detail, revoked_at FROM agenda_shares').all()).toEqual([
-    { detail: 'busy', revoked_at: null },
+  expect(db.prepare('SELECT detail, sent_to, revoked_at FROM agenda_shares').all()).toEqual([
+    { detail: 'busy', sent_to: 'ada@example.org', revoked_at: null },
   ]);
   await page.getByRole('dialog').getByRole('button', { name: t.close }).last().click();
 
@@ -441,6 +456,14 @@ test('agenda: guests invited and told of a moved date, a calendar given to a col
     `INSERT INTO agenda_grants (id, owner_id, calendar_key, member_id, permission, created_at)
      VALUES (?, ?, ?, ?, 'read', ?)`,
   ).run(crypto.randomUUID(), mary.accountId, lab, ada, at);
+  // A calendar Ada subscribed to by its address: this cloud fetches none, and the agenda says it cannot read it.
+  db.prepare('INSERT INTO calendar_feeds (id, account_id, label, url, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    crypto.randomUUID(),
+    ada,
+    'Club',
+    'https://cal.example.com/club.ics',
+    Date.now(),
+  );
 
   ({ app } = await startSignedIn(cloud, { env: { TZ: ZONE } }));
   const page = await app.page();
@@ -449,8 +472,13 @@ test('agenda: guests invited and told of a moved date, a calendar given to a col
   await page.getByRole('link', { name: t.nav, exact: true }).first().click();
   const grid = page.getByTestId('agenda-time-grid');
 
-  // The colleague's calendar is a layer of its own, its event read only.
+  // The colleague's calendar is a layer of its own, its event read only; the subscribed one too, said unreadable.
   await expect(page.getByTestId('agenda-layers').getByRole('checkbox', { name: 'Lab' })).toBeChecked();
+  await expect(page.getByTestId('agenda-layers').getByRole('checkbox', { name: 'Club' })).toBeChecked();
+  const missing = page.getByRole('alert').filter({ hasText: t.feedMissing });
+  await expect(missing).toBeVisible();
+  await missing.getByRole('link', { name: t.retry }).click();
+  await expect(missing).toBeVisible();
   await grid.getByRole('button', { name: /Lab meeting/ }).click();
   const panel = page.getByTestId('agenda-panel');
   await expect(panel.getByText(t.sharedBy)).toBeVisible();

@@ -212,7 +212,24 @@ describe('share links of the agenda', () => {
     expect((await fetch(busy.body.url.replace(secret, 'nope'))).status).toBe(404);
   });
 
+  it('keeps the address a link was given to, and says it was not mailed from here', async () => {
+    const made = await call('POST', '/v1/agenda/shares', {
+      detail: 'busy',
+      expiresInDays: 30,
+      tz: 'UTC',
+      email: ' Ada@Example.org ',
+    });
+    expect(made.status).toBe(201);
+    expect(made.body).toMatchObject({ sentTo: 'ada@example.org', sent: false, delivery: 'not_sent' });
+    const listed = (await call('GET', '/v1/agenda/shares')).body.links;
+    expect(listed.find((l: { id: string }) => l.id === made.body.id).sentTo).toBe('ada@example.org');
+    const plain = await call('POST', '/v1/agenda/shares', { detail: 'busy', tz: 'UTC' });
+    expect(plain.body).toMatchObject({ sentTo: null, sent: false, delivery: null });
+  });
+
   it.each([
+    ['an address that is none', { detail: 'busy', tz: 'UTC', email: 'nobody' }],
+    ['an address too long', { detail: 'busy', tz: 'UTC', email: `${'a'.repeat(320)}@example.org` }],
     ['an unknown detail', { detail: 'all', tz: 'UTC' }],
     ['an expiry of 3 days', { detail: 'busy', expiresInDays: 3, tz: 'UTC' }],
     ['no zone', { detail: 'busy' }],

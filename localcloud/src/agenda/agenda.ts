@@ -20,6 +20,7 @@ import {
   type RecurrenceRule,
 } from '@vextora/contracts/agenda-contracts';
 import { membershipsOf, type Db } from '../db.ts';
+import { normalEmail } from '../accounts/accounts.ts';
 import { publishAccountEvent } from '../live/events.ts';
 import { fail, readJson, sendJson } from '../http-util.ts';
 import { storedGuests, tellGuests, type GuestNews } from './agenda-guest-news.ts';
@@ -562,6 +563,12 @@ export function createAgendaRoutes(db: Db, now: () => number = Date.now): { rout
             ? body.busyLabel.trim().slice(0, 60)
             : 'Busy';
         if (!isTimeZone(body.tz)) return fail(res, 400, 'validation', 'tz is an IANA zone');
+        let sentTo: string | null = null;
+        if (body.email !== undefined && body.email !== null) {
+          const email = typeof body.email === 'string' && body.email.length <= 320 ? normalEmail(body.email) : null;
+          if (!email?.ok) return fail(res, 400, 'validation', 'email is an e-mail address of 320 characters at most');
+          sentTo = email.email;
+        }
         const token = crypto.randomBytes(24).toString('base64url');
         const id = crypto.randomUUID();
         const at = store.stamp();
@@ -569,15 +576,17 @@ export function createAgendaRoutes(db: Db, now: () => number = Date.now): { rout
         // Only the secret's hash is kept: the address is shown once, at its making.
         db.prepare(
           `INSERT INTO agenda_shares (id, account_id, calendar_id, token_hash, detail, busy_label, tz, sent_to, created_at, expires_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?, ?)`,
-        ).run(id, caller.accountId, calendarId, tokenHash(token), body.detail, busyLabel, body.tz, at, expires);
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(id, caller.accountId, calendarId, tokenHash(token), body.detail, busyLabel, body.tz, sentTo, at, expires);
         const row = db.prepare('SELECT * FROM agenda_shares WHERE id = ?').get(id) as ShareRow;
         const base = `http://${req.headers.host ?? 'localhost'}`;
         sendJson(res, 201, {
           ...shareRecord(row),
           url: `${base}${CLOUD_ROUTES.agendaFeed.path.replace('{token}', `${token}.ics`)}`,
-          // This cloud sends no mail: an address given is said not sent.
-          mailed: false,
+          // This cloud sends no mail: an address given is kept with the link and said not sent, with the code
+          // that tells why.
+          sent: false,
+          delivery: sentTo === null ? null : 'not_sent',
         });
       },
     },

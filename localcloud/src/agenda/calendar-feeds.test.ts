@@ -56,6 +56,14 @@ describe('the calendar feeds routes', () => {
     const listed = await call('GET', '/v1/calendar-feeds');
     expect(JSON.parse(listed.text)).toEqual({ feeds: [{ id: feed.id, label: 'Team' }] });
     expect(listed.text).not.toContain('t0k3n');
+    // A feed this cloud cannot fetch is listed with the window's occurrences as unreadable, never as empty.
+    const window = await call('GET', '/v1/calendar-feeds/occurrences?from=0&to=86400000');
+    expect(JSON.parse(window.text)).toEqual({
+      items: [],
+      feeds: [{ id: feed.id, label: 'Team' }],
+      unreadable: [{ feedId: feed.id, label: 'Team', reason: 'not_fetched' }],
+    });
+    expect(window.text).not.toContain('t0k3n');
     expect((await call('DELETE', `/v1/calendar-feeds/${feed.id}`)).status).toBe(200);
     expect((await call('DELETE', `/v1/calendar-feeds/${feed.id}`)).status).toBe(404);
   });

@@ -65,6 +65,21 @@ export function createCalendarFeedRoutes(db: Db, now: () => number): { route: Cl
         }),
     },
     {
+      // The occurrences of the subscribed calendars in a window. This cloud fetches no address, so it reads none of
+      // them: each is listed, and said unreadable, rather than shown empty as if it had no dates.
+      route: API_ROUTES['calendarFeeds:occurrences'],
+      handler: (_req, res, { caller }) => {
+        const feeds = db
+          .prepare('SELECT id, label FROM calendar_feeds WHERE account_id = ? ORDER BY created_at, id')
+          .all(caller.accountId) as { id: string; label: string }[];
+        sendJson(res, 200, {
+          items: [],
+          feeds,
+          unreadable: feeds.map((f) => ({ feedId: f.id, label: f.label, reason: 'not_fetched' })),
+        });
+      },
+    },
+    {
       route: API_ROUTES['calendarFeeds:add'],
       handler: async (req, res, { caller }) => {
         const body = (await readJson(req)) as { label?: unknown; url?: unknown } | null;

@@ -1,7 +1,6 @@
 // What the routines and the agenda read beside the tasks themselves: the person's ideas (ready-made routines a
 // test seeds through the control road, put aside one by one), revision checkpoints with their rhythm, the
-// reference lists, the agenda's window over the person's routines and checkpoints,
-// and the occurrences of subscribed calendar feeds (this cloud subscribes to none).
+// reference lists, and the agenda's window over the person's routines and checkpoints.
 
 import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -221,10 +220,6 @@ export function createPlanningRoutes(db: Db): { route: CloudRoute; handler: Hand
           shared: sharedAgendaOf(db, agenda, caller.accountId, from, to, isTimeZone(zone) ? zone : 'UTC'),
         });
       },
-    },
-    {
-      route: API_ROUTES['calendarFeeds:occurrences'],
-      handler: (_req, res) => sendJson(res, 200, { occurrences: [] }),
     },
   ];
 }

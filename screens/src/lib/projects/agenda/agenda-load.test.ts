@@ -3,6 +3,7 @@ import type { Invoker } from '$lib/foundation/api/invoker';
 import type { AgendaTrashPage } from '@vextora/contracts/agenda-contracts';
 import {
   describeTrashRow,
+  loadAgendaWindow,
   outlookFailureOf,
   outlookStateOf,
   readAgendaLayout,
@@ -237,5 +238,42 @@ describe('a line of the agenda trash', () => {
     expect(row({ kind: 'series', dates: 4 }).kind).toBe('agenda.trashSeries {"n":4}');
     expect(row({ kind: 'date' })).toMatchObject({ kind: 'agenda.trashDate', erasable: false, once: false });
     expect(row({})).toMatchObject({ kind: 'agenda.trashOnce', erasable: true, once: true });
+  });
+});
+
+describe('the window of the agenda with its subscribed calendars', () => {
+  const invokerOf = (feedsAnswer: () => Promise<unknown>): Invoker =>
+    ({
+      invoke: (channel: string) =>
+        channel === 'agenda:window'
+          ? Promise.resolve({ from: '', to: '', schedules: [], events: [], checkpoints: [], revisionDue: [] })
+          : feedsAnswer(),
+    }) as unknown as Invoker;
+
+  it('keeps the subscribed calendars as layers and names those that cannot be read', async () => {
+    const data = await loadAgendaWindow(
+      invokerOf(async () => ({
+        items: [],
+        feeds: [{ id: 'f1', label: 'Team' }, { id: 7 }],
+        unreadable: [{ feedId: 'f1', label: 'Team', reason: 'not_fetched' }],
+      })),
+      'week',
+      '2026-03-04',
+      'UTC',
+    );
+    expect(data.feeds).toEqual([{ id: 'f1', label: 'Team', hue: null }]);
+    expect(data.unreadable).toEqual(['Team']);
+    expect(data.failure).toBeNull();
+  });
+
+  it('reads a failing list of occurrences as none, the period still shown', async () => {
+    const data = await loadAgendaWindow(
+      invokerOf(() => Promise.reject(new Error('down'))),
+      'day',
+      '2026-03-04',
+      'UTC',
+    );
+    expect(data).toMatchObject({ external: [], unreadable: [], feeds: [], failure: null });
+    expect(data.window).not.toBeNull();
   });
 });

@@ -159,11 +159,19 @@ export interface AgendaPageData {
   window: AgendaWindow | null;
   external: FeedOccurrence[];
   unreadable: string[];
+  /** The person's subscribed calendars, each a layer of its own. */
+  feeds: SubscribedFeed[];
   failure: string | null;
   outlook?: OutlookLink | null;
 }
 
-export const EMPTY_AGENDA: AgendaPageData = { window: null, external: [], unreadable: [], failure: null };
+export interface SubscribedFeed {
+  id: string;
+  label: string;
+  hue?: string | null;
+}
+
+export const EMPTY_AGENDA: AgendaPageData = { window: null, external: [], unreadable: [], feeds: [], failure: null };
 
 /** The page-data key of the Outlook link, read while its panel is open. */
 export const OUTLOOK_KEY = 'app:agenda:outlook';
@@ -227,6 +235,16 @@ export async function loadAgendaWindow(
     window: answerData(window.value) as AgendaWindow,
     external: Array.isArray(external.items) ? (external.items as FeedOccurrence[]) : [],
     unreadable: Array.isArray(external.unreadable) ? external.unreadable.map((u) => String(rec(u).label ?? '')) : [],
+    feeds: Array.isArray(external.feeds)
+      ? external.feeds
+          .map(rec)
+          .filter((f) => typeof f.id === 'string')
+          .map((f) => ({
+            id: String(f.id),
+            label: String(f.label ?? ''),
+            hue: typeof f.hue === 'string' ? f.hue : null,
+          }))
+      : [],
     failure: null,
   };
 }

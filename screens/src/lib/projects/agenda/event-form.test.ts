@@ -11,6 +11,7 @@ import {
   openEventForm,
   placePanel,
   reminderLabel,
+  describeRule,
   repeatOptions,
   ruleFieldsOf,
   ruleOfFields,
@@ -256,10 +257,50 @@ describe('a repetition of the person’s own', () => {
 
   it('is offered last in the select, and a rule written there is what a save sends', () => {
     const opened = openEventForm({ day: '2026-03-04', hour: 9 }, 'Europe/Paris');
-    expect(repeatOptions(opened, words).at(-1)).toEqual({ value: 'customise', label: 'repeatCustomise' });
+    expect(repeatOptions(opened, words, 'en').at(-1)).toEqual({ value: 'customise', label: 'repeatCustomise' });
     const rule = { freq: 'daily' as const, interval: 2, count: 5 };
     expect(eventPatch(opened, { ...opened, repeatPreset: 'customise', repeat: rule }, 'Europe/Paris')).toEqual({
       repeat: rule,
+    });
+  });
+});
+
+describe('the repetition select in words', () => {
+  it('names "none" and "weekdays", and says what each other preset gives on the form\'s day', () => {
+    const form = openEventForm({ day: '2026-03-04', hour: 9 }, 'Europe/Paris');
+    expect(repeatOptions(form, words, 'en').map((o) => o.label)).toEqual([
+      'repeatNone',
+      'ruleText.daily {"n":1}',
+      'repeatWeekdays',
+      'ruleText.weekly {"n":1,"days":"Wednesday"}',
+      'ruleText.monthly {"n":1,"day":4}',
+      'ruleText.yearly {"n":1,"date":"March 4"}',
+      'repeatCustomise',
+    ]);
+  });
+
+  it.each([
+    [{ freq: 'weekly', interval: 2, byDay: ['FR', 'MO'] }, 'fr', 'ruleText.weeklyN {"n":2,"days":"lundi et vendredi"}'],
+    [{ freq: 'daily', interval: 3, count: 7 }, 'en', 'ruleText.times {"rule":"ruleText.dailyN {\\"n\\":3}","n":7}'],
+    [
+      { freq: 'monthly', interval: 1, byMonthDay: 4, until: '2026-12-31' },
+      'de',
+      'ruleText.until {"rule":"ruleText.monthly {\\"n\\":1,\\"day\\":4}","date":"31. Dezember 2026"}',
+    ],
+  ] as const)('describes %j in %s', (rule, locale, said) => {
+    expect(describeRule(rule as never, '2026-03-04', words, locale)).toBe(said);
+  });
+
+  it("offers a rule of the person's own by its words, or as customised once chosen", () => {
+    const rule = { freq: 'daily' as const, interval: 2 };
+    const form = { ...openEventForm({ day: '2026-03-04', hour: 9 }, 'UTC'), repeat: rule };
+    expect(repeatOptions({ ...form, repeatPreset: 'customise' }, words, 'en').at(-2)).toEqual({
+      value: 'custom',
+      label: 'ruleText.dailyN {"n":2}',
+    });
+    expect(repeatOptions({ ...form, repeatPreset: 'custom' }, words, 'en').at(-2)).toEqual({
+      value: 'custom',
+      label: 'repeatCustomised',
     });
   });
 });

@@ -204,10 +204,78 @@ export function formRule(form: Pick<AgendaEventForm, 'repeatPreset' | 'repeat' |
   return presetRule(form.repeatPreset, form.day);
 }
 
-export function repeatOptions(form: Pick<AgendaEventForm, 'repeatPreset' | 'repeat' | 'day'>, t: Translate) {
-  const options = REPEAT_PRESETS.map((p) => ({ value: p as string, label: t(`agenda.repeat.${p}`) }));
+const dayDate = (day: string) => {
+  const p = parseCalendarDay(day)!;
+  return Date.UTC(p.year, p.month - 1, p.day);
+};
+
+/** A rule in the person's words: how often, on which days, and when the series ends. */
+export function describeRule(rule: RecurrenceRule, day: string, t: Translate, locale: string): string {
+  const n = rule.interval ?? 1;
+  const every = n === 1 ? '' : 'N';
+  let text: string;
+  switch (rule.freq) {
+    case 'daily':
+      text = t(`agenda.ruleText.daily${every}`, { n });
+      break;
+    case 'weekly': {
+      const codes = rule.byDay?.length ? rule.byDay : [weekdayCode(day)];
+      // A week read from Monday, whatever order the rule lists its days in.
+      const order = [1, 2, 3, 4, 5, 6, 0].map((i) => WEEKDAY_CODES[i] as string);
+      const names = [...codes]
+        .sort((a, b) => order.indexOf(a) - order.indexOf(b))
+        .map((code) =>
+          new Intl.DateTimeFormat(locale, { weekday: 'long', timeZone: 'UTC' }).format(
+            Date.UTC(2024, 0, 7 + WEEKDAY_CODES.indexOf(code as (typeof WEEKDAY_CODES)[number])),
+          ),
+        );
+      const days = new Intl.ListFormat(locale, { type: 'conjunction' }).format(names);
+      text = t(`agenda.ruleText.weekly${every}`, { n, days });
+      break;
+    }
+    case 'monthly':
+      text = t(`agenda.ruleText.monthly${every}`, { n, day: rule.byMonthDay ?? parseCalendarDay(day)!.day });
+      break;
+    case 'yearly': {
+      const date = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'long', timeZone: 'UTC' }).format(
+        dayDate(day),
+      );
+      text = t(`agenda.ruleText.yearly${every}`, { n, date });
+      break;
+    }
+  }
+  if (rule.count !== undefined) return t('agenda.ruleText.times', { rule: text, n: rule.count });
+  if (rule.until !== undefined) {
+    const until = new Intl.DateTimeFormat(locale, { dateStyle: 'long', timeZone: 'UTC' }).format(dayDate(rule.until));
+    return t('agenda.ruleText.until', { rule: text, date: until });
+  }
+  return text;
+}
+
+/**
+ * The entries of the repetition select: "none" and "weekdays" by their names, every other preset by what it gives
+ * on the form's day; a rule of the person's own that is no preset; last, the entry that writes one.
+ */
+export function repeatOptions(
+  form: Pick<AgendaEventForm, 'repeatPreset' | 'repeat' | 'day'>,
+  t: Translate,
+  locale: string,
+) {
+  const options = REPEAT_PRESETS.map((p) => ({
+    value: p as string,
+    label:
+      p === 'none'
+        ? t('agenda.repeatNone')
+        : p === 'weekdays'
+          ? t('agenda.repeatWeekdays')
+          : describeRule(presetRule(p, form.day)!, form.day, t, locale),
+  }));
   if (form.repeat && presetOf(form.repeat, form.day) === 'custom')
-    options.push({ value: 'custom', label: t('agenda.repeatCustomised') });
+    options.push({
+      value: 'custom',
+      label:
+        form.repeatPreset === 'custom' ? t('agenda.repeatCustomised') : describeRule(form.repeat, form.day, t, locale),
+    });
   options.push({ value: CUSTOMISE, label: t('agenda.repeatCustomise') });
   return options;
 }

@@ -313,6 +313,7 @@ export const de = {
     changed: '{{n}} {{n:Änderung|Änderungen}}',
     unchanged: 'Keine Änderungen',
     add: 'Hinzufügen',
+    create: 'Erstellen',
     retry: 'Erneut versuchen',
     close: 'Schließen',
     save: 'Speichern',

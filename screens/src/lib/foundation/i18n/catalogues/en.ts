@@ -313,6 +313,7 @@ export const en = {
     changed: '{{n}} {{n:change|changes}}',
     unchanged: 'No changes',
     add: 'Add',
+    create: 'Create',
     retry: 'Try again',
     close: 'Close',
     save: 'Save',

@@ -313,6 +313,7 @@ export const es = {
     changed: '{{n}} {{n:cambio|cambios}}',
     unchanged: 'Sin cambios',
     add: 'Añadir',
+    create: 'Crear',
     retry: 'Reintentar',
     close: 'Cerrar',
     save: 'Guardar',

@@ -314,6 +314,7 @@ export const fr = {
     changed: '{{n}} {{n:modification|modifications}}',
     unchanged: 'Aucune modification',
     add: 'Ajouter',
+    create: 'Créer',
     retry: 'Réessayer',
     close: 'Fermer',
     save: 'Enregistrer',

@@ -313,6 +313,7 @@ export const it = {
     changed: '{{n}} {{n:modifica|modifiche}}',
     unchanged: 'Nessuna modifica',
     add: 'Aggiungi',
+    create: 'Crea',
     retry: 'Riprova',
     close: 'Chiudi',
     save: 'Salva',

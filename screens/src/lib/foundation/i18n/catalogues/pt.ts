@@ -313,6 +313,7 @@ export const pt = {
     changed: '{{n}} {{n:alteração|alterações}}',
     unchanged: 'Sem alterações',
     add: 'Adicionar',
+    create: 'Criar',
     retry: 'Tentar de novo',
     close: 'Fechar',
     save: 'Guardar',
