@@ -34,16 +34,30 @@ function sameData(a: unknown, b: unknown): boolean {
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
   if (Array.isArray(a)) return sameItems(a, b as unknown[]);
-  return sameItems(Object.keys(a), Object.keys(b)) && sameItems(Object.values(a), Object.values(b));
+  // Walked key by key, in the order both were written, without gathering their keys and values first.
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  const keys = Object.keys(y);
+  let i = 0;
+  for (const key in x) {
+    if (!Object.hasOwn(x, key)) return false;
+    if (keys[i] !== key || !sameData(x[key], y[key])) return false;
+    i++;
+  }
+  return i === keys.length;
 }
 
 /** Whether a row holds the data of the row kept, its keys in the same order. */
 function sameRow(kept: { keys: string[]; values: unknown[] }, row: object): boolean {
-  return (
-    Object.getPrototypeOf(row) === Object.prototype &&
-    sameItems(kept.keys, Object.keys(row)) &&
-    sameItems(kept.values, Object.values(row))
-  );
+  if (Object.getPrototypeOf(row) !== Object.prototype) return false;
+  const fields = row as Record<string, unknown>;
+  const { keys, values } = kept;
+  let i = 0;
+  for (const key in fields) {
+    if (i >= keys.length || keys[i] !== key || !sameData(values[i], fields[key])) return false;
+    i++;
+  }
+  return i === keys.length;
 }
 
 function sameItems(a: unknown[], b: unknown[]): boolean {
