@@ -111,24 +111,39 @@ interface Turn {
   answers: { row: MessageRow; runId: string | null; prose: boolean }[];
 }
 
+/** Whether one of a turn's answers, other than a prose segment, came from the run. */
+function answeredBy(answers: Turn['answers'], runId: string): boolean {
+  for (const a of answers) if (!a.prose && a.runId === runId) return true;
+  return false;
+}
+
+const NOT_BLANK = /\S/;
+
 /** A turn as the model reads it: the person's words, then the answers once, with what their runs wrote. */
 function messagesOf(turn: Turn, made: ReadonlyMap<string, string>): HistoryMessage[] {
   const out: HistoryMessage[] = [];
   if (turn.user) out.push({ role: 'user', content: turn.user.content });
   const answers = turn.answers;
   if (answers.length === 0) return out;
-  const answered: string[] = [];
-  for (const a of answers) if (!a.prose && a.runId !== null) answered.push(a.runId);
-  const runs: string[] = [];
+  // The runs in the order they first answered: most turns have one, so a list is made only for a second.
+  let firstRun: string | null = null;
+  let moreRuns: string[] | null = null;
   let text = '';
   for (const answer of answers) {
-    if (answer.prose && answer.runId !== null && answered.includes(answer.runId)) continue;
-    if (/\S/.test(answer.row.content)) text = text === '' ? answer.row.content : `${text}\n\n${answer.row.content}`;
-    if (answer.runId !== null && !runs.includes(answer.runId)) runs.push(answer.runId);
+    const runId = answer.runId;
+    if (answer.prose && runId !== null && answeredBy(answers, runId)) continue;
+    const content = answer.row.content;
+    if (NOT_BLANK.test(content)) text = text === '' ? content : `${text}\n\n${content}`;
+    if (runId === null || runId === firstRun) continue;
+    if (firstRun === null) firstRun = runId;
+    else if (moreRuns === null) moreRuns = [runId];
+    else if (!moreRuns.includes(runId)) moreRuns.push(runId);
   }
-  for (const runId of runs) {
-    const lines = made.get(runId);
-    if (lines !== undefined) text = text === '' ? lines : `${text}\n\n${lines}`;
+  if (firstRun !== null && made.size > 0) {
+    for (const runId of moreRuns === null ? [firstRun] : [firstRun, ...moreRuns]) {
+      const lines = made.get(runId);
+      if (lines !== undefined) text = text === '' ? lines : `${text}\n\n${lines}`;
+    }
   }
   if (text !== '') out.push({ role: 'assistant', content: text });
   return out;
