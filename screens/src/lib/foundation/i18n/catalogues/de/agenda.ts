@@ -67,7 +67,7 @@ export const agenda = {
     monthlyN: 'Alle {{n}} Monate am {{day}}.',
     yearly: 'Jedes Jahr am {{date}}',
     yearlyN: 'Alle {{n}} Jahre am {{date}}',
-    times: '{{rule}}, {{n}}-mal',
+    times: '{{rule}}, {{n}} {{n:Mal|Mal}}',
     until: '{{rule}}, bis {{date}}',
   },
   repeatCustomised: 'Angepasste Wiederholung',

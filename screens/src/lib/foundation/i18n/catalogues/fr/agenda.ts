@@ -67,7 +67,7 @@ export const agenda = {
     monthlyN: 'Tous les {{n}} mois le {{day}}',
     yearly: 'Chaque année le {{date}}',
     yearlyN: 'Tous les {{n}} ans le {{date}}',
-    times: '{{rule}}, {{n}} fois',
+    times: '{{rule}}, {{n}} {{n:fois|fois}}',
     until: '{{rule}}, jusqu’au {{date}}',
   },
   repeatCustomised: 'Répétition personnalisée',
