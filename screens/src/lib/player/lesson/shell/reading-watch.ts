@@ -67,6 +67,8 @@ export interface ReadingReport {
   reading: number | null;
   /** How far the current section has been read, in percent. */
   fill: number;
+  /** How many pixels of the current section lie above the top of the view; null when it is not drawn. */
+  into: number | null;
   scrolled: boolean;
   chromeHidden: boolean;
 }
@@ -80,6 +82,17 @@ export interface ReadingWatchOptions {
   mode: () => 'scroll' | 'buttons';
   current: () => number;
   report: (r: ReadingReport) => void;
+}
+
+/** The element of the current section whose top the reading is measured from. */
+export function currentSectionElement(
+  root: HTMLElement,
+  mode: 'scroll' | 'buttons',
+  current: number,
+): HTMLElement | null {
+  return mode === 'scroll'
+    ? root.querySelector<HTMLElement>(`.vx-scroll-section[data-section-index="${current}"]`)
+    : root.querySelector<HTMLElement>('.vx-buttons-section .vx-section');
 }
 
 /** Watches the scrolling, once per frame at most, and reports what it reads; answers the function that stops it. */
@@ -122,12 +135,13 @@ export function watchReading(o: ReadingWatchOptions): () => void {
       const current = reading ?? o.current();
       currentBox = boxes.find((b) => b.index === current) ?? null;
     } else {
-      const el = root.querySelector('.vx-buttons-section .vx-section');
+      const el = currentSectionElement(root, 'buttons', o.current());
       currentBox = el ? boxOf(el, o.current(), v.top) : null;
     }
     o.report({
       reading,
       fill: readPercent(currentBox, v.height),
+      into: currentBox ? Math.max(0, Math.round(-currentBox.top)) : null,
       scrolled: y > SCROLLED_AFTER,
       chromeHidden: chrome.hidden,
     });

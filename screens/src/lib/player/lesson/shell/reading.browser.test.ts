@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import type { LessonDocument } from '../foundation/lesson-types.ts';
+import { SUSPEND_KEY_PREFIX } from '../foundation/progress.ts';
 import { mountPlayer } from './player-fixture.ts';
 
 let teardown: (() => void)[] = [];
@@ -31,6 +32,14 @@ function play(doc: LessonDocument): HTMLElement {
   teardown.push(remove);
   return root;
 }
+
+/** Takes the last mounted player away, as a closed page does. */
+function leave() {
+  teardown.pop()?.();
+  window.scrollTo(0, 0);
+}
+
+const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
 
 const position = (root: HTMLElement) => root.querySelector('.vx-header-position')?.textContent;
 const lessonEl = (root: HTMLElement) => root.querySelector<HTMLElement>('.vx-lesson')!;
@@ -92,5 +101,39 @@ describe('reading by scrolling', () => {
     await expect.poll(() => lessonEl(root).dataset.vxChrome).toBe('hidden');
     root.querySelector<HTMLButtonElement>('.vx-bottom-bar button:not([disabled])')!.focus();
     await expect.poll(() => lessonEl(root).dataset.vxChrome).toBeUndefined();
+  });
+
+  it('comes back to the section a learner left, scrolled as far as they had read', async () => {
+    let root = play(longLesson('reading-resume'));
+    await expect.poll(() => fillOf(root)).toBeGreaterThan(0);
+    await userEvent.click(root.querySelector<HTMLElement>('.vx-bottom-bar .vx-button--primary')!);
+    await expect.poll(() => position(root)).toBe('2 / 4');
+    await new Promise((r) => setTimeout(r, 800));
+    await scrollTo(900);
+    await frames();
+    leave();
+    root = play(longLesson('reading-resume'));
+    await expect.poll(() => position(root)).toBe('2 / 4');
+    await expect.poll(() => Math.abs(window.scrollY - 900)).toBeLessThan(24);
+  });
+
+  it.each([
+    ['resumed in scroll mode', 'scroll'],
+    ['switched from buttons mode to scroll mode', undefined],
+  ])('keeps the current section when %s', async (_name, navMode) => {
+    const id = `reading-keep-${navMode ?? 'switch'}`;
+    localStorage.setItem(
+      `${SUSPEND_KEY_PREFIX}${id}`,
+      JSON.stringify({ v: 1, visitedSections: [0, 1, 2], currentSection: 2 }),
+    );
+    const root = play(longLesson(id, navMode));
+    await expect.poll(() => position(root)).toBe('3 / 4');
+    if (!navMode) await userEvent.click(root.querySelector<HTMLElement>('.vx-mode-switch')!);
+    await expect.poll(() => root.querySelector('[data-vx-mode="scroll"]')).not.toBeNull();
+    await frames();
+    await frames();
+    expect(position(root)).toBe('3 / 4');
+    const third = root.querySelector<HTMLElement>('.vx-scroll-section[data-section-index="2"]')!;
+    expect(Math.abs(third.getBoundingClientRect().top)).toBeLessThan(40);
   });
 });
