@@ -81,6 +81,8 @@ export interface ReadingWatchOptions {
   /** "scroll" reads every section's box; otherwise only the current section's. */
   mode: () => 'scroll' | 'buttons';
   current: () => number;
+  /** True while the shell itself scrolls the page (a move between sections): the chrome stays in view. */
+  holding?: () => boolean;
   report: (r: ReadingReport) => void;
 }
 
@@ -124,7 +126,7 @@ export function watchReading(o: ReadingWatchOptions): () => void {
     frame = 0;
     const y = offsetOf();
     const v = view();
-    chrome = chromeAfter(chrome, y, v.maxY);
+    chrome = o.holding?.() ? chromeAtStart(y) : chromeAfter(chrome, y, v.maxY);
     let reading: number | null = null;
     let currentBox: SectionBox | null = null;
     if (o.mode() === 'scroll') {

@@ -120,7 +120,7 @@ describe('reading by scrolling', () => {
   it.each([
     ['resumed in scroll mode', 'scroll'],
     ['switched from buttons mode to scroll mode', undefined],
-  ])('keeps the current section when %s', async (_name, navMode) => {
+  ])('keeps the current section when %s, and back in buttons mode', async (_name, navMode) => {
     const id = `reading-keep-${navMode ?? 'switch'}`;
     localStorage.setItem(
       `${SUSPEND_KEY_PREFIX}${id}`,
@@ -135,5 +135,12 @@ describe('reading by scrolling', () => {
     expect(position(root)).toBe('3 / 4');
     const third = root.querySelector<HTMLElement>('.vx-scroll-section[data-section-index="2"]')!;
     expect(Math.abs(third.getBoundingClientRect().top)).toBeLessThan(40);
+    // back to one section at a time: the same section, from its top (a click in place: the test driver would first
+    // scroll the page to bring the sticky header "into view")
+    root.querySelector<HTMLElement>('.vx-mode-switch')!.click();
+    await expect.poll(() => root.querySelector('[data-vx-mode="buttons"]')).not.toBeNull();
+    await frames();
+    expect(position(root)).toBe('3 / 4');
+    expect(window.scrollY).toBe(0);
   });
 });
