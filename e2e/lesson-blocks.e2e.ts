@@ -225,6 +225,18 @@ test('a flow of every block exports as a web package that plays offline, by clic
     fullPage: true,
   });
 
+  // Scroll mode opens at the section the learner is on, and the section being read is the current one.
+  const position = learner.locator('.vx-header-position');
+  const last = `${flow.sections.length} / ${flow.sections.length}`;
+  await expect(position).toHaveText(last);
+  await learner.getByRole('button', { name: 'Scroll mode' }).click();
+  await expect(learner.locator('.vx-scroll-section')).toHaveCount(flow.sections.length);
+  await expect(position).toHaveText(last);
+  await learner.mouse.move(640, 450);
+  for (let i = 0; i < 60 && (await position.textContent()) !== `1 / ${flow.sections.length}`; i++)
+    await learner.mouse.wheel(0, -1200);
+  await expect(position).toHaveText(`1 / ${flow.sections.length}`);
+
   // The look: every section in a light and a dark lesson theme, at 1280 and 420 px.
   for (const [theme, where] of [
     ['light', site],

@@ -9,6 +9,7 @@ import {
   interactionId,
   initialPlayState,
   interactionRecord,
+  passingScoreOf,
   restoredAnswers,
   restoredRecords,
   upsertInteraction,
@@ -323,6 +324,23 @@ describe('course host reports', () => {
       'completed',
       'commit',
     ]);
+  });
+});
+
+describe('the passing score of a complete lesson', () => {
+  it.each([
+    [10, 0.8, 8],
+    [10, 0.7, 7],
+    [3, 0.8, 3],
+    [5, 0.8, 4],
+    [7, 0.6, 5],
+    [100, 0.55, 55],
+    [90, 0.7, 63],
+    [2.5, 0.8, 2],
+    [0, 0.8, 0],
+    [10, 0, 0],
+  ])('of %d at %f is %d', (maxScore, threshold, passing) => {
+    expect(passingScoreOf(maxScore, threshold)).toBe(passing);
   });
 });
 

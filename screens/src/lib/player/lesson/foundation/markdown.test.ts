@@ -12,5 +12,11 @@ describe('inline markdown marks', () => {
     ['no colour from a capital', '{{Accent:x}}', '{{Accent:x}}'],
     ['emphasis inside code', '`**x**`', '<code class="vx-code"><strong>x</strong></code>'],
     ['not a text', 42, ''],
+    ['code as a link target stays as written', '[a](`x`)', '[a](<code class="vx-code">x</code>)'],
+    [
+      'code inside a link label',
+      '[`c`](https://a.test)',
+      '<a href="https://a.test" target="_blank" rel="noopener noreferrer" style="color:var(--vx-old-link);text-decoration:underline"><code class="vx-code">c</code></a>',
+    ],
   ])('%s', (_name, input, html) => expect(inlineMarkdown(input)).toBe(html));
 });

@@ -42,7 +42,9 @@ export function inlineMarkdown(input: unknown): string {
       : `<span data-c="${token}">${body}</span>`,
   );
   s = s.replace(/`([^`\n]+)`/g, (_, code: string) => aside(`<code class="vx-code">${code}</code>`));
-  s = s.replace(/\[([^\]\n]+)\]\(([^)\s]*)\)/g, (_, label: string, raw: string) => {
+  s = s.replace(/\[([^\]\n]+)\]\(([^)\s]*)\)/g, (whole: string, label: string, raw: string) => {
+    // A target holding a set-aside piece (code) is no address: the brackets stay as written.
+    if (raw.includes(PH_OPEN)) return whole;
     const target = safeLinkTarget(
       raw
         .replace(/&amp;/g, '&')

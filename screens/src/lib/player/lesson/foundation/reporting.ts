@@ -413,4 +413,14 @@ export function passingThreshold(lesson: LessonDocument): number {
   return typeof t === 'number' && Number.isFinite(t) && t >= 0 && t <= 1 ? t : 0.8;
 }
 
+/**
+ * The score that passes out of `maxScore`: the threshold's share, rounded up to a whole point. The product is taken
+ * a hair low first, so that a share that lands on a whole point in decimals (0.7 of 10) is not pushed to the next
+ * one by its binary rounding (7.000000000000001).
+ */
+export function passingScoreOf(maxScore: number, threshold: number): number {
+  if (!(maxScore > 0)) return 0;
+  return Math.max(0, Math.ceil(maxScore * threshold - 1e-9));
+}
+
 export { findCourseHost };
