@@ -169,6 +169,40 @@ describe('the deck events in the player', () => {
   });
 });
 
+describe('the slide shown in the player', () => {
+  it('follows a link to a named place of the deck, and leaves out one that leads nowhere', async () => {
+    const deck = deckOf(4);
+    const box = { x: 0, y: 0, w: 2000000, h: 1000000 };
+    deck.slides[0]!.scene = {
+      shapes: [
+        { id: 'to-end', ...box, link: { jump: 'lastslide', label: 'To the end' } },
+        { id: 'back', ...box, link: { jump: 'previousslide', label: 'Back' } },
+        { id: 'elsewhere', ...box, link: { jump: 'customshow', label: 'Elsewhere' } },
+      ],
+    } as never;
+    const root = render(DeckPlayer, { source: sourceOf(deck) });
+    const targets = () => [...root.querySelectorAll<HTMLElement>('.targets .ib-target')].map((t) => t.ariaLabel);
+    expect(await until(() => targets().length > 0 && targets(), 8000)).toEqual(['To the end']);
+    root.querySelector<HTMLButtonElement>('.targets .ib-target')!.click();
+    expect(await until(() => slideShown(root) === '3' && '3')).toBe('3');
+  });
+
+  it('shows the slide alone on S, its cards faded out of reach, and brings them back on S', async () => {
+    const root = render(DeckPlayer, { source: sourceOf(deckOf(2, { 0: ['b1'] })) });
+    const player = await until(() => root.querySelector<HTMLElement>('[data-deck-player]'), 8000);
+    await until(() => root.querySelector('.ib-opt'));
+    const overlay = () => root.querySelector<HTMLElement>('.show-ov')!;
+    const press = (key: string) => player.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    press('s');
+    await until(() => overlay().classList.contains('fading'));
+    expect([overlay().inert, root.querySelector<HTMLElement>('.targets')!.inert]).toEqual([true, true]);
+    press('S');
+    await until(() => !overlay().classList.contains('fading'));
+    expect(overlay().inert).toBe(false);
+    expect(slideShown(root)).toBe('0');
+  });
+});
+
 describe('the answer cards in the player', () => {
   const block = (id: string, kind: string, data: Record<string, unknown>, question = '') => ({
     ...mcq(id),
