@@ -187,6 +187,22 @@ describe('the slide shown in the player', () => {
     expect(await until(() => slideShown(root) === '3' && '3')).toBe('3');
   });
 
+  it('lets a click on a still card reach the shape under it when that shape answers a click', async () => {
+    const deck = deckOf(3);
+    deck.slides[0]!.blocks = [
+      slideBlock({ id: 'k', kind: 'counter', link: 'u0/shapeA', label: 'Points', points: 0, data: { value: 3 } }),
+    ];
+    deck.events = [{ trigger: 'click', target: 'shapeA', actions: [{ kind: 'goToSlide', index: 2 }] }] as never;
+    const root = render(DeckPlayer, { source: sourceOf(deck) });
+    const area = await until(() => root.querySelector<HTMLButtonElement>('[data-block-area="k"]'), 8000);
+    expect(area.ariaLabel).toBe('Points');
+    // the pointer over the card lands on the area under it
+    const r = area.getBoundingClientRect();
+    expect(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)).toBe(area);
+    area.click();
+    expect(await until(() => slideShown(root) === '2' && '2')).toBe('2');
+  });
+
   it('shows the slide alone on S, its cards faded out of reach, and brings them back on S', async () => {
     const root = render(DeckPlayer, { source: sourceOf(deckOf(2, { 0: ['b1'] })) });
     const player = await until(() => root.querySelector<HTMLElement>('[data-deck-player]'), 8000);
