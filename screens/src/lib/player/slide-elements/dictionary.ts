@@ -47,6 +47,8 @@ const fr = {
   writeAnswerHere: 'Écrivez votre réponse ici...',
   scoreCaption: 'score',
   scoreToDo: 'à faire',
+  showExample: 'Voir un exemple',
+  hideExample: "Masquer l'exemple",
 };
 
 export type SlideTextKey = keyof typeof fr;
@@ -97,6 +99,8 @@ export const SLIDE_DICTIONARY: Readonly<Record<SlideLanguage, Readonly<Record<Sl
     writeAnswerHere: 'Write your answer here...',
     scoreCaption: 'score',
     scoreToDo: 'to do',
+    showExample: 'See an example',
+    hideExample: 'Hide the example',
   },
   de: {
     audioUnavailable: 'Audio nicht verfügbar',
@@ -142,6 +146,8 @@ export const SLIDE_DICTIONARY: Readonly<Record<SlideLanguage, Readonly<Record<Sl
     writeAnswerHere: 'Schreiben Sie Ihre Antwort hier...',
     scoreCaption: 'Punkte',
     scoreToDo: 'offen',
+    showExample: 'Beispiel ansehen',
+    hideExample: 'Beispiel ausblenden',
   },
   es: {
     audioUnavailable: 'Audio no disponible',
@@ -187,6 +193,8 @@ export const SLIDE_DICTIONARY: Readonly<Record<SlideLanguage, Readonly<Record<Sl
     writeAnswerHere: 'Escriba su respuesta aquí...',
     scoreCaption: 'puntuación',
     scoreToDo: 'pendiente',
+    showExample: 'Ver un ejemplo',
+    hideExample: 'Ocultar el ejemplo',
   },
   it: {
     audioUnavailable: 'Audio non disponibile',
@@ -232,6 +240,8 @@ export const SLIDE_DICTIONARY: Readonly<Record<SlideLanguage, Readonly<Record<Sl
     writeAnswerHere: 'Scrivi qui la tua risposta...',
     scoreCaption: 'punteggio',
     scoreToDo: 'da fare',
+    showExample: 'Vedi un esempio',
+    hideExample: "Nascondi l'esempio",
   },
   pt: {
     audioUnavailable: 'Áudio indisponível',
@@ -277,6 +287,8 @@ export const SLIDE_DICTIONARY: Readonly<Record<SlideLanguage, Readonly<Record<Sl
     writeAnswerHere: 'Escreva a sua resposta aqui...',
     scoreCaption: 'pontuação',
     scoreToDo: 'por fazer',
+    showExample: 'Ver um exemplo',
+    hideExample: 'Ocultar o exemplo',
   },
   ja: {
     audioUnavailable: '音声を再生できません',
@@ -322,6 +334,8 @@ export const SLIDE_DICTIONARY: Readonly<Record<SlideLanguage, Readonly<Record<Sl
     writeAnswerHere: 'ここに答えを書いてください...',
     scoreCaption: 'スコア',
     scoreToDo: '未回答',
+    showExample: '例を見る',
+    hideExample: '例を隠す',
   },
   'zh-Hans': {
     audioUnavailable: '音频不可用',
@@ -367,6 +381,8 @@ export const SLIDE_DICTIONARY: Readonly<Record<SlideLanguage, Readonly<Record<Sl
     writeAnswerHere: '在此写下你的答案...',
     scoreCaption: '得分',
     scoreToDo: '待完成',
+    showExample: '查看示例',
+    hideExample: '隐藏示例',
   },
   'zh-Hant': {
     audioUnavailable: '音訊無法使用',
@@ -412,6 +428,8 @@ export const SLIDE_DICTIONARY: Readonly<Record<SlideLanguage, Readonly<Record<Sl
     writeAnswerHere: '在此寫下你的答案...',
     scoreCaption: '得分',
     scoreToDo: '待完成',
+    showExample: '查看範例',
+    hideExample: '隱藏範例',
   },
   ko: {
     audioUnavailable: '오디오를 재생할 수 없습니다',
@@ -457,5 +475,7 @@ export const SLIDE_DICTIONARY: Readonly<Record<SlideLanguage, Readonly<Record<Sl
     writeAnswerHere: '여기에 답을 쓰세요...',
     scoreCaption: '점수',
     scoreToDo: '해야 할 것',
+    showExample: '예시 보기',
+    hideExample: '예시 숨기기',
   },
 };
