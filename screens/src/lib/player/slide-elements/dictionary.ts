@@ -54,6 +54,9 @@ const fr = {
   trueDefault: 'Correct !',
   falseDefault: 'Incorrect.',
   pictureZone: 'Zone technique',
+  flipFront: 'Recto',
+  flipBack: 'Verso',
+  flipHint: 'Cliquer pour retourner',
 };
 
 export type SlideTextKey = keyof typeof fr;
@@ -111,6 +114,9 @@ export const SLIDE_DICTIONARY: Readonly<Record<SlideLanguage, Readonly<Record<Sl
     trueDefault: 'Correct!',
     falseDefault: 'Incorrect.',
     pictureZone: 'Picture zone',
+    flipFront: 'Front',
+    flipBack: 'Back',
+    flipHint: 'Click to turn over',
   },
   de: {
     audioUnavailable: 'Audio nicht verfügbar',
@@ -163,6 +169,9 @@ export const SLIDE_DICTIONARY: Readonly<Record<SlideLanguage, Readonly<Record<Sl
     trueDefault: 'Richtig!',
     falseDefault: 'Falsch.',
     pictureZone: 'Bildbereich',
+    flipFront: 'Vorderseite',
+    flipBack: 'Rückseite',
+    flipHint: 'Zum Umdrehen klicken',
   },
   es: {
     audioUnavailable: 'Audio no disponible',
@@ -215,6 +224,9 @@ export const SLIDE_DICTIONARY: Readonly<Record<SlideLanguage, Readonly<Record<Sl
     trueDefault: '¡Correcto!',
     falseDefault: 'Incorrecto.',
     pictureZone: 'Zona de imagen',
+    flipFront: 'Anverso',
+    flipBack: 'Reverso',
+    flipHint: 'Haga clic para girar',
   },
   it: {
     audioUnavailable: 'Audio non disponibile',
@@ -267,6 +279,9 @@ export const SLIDE_DICTIONARY: Readonly<Record<SlideLanguage, Readonly<Record<Sl
     trueDefault: 'Corretto!',
     falseDefault: 'Sbagliato.',
     pictureZone: 'Zona immagine',
+    flipFront: 'Fronte',
+    flipBack: 'Retro',
+    flipHint: 'Clicca per girare',
   },
   pt: {
     audioUnavailable: 'Áudio indisponível',
@@ -319,6 +334,9 @@ export const SLIDE_DICTIONARY: Readonly<Record<SlideLanguage, Readonly<Record<Sl
     trueDefault: 'Correto!',
     falseDefault: 'Incorreto.',
     pictureZone: 'Zona da imagem',
+    flipFront: 'Frente',
+    flipBack: 'Verso',
+    flipHint: 'Clique para virar',
   },
   ja: {
     audioUnavailable: '音声を再生できません',
@@ -371,6 +389,9 @@ export const SLIDE_DICTIONARY: Readonly<Record<SlideLanguage, Readonly<Record<Sl
     trueDefault: '正解！',
     falseDefault: '不正解。',
     pictureZone: '画像エリア',
+    flipFront: '表',
+    flipBack: '裏',
+    flipHint: 'クリックして裏返す',
   },
   'zh-Hans': {
     audioUnavailable: '音频不可用',
@@ -423,6 +444,9 @@ export const SLIDE_DICTIONARY: Readonly<Record<SlideLanguage, Readonly<Record<Sl
     trueDefault: '正确！',
     falseDefault: '错误。',
     pictureZone: '图片区域',
+    flipFront: '正面',
+    flipBack: '背面',
+    flipHint: '点击翻转',
   },
   'zh-Hant': {
     audioUnavailable: '音訊無法使用',
@@ -475,6 +499,9 @@ export const SLIDE_DICTIONARY: Readonly<Record<SlideLanguage, Readonly<Record<Sl
     trueDefault: '正確！',
     falseDefault: '錯誤。',
     pictureZone: '圖片區域',
+    flipFront: '正面',
+    flipBack: '背面',
+    flipHint: '點擊翻轉',
   },
   ko: {
     audioUnavailable: '오디오를 재생할 수 없습니다',
@@ -527,5 +554,8 @@ export const SLIDE_DICTIONARY: Readonly<Record<SlideLanguage, Readonly<Record<Sl
     trueDefault: '정답!',
     falseDefault: '오답.',
     pictureZone: '이미지 영역',
+    flipFront: '앞면',
+    flipBack: '뒷면',
+    flipHint: '클릭하여 뒤집기',
   },
 };

@@ -253,6 +253,20 @@ describe('the flip card and the navigation buttons', () => {
     );
   });
 
+  it('names its faces and its hint in the course language, or as its props name them', () => {
+    const words = (root: HTMLElement) =>
+      [...root.querySelectorAll('.vx-flip-card__label, .vx-flip-card__hint')].map((el) => el.textContent);
+    expect(words(render(FlipCard, { props: { front: 'Q', back: 'A' } }))).toEqual([
+      'Recto',
+      'Cliquer pour retourner',
+      'Verso',
+      'Cliquer pour retourner',
+    ]);
+    cleanup();
+    const own = render(FlipCard, { props: { frontLabel: 'Question', backLabel: 'Réponse', hint: '' } });
+    expect(words(own)).toEqual(['Question', '', 'Réponse', '']);
+  });
+
   it.each([
     ["O'Hara", "'O\\'Hara', var(--vxi-font)"],
     ['var(--vx-old-font-heading)', 'var(--vx-old-font-heading)'],
