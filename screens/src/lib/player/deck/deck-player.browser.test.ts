@@ -208,10 +208,14 @@ describe('the slide shown in the player', () => {
     const player = await until(() => root.querySelector<HTMLElement>('[data-deck-player]'), 8000);
     await until(() => root.querySelector('.ib-opt'));
     const overlay = () => root.querySelector<HTMLElement>('.show-ov')!;
-    const press = (key: string) => player.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    // the key goes where the focus is, as a person's key press does
+    const press = (key: string) =>
+      (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    root.querySelector<HTMLButtonElement>('.ib-opt')!.focus();
     press('s');
     await until(() => overlay().classList.contains('fading'));
     expect([overlay().inert, root.querySelector<HTMLElement>('.targets')!.inert]).toEqual([true, true]);
+    expect(document.activeElement).toBe(player);
     press('S');
     await until(() => !overlay().classList.contains('fading'));
     expect(overlay().inert).toBe(false);
