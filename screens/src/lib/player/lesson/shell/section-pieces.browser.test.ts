@@ -1,8 +1,10 @@
-// The lesson's cover by its style: a picture that resolves stands in a band or behind the art, never elsewhere.
+// The pieces a lesson's page is laid out with: the cover by its style (a picture that resolves stands in a band or
+// behind the art, never elsewhere) and a section by what it holds.
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@vextora/ui/testing';
 import { until } from '../../../foundation/testing/workspace-testing.ts';
 import LessonCover from './LessonCover.svelte';
+import SectionView from './SectionView.svelte';
 
 afterEach(() => cleanup());
 
@@ -38,5 +40,22 @@ describe('the lesson cover', () => {
       cover.dataset.height,
       cover.dataset.cover,
     ]).toEqual([null, '1', 'l', 'plain']);
+  });
+});
+
+describe('a section of the lesson', () => {
+  it.each([
+    ['titled and empty', { id: 'intro', title: 'Intro', blocks: [] }, 'Intro', 'This section has no content yet.'],
+    ['untitled without a block list', { id: 'bare' }, null, 'This section has no content yet.'],
+  ])('%s', async (_, section, title, note) => {
+    const root = render(SectionView, { section: section as never, index: 0 });
+    const el = await until(() => root.querySelector<HTMLElement>('section.vx-section'));
+    const heading = el.querySelector('.vx-section-title');
+    expect([el.id, heading?.textContent ?? null, el.querySelector('.vx-empty-section')?.textContent]).toEqual([
+      section.id,
+      title,
+      note,
+    ]);
+    expect(el.getAttribute('aria-labelledby')).toBe(heading ? heading.id : null);
   });
 });
