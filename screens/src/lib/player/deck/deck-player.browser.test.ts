@@ -203,6 +203,15 @@ describe('the slide shown in the player', () => {
     expect(await until(() => slideShown(root) === '2' && '2')).toBe('2');
   });
 
+  it('marks a card the deck completes on entering its slide', async () => {
+    const deck = deckOf(2, { 1: ['q'] });
+    deck.slides[0]!.blocks = [slideBlock({ id: 'k', kind: 'counter', label: 'Points', points: 0 })];
+    deck.events = [{ trigger: 'slideEnter', target: '', actions: [{ kind: 'markCompleted', target: 'k' }] }] as never;
+    const root = render(DeckPlayer, { source: sourceOf(deck), locale: 'en' });
+    const card = await until(() => root.querySelector<HTMLElement>('[data-block="k"].ib-completed'), 8000);
+    expect(card.querySelector('.ib-completed-mark')?.getAttribute('aria-label')).toBe('Completed');
+  });
+
   it('shows the slide alone on S, its cards faded out of reach, and brings them back on S', async () => {
     const root = render(DeckPlayer, { source: sourceOf(deckOf(2, { 0: ['b1'] })) });
     const player = await until(() => root.querySelector<HTMLElement>('[data-deck-player]'), 8000);
