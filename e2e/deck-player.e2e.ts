@@ -183,6 +183,13 @@ test('a question answered by clicks in the presented deck is reported and scored
   await expect(submit).toBeDisabled();
   await card.getByRole('button', { name: '1', exact: true }).click();
   await lookInThemes(page, 'deck-player-question');
+  // S shows the slide alone, its question faded out of reach; S again brings it back as it was.
+  await card.getByRole('button', { name: '1', exact: true }).click();
+  await page.keyboard.press('s');
+  await expect(player.locator('.show-ov')).toHaveCSS('opacity', '0');
+  await lookInThemes(page, 'deck-player-slide-alone');
+  await page.keyboard.press('s');
+  await expect(player.locator('.show-ov')).toHaveCSS('opacity', '1');
   await submit.click();
   await expect(card.locator('[data-result="correct"]')).toBeVisible();
 

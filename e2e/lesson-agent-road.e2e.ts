@@ -217,7 +217,7 @@ test('a lesson opened beside its thread, edited by the person and the agent in t
   const entries = unzipSync(fs.readFileSync(zip));
   expect(Buffer.from(entries['index.html']!).toString('utf8')).toContain('<html lang="fr">');
   await playScorm2004(entries, async (sco, cmi) => {
-    await expect(sco.getByRole('link', { name: 'Aller au contenu de la leçon' })).toBeAttached();
+    await expect(sco.getByRole('link', { name: 'Aller au contenu' })).toBeAttached();
     await expect(sco.getByRole('img', { name: 'Un nuage au-dessus de la mer' })).toBeVisible();
     await sco.getByRole('button', { name: /^Suivant$/ }).click();
     await expect(sco.getByText('Le soleil chauffe la mer. Elle monte.')).toBeVisible();

@@ -164,7 +164,7 @@ test('a lesson package linked in an answer plays in the application and leaves n
   expect(await page.evaluate(() => getComputedStyle(document.body).marginTop)).toBe(bodyMargin);
 
   // All the sections in one page: the way on to the next shows below the first, which ends within sight.
-  await lesson.getByRole('button', { name: 'Mode défilement' }).click();
+  await lesson.getByRole('button', { name: 'Mode scroll' }).click();
   await expect(lesson.getByRole('button', { name: 'Continuer vers : Une question' })).toBeVisible();
   await lookInThemes(page, 'flow-viewer-scroll');
   await lesson.getByRole('button', { name: 'Mode boutons' }).click();

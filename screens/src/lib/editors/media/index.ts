@@ -4,4 +4,9 @@ export { default as VideoEditorModal } from './VideoEditorModal.svelte';
 export { default as VideoTimeline } from './VideoTimeline.svelte';
 export { default as OverlayLayer } from './OverlayLayer.svelte';
 export { emptyProject, type VideoClip, type VideoOverlay, type VideoProject } from './video-project.ts';
-export { transcribeMedia, transcribeErrorText, TranscribeMediaError } from './transcribe-media.ts';
+export {
+  transcribeMedia,
+  transcriptionFailureKey,
+  transcribeErrorText,
+  TranscribeMediaError,
+} from './transcribe-media.ts';

@@ -4,7 +4,7 @@ import {
   mixToMono,
   TRANSCRIBE_MAX_SECONDS,
   TranscribeMediaError,
-  transcribeErrorText,
+  transcriptionFailureKey,
   transcribeMedia,
 } from './transcribe-media.ts';
 
@@ -163,7 +163,7 @@ describe('the words of a failure', () => {
     [new TranscribeMediaError('unavailable', 0), 'media.transcribe.unavailable'],
     [new Error('media read 404'), 'media.transcribe.failed'],
   ])('%s', (error, key) => {
-    expect(transcribeErrorText(error)).toEqual({ key, values: { minutes: 13 } });
+    expect(transcriptionFailureKey(error)).toEqual({ key, values: { minutes: 13 } });
   });
 
   it('names its code and status', () => {

@@ -176,7 +176,10 @@ const KEYS: Record<TranscribeErrorCode, string> = {
 };
 
 /** The words of a failure: an i18n key and the longest length in minutes. */
-export function transcribeErrorText(error: unknown): { key: string; values: { minutes: number } } {
+export function transcriptionFailureKey(error: unknown): { key: string; values: { minutes: number } } {
   const code = error instanceof TranscribeMediaError ? error.code : 'failed';
   return { key: KEYS[code], values: { minutes: Math.floor(TRANSCRIBE_MAX_SECONDS / 60) } };
 }
+
+/** The same reading of a failure under its other name. */
+export const transcribeErrorText = transcriptionFailureKey;

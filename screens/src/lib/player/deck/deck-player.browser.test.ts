@@ -169,6 +169,69 @@ describe('the deck events in the player', () => {
   });
 });
 
+describe('the slide shown in the player', () => {
+  it('follows a link to a named place of the deck, and leaves out one that leads nowhere', async () => {
+    const deck = deckOf(4);
+    const box = { x: 0, y: 0, w: 2000000, h: 1000000 };
+    deck.slides[0]!.scene = {
+      shapes: [
+        { id: 'to-end', ...box, link: { jump: 'lastslide', label: 'To the end' } },
+        { id: 'back', ...box, link: { jump: 'previousslide', label: 'Back' } },
+        { id: 'elsewhere', ...box, link: { jump: 'customshow', label: 'Elsewhere' } },
+      ],
+    } as never;
+    const root = render(DeckPlayer, { source: sourceOf(deck) });
+    const targets = () => [...root.querySelectorAll<HTMLElement>('.targets .ib-target')].map((t) => t.ariaLabel);
+    expect(await until(() => targets().length > 0 && targets(), 8000)).toEqual(['To the end']);
+    root.querySelector<HTMLButtonElement>('.targets .ib-target')!.click();
+    expect(await until(() => slideShown(root) === '3' && '3')).toBe('3');
+  });
+
+  it('lets a click on a still card reach the shape under it when that shape answers a click', async () => {
+    const deck = deckOf(3);
+    deck.slides[0]!.blocks = [
+      slideBlock({ id: 'k', kind: 'counter', link: 'u0/shapeA', label: 'Points', points: 0, data: { value: 3 } }),
+    ];
+    deck.events = [{ trigger: 'click', target: 'shapeA', actions: [{ kind: 'goToSlide', index: 2 }] }] as never;
+    const root = render(DeckPlayer, { source: sourceOf(deck) });
+    const area = await until(() => root.querySelector<HTMLButtonElement>('[data-block-area="k"]'), 8000);
+    expect(area.ariaLabel).toBe('Points');
+    // the pointer over the card lands on the area under it
+    const r = area.getBoundingClientRect();
+    expect(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)).toBe(area);
+    area.click();
+    expect(await until(() => slideShown(root) === '2' && '2')).toBe('2');
+  });
+
+  it('marks a card the deck completes on entering its slide', async () => {
+    const deck = deckOf(2, { 1: ['q'] });
+    deck.slides[0]!.blocks = [slideBlock({ id: 'k', kind: 'counter', label: 'Points', points: 0 })];
+    deck.events = [{ trigger: 'slideEnter', target: '', actions: [{ kind: 'markCompleted', target: 'k' }] }] as never;
+    const root = render(DeckPlayer, { source: sourceOf(deck), locale: 'en' });
+    const card = await until(() => root.querySelector<HTMLElement>('[data-block="k"].ib-completed'), 8000);
+    expect(card.querySelector('.ib-completed-mark')?.getAttribute('aria-label')).toBe('Completed');
+  });
+
+  it('shows the slide alone on S, its cards faded out of reach, and brings them back on S', async () => {
+    const root = render(DeckPlayer, { source: sourceOf(deckOf(2, { 0: ['b1'] })) });
+    const player = await until(() => root.querySelector<HTMLElement>('[data-deck-player]'), 8000);
+    await until(() => root.querySelector('.ib-opt'));
+    const overlay = () => root.querySelector<HTMLElement>('.show-ov')!;
+    // the key goes where the focus is, as a person's key press does
+    const press = (key: string) =>
+      (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    root.querySelector<HTMLButtonElement>('.ib-opt')!.focus();
+    press('s');
+    await until(() => overlay().classList.contains('fading'));
+    expect([overlay().inert, root.querySelector<HTMLElement>('.targets')!.inert]).toEqual([true, true]);
+    expect(document.activeElement).toBe(player);
+    press('S');
+    await until(() => !overlay().classList.contains('fading'));
+    expect(overlay().inert).toBe(false);
+    expect(slideShown(root)).toBe('0');
+  });
+});
+
 describe('the answer cards in the player', () => {
   const block = (id: string, kind: string, data: Record<string, unknown>, question = '') => ({
     ...mcq(id),

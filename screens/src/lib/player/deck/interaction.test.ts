@@ -11,6 +11,7 @@ import {
   type ActionRuntime,
   type ProgressContext,
   type VarValue,
+  linkedSlideOf,
 } from './interaction.ts';
 
 const vars = (o: Record<string, VarValue> = {}) => new Map(Object.entries(o));
@@ -308,4 +309,19 @@ describe('entering slides', () => {
     expect(count('three')).toBe(6);
     run.stop();
   });
+});
+
+describe('the slide a link leads to', () => {
+  it.each([
+    ['an index in the deck', { goto: 2 }, 1, 2],
+    ['an index past the deck', { goto: 5 }, 1, null],
+    ['the next slide', { jump: 'nextslide' }, 1, 2],
+    ['the next slide from the last', { jump: 'next' }, 4, null],
+    ['the previous slide', { jump: 'PreviousSlide' }, 1, 0],
+    ['the previous slide from the first', { jump: 'previousslide' }, 0, null],
+    ['the first slide', { jump: 'firstslide' }, 3, 0],
+    ['the last slide', { jump: 'lastslide' }, 0, 4],
+    ['a place the player does not know', { jump: 'customshow' }, 0, null],
+    ['no link to a slide', {}, 0, null],
+  ] as const)('%s', (_, link, current, slide) => expect(linkedSlideOf(link, current, 5)).toBe(slide));
 });

@@ -279,6 +279,26 @@ export function runAction(action: DeckAction, rt: ActionRuntime, eventTarget = '
   }
 }
 
+/** The named places a shape's link may jump to, each from the slide shown. */
+const JUMPS: Readonly<Record<string, (current: number, count: number) => number>> = {
+  next: (c) => c + 1,
+  nextslide: (c) => c + 1,
+  prev: (c) => c - 1,
+  previous: (c) => c - 1,
+  previousslide: (c) => c - 1,
+  first: () => 0,
+  firstslide: () => 0,
+  last: (_, n) => n - 1,
+  lastslide: (_, n) => n - 1,
+};
+
+/** The slide a link leads to from the slide shown: its index, or its named place; nothing outside the deck. */
+export function linkedSlideOf(link: { goto?: number; jump?: string }, current: number, count: number): number | null {
+  const jump = typeof link.jump === 'string' ? JUMPS[link.jump.trim().toLowerCase()] : undefined;
+  const index = link.goto !== undefined ? link.goto : jump ? jump(current, count) : NaN;
+  return Number.isInteger(index) && index >= 0 && index < count ? index : null;
+}
+
 /** Whether the click events of the current slide lead forward or back, for the on-screen arrows. */
 export function slideNavigationOf(
   events: readonly DeckEvent[],

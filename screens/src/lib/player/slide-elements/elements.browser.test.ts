@@ -253,6 +253,20 @@ describe('the flip card and the navigation buttons', () => {
     );
   });
 
+  it('names its faces and its hint in the course language, or as its props name them', () => {
+    const words = (root: HTMLElement) =>
+      [...root.querySelectorAll('.vx-flip-card__label, .vx-flip-card__hint')].map((el) => el.textContent);
+    expect(words(render(FlipCard, { props: { front: 'Q', back: 'A' } }))).toEqual([
+      'Recto',
+      'Cliquer pour retourner',
+      'Verso',
+      'Cliquer pour retourner',
+    ]);
+    cleanup();
+    const own = render(FlipCard, { props: { frontLabel: 'Question', backLabel: 'Réponse', hint: '' } });
+    expect(words(own)).toEqual(['Question', '', 'Réponse', '']);
+  });
+
   it.each([
     ["O'Hara", "'O\\'Hara', var(--vxi-font)"],
     ['var(--vx-old-font-heading)', 'var(--vx-old-font-heading)'],
@@ -401,5 +415,35 @@ describe('the hot-text and open questions', () => {
     expect(recorded[0]).toMatchObject({ type: 'open_question', result: 'neutral', score: 2, maxScore: 2 });
     expect(events.map((e) => e[1])).toEqual(['validated', 'complete']);
     expect([field.disabled, send.disabled]).toEqual([true, true]);
+  });
+});
+
+describe('what every question shows on its submit button', () => {
+  const styled = { visualStyle: { submitLabel: 'Envoyer ma réponse' } };
+  it.each([
+    ['a multiple choice', McqQuestion, { options: [{ text: 'a', correct: true }] }, '.vx-mcq__submit'],
+    ['a true or false', TrueFalseQuestion, { statement: 'Yes', correct: true }, '.vx-truefalse__submit'],
+    ['a slider', SliderQuiz, { min: 0, max: 10, correctValue: 5 }, '.vx-slider-quiz__submit'],
+    ['a hot text', HotTextQuestion, { template: 'Le {{chat}}', correctTokens: ['chat'] }, '.vx-hot-text__submit'],
+    ['an open question', OpenQuestion, { question: 'Why?' }, '.vx-open-question__submit'],
+    ['a drag and drop', DragDropQuestion, { items: [{ id: 'i', label: 'I' }] }, '.vx-dragdrop__submit'],
+  ] as const)('%s takes the label its visual style gives, else its own', (_, Question, props, submit) => {
+    const root = render(Question as never, { props: { ...props, ...styled }, objectId: 'q' });
+    expect(root.querySelector(submit)?.textContent?.trim()).toBe('Envoyer ma réponse');
+    cleanup();
+    const plain = render(Question as never, { props, objectId: 'q' });
+    expect(plain.querySelector(submit)?.textContent?.trim()).toBe('Valider');
+  });
+
+  it('shows and hides the sample answer of an open question in the course language', () => {
+    const root = render(OpenQuestion, { props: { question: 'Why?', sampleAnswer: 'Because.' }, objectId: 'oq' });
+    const toggle = root.querySelector<HTMLButtonElement>('.vx-open-question__example-toggle')!;
+    expect(toggle.textContent?.trim()).toBe('Voir un exemple');
+    toggle.click();
+    flushSync();
+    expect([toggle.textContent?.trim(), root.querySelector('.vx-open-question__example p')?.textContent]).toEqual([
+      "Masquer l'exemple",
+      'Because.',
+    ]);
   });
 });

@@ -59,6 +59,12 @@ export function attemptState(count: number, allowRetry: boolean, maxAttempts: un
   return { count, limit, canRetry: allowRetry && count < limit, exhausted: allowRetry && count >= limit };
 }
 
+/** The submit button's text: the one the question's visual style gives, else the kit's own. */
+export function submitLabelOf(visualStyle: unknown, fallback: string): string {
+  const label = (visualStyle as { submitLabel?: unknown } | null | undefined)?.submitLabel;
+  return typeof label === 'string' && label.trim() !== '' ? label : fallback;
+}
+
 /** A colour a prop gives, checked, or the fallback. */
 export function colourOr(value: unknown, fallback: string): string {
   return safeColour(value) ?? fallback;

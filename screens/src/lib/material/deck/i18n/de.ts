@@ -201,6 +201,7 @@ export const de: EditorTexts = {
   otherScenes: 'weitere Szenen',
   cardXapiEvent: 'xAPI-Anweisung',
   cardVerb: 'Verb',
+  cardCompleted: 'Abgeschlossen',
   cardCode: 'Code',
   insButton: 'Schaltfläche',
   cardButtonStack: 'Schaltflächengruppe',

@@ -199,6 +199,7 @@ export const en: EditorTexts = {
   otherScenes: 'more scenes',
   cardXapiEvent: 'xAPI statement',
   cardVerb: 'verb',
+  cardCompleted: 'Completed',
   cardCode: 'Code',
   insButton: 'Button',
   cardButtonStack: 'Button stack',

@@ -200,6 +200,7 @@ export const es: EditorTexts = {
   otherScenes: 'escenas más',
   cardXapiEvent: 'Declaración xAPI',
   cardVerb: 'verbo',
+  cardCompleted: 'Completado',
   cardCode: 'Código',
   insButton: 'Botón',
   cardButtonStack: 'Grupo de botones',

@@ -200,6 +200,7 @@ export const fr = {
   otherScenes: 'autres scènes',
   cardXapiEvent: 'Déclaration xAPI',
   cardVerb: 'verbe',
+  cardCompleted: 'Terminé',
   cardCode: 'Code',
   insButton: 'Bouton',
   cardButtonStack: 'Pile de boutons',

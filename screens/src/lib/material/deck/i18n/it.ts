@@ -201,6 +201,7 @@ export const it: EditorTexts = {
   otherScenes: 'altre scene',
   cardXapiEvent: 'Dichiarazione xAPI',
   cardVerb: 'verbo',
+  cardCompleted: 'Completato',
   cardCode: 'Codice',
   insButton: 'Pulsante',
   cardButtonStack: 'Gruppo di pulsanti',

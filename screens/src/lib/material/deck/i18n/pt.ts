@@ -201,6 +201,7 @@ export const pt: EditorTexts = {
   otherScenes: 'cenas mais',
   cardXapiEvent: 'Declaração xAPI',
   cardVerb: 'verbo',
+  cardCompleted: 'Concluído',
   cardCode: 'Código',
   insButton: 'Botão',
   cardButtonStack: 'Grupo de botões',

@@ -130,6 +130,23 @@ describe('the contents, the print layout and the questions that hold the way on'
     expect(rows.map((row) => row.querySelector('.vx-toc-number')?.textContent)).toEqual(['01', '02', '03', '04', '05']);
   });
 
+  it('names the part in force above every section shown one at a time, a section without a part staying under the last', async () => {
+    const lesson = lessonOf('parts-buttons', 5);
+    ['A', undefined, 'A', 'B', 'B'].forEach((part, i) => {
+      if (part) (lesson.sections[i] as { part?: string }).part = part;
+    });
+    const root = await play(lesson);
+    const bands: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      await until(() => position(root) === `${i + 1} / 5`);
+      // the section that leaves stays in the page while it slides away: the one shown is the last
+      const shown = [...root.querySelectorAll('.vx-buttons-section')].at(-1);
+      bands.push(shown?.querySelector('.vx-part-band')?.textContent?.trim() ?? '');
+      [...root.querySelectorAll<HTMLButtonElement>('.vx-bottom-bar button')].at(-1)!.click();
+    }
+    expect(bands).toEqual(['A', 'A', 'A', 'B', 'B']);
+  });
+
   it('prints its cover, its contents numbered "1.", "2." and every section, then shows the screen again', async () => {
     const root = await play(lessonOf('print', 2));
     expect(root.querySelector('.vx-print-toc')).toBeNull();

@@ -40,6 +40,20 @@ describe('dictionaries', () => {
     [undefined, 'Next'],
   ])('%s chooses its language', (locale, next) => expect(makeTranslator(locale)('next')).toBe(next));
 
+  it.each([
+    ['sectionOfAria', { n: 2, total: 5, title: 'Eau' }, 'Section 2 sur 5 : Eau'],
+    ['a11yItemPickedUp', { n: 3 }, 'Élément 3 sélectionné'],
+    ['a11yTimerWarning', { n: 10 }, '10 secondes restantes'],
+    ['a11yTimerExpired', undefined, 'Temps écoulé — leçon soumise'],
+    ['quizPtsVsPretest', { n: 4 }, '4 pts vs prétest'],
+    ['diagramRendering', { kind: 'mermaid' }, 'Rendu de mermaid…'],
+    ['tableOfContents', undefined, 'Table des matières'],
+    ['readMore', undefined, 'En savoir plus →'],
+    ['fillBlankSelect', undefined, '— Sélectionner —'],
+  ] as const)('says %s in French as the player words it', (key, values, text) =>
+    expect(makeTranslator('fr')(key, values)).toBe(text),
+  );
+
   it('fills placeholders, leaves them without values, and empties a missing one', () => {
     const t = makeTranslator('en');
     expect(t('questionsRemaining', { n: 3 })).toBe('3 questions remaining');

@@ -69,15 +69,23 @@ export function blockKeyOf(sectionIndex: number, blockIndex: number): string {
   return `s${sectionIndex}-b${blockIndex}`;
 }
 
-/** Sections that open a part: a non-empty part name that differs from the running one. */
-export function partOpenings(sections: readonly LessonSection[]): (string | null)[] {
+/** Each section's part: the one in force there (carried from the last section that named one) and whether it opens. */
+export interface PartMark {
+  part: string;
+  opens: boolean;
+}
+
+export function partMarks(sections: readonly LessonSection[]): PartMark[] {
   let running = '';
   return sections.map((s) => {
     const part = typeof s.part === 'string' ? s.part : '';
-    if (part !== '' && part !== running) {
-      running = part;
-      return part;
-    }
-    return null;
+    const opens = part !== '' && part !== running;
+    if (opens) running = part;
+    return { part: running, opens };
   });
+}
+
+/** Sections that open a part: a non-empty part name that differs from the running one. */
+export function partOpenings(sections: readonly LessonSection[]): (string | null)[] {
+  return partMarks(sections).map((m) => (m.opens ? m.part : null));
 }

@@ -254,3 +254,33 @@ describe('the print layout and the load error', () => {
     await page.viewport(1280, 860);
   });
 });
+
+describe('the chrome as the page scrolls', () => {
+  it('takes its scrolled look past the top, slides away reading on down and comes back scrolling up', async () => {
+    const root = play(lesson('chrome', 30, { meta: { navMode: 'scroll' } } as Partial<LessonDocument>));
+    const player = root.querySelector<HTMLElement>('.vx-lesson')!;
+    const header = root.querySelector<HTMLElement>('.vx-header')!;
+    const scrollTo = async (top: number) => {
+      window.scrollTo({ top, behavior: 'instant' });
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    };
+    const seen = () => [
+      header.classList.contains('vx-header--compact'),
+      player.dataset.vxChrome === 'hidden',
+    ];
+    expect(document.documentElement.scrollHeight).toBeGreaterThan(window.innerHeight + 600);
+    await scrollTo(60);
+    expect(seen()).toEqual([true, false]);
+    await scrollTo(500);
+    expect(seen()).toEqual([true, true]);
+    await scrollTo(400);
+    expect(seen()).toEqual([true, false]);
+    // a control of the header taking the focus keeps the chrome in view while reading on
+    header.querySelector<HTMLButtonElement>('.vx-mode-switch')!.focus();
+    await scrollTo(700);
+    expect(seen()).toEqual([true, false]);
+    header.querySelector<HTMLButtonElement>('.vx-mode-switch')!.blur();
+    await scrollTo(0);
+    expect(seen()).toEqual([false, false]);
+  });
+});

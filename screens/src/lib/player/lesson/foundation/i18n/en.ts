@@ -83,7 +83,7 @@ export const en = {
   a11yNavModeScroll: 'Scroll mode activated',
   a11yNavModeButtons: 'Buttons mode activated',
   a11yTimerWarning: '{n} seconds remaining',
-  a11yTimerExpired: 'Time’s up — lesson submitted',
+  a11yTimerExpired: "Time's up — lesson submitted",
   narrationConsentLabel: 'Enable narration',
   narrationConsentBody: 'This lesson includes audio narration. Tap to enable.',
   narrationConsentAccept: 'Enable',

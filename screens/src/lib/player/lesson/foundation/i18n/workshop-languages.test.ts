@@ -7,7 +7,7 @@ const KEYS: readonly LessonKey[] = ['skipToContent', 'previous', 'next', 'checkA
 
 const TEXTS: Readonly<Record<string, readonly string[]>> = {
   en: ['Skip to lesson content', 'Previous', 'Next', 'Check Answer', 'Correct!', 'Try Again'],
-  fr: ['Aller au contenu de la leçon', 'Précédent', 'Suivant', 'Vérifier la réponse', 'Bonne réponse !', 'Réessayer'],
+  fr: ['Aller au contenu', 'Précédent', 'Suivant', 'Vérifier la réponse', 'Bonne réponse !', 'Réessayer'],
   it: ['Vai al contenuto della lezione', 'Indietro', 'Avanti', 'Verifica la risposta', 'Esatto!', 'Riprova'],
   de: ['Zum Inhalt der Lektion springen', 'Zurück', 'Weiter', 'Antwort prüfen', 'Richtig!', 'Noch einmal'],
   es: [
