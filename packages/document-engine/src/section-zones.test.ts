@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { strFromU8, unzipSync } from 'fflate';
+import { readDocx, writeDocx, zoneKeyOn, zoneParagraphs, type DocZones, type ZoneKind, type ZonePage } from './docx.ts';
+import { insertText, paragraphText } from './edit-ops.ts';
+import { readVxd, writeVxd } from './vxd.ts';
+import { docxWithEverything, docxWithSectionZones } from './testing/docx-fixture.ts';
+
+/** The text of the header or footer a page shows, or null for none. */
+function shownOn(zones: DocZones, kind: ZoneKind, at: ZonePage): string | null {
+  const key = zoneKeyOn(zones, kind, at);
+  const paras = key === null ? null : zoneParagraphs(zones, key);
+  return paras ? paras.map((p) => paragraphText(p)).join('\n') : null;
+}
+
+describe('headers and footers by section and page', () => {
+  const { zones } = readDocx(docxWithSectionZones()).model;
+
+  it.each([
+    [{ section: 0, first: true, number: 1 }, 'Title page header', 'Title page footer'],
+    [{ section: 0, first: false, number: 2 }, 'Even header', 'Even footer'],
+    [{ section: 0, first: false, number: 3 }, 'Odd header', 'Odd footer'],
+    // The second section names no even pair: its even pages show the first section's.
+    [{ section: 1, first: true, number: 4 }, 'Even header', 'Even footer'],
+    [{ section: 1, first: false, number: 5 }, 'Part two header', 'Part two footer'],
+  ])('page %o shows %s and %s', (at, header, footer) => {
+    expect(shownOn(zones, 'header', at)).toBe(header);
+    expect(shownOn(zones, 'footer', at)).toBe(footer);
+  });
+
+  it('shows no header on a page whose kind the section and those before it never name', () => {
+    const noEven = structuredClone(zones);
+    for (const s of noEven.sections!) delete s.header.even;
+    expect(shownOn(noEven, 'header', { section: 1, first: false, number: 6 })).toBeNull();
+    expect(shownOn(noEven, 'footer', { section: 1, first: false, number: 6 })).toBe('Even footer');
+  });
+
+  it('keeps the plain pair for a document of one section with default zones alone', () => {
+    const plain = readDocx(docxWithEverything()).model.zones;
+    expect(plain.sections).toBeUndefined();
+    expect(plain.evenAndOdd).toBeUndefined();
+    expect(shownOn(plain, 'header', { section: 0, first: true, number: 2 })).toBe('Acme confidential');
+  });
+
+  it('writes edits to a first-page and an even-page zone into their own parts, the others as read', () => {
+    const opened = readDocx(docxWithSectionZones());
+    const even = zoneKeyOn(opened.model.zones, 'header', { section: 0, first: false, number: 2 })!;
+    const title = zoneKeyOn(opened.model.zones, 'footer', { section: 0, first: true, number: 1 })!;
+    insertText(zoneParagraphs(opened.model.zones, even)!, { block: 0, offset: 4 }, ' page');
+    insertText(zoneParagraphs(opened.model.zones, title)!, { block: 0, offset: 0 }, 'Draft ');
+    const saved = writeDocx(opened, opened.model.blocks);
+    const back = readDocx(saved).model.zones;
+    expect(shownOn(back, 'header', { section: 0, first: false, number: 2 })).toBe('Even page header');
+    expect(shownOn(back, 'footer', { section: 0, first: true, number: 1 })).toBe('Draft Title page footer');
+    const before = unzipSync(docxWithSectionZones());
+    const after = unzipSync(saved);
+    expect(after['word/header2.xml']).toEqual(before['word/header2.xml']);
+    expect(after['word/header4.xml']).toEqual(before['word/header4.xml']);
+    expect(strFromU8(after['word/header3.xml']!)).toContain('Even page header');
+  });
+
+  it('keeps every zone and what each page shows through the document package', () => {
+    const opened = readDocx(docxWithSectionZones());
+    const key = zoneKeyOn(opened.model.zones, 'header', { section: 1, first: false, number: 5 })!;
+    insertText(zoneParagraphs(opened.model.zones, key)!, { block: 0, offset: 0 }, 'New ');
+    const back = readVxd(writeVxd(opened));
+    expect(back.model.zones).toEqual(opened.model.zones);
+    const again = readDocx(writeDocx(back, back.model.blocks)).model.zones;
+    expect(shownOn(again, 'header', { section: 1, first: false, number: 5 })).toBe('New Part two header');
+  });
+});
