@@ -27,9 +27,15 @@ const TAGS = {
   fr: {
     even: 'En-tête de page paire, section 1',
     title: 'Pied de première page, section 1',
+    titleHeader: 'En-tête de première page, section 1',
     odd: 'En-tête de page impaire, section 2',
   },
-  en: { even: 'Even page header, section 1', title: 'First page footer, section 1', odd: 'Odd page header, section 2' },
+  en: {
+    even: 'Even page header, section 1',
+    title: 'First page footer, section 1',
+    titleHeader: 'First page header, section 1',
+    odd: 'Odd page header, section 2',
+  },
 };
 
 // What each page shows: the first section's title page, its even and odd pages, then the second section, whose
@@ -83,6 +89,14 @@ test('each page shows its section’s first-page, even or odd zones, edited live
   await second.keyboard.type('Draft ');
   await expect(zoneOf(first, 1, 'footer')).toHaveText('Draft Title page footer', { timeout: 15_000 });
   await expect(zoneOf(first, 3, 'footer')).toHaveText('Odd footer');
+
+  // Find goes through the zones of every page: a word of the title page's header opens it there, chosen.
+  await first.keyboard.press('Escape');
+  await first.keyboard.press('Control+f');
+  const find = first.locator('[data-document-stage] [data-find-bar]').getByRole('searchbox');
+  await find.fill('Title page header');
+  await expect(tagOf(first)).toHaveText(t.titleHeader);
+  await find.press('Escape');
 
   // The second section's odd page is named by its section.
   await pageOf(first, 5).click({ position: { x: 400, y: 20 } });
