@@ -179,6 +179,30 @@ export interface SectionZones {
   titlePg: boolean;
   header: Partial<Record<ZoneVariant, string>>;
   footer: Partial<Record<ZoneVariant, string>>;
+  /** The number the section's first page shows, when the section starts its count again; else it goes on. */
+  restart?: number;
+  /** The format of the section's page numbers, when it names one (decimal otherwise). */
+  format?: string;
+}
+
+/**
+ * The number each page shows and its format, from the section of each page in order: a section that starts its
+ * count again gives its first page that number, any other page goes on from the page before (the first from 1).
+ */
+export function shownPageNumbers(
+  zones: DocZones,
+  pageSections: readonly number[],
+): { number: number; format: string }[] {
+  const sections = zones.sections;
+  if (!sections || sections.length === 0)
+    return pageSections.map((_, n) => ({ number: zones.numbers.start + n, format: zones.numbers.format }));
+  let number = 0;
+  return pageSections.map((at, n) => {
+    const section = sections[Math.min(Math.max(0, at), sections.length - 1)]!;
+    const opens = n === 0 || pageSections[n - 1] !== at;
+    number = opens && section.restart !== undefined ? section.restart : number + 1;
+    return { number, format: section.format ?? 'decimal' };
+  });
 }
 
 /** Where a page stands: its section, whether it is that section's first page, and the number it shows. */
@@ -784,7 +808,14 @@ function readZones(body: XmlElement, parts: Map<string, Uint8Array>): { zones: D
       header: { ...inherited.header, ...zoneRefs(sect, parts, 'header') },
       footer: { ...inherited.footer, ...zoneRefs(sect, parts, 'footer') },
     };
-    return { titlePg: isOn(sect ? child(sect, 'titlePg') : null), ...inherited };
+    const numbering = sect ? child(sect, 'pgNumType') : null;
+    const counted = readPageNumbers(sect);
+    return {
+      titlePg: isOn(sect ? child(sect, 'titlePg') : null),
+      ...inherited,
+      ...(wAttr(numbering, 'start') !== null ? { restart: counted.start } : {}),
+      ...(wAttr(numbering, 'fmt') !== null ? { format: counted.format } : {}),
+    };
   });
   const mainPath = { header: inherited.header.default, footer: inherited.footer.default };
   const main = {
@@ -811,7 +842,13 @@ function readZones(body: XmlElement, parts: Map<string, Uint8Array>): { zones: D
       }
       return out;
     };
-    return { titlePg: p.titlePg, header: refs('header'), footer: refs('footer') };
+    return {
+      titlePg: p.titlePg,
+      header: refs('header'),
+      footer: refs('footer'),
+      ...(p.restart !== undefined ? { restart: p.restart } : {}),
+      ...(p.format !== undefined ? { format: p.format } : {}),
+    };
   });
   const evenAndOdd = readEvenAndOdd(parts.get('word/settings.xml'));
   // A document with one section and its default pair alone keeps the plain form.

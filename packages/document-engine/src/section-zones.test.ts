@@ -1,9 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { strFromU8, unzipSync } from 'fflate';
-import { readDocx, writeDocx, zoneKeyOn, zoneParagraphs, type DocZones, type ZoneKind, type ZonePage } from './docx.ts';
+import {
+  readDocx,
+  shownPageNumbers,
+  writeDocx,
+  zoneKeyOn,
+  zoneParagraphs,
+  type DocZones,
+  type ZoneKind,
+  type ZonePage,
+} from './docx.ts';
 import { insertText, paragraphText } from './edit-ops.ts';
 import { readVxd, writeVxd } from './vxd.ts';
-import { docxWithEverything, docxWithSectionZones } from './testing/docx-fixture.ts';
+import { docxOf, docxWithEverything, docxWithSectionZones } from './testing/docx-fixture.ts';
 
 /** The text of the header or footer a page shows, or null for none. */
 function shownOn(zones: DocZones, kind: ZoneKind, at: ZonePage): string | null {
@@ -66,5 +75,28 @@ describe('headers and footers by section and page', () => {
     expect(back.model.zones).toEqual(opened.model.zones);
     const again = readDocx(writeDocx(back, back.model.blocks)).model.zones;
     expect(shownOn(again, 'header', { section: 1, first: false, number: 5 })).toBe('New Part two header');
+  });
+
+  it.each([
+    // Numbered in lower-case roman, then counted again from 1 in decimal.
+    [
+      '<w:pgNumType w:fmt="lowerRoman"/>',
+      '<w:pgNumType w:start="1"/>',
+      ['1 lowerRoman', '2 lowerRoman', '1 decimal', '2 decimal'],
+    ],
+    // The second section goes on from the first, in its own format.
+    [
+      '<w:pgNumType w:start="5"/>',
+      '<w:pgNumType w:fmt="upperLetter"/>',
+      ['5 decimal', '6 decimal', '7 upperLetter', '8 upperLetter'],
+    ],
+    // Neither says anything: one count from 1.
+    ['', '', ['1 decimal', '2 decimal', '3 decimal', '4 decimal']],
+  ])('numbers the pages of two sections (%s, %s) by each section’s own counting', (first, second, shown) => {
+    const body =
+      `<w:p><w:pPr><w:sectPr><w:titlePg/>${first}</w:sectPr></w:pPr><w:r><w:t>One</w:t></w:r></w:p>` +
+      `<w:p><w:r><w:t>Two</w:t></w:r></w:p><w:sectPr>${second}</w:sectPr>`;
+    const { zones } = readDocx(docxOf(body)).model;
+    expect(shownPageNumbers(zones, [0, 0, 1, 1]).map((p) => `${p.number} ${p.format}`)).toEqual(shown);
   });
 });

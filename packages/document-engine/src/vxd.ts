@@ -109,7 +109,13 @@ const story = z
   .refine((s) => s.path !== DOCUMENT_PART, 'a zone of its own part')
   .nullable();
 const variants = z.object({ default: text, first: text, even: text }).partial();
-const sectionZones = z.object({ titlePg: z.boolean(), header: variants, footer: variants });
+const sectionZones = z.object({
+  titlePg: z.boolean(),
+  header: variants,
+  footer: variants,
+  restart: z.number().int().nonnegative().optional(),
+  format: text.optional(),
+});
 const record = z.object({
   model: z.object({
     blocks: z.array(block),

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { tick, unmount, type mount } from 'svelte';
+import { strToU8 } from 'fflate';
 import { paragraphText } from '@vextora/document-engine/edit-ops';
 import { zoneParagraphs, type DocZones } from '@vextora/document-engine/docx';
 import { registerDictionary, DEFAULT_LOCALE } from '../../foundation/i18n/index.ts';
-import { docxWithSectionZones } from './testing/docx-fixture.ts';
+import { docxOf, docxWithSectionZones, W } from './testing/docx-fixture.ts';
 import { pressPage } from './testing/page-press.ts';
 import { openStage, savingDesktop } from './testing/open-stage.ts';
 
@@ -66,4 +67,31 @@ it('keeps an undo history per zone: undoing in one page’s header leaves anothe
   await tick();
   expect(textOf(zones, 'word/header1.xml')).toBe('Odd header');
   expect(textOf(zones, 'word/header3.xml')).toBe('Even header');
+});
+
+it('numbers each section’s pages by its own count and format in the footer’s page field', async () => {
+  const REL = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+  const footer = `<w:footerReference xmlns:r="${REL}" w:type="default" r:id="rF"/>`;
+  // Two pages numbered in roman, then a section counting again from 1 in decimal, which shows the same footer.
+  const body =
+    '<w:p><w:r><w:t>One</w:t></w:r></w:p>' +
+    `<w:p><w:pPr><w:sectPr>${footer}<w:pgNumType w:fmt="lowerRoman"/></w:sectPr></w:pPr>` +
+    '<w:r><w:br w:type="page"/><w:t>Two</w:t></w:r></w:p>' +
+    '<w:p><w:r><w:t>Three</w:t></w:r></w:p>' +
+    `<w:sectPr>${footer}<w:pgNumType w:start="1"/></w:sectPr>`;
+  const bytes = docxOf(body, {
+    'word/_rels/document.xml.rels': strToU8(
+      '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
+        '<Relationship Id="rF" Target="footer1.xml"/></Relationships>',
+    ),
+    'word/footer1.xml': strToU8(
+      `<w:ftr xmlns:w="${W}"><w:p><w:r><w:t xml:space="preserve">Page </w:t></w:r>` +
+        '<w:fldSimple w:instr="PAGE"><w:r><w:t>1</w:t></w:r></w:fldSimple></w:p></w:ftr>',
+    ),
+  });
+  const { desktop } = savingDesktop();
+  const opened = await openStage(desktop, bytes);
+  shown = opened;
+  const footers = () => [...opened.target.querySelectorAll('[data-zone="footer"]')].map((z) => z.textContent?.trim());
+  await expect.poll(footers).toEqual(['Page i', 'Page ii', 'Page 1']);
 });
