@@ -95,3 +95,36 @@ it('numbers each section’s pages by its own count and format in the footer’s
   const footers = () => [...opened.target.querySelectorAll('[data-zone="footer"]')].map((z) => z.textContent?.trim());
   await expect.poll(footers).toEqual(['Page i', 'Page ii', 'Page 1']);
 });
+
+it('pushes each section’s body in by its own header: a tall one on the first section’s pages alone', async () => {
+  const REL = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+  const header = (id: string) => `<w:headerReference xmlns:r="${REL}" w:type="default" r:id="${id}"/>`;
+  const body =
+    `<w:p><w:pPr><w:sectPr>${header('rTall')}</w:sectPr></w:pPr><w:r><w:t>One</w:t></w:r></w:p>` +
+    `<w:p><w:r><w:t>Two</w:t></w:r></w:p><w:sectPr>${header('rShort')}</w:sectPr>`;
+  const lines = (n: number) =>
+    Array.from({ length: n }, (_, k) => `<w:p><w:r><w:t>Line ${k + 1}</w:t></w:r></w:p>`).join('');
+  const bytes = docxOf(body, {
+    'word/_rels/document.xml.rels': strToU8(
+      '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
+        '<Relationship Id="rTall" Target="header1.xml"/><Relationship Id="rShort" Target="header2.xml"/></Relationships>',
+    ),
+    'word/header1.xml': strToU8(`<w:hdr xmlns:w="${W}">${lines(6)}</w:hdr>`),
+    'word/header2.xml': strToU8(`<w:hdr xmlns:w="${W}">${lines(1)}</w:hdr>`),
+  });
+  const { desktop } = savingDesktop();
+  const opened = await openStage(desktop, bytes);
+  shown = opened;
+  const { target } = opened;
+  await expect.poll(() => target.querySelectorAll('[data-page]').length).toBe(2);
+  /** Where the body of page n starts: the top of the veil its open header lays over the body. */
+  async function bodyTop(n: number): Promise<number> {
+    const sheet = target.querySelector<HTMLElement>(`[data-page="${n}"]`)!;
+    pressPage(sheet, 400, 20);
+    await tick();
+    return parseFloat(sheet.querySelector<HTMLElement>('[data-zone-veil]')!.style.top);
+  }
+  // Six lines of the default size from the header's distance reach past the file's top margin of 96.
+  await expect.poll(() => bodyTop(1)).toBeGreaterThan(150);
+  expect(await bodyTop(2)).toBe(96);
+});
