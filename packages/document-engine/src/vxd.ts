@@ -139,7 +139,11 @@ const record = z.object({
   zoneStories: z.object({
     header: story,
     footer: story,
-    others: z.record(text, story.unwrap()).optional(),
+    // Each zone is written back into the part it was read from, and nowhere else.
+    others: z
+      .record(text, story.unwrap())
+      .refine((all) => Object.entries(all).every(([path, s]) => s.path === path), 'a zone of its own part')
+      .optional(),
   }),
 });
 
