@@ -183,6 +183,15 @@ export interface SectionZones {
   restart?: number;
   /** The format of the section's page numbers, when it names one (decimal otherwise). */
   format?: string;
+  /** How far from the page's top its header and from the page's bottom its footer stand, in page units. */
+  hy?: number;
+  fy?: number;
+}
+
+/** How far from the edges a page's header and footer stand: its section's own distances, else the document's. */
+export function zoneDistancesOn(zones: DocZones, section: number): { hy: number; fy: number } {
+  const own = zones.sections?.[Math.min(Math.max(0, section), (zones.sections?.length ?? 1) - 1)];
+  return { hy: own?.hy ?? zones.hy, fy: own?.fy ?? zones.fy };
 }
 
 /**
@@ -809,12 +818,15 @@ function readZones(body: XmlElement, parts: Map<string, Uint8Array>): { zones: D
       footer: { ...inherited.footer, ...zoneRefs(sect, parts, 'footer') },
     };
     const numbering = sect ? child(sect, 'pgNumType') : null;
+    const margins = sect ? child(sect, 'pgMar') : null;
     const counted = readPageNumbers(sect);
     return {
       titlePg: isOn(sect ? child(sect, 'titlePg') : null),
       ...inherited,
       ...(wAttr(numbering, 'start') !== null ? { restart: counted.start } : {}),
       ...(wAttr(numbering, 'fmt') !== null ? { format: counted.format } : {}),
+      hy: Math.round(twips(margins, 'header', 720) / TWIP_PX),
+      fy: Math.round(twips(margins, 'footer', 720) / TWIP_PX),
     };
   });
   const mainPath = { header: inherited.header.default, footer: inherited.footer.default };
@@ -848,6 +860,8 @@ function readZones(body: XmlElement, parts: Map<string, Uint8Array>): { zones: D
       footer: refs('footer'),
       ...(p.restart !== undefined ? { restart: p.restart } : {}),
       ...(p.format !== undefined ? { format: p.format } : {}),
+      hy: p.hy,
+      fy: p.fy,
     };
   });
   const evenAndOdd = readEvenAndOdd(parts.get('word/settings.xml'));

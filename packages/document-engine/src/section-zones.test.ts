@@ -4,6 +4,7 @@ import {
   readDocx,
   shownPageNumbers,
   writeDocx,
+  zoneDistancesOn,
   zoneKeyOn,
   zoneParagraphs,
   type DocZones,
@@ -98,5 +99,20 @@ describe('headers and footers by section and page', () => {
       `<w:p><w:r><w:t>Two</w:t></w:r></w:p><w:sectPr>${second}</w:sectPr>`;
     const { zones } = readDocx(docxOf(body)).model;
     expect(shownPageNumbers(zones, [0, 0, 1, 1]).map((p) => `${p.number} ${p.format}`)).toEqual(shown);
+  });
+
+  it('places each section’s header and footer at its own distances from the edges', () => {
+    const margins = (header: number, footer: number) => `<w:pgMar w:header="${header}" w:footer="${footer}"/>`;
+    const body =
+      `<w:p><w:pPr><w:sectPr><w:titlePg/>${margins(300, 450)}</w:sectPr></w:pPr><w:r><w:t>One</w:t></w:r></w:p>` +
+      `<w:p><w:r><w:t>Two</w:t></w:r></w:p><w:sectPr>${margins(900, 1200)}</w:sectPr>`;
+    const { zones } = readDocx(docxOf(body)).model;
+    expect([0, 1, 5].map((k) => zoneDistancesOn(zones, k))).toEqual([
+      { hy: 20, fy: 30 },
+      { hy: 60, fy: 80 },
+      { hy: 60, fy: 80 },
+    ]);
+    // The document's own are the last section's.
+    expect([zones.hy, zones.fy]).toEqual([60, 80]);
   });
 });

@@ -115,6 +115,8 @@ const sectionZones = z.object({
   footer: variants,
   restart: z.number().int().nonnegative().optional(),
   format: text.optional(),
+  hy: count.optional(),
+  fy: count.optional(),
 });
 const record = z.object({
   model: z.object({

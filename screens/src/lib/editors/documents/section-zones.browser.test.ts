@@ -128,3 +128,24 @@ it('pushes each section’s body in by its own header: a tall one on the first s
   await expect.poll(() => bodyTop(1)).toBeGreaterThan(150);
   expect(await bodyTop(2)).toBe(96);
 });
+
+it('draws each section’s header at that section’s own distance from the top', async () => {
+  const REL = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+  const header = `<w:headerReference xmlns:r="${REL}" w:type="default" r:id="rH"/>`;
+  const body =
+    `<w:p><w:pPr><w:sectPr>${header}<w:pgMar w:header="300"/></w:sectPr></w:pPr><w:r><w:t>One</w:t></w:r></w:p>` +
+    `<w:p><w:r><w:t>Two</w:t></w:r></w:p><w:sectPr>${header}<w:pgMar w:header="900"/></w:sectPr>`;
+  const bytes = docxOf(body, {
+    'word/_rels/document.xml.rels': strToU8(
+      '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
+        '<Relationship Id="rH" Target="header1.xml"/></Relationships>',
+    ),
+    'word/header1.xml': strToU8(`<w:hdr xmlns:w="${W}"><w:p><w:r><w:t>Head</w:t></w:r></w:p></w:hdr>`),
+  });
+  const { desktop } = savingDesktop();
+  const opened = await openStage(desktop, bytes);
+  shown = opened;
+  const tops = () =>
+    [...opened.target.querySelectorAll<HTMLElement>('[data-zone="header"]')].map((z) => parseFloat(z.style.top));
+  await expect.poll(tops).toEqual([20, 60]);
+});
