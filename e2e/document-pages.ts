@@ -2,6 +2,8 @@
 // painted on a canvas, the mark the find bar puts over it, the mark being what the eye goes to.
 
 import { expect, type Locator } from '@playwright/test';
+import { ConfigStore } from '../desktop/src/store/config-store.ts';
+import { startApp } from './harness.ts';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -77,4 +79,24 @@ export async function inkInBox(sheet: Locator, box: Box, rgb: [number, number, n
     },
     { box, on, rgb },
   );
+}
+
+/**
+ * Stores a Word document in a fresh data folder (the application started once to make it, then stopped): the
+ * folders to start the application on, and the artifact.
+ */
+export async function seedDocument(title: string, fileName: string, bytes: Uint8Array) {
+  const started = await startApp();
+  const userData = /with data in (.+)$/.exec(await started.waitForLine(/^\[boot\] ready/))![1]!;
+  const dirs = { dataDir: started.dataDir, configHome: started.configHome };
+  await started.stop();
+  const store = new ConfigStore(userData);
+  const doc = store.createArtifact({
+    kind: 'document',
+    title,
+    metadata: JSON.stringify({ primaryFile: fileName }),
+    files: { [fileName]: Buffer.from(bytes) },
+  });
+  store.close();
+  return { dirs, doc };
 }

@@ -6,11 +6,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { strFromU8, unzipSync } from 'fflate';
-import { ConfigStore } from '../desktop/src/store/config-store.ts';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { storeSyncRow } from '@vextora/localcloud/sync-rows';
 import { docxOfText, docxWithEverything } from '../screens/src/lib/editors/documents/testing/docx-fixture.ts';
-import { pressText } from './document-pages.ts';
+import { pressText, seedDocument } from './document-pages.ts';
 import {
   APP_ORIGIN,
   finish,
@@ -37,18 +36,7 @@ const TEXTS = {
 
 test('a header typed in one window of a Word document shows in the other, and after a restart', async () => {
   test.setTimeout(150_000);
-  const started = await startApp();
-  const userData = /with data in (.+)$/.exec(await started.waitForLine(/^\[boot\] ready/))![1]!;
-  const dirs = { dataDir: started.dataDir, configHome: started.configHome };
-  await started.stop();
-  const store = new ConfigStore(userData);
-  const doc = store.createArtifact({
-    kind: 'document',
-    title: 'Rapport trimestriel',
-    metadata: JSON.stringify({ primaryFile: 'rapport.docx' }),
-    files: { 'rapport.docx': Buffer.from(docxWithEverything()) },
-  });
-  store.close();
+  const { dirs, doc } = await seedDocument('Rapport trimestriel', 'rapport.docx', docxWithEverything());
   app = await startApp(dirs);
   const first = await app.page();
   const address = `${APP_ORIGIN}/artifact/${doc.artifactId}`;
@@ -103,18 +91,7 @@ test('a comment written in one window of a Word document shows in the other', as
   test.setTimeout(150_000);
   cloud = await startLocalCloud();
   const c = cloud;
-  const started = await startApp();
-  const userData = /with data in (.+)$/.exec(await started.waitForLine(/^\[boot\] ready/))![1]!;
-  const dirs = { dataDir: started.dataDir, configHome: started.configHome };
-  await started.stop();
-  const store = new ConfigStore(userData);
-  const doc = store.createArtifact({
-    kind: 'document',
-    title: 'Compte rendu',
-    metadata: JSON.stringify({ primaryFile: 'compte-rendu.docx' }),
-    files: { 'compte-rendu.docx': Buffer.from(docxOfText('Budget approved today')) },
-  });
-  store.close();
+  const { dirs, doc } = await seedDocument('Compte rendu', 'compte-rendu.docx', docxOfText('Budget approved today'));
   storeSyncRow(c.db, c.people.ada!.accountId, {
     domain: 'library_artifacts',
     clientId: doc.artifactId,

@@ -3,7 +3,7 @@ import { strFromU8, unzipSync } from 'fflate';
 import { CrdtEditor, mergeBlocks } from './crdt-editor.ts';
 import { readDocx, writeDocx, type DocBlock, type DocParagraph } from './docx.ts';
 import { insertText, paragraphText, splitParagraph, toggleMark, deleteRange } from './edit-ops.ts';
-import { docxOf, docxWithEverything } from './testing/docx-fixture.ts';
+import { docxOf, docxWithEverything, docxWithSectionZones } from './testing/docx-fixture.ts';
 
 const SEED = 2n ** 63n + 2n ** 40n;
 const BODY =
@@ -185,6 +185,30 @@ describe('the header, the footer and the footnotes held beside the body', () => 
       ]);
       // The body is left as it was seeded.
       expect(editor.blocks()).toEqual(readDocx(docxWithEverything()).model.blocks);
+    }
+  });
+
+  it('carries the zones of other pages and sections by their part, each edit kept on both sides', () => {
+    const seeded = () => {
+      const { zones } = readDocx(docxWithSectionZones()).model;
+      return { zones: new Map(Object.entries(zones.others!)), others: zones.others! };
+    };
+    const one = seeded();
+    const two = seeded();
+    const a = CrdtEditor.seed([], SEED, 11n, undefined, { zones: one.zones });
+    const b = CrdtEditor.seed([], SEED, 22n, undefined, { zones: two.zones });
+    insertText(one.others['word/header3.xml']!, { block: 0, offset: 4 }, ' page');
+    insertText(two.others['word/footer2.xml']!, { block: 0, offset: 0 }, 'Draft ');
+    expect(a.writeStories({ zones: one.zones })).toBe(true);
+    b.writeStories({ zones: two.zones });
+    b.import(a.exportFrom(b.version()));
+    a.import(b.exportFrom(a.version()));
+    for (const editor of [a, b]) {
+      expect(texts(editor.zoneStory('word/header3.xml'))).toEqual(['Even page header']);
+      expect(texts(editor.zoneStory('word/footer2.xml'))).toEqual(['Draft Title page footer']);
+      expect(texts(editor.zoneStory('word/header2.xml'))).toEqual(['Title page header']);
+      // The default pair is a list of its own, untouched here.
+      expect(editor.story('header')).toEqual([]);
     }
   });
 });

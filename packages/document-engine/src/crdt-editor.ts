@@ -180,11 +180,16 @@ export interface DocStories {
   footer?: readonly DocBlock[] | null;
   /** Each footnote's text, by its id. */
   notes?: ReadonlyMap<string, string>;
+  /** The headers and footers of other pages and sections than the default pair, by their part's path. */
+  zones?: ReadonlyMap<string, readonly DocBlock[] | null>;
 }
 
 /** The list that holds each story's blocks, the body's first. */
 const LISTS = { body: 'blocks', header: 'story:header', footer: 'story:footer' } as const;
-type ListKey = keyof typeof LISTS;
+/** A list of the CRDT: the body's, the default header's or footer's, or another zone's (`zone:` and its path). */
+type ListKey = keyof typeof LISTS | `zone:${string}`;
+const listName = (key: ListKey): string =>
+  key in LISTS ? LISTS[key as keyof typeof LISTS] : `story:zone:${encodeURIComponent(key.slice(5))}`;
 
 export class CrdtEditor {
   readonly doc: LoroDoc;
@@ -289,7 +294,7 @@ export class CrdtEditor {
   }
 
   private listOf(key: ListKey): LoroMovableList {
-    return this.doc.getMovableList(LISTS[key]);
+    return this.doc.getMovableList(listName(key));
   }
 
   private get list(): LoroMovableList {
@@ -321,6 +326,11 @@ export class CrdtEditor {
     return this.readList(kind).filter((b): b is DocParagraph => b.kind === 'p');
   }
 
+  /** The paragraphs of another header or footer, by its part's path, as the CRDT holds them now. */
+  zoneStory(path: string): DocParagraph[] {
+    return this.readList(`zone:${path}`).filter((b): b is DocParagraph => b.kind === 'p');
+  }
+
   private get notes(): LoroMap {
     return this.doc.getMap('notes');
   }
@@ -345,6 +355,8 @@ export class CrdtEditor {
       const blocks = stories[kind];
       if (blocks) changed = this.writeList(kind, blocks) || changed;
     }
+    for (const [path, blocks] of stories.zones ?? [])
+      if (blocks) changed = this.writeList(`zone:${path}`, blocks) || changed;
     for (const [id, wanted] of stories.notes ?? []) {
       const held = this.notes.get(id);
       if (held instanceof LoroText) {

@@ -3,7 +3,7 @@ import { DocEngine, FOOTER_HANDLE, HEADER_HANDLE, pointsOfUnits, unitsOfBytes, u
 import { strFromU8, unzipSync } from 'fflate';
 import { readDocx, type DocParagraph } from './docx.ts';
 import { unreadableShown } from './edit-ops.ts';
-import { contentControl as sdt, docxOf } from './testing/docx-fixture.ts';
+import { contentControl as sdt, docxOf, docxWithSectionZones } from './testing/docx-fixture.ts';
 
 const p = (text: string, rPr = '') =>
   `<w:p><w:r>${rPr ? `<w:rPr>${rPr}</w:rPr>` : ''}<w:t xml:space="preserve">${text}</w:t></w:r></w:p>`;
@@ -203,6 +203,34 @@ describe('headers and footers', () => {
     expect(engine.model.zones.header![1]!.runs[0]).toMatchObject({ t: 'E', b: 1 });
     expect(engine.editSectionHeaderFooterText(0, true, 0, 0, 0, 0, 'x')).toBe(false);
     expect(engine.editSectionHeaderFooterText(1, false, 0, 0, 0, 0, 'x')).toBe(false);
+  });
+
+  it('answers each section’s own stories by handle and by variant, and whether even pages have their own', () => {
+    const engine = DocEngine.fromDocx(docxWithSectionZones());
+    const sections = JSON.parse(engine.sectionsJson()) as {
+      hd: number;
+      fd: number;
+      ff: number;
+      fe: number;
+      titlePg: boolean;
+    }[];
+    expect(sections.map((s) => s.titlePg)).toEqual([true, false]);
+    const storyText = (handle: number) => {
+      const count = engine.setRenderScope(handle);
+      const text = count > 0 ? engine.paragraphText(0) : null;
+      engine.clearRenderScope();
+      return text;
+    };
+    expect(sections.map((s) => [storyText(s.hd), storyText(s.fd), storyText(s.ff), storyText(s.fe)])).toEqual([
+      ['Odd header', 'Odd footer', 'Title page footer', 'Even footer'],
+      // The second section names no first-page footer and has no title page; its even pages show the first's.
+      ['Part two header', 'Part two footer', 'Title page footer', 'Even footer'],
+    ]);
+    expect(engine.sectionFlag('evenOdd')).toBe(true);
+    expect(engine.sectionHeaderFooterText(0, false, 1)).toBe('Title page header');
+    expect(engine.editSectionHeaderFooterText(0, false, 2, 0, 4, 0, ' page')).toBe(true);
+    expect(engine.sectionHeaderFooterText(1, false, 2)).toBe('Even page header');
+    expect(engine.sectionHeaderFooterText(2, false, 0)).toBe('');
   });
 
   it('sets the section margins in pixels, refusing a negative one', () => {

@@ -6,7 +6,10 @@ import {
   readDocx,
   showDefaultPlaceholders,
   withUnreadableWritten,
+  everyZone,
   writeDocx,
+  zoneDistancesOn,
+  zoneParagraphs,
   type DocBlock,
   type DocModel,
   type DocParagraph,
@@ -14,6 +17,8 @@ import {
   type DocTable,
   type OpenedDocx,
   type Revision,
+  type ZoneKind,
+  type ZoneVariant,
 } from './docx.ts';
 import {
   changeRuns,
@@ -207,7 +212,6 @@ export class DocEngine {
   #placeholder = '';
   /** The story the reading operations look at while a header or footer is in scope. */
   #scope: DocParagraph[] | null = null;
-  #evenOdd: boolean;
 
   constructor(document: OpenedDocx | { model: DocModel }, options: DocEngineOptions = {}) {
     this.model = document.model;
@@ -215,10 +219,6 @@ export class DocEngine {
     this.numberings = options.numberings ?? listNumberings(this.opened?.parts ?? new Map<string, Uint8Array>());
     this.#notes = options.notes ?? null;
     this.tracker = options.tracker ?? createTracker(this.model.blocks);
-    const settings = this.opened?.parts.get('word/settings.xml');
-    this.#evenOdd = settings
-      ? /<w:evenAndOddHeaders(?![^>]*w:val="(?:0|false|off)")/.test(new TextDecoder().decode(settings))
-      : false;
   }
 
   static fromDocx(bytes: Uint8Array, options?: DocEngineOptions): DocEngine {
@@ -242,7 +242,7 @@ export class DocEngine {
   setDefaultPlaceholder(text: string): void {
     this.#placeholder = text;
     const { blocks, zones } = this.model;
-    showDefaultPlaceholders([...blocks, ...(zones.header ?? []), ...(zones.footer ?? [])], text);
+    showDefaultPlaceholders([...blocks, ...everyZone(zones).flatMap((z) => z.paras)], text);
   }
 
   /** The text shown in an empty form field. */
@@ -396,26 +396,25 @@ export class DocEngine {
     const { frames } = readSections(this.model.blocks, this.model.page);
     const zones = this.model.zones;
     return JSON.stringify(
-      frames.map((f) => ({
+      frames.map((f, i) => ({
         w: f.w,
         h: f.h,
         ml: f.ml,
         mr: f.mr,
         mt: f.mt,
         mb: f.mb,
-        hy: zones.hy,
-        fy: zones.fy,
-        hd: zones.header ? HEADER_HANDLE : -1,
-        fd: zones.footer ? FOOTER_HANDLE : -1,
-        ff: -1,
-        fe: -1,
-        titlePg: false,
+        ...zoneDistancesOn(zones, i),
+        hd: this.#handleOf(i, 'header', 'default'),
+        fd: this.#handleOf(i, 'footer', 'default'),
+        ff: this.#handleOf(i, 'footer', 'first'),
+        fe: this.#handleOf(i, 'footer', 'even'),
+        titlePg: zones.sections?.[Math.min(i, zones.sections.length - 1)]?.titlePg ?? false,
       })),
     );
   }
 
   sectionFlag(name: string): boolean {
-    return name === 'evenOdd' ? this.#evenOdd : false;
+    return name === 'evenOdd' ? (this.model.zones.evenAndOdd ?? false) : false;
   }
 
   formFieldsJson(block: number): string {
@@ -808,16 +807,36 @@ export class DocEngine {
 
   // Headers and footers ---------------------------------------------------------------------------------------
 
+  // A story's handle: the default pair's are fixed, the others' follow their order in the model (from 3).
   #story(handle: number): DocParagraph[] | null {
     if (handle === HEADER_HANDLE) return this.model.zones.header;
     if (handle === FOOTER_HANDLE) return this.model.zones.footer;
-    return null;
+    const others = Object.values(this.model.zones.others ?? {});
+    return others[handle - FOOTER_HANDLE - 1] ?? null;
   }
 
+  /** The key of the story a section shows on some of its pages ("header"/"footer" or a part's path), or null. */
+  #sectionKey(section: number, kind: ZoneKind, variant: ZoneVariant): string | null {
+    const zones = this.model.zones;
+    const sections = zones.sections;
+    if (!sections || sections.length === 0) return section === 0 && variant === 'default' && zones[kind] ? kind : null;
+    return sections[section]?.[kind][variant] ?? null;
+  }
+
+  #handleOf(section: number, kind: ZoneKind, variant: ZoneVariant): number {
+    const key = this.#sectionKey(Math.min(section, (this.model.zones.sections?.length ?? 1) - 1), kind, variant);
+    if (key === null) return -1;
+    if (key === 'header') return HEADER_HANDLE;
+    if (key === 'footer') return FOOTER_HANDLE;
+    const at = Object.keys(this.model.zones.others ?? {}).indexOf(key);
+    return at < 0 ? -1 : FOOTER_HANDLE + 1 + at;
+  }
+
+  /** A section's story by its pages: variant 0 the default one, 1 the first page's, 2 the even pages'. */
   #sectionStory(section: number, isFooter: boolean, variant: number): DocParagraph[] | null {
-    // The body's one section has one header and one footer, shown on every page.
-    if (section !== 0 || variant !== 0) return null;
-    return this.#story(isFooter ? FOOTER_HANDLE : HEADER_HANDLE);
+    const which = (['default', 'first', 'even'] as const)[variant];
+    const key = which ? this.#sectionKey(section, isFooter ? 'footer' : 'header', which) : null;
+    return key === null ? null : zoneParagraphs(this.model.zones, key);
   }
 
   /** Points the reading operations at a header or footer story; its paragraph count, 0 or less for none. */

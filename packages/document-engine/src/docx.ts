@@ -162,6 +162,99 @@ export interface DocZones {
   fy: number;
   /** How the section numbers its pages: the format of a page field, and the number of the first page. */
   numbers: PageNumbers;
+  /** The headers and footers other than the body's own default ones, by their part's path. */
+  others?: Record<string, DocParagraph[]>;
+  /** Each section's zones in order, when there is more than the default pair (see `zoneKeyOn`). */
+  sections?: SectionZones[];
+  /** Even pages show their section's even-page header and footer. */
+  evenAndOdd?: boolean;
+}
+
+/**
+ * The zones one section shows, by the pages they are for: "header" or "footer" names the body's own default one,
+ * any other key a part's path in `others`. No key for some pages: those pages show none.
+ */
+export interface SectionZones {
+  /** The section's first page shows its first-page header and footer. */
+  titlePg: boolean;
+  header: Partial<Record<ZoneVariant, string>>;
+  footer: Partial<Record<ZoneVariant, string>>;
+  /** The number the section's first page shows, when the section starts its count again; else it goes on. */
+  restart?: number;
+  /** The format of the section's page numbers, when it names one (decimal otherwise). */
+  format?: string;
+  /** How far from the page's top its header and from the page's bottom its footer stand, in page units. */
+  hy?: number;
+  fy?: number;
+}
+
+/** How far from the edges a page's header and footer stand: its section's own distances, else the document's. */
+export function zoneDistancesOn(zones: DocZones, section: number): { hy: number; fy: number } {
+  const own = zones.sections?.[Math.min(Math.max(0, section), (zones.sections?.length ?? 1) - 1)];
+  return { hy: own?.hy ?? zones.hy, fy: own?.fy ?? zones.fy };
+}
+
+/**
+ * The number each page shows and its format, from the section of each page in order: a section that starts its
+ * count again gives its first page that number, any other page goes on from the page before (the first from 1).
+ */
+export function shownPageNumbers(
+  zones: DocZones,
+  pageSections: readonly number[],
+): { number: number; format: string }[] {
+  const sections = zones.sections;
+  if (!sections || sections.length === 0)
+    return pageSections.map((_, n) => ({ number: zones.numbers.start + n, format: zones.numbers.format }));
+  let number = 0;
+  return pageSections.map((at, n) => {
+    const section = sections[Math.min(Math.max(0, at), sections.length - 1)]!;
+    const opens = n === 0 || pageSections[n - 1] !== at;
+    number = opens && section.restart !== undefined ? section.restart : number + 1;
+    return { number, format: section.format ?? 'decimal' };
+  });
+}
+
+/** Where a page stands: its section, whether it is that section's first page, and the number it shows. */
+export interface ZonePage {
+  section: number;
+  first: boolean;
+  number: number;
+}
+
+/** The key of the header or footer a page shows ("header"/"footer" or a part's path), or null for none. */
+export function zoneKeyOn(zones: DocZones, kind: ZoneKind, at: ZonePage): string | null {
+  const section = sectionZonesOf(zones, at);
+  return section ? (section[kind][zoneVariantOn(zones, at)] ?? null) : zones[kind] ? kind : null;
+}
+
+/** The zones of the section a page is in; null for a document of the default pair alone. */
+function sectionZonesOf(zones: DocZones, at: ZonePage): SectionZones | null {
+  const sections = zones.sections;
+  if (!sections || sections.length === 0) return null;
+  return sections[Math.min(Math.max(0, at.section), sections.length - 1)]!;
+}
+
+/** Which of its section's headers and footers a page shows: the first page's, the even pages', or the default. */
+export function zoneVariantOn(zones: DocZones, at: ZonePage): ZoneVariant {
+  if (sectionZonesOf(zones, at)?.titlePg && at.first) return 'first';
+  return zones.evenAndOdd && at.number % 2 === 0 ? 'even' : 'default';
+}
+
+/** The paragraphs of the zone a key names, or null. */
+export function zoneParagraphs(zones: DocZones, key: string): DocParagraph[] | null {
+  if (key === 'header' || key === 'footer') return zones[key];
+  return zones.others?.[key] ?? null;
+}
+
+/** Every zone's key with its paragraphs: the default pair first, then the others. */
+export function everyZone(zones: DocZones): { key: string; paras: DocParagraph[] }[] {
+  const out: { key: string; paras: DocParagraph[] }[] = [];
+  for (const kind of ['header', 'footer'] as const) {
+    const paras = zones[kind];
+    if (paras) out.push({ key: kind, paras });
+  }
+  for (const [key, paras] of Object.entries(zones.others ?? {})) out.push({ key, paras });
+  return out;
 }
 
 export interface PageNumbers {
@@ -634,18 +727,17 @@ export interface ZoneStory {
 }
 
 export type ZoneKind = 'header' | 'footer';
+/** Which pages of its section a header or footer is shown on. */
+export type ZoneVariant = 'default' | 'first' | 'even';
+const VARIANTS: readonly ZoneVariant[] = ['default', 'first', 'even'];
 
-function readZone(
-  body: XmlElement,
+/** A header or footer part read: its paragraphs, and how it is written back (null for one shown only). */
+function readZonePart(
   parts: Map<string, Uint8Array>,
-  kind: ZoneKind,
+  path: string,
 ): { paras: DocParagraph[]; story: ZoneStory | null } | null {
-  const sect = child(body, 'sectPr');
-  const ref = sect ? kids(sect, `${kind}Reference`).find((r) => (wAttr(r, 'type') ?? 'default') === 'default') : null;
-  const id = ref ? ref.getAttributeNS(REL_NS, 'id') || ref.getAttribute('r:id') : null;
-  const path = id ? relTarget(parts, id) : null;
-  const bytes = path ? parts.get(path) : undefined;
-  if (!path || !bytes) return null;
+  const bytes = parts.get(path);
+  if (!bytes) return null;
   try {
     const doc = parseXml(new TextDecoder().decode(bytes));
     const root = doc.documentElement as unknown as XmlElement;
@@ -660,6 +752,41 @@ function readZone(
   }
 }
 
+/** The section properties in the body's order: each paragraph's that ends a section, then the body's own. */
+function sectionProperties(body: XmlElement): (XmlElement | null)[] {
+  const out: (XmlElement | null)[] = [];
+  let after = false;
+  for (const c of kids(body)) {
+    const pPr = c.localName === 'p' ? child(c, 'pPr') : null;
+    const sect = pPr ? child(pPr, 'sectPr') : null;
+    if (sect) {
+      out.push(sect);
+      after = false;
+    } else if (c.localName === 'p' || c.localName === 'tbl') after = true;
+  }
+  const closing = child(body, 'sectPr');
+  // Blocks after the last section a paragraph ends make one more, with the document's page when nothing closes it.
+  if (closing || after || out.length === 0) out.push(closing);
+  return out;
+}
+
+/** The part path each reference of one kind in a section's properties names, by the pages it is for. */
+function zoneRefs(
+  sect: XmlElement | null,
+  parts: Map<string, Uint8Array>,
+  kind: ZoneKind,
+): Partial<Record<ZoneVariant, string>> {
+  const out: Partial<Record<ZoneVariant, string>> = {};
+  for (const ref of sect ? kids(sect, `${kind}Reference`) : []) {
+    const type = (wAttr(ref, 'type') ?? 'default') as ZoneVariant;
+    if (!VARIANTS.includes(type)) continue;
+    const id = ref.getAttributeNS(REL_NS, 'id') || ref.getAttribute('r:id');
+    const path = id ? relTarget(parts, id) : null;
+    if (path && parts.has(path)) out[type] = path;
+  }
+  return out;
+}
+
 /** The section's page numbering: its format (decimal unless it names another) and its first page's number. */
 function readPageNumbers(sect: XmlElement | null): PageNumbers {
   const numbering = sect ? child(sect, 'pgNumType') : null;
@@ -670,24 +797,107 @@ function readPageNumbers(sect: XmlElement | null): PageNumbers {
   };
 }
 
+/**
+ * The zones of every section. A section that names no header or footer for some pages shows the one the section
+ * before it shows there; the body's own section's default header and footer are `header` and `footer`, every
+ * other one is kept by its part's path.
+ */
 function readZones(body: XmlElement, parts: Map<string, Uint8Array>): { zones: DocZones; stories: ZoneStories } {
-  const sect = child(body, 'sectPr');
-  const mar = sect ? child(sect, 'pgMar') : null;
-  const header = readZone(body, parts, 'header');
-  const footer = readZone(body, parts, 'footer');
+  const sects = sectionProperties(body);
+  const last = sects[sects.length - 1] ?? null;
+  const mar = last ? child(last, 'pgMar') : null;
+  const read = new Map<string, { paras: DocParagraph[]; story: ZoneStory | null } | null>();
+  const partOf = (path: string) => {
+    if (!read.has(path)) read.set(path, readZonePart(parts, path));
+    return read.get(path)!;
+  };
+  let inherited: Record<ZoneKind, Partial<Record<ZoneVariant, string>>> = { header: {}, footer: {} };
+  const paths = sects.map((sect) => {
+    inherited = {
+      header: { ...inherited.header, ...zoneRefs(sect, parts, 'header') },
+      footer: { ...inherited.footer, ...zoneRefs(sect, parts, 'footer') },
+    };
+    const numbering = sect ? child(sect, 'pgNumType') : null;
+    const margins = sect ? child(sect, 'pgMar') : null;
+    const counted = readPageNumbers(sect);
+    return {
+      titlePg: isOn(sect ? child(sect, 'titlePg') : null),
+      ...inherited,
+      ...(wAttr(numbering, 'start') !== null ? { restart: counted.start } : {}),
+      ...(wAttr(numbering, 'fmt') !== null ? { format: counted.format } : {}),
+      hy: Math.round(twips(margins, 'header', 720) / TWIP_PX),
+      fy: Math.round(twips(margins, 'footer', 720) / TWIP_PX),
+    };
+  });
+  const mainPath = { header: inherited.header.default, footer: inherited.footer.default };
+  const main = {
+    header: mainPath.header ? partOf(mainPath.header) : null,
+    footer: mainPath.footer ? partOf(mainPath.footer) : null,
+  };
+  const others: Record<string, DocParagraph[]> = {};
+  const otherStories: Record<string, ZoneStory> = {};
+  const keyOf = (kind: ZoneKind, path: string | undefined): string | undefined => {
+    if (!path) return undefined;
+    if (path === mainPath[kind]) return main[kind] ? kind : undefined;
+    const got = partOf(path);
+    if (!got) return undefined;
+    others[path] ??= got.paras;
+    if (got.story) otherStories[path] = got.story;
+    return path;
+  };
+  const sections: SectionZones[] = paths.map((p) => {
+    const refs = (kind: ZoneKind) => {
+      const out: Partial<Record<ZoneVariant, string>> = {};
+      for (const v of VARIANTS) {
+        const key = keyOf(kind, p[kind][v]);
+        if (key) out[v] = key;
+      }
+      return out;
+    };
+    return {
+      titlePg: p.titlePg,
+      header: refs('header'),
+      footer: refs('footer'),
+      ...(p.restart !== undefined ? { restart: p.restart } : {}),
+      ...(p.format !== undefined ? { format: p.format } : {}),
+      hy: p.hy,
+      fy: p.fy,
+    };
+  });
+  const evenAndOdd = readEvenAndOdd(parts.get('word/settings.xml'));
+  // A document with one section and its default pair alone keeps the plain form.
+  const plain = sections.length === 1 && !sections[0]!.titlePg && !evenAndOdd && Object.keys(others).length === 0;
   return {
     zones: {
-      header: header?.paras ?? null,
-      footer: footer?.paras ?? null,
+      header: main.header?.paras ?? null,
+      footer: main.footer?.paras ?? null,
       hy: Math.round(twips(mar, 'header', 720) / TWIP_PX),
       fy: Math.round(twips(mar, 'footer', 720) / TWIP_PX),
-      numbers: readPageNumbers(sect),
+      numbers: readPageNumbers(last),
+      ...(plain ? {} : { others, sections }),
+      ...(evenAndOdd ? { evenAndOdd: true } : {}),
     },
-    stories: { header: header?.story ?? null, footer: footer?.story ?? null },
+    stories: {
+      header: main.header?.story ?? null,
+      footer: main.footer?.story ?? null,
+      ...(Object.keys(otherStories).length > 0 ? { others: otherStories } : {}),
+    },
   };
 }
 
-export type ZoneStories = Record<ZoneKind, ZoneStory | null>;
+/** Whether the settings give even pages a header and footer of their own. */
+function readEvenAndOdd(bytes: Uint8Array | undefined): boolean {
+  if (!bytes) return false;
+  try {
+    const root = parseXml(new TextDecoder().decode(bytes)).documentElement as unknown as XmlElement;
+    return isOn(child(root, 'evenAndOddHeaders'));
+  } catch {
+    return false;
+  }
+}
+
+/** The header and footer parts that take edits back: the body's own default ones, and the others by path. */
+export type ZoneStories = Record<ZoneKind, ZoneStory | null> & { others?: Record<string, ZoneStory> };
 
 /** The page field a kept run holds ("PAGE", "NUMPAGES"), or null. */
 export function pageFieldOf(run: DocRun): 'PAGE' | 'NUMPAGES' | null {
@@ -1196,6 +1406,12 @@ export function docxParts(opened: OpenedDocx, blocks: DocBlock[]): Record<string
     const story = opened.zoneStories[kind];
     const paras = opened.model.zones[kind];
     if (!story || !paras) continue;
+    const inner = paras.map((p) => paragraphXml(p)).join('');
+    if (inner !== story.readXml) files[story.path] = new TextEncoder().encode(fillRoot(story.shell, inner));
+  }
+  for (const [path, story] of Object.entries(opened.zoneStories.others ?? {})) {
+    const paras = opened.model.zones.others?.[path];
+    if (!paras) continue;
     const inner = paras.map((p) => paragraphXml(p)).join('');
     if (inner !== story.readXml) files[story.path] = new TextEncoder().encode(fillRoot(story.shell, inner));
   }

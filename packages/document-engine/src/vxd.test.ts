@@ -150,6 +150,16 @@ describe('refusing a package that does not read', () => {
       'package refused: malformed-record (zoneStories.header.path)',
     ],
     [
+      'a zone of another page written into another part',
+      spoilt(
+        (r) =>
+          ((r.zoneStories as { others?: unknown }).others = {
+            'word/header2.xml': { path: 'word/styles.xml', shell: '', readXml: '' },
+          }),
+      ),
+      'package refused: malformed-record (zoneStories.others)',
+    ],
+    [
       'a part leading out of the package',
       (() => {
         const files = unzipSync(writeVxd(readDocx(docxOfText('Hi'))));

@@ -108,6 +108,16 @@ const story = z
   .object({ path: text.refine(isPartPath, 'a part path'), shell: text, readXml: text })
   .refine((s) => s.path !== DOCUMENT_PART, 'a zone of its own part')
   .nullable();
+const variants = z.object({ default: text, first: text, even: text }).partial();
+const sectionZones = z.object({
+  titlePg: z.boolean(),
+  header: variants,
+  footer: variants,
+  restart: z.number().int().nonnegative().optional(),
+  format: text.optional(),
+  hy: count.optional(),
+  fy: count.optional(),
+});
 const record = z.object({
   model: z.object({
     blocks: z.array(block),
@@ -118,6 +128,9 @@ const record = z.object({
       hy: count,
       fy: count,
       numbers: z.object({ format: text, start: z.number().int().nonnegative() }),
+      others: z.record(text.refine(isPartPath, 'a part path'), z.array(paragraph)).optional(),
+      sections: z.array(sectionZones).optional(),
+      evenAndOdd: z.boolean().optional(),
     }),
     headings: z.record(text, z.number().int().min(1).max(9)),
     defaultSz: count.positive(),
@@ -125,7 +138,15 @@ const record = z.object({
   }),
   // The body's blocks go back between its tags when the document is written.
   shell: text.regex(/<w:body\s*\/>|<w:body(\s[^>]*)?>\s*<\/w:body>/, 'a document part with an empty body'),
-  zoneStories: z.object({ header: story, footer: story }),
+  zoneStories: z.object({
+    header: story,
+    footer: story,
+    // Each zone is written back into the part it was read from, and nowhere else.
+    others: z
+      .record(text, story.unwrap())
+      .refine((all) => Object.entries(all).every(([path, s]) => s.path === path), 'a zone of its own part')
+      .optional(),
+  }),
 });
 
 /** The record of an opened document, its blocks as they are now and its zones as the parts hold them. */
@@ -137,6 +158,14 @@ export function toVxo(opened: OpenedDocx, blocks: DocBlock[] = opened.model.bloc
     // The part is written with the zone's paragraphs now, so that is what it holds as read.
     if (story) zoneStories[kind] = paras ? { ...story, readXml: paras.map((p) => paragraphXml(p)).join('') } : story;
   }
+  const others = Object.entries(opened.zoneStories.others ?? {});
+  if (others.length > 0)
+    zoneStories.others = Object.fromEntries(
+      others.map(([path, story]) => {
+        const paras = opened.model.zones.others?.[path];
+        return [path, paras ? { ...story, readXml: paras.map((p) => paragraphXml(p)).join('') } : story];
+      }),
+    );
   return {
     format: VXD_FORMAT,
     version: VXD_VERSION,

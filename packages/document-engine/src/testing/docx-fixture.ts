@@ -109,3 +109,65 @@ export function brokenFirstEntry(first: string, rest: Record<string, Uint8Array>
   zip.fill(0xff, 30 + name, 40 + name);
   return zip;
 }
+
+/**
+ * A document of two sections whose pages show different headers and footers: the first section has a first page of
+ * its own and, as the settings ask, even pages of their own; the second names only its default header and footer,
+ * so its even pages show the first section's even ones. Each section's pages start with a paragraph naming them.
+ */
+export function docxWithSectionZones(): Uint8Array {
+  const para = (text: string, pageBreak = false) =>
+    `<w:p>${pageBreak ? '<w:r><w:br w:type="page"/></w:r>' : ''}<w:r><w:t>${text}</w:t></w:r></w:p>`;
+  const ref = (kind: 'header' | 'footer', type: string, id: string) =>
+    `<w:${kind}Reference w:type="${type}" r:id="${id}"/>`;
+  const margins = '<w:pgMar w:top="1440" w:bottom="1440" w:left="1440" w:right="1440" w:header="708" w:footer="708"/>';
+  const firstSection =
+    ref('header', 'default', 'rH1') +
+    ref('header', 'first', 'rHF') +
+    ref('header', 'even', 'rHE') +
+    ref('footer', 'default', 'rF1') +
+    ref('footer', 'first', 'rFF') +
+    ref('footer', 'even', 'rFE') +
+    `<w:pgSz w:w="11906" w:h="16838"/>${margins}<w:titlePg/>`;
+  const body =
+    para('Page one') +
+    para('Page two', true) +
+    para('Page three', true) +
+    `<w:p><w:pPr><w:sectPr>${firstSection}</w:sectPr></w:pPr><w:r><w:t>End of part one</w:t></w:r></w:p>` +
+    para('Page four') +
+    para('Page five', true) +
+    `<w:sectPr>${ref('header', 'default', 'rH2')}${ref('footer', 'default', 'rF2')}` +
+    `<w:pgSz w:w="11906" w:h="16838"/>${margins}</w:sectPr>`;
+  const zones: [string, string, 'hdr' | 'ftr', string][] = [
+    ['rH1', 'header1.xml', 'hdr', 'Odd header'],
+    ['rHF', 'header2.xml', 'hdr', 'Title page header'],
+    ['rHE', 'header3.xml', 'hdr', 'Even header'],
+    ['rH2', 'header4.xml', 'hdr', 'Part two header'],
+    ['rF1', 'footer1.xml', 'ftr', 'Odd footer'],
+    ['rFF', 'footer2.xml', 'ftr', 'Title page footer'],
+    ['rFE', 'footer3.xml', 'ftr', 'Even footer'],
+    ['rF2', 'footer4.xml', 'ftr', 'Part two footer'],
+  ];
+  const rels =
+    '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
+    zones
+      .map(
+        ([id, target, tag]) =>
+          `<Relationship Id="${id}" Type="${REL}/${tag === 'hdr' ? 'header' : 'footer'}" Target="${target}"/>`,
+      )
+      .join('') +
+    '</Relationships>';
+  const parts: Record<string, Uint8Array> = {};
+  for (const [, target, tag, text] of zones)
+    parts[`word/${target}`] = strToU8(`<w:${tag} ${NS}><w:p><w:r><w:t>${text}</w:t></w:r></w:p></w:${tag}>`);
+  return zipSync({
+    '[Content_Types].xml': strToU8('<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"/>'),
+    'word/document.xml': strToU8(
+      `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:document ${NS}><w:body>${body}</w:body></w:document>`,
+    ),
+    'word/_rels/document.xml.rels': strToU8(rels),
+    'word/styles.xml': strToU8(STYLES),
+    'word/settings.xml': strToU8(`<w:settings xmlns:w="${W}"><w:evenAndOddHeaders/></w:settings>`),
+    ...parts,
+  });
+}

@@ -8,6 +8,10 @@ import type { ZoneKind } from '@vextora/document-engine/docx';
 export interface OpenZone {
   kind: ZoneKind;
   page: number;
+  /** The pages it is shown on: all of its section's, the first one, the even or the odd ones. */
+  pages: 'all' | 'first' | 'even' | 'odd';
+  /** Its section, from 1, when the document has more than one; else null. */
+  section: number | null;
   leave: () => void;
 }
 

@@ -26,16 +26,23 @@ export interface RoomStories {
   header: DocParagraph[];
   footer: DocParagraph[];
   notes: Map<string, string>;
+  /** The zones of other pages and sections this window holds, by their part's path. */
+  zones: Map<string, DocParagraph[]>;
 }
+
+/** Whether two stories differ, block by block. */
+const storyDiffers = (held: readonly DocBlock[], next: readonly DocBlock[]) =>
+  held.length !== next.length || held.some((b, i) => blockSignature(b) !== blockSignature(next[i]!));
 
 /** Whether the stories the editor holds differ from the room's. */
 function storiesDiffer(mine: DocStories, theirs: RoomStories): boolean {
   for (const kind of ['header', 'footer'] as const) {
     const held = mine[kind];
     if (!held) continue;
-    const next = theirs[kind];
-    if (held.length !== next.length || held.some((b, i) => blockSignature(b) !== blockSignature(next[i]!))) return true;
+    if (storyDiffers(held, theirs[kind])) return true;
   }
+  for (const [path, held] of mine.zones ?? [])
+    if (held && storyDiffers(held, theirs.zones.get(path) ?? [])) return true;
   for (const [id, text] of theirs.notes) if (mine.notes?.get(id) !== text) return true;
   return false;
 }
@@ -155,6 +162,7 @@ export async function openDocumentRoom(options: DocumentRoomOptions): Promise<Do
     header: editor.story('header'),
     footer: editor.story('footer'),
     notes: editor.footnotes(),
+    zones: new Map([...(stories().zones?.keys() ?? [])].map((path) => [path, editor.zoneStory(path)])),
   });
   // Edits made before the room was joined are this window's own.
   if (!reader()) writeAll();
@@ -245,6 +253,10 @@ export async function openDocumentRoom(options: DocumentRoomOptions): Promise<Do
     for (const kind of ['header', 'footer'] as const) {
       const a = now[kind];
       const b = seeded[kind];
+      if (a && b && !sameBlocks(a, b)) return false;
+    }
+    for (const [path, a] of now.zones ?? []) {
+      const b = seeded.zones?.get(path);
       if (a && b && !sameBlocks(a, b)) return false;
     }
     for (const [id, text] of now.notes ?? []) if ((seeded.notes?.get(id) ?? '') !== text) return false;

@@ -104,8 +104,11 @@ export interface DocumentSession {
    * (its text is kept, so that an undo putting the reference back writes it again).
    */
   removeFootnote(id: string): void;
-  /** The header and footer whose text may be edited. */
-  editableZones: readonly ('header' | 'footer')[];
+  /**
+   * The headers and footers whose text may be edited, by their key: "header" and "footer" for the default pair,
+   * a part's path for those of other pages and sections.
+   */
+  editableZones: readonly string[];
   /**
    * The artifact's comments, written into the file at each save in place of its own: null until the comment list
    * has been read (the file's comments are then kept as they are); an empty list keeps them too, unless the list
@@ -397,7 +400,13 @@ export async function openDocumentSession(
     const blocks = opened.model.blocks;
     const zones = opened.model.zones;
     const seedBlocks = structuredClone(blocks);
-    const seedStories = structuredClone({ header: zones.header, footer: zones.footer, notes: footnotes });
+    const otherZones = () => new Map(Object.entries(zones.others ?? {}));
+    const seedStories = structuredClone({
+      header: zones.header,
+      footer: zones.footer,
+      notes: footnotes,
+      zones: otherZones(),
+    });
     const bytes = fileBytes;
     const etag = initialEtag ?? '';
     const road = options.road;
@@ -414,7 +423,7 @@ export async function openDocumentSession(
         seedBlocks,
         blocks: () => blocks,
         seedStories,
-        stories: () => ({ header: zones.header, footer: zones.footer, notes: footnotes }),
+        stories: () => ({ header: zones.header, footer: zones.footer, notes: footnotes, zones: otherZones() }),
         transport: found.connect,
         relay: found.relay,
         reader: () => readOnly || found.reader,
@@ -428,6 +437,8 @@ export async function openDocumentSession(
           blocks.splice(0, blocks.length, ...next);
           for (const kind of ['header', 'footer'] as const)
             if (stories[kind].length > 0) zones[kind]?.splice(0, Infinity, ...stories[kind]);
+          for (const [path, paras] of stories.zones)
+            if (paras.length > 0) zones.others?.[path]?.splice(0, Infinity, ...paras);
           for (const [id, text] of stories.notes) {
             if (footnotes.get(id) === text) continue;
             footnotes.set(id, text);
@@ -478,7 +489,10 @@ export async function openDocumentSession(
       saver?.schedule('person');
     },
     editableZones: opened
-      ? (['header', 'footer'] as const).filter((k) => opened!.zoneStories[k] && opened!.model.zones[k])
+      ? [
+          ...(['header', 'footer'] as const).filter((k) => opened!.zoneStories[k] && opened!.model.zones[k]),
+          ...Object.keys(opened.zoneStories.others ?? {}).filter((path) => opened!.model.zones.others?.[path]),
+        ]
       : [],
     setStoredComments(comments, locate) {
       stored = comments === null ? null : { comments, ...(locate ? { locate } : {}) };

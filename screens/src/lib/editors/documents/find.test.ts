@@ -186,6 +186,25 @@ describe('finding in the header and footer', () => {
     expect(findPlaces([], 'report', {}, [], { header: null, footer: zones.footer })).toHaveLength(1);
   });
 
+  it('goes on through the zones of other pages and sections, each named by its key, and replaces in them', () => {
+    const title = [p('Report cover')];
+    const even = [p('even report')];
+    const zones = {
+      header: [p('Report')],
+      others: [
+        { key: 'word/header2.xml', zone: 'header' as const, paras: title },
+        { key: 'word/footer3.xml', zone: 'footer' as const, paras: even },
+      ],
+    };
+    expect(findPlaces([], 'report', {}, [], zones).map((f) => [f.place, f.from])).toEqual([
+      [{ kind: 'zone', zone: 'header' }, 0],
+      [{ kind: 'zone', zone: 'header', key: 'word/header2.xml' }, 0],
+      [{ kind: 'zone', zone: 'footer', key: 'word/footer3.xml' }, 5],
+    ]);
+    expect(replaceAll([], 'report', 'memo', {}, createTracker([]), null, zones)).toBe(3);
+    expect([title[0]!.runs[0]!.t, even[0]!.runs[0]!.t]).toEqual(['memo cover', 'even memo']);
+  });
+
   it('is covered by replace all, tracked as the body is while tracking is on', () => {
     const blocks: DocBlock[] = [p('old body')];
     const zones = { header: [p('old head'), p('still old')], footer: [p('old foot')] };

@@ -47,10 +47,15 @@ export type Place =
   | { kind: 'body'; block: number }
   | { kind: 'cell'; block: number; row: number; col: number }
   | { kind: 'note'; id: string }
-  | { kind: 'zone'; zone: ZoneKind };
+  | { kind: 'zone'; zone: ZoneKind; key?: string };
 
-/** The header's and the footer's paragraphs that find goes through (null: none, or one that cannot be written). */
-export type SearchedZones = Partial<Record<ZoneKind, readonly DocParagraph[] | null>>;
+/**
+ * The header's and the footer's paragraphs that find goes through (null: none, or one that cannot be written), and
+ * those of other pages and sections by their key.
+ */
+export type SearchedZones = Partial<Record<ZoneKind, readonly DocParagraph[] | null>> & {
+  others?: readonly { key: string; zone: ZoneKind; paras: readonly DocParagraph[] }[];
+};
 
 /** A footnote as find reads it: its id and its whole text. */
 export interface NoteText {
@@ -130,14 +135,22 @@ export function findPlaces(
   return out;
 }
 
-/** The header and footer stories find reaches: the header first, then the footer, each once, those that exist. */
+/**
+ * The header and footer stories find reaches: the header first, then the footer, each once, those that exist; then
+ * those of other pages and sections in their order.
+ */
 export function headerFooterPlaces(
   zones: SearchedZones,
 ): { place: Extract<Place, { kind: 'zone' }>; paras: readonly DocParagraph[] }[] {
-  return (['header', 'footer'] as const satisfies readonly ZoneKind[]).flatMap((zone) => {
+  const main = (['header', 'footer'] as const satisfies readonly ZoneKind[]).flatMap((zone) => {
     const paras = zones[zone];
     return paras ? [{ place: { kind: 'zone' as const, zone }, paras }] : [];
   });
+  const others = (zones.others ?? []).map(({ key, zone, paras }) => ({
+    place: { kind: 'zone' as const, zone, key },
+    paras,
+  }));
+  return [...main, ...others];
 }
 
 function foundInNote(id: string, text: string, needle: string, options: FindOptions): Found[] {

@@ -148,6 +148,13 @@ export const documentStage = {
     more: 'Weitere Aktionen',
     header: 'Kopfzeile',
     footer: 'Fußzeile',
+    firstHeader: 'Kopfzeile der ersten Seite',
+    firstFooter: 'Fußzeile der ersten Seite',
+    evenHeader: 'Kopfzeile gerader Seiten',
+    evenFooter: 'Fußzeile gerader Seiten',
+    oddHeader: 'Kopfzeile ungerader Seiten',
+    oddFooter: 'Fußzeile ungerader Seiten',
+    inSection: '{{name}}, Abschnitt {{n}}',
     empty: 'Klicken, um die Kopfzeile zu schreiben',
   },
   refused: {

@@ -145,6 +145,13 @@ export const documentStage = {
     more: 'More actions',
     header: 'Header',
     footer: 'Footer',
+    firstHeader: 'First page header',
+    firstFooter: 'First page footer',
+    evenHeader: 'Even page header',
+    evenFooter: 'Even page footer',
+    oddHeader: 'Odd page header',
+    oddFooter: 'Odd page footer',
+    inSection: '{{name}}, section {{n}}',
     empty: 'Click to write the header',
   },
   refused: {

@@ -147,6 +147,13 @@ export const documentStage = {
     more: 'Más acciones',
     header: 'Encabezado',
     footer: 'Pie de página',
+    firstHeader: 'Encabezado de primera página',
+    firstFooter: 'Pie de primera página',
+    evenHeader: 'Encabezado de página par',
+    evenFooter: 'Pie de página par',
+    oddHeader: 'Encabezado de página impar',
+    oddFooter: 'Pie de página impar',
+    inSection: '{{name}}, sección {{n}}',
     empty: 'Haz clic para escribir el encabezado',
   },
   refused: {

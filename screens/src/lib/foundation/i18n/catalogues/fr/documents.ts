@@ -150,6 +150,13 @@ export const documentStage = {
     more: 'Plus d’actions',
     header: 'En-tête',
     footer: 'Pied de page',
+    firstHeader: 'En-tête de première page',
+    firstFooter: 'Pied de première page',
+    evenHeader: 'En-tête de page paire',
+    evenFooter: 'Pied de page paire',
+    oddHeader: 'En-tête de page impaire',
+    oddFooter: 'Pied de page impaire',
+    inSection: '{{name}}, section {{n}}',
     empty: 'Cliquez pour écrire l’en-tête',
   },
   refused: {

@@ -146,6 +146,13 @@ export const documentStage = {
     more: 'Altre azioni',
     header: 'Intestazione',
     footer: 'Piè di pagina',
+    firstHeader: 'Intestazione della prima pagina',
+    firstFooter: 'Piè della prima pagina',
+    evenHeader: 'Intestazione delle pagine pari',
+    evenFooter: 'Piè delle pagine pari',
+    oddHeader: 'Intestazione delle pagine dispari',
+    oddFooter: 'Piè delle pagine dispari',
+    inSection: '{{name}}, sezione {{n}}',
     empty: 'Fai clic per scrivere l’intestazione',
   },
   refused: {

@@ -145,6 +145,13 @@ export const documentStage = {
     more: 'Mais ações',
     header: 'Cabeçalho',
     footer: 'Rodapé',
+    firstHeader: 'Cabeçalho da primeira página',
+    firstFooter: 'Rodapé da primeira página',
+    evenHeader: 'Cabeçalho de página par',
+    evenFooter: 'Rodapé de página par',
+    oddHeader: 'Cabeçalho de página ímpar',
+    oddFooter: 'Rodapé de página ímpar',
+    inSection: '{{name}}, secção {{n}}',
     empty: 'Clique para escrever o cabeçalho',
   },
   refused: {
