@@ -94,6 +94,23 @@ describe('markdown typed and pasted in a canvas text box', () => {
     );
   });
 
+  it('writes typed code between fences in the code style and colours it when the fence closes', async () => {
+    const { target, written } = editor();
+    await writeInTextBox(target, async (field) => {
+      await userEvent.type(field, '```js{Enter}let a = "x--y"{Enter}```{Enter}fin');
+    });
+    const shape = await savedText(target, written);
+    expect(shape.text).toBe('\nlet a = "x--y"\n\nfin');
+    const code = shape.spans!.find((s) => s.fontFamily === 'JetBrains Mono');
+    expect(code).toMatchObject({ start: 0, bg: '#f3f4f6' });
+    // The code holds every byte typed inside the fence and nothing after the closing one.
+    expect(code!.end).toBeGreaterThanOrEqual(bytes(shape.text, '"x') + 6);
+    expect(code!.end).toBeLessThanOrEqual(bytes(shape.text, 'fin'));
+    expect(shape.spans).toEqual(
+      expect.arrayContaining([expect.objectContaining({ start: 1, end: 4, color: expect.any(String) })]),
+    );
+  });
+
   it('colours pasted code between fences and leaves no quote marks turned inside it', async () => {
     const { target, written } = editor();
     await writeInTextBox(target, async () => {

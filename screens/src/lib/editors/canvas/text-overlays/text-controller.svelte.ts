@@ -216,10 +216,10 @@ export class TextEditController {
     }
     box.takeText(next, area.selectionStart, area.selectionEnd);
     // One character typed at the caret goes through the markdown rules, as it always has: marks, math, addresses,
-    // dashes and quotes. A fence's lines are code and keep what is typed.
+    // dashes and quotes. Inside an open fence the first rule takes it as code and keeps it as typed.
     const typed = next.length === before.length + 1 && area.selectionStart === area.selectionEnd;
-    if (typed && !composing && !box.pending.fence) {
-      if (!applyTypedMarkdown(box, this.baseFontSize) && !applyInlineMath(box)) {
+    if (typed && !composing) {
+      if (!applyTypedMarkdown(box, this.baseFontSize) && !box.pending.fence && !applyInlineMath(box)) {
         const last = next[area.selectionStart - 1];
         if (last === ' ') linkWebAddress(box);
         applyReplacements(box);
