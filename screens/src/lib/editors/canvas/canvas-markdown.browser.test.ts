@@ -111,6 +111,22 @@ describe('markdown typed and pasted in a canvas text box', () => {
     );
   });
 
+  it('makes a heading of the "#" shortcut and gives its marks back to Backspace on its empty line', async () => {
+    const { target, written } = editor();
+    await writeInTextBox(target, async (field) => {
+      await userEvent.type(field, '## Titre{Enter}## ');
+      expect(field.value).toBe('Titre\n');
+      await userEvent.keyboard('{Backspace}');
+      expect(field.value).toBe('Titre\n## ');
+      // Once given back, the marks are text: the next Backspace deletes one of them.
+      await userEvent.keyboard('{Backspace}');
+      expect(field.value).toBe('Titre\n##');
+    });
+    const shape = await savedText(target, written);
+    expect(shape.text).toBe('Titre\n##');
+    expect(shape.spans).toEqual([{ start: 0, end: 5, bold: true, fontSize: 24 }]);
+  });
+
   it('colours pasted code between fences and leaves no quote marks turned inside it', async () => {
     const { target, written } = editor();
     await writeInTextBox(target, async () => {

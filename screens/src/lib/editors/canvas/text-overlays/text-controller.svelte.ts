@@ -10,6 +10,7 @@ import {
   applyTypedMarkdown,
   headingOutline,
   linkWebAddress,
+  restorePendingHeading,
   typedMarkdownToRuns,
   type TextComment,
   type TextShape,
@@ -250,6 +251,19 @@ export class TextEditController {
     for (const { start, end, ...attrs } of read.spans) box.applyAttrs(lo + start, lo + end, attrs);
     const end = lo + new TextEncoder().encode(read.text).length;
     box.setSelection(end, end);
+  }
+
+  /**
+   * Backspace on the still-empty line of a heading begun by "#" and a space: the marks come back, as they were
+   * typed. Answers whether it did (the key then does nothing else).
+   */
+  restoreHeading(): boolean {
+    const box = this.box;
+    if (!box) return false;
+    this.readSelection();
+    if (!restorePendingHeading(box)) return false;
+    this.edited();
+    return true;
   }
 
   /** Enter: a list goes on or ends; else the line's own rules (a heading, a quote, a fence) run and a line begins. */
