@@ -181,5 +181,8 @@ export function restyledShape(shape: CanvasShape, change: Partial<SketchStyle>):
   if (kind !== 'text') return next as CanvasShape;
   const { bold, italic, fontFamily, fontSize, letterSpacing } = change;
   const picked = { bold, italic, fontFamily, fontSize, letterSpacing };
-  return withTextStyle(next, Object.fromEntries(Object.entries(picked).filter(([, v]) => v !== undefined)));
+  return withTextStyle(
+    next,
+    Object.fromEntries(Object.entries(picked).filter(([, v]) => v !== undefined)),
+  ) as CanvasShape;
 }

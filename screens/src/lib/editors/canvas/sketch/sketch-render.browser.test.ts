@@ -1,0 +1,105 @@
+import '../../../../app.css';
+import { afterEach, describe, expect, it } from 'vitest';
+import { flushSync, mount, unmount } from 'svelte';
+import type { CanvasDocument, CanvasShape } from '@vextora/canvas-engine';
+import SketchHostFixture from '../fixtures/SketchHostFixture.svelte';
+
+const undo: (() => void)[] = [];
+afterEach(() => undo.splice(0).forEach((step) => step()));
+
+const until = async (ok: () => boolean) => {
+  for (let i = 0; i < 100 && !ok(); i += 1) await new Promise((r) => setTimeout(r, 20));
+  expect(ok()).toBe(true);
+};
+
+async function scene(shapes: CanvasShape[]) {
+  const target = document.createElement('div');
+  target.style.cssText = 'width:900px;height:600px;display:flex';
+  document.body.append(target);
+  const host = mount(SketchHostFixture, {
+    target,
+    props: { first: { schemaVersion: 1, width: 800, height: 600, shapes } as CanvasDocument, onchange: () => {} },
+  });
+  flushSync();
+  undo.push(() => {
+    unmount(host);
+    target.remove();
+  });
+  const svg = target.querySelector<SVGSVGElement>('[data-sketch-scene]')!;
+  await until(() => svg.querySelector(`[data-shape-id="${shapes[0]!.id}"]`) !== null);
+  return svg;
+}
+
+const rect = (id: string, extra: Record<string, unknown>) =>
+  ({ id, kind: 'rect', x: 100, y: 100, w: 200, h: 100, stroke: '#1f2937', strokeWidth: 4, ...extra }) as CanvasShape;
+
+/** The colour of the scene's pixel at a canvas point, read from the drawing as the browser paints it. */
+async function pixelAt(svg: SVGSVGElement, x: number, y: number): Promise<[number, number, number, number]> {
+  const copy = svg.cloneNode(true) as SVGSVGElement;
+  copy.querySelector('[data-scene-world]')?.removeAttribute('transform');
+  copy.setAttribute('width', '800');
+  copy.setAttribute('height', '600');
+  copy.setAttribute('viewBox', '0 0 800 600');
+  copy.querySelectorAll('[data-export-skip]').forEach((el) => el.remove());
+  const img = new Image();
+  img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(new XMLSerializer().serializeToString(copy))}`;
+  await img.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = 800;
+  canvas.height = 600;
+  const ctx = canvas.getContext('2d')!;
+  ctx.drawImage(img, 0, 0);
+  return [...ctx.getImageData(x, y, 1, 1).data] as [number, number, number, number];
+}
+
+describe('an outline drawn on one side of a closed shape', () => {
+  it.each([
+    ['inside', 'clipPath', [102, 150], [98, 150]],
+    ['outside', 'mask', [98, 150], [102, 150]],
+  ] as const)('%s shows the whole stroke width on that side and none on the other', async (align, def, ink, bare) => {
+    const svg = await scene([rect('r', { fill: 'none', strokeAlign: align })]);
+    expect(svg.querySelector(`${def}#sa-r`)).not.toBeNull();
+    const layer = svg.querySelector(`[data-stroke-layer="${align}"]`)!;
+    expect(layer.getAttribute('stroke-width')).toBe('8');
+    // No fill, so no fill layer: the stroke layer alone carries the shape.
+    expect(svg.querySelectorAll('[data-shape-id="r"]')).toHaveLength(1);
+    expect((await pixelAt(svg, ink[0], ink[1]))[3]).toBeGreaterThan(200);
+    expect((await pixelAt(svg, bare[0], bare[1]))[3]).toBe(0);
+  });
+
+  it('paints the fill as its own layer under the cut stroke', async () => {
+    const svg = await scene([rect('r', { fill: '#ff0000', strokeAlign: 'inside' })]);
+    const drawn = svg.querySelectorAll('[data-shape-id="r"]');
+    expect(drawn).toHaveLength(2);
+    expect(drawn[0]!.getAttribute('fill')).toBe('#ff0000');
+    expect(drawn[0]!.getAttribute('clip-path')).toBeNull();
+    expect(drawn[1]!.getAttribute('clip-path')).toBe('url(#sa-r)');
+  });
+
+  it('draws a shape without a side on its edge, as before', async () => {
+    const svg = await scene([rect('r', { fill: 'none' })]);
+    expect(svg.querySelector('#sa-r')).toBeNull();
+    expect(svg.querySelector('rect[data-shape-id="r"]')!.getAttribute('stroke-width')).toBe('4');
+  });
+});
+
+describe('an erased picture', () => {
+  it('has a round hole where a press rubbed without a drag', async () => {
+    const picture = {
+      id: 'p',
+      kind: 'image',
+      x: 0,
+      y: 0,
+      w: 200,
+      h: 100,
+      href: 'data:image/svg+xml,%3Csvg xmlns="http://www.w3.org/2000/svg"/%3E',
+      stroke: 'none',
+      strokeWidth: 0,
+      fill: 'none',
+      erase: [{ pts: [{ x: 0.5, y: 0.5 }], w: 0.1 }],
+    } as CanvasShape;
+    const svg = await scene([picture]);
+    const dot = svg.querySelector('mask#erase-p circle')!;
+    expect([dot.getAttribute('cx'), dot.getAttribute('cy'), dot.getAttribute('r')]).toEqual(['100', '50', '10']);
+  });
+});
