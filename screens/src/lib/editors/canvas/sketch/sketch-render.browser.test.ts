@@ -103,3 +103,84 @@ describe('an erased picture', () => {
     expect([dot.getAttribute('cx'), dot.getAttribute('cy'), dot.getAttribute('r')]).toEqual(['100', '50', '10']);
   });
 });
+
+const pointer = (el: Element, type: string, x: number, y: number) =>
+  el.dispatchEvent(
+    new PointerEvent(type, {
+      clientX: x,
+      clientY: y,
+      button: 0,
+      buttons: type === 'pointerup' ? 0 : 1,
+      pointerId: 1,
+      pointerType: 'mouse',
+      isPrimary: true,
+      bubbles: true,
+    }),
+  );
+const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
+
+describe('the marks of node editing', () => {
+  it('draws a smooth anchor as a circle and a corner as a square, turned with a rotated path', async () => {
+    const curve = {
+      id: 'c',
+      kind: 'path',
+      d: 'M 100 100 L 200 100 C 240 100 240 200 200 200',
+      bbox: { x: 100, y: 100, w: 100, h: 100 },
+      sx: 1,
+      sy: 1,
+      tx: 0,
+      ty: 0,
+      rotation: 30,
+      stroke: '#1f2937',
+      strokeWidth: 3,
+      fill: 'none',
+    } as CanvasShape;
+    const svg = await scene([curve]);
+    // A point of the first segment's stroke, where the rotated path shows it on the screen.
+    const line = svg.querySelector<SVGPathElement>('path[data-shape-id="c"]')!;
+    const at = new DOMPoint(150, 100).matrixTransform(line.getScreenCTM()!);
+    line.dispatchEvent(new MouseEvent('dblclick', { bubbles: true, clientX: at.x, clientY: at.y }));
+    flushSync();
+    const group = svg.querySelector('[data-node-edit]')!;
+    expect(group.querySelector('g')!.getAttribute('transform')).toBe('rotate(30 150 150)');
+    const anchors = [...group.querySelectorAll('[data-node="anchor"]')];
+    expect(anchors.map((a) => a.tagName)).toEqual(['rect', 'circle', 'circle']);
+    expect(group.querySelectorAll('[data-node="cout"], [data-node="cin"]')).toHaveLength(2);
+    // A press on a corner chooses it: it takes the accent and the thicker stroke.
+    const corner = anchors[0]!.getBoundingClientRect();
+    pointer(anchors[0]!, 'pointerdown', corner.left + corner.width / 2, corner.top + corner.height / 2);
+    pointer(svg, 'pointerup', corner.left + corner.width / 2, corner.top + corner.height / 2);
+    flushSync();
+    const chosen = group.querySelector('[data-chosen]')!;
+    expect(chosen.getAttribute('data-ai')).toBe('0');
+    expect(chosen.getAttribute('fill')).toBe('#2563eb');
+  });
+});
+
+describe('the marks of a curve being drawn', () => {
+  it('shows the anchors, the first in the accent, and a rubber band to the pointer', async () => {
+    const svg = await scene([rect('r', { fill: 'none' })]);
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'b', code: 'KeyB', bubbles: true }));
+    flushSync();
+    const box = svg.getBoundingClientRect();
+    for (const [x, y] of [
+      [400, 300],
+      [500, 320],
+    ]) {
+      pointer(svg, 'pointerdown', box.left + x, box.top + y);
+      pointer(svg, 'pointerup', box.left + x, box.top + y);
+      await frame();
+    }
+    pointer(svg, 'pointermove', box.left + 560, box.top + 400);
+    await frame();
+    flushSync();
+    const draft = svg.querySelector('[data-pen-draft]')!;
+    const anchors = [...draft.querySelectorAll('[data-pen-anchor]')];
+    expect(anchors.map((a) => a.getAttribute('fill'))).toEqual(['#2563eb', 'var(--vx-carte, #ffffff)']);
+    const band = draft.querySelector('[data-pen-band]')!;
+    const end = band.getBoundingClientRect();
+    expect(Math.round(end.right)).toBe(Math.round(box.left + 560));
+    expect(Math.round(end.bottom)).toBe(Math.round(box.top + 400));
+    expect(draft.hasAttribute('data-export-skip')).toBe(true);
+  });
+});
