@@ -166,7 +166,7 @@ describe('the marks of a curve being drawn', () => {
     for (const [x, y] of [
       [400, 300],
       [500, 320],
-    ]) {
+    ] as const) {
       pointer(svg, 'pointerdown', box.left + x, box.top + y);
       pointer(svg, 'pointerup', box.left + x, box.top + y);
       await frame();
