@@ -121,7 +121,7 @@ describe('the context bar of a selection', () => {
     const told: string[] = [];
     const withComments = selectionBarItems(state, actions({ comment: () => told.push('comment') }), t);
     expect(withComments.map((a) => a.label).slice(-2)).toEqual(['contextBar.comment', 'common.delete']);
-    withComments.at(-2)!.onclick!(new MouseEvent('click'));
+    withComments.at(-2)!.onclick!({} as MouseEvent);
     expect(told).toEqual(['comment']);
     expect(selectionBarItems(state, actions(), t).map((a) => a.label)).not.toContain('contextBar.comment');
   });
