@@ -146,6 +146,18 @@ describe('markdown typed and pasted in a canvas text box', () => {
   });
 });
 
+describe('prices put into a canvas text box at once', () => {
+  it('stay prices, while the marks around them are still read', async () => {
+    const { target, written } = editor();
+    await writeInTextBox(target, async () => {
+      document.execCommand('insertText', false, 'de $5 à $6 et **gras**');
+    });
+    const shape = await savedText(target, written);
+    expect(shape.text).toBe('de $5 à $6 et gras');
+    expect(shape.spans).toEqual([{ start: bytes(shape.text, 'gras'), end: bytes(shape.text, 'gras') + 4, bold: true }]);
+  });
+});
+
 describe('the find bar and the link editor of a canvas text box', () => {
   it('replaces in the text being written and links its selected words, by clicks', async () => {
     const { target, written } = editor();

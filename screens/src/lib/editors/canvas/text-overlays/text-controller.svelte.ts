@@ -241,11 +241,16 @@ export class TextEditController {
     this.edited();
   }
 
-  /** Markdown put in place of the selection, read as if it were typed: its marks, fences and links become runs. */
+  /**
+   * Markdown put in place of the selection, read as if it were typed: its marks, fences and links become runs.
+   * Dollar signs stay as they are: inline math is what a person types, not what a pasted text holds.
+   */
   private insertMarkdown(markdown: string): void {
     const box = this.box;
     if (!box) return;
-    const read = typedMarkdownToRuns(markdown, this.baseFontSize, (href) => this.host.safeLink(href));
+    const read = typedMarkdownToRuns(markdown, this.baseFontSize, (href) => this.host.safeLink(href), {
+      math: false,
+    });
     const [lo, hi] = box.range();
     box.replace(lo, hi, read.text);
     for (const { start, end, ...attrs } of read.spans) box.applyAttrs(lo + start, lo + end, attrs);
