@@ -406,6 +406,8 @@ test('sketch: a canvas artifact is edited in the sketch editor and saved as its 
   const sketch = stage.locator('[data-canvas-sketch]');
   await expect(sketch.locator('rect[data-shape-id="a"]')).toHaveCount(1);
   await expect(sketch.locator('[data-board-strip="b1"]')).toContainText('1 · Cover');
+  // The canvas's own picture layers come along into its sketch editor.
+  await expect(sketch.getByRole('button', { name: t.ai })).toBeVisible();
   // The wrapping text is broken into lines by the metrics of its face, made when the screens were built; each line
   // drawn in that face stays within the wrap width.
   const wrapped = sketch.locator('text[data-shape-id="w"]');

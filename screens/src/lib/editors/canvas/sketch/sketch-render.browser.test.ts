@@ -3,6 +3,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { flushSync, mount, unmount } from 'svelte';
 import type { CanvasDocument, CanvasShape } from '@vextora/canvas-engine';
 import SketchHostFixture from '../fixtures/SketchHostFixture.svelte';
+import { DEFAULT_LOCALE, registerDictionary } from '../../../foundation/i18n/index.ts';
+import { fr } from '../../../foundation/i18n/catalogues/fr.ts';
+
+registerDictionary(DEFAULT_LOCALE, fr);
 
 const undo: (() => void)[] = [];
 afterEach(() => undo.splice(0).forEach((step) => step()));
@@ -182,5 +186,58 @@ describe('the marks of a curve being drawn', () => {
     expect(Math.round(end.right)).toBe(Math.round(box.left + 560));
     expect(Math.round(end.bottom)).toBe(Math.round(box.top + 400));
     expect(draft.hasAttribute('data-export-skip')).toBe(true);
+  });
+});
+
+describe('drawing on the grid', () => {
+  it("puts a curve's anchors and a dragged anchor on the grid", async () => {
+    const svg = await scene([rect('r', { fill: 'none', x: 600, y: 400 })]);
+    const host = svg.closest<HTMLElement>('[data-sketch-editor]')!;
+    [...host.querySelectorAll<HTMLButtonElement>('button')]
+      .find((b) => b.getAttribute('aria-label') === 'Affichage')!
+      .click();
+    flushSync();
+    [...document.querySelectorAll<HTMLElement>('[role="menuitemcheckbox"], [role="menuitem"]')]
+      .find((b) => b.textContent?.includes('Aimanter à la grille'))!
+      .click();
+    flushSync();
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'b', code: 'KeyB', bubbles: true }));
+    flushSync();
+    const world = svg.querySelector<SVGGElement>('[data-scene-world]')!;
+    /** The screen point of a canvas point. */
+    const screen = (x: number, y: number) => new DOMPoint(x, y).matrixTransform(world.getScreenCTM()!);
+    for (const [x, y] of [
+      [103, 104],
+      [207, 96],
+    ] as const) {
+      const at = screen(x, y);
+      pointer(svg, 'pointerdown', at.x, at.y);
+      pointer(svg, 'pointerup', at.x, at.y);
+      await frame();
+    }
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', code: 'Enter', bubbles: true }));
+    flushSync();
+    const curve = svg.querySelector<SVGPathElement>('path[data-shape-id]:not([data-shape-id="r"])')!;
+    expect(curve.getAttribute('d')).toBe('M 100 100 L 210 100');
+    // The new curve is the selection: its nodes are edited from the context bar, and its first anchor dragged by
+    // 13 units lands on the grid, 10 units further.
+    [...host.querySelectorAll<HTMLButtonElement>('button')]
+      .find(
+        (b) => b.getAttribute('aria-label') === 'Modifier les nœuds' || b.textContent?.trim() === 'Modifier les nœuds',
+      )!
+      .click();
+    flushSync();
+    const anchor = svg.querySelector('[data-node="anchor"][data-ai="0"]')!;
+    const from = screen(100, 100);
+    const to = screen(113, 100);
+    pointer(anchor, 'pointerdown', from.x, from.y);
+    pointer(svg, 'pointermove', to.x, to.y);
+    await frame();
+    pointer(svg, 'pointerup', to.x, to.y);
+    await frame();
+    flushSync();
+    expect(svg.querySelector('path[data-shape-id]:not([data-shape-id="r"])')!.getAttribute('d')).toBe(
+      'M 110 100 L 210 100',
+    );
   });
 });
