@@ -40,7 +40,7 @@ const TEXTS = {
     undo: 'Annuler',
     cell: (row: number, col: number) => `Cellule, ligne ${row}, colonne ${col}`,
     tableMenu: 'Tableau',
-    rowAbove: 'Insérer une ligne au-dessus',
+    rowAbove: 'Ajouter une ligne au-dessus',
   },
   en: {
     find: 'Find in the canvas',

@@ -11,7 +11,7 @@ test.afterEach(async ({}, info) => {
 });
 
 const TEXTS = {
-  fr: { grip: 'Déplacer le bloc', save: 'Enregistrer', upToDate: 'À jour' },
+  fr: { grip: 'Réorganiser le bloc', save: 'Enregistrer', upToDate: 'À jour' },
   en: { grip: 'Move the block', save: 'Save', upToDate: 'Up to date' },
 };
 

@@ -64,6 +64,9 @@ const T = {
     crop: 'Recadrer l’image',
     followPath: 'Suivre le tracé',
     detachFromPath: 'Détacher du tracé',
+    style: 'Style',
+    size48: 'Taille 48',
+    spacing2: 'Espacement 2 px',
   },
   en: {
     undo: 'Undo',
@@ -96,6 +99,9 @@ const T = {
     crop: 'Crop the picture',
     followPath: 'Follow the path',
     detachFromPath: 'Detach from the path',
+    style: 'Style',
+    size48: 'Size 48',
+    spacing2: 'Spacing 2 px',
   },
 };
 
@@ -400,6 +406,8 @@ test('sketch: a canvas artifact is edited in the sketch editor and saved as its 
   const sketch = stage.locator('[data-canvas-sketch]');
   await expect(sketch.locator('rect[data-shape-id="a"]')).toHaveCount(1);
   await expect(sketch.locator('[data-board-strip="b1"]')).toContainText('1 · Cover');
+  // The canvas's own picture layers come along into its sketch editor.
+  await expect(sketch.getByRole('button', { name: t.ai })).toBeVisible();
   // The wrapping text is broken into lines by the metrics of its face, made when the screens were built; each line
   // drawn in that face stays within the wrap width.
   const wrapped = sketch.locator('text[data-shape-id="w"]');
@@ -520,4 +528,54 @@ test('sketch: the web build edits, draws a curve and edits its nodes, and export
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: t.exportNow, exact: true }).click();
   expect((await download).suggestedFilename()).toBe('sketch.png');
+});
+
+test('sketch: the style bar sets a text by clicks, and node editing marks smooth anchors apart from corners', async () => {
+  test.setTimeout(90_000);
+  cloud = await startLocalCloud({ web: { dir: path.join(ROOT, 'screens', 'build-web') } });
+  let page: Page;
+  ({ browser, page } = await webPage({ width: 1920, height: 1000 }));
+  await signInOnTheWeb(page, cloud.url);
+  await page.goto(`${cloud.url}/sketch`);
+  await expect(page.locator('[data-sketch-editor]')).toBeVisible();
+  const t = T[await interfaceLanguage(page)];
+  const sceneBox = (await page.locator('[data-sketch-scene]').boundingBox())!;
+  const at = (x: number, y: number) => [sceneBox.x + 24 + x, sceneBox.y + 24 + y] as const;
+
+  await page.keyboard.press('t');
+  await page.mouse.click(...at(200, 200));
+  await expect(page.locator('textarea')).toBeFocused();
+  await page.keyboard.type('Titre');
+  await page.keyboard.press('Control+Enter');
+  await page.keyboard.press('v');
+  const written = page.locator('[data-sketch-scene] text[data-shape-id]');
+  await written.locator('tspan').first().click();
+  await page.getByRole('button', { name: t.style, exact: true }).click();
+  const part = page.locator('[data-sketch-text-style]');
+  await part.getByRole('button', { name: t.size48 }).click();
+  await part.getByRole('button', { name: t.spacing2 }).click();
+  await expect(written).toHaveAttribute('font-size', '48');
+  await expect(written).toHaveAttribute('letter-spacing', '2px');
+  await expect(part.getByRole('button', { name: t.size48 })).toHaveAttribute('aria-pressed', 'true');
+  await lookInThemes(page, 'sketch-text-style');
+
+  // A curve of a corner and a smooth anchor, its nodes edited: a square for the corner, a circle for the other.
+  await page.setViewportSize({ width: 1920, height: 1000 });
+  await page.getByRole('button', { name: t.style, exact: true }).click();
+  await expect(part).toHaveCount(0);
+  const box = (await page.locator('[data-sketch-scene]').boundingBox())!;
+  const on = (x: number, y: number) => [box.x + 24 + x, box.y + 24 + y] as const;
+  await page.keyboard.press('b');
+  await page.mouse.click(...on(300, 400));
+  await page.mouse.move(...on(420, 400));
+  await expect(page.locator('[data-pen-band]')).toHaveCount(1);
+  await page.mouse.down();
+  await page.mouse.move(...on(460, 440), { steps: 4 });
+  await page.mouse.up();
+  await page.keyboard.press('Enter');
+  await page.getByRole('button', { name: t.editNodes }).click();
+  const anchors = page.locator('[data-node="anchor"]');
+  await expect(anchors).toHaveCount(2);
+  expect(await anchors.evaluateAll((els) => els.map((e) => e.tagName))).toEqual(['rect', 'circle']);
+  await lookInThemes(page, 'sketch-node-marks');
 });

@@ -248,6 +248,16 @@ describe('a draft typed through every rule', () => {
     expect(coded.trim()).toBe('let a = "x"');
   });
 
+  it('reads a text put in at once without inline math, so prices stay prices', () => {
+    const draft = 'de $5 à $6 et **gras**';
+    expect(typedMarkdownToRuns(draft, 16, undefined, { math: false })).toEqual({
+      text: 'de $5 à $6 et gras',
+      spans: [{ start: 15, end: 19, bold: true }],
+    });
+    // Typed, the same characters make a formula of what stands between the two signs.
+    expect(typedMarkdownToRuns(draft).text).toBe('de 5 à 6 et gras');
+  });
+
   it.each([
     '## Plan\n> cité\n```js\nlet a = "x"\n```\nsoit $x^2$ et **b**',
     'a\n```\nif (x) {}\n// fin\n```\n> **gras** cité',

@@ -630,18 +630,20 @@ export function pasteMarkdown(target: TextEditTarget, text: string, base = 16): 
 
 /**
  * A draft written as a person types it, each character through the rules as the editor runs them: the typed
- * rules first, then inline math and web addresses, and the line rules whenever a line is finished.
+ * rules first, then inline math and web addresses, and the line rules whenever a line is finished. Text put in at
+ * once (pasted, dropped) is read without inline math: a pasted "$5 or $6" is two prices, not a formula.
  */
 export function typedMarkdownToRuns(
   draft: string,
   base = 16,
   safeLink: (href: string) => string | null = webOrMailLink,
+  { math = true }: { math?: boolean } = {},
 ): StyledText {
   const buffer = new RichTextBuffer('', [], safeLink);
   const afterChar = () => {
     if (applyTypedMarkdown(buffer, base)) return;
     if (buffer.pending.fence) return;
-    if (!applyInlineMath(buffer)) linkWebAddress(buffer);
+    if (!(math && applyInlineMath(buffer))) linkWebAddress(buffer);
   };
   for (const c of draft.replace(/\r\n?/g, '\n')) {
     if (c === '\n') {

@@ -94,6 +94,39 @@ describe('markdown typed and pasted in a canvas text box', () => {
     );
   });
 
+  it('writes typed code between fences in the code style and colours it when the fence closes', async () => {
+    const { target, written } = editor();
+    await writeInTextBox(target, async (field) => {
+      await userEvent.type(field, '```js{Enter}let a = "x--y"{Enter}```{Enter}fin');
+    });
+    const shape = await savedText(target, written);
+    expect(shape.text).toBe('\nlet a = "x--y"\n\nfin');
+    const code = shape.spans!.find((s) => s.fontFamily === 'JetBrains Mono');
+    expect(code).toMatchObject({ start: 0, bg: '#f3f4f6' });
+    // The code holds every byte typed inside the fence and nothing after the closing one.
+    expect(code!.end).toBeGreaterThanOrEqual(bytes(shape.text, '"x') + 6);
+    expect(code!.end).toBeLessThanOrEqual(bytes(shape.text, 'fin'));
+    expect(shape.spans).toEqual(
+      expect.arrayContaining([expect.objectContaining({ start: 1, end: 4, color: expect.any(String) })]),
+    );
+  });
+
+  it('makes a heading of the "#" shortcut and gives its marks back to Backspace on its empty line', async () => {
+    const { target, written } = editor();
+    await writeInTextBox(target, async (field) => {
+      await userEvent.type(field, '## Titre{Enter}## ');
+      expect(field.value).toBe('Titre\n');
+      await userEvent.keyboard('{Backspace}');
+      expect(field.value).toBe('Titre\n## ');
+      // Once given back, the marks are text: the next Backspace deletes one of them.
+      await userEvent.keyboard('{Backspace}');
+      expect(field.value).toBe('Titre\n##');
+    });
+    const shape = await savedText(target, written);
+    expect(shape.text).toBe('Titre\n##');
+    expect(shape.spans).toEqual([{ start: 0, end: 5, bold: true, fontSize: 24 }]);
+  });
+
   it('colours pasted code between fences and leaves no quote marks turned inside it', async () => {
     const { target, written } = editor();
     await writeInTextBox(target, async () => {
@@ -110,6 +143,18 @@ describe('markdown typed and pasted in a canvas text box', () => {
         { start: bytes(shape.text, 'fin'), end: bytes(shape.text, 'fin') + 3, bold: true },
       ]),
     );
+  });
+});
+
+describe('prices put into a canvas text box at once', () => {
+  it('stay prices, while the marks around them are still read', async () => {
+    const { target, written } = editor();
+    await writeInTextBox(target, async () => {
+      document.execCommand('insertText', false, 'de $5 à $6 et **gras**');
+    });
+    const shape = await savedText(target, written);
+    expect(shape.text).toBe('de $5 à $6 et gras');
+    expect(shape.spans).toEqual([{ start: bytes(shape.text, 'gras'), end: bytes(shape.text, 'gras') + 4, bold: true }]);
   });
 });
 

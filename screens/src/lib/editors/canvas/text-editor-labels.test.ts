@@ -34,6 +34,22 @@ describe('text editor labels', () => {
   });
 });
 
+describe('the French words of the text overlays', () => {
+  it.each([
+    ['teAddRowAbove', 'Ajouter une ligne au-dessus'],
+    ['teAddColRight', 'Ajouter une colonne à droite'],
+    ['teCellFormat', 'Format cellule'],
+    ['teCellColor', 'Couleur cellule'],
+    ['teClearBg', 'Effacer le fond'],
+    ['teReorderBlock', 'Réorganiser le bloc'],
+    ['teMention', 'Mention'],
+    ['teMatchCase', 'Sensible à la casse'],
+    ['teNextMatch', 'Suivant (Entrée)'],
+  ] as const)('%s reads %s', (key, text) => {
+    expect(textEditorLabels('fr')(key)).toBe(text);
+  });
+});
+
 describe('counting', () => {
   it.each([
     ['l’école porte-monnaie chat', 3],

@@ -391,6 +391,8 @@ export interface SelectionActions {
   cropImage?: () => void;
   followPath?: () => void;
   detachFromPath?: () => void;
+  /** Opens the comments on the selection; only where the host keeps comments. */
+  comment?: () => void;
   remove(): void;
 }
 
@@ -512,6 +514,8 @@ export function selectionBarItems(s: SelectionState, a: SelectionActions, t: T):
   if (a.followPath)
     acts.push({ label: t('canvas.followPath'), icon: editor.path, act: 'follow', onclick: a.followPath });
   if (a.cropImage) acts.push({ label: t('canvas.cropImage'), icon: editor.crop, act: 'crop', onclick: a.cropImage });
+  if (a.comment)
+    acts.push({ label: t('contextBar.comment'), icon: editor.comment, act: 'comment', onclick: a.comment });
   acts.push({ label: t('common.delete'), icon: icons.delete, act: 'delete', onclick: a.remove });
   return acts;
 }

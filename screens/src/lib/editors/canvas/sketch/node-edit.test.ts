@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { CanvasShape } from '@vextora/canvas-engine';
+import { shapeBounds, type CanvasShape } from '@vextora/canvas-engine';
 import type { AnchorPath } from './anchors.ts';
+import { turn } from './crop.ts';
 import {
+  canvasSubs,
+  editTurnOf,
+  toEditSpace,
+  turnedPathWithSubs,
   anchorsInBox,
   anchorSnapshot,
   deleteAnchors,
@@ -137,5 +142,48 @@ describe('node editing', () => {
       { x: 0, y: 0 },
       { x: 10, y: 10, cout: { x: 14, y: 7 }, cin: { x: 6, y: 13 } },
     ]);
+  });
+});
+
+describe('the nodes of a rotated path', () => {
+  const square = path({ d: 'M 0 0 L 40 0 L 40 20 Z', bbox: { x: 0, y: 0, w: 40, h: 20 }, sx: 1, sy: 1, tx: 0, ty: 0 });
+  /** Where a path's anchors show on the canvas: turned by its rotation about the centre of its bounds. */
+  const shown = (shape: PathShape) => {
+    const b = shapeBounds(shape);
+    const centre = { x: b.x + b.w / 2, y: b.y + b.h / 2 };
+    return editSubsOf(shape).flatMap((sub) => sub.anchors.map((a) => turn(a, shape.rotation ?? 0, centre)));
+  };
+  const near = (a: { x: number; y: number }[], b: { x: number; y: number }[]) =>
+    a.forEach((p, i) => {
+      expect(p.x).toBeCloseTo(b[i]!.x, 6);
+      expect(p.y).toBeCloseTo(b[i]!.y, 6);
+    });
+
+  it.each([0, 30, 90, -135])('keeps every anchor not moved where it showed, at %s degrees', (deg) => {
+    const shape = { ...square, rotation: deg };
+    const before = shown(shape);
+    const edit = editTurnOf(shape);
+    expect(edit === null).toBe(deg === 0);
+    // The last anchor is dragged far away: the bounds and their centre move with it.
+    const subs = editSubsOf(shape);
+    const moved: AnchorPath = [
+      { ...subs[0]!, anchors: subs[0]!.anchors.map((a, i) => (i === 2 ? { x: 90, y: 70 } : a)) },
+    ];
+    const after = shown(turnedPathWithSubs(shape, moved, edit)!);
+    near(after.slice(0, 2), before.slice(0, 2));
+    // The moved anchor shows where the edit space put it, turned with the path.
+    near([after[2]!], canvasSubs(moved, edit)[0]!.anchors.slice(2));
+    expect(after[2]).not.toEqual(before[2]);
+  });
+
+  it('reads a press in edit space, so the anchor under the pointer is the one found', () => {
+    const shape = { ...square, rotation: 90 };
+    const edit = editTurnOf(shape)!;
+    const corner = shown(shape)[1]!;
+    const q = toEditSpace(corner, edit);
+    expect(q.x).toBeCloseTo(40, 6);
+    expect(q.y).toBeCloseTo(0, 6);
+    const inBox = anchorsInBox(canvasSubs(editSubsOf(shape), edit), { x: corner.x - 1, y: corner.y - 1, w: 2, h: 2 });
+    expect([...inBox]).toEqual(['0:1']);
   });
 });

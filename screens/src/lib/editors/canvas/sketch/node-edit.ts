@@ -3,8 +3,9 @@
 // anchors chosen by a box, nudged and deleted, and the edited sub-paths written back into the path. Every function
 // answers new values and leaves its input as it was.
 
-import type { CanvasShape } from '@vextora/canvas-engine';
+import { shapeBounds, type CanvasShape } from '@vextora/canvas-engine';
 import { anchorsToPathData, pathAnchorsOf, type Anchor, type AnchorPath, type Pt } from './anchors.ts';
+import { turn as turnPoint } from './crop.ts';
 
 /** How near the outline, in screen pixels, a press or a double-click reaches it. */
 export const PATH_HIT_DISTANCE = 8;
@@ -54,6 +55,45 @@ export function pathWithSubs(shape: PathShape, subs: AnchorPath): PathShape | nu
   const kept = subs.filter((sub) => sub.anchors.length > 0);
   if (kept.length === 0) return null;
   return { ...shape, d: anchorsToPathData(kept), bbox: anchorBounds(kept), tx: 0, ty: 0, sx: 1, sy: 1 };
+}
+
+/**
+ * How a rotated path turns while its nodes are edited: by its rotation, about the centre its bounds had when the
+ * editing began. The sub-paths are edited with the rotation taken away (edit space).
+ */
+export interface EditTurn {
+  deg: number;
+  center: Pt;
+}
+
+/** The turn of a path whose nodes are about to be edited; none when it is not rotated. */
+export function editTurnOf(shape: PathShape): EditTurn | null {
+  const deg = shape.rotation ?? 0;
+  if (!deg) return null;
+  const b = shapeBounds(shape);
+  return { deg, center: { x: b.x + b.w / 2, y: b.y + b.h / 2 } };
+}
+
+/** A canvas point read in edit space: turned back by the path's rotation. */
+export const toEditSpace = (p: Pt, turn: EditTurn | null): Pt => (turn ? turnPoint(p, -turn.deg, turn.center) : p);
+/** An edit-space point where it shows on the canvas. */
+export const toCanvasSpace = (p: Pt, turn: EditTurn | null): Pt => (turn ? turnPoint(p, turn.deg, turn.center) : p);
+/** The sub-paths as they show on the canvas. */
+export const canvasSubs = (subs: AnchorPath, turn: EditTurn | null): AnchorPath =>
+  turn ? mapPath(subs, (a) => mapAnchor(a, (p) => toCanvasSpace(p, turn))) : subs;
+
+/**
+ * The path drawn by edited sub-paths of a rotated path. The path turns about the centre of its own bounds, which
+ * move as anchors move; it is shifted so that, turned about that new centre, every anchor still shows where it
+ * showed turned about the centre the editing began with: an anchor not moved stays in place.
+ */
+export function turnedPathWithSubs(shape: PathShape, subs: AnchorPath, turn: EditTurn | null): PathShape | null {
+  const path = pathWithSubs(shape, subs);
+  if (!path || !turn) return path;
+  const b = path.bbox;
+  const centre = { x: b.x + b.w / 2, y: b.y + b.h / 2 };
+  const shown = turnPoint(centre, turn.deg, turn.center);
+  return { ...path, tx: shown.x - centre.x, ty: shown.y - centre.y };
 }
 
 /** Every anchor named in `snap` (by key) becomes its copy moved by (dx, dy), its handles with it. */

@@ -4,7 +4,8 @@ import { shapeBounds, translateShape, type Box, type CanvasShape } from '@vextor
 import { pathAnchorsOf } from './anchors.ts';
 import { isFillable } from './shape-ops.ts';
 import type { SelectionFacts } from './bars.ts';
-import type { SketchGradient } from './gradient.ts';
+import { takesGradient, type SketchGradient } from './gradient.ts';
+import { withTextStyle } from './text-style.ts';
 
 export const PASTE_STEP = 16;
 export const MIN_DRAFT = 2;
@@ -22,6 +23,8 @@ export interface SketchStyle {
   bold: boolean;
   italic: boolean;
   letterSpacing: number;
+  /** Where a closed shape's outline lies: on its edge when absent. */
+  strokeAlign?: 'inside' | 'outside' | null;
 }
 
 export const DEFAULT_STYLE: SketchStyle = {
@@ -151,4 +154,35 @@ export function textBoxFrame(draft: TextDraft, ascent: number | null, view: Box)
     h: Math.ceil(draft.fontSize * lineHeight * rows) + 2,
     rows,
   };
+}
+
+/**
+ * A shape with the fields of a style change that its kind takes: no stroke or fill on a picture, no dash on a
+ * picture or a text, the outline's side and a gradient on closed shapes only, the text fields on a text. An empty
+ * shadow, gradient or side, and a solid dash, take the field away.
+ */
+export function restyledShape(shape: CanvasShape, change: Partial<SketchStyle>): CanvasShape {
+  const next: Record<string, unknown> = { ...shape };
+  const kind = shape.kind;
+  const closed = kind === 'rect' || kind === 'ellipse' || kind === 'path';
+  const setOrDrop = (key: string, value: unknown) => {
+    if (value) next[key] = value;
+    else delete next[key];
+  };
+  if (change.stroke !== undefined && kind !== 'image') next.stroke = change.stroke;
+  if (change.strokeWidth !== undefined) next.strokeWidth = change.strokeWidth;
+  if (change.fill !== undefined && kind !== 'image') next.fill = change.fill;
+  if (change.opacity !== undefined) next.opacity = change.opacity;
+  if (change.dash !== undefined && kind !== 'image' && kind !== 'text')
+    setOrDrop('dash', change.dash === 'solid' ? null : change.dash);
+  if (change.strokeAlign !== undefined && closed) setOrDrop('strokeAlign', change.strokeAlign);
+  if (change.shadow !== undefined) setOrDrop('shadow', change.shadow);
+  if (change.gradient !== undefined && takesGradient(shape)) setOrDrop('gradient', change.gradient);
+  if (kind !== 'text') return next as CanvasShape;
+  const { bold, italic, fontFamily, fontSize, letterSpacing } = change;
+  const picked = { bold, italic, fontFamily, fontSize, letterSpacing };
+  return withTextStyle(
+    next,
+    Object.fromEntries(Object.entries(picked).filter(([, v]) => v !== undefined)),
+  ) as CanvasShape;
 }

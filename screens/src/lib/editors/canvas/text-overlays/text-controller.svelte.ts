@@ -10,6 +10,7 @@ import {
   applyTypedMarkdown,
   headingOutline,
   linkWebAddress,
+  restorePendingHeading,
   typedMarkdownToRuns,
   type TextComment,
   type TextShape,
@@ -216,10 +217,10 @@ export class TextEditController {
     }
     box.takeText(next, area.selectionStart, area.selectionEnd);
     // One character typed at the caret goes through the markdown rules, as it always has: marks, math, addresses,
-    // dashes and quotes. A fence's lines are code and keep what is typed.
+    // dashes and quotes. Inside an open fence the first rule takes it as code and keeps it as typed.
     const typed = next.length === before.length + 1 && area.selectionStart === area.selectionEnd;
-    if (typed && !composing && !box.pending.fence) {
-      if (!applyTypedMarkdown(box, this.baseFontSize) && !applyInlineMath(box)) {
+    if (typed && !composing) {
+      if (!applyTypedMarkdown(box, this.baseFontSize) && !box.pending.fence && !applyInlineMath(box)) {
         const last = next[area.selectionStart - 1];
         if (last === ' ') linkWebAddress(box);
         applyReplacements(box);
@@ -240,16 +241,34 @@ export class TextEditController {
     this.edited();
   }
 
-  /** Markdown put in place of the selection, read as if it were typed: its marks, fences and links become runs. */
+  /**
+   * Markdown put in place of the selection, read as if it were typed: its marks, fences and links become runs.
+   * Dollar signs stay as they are: inline math is what a person types, not what a pasted text holds.
+   */
   private insertMarkdown(markdown: string): void {
     const box = this.box;
     if (!box) return;
-    const read = typedMarkdownToRuns(markdown, this.baseFontSize, (href) => this.host.safeLink(href));
+    const read = typedMarkdownToRuns(markdown, this.baseFontSize, (href) => this.host.safeLink(href), {
+      math: false,
+    });
     const [lo, hi] = box.range();
     box.replace(lo, hi, read.text);
     for (const { start, end, ...attrs } of read.spans) box.applyAttrs(lo + start, lo + end, attrs);
     const end = lo + new TextEncoder().encode(read.text).length;
     box.setSelection(end, end);
+  }
+
+  /**
+   * Backspace on the still-empty line of a heading begun by "#" and a space: the marks come back, as they were
+   * typed. Answers whether it did (the key then does nothing else).
+   */
+  restoreHeading(): boolean {
+    const box = this.box;
+    if (!box) return false;
+    this.readSelection();
+    if (!restorePendingHeading(box)) return false;
+    this.edited();
+    return true;
   }
 
   /** Enter: a list goes on or ends; else the line's own rules (a heading, a quote, a fence) run and a line begins. */

@@ -153,7 +153,7 @@ describe('the block handles', () => {
     }));
     const root = render(BlockHandles, { visible: true, entries, onReorder: log('reorder') });
     surface.append(root);
-    const grips = root.querySelectorAll<HTMLButtonElement>('[title="Déplacer le bloc"]');
+    const grips = root.querySelectorAll<HTMLButtonElement>('[title="Réorganiser le bloc"]');
     expect(grips).toHaveLength(3);
     expect(grips[1]!.dataset.empty).toBe('true');
     const top = surface.getBoundingClientRect().top;
@@ -289,7 +289,7 @@ describe('the find bar of a text', () => {
       ...handlers,
     });
     expect(root.textContent).toContain('2 sur 5');
-    expect(root.querySelector('[aria-label="Respecter la casse"]')?.getAttribute('aria-pressed')).toBe('true');
+    expect(root.querySelector('[aria-label="Sensible à la casse"]')?.getAttribute('aria-pressed')).toBe('true');
     const replace = root.querySelector<HTMLInputElement>('[data-text-replace] input')!;
     await userEvent.type(replace, 'b{Enter}{Shift>}{Enter}{/Shift}');
     expect(calls).toEqual(['replacement "b"', 'replace', 'all']);

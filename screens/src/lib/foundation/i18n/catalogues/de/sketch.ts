@@ -1,6 +1,7 @@
 // Die Texte des Skizzeneditors, seiner Leisten, seiner KI-Bildebenen und der Skizzenseite.
 
 export const sketchCommon = {
+  font: 'Schrift',
   clearAll: 'Alles löschen',
   clearGuides: 'Hilfslinien löschen ({{n}})',
   display: 'Anzeige',
@@ -166,6 +167,14 @@ export const sketchAreas = {
     union: 'Vereinen',
   },
   styleBar: {
+    fontDefault: 'Schrift der Anwendung',
+    fontSans: 'Serifenlos',
+    fontSerif: 'Mit Serifen',
+    fontMono: 'Festbreite',
+    textSize: 'Textgröße',
+    fontSizeValue: 'Größe {{size}}',
+    letterSpacing: 'Zeichenabstand',
+    letterSpacingValue: 'Abstand {{value}} px',
     gradient: 'Verlauf',
     linear: 'Linear',
     linearGradient: 'Linearer Verlauf',
@@ -193,6 +202,7 @@ export const sketchAreas = {
     stroke: 'Kontur',
   },
   contextBar: {
+    comment: 'Kommentieren',
     close: 'Formwerkzeuge schließen',
     label: 'Werkzeuge der Auswahl',
     more: 'Mehr',

@@ -1,6 +1,7 @@
 // The texts of the sketch editor, its bars, its AI image layers and the sketch page.
 
 export const sketchCommon = {
+  font: 'Font',
   clearAll: 'Clear all',
   clearGuides: 'Clear the guides ({{n}})',
   display: 'Display',
@@ -165,6 +166,14 @@ export const sketchAreas = {
     union: 'Unite',
   },
   styleBar: {
+    fontDefault: 'Application font',
+    fontSans: 'Sans serif',
+    fontSerif: 'Serif',
+    fontMono: 'Monospaced',
+    textSize: 'Text size',
+    fontSizeValue: 'Size {{size}}',
+    letterSpacing: 'Letter spacing',
+    letterSpacingValue: 'Spacing {{value}} px',
     gradient: 'Gradient',
     linear: 'Linear',
     linearGradient: 'Linear gradient',
@@ -192,6 +201,7 @@ export const sketchAreas = {
     stroke: 'Stroke',
   },
   contextBar: {
+    comment: 'Comment',
     close: 'Close the shape tools',
     label: 'Tools of the selection',
     more: 'More',

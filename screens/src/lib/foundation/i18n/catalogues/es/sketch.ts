@@ -1,6 +1,7 @@
 // Los textos del editor de bocetos, sus barras, sus capas de imagen con IA y la página del boceto.
 
 export const sketchCommon = {
+  font: 'Fuente',
   clearAll: 'Borrar todo',
   clearGuides: 'Borrar las guías ({{n}})',
   display: 'Visualización',
@@ -165,6 +166,14 @@ export const sketchAreas = {
     union: 'Unir',
   },
   styleBar: {
+    fontDefault: 'Fuente de la aplicación',
+    fontSans: 'Sin serifa',
+    fontSerif: 'Con serifa',
+    fontMono: 'Monoespaciada',
+    textSize: 'Tamaño del texto',
+    fontSizeValue: 'Tamaño {{size}}',
+    letterSpacing: 'Espaciado entre letras',
+    letterSpacingValue: 'Espaciado {{value}} px',
     gradient: 'Degradado',
     linear: 'Lineal',
     linearGradient: 'Degradado lineal',
@@ -192,6 +201,7 @@ export const sketchAreas = {
     stroke: 'Contorno',
   },
   contextBar: {
+    comment: 'Comentar',
     close: 'Cerrar las herramientas de la forma',
     label: 'Herramientas de la selección',
     more: 'Más',

@@ -1,6 +1,7 @@
 // Les textes de l’éditeur de croquis, de ses barres, de ses calques d’image IA et de la page du croquis.
 
 export const sketchCommon = {
+  font: 'Police',
   clearAll: 'Tout effacer',
   clearGuides: 'Effacer les repères ({{n}})',
   display: 'Affichage',
@@ -166,6 +167,14 @@ export const sketchAreas = {
     union: 'Unir',
   },
   styleBar: {
+    fontDefault: 'Police de l’application',
+    fontSans: 'Sans empattement',
+    fontSerif: 'Avec empattement',
+    fontMono: 'Chasse fixe',
+    textSize: 'Taille du texte',
+    fontSizeValue: 'Taille {{size}}',
+    letterSpacing: 'Espacement des lettres',
+    letterSpacingValue: 'Espacement {{value}} px',
     gradient: 'Dégradé',
     linear: 'Linéaire',
     linearGradient: 'Dégradé linéaire',
@@ -193,6 +202,7 @@ export const sketchAreas = {
     stroke: 'Contour',
   },
   contextBar: {
+    comment: 'Commenter',
     close: 'Fermer les outils de la forme',
     label: 'Outils de la sélection',
     more: 'Plus',

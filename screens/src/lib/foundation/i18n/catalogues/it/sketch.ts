@@ -1,6 +1,7 @@
 // I testi dell’editor di schizzi, delle sue barre, dei suoi livelli di immagine IA e della pagina dello schizzo.
 
 export const sketchCommon = {
+  font: 'Carattere',
   clearAll: 'Cancella tutto',
   clearGuides: 'Cancella le guide ({{n}})',
   display: 'Visualizzazione',
@@ -165,6 +166,14 @@ export const sketchAreas = {
     union: 'Unisci',
   },
   styleBar: {
+    fontDefault: 'Carattere dell’applicazione',
+    fontSans: 'Senza grazie',
+    fontSerif: 'Con grazie',
+    fontMono: 'A spaziatura fissa',
+    textSize: 'Dimensione del testo',
+    fontSizeValue: 'Dimensione {{size}}',
+    letterSpacing: 'Spaziatura delle lettere',
+    letterSpacingValue: 'Spaziatura {{value}} px',
     gradient: 'Sfumatura',
     linear: 'Lineare',
     linearGradient: 'Sfumatura lineare',
@@ -192,6 +201,7 @@ export const sketchAreas = {
     stroke: 'Contorno',
   },
   contextBar: {
+    comment: 'Commenta',
     close: 'Chiudi gli strumenti della forma',
     label: 'Strumenti della selezione',
     more: 'Altro',

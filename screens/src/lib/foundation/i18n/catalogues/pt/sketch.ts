@@ -1,6 +1,7 @@
 // Os textos do editor de esboços, das suas barras, das suas camadas de imagem com IA e da página do esboço.
 
 export const sketchCommon = {
+  font: 'Fonte',
   clearAll: 'Apagar tudo',
   clearGuides: 'Apagar as guias ({{n}})',
   display: 'Exibição',
@@ -165,6 +166,14 @@ export const sketchAreas = {
     union: 'Unir',
   },
   styleBar: {
+    fontDefault: 'Fonte da aplicação',
+    fontSans: 'Sem serifa',
+    fontSerif: 'Com serifa',
+    fontMono: 'Monoespaçada',
+    textSize: 'Tamanho do texto',
+    fontSizeValue: 'Tamanho {{size}}',
+    letterSpacing: 'Espaçamento entre letras',
+    letterSpacingValue: 'Espaçamento {{value}} px',
     gradient: 'Gradiente',
     linear: 'Linear',
     linearGradient: 'Gradiente linear',
@@ -192,6 +201,7 @@ export const sketchAreas = {
     stroke: 'Contorno',
   },
   contextBar: {
+    comment: 'Comentar',
     close: 'Fechar as ferramentas da forma',
     label: 'Ferramentas da seleção',
     more: 'Mais',
