@@ -26,6 +26,7 @@ const NAMES = [
   'trash-2',
   'message-square',
   'copy',
+  'notebook-pen',
 ];
 const out = {};
 for (const name of NAMES) {
