@@ -78,13 +78,13 @@ export const INSERTION_ENTRIES: readonly InsertionEntry[] = [
   blockEntry('sorting', 'arrow-down-up', 'blockTypeSorting', { items: [] }),
   blockEntry('accordion', 'rows', 'blockTypeAccordion', { items: [] }),
   blockEntry('tabs', 'folder', 'blockTypeTabs', { tabs: [] }),
-  blockEntry('flashcards', 'layers', 'blockTypeFlashcards', { cards: [] }),
+  blockEntry('flashcard_grid', 'layers', 'blockTypeFlashcards', { cards: [] }),
   blockEntry('timeline', 'clock', 'blockTypeTimeline', { events: [] }),
   blockEntry('process', 'route', 'blockTypeProcess', { steps: [] }),
   blockEntry('video', 'video', 'blockTypeVideo', {}, 'inline'),
   blockEntry('audio', 'music', 'blockTypeAudio', {}, 'minimal'),
   blockEntry('embed', 'globe', 'blockTypeEmbed', { url: '' }),
-  blockEntry('reflection_prompt', 'message', 'blockTypeReflectionPrompt', { prompt: '' }),
+  blockEntry('reflection_prompt', 'message', 'blockTypeReflectionPrompt', { question: '' }),
   blockEntry('mermaid_diagram', 'diagram', 'blockTypeMermaidDiagram', { code: '' }),
 ];
 
