@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { getSchema } from '@tiptap/core';
 import { blockEditors } from '../block-editors/registry.ts';
-import { DIAGRAM_KINDS } from '../shell/editor-i18n.ts';
+import { EDITOR_ICON_OUTLINES } from '../panels/editor-icon-outlines.ts';
+import { DIAGRAM_KINDS, blockLabel } from '../shell/editor-i18n.ts';
 import { INSERTION_ENTRIES } from './insertion-entries.ts';
 import { settingsFieldsFor } from './property-fields.ts';
 import { flowNodes } from './schema.ts';
@@ -15,6 +16,12 @@ describe('the blocks a person inserts', () => {
       .map((node) => String(node.attrs.blockType))
       .filter((type) => !Object.hasOwn(blockEditors, type) && settingsFieldsFor(type) === null);
     expect(unedited).toEqual([]);
+  });
+
+  it('each draw their icon and are named by a label of their own', () => {
+    expect(INSERTION_ENTRIES.filter((e) => !Object.hasOwn(EDITOR_ICON_OUTLINES, e.ico)).map((e) => e.ico)).toEqual([]);
+    const opaque = INSERTION_ENTRIES.filter((e) => e.group === 'grpBlocks' && e.key !== 'image' && e.key !== 'divider');
+    expect(opaque.filter((e) => blockLabel(e.key) === e.key).map((e) => e.key)).toEqual([]);
   });
 });
 

@@ -63,7 +63,7 @@ describe('the block library', () => {
     cards()[4]!.dispatchEvent(new PointerEvent('pointerenter'));
     flushSync();
     expect(selected(root)).toBe(cards()[4]!.dataset.entry);
-    for (let i = 0; i < 40; i++) await userEvent.keyboard('{ArrowDown}');
+    for (let i = 0; i < cards().length + 2; i++) await userEvent.keyboard('{ArrowDown}');
     expect(selected(root)).toBe(cards().at(-1)!.dataset.entry);
     await userEvent.fill(search, 'zzz');
     await userEvent.keyboard('{Enter}');
