@@ -83,6 +83,7 @@ test('typing, a heading rule, the slash menu and a dragged block all reach the s
   await page.keyboard.type('/qu');
   const menu = page.getByRole('listbox');
   await expect(menu.locator('.fe-slash-item.sel')).toHaveAttribute('data-entry', 'quiz');
+  await expect(menu.locator('.fe-slash-item.sel')).toContainText('Une suite de questions notées, avec un score.');
   await lookInThemes(page, 'flow-canvas-slash');
   await page.keyboard.press('Enter');
   await expect(menu).toBeHidden();

@@ -3,7 +3,7 @@ import { getSchema } from '@tiptap/core';
 import { blockEditors } from '../block-editors/registry.ts';
 import { EDITOR_ICON_OUTLINES } from '../panels/editor-icon-outlines.ts';
 import { DIAGRAM_KINDS, blockLabel } from '../shell/editor-i18n.ts';
-import { INSERTION_ENTRIES } from './insertion-entries.ts';
+import { INSERTION_ENTRIES, entryHint } from './insertion-entries.ts';
 import { settingsFieldsFor } from './property-fields.ts';
 import { flowNodes } from './schema.ts';
 
@@ -18,10 +18,11 @@ describe('the blocks a person inserts', () => {
     expect(unedited).toEqual([]);
   });
 
-  it('each draw their icon and are named by a label of their own', () => {
+  it('each draw their icon and are named and described in words of their own', () => {
     expect(INSERTION_ENTRIES.filter((e) => !Object.hasOwn(EDITOR_ICON_OUTLINES, e.ico)).map((e) => e.ico)).toEqual([]);
     const opaque = INSERTION_ENTRIES.filter((e) => e.group === 'grpBlocks' && e.key !== 'image' && e.key !== 'divider');
     expect(opaque.filter((e) => blockLabel(e.key) === e.key).map((e) => e.key)).toEqual([]);
+    expect(INSERTION_ENTRIES.filter((e) => entryHint(e.key) === '').map((e) => e.key)).toEqual([]);
   });
 });
 

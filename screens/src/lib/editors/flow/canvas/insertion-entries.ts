@@ -114,6 +114,61 @@ export const INSERTION_ENTRIES: readonly InsertionEntry[] = [
   blockEntry('button_stack', 'ellipsis-vertical', 'blockTypeButtonStack', { buttons: [] }),
 ];
 
+/** The one-line description of each entry, by its key; the slash menu and the block library show it. */
+const ENTRY_HINTS: Readonly<Record<string, EditorKey>> = {
+  paragraph: 'descParagraph',
+  heading: 'descHeading',
+  subheading: 'descSubheading',
+  quote: 'descQuote',
+  callout: 'descCallout',
+  code_snippet: 'descCodeSnippet',
+  image: 'descImage',
+  divider: 'descDivider',
+  quiz: 'descQuiz',
+  mcq: 'descMcq',
+  multiple_response: 'descMultipleResponse',
+  fill_blank: 'descFillBlank',
+  matching: 'descMatching',
+  sorting: 'descSorting',
+  accordion: 'descAccordion',
+  tabs: 'descTabs',
+  flashcard_grid: 'descFlashcardGrid',
+  timeline: 'descTimeline',
+  process: 'descProcess',
+  video: 'descVideo',
+  audio: 'descAudio',
+  embed: 'descEmbed',
+  reflection_prompt: 'descReflectionPrompt',
+  mermaid_diagram: 'descMermaidDiagram',
+  note: 'descNote',
+  statement: 'descStatement',
+  list: 'descList',
+  two_column: 'descTwoColumn',
+  table: 'descTable',
+  key_figure: 'descKeyFigure',
+  chart: 'descChart',
+  comparison_matrix: 'descComparisonMatrix',
+  references: 'descReferences',
+  progress_marker: 'descProgressMarker',
+  image_text: 'descImageText',
+  before_after: 'descBeforeAfter',
+  gallery_grid: 'descGalleryGrid',
+  carousel: 'descCarousel',
+  labeled_graphic: 'descLabeledGraphic',
+  banner: 'descBanner',
+  hero_cover: 'descHeroCover',
+  flashcard_stack: 'descFlashcardStack',
+  survey: 'descSurvey',
+  scenario: 'descScenario',
+  button: 'descButton',
+  button_stack: 'descButtonStack',
+};
+
+/** An entry's description in the editor's language, or the empty text when it has none. */
+export function entryHint(key: string, t: (key: EditorKey) => string = translateEditorText): string {
+  return Object.hasOwn(ENTRY_HINTS, key) ? t(ENTRY_HINTS[key]!) : '';
+}
+
 const fold = (s: string) =>
   s
     .normalize('NFD')

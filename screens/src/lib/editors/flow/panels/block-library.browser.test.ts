@@ -36,6 +36,14 @@ describe('the block library', () => {
     ]);
   });
 
+  it('describes each card in a line and finds a block by its description', async () => {
+    const { root, search } = open();
+    const card = root.querySelector('.fe-card[data-entry="before_after"]')!;
+    expect(card.querySelector('.fe-card-desc')!.textContent).toBe('Deux images à comparer avec un curseur.');
+    await userEvent.fill(search, 'CURSEUR');
+    expect([...root.querySelectorAll('.fe-card')].map((c) => c.getAttribute('data-entry'))).toEqual(['before_after']);
+  });
+
   it('counts matches per group whatever the chosen category, and says when nothing matches', async () => {
     const { root, search } = open();
     await userEvent.fill(search, 'quiz');
