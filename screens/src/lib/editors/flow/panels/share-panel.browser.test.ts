@@ -37,7 +37,7 @@ describe('the collaboration link', () => {
     expect(given.querySelector<HTMLInputElement>('[data-collab-link] input')!.value).toMatch(/\?doc=lecon-42$/);
   });
 
-  it('stands at the web application’s address for a signed-in person, never at the desktop’s own', () => {
+  it('stands at the web application’s address when there is one, never at the desktop’s own', () => {
     const desktop = { origin: 'https://bundle.vextora-app.localhost', pathname: '/artifact/l-1' };
     expect(collabLinkOf(desktop, 'abc', 'https://app.vextora.app')).toBe(
       'https://app.vextora.app/artifact/l-1?doc=abc',

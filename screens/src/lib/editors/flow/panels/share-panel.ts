@@ -11,8 +11,8 @@ export function newDocumentId(source: { randomUUID?: () => string } | undefined 
 }
 
 /**
- * The page's path joined by the document id, at the web application's address when the person is signed in:
- * the desktop's own pages live at an address no one else can open. Without one, the page's own origin.
+ * The page's path joined by the document id, at the web application's address when the desktop has a cloud: the
+ * desktop's own pages live at an address no one else can open. Without one, the page's own origin.
  */
 export const collabLinkOf = (location: { origin: string; pathname: string }, docId: string, webOrigin = ''): string =>
   `${webOrigin || location.origin}${location.pathname}?doc=${docId}`;
