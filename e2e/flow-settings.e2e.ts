@@ -1,5 +1,6 @@
 // A person sets a lesson's own settings from the editor's rail: its theme, a summary page and scrolling
-// navigation are written into the lesson at once, show in the canvas, and are there again when it is reopened.
+// navigation are written into the lesson at once, show in the canvas and in a second window on it, and are there
+// again when it is reopened.
 
 import fs from 'node:fs';
 import { expect, test } from '@playwright/test';
@@ -32,14 +33,29 @@ test('a lesson takes the theme, summary page and navigation chosen in its settin
   const canvas = page.locator('[data-flow-canvas]');
   await expect(canvas.getByText('La Lune attire la mer.')).toBeVisible({ timeout: 30_000 });
 
+  // A second window on the lesson follows the settings as they are changed.
+  const [other] = await Promise.all([
+    page.context().waitForEvent('page'),
+    page.evaluate((url) => void window.open(url), `${APP_ORIGIN}/artifact/${lesson.artifactId}`),
+  ]);
+  const otherCanvas = other.locator('[data-flow-canvas]');
+  await expect(otherCanvas.getByText('La Lune attire la mer.')).toBeVisible({ timeout: 30_000 });
+
   await page.getByRole('button', { name: 'Réglages de la leçon' }).click();
   const panel = page.getByRole('complementary', { name: 'Réglages de la leçon' });
   await expect(panel.getByLabel('Thème', { exact: true })).toHaveValue('corporate');
   await panel.getByLabel('Thème', { exact: true }).selectOption({ label: 'Minuit' });
   await panel.getByLabel('Page de sommaire au début').check();
   await panel.getByLabel('Navigation').selectOption({ label: 'Par défilement' });
-  // The summary of the sections shows above the blocks as soon as it is asked for.
+  // The summary of the sections shows above the blocks as soon as it is asked for, here and in the other window;
+  // switched off, it goes from both.
   await expect(canvas.getByRole('navigation', { name: 'Sommaire' })).toBeVisible();
+  await expect(otherCanvas.getByRole('navigation', { name: 'Sommaire' })).toBeVisible({ timeout: 20_000 });
+  await panel.getByLabel('Page de sommaire au début').uncheck();
+  await expect(otherCanvas.getByRole('navigation', { name: 'Sommaire' })).toBeHidden({ timeout: 20_000 });
+  await panel.getByLabel('Page de sommaire au début').check();
+  await expect(otherCanvas.getByRole('navigation', { name: 'Sommaire' })).toBeVisible({ timeout: 20_000 });
+  await other.close();
   await expect
     .poll(
       () => {

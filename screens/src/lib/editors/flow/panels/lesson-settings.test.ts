@@ -26,7 +26,7 @@ describe('the lesson settings', () => {
 
   it.each([
     ['a wide cover', { coverWide: true }, {}, { coverWide: '1' }, null],
-    ['a cover no longer wide', { coverWide: false }, {}, { coverWide: '' }, null],
+    ['a cover no longer wide', { coverWide: false }, {}, { coverWide: '0' }, null],
     ['a tall cover', { coverHeight: true }, {}, { coverHeight: 'l' }, null],
     ['a summary page', { showSummary: true }, {}, { showSummary: '1' }, null],
     ['scrolling', { navMode: 'scroll' }, { description: 'x' }, {}, { description: 'x', navMode: 'scroll' }],

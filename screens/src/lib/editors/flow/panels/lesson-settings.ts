@@ -85,7 +85,7 @@ export function settingsFields(themeId: string): PropertyField[] {
 }
 
 /**
- * What one change of the panel writes: header fields onto the flow (an emptied one cleared), the player's modes
+ * What one change of the panel writes: header fields onto the flow, the player's modes
  * into its meta over what the meta holds. A theme that lacks the chosen palette drops it.
  */
 export function settingsChange(
@@ -102,7 +102,9 @@ export function settingsChange(
       const palettes = LESSON_THEMES.find((t) => t.id === theme)?.palettes ?? [];
       if (header.palette && !palettes.some((p) => p.id === header.palette)) out.palette = '';
     } else if (name === 'palette' || name === 'coverStyle') out[name] = String(value ?? '');
-    else if (name === 'coverWide' || name === 'themeFull' || name === 'showSummary') out[name] = value ? '1' : '';
+    // Switched off as "0", not cleared: a window that takes a peer's header never clears a field from an empty
+    // one, and would write its own "1" back with its next header change.
+    else if (name === 'coverWide' || name === 'themeFull' || name === 'showSummary') out[name] = value ? '1' : '0';
     else if (name === 'coverHeight') out.coverHeight = value ? 'l' : 'm';
     else if (name === 'navMode' || name === 'scrollSnap' || name === 'coverToc') {
       nextMeta = { ...(nextMeta ?? meta) };
