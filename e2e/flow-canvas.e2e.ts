@@ -1,6 +1,6 @@
 // A person writes a lesson in its canvas in the started application: an empty lesson invites a first block,
 // typed words reach the lesson's saved flow, "# " makes a heading, the slash menu inserts a quiz whose
-// properties are edited, and a block dragged by its grip moves.
+// properties are edited, a block dragged by its grip moves, and a diagram is set out in its properties panel.
 
 import fs from 'node:fs';
 import { expect, test } from '@playwright/test';
@@ -83,6 +83,7 @@ test('typing, a heading rule, the slash menu and a dragged block all reach the s
   await page.keyboard.type('/qu');
   const menu = page.getByRole('listbox');
   await expect(menu.locator('.fe-slash-item.sel')).toHaveAttribute('data-entry', 'quiz');
+  await expect(menu.locator('.fe-slash-item.sel')).toContainText('Une suite de questions notées, avec un score.');
   await lookInThemes(page, 'flow-canvas-slash');
   await page.keyboard.press('Enter');
   await expect(menu).toBeHidden();
@@ -132,4 +133,23 @@ test('typing, a heading rule, the slash menu and a dragged block all reach the s
       ['La Lune attire la mer. Fort.', 'Attraction', 'quiz'],
       ['Deux fois par jour.', 'Le marnage varie.'],
     ]);
+
+  // A diagram inserted from the slash menu is set out in its properties panel: its kind and its source.
+  await endOf(page, 'Le marnage varie.');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('/diag');
+  await expect(menu.locator('.fe-slash-item.sel')).toHaveAttribute('data-entry', 'mermaid_diagram');
+  await page.keyboard.press('Enter');
+  const diagram = canvas.locator('[data-atom="interactive"]').last();
+  await diagram.hover();
+  await page.getByRole('button', { name: 'Propriétés du bloc' }).click();
+  await expect(panel.getByLabel('Type de diagramme')).toHaveValue('flowchart');
+  await panel.getByLabel('Type de diagramme').selectOption({ label: 'Diagramme de séquence' });
+  await panel.getByLabel('Source du diagramme').fill('sequenceDiagram\n  Lune->>Mer: attire');
+  await lookInThemes(page, 'flow-canvas-diagram-props');
+  const savedDiagram = () => saved(entry).flow.sections[1]!.blocks[2] as { type: string; props: object } | undefined;
+  await expect.poll(savedDiagram, { timeout: 20_000 }).toEqual({
+    type: 'mermaid_diagram',
+    props: { code: 'sequenceDiagram\n  Lune->>Mer: attire', kind: 'sequence' },
+  });
 });

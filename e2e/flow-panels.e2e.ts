@@ -8,6 +8,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
+import { PUBLIC_WEB_ORIGIN } from '@vextora/contracts/thread-run-contracts';
 import { ConfigStore } from '../desktop/src/store/config-store.ts';
 import { APP_ORIGIN, finish, lookInThemes, startApp, type RunningApp } from './harness.ts';
 import { PNG, TIDES, storeLesson } from './flow-seed.ts';
@@ -218,12 +219,13 @@ test('the preview plays the lesson at three widths, the shortcuts open, and each
   await lookInThemes(page, 'flow-assistant');
   await page.getByRole('button', { name: 'Assistant de la leçon' }).click();
 
-  // The share panel: the link that joins the live editing, copied. Public links are the cloud's: signed out, making
-  // one says it could not be made (the walk signed in makes, opens and revokes them: flow-share-links).
+  // The share panel: the link that joins the live editing, at the web application's address (the desktop's own
+  // pages are at one no one else opens), copied. Public links are the cloud's: signed out, making one says it could
+  // not be made (the walk signed in makes, opens and revokes them: flow-share-links).
   await page.getByRole('button', { name: 'Partager la leçon' }).click();
   const share = page.getByRole('complementary', { name: 'Partager la leçon' });
   await expect(share.getByRole('textbox', { name: 'Lien de collaboration' })).toHaveValue(
-    new RegExp(`^${APP_ORIGIN}/artifact/${lesson.artifactId}\\?doc=[0-9a-f]{12}$`),
+    new RegExp(`^${PUBLIC_WEB_ORIGIN}/artifact/${lesson.artifactId}\\?doc=[0-9a-f]{12}$`),
   );
   await share.getByRole('button', { name: 'Copier' }).first().click();
   await expect(share.getByRole('button', { name: 'Copié' })).toBeVisible();

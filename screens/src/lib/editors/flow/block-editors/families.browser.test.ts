@@ -227,6 +227,16 @@ describe('media editors', () => {
     expect(m.last()).toEqual({ image: { mode: 'asset', value: 'assets/cratere-abc.png', alt: 'Un cratère' } });
   });
 
+  it.each([
+    ['image', { image: { mode: 'url', value: 'https://lesson.example/lune.png', alt: '' } }, 'Texte alternatif'],
+    ['embed', { url: 'https://lesson.example/page' }, 'Adresse à intégrer'],
+  ])('keeps the one-line field of the %s editor one line high', (type, props, label) => {
+    mountEditor({ type, props });
+    const field = page.getByLabelText(label).element() as HTMLElement;
+    const line = parseFloat(getComputedStyle(field).fontSize) * 3;
+    expect(field.getBoundingClientRect().height).toBeLessThan(line);
+  });
+
   it('shows a held picture as the learner sees it, its ways to change it behind one button', async () => {
     const m = mountEditor(
       { type: 'image', props: { image: { mode: 'asset', value: 'assets/lune.png', alt: 'La Lune' } } },

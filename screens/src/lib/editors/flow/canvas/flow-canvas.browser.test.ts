@@ -154,7 +154,8 @@ describe('the slash menu', () => {
     await userEvent.keyboard('{Escape}');
     expect(get(slashMenuState).open).toBe(false);
     await userEvent.keyboard('u');
-    expect(get(slashMenuState).items.map((e) => e.key)).toEqual(['quiz']);
+    // "qu" is in "Quiz" and in "Graphique".
+    expect(get(slashMenuState).items.map((e) => e.key)).toEqual(['quiz', 'chart']);
     await userEvent.keyboard('{Backspace}');
     expect(get(slashMenuState).open).toBe(true);
     await userEvent.keyboard('u{Shift>}{Enter}{/Shift}');

@@ -1,5 +1,10 @@
 // The declarative fields of a block's less visible properties, and what each change writes back.
-import type { EditorKey } from '../shell/editor-i18n.ts';
+import {
+  DIAGRAM_KINDS,
+  DIAGRAM_SETTINGS_FIELDS,
+  SCORED_SETTINGS_FIELDS,
+  type EditorKey,
+} from '../shell/editor-i18n.ts';
 
 export interface PropertyField {
   kind: string;
@@ -14,6 +19,29 @@ export interface PropertyField {
 }
 
 export type PropsPatch = Record<string, unknown>;
+
+const SCORED_TYPES = new Set(['mcq', 'multiple_response', 'quiz', 'fill_blank', 'matching', 'sorting']);
+
+const fieldOf = (f: { kind: string; prop: string; label: EditorKey; hint?: EditorKey; placeholder?: EditorKey }) => ({
+  kind: f.kind,
+  key: f.prop,
+  label: f.label,
+  ...(f.hint ? { hint: f.hint } : {}),
+  ...(f.placeholder ? { placeholder: f.placeholder } : {}),
+});
+const SCORED_FIELDS: PropertyField[] = SCORED_SETTINGS_FIELDS.map(fieldOf);
+const DIAGRAM_FIELDS: PropertyField[] = DIAGRAM_SETTINGS_FIELDS.map((f) => ({
+  ...fieldOf(f),
+  ...(f.default !== undefined ? { default: f.default } : {}),
+  ...(f.kind === 'select' ? { options: [...DIAGRAM_KINDS] } : {}),
+}));
+
+/** The properties panel's fields of a block type, or null when the type keeps none there. */
+export function settingsFieldsFor(type: string): PropertyField[] | null {
+  if (SCORED_TYPES.has(type)) return SCORED_FIELDS;
+  if (type === 'mermaid_diagram') return DIAGRAM_FIELDS;
+  return null;
+}
 
 /** A toggle is ticked for true or "1"; an absent property reads as the field's default. */
 export function toggleShown(value: unknown, fallback: unknown): boolean {

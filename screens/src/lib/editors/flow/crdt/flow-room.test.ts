@@ -4,7 +4,7 @@ import type { LiveDocConnect, LiveDocHandlers } from '../../../artifacts/live/li
 import { broadcastTransport } from '../../../artifacts/live/live-doc-transports.ts';
 import { Channel } from '../../../artifacts/live/broadcast-channel-double.ts';
 import type { Flow } from './flow-crdt-ops.ts';
-import { FlowCollabRoom, presenceEntries, roomPeerOf, type FlowRoomOptions } from './flow-room.ts';
+import { FlowCollabRoom, loadFlowEngine, presenceEntries, roomPeerOf, type FlowRoomOptions } from './flow-room.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -243,5 +243,23 @@ describe('the room over its starting flow', () => {
     expect(a.emitPresence()).toEqual([]);
     a.dispose();
     b.dispose();
+  });
+});
+
+describe('loading the flow engine', () => {
+  it.each([
+    ['no source', undefined, false],
+    ['one object naming its module', { module_or_path: '/engine' }, false],
+    ['a bare address', '/engine', true],
+    ['an object without its module', { path: '/engine' }, true],
+  ])('takes %s, warning only on the old forms', async (_, source, warns) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const engine = (await loadFlowEngine(source)) as { FlowCrdt?: unknown };
+      expect(engine.FlowCrdt).toBe(FlowCrdt);
+      expect(warn.mock.calls.some(([text]) => String(text).startsWith('using deprecated parameters'))).toBe(warns);
+    } finally {
+      warn.mockRestore();
+    }
   });
 });

@@ -584,9 +584,17 @@ export class FlowCollabRoom {
 }
 
 let engineLoad: Promise<unknown> | null = null;
-/** Loads the flow engine once per page. */
-export function loadFlowEngine(): Promise<unknown> {
-  engineLoad ??= import('@vextora/flow-engine');
+/**
+ * Loads the flow engine once per page. The engine runs as script, so a source (one object naming
+ * `module_or_path`) is taken and not read; any other form is still taken, with a warning.
+ */
+export function loadFlowEngine(source?: unknown): Promise<unknown> {
+  if (source !== undefined && (typeof source !== 'object' || source === null || !('module_or_path' in source)))
+    console.warn('using deprecated parameters for the initialization function; pass a single object instead');
+  engineLoad ??= import('@vextora/flow-engine').catch((error: unknown) => {
+    engineLoad = null;
+    throw error;
+  });
   return engineLoad;
 }
 

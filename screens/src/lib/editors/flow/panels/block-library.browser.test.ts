@@ -36,6 +36,14 @@ describe('the block library', () => {
     ]);
   });
 
+  it('describes each card in a line and finds a block by its description', async () => {
+    const { root, search } = open();
+    const card = root.querySelector('.fe-card[data-entry="before_after"]')!;
+    expect(card.querySelector('.fe-card-desc')!.textContent).toBe('Deux images à comparer avec un curseur.');
+    await userEvent.fill(search, 'CURSEUR');
+    expect([...root.querySelectorAll('.fe-card')].map((c) => c.getAttribute('data-entry'))).toEqual(['before_after']);
+  });
+
   it('counts matches per group whatever the chosen category, and says when nothing matches', async () => {
     const { root, search } = open();
     await userEvent.fill(search, 'quiz');
@@ -63,7 +71,7 @@ describe('the block library', () => {
     cards()[4]!.dispatchEvent(new PointerEvent('pointerenter'));
     flushSync();
     expect(selected(root)).toBe(cards()[4]!.dataset.entry);
-    for (let i = 0; i < 40; i++) await userEvent.keyboard('{ArrowDown}');
+    for (let i = 0; i < cards().length + 2; i++) await userEvent.keyboard('{ArrowDown}');
     expect(selected(root)).toBe(cards().at(-1)!.dataset.entry);
     await userEvent.fill(search, 'zzz');
     await userEvent.keyboard('{Enter}');

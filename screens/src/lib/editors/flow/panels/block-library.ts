@@ -1,11 +1,16 @@
 // The block library's catalogue logic: which cards a query and a category show, how many each chip counts, and
 // the miniature family of a block kind.
 import { foldForSearch } from '@vextora/ui';
-import type { InsertionEntry, PaletteGroup } from '../canvas/insertion-entries.ts';
+import { entryHint, type InsertionEntry, type PaletteGroup } from '../canvas/insertion-entries.ts';
 import type { EditorTranslator } from '../shell/editor-i18n.ts';
 
 /** Whether an entry's name (and its description, when it has one) holds the query, accents and case folded. */
-export function entryMatches(entry: InsertionEntry, query: string, t: EditorTranslator, hint = ''): boolean {
+export function entryMatches(
+  entry: InsertionEntry,
+  query: string,
+  t: EditorTranslator,
+  hint = entryHint(entry.key, t),
+): boolean {
   const q = foldForSearch(query.trim());
   return q === '' || foldForSearch(`${t(entry.label)} ${hint}`).includes(q);
 }

@@ -4,7 +4,7 @@ import { flushSync } from 'svelte';
 import { userEvent } from 'vitest/browser';
 import { cleanup, liveProps, render } from '@vextora/ui/testing';
 import FlowSharePanel from './FlowSharePanel.svelte';
-import { newDocumentId, type FlowShareLink } from './share-panel.ts';
+import { collabLinkOf, newDocumentId, type FlowShareLink } from './share-panel.ts';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -35,6 +35,14 @@ describe('the collaboration link', () => {
     expect(root.querySelector('[data-public-links]')).toBeNull();
     const given = render(FlowSharePanel, { docId: 'lecon-42' });
     expect(given.querySelector<HTMLInputElement>('[data-collab-link] input')!.value).toMatch(/\?doc=lecon-42$/);
+  });
+
+  it('stands at the web application’s address when there is one, never at the desktop’s own', () => {
+    const desktop = { origin: 'https://bundle.vextora-app.localhost', pathname: '/artifact/l-1' };
+    expect(collabLinkOf(desktop, 'abc', 'https://app.vextora.app')).toBe(
+      'https://app.vextora.app/artifact/l-1?doc=abc',
+    );
+    expect(collabLinkOf(desktop, 'abc', '')).toBe('https://bundle.vextora-app.localhost/artifact/l-1?doc=abc');
   });
 
   it('takes the UUID without hyphens, and the time with random digits where no UUID source exists', () => {

@@ -10,9 +10,12 @@ export function newDocumentId(source: { randomUUID?: () => string } | undefined 
   return raw.slice(0, 12);
 }
 
-/** The page's own origin and path, joined by the document id. */
-export const collabLinkOf = (location: { origin: string; pathname: string }, docId: string): string =>
-  `${location.origin}${location.pathname}?doc=${docId}`;
+/**
+ * The page's path joined by the document id, at the web application's address when the desktop has a cloud: the
+ * desktop's own pages live at an address no one else can open. Without one, the page's own origin.
+ */
+export const collabLinkOf = (location: { origin: string; pathname: string }, docId: string, webOrigin = ''): string =>
+  `${webOrigin || location.origin}${location.pathname}?doc=${docId}`;
 
 /** The dictionary key naming each permission a listed link may hold. */
 export const PERMISSION_NAME_KEYS = {

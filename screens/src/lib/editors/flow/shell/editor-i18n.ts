@@ -98,6 +98,17 @@ const BLOCK_LABEL_KEYS: Record<string, EditorKey> = {
   audio: 'blockTypeAudio',
   embed: 'blockTypeEmbed',
   flashcards: 'blockTypeFlashcards',
+  flashcard_grid: 'blockTypeFlashcards',
+  flashcard_stack: 'blockTypeFlashcardStack',
+  gallery_grid: 'blockTypeGallery',
+  before_after: 'blockTypeBeforeAfter',
+  image_text: 'blockTypeImageText',
+  list: 'blockTypeList',
+  progress_marker: 'blockTypeProgressMarker',
+  references: 'blockTypeReferences',
+  two_column: 'blockTypeTwoColumn',
+  button: 'blockTypeButton',
+  button_stack: 'blockTypeButtonStack',
   reflection_prompt: 'blockTypeReflectionPrompt',
   mermaid_diagram: 'blockTypeMermaidDiagram',
   chart: 'blockTypeChart',
@@ -136,6 +147,21 @@ export const SCORED_SETTINGS_FIELDS: readonly {
   { kind: 'textarea', prop: 'feedbackIncorrect', label: 'pnlFeedbackIncorrect', hint: 'pnlFeedbackIncorrectHint' },
   { kind: 'number', prop: 'points', label: 'pnlPoints', hint: 'pnlPointsHint' },
   { kind: 'text', prop: 'objectiveId', label: 'pnlObjectifScorm', hint: 'pnlObjectifScormHint' },
+];
+
+/** The diagram block's settings, in this order: its kind among the diagram kinds, its source, title and caption. */
+export const DIAGRAM_SETTINGS_FIELDS: readonly {
+  kind: 'select' | 'code' | 'text';
+  prop: string;
+  label: EditorKey;
+  hint?: EditorKey;
+  placeholder?: EditorKey;
+  default?: string;
+}[] = [
+  { kind: 'select', prop: 'kind', label: 'pnlDiagramKind', default: 'flowchart' },
+  { kind: 'code', prop: 'code', label: 'pnlDiagramCode', hint: 'pnlDiagramCodeHint' },
+  { kind: 'text', prop: 'title', label: 'phTitleOptional' },
+  { kind: 'text', prop: 'caption', label: 'phCaptionOptional' },
 ];
 
 export const BLOG_BLOCK_TYPES: readonly string[] = [
