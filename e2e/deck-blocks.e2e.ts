@@ -566,8 +566,8 @@ test('a quiz block, a variable and an event that adds to it are written in the d
   await stage.locator('[data-deck-find]').getByRole('searchbox', { name: t.find }).fill('court');
   await expect(stage.locator('[data-deck-find]')).toContainText(t.found);
   await stage.locator('[data-deck-find]').getByRole('searchbox', { name: t.find }).press('Escape');
-  await stage.getByRole('button', { name: t.presentOptions }).click();
-  await stage.getByRole('menuitem', { name: t.presenter }).click();
+  await opened.bar.getByRole('button', { name: t.presentOptions }).click();
+  await page.getByRole('menuitem', { name: t.presenter }).click();
   const presenter = page.getByRole('dialog', { name: t.presenterView });
   await expect(presenter).toBeVisible();
   await page.keyboard.press('Escape');
