@@ -47,6 +47,8 @@ const TEXTS = {
     merged: 'Des modifications non enregistrées d’une fenêtre fermée ont été reprises.',
     zoomIn: 'Zoom avant',
     changes: 'Modifications',
+    comments: 'Commentaires',
+    accept: 'Accepter',
     track: 'Suivre les modifications',
     inserted: 'Ajout',
     hideSlides: 'Masquer les diapositives',
@@ -63,6 +65,8 @@ const TEXTS = {
     merged: 'Unsaved changes from a window that closed were brought back.',
     zoomIn: 'Zoom in',
     changes: 'Changes',
+    comments: 'Comments',
+    accept: 'Accept',
     track: 'Track changes',
     inserted: 'Inserted',
     hideSlides: 'Hide the slides',
@@ -292,4 +296,17 @@ test('a window killed before its save loses nothing: the next one merges the jou
   await expect(changes.locator('[data-change-row="insert"]')).toContainText(t.inserted);
   await expect(changes.locator('[data-change-row="insert"]')).toContainText('ab');
   await lookInThemes(page, 'deck-changes', [1280, 420]);
+
+  // The page's margin lists the same change beside its comments; accepted there, it leaves the deck's list too.
+  await pageBar(page).getByRole('link', { name: t.comments }).click();
+  const margin = page.locator('[data-editor-pane]');
+  await margin.getByRole('link', { name: t.changes, exact: true }).click();
+  const row = margin.locator('[data-changes-pane] [data-change-row]');
+  await expect(row).toHaveCount(1);
+  await expect(row.locator('[data-change-text]')).toContainText('ab');
+  await lookInThemes(page, 'deck-changes-margin', [1280, 420]);
+  await row.getByRole('button', { name: t.accept }).click();
+  await expect(row).toHaveCount(0);
+  await expect(changes.locator('[data-change-row]')).toHaveCount(0);
+  await expect(stage.locator('[data-deck-slide-text]')).toContainText('ab');
 });

@@ -4,6 +4,9 @@ import { editorChromeText } from '../../chrome/chrome.ts';
 import { barActions, isEditorChrome, presencePeers } from '../../chrome/top-bar.ts';
 import { chromeConnection, deckBarModel, type DeckChromeState } from './deck-bar.ts';
 import { deckPageChrome } from './deck-page-chrome.ts';
+import { deckChangesList, type ChangesEditor, type TrackedChange } from './deck-changes.ts';
+import { get } from 'svelte/store';
+import type { ReviewChange } from '../../chrome/top-bar.ts';
 
 const t = presentationEditorTranslator('en');
 const noop = () => {};
@@ -239,5 +242,55 @@ describe('the deck on the page’s bar', () => {
     expect('anchors' in page()).toBe(false);
     const anchors = { fromSelection: () => 'a', resolve: () => null, reveal: noop };
     expect(page({ anchors }).anchors).toBe(anchors);
+  });
+
+  it('hands the page’s margin the deck’s changes, followed as they change, each accepted, rejected and shown there', () => {
+    let changes: TrackedChange[] = [
+      { id: 'r1', kind: 'insert', slide: 1, text: 'ab', author: 'Ada', colour: '#2e7dd7' },
+      { id: 'r2', kind: 'delete', slide: 0, text: 'Le', author: '' },
+    ];
+    const resolved: [string, boolean][] = [];
+    const went: string[] = [];
+    const editor: ChangesEditor = {
+      revisions: () => changes,
+      deletions: () => [],
+      isTracking: () => true,
+      setTracking: noop,
+      resolveRevision: (id, accept) => {
+        resolved.push([id, accept]);
+        changes = changes.filter((c) => c.id !== id);
+        return true;
+      },
+      resolveAllRevisions: noop,
+      resolveDeletion: () => false,
+      gotoRevision: (id) => void went.push(id),
+      slideCount: () => 2,
+      goToSlide: noop,
+    };
+    const list = deckChangesList(() => editor, t, noop);
+    const review = page({ review: list.model }).review!;
+    // The bar is drawn again and again: its margin keeps following one store.
+    expect(page({ review: list.model }).review).toBe(review);
+    const seen: (readonly ReviewChange[])[] = [];
+    const stop = review.subscribe((state) => {
+      expect(state.tracking).toBe(true);
+      seen.push(state.revisions as readonly ReviewChange[]);
+    });
+    const rows = seen.at(-1)!;
+    expect(rows.map((r) => [r.id, r.kind, r.author, r.text])).toEqual([
+      ['r2', 'delete', '', 'Le'],
+      ['r1', 'insert', 'Ada', 'ab'],
+    ]);
+    expect(rows[1]!.colour).toBe('#2e7dd7');
+    expect(rows[0]!.colour).toMatch(/^var\(--vx-rev-\d\)$/);
+    rows[1]!.onGoto?.();
+    rows[0]!.onReject();
+    expect([went, resolved]).toEqual([['r1'], [['r2', false]]]);
+    expect(seen.at(-1)!.map((r) => r.id)).toEqual(['r1']);
+    stop();
+    changes = [];
+    list.notify();
+    expect(seen.at(-1)!.map((r) => r.id)).toEqual(['r1']);
+    expect(get(review).revisions).toEqual([]);
   });
 });

@@ -1,9 +1,13 @@
 // The deck's bar model as the artifact page's own top bar draws it: the File menu and the present options become
 // the bar's menus, the assistant and share buttons its actions, Present its primary action, and the title, slide
-// count, people, save state, connection, undo and redo the bar's own places for them.
+// count, people, save state, connection, undo and redo the bar's own places for them; the deck's changes list
+// becomes what the page's margin lists and its bar counts.
 import { icons, type BarAction, type MenuRow } from '@vextora/ui';
-import type { EditorChrome } from '../../chrome/top-bar.ts';
+import { readable, type Readable } from 'svelte/store';
+import { revisionColour } from '../../chrome/revision-colours.ts';
+import type { EditorChrome, ReviewChange, ReviewState } from '../../chrome/top-bar.ts';
 import { NO_DECK_ANCHORS, type BarMenuItem, type DeckBarModel } from './deck-bar.ts';
+import type { DeckChangesModel } from './deck-changes.ts';
 
 /** One menu item of the model as a row of the bar's menus. */
 function menuRow(item: BarMenuItem): MenuRow {
@@ -60,5 +64,44 @@ export function deckPageChrome(model: DeckBarModel): EditorChrome & { anchors?: 
     ...(model.onUndo ? { onUndo: model.onUndo } : {}),
     ...(model.onRedo ? { onRedo: model.onRedo } : {}),
     ...(model.onTitleChange ? { onTitleChange: model.onTitleChange } : {}),
+    ...(isChangesList(model.review) ? { review: reviewOf(model.review) } : {}),
   };
 }
+
+/** The changes as the page's margin lists them: one store per changes list, however often the bar is drawn. */
+const reviews = new WeakMap<DeckChangesModel, Readable<ReviewState>>();
+
+function reviewOf(source: DeckChangesModel): Readable<ReviewState> {
+  const known = reviews.get(source);
+  if (known) return known;
+  const authors: string[] = [];
+  const state = (): ReviewState => {
+    const revisions: ReviewChange[] = source.revisions().map((row) => {
+      const author = row.author?.name ?? '';
+      if (!authors.includes(author)) authors.push(author);
+      return {
+        id: row.id,
+        kind: row.tone === 'delete' ? 'delete' : 'insert',
+        author,
+        colour: row.colour ?? revisionColour(authors, author),
+        text: row.text,
+        onAccept: () => source.resolve(row.id, true),
+        onReject: () => source.resolve(row.id, false),
+        onGoto: () => source.goto(row.id),
+      };
+    });
+    return { tracking: source.tracking(), revisions };
+  };
+  const store = readable(state(), (set) => {
+    set(state());
+    return source.subscribe(() => set(state()));
+  });
+  reviews.set(source, store);
+  return store;
+}
+
+const isChangesList = (value: unknown): value is DeckChangesModel =>
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as DeckChangesModel).subscribe === 'function' &&
+  typeof (value as DeckChangesModel).revisions === 'function';
