@@ -25,6 +25,7 @@ import {
   type RunningApp,
 } from './harness.ts';
 import { scriptedTurns, sendFromComposer } from './scripted-turns.ts';
+import { pageBar } from './deck-seed.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -209,11 +210,11 @@ test('the agent changes a deck the person edits beside the thread: both edits st
     page.evaluate((url) => void window.open(url), `${APP_ORIGIN}/artifact/${artifactId}`),
   ]);
   const otherStage = other.locator(`[data-deck-stage="${artifactId}"]`);
-  await expect(otherStage.locator('[data-slide-count]')).toHaveText(t.count(5), { timeout: 30_000 });
+  await expect(pageBar(other).locator('span[data-middle]')).toHaveText(t.count(5), { timeout: 30_000 });
   // The deck beside the thread joins its room under the person's name, which the other window shows.
-  const peer = otherStage.locator('[data-deck-peer]').first();
-  await expect(peer).toContainText(/ada/i, { timeout: 60_000 });
-  await expect(peer).not.toContainText(t.anonymous);
+  const peer = pageBar(other).locator('[data-peer]').first();
+  await expect(peer).toHaveAttribute('aria-label', /ada/i, { timeout: 60_000 });
+  await expect(peer).not.toHaveAttribute('aria-label', new RegExp(t.anonymous));
 
   // The person retitles slide 5 beside the thread; the editor saves it, which makes no version. The other window
   // shows it as it is typed.
@@ -306,7 +307,7 @@ test('the agent changes a deck the person edits beside the thread: both edits st
   page = await app.page();
   await page.goto(`${APP_ORIGIN}/artifact/${artifactId}`);
   const reopened = page.locator(`[data-deck-stage="${artifactId}"]`);
-  await expect(reopened.locator('[data-slide-count]')).toHaveText(t.count(5), { timeout: 30_000 });
+  await expect(pageBar(page).locator('span[data-middle]')).toHaveText(t.count(5), { timeout: 30_000 });
   await expect(reopened.locator('[data-deck-slide-text]')).toContainText('Le cycle, vu par Ada');
   await reopened.getByRole('button', { name: t.thumb(2), exact: true }).click();
   await expect(reopened.locator('[data-deck-slide-text]')).toContainText('Les nuages et la brume');

@@ -73,12 +73,12 @@ test('the bar’s menus and the ribbon’s tabs offer what the deck allows, and 
   test.setTimeout(150_000);
   const opened = await openSeededDeck('Le cycle', [textSlide('s1', 'Le cycle')], recordWithThemes());
   ({ app, cloud } = opened);
-  const { page, stage, file } = opened;
+  const { page, stage, file, bar } = opened;
   const t = TEXTS[opened.lang];
   const tabs = RIBBON_TABS[opened.lang];
 
   // The File menu: saving, then the four exports under their heading.
-  await stage.getByRole('button', { name: t.file, exact: true }).click();
+  await bar.getByRole('button', { name: t.file, exact: true }).click();
   const fileMenu = page.getByRole('menu', { name: t.file });
   await expect(fileMenu.getByText(t.exportGroup, { exact: true })).toBeVisible();
   for (const name of t.exports) await expect(fileMenu.getByRole('menuitem', { name })).toBeEnabled();
@@ -86,7 +86,7 @@ test('the bar’s menus and the ribbon’s tabs offer what the deck allows, and 
   await expect(fileMenu).toBeHidden();
 
   // The interactive preview waits for a block; the Insert tab's quiz gives the deck one.
-  await stage.getByRole('button', { name: t.presentOptions }).click();
+  await bar.getByRole('button', { name: t.presentOptions }).click();
   const options = page.getByRole('menu', { name: t.presentOptions });
   await expect(options.getByRole('menuitemcheckbox', { name: t.interactivePreview })).toBeDisabled();
   await expect(options).toContainText(t.noInteractive);
@@ -102,18 +102,18 @@ test('the bar’s menus and the ribbon’s tabs offer what the deck allows, and 
   await expect(stage.getByRole('button', { name: t.bold })).toHaveCount(0);
   await stage.getByRole('button', { name: t.quiz }).click();
   // The interactive preview tries the slide's blocks in the block palette, and the option reads as on.
-  await stage.getByRole('button', { name: t.presentOptions }).click();
+  await bar.getByRole('button', { name: t.presentOptions }).click();
   await options.getByRole('menuitemcheckbox', { name: t.interactivePreview }).click();
   await expect(stage.locator('[data-preview-score]')).toHaveText(t.score);
   await expect(stage.getByRole('button', { name: t.stopTrying })).toHaveAttribute('aria-pressed', 'true');
-  await stage.getByRole('button', { name: t.presentOptions }).click();
+  await bar.getByRole('button', { name: t.presentOptions }).click();
   await expect(options.getByRole('menuitemcheckbox', { name: t.interactivePreview })).toHaveAttribute(
     'aria-checked',
     'true',
   );
   await page.keyboard.press('Escape');
   await stage.getByRole('button', { name: t.quote, exact: true }).click();
-  await expect(stage.locator('[data-slide-count]')).toHaveText(t.twoSlides);
+  await expect(bar.locator('span[data-middle]')).toHaveText(t.twoSlides);
   await lookInThemes(page, 'deck-bar-insert');
 
   // Design: the current theme is marked; hovering another shows its sample, a click makes it the deck's.

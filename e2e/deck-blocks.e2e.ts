@@ -520,7 +520,7 @@ test('a free picture and an icon are placed on the slide, the picture fitted and
 
 test('a quiz block, a variable and an event that adds to it are written in the deck, and find and the presenter view answer', async () => {
   test.setTimeout(120_000);
-  const { page, t, stage, ribbon, file, lang } = await openDeck();
+  const { page, t, stage, ribbon, file, lang, bar } = await openDeck();
   // A deck made here has no slide layouts: its ribbon's Design tab says where they come from.
   await stage.getByRole('tab', { name: RIBBON_TABS[lang].design, exact: true }).click();
   await expect(stage.locator('[data-ribbon-layout-hint]')).toHaveText(t.layoutHint);
@@ -566,8 +566,8 @@ test('a quiz block, a variable and an event that adds to it are written in the d
   await stage.locator('[data-deck-find]').getByRole('searchbox', { name: t.find }).fill('court');
   await expect(stage.locator('[data-deck-find]')).toContainText(t.found);
   await stage.locator('[data-deck-find]').getByRole('searchbox', { name: t.find }).press('Escape');
-  await stage.getByRole('button', { name: t.presentOptions }).click();
-  await stage.getByRole('menuitem', { name: t.presenter }).click();
+  await bar.getByRole('button', { name: t.presentOptions }).click();
+  await page.getByRole('menuitem', { name: t.presenter }).click();
   const presenter = page.getByRole('dialog', { name: t.presenterView });
   await expect(presenter).toBeVisible();
   await page.keyboard.press('Escape');

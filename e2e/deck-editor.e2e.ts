@@ -21,7 +21,7 @@ import {
   startSignedIn,
   type RunningApp,
 } from './harness.ts';
-import { seedDeck, textSlide, toggleDeckPane } from './deck-seed.ts';
+import { pageBar, seedDeck, textSlide, toggleDeckPane } from './deck-seed.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -47,6 +47,8 @@ const TEXTS = {
     merged: 'Des modifications non enregistrées d’une fenêtre fermée ont été reprises.',
     zoomIn: 'Zoom avant',
     changes: 'Modifications',
+    comments: 'Commentaires',
+    accept: 'Accepter',
     track: 'Suivre les modifications',
     inserted: 'Ajout',
     hideSlides: 'Masquer les diapositives',
@@ -63,6 +65,8 @@ const TEXTS = {
     merged: 'Unsaved changes from a window that closed were brought back.',
     zoomIn: 'Zoom in',
     changes: 'Changes',
+    comments: 'Comments',
+    accept: 'Accept',
     track: 'Track changes',
     inserted: 'Inserted',
     hideSlides: 'Hide the slides',
@@ -126,7 +130,7 @@ test('the deck a run made opens from its thread, takes a typed word on its canva
   await page.locator('[data-thread-artifact]').getByRole('link', { name: t.fullPage }).click();
   await expect(page).toHaveURL(new RegExp(`/artifact/${artifactId}$`));
   let stage = page.locator(`[data-deck-stage="${artifactId}"]`);
-  await expect(stage.locator('[data-slide-count]')).toHaveText(t.count, { timeout: 30_000 });
+  await expect(pageBar(page).locator('span[data-middle]')).toHaveText(t.count, { timeout: 30_000 });
   await expect(stage.locator('[data-deck-slide]')).toHaveText('1 / 3');
 
   // A click at the start of the title's text places the caret there; the typed word goes before it.
@@ -165,7 +169,7 @@ test('the deck a run made opens from its thread, takes a typed word on its canva
   await page.reload();
   await expect(stage.locator('[data-deck-slide-text]')).toContainText('Bonjour Le cycle', { timeout: 30_000 });
   await expect.poll(() => cloud!.relay.roomDoc(artifactId)?.oplogVersion().length() ?? 0).toBeGreaterThan(0);
-  await expect(stage.locator('[data-connection]')).toHaveAttribute('data-connection', 'live');
+  await expect(pageBar(page).locator('[data-connection]')).toHaveAttribute('data-connection', 'live');
 
   // A second window of the deck takes the room's copy and sees the first one's edits as they are typed, and
   // where it stands. (The application opens a window of its own address as one of its windows, with the bridge.)
@@ -181,7 +185,10 @@ test('the deck a run made opens from its thread, takes a typed word on its canva
   await page.keyboard.type(' !');
   await expect(otherStage.locator('[data-deck-slide-text]')).toContainText('Bonjour Le cycle !');
   // The other window names the person who is there, as the account calls them.
-  await expect(otherStage.locator('[data-deck-peer]')).toHaveText(new RegExp(`Ada Lovelace\\s*${t.thumb(1)}$`));
+  await expect(pageBar(other).locator('[data-peer]')).toHaveAttribute(
+    'aria-label',
+    new RegExp(`Ada Lovelace.*${t.thumb(1)}`),
+  );
   await lookInThemes(other, 'deck-editor-peers', [1280, 420]);
   await other.close();
   await expect.poll(() => firstSlideLines(file), { timeout: 20_000 }).toContain('Bonjour Le cycle !');
@@ -193,7 +200,7 @@ test('the deck a run made opens from its thread, takes a typed word on its canva
   await expect(stage.locator('[data-deck-slide-text]')).toContainText('La pluie');
 
   // Present shows the slides full screen, one key at a time.
-  await stage.getByRole('button', { name: t.present }).click();
+  await pageBar(page).getByRole('button', { name: t.present }).click();
   const show = page.getByRole('dialog', { name: t.present });
   await expect(show).toContainText(t.slide(3));
   await page.keyboard.press('ArrowLeft');
@@ -235,7 +242,7 @@ test('a window killed before its save loses nothing: the next one merges the jou
   const t = TEXTS[await interfaceLanguage(page)];
   await page.goto(`${APP_ORIGIN}/artifact/${deck.artifactId}`);
   let stage = page.locator(`[data-deck-stage="${deck.artifactId}"]`);
-  await expect(stage.locator('[data-slide-count]')).toHaveText(t.count, { timeout: 30_000 });
+  await expect(pageBar(page).locator('span[data-middle]')).toHaveText(t.count, { timeout: 30_000 });
   // The main process holds every write: the deck's save starts and never ends.
   await app.holdWrites(true);
   await clickTitle(page, stage);
@@ -289,4 +296,17 @@ test('a window killed before its save loses nothing: the next one merges the jou
   await expect(changes.locator('[data-change-row="insert"]')).toContainText(t.inserted);
   await expect(changes.locator('[data-change-row="insert"]')).toContainText('ab');
   await lookInThemes(page, 'deck-changes', [1280, 420]);
+
+  // The page's margin lists the same change beside its comments; accepted there, it leaves the deck's list too.
+  await pageBar(page).getByRole('link', { name: t.comments }).click();
+  const margin = page.locator('[data-editor-pane]');
+  await margin.getByRole('link', { name: t.changes, exact: true }).click();
+  const row = margin.locator('[data-changes-pane] [data-change-row]');
+  await expect(row).toHaveCount(1);
+  await expect(row.locator('[data-change-text]')).toContainText('ab');
+  await lookInThemes(page, 'deck-changes-margin', [1280, 420]);
+  await row.getByRole('button', { name: t.accept }).click();
+  await expect(row).toHaveCount(0);
+  await expect(changes.locator('[data-change-row]')).toHaveCount(0);
+  await expect(stage.locator('[data-deck-slide-text]')).toContainText('ab');
 });

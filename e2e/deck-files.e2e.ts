@@ -8,7 +8,7 @@ import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { CrdtPresentation } from '@vextora/deck-engine';
 import { APP_ORIGIN, finish, interfaceLanguage, lookInThemes, startApp, type RunningApp } from './harness.ts';
-import { RIBBON_TABS, seedDeck, textSlide } from './deck-seed.ts';
+import { pageBar, RIBBON_TABS, seedDeck, textSlide } from './deck-seed.ts';
 
 let app: RunningApp | null = null;
 let scratch: string | null = null;
@@ -72,23 +72,24 @@ test('a broken PowerPoint file is refused with its cause, a real one replaces th
   const t = TEXTS[await interfaceLanguage(page)];
   await page.goto(`${APP_ORIGIN}/artifact/${deck.artifactId}`);
   const stage = page.locator(`[data-deck-stage="${deck.artifactId}"]`);
-  await expect(stage.locator('[data-slide-count]')).toHaveText(t.count(3), { timeout: 30_000 });
+  const bar = pageBar(page);
+  await expect(bar.locator('span[data-middle]')).toHaveText(t.count(3), { timeout: 30_000 });
 
   const choose = async (path: string) => {
-    await stage.getByRole('button', { name: t.file, exact: true }).click();
+    await bar.getByRole('button', { name: t.file, exact: true }).click();
     const chooser = page.waitForEvent('filechooser');
-    await stage.getByRole('menuitem', { name: t.openPptx }).click();
+    await page.getByRole('menuitem', { name: t.openPptx }).click();
     await (await chooser).setFiles(path);
   };
   await choose(broken);
   await expect(stage.getByRole('alert').filter({ hasText: t.pptxFailed })).toBeVisible();
-  await expect(stage.locator('[data-slide-count]')).toHaveText(t.count(3));
+  await expect(bar.locator('span[data-middle]')).toHaveText(t.count(3));
   await expect(stage.locator('[data-deck-slide-text]')).toContainText('Le cycle');
   await page.waitForTimeout(4500);
   expect(fs.existsSync(file)).toBe(false);
 
   await choose(good);
-  await expect(stage.locator('[data-slide-count]')).toHaveText(t.count(2));
+  await expect(bar.locator('span[data-middle]')).toHaveText(t.count(2));
   await expect(stage.locator('[data-deck-slide-text]')).toContainText('Première');
   await expect(stage.getByRole('alert').filter({ hasText: t.pptxFailed })).toHaveCount(0);
   await expect
@@ -120,9 +121,9 @@ test('a broken PowerPoint file is refused with its cause, a real one replaces th
   await expect(notice).toHaveCount(0);
 
   // A new deck in place of this one: one empty slide, saved as any edit.
-  await stage.getByRole('button', { name: t.file }).click();
-  await stage.getByRole('menuitem', { name: t.newDeck }).click();
-  await expect(stage.locator('[data-slide-count]')).toHaveText(t.one);
+  await bar.getByRole('button', { name: t.file }).click();
+  await page.getByRole('menuitem', { name: t.newDeck }).click();
+  await expect(bar.locator('span[data-middle]')).toHaveText(t.one);
   await expect
     .poll(() => CrdtPresentation.fromVxo(new Uint8Array(fs.readFileSync(file))).slideCount(), { timeout: 20_000 })
     .toBe(1);

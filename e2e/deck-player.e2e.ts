@@ -9,7 +9,7 @@ import { buildSync } from 'esbuild';
 import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import { APP_ORIGIN, finish, interfaceLanguage, lookInThemes, ROOT, startApp, type RunningApp } from './harness.ts';
-import { seedDeck, textSlide } from './deck-seed.ts';
+import { pageBar, seedDeck, textSlide } from './deck-seed.ts';
 
 const require = createRequire(import.meta.url);
 const SCORM_RUNTIME = path.join(path.dirname(require.resolve('scorm-again')), 'scorm2004.js');
@@ -94,9 +94,10 @@ async function presentDeck(title: string, slides: unknown[]) {
   const t = TEXTS[await interfaceLanguage(page)];
   await page.addInitScript({ content: courseRuntime() });
   await page.goto(`${APP_ORIGIN}/artifact/${deck.artifactId}`);
-  const stage = page.locator(`[data-deck-stage="${deck.artifactId}"]`);
-  await expect(stage.locator('[data-slide-count]')).toHaveText(t.count(slides.length), { timeout: 30_000 });
-  await stage.getByRole('button', { name: t.present }).click();
+  // The deck on its page: the page's bar counts its slides and presents it.
+  const bar = pageBar(page);
+  await expect(bar.locator('span[data-middle]')).toHaveText(t.count(slides.length), { timeout: 30_000 });
+  await bar.getByRole('button', { name: t.present }).click();
   const player = page.locator('[data-deck-player]');
   await expect(player).toBeVisible({ timeout: 20_000 });
   return { page, t, player };

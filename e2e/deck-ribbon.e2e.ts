@@ -218,7 +218,7 @@ test('the ribbon makes the selected title bold and centred, and the deck saves b
 
 test('find counts a word in every slide and replaces it, and the presenter view reads the slide shown', async () => {
   test.setTimeout(120_000);
-  const { page, t, stage, ribbon, file } = await openDeck();
+  const { page, t, stage, ribbon, file, bar } = await openDeck();
 
   // Find counts the word in every slide and steps to the next one's slide; brackets are text, not a pattern.
   await ribbon.getByRole('button', { name: t.find }).click();
@@ -244,8 +244,8 @@ test('find counts a word in every slide and replaces it, and the presenter view 
   await expect(findBar).toHaveCount(0);
 
   // The presenter view opens from the Present button's options on the slide shown, reads its notes, and Escape leaves it.
-  await stage.getByRole('button', { name: t.presentOptions }).click();
-  await stage.getByRole('menuitem', { name: t.presenter }).click();
+  await bar.getByRole('button', { name: t.presentOptions }).click();
+  await page.getByRole('menuitem', { name: t.presenter }).click();
   const presenter = page.getByRole('dialog', { name: t.presenterView });
   await expect(presenter.locator('[data-presenter-position]')).toHaveText(t.position);
   await expect(presenter.locator('[data-presenter-notes]')).toHaveText(t.noNotes);

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { ConfigStore } from '../desktop/src/store/config-store.ts';
-import { expect, type Locator } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { startLocalCloud } from '@vextora/localcloud';
 import { interfaceLanguage, startApp, startSignedIn } from './harness.ts';
 
@@ -69,8 +69,14 @@ export async function openSeededDeck(
   const stage = page.locator(`[data-deck-stage="${deck.artifactId}"]`);
   const ribbon = stage.getByRole('toolbar', { name: t.ribbon });
   await expect(ribbon).toBeVisible({ timeout: 30_000 });
-  return { app, cloud, page, lang, stage, ribbon, file };
+  return { app, cloud, page, lang, stage, ribbon, file, bar: pageBar(page) };
 }
+
+/**
+ * The artifact page's bar: a deck shown on its page puts its File menu, its present options and Present, its slide
+ * count (the bar's middle), its connection and the people in it there.
+ */
+export const pageBar = (page: Page) => page.locator('[data-editor-bar]');
 
 /** The deck ribbon's tabs as a person reads them. */
 export const RIBBON_TABS = {

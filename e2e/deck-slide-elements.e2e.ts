@@ -114,14 +114,14 @@ test('a flip card and a drag and drop play in Present, the package viewer and th
   const { env } = standInDialogue(dir);
   const opened = await openSeededDeck(TITLE, slides, undefined, env);
   ({ app, cloud } = opened);
-  const { page, lang, stage } = opened;
+  const { page, lang, stage, bar } = opened;
   const t =
     lang === 'fr'
       ? { present: 'Présenter', next: 'Diapositive suivante', results: 'Résultats du quiz' }
       : { present: 'Present', next: 'Next slide', results: 'Quiz results' };
 
   // Present: three of the four items in their place earn three of the four points.
-  await stage.getByRole('button', { name: t.present }).click();
+  await bar.getByRole('button', { name: t.present }).click();
   await play(
     page,
     t.next,

@@ -110,7 +110,7 @@ test('a library deck is edited on its canvas on the web and saves itself through
   expect(await savedTitle(page, cloudId)).toBe('Le cycle !');
 
   // The File menu exports the deck as it stands to "<title>.pptx".
-  await stage.getByRole('button', { name: t.file }).click();
+  await page.locator('[data-editor-bar]').getByRole('button', { name: t.file }).click();
   const [download] = await Promise.all([
     page.waitForEvent('download'),
     page.getByRole('menu', { name: t.file }).getByRole('menuitem', { name: t.pptx }).click(),

@@ -103,6 +103,33 @@ describe('ActionBar', () => {
     expect(primary.textContent!.trim()).toBe(''); // the icon face, named but without words
     await expect.element(page.getByRole('button', { name: 'Partager' })).toBeVisible();
   });
+
+  it('keeps a compact primary with a menu beside it running its own action, the menu under its own name', async () => {
+    const ran: string[] = [];
+    const target = render(ActionBar, {
+      actions: [
+        {
+          label: 'Présenter',
+          icon: icons.share,
+          primary: true,
+          onclick: () => ran.push('présenter'),
+          items: [{ label: 'Mode présentateur', onclick: () => ran.push('présentateur') }],
+          itemsLabel: 'Options de présentation',
+        },
+        { label: 'Fichier', keep: true, items: [{ label: 'Enregistrer' }] },
+      ],
+      menuLabel: 'Plus',
+    });
+    for (const width of ['1000px', '140px']) {
+      target.style.width = width;
+      await wait(80);
+      await userEvent.click(page.getByRole('button', { name: 'Présenter', exact: true }));
+      await userEvent.click(page.getByRole('button', { name: 'Options de présentation' }));
+      await userEvent.click(page.getByRole('menuitem', { name: 'Mode présentateur' }));
+    }
+    expect(target.querySelector('[data-compact]')).not.toBeNull();
+    expect(ran).toEqual(['présenter', 'présentateur', 'présenter', 'présentateur']);
+  });
 });
 
 describe('Actions', () => {

@@ -17,6 +17,8 @@ export interface BarAction {
   primary?: boolean;
   compact?: boolean;
   items?: readonly MenuRow[];
+  /** The name of the menu beside a button that also runs (`items` with `onclick`); the button's label by default. */
+  itemsLabel?: string;
   /** Always shown in the "more" menu, however much room there is. */
   inMenu?: boolean;
 }

@@ -1,6 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { presentationEditorTranslator } from '../../../material/deck/i18n/translator.ts';
+import { editorChromeText } from '../../chrome/chrome.ts';
+import { barActions, isEditorChrome, presencePeers } from '../../chrome/top-bar.ts';
 import { chromeConnection, deckBarModel, type DeckChromeState } from './deck-bar.ts';
+import { deckPageChrome } from './deck-page-chrome.ts';
+import { deckChangesList, type ChangesEditor, type TrackedChange } from './deck-changes.ts';
+import { get } from 'svelte/store';
+import type { ReviewChange } from '../../chrome/top-bar.ts';
 
 const t = presentationEditorTranslator('en');
 const noop = () => {};
@@ -133,5 +139,158 @@ describe('what the bar model hands the host beside its menus', () => {
     expect(onUndo).toHaveBeenCalledTimes(1);
     const anchors = { fromSelection: () => 'a', resolve: () => null, reveal: vi.fn() };
     expect(deckBarModel(state({ anchors }), t).anchors).toBe(anchors);
+  });
+});
+
+// What a deck being edited tells the page's bar: saved, shared, one step to undo and none to redo.
+const editing: Partial<DeckChromeState> = {
+  saveStatus: 'saved',
+  connection: 'shared',
+  canInteractivePreview: false,
+  canUndo: true,
+  canRedo: false,
+  onUndo: noop,
+  onRedo: noop,
+};
+const page = (over: Partial<DeckChromeState> = {}) => deckPageChrome(deckBarModel(state({ ...editing, ...over }), t));
+const labels = (over: Partial<DeckChromeState> = {}) => barActions(page(over), editorChromeText).map((a) => a.label);
+
+describe('the deck on the page’s bar', () => {
+  it('is an editor’s chrome: the page’s bar offers undo and redo, the File menu, and Present with its options', () => {
+    expect(isEditorChrome(page())).toBe(true);
+    const onSlideshow = vi.fn();
+    const actions = barActions(page({ onSlideshow }), editorChromeText);
+    expect(actions.map((a) => [a.label, !!a.items, !!a.primary])).toEqual([
+      [editorChromeText('barUndo'), false, false],
+      [editorChromeText('barRedo'), false, false],
+      ['File', true, false],
+      ['Present', true, true],
+    ]);
+    expect(actions[1]!.disabled).toBe(true);
+    expect(actions[3]!.itemsLabel).toBe('Presenting options');
+    actions[3]!.onclick?.({} as MouseEvent);
+    expect(onSlideshow).toHaveBeenCalledOnce();
+  });
+
+  it('keeps a read-only deck’s bar to saving and the exports, without undo', () => {
+    const chrome = page({ readOnly: true });
+    const actions = barActions(chrome, editorChromeText);
+    expect(actions.map((a) => a.label)).toEqual(['File', 'Present']);
+    expect(actions[0]!.items!.map((r) => r.label)).toEqual([
+      'Save (.vxo)',
+      'PowerPoint (.pptx)',
+      'SCORM 2004',
+      'SCORM 1.2',
+      'cmi5',
+    ]);
+  });
+
+  it('turns the File menu into rows: the exports under their heading, waiting with their reason while one runs', () => {
+    const onExportCmi5 = vi.fn();
+    const rows = barActions(page({ exporting: true, onExportCmi5 }), editorChromeText)[2]!.items!;
+    const exportRow = rows.find((r) => r.id === 'export-pptx')!;
+    expect(exportRow.heading).toBe(t('barExportGroup'));
+    const cmi5 = rows.find((r) => r.id === 'export-cmi5')!;
+    expect([cmi5.disabled, cmi5.reason]).toEqual([true, t('barExporting')]);
+    expect(rows.find((r) => r.id === 'save')!.separator).toBe(true);
+    cmi5.onclick?.({} as MouseEvent);
+    expect(onExportCmi5).toHaveBeenCalledOnce();
+  });
+
+  it('says why the interactive preview cannot run, and checks it while it runs', () => {
+    const options = (over: Partial<DeckChromeState>) =>
+      barActions(page(over), editorChromeText).find((a) => a.primary)!.items!;
+    const off = options({}).find((r) => r.id === 'interactive-preview')!;
+    expect([off.disabled, off.reason, off.checked]).toEqual([true, t('barNoInteractiveBlock'), false]);
+    const on = options({ canInteractivePreview: true, interactivePreviewOn: true }).find(
+      (r) => r.id === 'interactive-preview',
+    )!;
+    expect([on.disabled, on.checked, on.multiple]).toEqual([undefined, true, true]);
+  });
+
+  it('adds the assistant and share buttons only where the host has them, the assistant checked while open', () => {
+    expect(labels()).not.toContain('Assistant');
+    const onToggleAssistant = vi.fn();
+    const actions = barActions(page({ onToggleAssistant, assistantOpen: true, onShare: noop }), editorChromeText);
+    const assistant = actions.find((a) => a.label === t('pnlAssistant'))!;
+    expect(assistant.checked).toBe(true);
+    assistant.onclick?.({} as MouseEvent);
+    expect(onToggleAssistant).toHaveBeenCalledOnce();
+    expect(actions.some((a) => a.label === t('pnlShare'))).toBe(true);
+  });
+
+  it('shows the slide count, the person and the peers, each peer followed to its slide', () => {
+    const onGoToSlide = vi.fn();
+    const chrome = page({
+      identity: { name: 'Ana', color: '#123456' },
+      peers: [{ id: '7', name: '', slide: 1 }],
+      onGoToSlide,
+    });
+    expect([chrome.middle, chrome.self, chrome.connection]).toEqual([
+      '3 slides',
+      { name: 'Ana', color: '#123456' },
+      'live',
+    ]);
+    const { list, followable } = presencePeers(chrome.peers!, editorChromeText);
+    expect(followable).toBe(true);
+    expect(list[0]!.name).toBe(t('pnlAPeer'));
+    chrome.peers![0]!.onSelect!();
+    expect(onGoToSlide).toHaveBeenCalledWith(1);
+  });
+
+  it('leaves the page its own comment anchors when the deck anchors none, and hands over the deck’s', () => {
+    expect('anchors' in page()).toBe(false);
+    const anchors = { fromSelection: () => 'a', resolve: () => null, reveal: noop };
+    expect(page({ anchors }).anchors).toBe(anchors);
+  });
+
+  it('hands the page’s margin the deck’s changes, followed as they change, each accepted, rejected and shown there', () => {
+    let changes: TrackedChange[] = [
+      { id: 'r1', kind: 'insert', slide: 1, text: 'ab', author: 'Ada', colour: '#2e7dd7' },
+      { id: 'r2', kind: 'delete', slide: 0, text: 'Le', author: '' },
+    ];
+    const resolved: [string, boolean][] = [];
+    const went: string[] = [];
+    const editor: ChangesEditor = {
+      revisions: () => changes,
+      deletions: () => [],
+      isTracking: () => true,
+      setTracking: noop,
+      resolveRevision: (id, accept) => {
+        resolved.push([id, accept]);
+        changes = changes.filter((c) => c.id !== id);
+        return true;
+      },
+      resolveAllRevisions: noop,
+      resolveDeletion: () => false,
+      gotoRevision: (id) => void went.push(id),
+      slideCount: () => 2,
+      goToSlide: noop,
+    };
+    const list = deckChangesList(() => editor, t, noop);
+    const review = page({ review: list.model }).review!;
+    // The bar is drawn again and again: its margin keeps following one store.
+    expect(page({ review: list.model }).review).toBe(review);
+    const seen: (readonly ReviewChange[])[] = [];
+    const stop = review.subscribe((state) => {
+      expect(state.tracking).toBe(true);
+      seen.push(state.revisions as readonly ReviewChange[]);
+    });
+    const rows = seen.at(-1)!;
+    expect(rows.map((r) => [r.id, r.kind, r.author, r.text])).toEqual([
+      ['r2', 'delete', '', 'Le'],
+      ['r1', 'insert', 'Ada', 'ab'],
+    ]);
+    expect(rows[1]!.colour).toBe('#2e7dd7');
+    expect(rows[0]!.colour).toMatch(/^var\(--vx-rev-\d\)$/);
+    rows[1]!.onGoto?.();
+    rows[0]!.onReject();
+    expect([went, resolved]).toEqual([['r1'], [['r2', false]]]);
+    expect(seen.at(-1)!.map((r) => r.id)).toEqual(['r1']);
+    stop();
+    changes = [];
+    list.notify();
+    expect(seen.at(-1)!.map((r) => r.id)).toEqual(['r1']);
+    expect(get(review).revisions).toEqual([]);
   });
 });

@@ -29,6 +29,17 @@ describe('the deck’s changes list', () => {
     expect(deckChangeRows(deck.revisionsJson(), [uids[1]!]).map((r) => r.slide)).toEqual([0, -1]);
   });
 
+  it('gives a change its author’s colour as the deck keeps it, and none for a colour that is no colour', () => {
+    const deck = CrdtPresentation.blank();
+    deck.addTextBox(0, 0, 0, 100, 100);
+    deck.setAuthor('Ada', '#2e7dd7');
+    deck.trackInsert(0, 0, 0, 'ab');
+    const uids = [deck.slideUid(0)];
+    expect(deckChangeRows(deck.revisionsJson(), uids).map((r) => r.colour)).toEqual(['#2e7dd7']);
+    const forged = JSON.stringify([{ id: 'x', kind: 'insert', slide: uids[0], authorColour: 'red;x' }]);
+    expect(deckChangeRows(forged, uids)[0]).not.toHaveProperty('colour');
+  });
+
   it('reads unreadable review data as no change', () => {
     expect(deckChangeRows('{', [])).toEqual([]);
     expect(deckChangeRows('[{"id":1},{"id":"x","kind":"move"}]', [])).toEqual([]);

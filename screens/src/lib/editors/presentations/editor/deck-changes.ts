@@ -8,10 +8,14 @@ export interface ChangeRow {
   tone: 'insert' | 'delete';
   kindLabel: EditorTextKey;
   author: string;
+  /** The colour the stage marks the change in: its author's, as the deck keeps it. */
+  colour?: string;
   text?: string;
   /** The slide's index, or -1 when its slide is gone. */
   slide: number;
 }
+
+const HEX = /^#[0-9a-f]{3,8}$/i;
 
 export function deckChangeRows(revisionsJson: string, slideUids: readonly string[]): ChangeRow[] {
   let list: unknown;
@@ -30,6 +34,7 @@ export function deckChangeRows(revisionsJson: string, slideUids: readonly string
       tone: r.kind,
       kindLabel: r.kind === 'insert' ? 'pnlRevisionInsert' : 'pnlRevisionDelete',
       author: typeof r.author === 'string' ? r.author : '',
+      ...(typeof r.authorColour === 'string' && HEX.test(r.authorColour) ? { colour: r.authorColour } : {}),
       ...(typeof r.text === 'string' && r.text !== '' ? { text: r.text } : {}),
       slide: slideUids.indexOf(String(r.slide)),
     });
@@ -62,6 +67,7 @@ export interface TrackedChange {
   slide: number;
   text?: string;
   author: string;
+  colour?: string;
 }
 
 /** A proposed deletion: of a box (with its shape id) or of a whole slide (without). */
@@ -91,6 +97,8 @@ export interface ChangesEditor {
 /** A row of the changes pane. */
 export interface DeckChangeRow extends Revision {
   locator: { label: string; title: string; navigable: boolean };
+  /** The author's colour, for a tracked change whose deck keeps one. */
+  colour?: string;
 }
 
 export interface DeckChangesModel extends ReviewSource {
@@ -150,6 +158,7 @@ export function deckChangesList(
           kindLabel: t(c.kind === 'insert' ? 'pnlRevisionInsert' : 'pnlRevisionDelete'),
           author: authorOf(c.author),
           text: c.text ?? '',
+          ...(c.colour ? { colour: c.colour } : {}),
           locator: locator(c.slide),
         },
       });

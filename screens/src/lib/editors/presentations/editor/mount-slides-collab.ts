@@ -7,7 +7,7 @@ import type { DeckPane } from '../../../artifacts/panel/deck-address.ts';
 import type { RoomRoad } from '../../chrome/room-road.ts';
 import type { AssetReader } from '../../../material/deck/render/composition.ts';
 import { presentationEditorTranslator } from '../../../material/deck/i18n/translator.ts';
-import { openDeckStage, type DeckSyncToken } from './deck-stage.ts';
+import { deckIdentity, openDeckStage, type DeckSyncToken } from './deck-stage.ts';
 import type { DeckChromeState } from './deck-bar.ts';
 import type { DeckAppHost } from './DeckEditorApp.svelte';
 import DeckCollabChrome from './DeckCollabChrome.svelte';
@@ -138,6 +138,12 @@ export async function mountSlidesCollab(element: HTMLElement, options: SlidesCol
     ...(options.persistKey !== undefined ? { persistKey: options.persistKey } : {}),
     ...(options.slideBeforeHref ? { slideHref: options.slideBeforeHref } : {}),
   };
+  // The bar shows the person among the others, under the name and colour the others see.
+  const me = options.identity?.name ? deckIdentity(options.identity) : null;
+  const onChrome = options.onChrome;
+  const tellChrome = onChrome
+    ? (state: DeckChromeState) => onChrome(state.identity || !me ? state : { ...state, identity: me })
+    : null;
   element.replaceChildren();
   const app = mount(DeckCollabChrome, {
     target: element,
@@ -148,7 +154,7 @@ export async function mountSlidesCollab(element: HTMLElement, options: SlidesCol
       ...(options.canWrite === false ? { readOnly: true } : {}),
       ...(options.onReady ? { onReady: options.onReady } : {}),
       ...(options.onPaneChange ? { onPaneChange: options.onPaneChange } : {}),
-      ...(options.onChrome ? { onChrome: options.onChrome } : {}),
+      ...(tellChrome ? { onChrome: tellChrome } : {}),
       ...(options.onDetach ? { onDetach: options.onDetach } : {}),
       ...(options.onConnection ? { onConnection: options.onConnection } : {}),
     },

@@ -79,6 +79,17 @@ describe('the slide rail', () => {
     await expect.element(page.getByRole('button', { name: 'Slide 1' })).toBeVisible();
   });
 
+  it('shows a stand-in page under each thumbnail until its slide is drawn over it', async () => {
+    rail(2);
+    const canvases = [...document.querySelectorAll<HTMLCanvasElement>('[data-slide-thumb] canvas')];
+    expect(canvases).toHaveLength(2);
+    for (const canvas of canvases) {
+      const style = getComputedStyle(canvas);
+      expect(style.backgroundImage).toMatch(/^url\("data:image\/svg\+xml,/);
+      expect(style.backgroundSize).toBe('cover');
+    }
+  });
+
   it('shows no count badge on the gutter of an empty deck', async () => {
     rail(0);
     await userEvent.click(page.getByRole('button', { name: 'Hide the slides' }));
