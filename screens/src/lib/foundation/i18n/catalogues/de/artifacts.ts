@@ -84,8 +84,6 @@ export const artifactPanel = {
   workspaceLabel: 'Arbeitsordner:',
   handedOver:
     '„{{name}}“ öffnet sich in einem Programm Ihres Computers. Laden Sie die Datei herunter, um sie anzusehen.',
-  creditBy: 'Von {{who}}',
-  creditGenerated: 'Mit KI erstellt',
   comments: 'Kommentare',
   changes: 'Änderungen',
   reviewPanes: 'Überarbeitung',
@@ -292,6 +290,7 @@ export const media = {
   readTranscript: 'Transkript lesen',
   follow: 'Mitlesen',
   aiGeneratedImage: 'Von KI erzeugtes Bild',
+  aiGenerated: 'Von KI erzeugt',
   credit: 'Bildnachweis',
   creditSource: 'Quelle',
   creditModified: 'Bearbeitet',
