@@ -225,6 +225,9 @@ export const fileViewer = {
   pagesFailed: 'Einige Seiten konnten nicht angezeigt werden.',
   loadingShare: 'Wird geladen … {{n}} %',
   file: 'Datei',
+  openWithSystemApp: 'Mit der App des Systems öffnen',
+  notOpenable: 'Diese Art von Datei wird nicht aus der App geöffnet: Speichern Sie eine Kopie, um sie selbst zu öffnen.',
+  systemOpenFailed: 'Das System konnte diese Datei nicht öffnen.',
 };
 
 export const libraryLink = {

@@ -223,6 +223,9 @@ export const fileViewer = {
   pagesFailed: 'Some pages couldn’t be shown.',
   loadingShare: 'Loading… {{n}} %',
   file: 'File',
+  openWithSystemApp: 'Open with the system’s app',
+  notOpenable: 'This kind of file isn’t opened from the app: save a copy to open it yourself.',
+  systemOpenFailed: 'The system couldn’t open this file.',
 };
 
 export const libraryLink = {

@@ -222,6 +222,9 @@ export const fileViewer = {
   pagesFailed: 'Algunas páginas no se han podido mostrar.',
   loadingShare: 'Cargando… {{n}} %',
   file: 'Archivo',
+  openWithSystemApp: 'Abrir con la aplicación del sistema',
+  notOpenable: 'Este tipo de archivo no se abre desde la aplicación: guarde una copia para abrirla usted.',
+  systemOpenFailed: 'El sistema no pudo abrir este archivo.',
 };
 
 export const libraryLink = {

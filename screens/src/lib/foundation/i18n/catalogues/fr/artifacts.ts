@@ -224,6 +224,9 @@ export const fileViewer = {
   pagesFailed: 'Certaines pages n’ont pas pu être affichées.',
   loadingShare: 'Chargement… {{n}} %',
   file: 'Fichier',
+  openWithSystemApp: 'Ouvrir avec l’application du système',
+  notOpenable: 'Ce type de fichier ne s’ouvre pas depuis l’application : enregistrez-en une copie pour l’ouvrir vous-même.',
+  systemOpenFailed: 'Le système n’a pas pu ouvrir ce fichier.',
 };
 
 export const libraryLink = {

@@ -223,6 +223,9 @@ export const fileViewer = {
   pagesFailed: 'Non è stato possibile mostrare alcune pagine.',
   loadingShare: 'Caricamento… {{n}} %',
   file: 'File',
+  openWithSystemApp: 'Apri con l’app del sistema',
+  notOpenable: 'Questo tipo di file non si apre dall’app: salvane una copia per aprirla tu.',
+  systemOpenFailed: 'Il sistema non è riuscito ad aprire questo file.',
 };
 
 export const libraryLink = {

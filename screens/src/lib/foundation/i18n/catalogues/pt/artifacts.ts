@@ -222,6 +222,9 @@ export const fileViewer = {
   pagesFailed: 'Não foi possível mostrar algumas páginas.',
   loadingShare: 'A carregar… {{n}} %',
   file: 'Ficheiro',
+  openWithSystemApp: 'Abrir com a aplicação do sistema',
+  notOpenable: 'Este tipo de ficheiro não abre a partir da aplicação: guarde uma cópia para a abrir.',
+  systemOpenFailed: 'O sistema não conseguiu abrir este ficheiro.',
 };
 
 export const libraryLink = {
