@@ -30,6 +30,9 @@ const TEXTS = {
     grid: 'Grille',
     dense: 'Compact',
     empty: 'La corbeille est vide.',
+    presentations: 'Présentations',
+    noneOfKind: 'Aucun document de ce type dans la corbeille.',
+    everyKind: 'Afficher tous les types',
     back: 'Revenir à mes fichiers',
     folderName: 'Nom du dossier',
     linkDays: 'Expire après (jours)',
@@ -80,6 +83,9 @@ const TEXTS = {
     grid: 'Grid',
     dense: 'Compact',
     empty: 'The trash is empty.',
+    presentations: 'Presentations',
+    noneOfKind: 'No document of this kind in the trash.',
+    everyKind: 'Show every kind',
     back: 'Back to my files',
     folderName: 'Folder name',
     linkDays: 'Expires after (days)',
@@ -235,7 +241,17 @@ test('the library lists the person’s artifacts by kind, and a deleted one come
   await page.locator('[data-library-trash-link]').click();
   const trashed = page.locator(`[data-library-trash] [data-library-row="${poster.artifactId}"]`);
   await expect(trashed).toContainText('Affiche du gala');
+  // Each row says where it was: the top of the library.
+  await expect(trashed).toContainText(t.mine);
   await lookInThemes(page, 'library-trash', [1400, 420]);
+  // A kind the trash holds none of says so, and leads back to every kind.
+  const trash = page.locator('[data-library-trash]');
+  await trash.getByRole('link', { name: t.presentations }).click();
+  await expect(page).toHaveURL(/\/library\/trash\?kind=vxp$/);
+  await expect(trash.getByText(t.noneOfKind)).toBeVisible();
+  await lookInThemes(page, 'library-trash-none-of-kind', [1280, 420]);
+  await trash.getByRole('link', { name: t.everyKind }).click();
+  await expect(trashed).toBeVisible();
   // What stayed in the trash past its week is gone for good; the rest comes back one by one, or chosen together.
   await expect(page.locator(`[data-library-trash] [data-library-row="${expired.artifactId}"]`)).toHaveCount(0);
   await page.locator(`[data-library-row="${poster.artifactId}"] [data-row-act="restore"]`).click();

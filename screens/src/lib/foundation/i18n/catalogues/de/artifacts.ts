@@ -226,7 +226,8 @@ export const fileViewer = {
   loadingShare: 'Wird geladen … {{n}} %',
   file: 'Datei',
   openWithSystemApp: 'Mit der App des Systems öffnen',
-  notOpenable: 'Diese Art von Datei wird nicht aus der App geöffnet: Speichern Sie eine Kopie, um sie selbst zu öffnen.',
+  notOpenable:
+    'Diese Art von Datei wird nicht aus der App geöffnet: Speichern Sie eine Kopie, um sie selbst zu öffnen.',
   systemOpenFailed: 'Das System konnte diese Datei nicht öffnen.',
 };
 

@@ -225,7 +225,8 @@ export const fileViewer = {
   loadingShare: 'Chargement… {{n}} %',
   file: 'Fichier',
   openWithSystemApp: 'Ouvrir avec l’application du système',
-  notOpenable: 'Ce type de fichier ne s’ouvre pas depuis l’application : enregistrez-en une copie pour l’ouvrir vous-même.',
+  notOpenable:
+    'Ce type de fichier ne s’ouvre pas depuis l’application : enregistrez-en une copie pour l’ouvrir vous-même.',
   systemOpenFailed: 'Le système n’a pas pu ouvrir ce fichier.',
 };
 
