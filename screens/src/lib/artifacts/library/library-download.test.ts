@@ -20,6 +20,7 @@ describe('downloading chosen rows', () => {
       () => Promise.resolve({ ok: false, reason: 'archive_too_large' }),
       'library.downloadTooLarge',
     ],
+    ['rows that hold no file', () => Promise.resolve({ ok: false, reason: 'empty' }), 'library.downloadEmpty'],
     ['a refusal it does not name', () => Promise.resolve({ ok: false, reason: null }), 'library.downloadFailed'],
     ['an answer of no form', () => Promise.resolve(null), 'library.downloadFailed'],
     ['a thrown call', () => Promise.reject(new Error('down')), 'library.downloadFailed'],

@@ -19,9 +19,10 @@ export async function downloadPicked(
       name,
     })) as { ok?: unknown; reason?: unknown } | null;
     if (answer?.ok === true) return null;
-    return answer?.reason === 'archive_too_large'
-      ? { key: 'library.downloadTooLarge', params: {}, tone: 'bad' }
-      : failed;
+    if (answer?.reason === 'archive_too_large') return { key: 'library.downloadTooLarge', params: {}, tone: 'bad' };
+    // Folders with nothing filed in them, or artifacts without a file, make no zip.
+    if (answer?.reason === 'empty') return { key: 'library.downloadEmpty', params: {}, tone: 'bad' };
+    return failed;
   } catch {
     return failed;
   }

@@ -44,6 +44,7 @@ export const libraryActs = {
   download: 'Herunterladen',
   downloadFailed: 'Der Download konnte nicht vorbereitet werden',
   downloadTooLarge: 'Zu viel für einen Download: Wählen Sie weniger Elemente.',
+  downloadEmpty: 'Die gewählten Elemente enthalten keine Datei zum Herunterladen.',
 };
 
 export const libraryActToasts = {

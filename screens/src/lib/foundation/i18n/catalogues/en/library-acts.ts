@@ -44,6 +44,7 @@ export const libraryActs = {
   download: 'Download',
   downloadFailed: 'Couldn’t prepare the download',
   downloadTooLarge: 'Too much to download at once: choose fewer items.',
+  downloadEmpty: 'The chosen items hold no file to download.',
 };
 
 export const libraryActToasts = {

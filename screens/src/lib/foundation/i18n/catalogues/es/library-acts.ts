@@ -45,6 +45,7 @@ export const libraryActs = {
   download: 'Descargar',
   downloadFailed: 'No se ha podido preparar la descarga',
   downloadTooLarge: 'Demasiado para una sola descarga: elige menos elementos.',
+  downloadEmpty: 'Los elementos elegidos no contienen ningún archivo para descargar.',
 };
 
 export const libraryActToasts = {

@@ -45,6 +45,7 @@ export const libraryActs = {
   download: 'Scarica',
   downloadFailed: 'Non è stato possibile preparare il download',
   downloadTooLarge: 'Troppi file per un solo download: scegline meno.',
+  downloadEmpty: 'Gli elementi scelti non contengono alcun file da scaricare.',
 };
 
 export const libraryActToasts = {

@@ -44,6 +44,7 @@ export const libraryActs = {
   download: 'Transferir',
   downloadFailed: 'Não foi possível preparar a transferência',
   downloadTooLarge: 'Demasiado para uma só transferência: escolha menos itens.',
+  downloadEmpty: 'Os elementos escolhidos não contêm nenhum ficheiro para transferir.',
 };
 
 export const libraryActToasts = {
