@@ -1,10 +1,11 @@
 // On the web, a page of the library opens its code from the library's own files: typed into, it is cut into the
-// library's next version, listed with the page's versions.
+// library's next version; what is typed on one computer shows on another that has the page open, through the
+// cloud's relay.
 
 import { expect, test } from '@playwright/test';
 import { apiTokensFor, committedArtifact } from '@vextora/localcloud/testing';
 import { lookInThemes } from './harness.ts';
-import { signInOnTheWeb, webTests } from './web-page.ts';
+import { signInOnTheWeb, webPage, webTests } from './web-page.ts';
 
 const web = webTests();
 
@@ -55,4 +56,36 @@ test('on the web, a page typed into from its code is cut into its next version',
   const signed = asked.headers.get('location');
   const stored = signed ? await fetch(new URL(signed, cloud.url)).then((r) => r.text()) : await asked.text();
   expect(stored).toContain('<p>Le printemps revient.</p>');
+});
+
+test('on the web, code typed into a page on one computer shows on another through the relay', async () => {
+  test.setTimeout(120_000);
+  const cloud = await web.cloud();
+  const token = (await apiTokensFor(cloud)).access_token;
+  const cloudId = await committedArtifact(cloud, token, {
+    kind: 'html',
+    title: 'Saisons',
+    files: [{ relPath: 'index.html', bytes: new TextEncoder().encode('<h1>Saisons</h1>\n'), mimeType: 'text/html' }],
+  });
+  // Two browsers share no channel of their own: only the relay joins them.
+  const { page: one } = await web.page({ width: 1280, height: 900 });
+  const other = await webPage({ width: 1280, height: 900 });
+  try {
+    const open = async (page: typeof one) => {
+      await signInOnTheWeb(page, cloud.url);
+      await page.goto(`${cloud.url}/artifact/art_${cloudId}`);
+      await page.getByRole('button', { name: 'Code', exact: true }).click();
+      const code = page.locator('[data-page-code]');
+      await expect(code.locator('[data-page-room]')).toHaveAttribute('data-page-room', 'live', { timeout: 20_000 });
+      return code;
+    };
+    const first = await open(one);
+    const second = await open(other.page);
+    await first.locator('.view-lines').getByText('Saisons').click();
+    await one.keyboard.press('End');
+    await one.keyboard.type('<p>Printemps</p>');
+    await expect(second.locator('.view-lines')).toContainText('<p>Printemps</p>', { timeout: 20_000 });
+  } finally {
+    await other.browser.close();
+  }
 });
