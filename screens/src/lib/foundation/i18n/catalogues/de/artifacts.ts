@@ -79,6 +79,10 @@ export const artifactPanel = {
   editAnnotate: 'Dieses Bild bearbeiten und beschriften',
   noImage: 'Dieses Bild hat keine Datei.',
   noVideo: 'Dieses Video hat keine Datei.',
+  noModel3d: 'Dieses 3D-Modell hat keine Datei.',
+  model3dUnsupportedCompression:
+    'Dieses 3D-Modell nutzt eine Kompression, die die App nicht lesen kann: Laden Sie es herunter, um es anderswo zu öffnen.',
+  model3dLoadFailed: 'Dieses 3D-Modell konnte nicht angezeigt werden.',
   editImageFailed: 'Das Bild konnte nicht zum Bearbeiten geöffnet werden.',
   adapterUnavailable: 'Dieser Bereich kann Dokumente der Art „{{kind}}“ noch nicht öffnen.',
   workspaceLabel: 'Arbeitsordner:',
@@ -157,7 +161,8 @@ export const artifactPanel = {
   pageRoomLocal: 'Nur auf diesem Gerät',
   pageRoomUnreadable: 'Die geteilte Kopie ist nicht lesbar',
   pageRoomOverBudget: 'Die geteilte Seite wurde zu groß: Sie wurde aus einer frischen Kopie neu geöffnet.',
-  pageRoomNotApplied: 'Die geteilte Kopie konnte hier nicht übernommen werden: Die Seite wurde aus einer frischen Kopie neu geöffnet.',
+  pageRoomNotApplied:
+    'Die geteilte Kopie konnte hier nicht übernommen werden: Die Seite wurde aus einer frischen Kopie neu geöffnet.',
   pageRoomLocalLost: 'Ihre letzten Änderungen waren noch nicht gespeichert und konnten nicht behalten werden.',
   pageCommentAboutPage: 'Zur Seite',
   pageCommentAboutTag: 'Zu {{tag}}',

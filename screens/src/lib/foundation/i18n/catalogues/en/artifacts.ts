@@ -79,6 +79,10 @@ export const artifactPanel = {
   editAnnotate: 'Edit and annotate this picture',
   noImage: 'This picture has no file.',
   noVideo: 'This video has no file.',
+  noModel3d: 'This 3D model has no file.',
+  model3dUnsupportedCompression:
+    'This 3D model uses a compression the app can’t read: download it to open it elsewhere.',
+  model3dLoadFailed: 'This 3D model couldn’t be shown.',
   editImageFailed: 'The picture could not be opened for editing.',
   adapterUnavailable: 'This panel can’t open documents of the “{{kind}}” kind yet.',
   workspaceLabel: 'Working folder:',

@@ -78,6 +78,10 @@ export const artifactPanel = {
   editAnnotate: 'Editar y anotar esta imagen',
   noImage: 'Esta imagen no tiene archivo.',
   noVideo: 'Este vídeo no tiene archivo.',
+  noModel3d: 'Este modelo 3D no tiene archivo.',
+  model3dUnsupportedCompression:
+    'Este modelo 3D usa una compresión que la aplicación no sabe leer: descárguelo para abrirlo en otro lugar.',
+  model3dLoadFailed: 'No se pudo mostrar este modelo 3D.',
   editImageFailed: 'No se pudo abrir la imagen para editarla.',
   adapterUnavailable: 'Este panel todavía no sabe abrir documentos del tipo «{{kind}}».',
   workspaceLabel: 'Carpeta de trabajo:',
@@ -154,7 +158,8 @@ export const artifactPanel = {
   pageRoomLocal: 'Solo en este dispositivo',
   pageRoomUnreadable: 'La copia compartida no se puede leer',
   pageRoomOverBudget: 'La página compartida se volvió demasiado grande: se volvió a abrir desde una copia nueva.',
-  pageRoomNotApplied: 'La copia compartida no se pudo incorporar aquí: la página se volvió a abrir desde una copia nueva.',
+  pageRoomNotApplied:
+    'La copia compartida no se pudo incorporar aquí: la página se volvió a abrir desde una copia nueva.',
   pageRoomLocalLost: 'Sus últimos cambios aún no se habían guardado y no se pudieron conservar.',
   pageCommentAboutPage: 'Sobre la página',
   pageCommentAboutTag: 'Sobre {{tag}}',

@@ -79,6 +79,10 @@ export const artifactPanel = {
   editAnnotate: 'Modifier et annoter cette image',
   noImage: 'Cette image n’a pas de fichier.',
   noVideo: 'Cette vidéo n’a pas de fichier.',
+  noModel3d: 'Ce modèle 3D n’a pas de fichier.',
+  model3dUnsupportedCompression:
+    'Ce modèle 3D utilise une compression que l’application ne sait pas lire : téléchargez-le pour l’ouvrir ailleurs.',
+  model3dLoadFailed: 'Ce modèle 3D n’a pas pu être affiché.',
   editImageFailed: 'L’image n’a pas pu être ouverte pour la modifier.',
   adapterUnavailable: 'Ce panneau ne sait pas encore ouvrir les documents de type « {{kind}} ».',
   workspaceLabel: 'Dossier de travail :',
@@ -156,7 +160,8 @@ export const artifactPanel = {
   pageRoomLocal: 'Sur cet appareil seulement',
   pageRoomUnreadable: 'La copie partagée est illisible',
   pageRoomOverBudget: 'La page partagée devenait trop lourde : elle a été rouverte depuis une copie neuve.',
-  pageRoomNotApplied: 'La copie partagée ne pouvait pas être reprise ici : la page a été rouverte depuis une copie neuve.',
+  pageRoomNotApplied:
+    'La copie partagée ne pouvait pas être reprise ici : la page a été rouverte depuis une copie neuve.',
   pageRoomLocalLost: 'Vos dernières modifications n’avaient pas encore été enregistrées et n’ont pas pu être gardées.',
   pageCommentAboutPage: 'À propos de la page',
   pageCommentAboutTag: 'À propos de {{tag}}',

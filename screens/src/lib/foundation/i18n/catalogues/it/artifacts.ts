@@ -78,6 +78,10 @@ export const artifactPanel = {
   editAnnotate: 'Modifica e annota questa immagine',
   noImage: 'Questa immagine non ha un file.',
   noVideo: 'Questo video non ha un file.',
+  noModel3d: 'Questo modello 3D non ha un file.',
+  model3dUnsupportedCompression:
+    'Questo modello 3D usa una compressione che l’app non sa leggere: scaricalo per aprirlo altrove.',
+  model3dLoadFailed: 'Non è stato possibile mostrare questo modello 3D.',
   editImageFailed: 'Non è stato possibile aprire l’immagine per modificarla.',
   adapterUnavailable: 'Questo pannello non sa ancora aprire i documenti di tipo «{{kind}}».',
   workspaceLabel: 'Cartella di lavoro:',
@@ -155,7 +159,8 @@ export const artifactPanel = {
   pageRoomLocal: 'Solo su questo dispositivo',
   pageRoomUnreadable: 'La copia condivisa è illeggibile',
   pageRoomOverBudget: 'La pagina condivisa è diventata troppo grande: è stata riaperta da una copia nuova.',
-  pageRoomNotApplied: 'La copia condivisa non ha potuto essere ripresa qui: la pagina è stata riaperta da una copia nuova.',
+  pageRoomNotApplied:
+    'La copia condivisa non ha potuto essere ripresa qui: la pagina è stata riaperta da una copia nuova.',
   pageRoomLocalLost: 'Le tue ultime modifiche non erano ancora salvate e non è stato possibile conservarle.',
   pageCommentAboutPage: 'Sulla pagina',
   pageCommentAboutTag: 'Su {{tag}}',

@@ -78,6 +78,10 @@ export const artifactPanel = {
   editAnnotate: 'Editar e anotar esta imagem',
   noImage: 'Esta imagem não tem ficheiro.',
   noVideo: 'Este vídeo não tem ficheiro.',
+  noModel3d: 'Este modelo 3D não tem ficheiro.',
+  model3dUnsupportedCompression:
+    'Este modelo 3D usa uma compressão que a aplicação não consegue ler: transfira-o para o abrir noutro lado.',
+  model3dLoadFailed: 'Não foi possível mostrar este modelo 3D.',
   editImageFailed: 'Não foi possível abrir a imagem para a editar.',
   adapterUnavailable: 'Este painel ainda não sabe abrir documentos do tipo “{{kind}}”.',
   workspaceLabel: 'Pasta de trabalho:',
@@ -154,7 +158,8 @@ export const artifactPanel = {
   pageRoomLocal: 'Só neste dispositivo',
   pageRoomUnreadable: 'A cópia partilhada não pode ser lida',
   pageRoomOverBudget: 'A página partilhada ficou demasiado grande: foi reaberta a partir de uma cópia nova.',
-  pageRoomNotApplied: 'A cópia partilhada não pôde ser integrada aqui: a página foi reaberta a partir de uma cópia nova.',
+  pageRoomNotApplied:
+    'A cópia partilhada não pôde ser integrada aqui: a página foi reaberta a partir de uma cópia nova.',
   pageRoomLocalLost: 'As suas últimas alterações ainda não estavam guardadas e não puderam ser mantidas.',
   pageCommentAboutPage: 'Sobre a página',
   pageCommentAboutTag: 'Sobre {{tag}}',
