@@ -2,13 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { downloadPicked } from './library-download.ts';
 
 describe('downloading chosen rows', () => {
-  it('asks the zip of the rows by their bare ids and says nothing once it is saved', async () => {
+  it('asks the zip of the rows by their bare ids and says how many files it holds once it is saved', async () => {
     const calls: unknown[] = [];
     const invoke = (channel: string, args: unknown) => {
       calls.push([channel, args]);
       return Promise.resolve({ ok: true, files: 2 });
     };
-    expect(await downloadPicked({ invoke }, { artifactIds: ['art_a1'], folderIds: ['f1'] }, 'Plan')).toBeNull();
+    expect(await downloadPicked({ invoke }, { artifactIds: ['art_a1'], folderIds: ['f1'] }, 'Plan')).toEqual({
+      key: 'library.downloadStarted',
+      params: { n: 2 },
+      tone: 'good',
+    });
     expect(calls).toEqual([
       ['library:archiveSelection', { select: { artifactIds: ['a1'], folderIds: ['f1'] }, name: 'Plan' }],
     ]);

@@ -45,6 +45,7 @@ export const libraryActs = {
   downloadFailed: 'Couldn’t prepare the download',
   downloadTooLarge: 'Too much to download at once: choose fewer items.',
   downloadEmpty: 'The chosen items hold no file to download.',
+  downloadStarted: 'Download started: {{n}} {{n:file|files}}',
 };
 
 export const libraryActToasts = {
