@@ -31,6 +31,7 @@ const TEXTS = {
     dense: 'Compact',
     empty: 'La corbeille est vide.',
     presentations: 'Présentations',
+    palette: 'Ouvrir la palette de commandes',
     noneOfKind: 'Aucun document de ce type dans la corbeille.',
     everyKind: 'Afficher tous les types',
     back: 'Revenir à mes fichiers',
@@ -84,6 +85,7 @@ const TEXTS = {
     dense: 'Compact',
     empty: 'The trash is empty.',
     presentations: 'Presentations',
+    palette: 'Open the command palette',
     noneOfKind: 'No document of this kind in the trash.',
     everyKind: 'Show every kind',
     back: 'Back to my files',
@@ -218,6 +220,14 @@ test('the library lists the person’s artifacts by kind, and a deleted one come
   await expect(grid).toHaveAttribute('data-view', 'grid');
   await expect(page).toHaveURL(/view=grid/);
   await lookInThemes(page, 'library-grid', [1400, 420]);
+
+  // "?" shows the page's keys, the command palette's first.
+  await page.locator('body').press('?');
+  const keys = page.locator('[data-library-shortcuts]');
+  await expect(keys.locator('dt').first()).toHaveText(/^(Ctrl\+|⌘)K$/);
+  await expect(keys.locator('dd').first()).toHaveText(t.palette);
+  await page.keyboard.press('Escape');
+  await expect(keys).toHaveCount(0);
 
   // The item opens its page.
   await item(poster.artifactId).getByRole('link', { name: 'Affiche du gala', exact: true }).click();
