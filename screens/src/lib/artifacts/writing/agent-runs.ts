@@ -187,6 +187,10 @@ export function applyAgentRunEvent(agentId: string, type: string, payload: Recor
     });
     return;
   }
+  if (type === 'channel.stream_delta' && stepId && typeof payload.delta === 'string') {
+    appendStreamedText(agentId, stepId, payload.delta);
+    return;
+  }
   if (type === 'step.substeps' && stepId && Array.isArray(payload.items)) {
     const items = payload.items as readonly unknown[];
     // The run's checklist is the step of its todos.
