@@ -51,6 +51,9 @@ const TEXTS = {
     openRefused: 'Ce lien d’ouverture n’est pas valable.',
     fullPage: 'Ouvrir en pleine page',
     closePanel: 'Fermer le panneau',
+    download: 'Télécharger',
+    modelCompression:
+      'Ce modèle 3D utilise une compression que l’application ne sait pas lire : téléchargez-le pour l’ouvrir ailleurs.',
   },
   en: {
     versions: 'Versions',
@@ -75,6 +78,8 @@ const TEXTS = {
     openRefused: 'This opening link is not valid.',
     fullPage: 'Open full page',
     closePanel: 'Close the panel',
+    download: 'Download',
+    modelCompression: 'This 3D model uses a compression the app can’t read: download it to open it elsewhere.',
   },
 };
 
@@ -83,6 +88,25 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR4nGP8z8DwnwEImBigAMoAAC7pAwF6Vq1SAAAAAElFTkSuQmCC',
   'base64',
 );
+
+/** A binary glTF whose meshes need a decoder the application does not ship. */
+function compressedGlb(): Buffer {
+  const json = Buffer.from(
+    JSON.stringify({
+      asset: { version: '2.0' },
+      extensionsUsed: ['KHR_draco_mesh_compression'],
+      extensionsRequired: ['KHR_draco_mesh_compression'],
+    }),
+  );
+  const padded = Buffer.concat([json, Buffer.alloc((4 - (json.length % 4)) % 4, 0x20)]);
+  const head = Buffer.alloc(20);
+  head.write('glTF', 0, 'latin1');
+  head.writeUInt32LE(2, 4);
+  head.writeUInt32LE(20 + padded.length, 8);
+  head.writeUInt32LE(padded.length, 12);
+  head.write('JSON', 16, 'latin1');
+  return Buffer.concat([head, padded]);
+}
 
 async function seeded() {
   const started = await startApp();
@@ -154,6 +178,12 @@ async function seeded() {
       }),
     },
   });
+  const model = store.createArtifact({
+    kind: 'model3d',
+    title: 'Moteur',
+    metadata: JSON.stringify({ primaryFile: 'moteur.glb' }),
+    files: { 'moteur.glb': compressedGlb() },
+  });
   // A second version of the text, so that the first can be restored.
   fs.writeFileSync(path.join(text.currentPath, 'notes.ts'), 'const second = 2;\n');
   await store.snapshotArtifactAs(text.artifactId, 2, 'Second');
@@ -172,7 +202,7 @@ async function seeded() {
   fs.writeFileSync(path.join(workspace, 'notes.md'), `# Notes\n${'y'.repeat(16_385 - 9)}\n`);
   store.close();
   app = await startApp(dirs);
-  return { app, page: await app.page(), pdf, image, text, guide, recording, film, threadId };
+  return { app, page: await app.page(), pdf, image, text, guide, recording, film, model, threadId };
 }
 
 async function axeClean(page: Page) {
@@ -182,7 +212,7 @@ async function axeClean(page: Page) {
 
 test('a PDF, a picture and a text open at their address, and a restore shows its banner', async () => {
   test.setTimeout(180_000);
-  const { page, pdf, image, text, guide, recording, film } = await seeded();
+  const { page, pdf, image, text, guide, recording, film, model } = await seeded();
   const t = TEXTS[await interfaceLanguage(page)];
 
   for (const theme of ['light', 'dark'] as const) {
@@ -272,6 +302,19 @@ test('a PDF, a picture and a text open at their address, and a restore shows its
     )
     .toBe('Bonjour à tous');
   await axeClean(page);
+
+  // A 3D model whose compression the application cannot decode says so, and offers the file instead.
+  await page.goto(`${APP_ORIGIN}/artifact/${model.artifactId}`);
+  const stage3d = page.locator('[data-model-stage]');
+  await expect(stage3d).toHaveAttribute('data-state', 'refused_compression');
+  await expect(stage3d.locator('[data-model-refusal]')).toHaveText(t.modelCompression);
+  await expect(stage3d.getByRole('link', { name: t.download })).toBeVisible();
+  await axeClean(page);
+  for (const width of [1280, 420]) {
+    await page.setViewportSize({ width, height: 800 });
+    await page.screenshot({ path: path.join(ROOT, 'test-results', `artifact-model3d-${width}.png`) });
+  }
+  await page.setViewportSize({ width: 1280, height: 800 });
 
   await page.goto(`${APP_ORIGIN}/artifact/${text.artifactId}`);
   await expect(page.locator('[data-text-viewer="ready"]')).toContainText('const');

@@ -30,6 +30,10 @@ const TEXTS = {
     grid: 'Grille',
     dense: 'Compact',
     empty: 'La corbeille est vide.',
+    presentations: 'Présentations',
+    palette: 'Ouvrir la palette de commandes',
+    noneOfKind: 'Aucun document de ce type dans la corbeille.',
+    everyKind: 'Afficher tous les types',
     back: 'Revenir à mes fichiers',
     folderName: 'Nom du dossier',
     linkDays: 'Expire après (jours)',
@@ -80,6 +84,10 @@ const TEXTS = {
     grid: 'Grid',
     dense: 'Compact',
     empty: 'The trash is empty.',
+    presentations: 'Presentations',
+    palette: 'Open the command palette',
+    noneOfKind: 'No document of this kind in the trash.',
+    everyKind: 'Show every kind',
     back: 'Back to my files',
     folderName: 'Folder name',
     linkDays: 'Expires after (days)',
@@ -213,6 +221,14 @@ test('the library lists the person’s artifacts by kind, and a deleted one come
   await expect(page).toHaveURL(/view=grid/);
   await lookInThemes(page, 'library-grid', [1400, 420]);
 
+  // "?" shows the page's keys, the command palette's first.
+  await page.locator('body').press('?');
+  const keys = page.locator('[data-library-shortcuts]');
+  await expect(keys.locator('dt').first()).toHaveText(/^(Ctrl\+|⌘)K$/);
+  await expect(keys.locator('dd').first()).toHaveText(t.palette);
+  await page.keyboard.press('Escape');
+  await expect(keys).toHaveCount(0);
+
   // The item opens its page.
   await item(poster.artifactId).getByRole('link', { name: 'Affiche du gala', exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`/artifact/${poster.artifactId}$`));
@@ -235,7 +251,17 @@ test('the library lists the person’s artifacts by kind, and a deleted one come
   await page.locator('[data-library-trash-link]').click();
   const trashed = page.locator(`[data-library-trash] [data-library-row="${poster.artifactId}"]`);
   await expect(trashed).toContainText('Affiche du gala');
+  // Each row says where it was: the top of the library.
+  await expect(trashed).toContainText(t.mine);
   await lookInThemes(page, 'library-trash', [1400, 420]);
+  // A kind the trash holds none of says so, and leads back to every kind.
+  const trash = page.locator('[data-library-trash]');
+  await trash.getByRole('link', { name: t.presentations }).click();
+  await expect(page).toHaveURL(/\/library\/trash\?kind=vxp$/);
+  await expect(trash.getByText(t.noneOfKind)).toBeVisible();
+  await lookInThemes(page, 'library-trash-none-of-kind', [1280, 420]);
+  await trash.getByRole('link', { name: t.everyKind }).click();
+  await expect(trashed).toBeVisible();
   // What stayed in the trash past its week is gone for good; the rest comes back one by one, or chosen together.
   await expect(page.locator(`[data-library-trash] [data-library-row="${expired.artifactId}"]`)).toHaveCount(0);
   await page.locator(`[data-library-row="${poster.artifactId}"] [data-row-act="restore"]`).click();

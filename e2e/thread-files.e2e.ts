@@ -384,6 +384,8 @@ test('each kind of file an answer names opens from its link: picture, sound, PDF
 
   await openFrom('les sources', 'binary');
   await expect(viewer.locator('[data-binary-card]')).toContainText(t.noPreview);
+  // On this computer the card offers the system's own application for it.
+  await expect(viewer.locator('[data-binary-card] [data-open-with-system]')).toBeVisible();
   await lookInThemes(page, 'file-viewer-other', [1400, 420]);
   await close();
 

@@ -71,6 +71,7 @@ test('on the web, a chosen artifact is deleted and brought back, and another is 
   const zip = unzipSync(new Uint8Array(await readFile((await saved.path())!)));
   expect(Object.keys(zip)).toEqual(['Plan de cours/plan.md']);
   expect(new TextDecoder().decode(zip['Plan de cours/plan.md'])).toBe('# Plan');
+  await expect(page.locator('[data-toast]').getByText('Download started: 1 file')).toBeVisible();
   await item(plan).getByRole('checkbox').uncheck();
 
   // A public link over it is made in the cloud library and listed back in its share dialog.

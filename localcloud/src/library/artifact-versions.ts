@@ -206,6 +206,8 @@ export function createArtifactVersionRoutes(
 
   const manifestOf = (artifact: CloudArtifact, version: number) => ({
     cloudId: artifact.cloudId,
+    title: artifact.title,
+    headVersion: artifact.head,
     version,
     files: (artifact.versions.get(version) ?? []).map(({ relPath, sha256, sizeBytes, mimeType }) => ({
       relPath,
@@ -305,13 +307,15 @@ export function createArtifactVersionRoutes(
    * A page's new version from its live texts and kept assets, over the head the room last knew (`If-Match: "v<n>"`).
    * Texts become blobs; an asset must already be one. The same files as the head make no version.
    */
+  /** The member's artifact a route names: a device by the id it gave it, the web by the cloud's or the screens'. */
+  const ownedNamed = (membership: string, named: string | undefined) =>
+    owned(membership, table.byLocalId(membership, named ?? '')) ??
+    owned(membership, named) ??
+    ownedByScreenId(membership, named);
+
   const cutPage: Handler = async (req, res, { caller, params }) => {
     const membership = caller.membership.membership_id;
-    // A device names its page by the id it gave it, the web by the cloud's.
-    const artifact =
-      owned(membership, table.byLocalId(membership, params.cloudId ?? '')) ??
-      owned(membership, params.cloudId) ??
-      ownedByScreenId(membership, params.cloudId);
+    const artifact = ownedNamed(membership, params.cloudId);
     if (!artifact || artifact.head === null) return fail(res, 404, 'not_found', 'no such artifact');
     const match = req.headers['if-match'];
     if (typeof match !== 'string') return fail(res, 428, 'precondition_required', 'If-Match names the head cut from');
@@ -622,7 +626,7 @@ export function createArtifactVersionRoutes(
       {
         route: CLOUD_ROUTES.libraryArtifactManifest,
         handler: (_req, res, { caller, params, url }) => {
-          const artifact = owned(caller.membership.membership_id, params.cloudId);
+          const artifact = ownedNamed(caller.membership.membership_id, params.cloudId);
           if (!artifact || artifact.head === null) return fail(res, 404, 'not_found', 'no such artifact');
           const asked = url.searchParams.get('version');
           if (asked === null) return sendJson(res, 200, manifestOf(artifact, artifact.head));

@@ -33,6 +33,8 @@ describe('the stage of an artifact', () => {
     [{ kind: 'video', metadata: null }, null, { stage: 'missing', kind: 'video' }],
     [{ kind: 'image', metadata: null }, null, { stage: 'missing', kind: 'image' }],
     [{ kind: 'audio', metadata: null }, null, { stage: 'workspace' }],
+    [{ kind: 'model3d', metadata: meta('moteur.glb') }, null, { stage: 'model3d', file: 'moteur.glb' }],
+    [{ kind: 'model3d', metadata: null }, null, { stage: 'missing', kind: 'model3d' }],
     [{ kind: 'vxp', metadata: null }, null, { stage: 'registered', kind: 'vxp', files: [] }],
     [{ kind: 'vxf', metadata: null }, null, { stage: 'registered', kind: 'vxf', files: [] }],
     [{ kind: 'vxg', metadata: meta('canvas.json') }, null, { stage: 'registered', kind: 'vxg', files: [] }],

@@ -2,13 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { downloadPicked } from './library-download.ts';
 
 describe('downloading chosen rows', () => {
-  it('asks the zip of the rows by their bare ids and says nothing once it is saved', async () => {
+  it('asks the zip of the rows by their bare ids and says how many files it holds once it is saved', async () => {
     const calls: unknown[] = [];
     const invoke = (channel: string, args: unknown) => {
       calls.push([channel, args]);
       return Promise.resolve({ ok: true, files: 2 });
     };
-    expect(await downloadPicked({ invoke }, { artifactIds: ['art_a1'], folderIds: ['f1'] }, 'Plan')).toBeNull();
+    expect(await downloadPicked({ invoke }, { artifactIds: ['art_a1'], folderIds: ['f1'] }, 'Plan')).toEqual({
+      key: 'library.downloadStarted',
+      params: { n: 2 },
+      tone: 'good',
+    });
     expect(calls).toEqual([
       ['library:archiveSelection', { select: { artifactIds: ['a1'], folderIds: ['f1'] }, name: 'Plan' }],
     ]);
@@ -20,6 +24,7 @@ describe('downloading chosen rows', () => {
       () => Promise.resolve({ ok: false, reason: 'archive_too_large' }),
       'library.downloadTooLarge',
     ],
+    ['rows that hold no file', () => Promise.resolve({ ok: false, reason: 'empty' }), 'library.downloadEmpty'],
     ['a refusal it does not name', () => Promise.resolve({ ok: false, reason: null }), 'library.downloadFailed'],
     ['an answer of no form', () => Promise.resolve(null), 'library.downloadFailed'],
     ['a thrown call', () => Promise.reject(new Error('down')), 'library.downloadFailed'],

@@ -1,11 +1,11 @@
-// Downloading chosen rows of the web library as one zip: the api prepares it and the browser saves it. What the
-// page says is a failure only; a saved zip needs no word.
+// Downloading chosen rows of the web library as one zip: the api prepares it and the browser saves it; the page
+// says how many files it holds, or why there is none.
 
 import type { Invoking } from './library-grid.ts';
 import { bareId } from './library-delete.ts';
 import type { Told } from './library-selection.ts';
 
-/** Saves the chosen rows as one zip named after `name`; answers what to say when it could not, else null. */
+/** Saves the chosen rows as one zip named after `name`; answers what to say of it (null for a zip of no count). */
 export async function downloadPicked(
   on: Invoking | null,
   picked: { artifactIds: readonly string[]; folderIds: readonly string[] },
@@ -17,11 +17,15 @@ export async function downloadPicked(
     const answer = (await on.invoke('library:archiveSelection', {
       select: { artifactIds: picked.artifactIds.map(bareId), folderIds: [...picked.folderIds] },
       name,
-    })) as { ok?: unknown; reason?: unknown } | null;
-    if (answer?.ok === true) return null;
-    return answer?.reason === 'archive_too_large'
-      ? { key: 'library.downloadTooLarge', params: {}, tone: 'bad' }
-      : failed;
+    })) as { ok?: unknown; reason?: unknown; files?: unknown } | null;
+    if (answer?.ok === true)
+      return typeof answer.files === 'number' && Number.isInteger(answer.files) && answer.files > 0
+        ? { key: 'library.downloadStarted', params: { n: answer.files }, tone: 'good' }
+        : null;
+    if (answer?.reason === 'archive_too_large') return { key: 'library.downloadTooLarge', params: {}, tone: 'bad' };
+    // Folders with nothing filed in them, or artifacts without a file, make no zip.
+    if (answer?.reason === 'empty') return { key: 'library.downloadEmpty', params: {}, tone: 'bad' };
+    return failed;
   } catch {
     return failed;
   }

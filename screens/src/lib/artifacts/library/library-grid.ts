@@ -38,6 +38,8 @@ export interface LibraryRow {
   projectId?: string | null;
   /** The version its files are at now. */
   headVersion?: number | null;
+  /** How many bytes its files hold, where the listing says. */
+  sizeBytes?: number | null;
   /** The file its card previews, where it has one. */
   mainFile?: { relPath: string } | null;
   /** For a link to a Microsoft 365 file: which item, as its record kept it when it was linked. */
@@ -93,6 +95,7 @@ export function libraryRowsOf(answer: unknown): LibraryRow[] | null {
         pinned: r.pinned === true || r.pinned === 1,
         projectId: text(r.projectId),
         headVersion: typeof r.headVersion === 'number' ? r.headVersion : null,
+        sizeBytes: typeof r.sizeBytes === 'number' && Number.isFinite(r.sizeBytes) ? r.sizeBytes : null,
         mainFile: mainFileOf(r.mainFile),
         m365Item: m365ItemOf(r.m365Item),
       },

@@ -82,6 +82,7 @@ export function clickChoice(
 /** The rows of the shortcuts dialog, in their order: the keys to press, and what they do, as keys of texts. */
 export function shortcutRows(command: string): { keys: string; does: string }[] {
   return [
+    { keys: `${command}K`, does: 'shortcuts.spotlight' },
     { keys: `${command}F`, does: 'shortcuts.focusSearch' },
     { keys: '← → ↑ ↓', does: 'shortcuts.navigateCards' },
     { keys: 'keycaps.enter', does: 'library.open' },

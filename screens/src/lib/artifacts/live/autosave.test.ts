@@ -65,6 +65,27 @@ describe('the autosaver', () => {
     expect(await autosaver.settle()).toBe(true);
   });
 
+  it('settles true when its save was stored, though an edit came while it was out, and saves that edit after', async () => {
+    const written: string[] = [];
+    let release: (() => void) | null = null;
+    const { autosaver, edit, statuses } = saver([], {
+      put: async (bytes: Uint8Array) => {
+        written.push(new TextDecoder().decode(bytes));
+        if (written.length === 1) await new Promise<void>((resolve) => (release = resolve));
+        return ok(`s${written.length}`);
+      },
+    });
+    edit('first');
+    const settled = autosaver.settle();
+    await vi.advanceTimersByTimeAsync(0);
+    edit('second');
+    release!();
+    expect(await settled).toBe(true);
+    expect(statuses.at(-1)).toBe('unsaved');
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(written).toEqual(['first', 'second']);
+  });
+
   it.each([
     ['shortest', 0, [2000, 5000, 10_000, 20_000, 40_000, 60_000, 60_000]],
     ['longest', 1, [2400, 6000, 12_000, 24_000, 48_000, 72_000, 72_000]],

@@ -221,6 +221,8 @@ export function createAutosaver(options: AutosaverOptions): Autosaver {
   let moved = false;
   let inFlight: Promise<void> | null = null;
   let everEnabledEdit = false;
+  /** Whether the save that began last reached "saved" (an edit made during it leaves it so). */
+  let savedSinceStart = false;
   let snapshot: { bytes: Promise<Uint8Array | null>; record: Promise<Uint8Array | null> } | null = null;
 
   // The journal: writes and drops in the order they were asked.
@@ -359,6 +361,7 @@ export function createAutosaver(options: AutosaverOptions): Autosaver {
     notFoundInARow = 0;
     retryAfterAt = 0;
     personEditsInFlight = false;
+    savedSinceStart = true;
     setStatus('saved');
   }
 
@@ -445,6 +448,7 @@ export function createAutosaver(options: AutosaverOptions): Autosaver {
   function runSave(): Promise<void> {
     dirty = false;
     changedWhileSaving = false;
+    savedSinceStart = false;
     saving = true;
     personEditsInFlight = personEdits;
     personEdits = false;
@@ -537,7 +541,7 @@ export function createAutosaver(options: AutosaverOptions): Autosaver {
       if (dirty) {
         if (disposed || conflictHeld || !enabled()) return false;
         await runSave();
-        return status === 'saved' || (refused && !lostOnRefusal);
+        return savedSinceStart || (refused && !lostOnRefusal);
       }
       return status === null || status === 'idle' || status === 'saved';
     },

@@ -61,8 +61,9 @@ export type StageChoice =
   | { stage: 'registered'; kind: string; entry: StageEntry; files: string[] }
   | { stage: 'unregistered'; file: string; viewer: string }
   | { stage: 'workspace' }
-  /** A picture or a video whose file is not named. */
-  | { stage: 'missing'; kind: 'image' | 'video' }
+  | { stage: 'model3d'; file: string }
+  /** A picture, a video or a 3D model whose file is not named. */
+  | { stage: 'missing'; kind: 'image' | 'video' | 'model3d' }
   | { stage: 'adapterUnavailable'; kind: string };
 
 const registered = (kind: string, file: string | null): StageChoice | null => {
@@ -79,6 +80,7 @@ export function stageOf(
   switch (detail.kind) {
     case 'image':
     case 'video':
+    case 'model3d':
       return file ? { stage: detail.kind, file } : { stage: 'missing', kind: detail.kind };
     case 'audio':
       return file ? { stage: detail.kind, file } : { stage: 'workspace' };

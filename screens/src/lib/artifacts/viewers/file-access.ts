@@ -136,6 +136,27 @@ export async function saveAs(invoker: Invoker, threadId: string, path: string): 
   }
 }
 
+export type SystemOpen = { ok: true } | { ok: false; error: string };
+
+/**
+ * Opens the file in the application the system gives its kind. A kind the system may not open (a program, a
+ * script) is saved as a copy where the person chooses instead, and the answer says the file was not opened.
+ */
+export async function openWithSystem(invoker: Invoker, threadId: string, path: string): Promise<SystemOpen> {
+  let answer: { ok?: unknown; error?: unknown; notOpenable?: unknown } | null;
+  try {
+    answer = (await invoker.invoke('file:open', { path, threadId })) as typeof answer;
+  } catch (error) {
+    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+  }
+  if (answer?.ok === true) return { ok: true };
+  if (answer?.notOpenable === true) {
+    await saveAs(invoker, threadId, path).catch(() => false);
+    return { ok: false, error: 'fileViewer.notOpenable' };
+  }
+  return { ok: false, error: typeof answer?.error === 'string' ? answer.error : 'file:open' };
+}
+
 /** The size as the locale writes it: bytes under a kilobyte, then kilobytes, then megabytes. */
 export function sizeText(bytes: number, locale: string): string {
   const unit = (value: number, name: 'byte' | 'kilobyte' | 'megabyte') =>
@@ -189,6 +210,8 @@ export function fileAccess(invoker: Invoker | null, threadId: string, web: boole
       invoker ? readText(invoker, threadId, path) : Promise.resolve({ ok: false, error: 'bridge unavailable' }),
     media: (path: string): Promise<MediaSource> => mediaSource(invoker, threadId, path, web),
     saveAs: (path: string): Promise<boolean> => (invoker ? saveAs(invoker, threadId, path) : Promise.resolve(false)),
+    openWithSystem: (path: string): Promise<SystemOpen> =>
+      invoker ? openWithSystem(invoker, threadId, path) : Promise.resolve({ ok: false, error: 'bridge unavailable' }),
     downloadHref: (path: string): string | null => downloadHref(threadId, path, web),
   };
 }

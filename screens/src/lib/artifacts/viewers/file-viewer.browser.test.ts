@@ -206,3 +206,42 @@ describe('a PDF in the file viewer', () => {
     await until(() => document.querySelector('.textLayer')?.textContent?.includes('Ligne'));
   });
 });
+
+describe('a file of the thread, on the desktop', () => {
+  it.each([
+    ['an archive the system opens', 'archive.zip', { ok: true }, null, false],
+    [
+      'a program, saved as a copy instead',
+      'outil.exe',
+      { ok: false, error: 'Invalid file path', notOpenable: true },
+      'Ce type de fichier ne s’ouvre pas',
+      true,
+    ],
+    [
+      'a file the system failed to open',
+      'archive.zip',
+      { ok: false, error: 'no application' },
+      'Le système n’a pas pu ouvrir',
+      false,
+    ],
+  ])('offers to open %s with the system', async (_name, path, answer, says, saved) => {
+    files.set(path, Uint8Array.from([0x50, 0x4b, 3, 4, 0]));
+    desktop.handlers.set('file:open', () => answer);
+    desktop.handlers.set('file:saveAs', () => ({ ok: true, cancelled: true }));
+    render(FileViewerPanel, { path, threadId: 't1' });
+    const panel = await shown('binary');
+    const open = await until(() => panel.querySelector<HTMLButtonElement>('[data-open-with-system]'));
+    // The card offers the system's application in place of a download; the bar keeps both.
+    expect(panel.querySelector('[data-binary-card]')!.textContent).not.toContain('Télécharger');
+    expect(button('Ouvrir avec l’application du système')).toBeDefined();
+    open.click();
+    await until(() => desktop.calls.some((c) => c.channel === 'file:open'));
+    expect(desktop.calls.find((c) => c.channel === 'file:open')!.args).toEqual({ path, threadId: 't1' });
+    if (says) expect((await until(() => panel.querySelector('[data-system-refusal]'))).textContent).toContain(says);
+    else {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(panel.querySelector('[data-system-refusal]')).toBeNull();
+    }
+    expect(desktop.calls.some((c) => c.channel === 'file:saveAs')).toBe(saved);
+  });
+});

@@ -9,6 +9,7 @@ import FileViewerPanel from './FileViewerPanel.svelte';
 import ImageViewer from './ImageViewer.svelte';
 import MarkdownViewer from './MarkdownViewer.svelte';
 import MediaPlayer from './MediaPlayer.svelte';
+import MediaCredit from './MediaCredit.svelte';
 import { segmentsOf, type MediaControls } from './media-player.ts';
 import { silentWav } from '../../foundation/testing/media-fixture.ts';
 
@@ -25,7 +26,17 @@ beforeAll(() =>
       copyPatch: 'Copier',
       counts: '+{{added}} −{{removed}}',
     },
-    media: { captionsLabel: 'Sous-titres', transcript: 'Transcription', readTranscript: 'Lire', follow: 'Suivre' },
+    media: {
+      captionsLabel: 'Sous-titres',
+      transcript: 'Transcription',
+      readTranscript: 'Lire',
+      follow: 'Suivre',
+      credit: 'Crédit',
+      creditSource: 'Source',
+      creditModified: 'Modifiée',
+      aiGenerated: 'Généré par IA',
+      aiGeneratedImage: 'Image générée par IA',
+    },
     chat: { fileOpOutOfWorkspace: 'Hors de l’espace', fileOpNotKeptByThread: 'Non gardé' },
     fileViewer: {
       opening: 'Ouverture',
@@ -246,5 +257,38 @@ describe('the panel bar', () => {
     expect(firstFolded).toBeGreaterThan(0);
     expect(firstCompact === -1 || firstCompact > firstFolded).toBe(true);
     expect(states.at(-1)).toBe('true/true');
+  });
+});
+
+describe('the credit of a medium', () => {
+  it('says who made it, its licence and source with separators between, and that a model made it', async () => {
+    const root = render(MediaCredit, {
+      kind: 'audio',
+      attribution: {
+        creator: 'Ada',
+        license: 'CC BY',
+        licenseUrl: 'https://creativecommons.org/licenses/by/4.0/',
+        sourceUrl: 'https://example.org/s',
+        modified: true,
+      },
+      generated: { model: 'm' },
+    });
+    await wait(10);
+    const line = root.querySelector('[data-credit]')!;
+    expect(line.getAttribute('title')).toBe('Crédit');
+    expect([...line.children].map((c) => c.textContent!.trim())).toEqual([
+      'Ada',
+      '·',
+      'CC BY',
+      '·',
+      'Source',
+      '·',
+      'Modifiée',
+    ]);
+    expect(root.querySelector('[data-license]')!.getAttribute('href')).toBe(
+      'https://creativecommons.org/licenses/by/4.0/',
+    );
+    expect(root.querySelector('[data-source]')!.getAttribute('href')).toBe('https://example.org/s');
+    expect(root.querySelector('[data-ai-generated]')!.textContent).toBe('Généré par IA');
   });
 });

@@ -104,6 +104,14 @@ describe('the runs of the agents', () => {
     expect(agentRunState('b')!.streamSegments.at(-1)).toMatchObject({ stepId: 'step-3', completedAt: 300 });
   });
 
+  it('takes the text a run streams from its events, a step at a time', () => {
+    registerAgentRun('c', 'running');
+    applyAgentRunEvent('c', 'channel.stream_delta', { stepId: 'step-1', delta: 'Le ' });
+    applyAgentRunEvent('c', 'channel.stream_delta', { stepId: 'step-1', delta: 'printemps' });
+    applyAgentRunEvent('c', 'channel.stream_delta', { stepId: 'step-1' });
+    expect(agentRunState('c')!.streamSegments.map((s) => [s.stepId, s.text])).toEqual([['step-1', 'Le printemps']]);
+  });
+
   it('counts the checklist’s todos', () => {
     registerAgentRun('a', 'running');
     applyAgentRunEvent('a', 'step.substeps', {

@@ -123,6 +123,15 @@ export function dropAgentRun(agentId: string): void {
   for (const listener of listeners) listener(agentId, null);
 }
 
+/** The phases in which a run still goes on (or may go on again): its state is kept through them. */
+const GOING_ON = new Set(['running', 'suspended', 'held']);
+
+/** Forgets an agent's run once it ended; one still going on is kept. */
+export function dropEndedAgentRun(agentId: string): void {
+  const phase = states.get(agentId)?.phase;
+  if (phase !== undefined && !GOING_ON.has(phase)) dropAgentRun(agentId);
+}
+
 export function agentRunState(agentId: string): AgentRunState | null {
   return states.get(agentId) ?? null;
 }
@@ -176,6 +185,10 @@ export function applyAgentRunEvent(agentId: string, type: string, payload: Recor
       writing: { ...state.writing, [key]: next },
       ...(state.writingSteps[stepId] === key ? {} : { writingSteps: { ...state.writingSteps, [stepId]: key } }),
     });
+    return;
+  }
+  if (type === 'channel.stream_delta' && stepId && typeof payload.delta === 'string') {
+    appendStreamedText(agentId, stepId, payload.delta);
     return;
   }
   if (type === 'step.substeps' && stepId && Array.isArray(payload.items)) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SLASH_COMMANDS, helpNote, parseSlash, runSlashCommand, type SlashRunner } from './slash-commands.ts';
 import { paletteCommands, paletteKey, pickedText } from './slash-palette.ts';
+import { agentRunState, registerAgentRun } from '../../artifacts/writing/agent-runs.ts';
 
 function runner(over: Partial<SlashRunner> = {}) {
   const seen = {
@@ -64,6 +65,22 @@ describe('the acting commands', () => {
     const seen = await run(text);
     expect(seen.calls).toEqual([[channel, { agentId: 'run-1', threadId: 't1' }]]);
     expect(seen.notes).toEqual([[note, undefined]]);
+  });
+
+  it.each([
+    ['taken', async () => undefined, 'stopped'],
+    [
+      'refused',
+      async () => {
+        throw new Error('refused');
+      },
+      'running',
+    ],
+  ])('says the run stopped in its state once the stop is %s, and only then', async (_how, invoke, phase) => {
+    const agentId = `run-stop-${_how}`;
+    registerAgentRun(agentId, 'running');
+    await run('/stop', { agentId, invoke });
+    expect(agentRunState(agentId)?.phase).toBe(phase);
   });
 
   it('does nothing without a current run', async () => {

@@ -2,6 +2,7 @@
 // when a text beginning with "/" is sent. A command either acts in the screens or expands into a written
 // instruction that goes to the agent as an ordinary turn. The instructions stay in English: they are read by the
 // agent, never shown to the person.
+import { markAgentRunStopped } from '../../artifacts/writing/agent-runs.ts';
 
 export interface SlashContext {
   /** The thread's current run, or null. */
@@ -42,6 +43,7 @@ const runAct =
     } catch {
       return;
     }
+    markAgentRunStopped(ctx.agentId);
     ctx.notify(note);
   };
 

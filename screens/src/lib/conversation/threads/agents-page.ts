@@ -1,6 +1,7 @@
 // The agents page's load (the cloud's running runs, filtered and paged by the address) and its stop action, which
 // runs in the page through the bridge on the desktop.
 
+import { markAgentRunStopped } from '../../artifacts/writing/agent-runs.ts';
 import { resolveInvoker } from '../../foundation/api/invoker.ts';
 import type { DesktopActionResult, DesktopFormAction } from '../../foundation/app-root/desktop-forms.ts';
 import { failureStatus, settleResult, type SettledResult } from '../../foundation/failures.ts';
@@ -57,6 +58,7 @@ export async function stopFromAgentsPage(form: FormData, bridge: Invoke): Promis
   if (run === '') return { ok: false, status: 400, data: { stop: 'failed' } };
   try {
     await bridge.invoke('agent:stop', { agentId: run });
+    markAgentRunStopped(run);
   } catch (error) {
     return { ok: false, status: failureStatus(error), data: { stop: 'failed' } };
   }

@@ -12,6 +12,7 @@ import { joinToComposer } from '../composer/microsoft-join.svelte.ts';
 import { registerRunThread, resetRunThreadRegistry, runThreadRegistry } from './run-thread-registry.ts';
 import { quietThreadAnswers, until } from '../../foundation/testing/workspace-testing.ts';
 import { takePendingFirstRequest } from './send-turn.ts';
+import { agentRunState } from '../../artifacts/writing/agent-runs.ts';
 
 const base = inject('apiStubBase');
 let desktop: FakeDesktop;
@@ -208,6 +209,8 @@ describe('the chat workspace over the desktop bridge', () => {
     (await until(() => root.querySelector<HTMLButtonElement>('[data-composer-bar] [data-main="stop"]'))).click();
     await until(() => channels().includes('agent:stop'));
     expect(desktop.calls.find((c) => c.channel === 'agent:stop')!.args).toEqual({ agentId: 'run-1', threadId: 't1' });
+    // The run's state says it stopped once the stop is taken, before its end is heard.
+    await until(() => agentRunState('run-1')?.phase === 'stopped');
 
     desktop.push('agent:done', { agentId: 'agt_1', runId: 'run-1', outcome: { status: 'completed' }, threadId: 't1' });
     await until(() => root.querySelector('.vx-msg-agent:not([aria-busy])'));

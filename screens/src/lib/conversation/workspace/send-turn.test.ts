@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FeedAttachment, FeedEntry } from '../feed/feed-model.ts';
+import { agentRunState, applyAgentRunEvent } from '../../artifacts/writing/agent-runs.ts';
 import { fakeBridge, type FakeBridge } from './fake-bridge.ts';
 import type { PendingSay } from './pending-says.ts';
 import { registerRunThread, resetRunThreadRegistry, runOfThread } from './run-thread-registry.ts';
@@ -359,6 +360,23 @@ describe('the run of a thread', () => {
     registerRunThread('r1', 't1', 5);
     registerRunThread('r1', 't1', 9);
     expect(runOfThread('t1')).toBe('r1');
+  });
+
+  it.each([
+    ['ended', 'run.completed', null],
+    ['failed', 'run.failed', null],
+    ['still running', 'step.update', 'running'],
+  ])('forgets the state of the thread’s run before when the next one starts, once it %s', async (_l, type, kept) => {
+    const first = `before-${type}`;
+    let next = first;
+    const h = harness({ text: 'Again', answers: { 'agent:start': () => next } });
+    expect(await sendTurn(h.ctx, 't-drop')).toBe('started');
+    applyAgentRunEvent(first, type, { stepId: 's1', status: 'running' });
+    next = `after-${type}`;
+    h.composer.text = 'Once more';
+    expect(await sendTurn(h.ctx, 't-drop')).toBe('started');
+    expect(agentRunState(first)?.phase ?? null).toBe(kept);
+    expect(agentRunState(next)?.phase).toBe('running');
   });
 });
 

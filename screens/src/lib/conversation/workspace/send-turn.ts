@@ -5,8 +5,8 @@
 
 import type { InterruptResponse } from '@vextora/contracts/agent-run';
 import type { FeedAttachment, FeedEntry } from '../feed/feed-model.ts';
-import { registerRunThread } from './run-thread-registry.ts';
-import { registerAgentRun } from '../../artifacts/writing/agent-runs.ts';
+import { registerRunThread, runOfThread } from './run-thread-registry.ts';
+import { dropEndedAgentRun, registerAgentRun } from '../../artifacts/writing/agent-runs.ts';
 import { agentSayRequest, sayFailureNotice, sayOutcomeOf, undeliveredNotice, type PendingSay } from './pending-says.ts';
 
 import {
@@ -411,9 +411,12 @@ export async function startAgentTurn(
     ctx.notice('chat.notice.runStartFailed', { why: ctx.describe(new Error('no run id')) });
     return 'lost';
   }
+  const previous = runOfThread(turn.threadId);
   registerRunThread(runId, turn.threadId, ctx.now());
-  // The run views follow it from now on, as queued until it is taken up.
+  // The run views follow it from now on, as queued until it is taken up; the thread's run before it, once ended,
+  // is forgotten with the text it streamed, so a long conversation keeps one run's state, not every run's.
   registerAgentRun(runId, 'queued', ctx.now());
+  if (previous && previous !== runId) dropEndedAgentRun(previous);
   ctx.signIn?.clear(turn.threadId);
   if (bring) ctx.brought?.(turn.threadId, bring);
   ctx.asked?.(runId);

@@ -137,6 +137,78 @@ export async function readDesktopPage(invoker: Invoker, artifactId: string): Pro
   };
 }
 
+type Fetch = (address: string, init?: RequestInit) => Promise<Response>;
+
+const HEX64 = /^[0-9a-f]{64}$/;
+
+/**
+ * The page's files as the library holds them at its head, for a build with no files of its own (the web): the
+ * manifest names them, each text file is read from the library, each other file is kept by its digest. Null when
+ * the library does not answer or names no file; over 200 texts or 500 assets it fails, as on the desktop.
+ */
+export async function readLibraryPage(fetcher: Fetch, artifactId: string): Promise<PageManifest | null> {
+  const id = encodeURIComponent(artifactId.replace(/^art_/, ''));
+  let manifest: Record<string, unknown>;
+  try {
+    const answer = await fetcher(`/v1/library-artifacts/${id}/manifest`);
+    if (!answer.ok) return null;
+    manifest = (await answer.json()) as Record<string, unknown>;
+  } catch {
+    return null;
+  }
+  const head = manifest.headVersion ?? manifest.version;
+  if (typeof head !== 'number' || !Number.isInteger(head) || head < 1 || !Array.isArray(manifest.files)) return null;
+  const listed = (manifest.files as Record<string, unknown>[]).filter(
+    (f): f is { relPath: string; sha256: string; sizeBytes: number; mimeType?: unknown } =>
+      !!f &&
+      typeof f.relPath === 'string' &&
+      typeof f.sha256 === 'string' &&
+      HEX64.test(f.sha256) &&
+      typeof f.sizeBytes === 'number',
+  );
+  if (listed.length === 0) return null;
+  const files: PageFile[] = [];
+  let texts = 0;
+  let assets = 0;
+  for (const entry of listed) {
+    if (heldAsText(entry.relPath, entry.sizeBytes)) {
+      const path = entry.relPath.split('/').map(encodeURIComponent).join('/');
+      const text = await fetcher(`/v1/library-artifacts/${id}/asset/${path}?version=${head}`)
+        .then(async (r) => (r.ok ? new TextDecoder('utf-8', { fatal: true }).decode(await r.arrayBuffer()) : null))
+        .catch(() => null);
+      if (text !== null) {
+        if (++texts > PAGE_TEXT_FILES_MAX)
+          throw new Error(`a page holds at most ${PAGE_TEXT_FILES_MAX} text files, this one has more`);
+        files.push({ path: entry.relPath, text });
+        continue;
+      }
+    }
+    if (++assets > PAGE_ASSETS_MAX) throw new Error(`a page holds at most ${PAGE_ASSETS_MAX} assets`);
+    files.push({
+      path: entry.relPath,
+      asset: {
+        sha256: entry.sha256,
+        sizeBytes: entry.sizeBytes,
+        mimeType:
+          typeof entry.mimeType === 'string' && entry.mimeType !== '' ? entry.mimeType : 'application/octet-stream',
+      },
+    });
+  }
+  const metadata = metadataOf(manifest.metadata);
+  const primary = typeof metadata.primaryFile === 'string' ? metadata.primaryFile : null;
+  const named = primary && files.some((f) => f.path === primary) ? primary : null;
+  const index = files.find((f) => /(^|\/)index\.html?$/i.test(f.path))?.path ?? null;
+  return {
+    head,
+    meta: {
+      entry: named ?? index ?? files[0]!.path,
+      title: typeof manifest.title === 'string' ? manifest.title : '',
+      assetsDir: typeof metadata.assetsDir === 'string' ? metadata.assetsDir : null,
+    },
+    files,
+  };
+}
+
 /** The language the code view shows a file in, or null for a file it does not show. */
 export function codeLanguageOf(path: string): 'html' | 'css' | 'javascript' | null {
   const ext = path.slice(path.lastIndexOf('.') + 1).toLowerCase();

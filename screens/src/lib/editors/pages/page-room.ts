@@ -19,6 +19,12 @@ export interface PageRoomOptions {
   onState: (state: PageRoomState) => void;
   reader?: () => boolean;
   commenter?: () => boolean;
+  /** Why the room was opened again from a fresh copy ("over-budget", "not-applied", …). */
+  onReopen?: (why: string) => void;
+  /** Why the page goes on alone on this device. */
+  onAlone?: (why: string) => void;
+  /** Edits of this window the relay had not stored were dropped when the room opened again. */
+  onLocalLost?: () => void;
   after?: (ms: number, run: () => void) => () => void;
 }
 
@@ -113,8 +119,15 @@ export function openPageRoom(options: PageRoomOptions): PageRoom {
       options.onPage(page);
     },
     onConnection: (connection) => tell(STATE_OF[connection]),
-    onReopen: () => tell('reopen'),
-    onRefused: (why) => tell(why === 'import-refused' ? 'unreadable' : 'local'),
+    onReopen: (why) => {
+      options.onReopen?.(why);
+      tell('reopen');
+    },
+    onRefused: (why) => {
+      options.onAlone?.(why);
+      tell(why === 'import-refused' ? 'unreadable' : 'local');
+    },
+    ...(options.onLocalLost ? { onLocalLost: options.onLocalLost } : {}),
     onPresence: (bytes) => {
       try {
         page.presence.apply(bytes);

@@ -16,7 +16,7 @@ import {
 
 export { COLLAB_TICKET_REFUSED, type CollabTicketRefused };
 
-export type EngineKind = 'deck' | 'flow' | 'doc' | 'canvas';
+export type EngineKind = 'deck' | 'flow' | 'doc' | 'canvas' | 'page';
 
 /** The editing engines of this build, in the order their versions text names them. */
 export const ENGINE_VERSION: Readonly<Record<EngineKind, number>> = Object.freeze({
@@ -24,6 +24,7 @@ export const ENGINE_VERSION: Readonly<Record<EngineKind, number>> = Object.freez
   flow: 2,
   doc: 1,
   canvas: 1,
+  page: 1,
 });
 export const ENGINE_HEADER = 'Vextora-Engine';
 export const ENGINE_OUTDATED = 'engine_outdated';

@@ -79,13 +79,15 @@ export const artifactPanel = {
   editAnnotate: 'Dieses Bild bearbeiten und beschriften',
   noImage: 'Dieses Bild hat keine Datei.',
   noVideo: 'Dieses Video hat keine Datei.',
+  noModel3d: 'Dieses 3D-Modell hat keine Datei.',
+  model3dUnsupportedCompression:
+    'Dieses 3D-Modell nutzt eine Kompression, die die App nicht lesen kann: Laden Sie es herunter, um es anderswo zu öffnen.',
+  model3dLoadFailed: 'Dieses 3D-Modell konnte nicht angezeigt werden.',
   editImageFailed: 'Das Bild konnte nicht zum Bearbeiten geöffnet werden.',
   adapterUnavailable: 'Dieser Bereich kann Dokumente der Art „{{kind}}“ noch nicht öffnen.',
   workspaceLabel: 'Arbeitsordner:',
   handedOver:
     '„{{name}}“ öffnet sich in einem Programm Ihres Computers. Laden Sie die Datei herunter, um sie anzusehen.',
-  creditBy: 'Von {{who}}',
-  creditGenerated: 'Mit KI erstellt',
   comments: 'Kommentare',
   changes: 'Änderungen',
   reviewPanes: 'Überarbeitung',
@@ -158,6 +160,10 @@ export const artifactPanel = {
   pageRoomRejoining: 'Verbindet erneut…',
   pageRoomLocal: 'Nur auf diesem Gerät',
   pageRoomUnreadable: 'Die geteilte Kopie ist nicht lesbar',
+  pageRoomOverBudget: 'Die geteilte Seite wurde zu groß: Sie wurde aus einer frischen Kopie neu geöffnet.',
+  pageRoomNotApplied:
+    'Die geteilte Kopie konnte hier nicht übernommen werden: Die Seite wurde aus einer frischen Kopie neu geöffnet.',
+  pageRoomLocalLost: 'Ihre letzten Änderungen waren noch nicht gespeichert und konnten nicht behalten werden.',
   pageCommentAboutPage: 'Zur Seite',
   pageCommentAboutTag: 'Zu {{tag}}',
   pageCommentAboutMore: '{{first}} und {{n}} {{n:weiteres Element|weitere Elemente}}',
@@ -227,6 +233,10 @@ export const fileViewer = {
   pagesFailed: 'Einige Seiten konnten nicht angezeigt werden.',
   loadingShare: 'Wird geladen … {{n}} %',
   file: 'Datei',
+  openWithSystemApp: 'Mit der App des Systems öffnen',
+  notOpenable:
+    'Diese Art von Datei wird nicht aus der App geöffnet: Speichern Sie eine Kopie, um sie selbst zu öffnen.',
+  systemOpenFailed: 'Das System konnte diese Datei nicht öffnen.',
 };
 
 export const libraryLink = {
@@ -292,6 +302,7 @@ export const media = {
   readTranscript: 'Transkript lesen',
   follow: 'Mitlesen',
   aiGeneratedImage: 'Von KI erzeugtes Bild',
+  aiGenerated: 'Von KI erzeugt',
   credit: 'Bildnachweis',
   creditSource: 'Quelle',
   creditModified: 'Bearbeitet',

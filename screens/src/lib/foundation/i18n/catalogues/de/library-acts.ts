@@ -44,6 +44,8 @@ export const libraryActs = {
   download: 'Herunterladen',
   downloadFailed: 'Der Download konnte nicht vorbereitet werden',
   downloadTooLarge: 'Zu viel für einen Download: Wählen Sie weniger Elemente.',
+  downloadEmpty: 'Die gewählten Elemente enthalten keine Datei zum Herunterladen.',
+  downloadStarted: 'Download gestartet: {{n}} {{n:Datei|Dateien}}',
 };
 
 export const libraryActToasts = {

@@ -2,6 +2,7 @@
 
 export const libraryExtras = {
   shortcuts: {
+    spotlight: 'Befehlspalette öffnen',
     focusSearch: 'In der Liste suchen',
     navigateCards: 'Von Element zu Element gehen',
     toggleSelect: 'Element auswählen oder abwählen',

@@ -42,6 +42,11 @@ export const libraryListTexts = {
   sourcesTitle: 'Quellen',
   sectionVextora: 'Vextora',
   sectionMicrosoft: 'Microsoft 365',
+  kindAll: 'Alle Arten',
+  sortDeleted: 'Löschdatum',
+  sortSize: 'Größe',
+  headFrom: 'Ort',
+  headSize: 'Größe',
 };
 
 export const artifactsListTexts = {

@@ -107,6 +107,11 @@ export const trash = {
   empty: 'Der Papierkorb ist leer.',
   restore: 'Wiederherstellen',
   restoreNamed: '„{{name}}“ wiederherstellen',
+  fromRoot: 'Meine Dateien',
+  fromGone: 'Ein gelöschter Ordner',
+  from: 'In „{{folder}}“',
+  noneOfKind: 'Kein Dokument dieser Art im Papierkorb.',
+  showEveryKind: 'Alle Arten zeigen',
 };
 
 /** The way to an artifact this device does not hold. */

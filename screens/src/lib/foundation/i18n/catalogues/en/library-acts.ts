@@ -44,6 +44,8 @@ export const libraryActs = {
   download: 'Download',
   downloadFailed: 'Couldn’t prepare the download',
   downloadTooLarge: 'Too much to download at once: choose fewer items.',
+  downloadEmpty: 'The chosen items hold no file to download.',
+  downloadStarted: 'Download started: {{n}} {{n:file|files}}',
 };
 
 export const libraryActToasts = {

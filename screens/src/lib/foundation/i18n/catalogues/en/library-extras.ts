@@ -2,6 +2,7 @@
 
 export const libraryExtras = {
   shortcuts: {
+    spotlight: 'Open the command palette',
     focusSearch: 'Find in the list',
     navigateCards: 'Go from item to item',
     toggleSelect: 'Choose the item or leave it out',

@@ -42,6 +42,11 @@ export const libraryListTexts = {
   sourcesTitle: 'Sources',
   sectionVextora: 'Vextora',
   sectionMicrosoft: 'Microsoft 365',
+  kindAll: 'All kinds',
+  sortDeleted: 'Date deleted',
+  sortSize: 'Size',
+  headFrom: 'Was in',
+  headSize: 'Size',
 };
 
 export const artifactsListTexts = {

@@ -106,6 +106,11 @@ export const trash = {
   empty: 'The trash is empty.',
   restore: 'Restore',
   restoreNamed: 'Restore “{{name}}”',
+  fromRoot: 'My files',
+  fromGone: 'A deleted folder',
+  from: 'In “{{folder}}”',
+  noneOfKind: 'No document of this kind in the trash.',
+  showEveryKind: 'Show every kind',
 };
 
 /** The way to an artifact this device does not hold. */

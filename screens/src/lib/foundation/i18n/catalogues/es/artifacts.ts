@@ -78,12 +78,14 @@ export const artifactPanel = {
   editAnnotate: 'Editar y anotar esta imagen',
   noImage: 'Esta imagen no tiene archivo.',
   noVideo: 'Este vídeo no tiene archivo.',
+  noModel3d: 'Este modelo 3D no tiene archivo.',
+  model3dUnsupportedCompression:
+    'Este modelo 3D usa una compresión que la aplicación no sabe leer: descárguelo para abrirlo en otro lugar.',
+  model3dLoadFailed: 'No se pudo mostrar este modelo 3D.',
   editImageFailed: 'No se pudo abrir la imagen para editarla.',
   adapterUnavailable: 'Este panel todavía no sabe abrir documentos del tipo «{{kind}}».',
   workspaceLabel: 'Carpeta de trabajo:',
   handedOver: '«{{name}}» se abre con una aplicación de tu ordenador. Descárgalo para verlo.',
-  creditBy: 'De {{who}}',
-  creditGenerated: 'Creada con IA',
   comments: 'Comentarios',
   changes: 'Cambios',
   reviewPanes: 'Revisión',
@@ -155,6 +157,10 @@ export const artifactPanel = {
   pageRoomRejoining: 'Reconectando…',
   pageRoomLocal: 'Solo en este dispositivo',
   pageRoomUnreadable: 'La copia compartida no se puede leer',
+  pageRoomOverBudget: 'La página compartida se volvió demasiado grande: se volvió a abrir desde una copia nueva.',
+  pageRoomNotApplied:
+    'La copia compartida no se pudo incorporar aquí: la página se volvió a abrir desde una copia nueva.',
+  pageRoomLocalLost: 'Sus últimos cambios aún no se habían guardado y no se pudieron conservar.',
   pageCommentAboutPage: 'Sobre la página',
   pageCommentAboutTag: 'Sobre {{tag}}',
   pageCommentAboutMore: '{{first}} y {{n}} {{n:elemento más|elementos más}}',
@@ -224,6 +230,9 @@ export const fileViewer = {
   pagesFailed: 'Algunas páginas no se han podido mostrar.',
   loadingShare: 'Cargando… {{n}} %',
   file: 'Archivo',
+  openWithSystemApp: 'Abrir con la aplicación del sistema',
+  notOpenable: 'Este tipo de archivo no se abre desde la aplicación: guarde una copia para abrirla usted.',
+  systemOpenFailed: 'El sistema no pudo abrir este archivo.',
 };
 
 export const libraryLink = {
@@ -289,6 +298,7 @@ export const media = {
   readTranscript: 'Leer la transcripción',
   follow: 'Seguir la reproducción',
   aiGeneratedImage: 'Imagen generada por IA',
+  aiGenerated: 'Generado por IA',
   credit: 'Crédito',
   creditSource: 'Fuente',
   creditModified: 'Modificada',

@@ -45,6 +45,8 @@ export const libraryActs = {
   download: 'Descargar',
   downloadFailed: 'No se ha podido preparar la descarga',
   downloadTooLarge: 'Demasiado para una sola descarga: elige menos elementos.',
+  downloadEmpty: 'Los elementos elegidos no contienen ningún archivo para descargar.',
+  downloadStarted: 'Descarga iniciada: {{n}} {{n:archivo|archivos}}',
 };
 
 export const libraryActToasts = {

@@ -2,6 +2,7 @@
 
 export const libraryExtras = {
   shortcuts: {
+    spotlight: 'Abrir la paleta de comandos',
     focusSearch: 'Buscar en la lista',
     navigateCards: 'Ir de un elemento a otro',
     toggleSelect: 'Elegir el elemento o quitarlo de la selección',

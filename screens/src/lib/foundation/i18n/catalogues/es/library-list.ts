@@ -42,6 +42,11 @@ export const libraryListTexts = {
   sourcesTitle: 'Orígenes',
   sectionVextora: 'Vextora',
   sectionMicrosoft: 'Microsoft 365',
+  kindAll: 'Todos los tipos',
+  sortDeleted: 'Fecha de eliminación',
+  sortSize: 'Tamaño',
+  headFrom: 'Ubicación',
+  headSize: 'Tamaño',
 };
 
 export const artifactsListTexts = {

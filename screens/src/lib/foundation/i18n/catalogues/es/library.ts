@@ -107,6 +107,11 @@ export const trash = {
   empty: 'La papelera está vacía.',
   restore: 'Restaurar',
   restoreNamed: 'Restaurar «{{name}}»',
+  fromRoot: 'Mis archivos',
+  fromGone: 'Una carpeta eliminada',
+  from: 'En «{{folder}}»',
+  noneOfKind: 'Ningún documento de este tipo en la papelera.',
+  showEveryKind: 'Mostrar todos los tipos',
 };
 
 /** The way to an artifact this device does not hold. */

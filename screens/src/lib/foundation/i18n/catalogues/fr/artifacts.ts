@@ -79,12 +79,14 @@ export const artifactPanel = {
   editAnnotate: 'Modifier et annoter cette image',
   noImage: 'Cette image n’a pas de fichier.',
   noVideo: 'Cette vidéo n’a pas de fichier.',
+  noModel3d: 'Ce modèle 3D n’a pas de fichier.',
+  model3dUnsupportedCompression:
+    'Ce modèle 3D utilise une compression que l’application ne sait pas lire : téléchargez-le pour l’ouvrir ailleurs.',
+  model3dLoadFailed: 'Ce modèle 3D n’a pas pu être affiché.',
   editImageFailed: 'L’image n’a pas pu être ouverte pour la modifier.',
   adapterUnavailable: 'Ce panneau ne sait pas encore ouvrir les documents de type « {{kind}} ».',
   workspaceLabel: 'Dossier de travail :',
   handedOver: '« {{name}} » s’ouvre avec une application de votre ordinateur. Téléchargez-le pour le consulter.',
-  creditBy: 'Par {{who}}',
-  creditGenerated: 'Créée par une IA',
   comments: 'Commentaires',
   changes: 'Modifications',
   reviewPanes: 'Relecture',
@@ -157,6 +159,10 @@ export const artifactPanel = {
   pageRoomRejoining: 'Reconnexion…',
   pageRoomLocal: 'Sur cet appareil seulement',
   pageRoomUnreadable: 'La copie partagée est illisible',
+  pageRoomOverBudget: 'La page partagée devenait trop lourde : elle a été rouverte depuis une copie neuve.',
+  pageRoomNotApplied:
+    'La copie partagée ne pouvait pas être reprise ici : la page a été rouverte depuis une copie neuve.',
+  pageRoomLocalLost: 'Vos dernières modifications n’avaient pas encore été enregistrées et n’ont pas pu être gardées.',
   pageCommentAboutPage: 'À propos de la page',
   pageCommentAboutTag: 'À propos de {{tag}}',
   pageCommentAboutMore: '{{first}} et {{n}} {{n:autre élément|autres éléments}}',
@@ -226,6 +232,10 @@ export const fileViewer = {
   pagesFailed: 'Certaines pages n’ont pas pu être affichées.',
   loadingShare: 'Chargement… {{n}} %',
   file: 'Fichier',
+  openWithSystemApp: 'Ouvrir avec l’application du système',
+  notOpenable:
+    'Ce type de fichier ne s’ouvre pas depuis l’application : enregistrez-en une copie pour l’ouvrir vous-même.',
+  systemOpenFailed: 'Le système n’a pas pu ouvrir ce fichier.',
 };
 
 export const libraryLink = {
@@ -291,6 +301,7 @@ export const media = {
   readTranscript: 'Lire la transcription',
   follow: 'Suivre la lecture',
   aiGeneratedImage: 'Image générée par IA',
+  aiGenerated: 'Généré par IA',
   credit: 'Crédit',
   creditSource: 'Source',
   creditModified: 'Modifiée',

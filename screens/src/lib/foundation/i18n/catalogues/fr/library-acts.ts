@@ -45,6 +45,8 @@ export const libraryActs = {
   download: 'Télécharger',
   downloadFailed: 'Le téléchargement n’a pas pu être préparé',
   downloadTooLarge: 'Trop de fichiers pour un seul téléchargement : choisissez-en moins.',
+  downloadEmpty: 'Les éléments choisis ne contiennent aucun fichier à télécharger.',
+  downloadStarted: 'Téléchargement lancé : {{n}} {{n:fichier|fichiers}}',
 };
 
 export const libraryActToasts = {

@@ -2,6 +2,7 @@
 
 export const libraryExtras = {
   shortcuts: {
+    spotlight: 'Ouvrir la palette de commandes',
     focusSearch: 'Chercher dans la liste',
     navigateCards: 'Aller d’un élément à l’autre',
     toggleSelect: 'Choisir l’élément ou le retirer du choix',

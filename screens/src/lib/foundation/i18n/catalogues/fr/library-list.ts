@@ -42,6 +42,11 @@ export const libraryListTexts = {
   sourcesTitle: 'Sources',
   sectionVextora: 'Vextora',
   sectionMicrosoft: 'Microsoft 365',
+  kindAll: 'Tous les types',
+  sortDeleted: 'Date de suppression',
+  sortSize: 'Taille',
+  headFrom: 'Emplacement',
+  headSize: 'Taille',
 };
 
 export const artifactsListTexts = {

@@ -107,6 +107,11 @@ export const trash = {
   empty: 'La corbeille est vide.',
   restore: 'Rétablir',
   restoreNamed: 'Rétablir « {{name}} »',
+  fromRoot: 'Mes fichiers',
+  fromGone: 'Un dossier supprimé',
+  from: 'Dans « {{folder}} »',
+  noneOfKind: 'Aucun document de ce type dans la corbeille.',
+  showEveryKind: 'Afficher tous les types',
 };
 
 /** The way to an artifact this device does not hold. */

@@ -78,12 +78,14 @@ export const artifactPanel = {
   editAnnotate: 'Modifica e annota questa immagine',
   noImage: 'Questa immagine non ha un file.',
   noVideo: 'Questo video non ha un file.',
+  noModel3d: 'Questo modello 3D non ha un file.',
+  model3dUnsupportedCompression:
+    'Questo modello 3D usa una compressione che l’app non sa leggere: scaricalo per aprirlo altrove.',
+  model3dLoadFailed: 'Non è stato possibile mostrare questo modello 3D.',
   editImageFailed: 'Non è stato possibile aprire l’immagine per modificarla.',
   adapterUnavailable: 'Questo pannello non sa ancora aprire i documenti di tipo «{{kind}}».',
   workspaceLabel: 'Cartella di lavoro:',
   handedOver: '«{{name}}» si apre con un’applicazione del tuo computer. Scaricalo per consultarlo.',
-  creditBy: 'Di {{who}}',
-  creditGenerated: 'Creata con l’IA',
   comments: 'Commenti',
   changes: 'Modifiche',
   reviewPanes: 'Revisione',
@@ -156,6 +158,10 @@ export const artifactPanel = {
   pageRoomRejoining: 'Riconnessione…',
   pageRoomLocal: 'Solo su questo dispositivo',
   pageRoomUnreadable: 'La copia condivisa è illeggibile',
+  pageRoomOverBudget: 'La pagina condivisa è diventata troppo grande: è stata riaperta da una copia nuova.',
+  pageRoomNotApplied:
+    'La copia condivisa non ha potuto essere ripresa qui: la pagina è stata riaperta da una copia nuova.',
+  pageRoomLocalLost: 'Le tue ultime modifiche non erano ancora salvate e non è stato possibile conservarle.',
   pageCommentAboutPage: 'Sulla pagina',
   pageCommentAboutTag: 'Su {{tag}}',
   pageCommentAboutMore: '{{first}} e {{n}} {{n:altro elemento|altri elementi}}',
@@ -225,6 +231,9 @@ export const fileViewer = {
   pagesFailed: 'Non è stato possibile mostrare alcune pagine.',
   loadingShare: 'Caricamento… {{n}} %',
   file: 'File',
+  openWithSystemApp: 'Apri con l’app del sistema',
+  notOpenable: 'Questo tipo di file non si apre dall’app: salvane una copia per aprirla tu.',
+  systemOpenFailed: 'Il sistema non è riuscito ad aprire questo file.',
 };
 
 export const libraryLink = {
@@ -290,6 +299,7 @@ export const media = {
   readTranscript: 'Leggi la trascrizione',
   follow: 'Segui la riproduzione',
   aiGeneratedImage: 'Immagine generata dall’IA',
+  aiGenerated: 'Generato dall’IA',
   credit: 'Crediti',
   creditSource: 'Fonte',
   creditModified: 'Modificata',

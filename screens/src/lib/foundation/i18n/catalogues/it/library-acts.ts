@@ -45,6 +45,8 @@ export const libraryActs = {
   download: 'Scarica',
   downloadFailed: 'Non è stato possibile preparare il download',
   downloadTooLarge: 'Troppi file per un solo download: scegline meno.',
+  downloadEmpty: 'Gli elementi scelti non contengono alcun file da scaricare.',
+  downloadStarted: 'Download avviato: {{n}} {{n:file|file}}',
 };
 
 export const libraryActToasts = {

@@ -2,6 +2,7 @@
 
 export const libraryExtras = {
   shortcuts: {
+    spotlight: 'Apri la tavolozza dei comandi',
     focusSearch: 'Cerca nell’elenco',
     navigateCards: 'Passa da un elemento all’altro',
     toggleSelect: 'Scegli l’elemento o toglilo dalla scelta',

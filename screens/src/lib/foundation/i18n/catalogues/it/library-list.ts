@@ -42,6 +42,11 @@ export const libraryListTexts = {
   sourcesTitle: 'Origini',
   sectionVextora: 'Vextora',
   sectionMicrosoft: 'Microsoft 365',
+  kindAll: 'Tutti i tipi',
+  sortDeleted: 'Data di eliminazione',
+  sortSize: 'Dimensione',
+  headFrom: 'Posizione',
+  headSize: 'Dimensione',
 };
 
 export const artifactsListTexts = {

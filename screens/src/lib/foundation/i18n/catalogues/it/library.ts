@@ -107,6 +107,11 @@ export const trash = {
   empty: 'Il cestino è vuoto.',
   restore: 'Ripristina',
   restoreNamed: 'Ripristina «{{name}}»',
+  fromRoot: 'I miei file',
+  fromGone: 'Una cartella eliminata',
+  from: 'In «{{folder}}»',
+  noneOfKind: 'Nessun documento di questo tipo nel cestino.',
+  showEveryKind: 'Mostra tutti i tipi',
 };
 
 /** The way to an artifact this device does not hold. */

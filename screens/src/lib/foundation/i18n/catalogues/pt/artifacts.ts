@@ -78,12 +78,14 @@ export const artifactPanel = {
   editAnnotate: 'Editar e anotar esta imagem',
   noImage: 'Esta imagem não tem ficheiro.',
   noVideo: 'Este vídeo não tem ficheiro.',
+  noModel3d: 'Este modelo 3D não tem ficheiro.',
+  model3dUnsupportedCompression:
+    'Este modelo 3D usa uma compressão que a aplicação não consegue ler: transfira-o para o abrir noutro lado.',
+  model3dLoadFailed: 'Não foi possível mostrar este modelo 3D.',
   editImageFailed: 'Não foi possível abrir a imagem para a editar.',
   adapterUnavailable: 'Este painel ainda não sabe abrir documentos do tipo “{{kind}}”.',
   workspaceLabel: 'Pasta de trabalho:',
   handedOver: '“{{name}}” abre numa aplicação do seu computador. Transfira o ficheiro para o ver.',
-  creditBy: 'Por {{who}}',
-  creditGenerated: 'Criada com IA',
   comments: 'Comentários',
   changes: 'Alterações',
   reviewPanes: 'Revisão',
@@ -155,6 +157,10 @@ export const artifactPanel = {
   pageRoomRejoining: 'A religar…',
   pageRoomLocal: 'Só neste dispositivo',
   pageRoomUnreadable: 'A cópia partilhada não pode ser lida',
+  pageRoomOverBudget: 'A página partilhada ficou demasiado grande: foi reaberta a partir de uma cópia nova.',
+  pageRoomNotApplied:
+    'A cópia partilhada não pôde ser integrada aqui: a página foi reaberta a partir de uma cópia nova.',
+  pageRoomLocalLost: 'As suas últimas alterações ainda não estavam guardadas e não puderam ser mantidas.',
   pageCommentAboutPage: 'Sobre a página',
   pageCommentAboutTag: 'Sobre {{tag}}',
   pageCommentAboutMore: '{{first}} e mais {{n}} {{n:elemento|elementos}}',
@@ -224,6 +230,9 @@ export const fileViewer = {
   pagesFailed: 'Não foi possível mostrar algumas páginas.',
   loadingShare: 'A carregar… {{n}} %',
   file: 'Ficheiro',
+  openWithSystemApp: 'Abrir com a aplicação do sistema',
+  notOpenable: 'Este tipo de ficheiro não abre a partir da aplicação: guarde uma cópia para a abrir.',
+  systemOpenFailed: 'O sistema não conseguiu abrir este ficheiro.',
 };
 
 export const libraryLink = {
@@ -289,6 +298,7 @@ export const media = {
   readTranscript: 'Ler a transcrição',
   follow: 'Acompanhar a reprodução',
   aiGeneratedImage: 'Imagem gerada por IA',
+  aiGenerated: 'Gerado por IA',
   credit: 'Crédito',
   creditSource: 'Fonte',
   creditModified: 'Modificada',

@@ -44,6 +44,8 @@ export const libraryActs = {
   download: 'Transferir',
   downloadFailed: 'Não foi possível preparar a transferência',
   downloadTooLarge: 'Demasiado para uma só transferência: escolha menos itens.',
+  downloadEmpty: 'Os elementos escolhidos não contêm nenhum ficheiro para transferir.',
+  downloadStarted: 'Transferência iniciada: {{n}} {{n:ficheiro|ficheiros}}',
 };
 
 export const libraryActToasts = {

@@ -2,6 +2,7 @@
 
 export const libraryExtras = {
   shortcuts: {
+    spotlight: 'Abrir a paleta de comandos',
     focusSearch: 'Procurar na lista',
     navigateCards: 'Passar de um item a outro',
     toggleSelect: 'Escolher o item ou retirá-lo da escolha',

@@ -42,6 +42,11 @@ export const libraryListTexts = {
   sourcesTitle: 'Origens',
   sectionVextora: 'Vextora',
   sectionMicrosoft: 'Microsoft 365',
+  kindAll: 'Todos os tipos',
+  sortDeleted: 'Data de eliminação',
+  sortSize: 'Tamanho',
+  headFrom: 'Localização',
+  headSize: 'Tamanho',
 };
 
 export const artifactsListTexts = {

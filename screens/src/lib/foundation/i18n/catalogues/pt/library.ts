@@ -107,6 +107,11 @@ export const trash = {
   empty: 'O lixo está vazio.',
   restore: 'Restaurar',
   restoreNamed: 'Restaurar «{{name}}»',
+  fromRoot: 'Os meus ficheiros',
+  fromGone: 'Uma pasta eliminada',
+  from: 'Em «{{folder}}»',
+  noneOfKind: 'Nenhum documento deste tipo no lixo.',
+  showEveryKind: 'Mostrar todos os tipos',
 };
 
 /** The way to an artifact this device does not hold. */
