@@ -1,17 +1,30 @@
 import '../../../../app.css';
 import { afterEach, describe, expect, it } from 'vitest';
+import { createRawSnippet } from 'svelte';
+import { CrdtPresentation } from '@vextora/deck-engine';
 import { page, userEvent } from 'vitest/browser';
 import { cleanup, render } from '@vextora/ui/testing';
 import { blockTranslator } from '../panels/i18n/block-texts.ts';
 import { dragDropTranslator } from '../panels/i18n/drag-drop-texts.ts';
 import { itemEditorTranslator } from '../panels/i18n/item-editor-texts.ts';
-import { packScenario } from '../../../material/deck/model/objects.ts';
+import { packOptions, packScenario } from '../../../material/deck/model/objects.ts';
+import { insertInteractive, recordsOnSlide } from './insert-block.ts';
 import { deckWithBlock } from './block-fixture.ts';
 import BlockPalette from './BlockPalette.svelte';
 
 afterEach(() => {
   cleanup();
   document.body.innerHTML = '';
+});
+
+/** What every palette here is mounted with, in English, telling nothing. */
+const base = () => ({
+  t: blockTranslator(() => 'en'),
+  td: dragDropTranslator(() => 'en'),
+  te: itemEditorTranslator(() => 'en'),
+  oninsert: () => {},
+  ondelete: () => {},
+  onchange: () => {},
 });
 
 const choice = (text: string, nextSceneId: string, points: number, correct: boolean, feedback = '') => ({
@@ -48,16 +61,7 @@ function mountedScenario() {
     ],
   });
   expect(deck.updateObject('updateScenario', id, packed)).toBe(true);
-  render(BlockPalette, {
-    deck,
-    objects: [record()],
-    t: blockTranslator(() => 'en'),
-    td: dragDropTranslator(() => 'en'),
-    te: itemEditorTranslator(() => 'en'),
-    oninsert: () => {},
-    ondelete: () => {},
-    onchange: () => {},
-  });
+  render(BlockPalette, { ...base(), deck, objects: [record()] });
 }
 
 const walk = () => page.getByRole('listitem').filter({ hasText: 'scenario' });
@@ -131,5 +135,45 @@ describe('the palette tiles', () => {
     tile.blur();
     expect(last()).toBe('end');
     expect(told).not.toContain('insert mcq');
+  });
+});
+
+describe('the palette around the tiles', () => {
+  it('offers the assistant only where the host has one, and shows the ribbon’s group on top', async () => {
+    const { deck } = deckWithBlock('mcq');
+    render(BlockPalette, { ...base(), deck, objects: [] });
+    await expect.element(page.getByRole('button', { name: /Ask the assistant/ })).not.toBeInTheDocument();
+    cleanup();
+    let asked = 0;
+    const ribbonGroup = createRawSnippet(() => ({ render: () => '<button type="button">Ribbon question</button>' }));
+    render(BlockPalette, { ...base(), deck, objects: [], ribbonGroup, onAskAssistant: () => void (asked += 1) });
+    const palette = document.querySelector('[data-block-palette]')!;
+    // The ribbon's group comes before the hint and the search.
+    expect(palette.querySelector('[data-block-ribbon]')?.textContent).toBe('Ribbon question');
+    expect(palette.querySelector('[data-block-ribbon] + p')?.textContent).toBe(
+      'Click a block to add it to the slide shown.',
+    );
+    await userEvent.click(page.getByRole('button', { name: /Ask the assistant/ }));
+    expect(asked).toBe(1);
+  });
+
+  it('scores the preview out of the points of every slide, not of the slide shown alone', async () => {
+    const deck = CrdtPresentation.blank();
+    deck.addSlideAfter(-1);
+    deck.addSlideAfter(0);
+    const options = packOptions([
+      { text: 'Yes', correct: true, feedback: '' },
+      { text: 'No', correct: false, feedback: '' },
+    ]);
+    for (const [slide, points] of [
+      [0, 2],
+      [1, 3],
+    ] as const) {
+      const made = insertInteractive(deck, slide, 'mcq')!;
+      expect(deck.updateObject('updateMcq', made.id, 'Q', options, 0, 0, points, 0, 0)).toBe(true);
+    }
+    render(BlockPalette, { ...base(), deck, objects: recordsOnSlide(deck, 0) });
+    await userEvent.click(page.getByRole('button', { name: 'Try the blocks' }));
+    await expect.element(page.getByText('Score: 0 of 5')).toBeVisible();
   });
 });

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CrdtPresentation } from '@vextora/deck-engine';
-import { applyTemplate, insertInteractive, objectsOnSlide } from './insert-block.ts';
+import { applyTemplate, insertInteractive, objectsOnSlide, recordsOfDeck } from './insert-block.ts';
+import { possiblePoints } from './preview-answers.ts';
+import { packOptions } from '../../../material/deck/model/objects.ts';
 import { chartBars, orderedRows, previewShapeOf, timelineDots } from './preview-shapes.ts';
 
 const TEXTS = { question: 'Quelle est la bonne réponse ?', right: 'Bonne réponse', wrong: 'Autre réponse' };
@@ -71,6 +73,23 @@ describe('inserting a block from the palette', () => {
     expect(applyTemplate(deck, made.id, 'timer', TEXTS)).toBe(false);
     expect(applyTemplate(deck, 'o-none', 'mcq', TEXTS)).toBe(false);
     expect(applyTemplate(deck, '', 'mcq', TEXTS)).toBe(false);
+  });
+
+  it('counts the points the preview can give over every slide still in the deck', () => {
+    const deck = emptySlides(3);
+    const options = packOptions([
+      { text: 'Oui', correct: true, feedback: '' },
+      { text: 'Non', correct: false, feedback: '' },
+    ]);
+    for (const slide of [0, 1, 2]) {
+      const made = insertInteractive(deck, slide, 'mcq')!;
+      expect(deck.updateObject('updateMcq', made.id, 'Q', options, 0, 0, slide + 1, 0, 0)).toBe(true);
+    }
+    expect(possiblePoints(recordsOfDeck(deck))).toBe(1 + 2 + 3);
+    // The question of a deleted slide stays in the engine's list, yet nobody can answer it any more.
+    expect(deck.deleteSlide(1)).toBe(true);
+    expect(JSON.parse(deck.elearningObjectsJson())).toHaveLength(3);
+    expect(possiblePoints(recordsOfDeck(deck))).toBe(1 + 3);
   });
 
   it('puts one undo step around an insertion', () => {

@@ -102,7 +102,20 @@ export function recordsOnSlide(
   deck: BlockDeck,
   slide: number,
 ): (Record<string, unknown> & { id: string; kind: string })[] {
-  const ids = new Set(objectsOnSlide(deck, slide).map((o) => o.id));
+  return recordsAmong(deck, new Set(objectsOnSlide(deck, slide).map((o) => o.id)));
+}
+
+/** The engine's whole records of the blocks anchored on a slide of the deck: none whose slide is gone. */
+export function recordsOfDeck(deck: BlockDeck): (Record<string, unknown> & { id: string; kind: string })[] {
+  const uids = Array.from({ length: deck.slideCount() }, (_, i) => deck.slideUid(i));
+  const grouped = interactiveObjectsBySlide(deck.elearningObjectsJson(), uids);
+  return recordsAmong(deck, new Set(grouped.flatMap((s) => s.objects.map((o) => o.id))));
+}
+
+function recordsAmong(
+  deck: BlockDeck,
+  ids: ReadonlySet<string>,
+): (Record<string, unknown> & { id: string; kind: string })[] {
   try {
     const all = JSON.parse(deck.elearningObjectsJson()) as unknown;
     return (Array.isArray(all) ? all : []).filter(
