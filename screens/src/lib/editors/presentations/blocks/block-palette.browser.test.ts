@@ -7,7 +7,7 @@ import { cleanup, render } from '@vextora/ui/testing';
 import { blockTranslator } from '../panels/i18n/block-texts.ts';
 import { dragDropTranslator } from '../panels/i18n/drag-drop-texts.ts';
 import { itemEditorTranslator } from '../panels/i18n/item-editor-texts.ts';
-import { packOptions, packScenario } from '../../../material/deck/model/objects.ts';
+import { packDragDrop, packFillBlanks, packOptions, packScenario } from '../../../material/deck/model/objects.ts';
 import { insertInteractive, recordsOnSlide } from './insert-block.ts';
 import { deckWithBlock } from './block-fixture.ts';
 import BlockPalette from './BlockPalette.svelte';
@@ -175,5 +175,89 @@ describe('the palette around the tiles', () => {
     render(BlockPalette, { ...base(), deck, objects: recordsOnSlide(deck, 0) });
     await userEvent.click(page.getByRole('button', { name: 'Try the blocks' }));
     await expect.element(page.getByText('Score: 0 of 5')).toBeVisible();
+  });
+});
+
+describe('the blocks answered by their own fields in the preview', () => {
+  /** One slide holding a slider, a text with blanks, pairs, a sort and a drag-and-drop, each worth its points. */
+  function fiveBlocks() {
+    const deck = CrdtPresentation.blank();
+    deck.addSlideAfter(-1);
+    const add = (kind: string, op: string, ...args: (string | number | boolean)[]) => {
+      const made = insertInteractive(deck, 0, kind)!;
+      expect(deck.updateObject(op, made.id, ...args)).toBe(true);
+    };
+    add('sliderQuiz', 'updateSliderQuiz', 'How many legs?', 0, 10, 1, 6, 0, 'legs', 1);
+    const blanks = packFillBlanks([
+      { id: 'city', correct: ['Paris'], caseSensitive: false, dropdown: false, options: [] },
+    ]);
+    add('fillBlank', 'updateFillBlank', 'The capital is {{city}}.', blanks, 2);
+    const pairs = [
+      ['cat', 'meow'],
+      ['dog', 'woof'],
+    ]
+      .map((p) => [...p, '', ''].join('\u001f'))
+      .join('\u001e');
+    add('matching', 'updateMatching', pairs, 0, 3);
+    const sorted = ['a:one', 'b:two', 'c:three'].map((s) => [...s.split(':'), ''].join('\u001f')).join('\u001e');
+    add('sorting', 'updateSorting', sorted, 0, 4);
+    const { items, categories } = packDragDrop(
+      [
+        { id: 'i1', text: 'apple', image: '' },
+        { id: 'i2', text: 'carrot', image: '' },
+      ],
+      [
+        { id: 'c1', label: 'Fruit', acceptIds: ['i1'] },
+        { id: 'c2', label: 'Vegetable', acceptIds: ['i2'] },
+      ],
+    );
+    add('dragDrop', 'updateDragDrop', items, categories, 5);
+    render(BlockPalette, { ...base(), deck, objects: recordsOnSlide(deck, 0) });
+  }
+  const block = (kind: string) => page.getByRole('listitem').filter({ has: page.getByText(kind, { exact: true }) });
+  const check = async (kind: string) => userEvent.click(block(kind).getByRole('button', { name: 'Check' }));
+
+  it('judges each by the answer given in its fields and scores them all', async () => {
+    fiveBlocks();
+    await userEvent.click(page.getByRole('button', { name: 'Try the blocks' }));
+    await expect.element(page.getByText('Score: 0 of 15')).toBeVisible();
+
+    // A slider never moved stands at its lowest value, which is not the answer; moved to 6 it is.
+    const slider = block('sliderQuiz').getByRole('slider', { name: 'Value chosen' });
+    await userEvent.fill(slider, '6');
+    await expect.element(block('sliderQuiz').getByText('6 legs')).toBeVisible();
+    await check('sliderQuiz');
+
+    await userEvent.fill(block('fillBlank').getByRole('textbox', { name: 'Blank city' }), '  paris ');
+    await check('fillBlank');
+
+    await userEvent.selectOptions(block('matching').getByRole('combobox', { name: 'Match for “cat”' }), 'meow');
+    await userEvent.selectOptions(block('matching').getByRole('combobox', { name: 'Match for “dog”' }), 'woof');
+    await check('matching');
+
+    // The sort starts in a shuffled order of its own: the items are moved up until they read one, two, three.
+    const rows = () =>
+      [...document.querySelectorAll('[data-preview-item]')].map((li) => li.getAttribute('data-preview-item'));
+    for (const [k, id] of ['a', 'b', 'c'].entries()) {
+      while (rows().indexOf(id) > k)
+        await userEvent.click(
+          block('sorting').getByRole('button', { name: `Move “${['one', 'two', 'three'][k]}” up` }),
+        );
+    }
+    expect(rows()).toEqual(['a', 'b', 'c']);
+    await check('sorting');
+
+    await userEvent.selectOptions(block('dragDrop').getByRole('combobox', { name: 'Category of “apple”' }), 'Fruit');
+    // A carrot among the fruit is wrong.
+    await userEvent.selectOptions(block('dragDrop').getByRole('combobox', { name: 'Category of “carrot”' }), 'Fruit');
+    await check('dragDrop');
+
+    const results = [...document.querySelectorAll('[data-preview-result]')].map((r) =>
+      r.getAttribute('data-preview-result'),
+    );
+    expect(results).toEqual(['correct', 'correct', 'correct', 'correct', 'incorrect']);
+    await expect.element(page.getByText('Score: 10 of 15')).toBeVisible();
+    // Once checked the answer holds still.
+    await expect.element(block('fillBlank').getByRole('textbox', { name: 'Blank city' })).toBeDisabled();
   });
 });

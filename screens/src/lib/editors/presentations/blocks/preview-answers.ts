@@ -82,6 +82,22 @@ export class PreviewAnswers {
   textAnswer(id: string, key: string): string {
     return this.texts.get(id)?.get(key) ?? '';
   }
+  /** The slider's value, or undefined while it was never moved. */
+  numAnswer(id: string): number | undefined {
+    return this.numbers.get(id);
+  }
+  /** The right-hand text chosen for a pair, or '' while none is. */
+  matchAnswer(id: string, pair: number): string {
+    return this.matches.get(id)?.get(pair) ?? '';
+  }
+  /** The items in the learner's order, or undefined while they stand as first shown. */
+  orderAnswer(id: string): readonly string[] | undefined {
+    return this.orders.get(id);
+  }
+  /** The category an item was placed in, or '' while it is not placed. */
+  classAnswer(id: string, item: string): string {
+    return this.classes.get(id)?.get(item) ?? '';
+  }
   private open(id: string) {
     return this.on && !this.results.has(id);
   }
