@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CrdtPresentation } from '@vextora/deck-engine';
 import { applyTemplate, insertInteractive, objectsOnSlide, recordsOfDeck } from './insert-block.ts';
 import { possiblePoints } from './preview-answers.ts';
+import { BLOCK_CATALOGUE } from './catalogue.ts';
 import { packOptions } from '../../../material/deck/model/objects.ts';
 import { chartBars, orderedRows, previewShapeOf, timelineDots } from './preview-shapes.ts';
 
@@ -67,12 +68,50 @@ describe('inserting a block from the palette', () => {
     });
   });
 
-  it('applies nothing to a kind without a sample or a missing object', () => {
+  it('applies nothing to a kind outside the catalogue or a missing object', () => {
     const deck = emptySlides(1);
-    const made = insertInteractive(deck, 0, 'timer')!;
-    expect(applyTemplate(deck, made.id, 'timer', TEXTS)).toBe(false);
+    const made = insertInteractive(deck, 0, 'slideElement')!;
+    expect(applyTemplate(deck, made.id, 'slideElement', TEXTS)).toBe(false);
     expect(applyTemplate(deck, 'o-none', 'mcq', TEXTS)).toBe(false);
     expect(applyTemplate(deck, '', 'mcq', TEXTS)).toBe(false);
+  });
+
+  it('writes every kind of the catalogue with its template', () => {
+    const deck = emptySlides(1);
+    for (const { v } of BLOCK_CATALOGUE) {
+      const made = insertInteractive(deck, 0, v)!;
+      expect([v, applyTemplate(deck, made.id, v, TEXTS)]).toEqual([v, true]);
+    }
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['sliderQuiz', { question: TEXTS.question, min: 0, max: 100, step: 1, correctValue: 0, tolerance: 0, points: 1 }],
+    ['openQuestion', { question: TEXTS.question, minLength: 40 }],
+    ['likert', { scaleMin: 1, scaleMax: 5 }],
+    ['hotText', { question: TEXTS.question, singleSelect: 1, points: 1 }],
+    ['imageHotspot', { question: TEXTS.question, multiple: false, points: 1, sampleN: 0 }],
+    ['fillBlank', { points: 1 }],
+    ['matching', { shuffle: false, points: 1 }],
+    ['sorting', { numbered: false, points: 1 }],
+    ['dragDrop', { points: 1 }],
+    ['draggable', { variant: 'token', shape: 'pill', snapBack: 1, consumeOnDrop: 0 }],
+    ['dropZone', { variant: 'outline', borderRadius: 10, dropOnce: 0, highlightOnHover: 1 }],
+    ['gauge', { max: 100, showValue: 1 }],
+    ['counter', { value: 0, prefix: '', suffix: '', durationMs: 1200 }],
+    ['progressBar', { value: 0, maxValue: 100, barColor: '', showLabel: 1 }],
+    ['code', { lineNumbers: 1 }],
+    ['timer', { durationS: 60, countUp: 0 }],
+    ['divider', { thickness: 1 }],
+    ['navArrows', { showLabels: 0 }],
+    ['hotspot', { onHover: 0 }],
+    ['result', { passThreshold: 70, showScore: 1, showRetry: 1, showDetails: 1 }],
+    ['quiz', { questions: [expect.objectContaining({ question: TEXTS.question })] }],
+  ])('gives a new %s the defaults of its kind', (kind, fields) => {
+    const deck = emptySlides(1);
+    const made = insertInteractive(deck, 0, kind)!;
+    expect(applyTemplate(deck, made.id, kind, TEXTS)).toBe(true);
+    const [record] = JSON.parse(deck.elearningObjectsJson()) as Record<string, unknown>[];
+    expect(record).toMatchObject({ kind, ...fields });
   });
 
   it('counts the points the preview can give over every slide still in the deck', () => {
