@@ -31,6 +31,20 @@ describe('inserting a block from the palette', () => {
     expect(placed[0]).toMatchObject({ w: bw, h: bh });
   });
 
+  it.each([
+    ['accordion', 0.52, 0.56],
+    ['process', 0.58, 0.4],
+    ['timer', 1 / 2.4, 1 / 3],
+  ])('gives a new %s its frame, centred on the slide', (kind, fw, fh) => {
+    const deck = emptySlides(1);
+    const [w, h] = Array.from(deck.slideSize()) as [number, number];
+    insertInteractive(deck, 0, kind);
+    const [box] = shapes(deck, 0);
+    expect(box).toMatchObject({ w: Math.round(w * fw), h: Math.round(h * fh) });
+    expect(box!.x).toBe(Math.round((w - box!.w) / 2));
+    expect(box!.y).toBe(Math.round((h - box!.h) / 2));
+  });
+
   it('anchors the object on the new box of the slide shown, not on another slide', () => {
     const deck = emptySlides(2);
     const made = insertInteractive(deck, 1, 'dragDrop')!;

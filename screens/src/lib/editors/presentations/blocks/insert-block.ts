@@ -70,7 +70,7 @@ export function insertInteractive(deck: BlockDeck, slide: number, kind: string):
   const [cx, cy] = Array.from(deck.slideSize());
   const w = cx && cx > 0 ? cx : DEFAULT_W;
   const h = cy && cy > 0 ? cy : DEFAULT_H;
-  const box = insertionBox(w, h, shapesOf(deck, slide).length);
+  const box = insertionBox(w, h, shapesOf(deck, slide).length, kind);
   const uid = deck.ensureSlideUid(slide) || deck.slideUid(slide);
   if (!uid) return null;
   deck.checkpoint();
