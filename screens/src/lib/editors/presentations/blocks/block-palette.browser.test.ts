@@ -261,3 +261,38 @@ describe('the blocks answered by their own fields in the preview', () => {
     await expect.element(block('fillBlank').getByRole('textbox', { name: 'Blank city' })).toBeDisabled();
   });
 });
+
+describe('the blocks whose answers the player reads from their record', () => {
+  it('answers a true/false and a clickable text in the preview, and counts their points', async () => {
+    const deck = CrdtPresentation.blank();
+    deck.addSlideAfter(-1);
+    const add = (kind: string, op: string, ...args: (string | number)[]) => {
+      const made = insertInteractive(deck, 0, kind)!;
+      expect(deck.updateObject(op, made.id, ...args)).toBe(true);
+    };
+    add('trueFalse', 'updateTrueFalse', 'The sea is salty.', 1, 'Yes, it is.', 'It is.', 2);
+    add('hotText', 'updateHotText', 'Click the fruit.', 'A {{pear}} on a {{table}}.', 'pear', 1, 3);
+    render(BlockPalette, { ...base(), deck, objects: recordsOnSlide(deck, 0) });
+    await userEvent.click(page.getByRole('button', { name: 'Try the blocks' }));
+    await expect.element(page.getByText('Score: 0 of 5')).toBeVisible();
+
+    const statement = page.getByRole('group', { name: 'The sea is salty.' });
+    // The first of its two answers is "true", in the words of the app's catalogues.
+    await userEvent.click(statement.getByRole('button').first());
+    await userEvent.click(
+      page.getByRole('listitem').filter({ hasText: 'trueFalse' }).getByRole('button', { name: 'Check' }),
+    );
+    await expect.element(page.getByText('Yes, it is.')).toBeVisible();
+
+    const words = page.getByRole('group', { name: 'Click the fruit.' });
+    await userEvent.click(words.getByRole('button', { name: 'table' }));
+    await userEvent.click(
+      page.getByRole('listitem').filter({ hasText: 'hotText' }).getByRole('button', { name: 'Check' }),
+    );
+    const results = [...document.querySelectorAll('[data-preview-result]')].map((r) =>
+      r.getAttribute('data-preview-result'),
+    );
+    expect(results).toEqual(['correct', 'incorrect']);
+    await expect.element(page.getByText('Score: 2 of 5')).toBeVisible();
+  });
+});
