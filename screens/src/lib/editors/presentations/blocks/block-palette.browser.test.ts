@@ -296,3 +296,17 @@ describe('the blocks whose answers the player reads from their record', () => {
     await expect.element(page.getByText('Score: 2 of 5')).toBeVisible();
   });
 });
+
+describe('a block written elsewhere', () => {
+  it('is tried in the preview even when its items repeat an id', async () => {
+    const deck = CrdtPresentation.blank();
+    deck.addSlideAfter(-1);
+    const made = insertInteractive(deck, 0, 'sorting')!;
+    const items = ['a:first', 'a:second'].map((s) => [...s.split(':'), ''].join('\u001f')).join('\u001e');
+    expect(deck.updateObject('updateSorting', made.id, items, 0, 1)).toBe(true);
+    render(BlockPalette, { ...base(), deck, objects: recordsOnSlide(deck, 0) });
+    await userEvent.click(page.getByRole('button', { name: 'Try the blocks' }));
+    await expect.element(page.getByRole('list', { name: 'Order of the items' })).toBeVisible();
+    expect(document.querySelectorAll('[data-preview-item="a"]')).toHaveLength(2);
+  });
+});
