@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CrdtPresentation } from '@vextora/deck-engine';
-import { applyTemplate, insertInteractive, objectsOnSlide, recordsOfDeck } from './insert-block.ts';
+import { applyTemplate, insertInteractive, objectsOnSlide, recordsOfDeck, removeBlock } from './insert-block.ts';
 import { possiblePoints } from './preview-answers.ts';
 import { BLOCK_CATALOGUE } from './catalogue.ts';
 import { packOptions } from '../../../material/deck/model/objects.ts';
@@ -143,6 +143,22 @@ describe('inserting a block from the palette', () => {
     expect(deck.deleteSlide(1)).toBe(true);
     expect(JSON.parse(deck.elearningObjectsJson())).toHaveLength(3);
     expect(possiblePoints(recordsOfDeck(deck))).toBe(1 + 3);
+  });
+
+  it('deletes a block with the empty box it was placed on, and keeps a box that holds words', () => {
+    const deck = emptySlides(1);
+    const kept = insertInteractive(deck, 0, 'timer')!;
+    const gone = insertInteractive(deck, 0, 'counter')!;
+    deck.insertText(0, kept.shape, 0, 'Temps restant');
+    expect(removeBlock(deck, 0, gone.id)).toBe(true);
+    expect(shapes(deck, 0)).toHaveLength(1);
+    expect(removeBlock(deck, 0, kept.id)).toBe(true);
+    expect(shapes(deck, 0)).toHaveLength(1);
+    expect(JSON.parse(deck.elearningObjectsJson())).toEqual([]);
+    expect(removeBlock(deck, 0, 'o-none')).toBe(false);
+    // One undo brings a deleted block back with its box.
+    deck.undo();
+    expect(objectsOnSlide(deck, 0)).toEqual([{ id: kept.id, kind: 'timer' }]);
   });
 
   it('puts one undo step around an insertion', () => {

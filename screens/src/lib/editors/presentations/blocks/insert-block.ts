@@ -163,6 +163,35 @@ export function applyTemplate(deck: BlockDeck, id: string, kind: string, texts: 
   return deck.updateObject(op, id, ...args);
 }
 
+/**
+ * Deletes a block of a slide, as one undo step, and with it the box it was anchored to when that box holds no text
+ * of its own (the one its insertion made): left behind, it would be a stray empty box on the slide.
+ */
+export function removeBlock(deck: BlockDeck, slide: number, id: string): boolean {
+  let link = '';
+  try {
+    const all = JSON.parse(deck.elearningObjectsJson()) as { id?: unknown; link?: unknown }[];
+    const found = Array.isArray(all) ? all.find((r) => r && r.id === id) : undefined;
+    link = typeof found?.link === 'string' ? found.link : '';
+  } catch {
+    /* no anchor to look at */
+  }
+  deck.checkpoint();
+  if (!deck.removeInteractive(id)) return false;
+  const cut = link.lastIndexOf('/');
+  if (cut < 0 || link.slice(0, cut) !== deck.slideUid(slide)) return true;
+  const shapeId = link.slice(cut + 1);
+  const shapes = shapesOf(deck, slide) as { id?: unknown; paras?: { t?: unknown }[][] }[];
+  const at = shapes.findIndex((s) => String(s.id ?? '') === shapeId);
+  const written = (shapes[at]?.paras ?? []).some((runs) =>
+    (Array.isArray(runs) ? runs : []).some((r) => typeof r?.t === 'string' && r.t.trim() !== ''),
+  );
+  // Another block on the same box keeps it.
+  const shared = recordsOnSlide(deck, slide).some((r) => r.link === link);
+  if (at >= 0 && !written && !shared) deck.deleteShape(slide, at);
+  return true;
+}
+
 /** The objects anchored on one slide, each with its id and kind, in the deck's order. */
 export function objectsOnSlide(deck: BlockDeck, slide: number): { id: string; kind: string }[] {
   if (slide < 0 || slide >= deck.slideCount()) return [];
