@@ -183,6 +183,13 @@ function objectsOf(file: string): Record<string, unknown>[] | null {
   >[];
 }
 
+/** How many shapes a slide holds in the deck's file; -1 before the file exists. */
+function shapeCountOf(file: string, slideIndex: number): number {
+  if (!fs.existsSync(file)) return -1;
+  const deck = CrdtPresentation.fromVxo(new Uint8Array(fs.readFileSync(file)));
+  return (JSON.parse(deck.slideJson(slideIndex)) as { shapes: unknown[] }).shapes.length;
+}
+
 /** The deck's variables and events as its file holds them. */
 function behaviourOf(file: string) {
   if (!fs.existsSync(file)) return null;
@@ -315,6 +322,7 @@ test('the palette finds blocks by name and kind, inserts one on the slide shown 
   await expect
     .poll(() => objectsOf(file), { timeout: 20_000 })
     .toMatchObject([{ kind: 'mcq', question: t.question, options: [{ correct: true }, { correct: false }] }]);
+  const shapesWithBlock = shapeCountOf(file, 0);
   await lookInThemes(page, 'deck-block-palette', [1280, 420]);
 
   // Its editor writes the question and the first answer through the engine.
@@ -350,6 +358,8 @@ test('the palette finds blocks by name and kind, inserts one on the slide shown 
     .click();
   await expect(palette.locator('[data-block-on-slide]')).toHaveCount(0);
   await expect.poll(() => objectsOf(file), { timeout: 20_000 }).toEqual([]);
+  // The empty box the block stood on went with it: the slide holds its own shapes again.
+  expect(shapeCountOf(file, 0)).toBe(shapesWithBlock - 1);
 
   // A drag-and-drop item deleted in its editor leaves the categories that accepted it.
   await palette.locator('[data-block-tile="dragDrop"]').click();

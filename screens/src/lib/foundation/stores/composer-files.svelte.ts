@@ -18,3 +18,21 @@ export function offerComposerFiles(take: ComposerFilesTaker): () => void {
 export function composerFilesTaker(): ComposerFilesTaker | null {
   return taker;
 }
+
+/** Puts words in a thread's composer, to be finished and sent by the person. */
+export type ComposerWordsTaker = (threadId: string, words: string) => void;
+
+let wordsTaker = $state.raw<ComposerWordsTaker | null>(null);
+
+/** The conversation takes words for its threads' composers until the answered function is called. */
+export function offerComposerWords(take: ComposerWordsTaker): () => void {
+  wordsTaker = take;
+  return () => {
+    if (wordsTaker === take) wordsTaker = null;
+  };
+}
+
+/** What takes words for a thread's composer now, or null when no conversation is there to take them. */
+export function composerWordsTaker(): ComposerWordsTaker | null {
+  return wordsTaker;
+}

@@ -642,7 +642,8 @@ describe('the open question, flip card, counter, progress, result and navigation
     [
       'counter',
       { value: 42.5, prefix: '+', suffix: ' %', label: 'Réussite', color: '#1E88E5' },
-      { value: 42.5, prefix: '+', suffix: ' %', label: 'Réussite', color: '1E88E5', durationMs: 0 },
+      // A count-up time never stored is the 1.2 s a new counter counts up in.
+      { value: 42.5, prefix: '+', suffix: ' %', label: 'Réussite', color: '1E88E5', durationMs: 1200 },
     ],
     [
       'progressBar',

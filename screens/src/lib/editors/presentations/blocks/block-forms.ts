@@ -688,7 +688,7 @@ export const FIELD_FORM_KINDS = {
       { field: 'sampleAnswer', kind: 'area', label: 'pnlOpenSampleAnswer' },
       { field: 'minLength', kind: 'number', label: 'pnlOpenMinLength' },
     ],
-    defaults: { question: '', placeholder: '', sampleAnswer: '', minLength: 0 },
+    defaults: { question: '', placeholder: '', sampleAnswer: '', minLength: 40 },
     args: ['question', 'placeholder', 'sampleAnswer', 'minLength'],
     problem: (v) => {
       if (blank(textIn(v.question))) return 'pnlOpenNeedsQuestion';
@@ -716,8 +716,8 @@ export const FIELD_FORM_KINDS = {
       { field: 'label', kind: 'text', label: 'pnlCounterLabel' },
       { field: 'color', kind: 'colour', label: 'pnlCounterColour' },
     ],
-    // The counter is shown still: its count-up time is kept as stored, none when there is none.
-    defaults: { value: 0, prefix: '', suffix: '', label: '', durationMs: 0, color: '' },
+    // The counter's count-up time is kept as stored; a new counter counts up in 1.2 s.
+    defaults: { value: 0, prefix: '', suffix: '', label: '', durationMs: 1200, color: '' },
     args: ['value', 'prefix', 'suffix', 'label', 'durationMs', 'color'],
     problem: (v) => (Number.isFinite(num(v.value)) ? null : 'pnlCounterNeedsValue'),
   },
@@ -748,8 +748,18 @@ export const FIELD_FORM_KINDS = {
       { field: 'failMessage', kind: 'area', label: 'pnlResultFailMessage' },
       { field: 'color', kind: 'colour', label: 'pnlResultColour' },
     ],
-    defaults: { title: '', passThreshold: 0, passMessage: '', failMessage: '', color: '' },
-    args: ['title', 'passThreshold', 'passMessage', 'failMessage', 'color'],
+    // What the result shows beside its message is kept as stored; a new result shows all of it.
+    defaults: {
+      title: '',
+      passThreshold: 70,
+      passMessage: '',
+      failMessage: '',
+      color: '',
+      showScore: 1,
+      showRetry: 1,
+      showDetails: 1,
+    },
+    args: ['title', 'passThreshold', 'passMessage', 'failMessage', 'color', 'showScore', 'showRetry', 'showDetails'],
     problem: (v) => {
       const at = num(v.passThreshold);
       return Number.isFinite(at) && at >= 0 && at <= 100 ? null : 'pnlResultThresholdRefused';
@@ -784,7 +794,18 @@ export const FIELD_FORM_KINDS = {
       { field: 'label', kind: 'text', label: 'pnlDraggableLabel' },
       { field: 'payload', kind: 'text', label: 'pnlDraggablePayload' },
     ],
-    defaults: { payload: '', variant: '', iconSvg: '', imageSrc: '', label: '', shape: '', color: '', borderColor: '' },
+    defaults: {
+      payload: '',
+      variant: 'token',
+      iconSvg: '',
+      imageSrc: '',
+      label: '',
+      shape: 'pill',
+      color: '',
+      borderColor: '',
+      snapBack: 1,
+      consumeOnDrop: 0,
+    },
     // The token's looks and drop behaviour are kept as they were stored.
     args: [
       'payload',
@@ -807,7 +828,7 @@ export const FIELD_FORM_KINDS = {
     // it is drawn with.
     defaults: {
       label: '',
-      variant: '',
+      variant: 'outline',
       color: '',
       borderColor: '',
       borderRadius: 10,
@@ -858,7 +879,7 @@ export const FIELD_FORM_KINDS = {
       { field: 'nextLabel', kind: 'text', label: 'pnlNavNextLabel' },
       { field: 'showLabels', kind: 'check', label: 'pnlNavShowLabels' },
     ],
-    defaults: { prevLabel: '', nextLabel: '', showLabels: true },
+    defaults: { prevLabel: '', nextLabel: '', showLabels: false },
     args: ['prevLabel', 'nextLabel', 'showLabels'],
     problem: () => null,
   },
@@ -891,7 +912,7 @@ export const FIELD_FORM_KINDS = {
       { field: 'color', kind: 'colour', label: 'pnlDividerColour' },
       { field: 'label', kind: 'text', label: 'pnlDividerLabel' },
     ],
-    defaults: { style: 'solid', thickness: 2, color: '', label: '' },
+    defaults: { style: 'solid', thickness: 1, color: '', label: '' },
     args: ['style', 'color', 'thickness', 'label'],
     problem: (v) => (wholeWithin(v.thickness, 1, DIVIDER_THICKEST) ? null : 'pnlDividerThicknessRefused'),
   },

@@ -107,3 +107,35 @@ export function filterBlocks(
 export function toggleBlockGroup(chosen: BlockGroupKey | null, clicked: BlockGroupKey | null): BlockGroupKey | null {
   return clicked === null || clicked === chosen ? null : clicked;
 }
+
+/** The words a new block's sample content is written in. */
+export interface TemplateTexts {
+  question: string;
+  right: string;
+  wrong: string;
+}
+
+type Template = (texts: TemplateTexts) => Record<string, unknown>;
+const asked: Template = (x) => ({ question: x.question });
+const answers = (x: TemplateTexts) => [
+  { text: x.right, correct: true, feedback: '' },
+  { text: x.wrong, correct: false, feedback: '' },
+];
+
+// The sample content of the kinds that ask something; every other kind of the catalogue starts from the defaults
+// its writer gives each field.
+const SAMPLES: Partial<Record<string, Template>> = {
+  mcq: (x) => ({ question: x.question, options: answers(x) }),
+  trueFalse: (x) => ({ statement: x.question, correct: 1, options: answers(x) }),
+  openQuestion: asked,
+  sliderQuiz: asked,
+  hotText: asked,
+  imageHotspot: asked,
+  quiz: (x) => ({ questions: [{ id: 'q1', question: x.question, points: 1, options: answers(x) }] }),
+};
+
+/** The template block of a kind of the catalogue: a block of that kind with its sample content; null for another. */
+export function blockTemplate(kind: string, texts: TemplateTexts): Record<string, unknown> | null {
+  if (!BLOCK_CATALOGUE.some((e) => e.v === kind)) return null;
+  return { kind, ...SAMPLES[kind]?.(texts) };
+}

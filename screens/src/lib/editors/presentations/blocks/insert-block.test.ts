@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { CrdtPresentation } from '@vextora/deck-engine';
-import { applyTemplate, insertInteractive, objectsOnSlide } from './insert-block.ts';
+import { applyTemplate, insertInteractive, objectsOnSlide, recordsOfDeck, removeBlock } from './insert-block.ts';
+import { possiblePoints } from './preview-answers.ts';
+import { BLOCK_CATALOGUE } from './catalogue.ts';
+import { packOptions } from '../../../material/deck/model/objects.ts';
 import { chartBars, orderedRows, previewShapeOf, timelineDots } from './preview-shapes.ts';
 
 const TEXTS = { question: 'Quelle est la bonne réponse ?', right: 'Bonne réponse', wrong: 'Autre réponse' };
@@ -26,6 +29,20 @@ describe('inserting a block from the palette', () => {
     expect(placed.map((s) => s.x - Math.round((w - bw) / 2))).toEqual([0, 1, 2, 3, 4, 5, 0].map((n) => n * step));
     expect(placed.map((s) => s.y - Math.round((h - bh) / 2))).toEqual([0, 1, 2, 3, 4, 5, 0].map((n) => n * step));
     expect(placed[0]).toMatchObject({ w: bw, h: bh });
+  });
+
+  it.each([
+    ['accordion', 0.52, 0.56],
+    ['process', 0.58, 0.4],
+    ['timer', 1 / 2.4, 1 / 3],
+  ])('gives a new %s its frame, centred on the slide', (kind, fw, fh) => {
+    const deck = emptySlides(1);
+    const [w, h] = Array.from(deck.slideSize()) as [number, number];
+    insertInteractive(deck, 0, kind);
+    const [box] = shapes(deck, 0);
+    expect(box).toMatchObject({ w: Math.round(w * fw), h: Math.round(h * fh) });
+    expect(box!.x).toBe(Math.round((w - box!.w) / 2));
+    expect(box!.y).toBe(Math.round((h - box!.h) / 2));
   });
 
   it('anchors the object on the new box of the slide shown, not on another slide', () => {
@@ -65,12 +82,83 @@ describe('inserting a block from the palette', () => {
     });
   });
 
-  it('applies nothing to a kind without a sample or a missing object', () => {
+  it('applies nothing to a kind outside the catalogue or a missing object', () => {
     const deck = emptySlides(1);
-    const made = insertInteractive(deck, 0, 'timer')!;
-    expect(applyTemplate(deck, made.id, 'timer', TEXTS)).toBe(false);
+    const made = insertInteractive(deck, 0, 'slideElement')!;
+    expect(applyTemplate(deck, made.id, 'slideElement', TEXTS)).toBe(false);
     expect(applyTemplate(deck, 'o-none', 'mcq', TEXTS)).toBe(false);
     expect(applyTemplate(deck, '', 'mcq', TEXTS)).toBe(false);
+  });
+
+  it('writes every kind of the catalogue with its template', () => {
+    const deck = emptySlides(1);
+    for (const { v } of BLOCK_CATALOGUE) {
+      const made = insertInteractive(deck, 0, v)!;
+      expect([v, applyTemplate(deck, made.id, v, TEXTS)]).toEqual([v, true]);
+    }
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['sliderQuiz', { question: TEXTS.question, min: 0, max: 100, step: 1, correctValue: 0, tolerance: 0, points: 1 }],
+    ['openQuestion', { question: TEXTS.question, minLength: 40 }],
+    ['likert', { scaleMin: 1, scaleMax: 5 }],
+    ['hotText', { question: TEXTS.question, singleSelect: 1, points: 1 }],
+    ['imageHotspot', { question: TEXTS.question, multiple: false, points: 1, sampleN: 0 }],
+    ['fillBlank', { points: 1 }],
+    ['matching', { shuffle: false, points: 1 }],
+    ['sorting', { numbered: false, points: 1 }],
+    ['dragDrop', { points: 1 }],
+    ['draggable', { variant: 'token', shape: 'pill', snapBack: 1, consumeOnDrop: 0 }],
+    ['dropZone', { variant: 'outline', borderRadius: 10, dropOnce: 0, highlightOnHover: 1 }],
+    ['gauge', { max: 100, showValue: 1 }],
+    ['counter', { value: 0, prefix: '', suffix: '', durationMs: 1200 }],
+    ['progressBar', { value: 0, maxValue: 100, barColor: '', showLabel: 1 }],
+    ['code', { lineNumbers: 1 }],
+    ['timer', { durationS: 60, countUp: 0 }],
+    ['divider', { thickness: 1 }],
+    ['navArrows', { showLabels: 0 }],
+    ['hotspot', { onHover: 0 }],
+    ['result', { passThreshold: 70, showScore: 1, showRetry: 1, showDetails: 1 }],
+    ['quiz', { questions: [expect.objectContaining({ question: TEXTS.question })] }],
+  ])('gives a new %s the defaults of its kind', (kind, fields) => {
+    const deck = emptySlides(1);
+    const made = insertInteractive(deck, 0, kind)!;
+    expect(applyTemplate(deck, made.id, kind, TEXTS)).toBe(true);
+    const [record] = JSON.parse(deck.elearningObjectsJson()) as Record<string, unknown>[];
+    expect(record).toMatchObject({ kind, ...fields });
+  });
+
+  it('counts the points the preview can give over every slide still in the deck', () => {
+    const deck = emptySlides(3);
+    const options = packOptions([
+      { text: 'Oui', correct: true, feedback: '' },
+      { text: 'Non', correct: false, feedback: '' },
+    ]);
+    for (const slide of [0, 1, 2]) {
+      const made = insertInteractive(deck, slide, 'mcq')!;
+      expect(deck.updateObject('updateMcq', made.id, 'Q', options, 0, 0, slide + 1, 0, 0)).toBe(true);
+    }
+    expect(possiblePoints(recordsOfDeck(deck))).toBe(1 + 2 + 3);
+    // The question of a deleted slide stays in the engine's list, yet nobody can answer it any more.
+    expect(deck.deleteSlide(1)).toBe(true);
+    expect(JSON.parse(deck.elearningObjectsJson())).toHaveLength(3);
+    expect(possiblePoints(recordsOfDeck(deck))).toBe(1 + 3);
+  });
+
+  it('deletes a block with the empty box it was placed on, and keeps a box that holds words', () => {
+    const deck = emptySlides(1);
+    const kept = insertInteractive(deck, 0, 'timer')!;
+    const gone = insertInteractive(deck, 0, 'counter')!;
+    deck.insertText(0, kept.shape, 0, 'Temps restant');
+    expect(removeBlock(deck, 0, gone.id)).toBe(true);
+    expect(shapes(deck, 0)).toHaveLength(1);
+    expect(removeBlock(deck, 0, kept.id)).toBe(true);
+    expect(shapes(deck, 0)).toHaveLength(1);
+    expect(JSON.parse(deck.elearningObjectsJson())).toEqual([]);
+    expect(removeBlock(deck, 0, 'o-none')).toBe(false);
+    // One undo brings a deleted block back with its box.
+    deck.undo();
+    expect(objectsOnSlide(deck, 0)).toEqual([{ id: kept.id, kind: 'timer' }]);
   });
 
   it('puts one undo step around an insertion', () => {

@@ -1,6 +1,7 @@
 // The editor's preview of the blocks: answers given as a learner would, checked, retried, and a running score.
 // Nothing of it is stored in the deck.
 import { hotTextBlanks } from '../../../material/deck/model/hot-text.ts';
+import { answerOptionsOf } from '../../../material/deck/engine/index.ts';
 
 /** A block as the preview sees it: the engine's record of one object. */
 export interface PreviewObject {
@@ -15,6 +16,14 @@ const num = (v: unknown, fallback = 0) => (typeof v === 'number' && Number.isFin
 const arr = (v: unknown): Record<string, unknown>[] =>
   Array.isArray(v) ? v.filter((x): x is Record<string, unknown> => !!x && typeof x === 'object') : [];
 const str = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/** The kinds whose answers the stored record does not list as options: they are read as the player reads them. */
+const READ_ANSWERS = new Set(['trueFalse', 'hotText']);
+
+/** A stored block as the preview answers it: a true/false with its two answers, a clickable text with its words. */
+export function previewObjectOf<T extends PreviewObject>(record: T): T {
+  return READ_ANSWERS.has(record.kind) ? { ...record, ...answerOptionsOf(record) } : record;
+}
 
 /** The ids of the blank markers "{{id}}" of a template, in order. */
 export const blankIds = hotTextBlanks;
@@ -81,6 +90,22 @@ export class PreviewAnswers {
   }
   textAnswer(id: string, key: string): string {
     return this.texts.get(id)?.get(key) ?? '';
+  }
+  /** The slider's value, or undefined while it was never moved. */
+  numAnswer(id: string): number | undefined {
+    return this.numbers.get(id);
+  }
+  /** The right-hand text chosen for a pair, or '' while none is. */
+  matchAnswer(id: string, pair: number): string {
+    return this.matches.get(id)?.get(pair) ?? '';
+  }
+  /** The items in the learner's order, or undefined while they stand as first shown. */
+  orderAnswer(id: string): readonly string[] | undefined {
+    return this.orders.get(id);
+  }
+  /** The category an item was placed in, or '' while it is not placed. */
+  classAnswer(id: string, item: string): string {
+    return this.classes.get(id)?.get(item) ?? '';
   }
   private open(id: string) {
     return this.on && !this.results.has(id);

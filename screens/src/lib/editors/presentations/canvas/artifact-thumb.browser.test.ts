@@ -210,3 +210,19 @@ describe('the picture on a card', () => {
     }
   });
 });
+
+describe('the kind on a card', () => {
+  it.each([
+    ['a kind the cards know', { kind: 'sheet', title: 'Budget.pdf' }, 'var(--vx-artefact-calc)'],
+    [
+      'another kind, by its file',
+      { kind: 'archive', title: 'x', mainFile: { relPath: 'rapport.pdf' } },
+      'var(--vx-fichier-pdf)',
+    ],
+  ])('carries the tone of its glyph for %s', (_, artifact, tone) => {
+    const root = card({ artifactId: 'a1', ...artifact });
+    const thumb = root.querySelector<HTMLElement>('.vx-artifact-thumb') ?? root;
+    expect(thumb.style.getPropertyValue('--kind-tone')).toBe(tone);
+    expect(thumb.querySelector('[data-kind-glyph]')).not.toBeNull();
+  });
+});

@@ -40,6 +40,8 @@ export interface SlidesCollabOptions {
   comments?: { store?: unknown; focus?: unknown };
   /** The address of a slide of the deck, where the host builds one (its page names the slide). */
   slideBeforeHref?: (slide: number) => string;
+  /** Hands a request to the assistant of the thread beside the deck, where there is one. */
+  onAskAssistant?: (seed: string) => void;
   /** Where the view of the deck (the slide rail) is kept. */
   persistKey?: string | null;
   /** The deck could not be opened: the message shown, and the cause in the engine's words. */
@@ -137,6 +139,7 @@ export async function mountSlidesCollab(element: HTMLElement, options: SlidesCol
     ...(options.onSlides ? { onSlides: options.onSlides } : {}),
     ...(options.persistKey !== undefined ? { persistKey: options.persistKey } : {}),
     ...(options.slideBeforeHref ? { slideHref: options.slideBeforeHref } : {}),
+    ...(options.onAskAssistant ? { onAskAssistant: options.onAskAssistant } : {}),
   };
   // The bar shows the person among the others, under the name and colour the others see.
   const me = options.identity?.name ? deckIdentity(options.identity) : null;

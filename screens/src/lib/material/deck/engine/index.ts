@@ -8,4 +8,4 @@ export {
 } from './load.ts';
 export { playerDeckOf, placeComposition, pptxSource, slideImageRefs, fontUrl, fontListed } from './player-deck.ts';
 export type { PlayerDeck, PlayerSlide, PlayerSource, SlideScene, SceneShape, PlayerDesign } from './player-deck.ts';
-export { quizFromLinks, type QuizItem } from './quiz-links.ts';
+export { answerOptionsOf, quizFromLinks, type QuizItem } from './quiz-links.ts';

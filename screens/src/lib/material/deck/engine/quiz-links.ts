@@ -57,41 +57,7 @@ export function quizFromLinks(objectsJson: string, scene: SlideScene | null | un
     const shape = scene?.shapes?.find((s) => String(s.id ?? '') === shapePart);
     if (!shape || typeof shape.x !== 'number' || typeof shape.y !== 'number') continue;
     const kind = text(o.kind);
-    let question = text(o.question);
-    let multiple = o.multiple === true || o.multiple === 1;
-    const stored = Array.isArray(o.options) ? (o.options as Record<string, unknown>[]) : [];
-    let options: QuizItem['options'];
-    if (kind === 'trueFalse') {
-      question = text(o.statement);
-      const isTrue = o.correct === 1 || o.correct === true;
-      options = [
-        { text: answerText('true'), correct: isTrue, feedback: text(o.trueFeedback) },
-        { text: answerText('false'), correct: !isTrue, feedback: text(o.falseFeedback) },
-      ];
-    } else if (kind === 'hotText') {
-      const correct = new Set((Array.isArray(o.correctTokens) ? o.correctTokens : []).map((t) => String(t).trim()));
-      options = templateBlanks(text(o.template)).map((id) => ({ text: id, correct: correct.has(id), feedback: '' }));
-      multiple = !(o.singleSelect === 1 || o.singleSelect === true);
-    } else if (kind === 'slideElement') {
-      // A slide course element asks its own question, in its properties; it has no options of the deck's form.
-      const props = (o.props && typeof o.props === 'object' ? o.props : {}) as Record<string, unknown>;
-      question = text(props.question) || text(props.statement) || text(props.title);
-      options = [];
-    } else if (kind === 'imageHotspot') {
-      options = stored.map((op) => ({
-        text: text(op?.text),
-        correct: op?.correct === true,
-        feedback: text(op?.feedback),
-      }));
-    } else {
-      options = stored
-        .filter((op) => text(op?.text).trim() !== '')
-        .map((op) => ({
-          text: text(op.text),
-          correct: op.correct === true || op.correct === 1,
-          feedback: text(op.feedback),
-        }));
-    }
+    const { question, options, multiple } = answerOptionsOf(o);
     const label = 'label' in o ? text(o.label) : 'text' in o ? text(o.text) : 'content' in o ? text(o.content) : '';
     out.push({
       id: text(o.id),
@@ -125,4 +91,48 @@ export function quizFromLinks(objectsJson: string, scene: SlideScene | null | un
     });
   }
   return out;
+}
+
+/**
+ * What a stored object asks and the answers it offers, by kind: a true/false's two answers, a clickable text's
+ * marked words, a picture question's zones, else its options that have a text.
+ */
+export function answerOptionsOf(o: Record<string, unknown>): Pick<QuizItem, 'question' | 'options' | 'multiple'> {
+  const kind = text(o.kind);
+  let question = text(o.question);
+  let multiple = o.multiple === true || o.multiple === 1;
+  const stored = Array.isArray(o.options) ? (o.options as Record<string, unknown>[]) : [];
+  let options: QuizItem['options'];
+  if (kind === 'trueFalse') {
+    question = text(o.statement);
+    const isTrue = o.correct === 1 || o.correct === true;
+    options = [
+      { text: answerText('true'), correct: isTrue, feedback: text(o.trueFeedback) },
+      { text: answerText('false'), correct: !isTrue, feedback: text(o.falseFeedback) },
+    ];
+  } else if (kind === 'hotText') {
+    const correct = new Set((Array.isArray(o.correctTokens) ? o.correctTokens : []).map((t) => String(t).trim()));
+    options = templateBlanks(text(o.template)).map((id) => ({ text: id, correct: correct.has(id), feedback: '' }));
+    multiple = !(o.singleSelect === 1 || o.singleSelect === true);
+  } else if (kind === 'slideElement') {
+    // A slide course element asks its own question, in its properties; it has no options of the deck's form.
+    const props = (o.props && typeof o.props === 'object' ? o.props : {}) as Record<string, unknown>;
+    question = text(props.question) || text(props.statement) || text(props.title);
+    options = [];
+  } else if (kind === 'imageHotspot') {
+    options = stored.map((op) => ({
+      text: text(op?.text),
+      correct: op?.correct === true,
+      feedback: text(op?.feedback),
+    }));
+  } else {
+    options = stored
+      .filter((op) => text(op?.text).trim() !== '')
+      .map((op) => ({
+        text: text(op.text),
+        correct: op.correct === true || op.correct === 1,
+        feedback: text(op.feedback),
+      }));
+  }
+  return { question, options, multiple };
 }

@@ -227,14 +227,32 @@ export function packItems(items: Record<string, unknown>[], fields: string[]): s
   return items.map((it) => fields.map((k) => clean(typeof it[k] === 'string' ? it[k] : '')).join(US)).join(RS);
 }
 
-/** Where `insertInteractive` places the n-th new box on a slide of size w x h. */
+/** The kinds that take a frame of their own on insertion, as fractions of the slide's width and height. */
+export const DEFAULT_FRAMES: Readonly<Partial<Record<ObjectKind, readonly [number, number]>>> = {
+  accordion: [0.52, 0.56],
+  timeline: [0.58, 0.5],
+  dragDrop: [0.58, 0.58],
+  quiz: [0.52, 0.46],
+  scenario: [0.52, 0.46],
+  carousel: [0.5, 0.44],
+  flashcards: [0.44, 0.42],
+  process: [0.58, 0.4],
+};
+
+/**
+ * Where `insertInteractive` places the n-th new box on a slide of size w x h: a box of the kind's own frame, else
+ * w / 2.4 by h / 3, centred, then moved right and down by a fortieth of the width for each of the shapes already
+ * there, starting again at the seventh.
+ */
 export function insertionBox(
   w: number,
   h: number,
   shapesOnSlide: number,
+  kind?: string,
 ): { x: number; y: number; w: number; h: number } {
-  const bw = Math.round(w / 2.4);
-  const bh = Math.round(h / 3);
+  const frame = kind === undefined ? undefined : DEFAULT_FRAMES[kind as ObjectKind];
+  const bw = Math.round(frame ? w * frame[0] : w / 2.4);
+  const bh = Math.round(frame ? h * frame[1] : h / 3);
   const step = (shapesOnSlide % 6) * Math.round(w / 40);
   return { x: Math.round((w - bw) / 2) + step, y: Math.round((h - bh) / 2) + step, w: bw, h: bh };
 }
