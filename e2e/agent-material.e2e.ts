@@ -19,6 +19,7 @@ import {
   type RunningApp,
 } from './harness.ts';
 import { scriptedTurns, sendFromComposer } from './scripted-turns.ts';
+import { pageBar } from './deck-seed.ts';
 import { playScorm2004 } from './lesson-packages.ts';
 
 let app: RunningApp | null = null;
@@ -153,11 +154,14 @@ test('a deck asked in a turn, changed in the next with the thread’s history, a
   const deckZip = path.join(dir, 'Cycle.zip');
   fs.writeFileSync(path.join(dir, 'next'), `${deckZip}\n`);
   // The deck editor's File menu exports it: the dialog opens already making the package.
-  await page.getByRole('button', { name: lang === 'en' ? 'File' : 'Fichier', exact: true }).click();
-  await page
-    .getByRole('menu', { name: lang === 'en' ? 'File' : 'Fichier' })
-    .getByRole('menuitem', { name: 'SCORM 2004' })
-    .click();
+  // The page's bar folds its File menu into More actions when the title and the deck's state leave it no room.
+  const fileMenu = pageBar(page).getByRole('button', { name: lang === 'en' ? 'File' : 'Fichier', exact: true });
+  if (await fileMenu.isVisible()) await fileMenu.click();
+  else
+    await pageBar(page)
+      .getByRole('button', { name: lang === 'en' ? 'More actions' : 'Plus d’actions' })
+      .click();
+  await page.getByRole('menuitem', { name: 'SCORM 2004' }).click();
   const deckDialog = page.locator(`[data-export-dialog="${artifactId}"]`);
   await expect(deckDialog.locator('[data-export-outcome="good"]')).toContainText(deckZip, { timeout: 30_000 });
   // The package carries the deck as saved, four slides, and plays to its end under the platform's runtime.
