@@ -123,4 +123,26 @@ describe('the AI panel of the sketch editor', () => {
     flushSync();
     await until(() => root.querySelector('[data-sketch-scene] image') === null);
   });
+
+  it('reopens on its result with the focus on the first result button, and compares before and after', async () => {
+    const root = editor(host());
+    key(window, 'j', { ctrlKey: true });
+    const area = panel(root)!.querySelector('textarea')!;
+    area.value = 'a lighthouse';
+    area.dispatchEvent(new Event('input', { bubbles: true }));
+    flushSync();
+    [...panel(root)!.querySelectorAll('button')].find((b) => b.textContent?.includes('Créer l’image'))!.click();
+    const landed = () => root.querySelector('[data-sketch-scene] image[data-shape-id]') !== null;
+    await until(landed);
+    key(window, 'j', { ctrlKey: true });
+    const first = panel(root)!.querySelector<HTMLButtonElement>('[data-result] button')!;
+    await until(() => document.activeElement === first);
+    first.click();
+    flushSync();
+    await until(() => !landed());
+    expect(first.getAttribute('aria-pressed')).toBe('true');
+    first.click();
+    flushSync();
+    await until(landed);
+  });
 });
