@@ -225,6 +225,8 @@ test('sketch: drawing, tools by letter, pasting, the AI panel, boards, layers an
   const picture = page.locator('[data-sketch-scene] image[data-shape-id]');
   await expect(picture).toHaveCount(1, { timeout: 30_000 });
   await expect(panel).toBeHidden();
+  // The closed panel hands the focus back to the tool bar's AI toggle.
+  await expect(page.getByRole('button', { name: t.ai, exact: true })).toBeFocused();
   expect(await picture.evaluate((el) => ['x', 'y', 'width', 'height'].map((k) => el.getAttribute(k)))).toEqual([
     '0',
     '0',
