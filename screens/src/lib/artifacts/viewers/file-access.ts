@@ -136,6 +136,20 @@ export async function saveAs(invoker: Invoker, threadId: string, path: string): 
   }
 }
 
+/**
+ * Opens the file with the system's program for its kind (the desktop opens a copy, so the workspace's file is never
+ * changed behind its back); null when it opened, else what went wrong.
+ */
+export async function openInSystemApp(invoker: Invoker, threadId: string, path: string): Promise<string | null> {
+  try {
+    const answer = (await invoker.invoke('file:open', { path, threadId })) as { ok?: boolean; error?: unknown } | null;
+    if (answer?.ok === true) return null;
+    return typeof answer?.error === 'string' && answer.error !== '' ? answer.error : 'file:open';
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+}
+
 /** The size as the locale writes it: bytes under a kilobyte, then kilobytes, then megabytes. */
 export function sizeText(bytes: number, locale: string): string {
   const unit = (value: number, name: 'byte' | 'kilobyte' | 'megabyte') =>
@@ -190,5 +204,10 @@ export function fileAccess(invoker: Invoker | null, threadId: string, web: boole
     media: (path: string): Promise<MediaSource> => mediaSource(invoker, threadId, path, web),
     saveAs: (path: string): Promise<boolean> => (invoker ? saveAs(invoker, threadId, path) : Promise.resolve(false)),
     downloadHref: (path: string): string | null => downloadHref(threadId, path, web),
+    /** Only the desktop opens a workspace file with the system's program. */
+    openInSystemApp: web
+      ? null
+      : (path: string): Promise<string | null> =>
+          invoker ? openInSystemApp(invoker, threadId, path) : Promise.resolve('bridge unavailable'),
   };
 }
