@@ -413,7 +413,7 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   // Ctrl+F finds the typed word; closing the bar leaves the match chosen.
   await page.keyboard.press('Control+f');
   await stage.getByRole('searchbox', { name: t.find }).fill('world');
-  await expect(stage.locator('[data-find-bar]')).toContainText(t.countOne);
+  await expect(stage.locator('[data-find-bar] [aria-live]')).toContainText(t.countOne);
   await page.keyboard.press('Escape');
   await expect(stage.locator('[data-find-bar]')).toHaveCount(0);
 
@@ -583,17 +583,17 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await expect(find).toBeFocused();
   await find.fill('case');
   // The caret stands in the first cell after its match: the current match is the next one.
-  await expect(stage.locator('[data-find-bar]')).toContainText(t.countOfThree(2));
+  await expect(stage.locator('[data-find-bar] [aria-live]')).toContainText(t.countOfThree(2));
   await stage.getByRole('textbox', { name: t.replaceWith }).fill('Cell');
   await lookInThemes(page, 'document-stage', [1280, 1400, 420]);
   // Replace all covers what find counted, and says how many it replaced.
   await stage.getByRole('button', { name: t.replaceAll }).click();
   await expect(page.getByText(t.replaced).first()).toBeVisible();
   await expect(firstPage.getByRole('cell', { name: 'Cell B' })).toBeVisible();
-  await expect(stage.locator('[data-find-bar]')).toContainText(t.none);
+  await expect(stage.locator('[data-find-bar] [aria-live]')).toContainText(t.none);
   // Find reaches the header too: its match opens the header with the match chosen, and is replaced there.
   await find.fill('2027');
-  await expect(stage.locator('[data-find-bar]')).toContainText(t.countOne);
+  await expect(stage.locator('[data-find-bar] [aria-live]')).toContainText(t.countOne);
   await expect(zoneTag).toContainText(t.header);
   await stage.getByRole('textbox', { name: t.replaceWith }).fill('2028');
   await stage.getByRole('button', { name: t.replace, exact: true }).click();
@@ -681,14 +681,14 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   // Find reaches into the footnotes: a match there opens its note, and replacing it writes the note's text.
   await page.keyboard.press('Control+f');
   await find.fill('juin');
-  await expect(stage.locator('[data-find-bar]')).toContainText(t.countOne);
+  await expect(stage.locator('[data-find-bar] [aria-live]')).toContainText(t.countOne);
   await expect(noteField(1)).toHaveValue('Chiffres de mai et juin');
   await stage.getByRole('button', { name: t.replaceShow }).click();
   await lookInThemes(page, 'document-find-note', [1280, 420]);
   await stage.getByRole('textbox', { name: t.replaceWith }).fill('juillet');
   await stage.getByRole('button', { name: t.replace, exact: true }).click();
   await expect(reviewPage.locator('.doc-notes')).toHaveText('1 Chiffres de mai et juillet');
-  await expect(stage.locator('[data-find-bar]')).toContainText(t.none);
+  await expect(stage.locator('[data-find-bar] [aria-live]')).toContainText(t.none);
   await expect.poll(notesXml, { timeout: 20_000 }).toContain('Chiffres de mai et juillet');
   await find.press('Escape');
   // Its first letter is a tracked deletion, which find passes over.
@@ -835,9 +835,9 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await page.keyboard.press('Control+f');
   await expect(find).toBeFocused();
   await find.fill('lu');
-  await expect(stage.locator('[data-find-bar]')).toContainText(t.countOfThree(1));
+  await expect(stage.locator('[data-find-bar] [aria-live]')).toContainText(t.countOfThree(1));
   await page.keyboard.press('Enter');
-  await expect(stage.locator('[data-find-bar]')).toContainText(t.countOfThree(2));
+  await expect(stage.locator('[data-find-bar] [aria-live]')).toContainText(t.countOfThree(2));
 
   // A table's style colours its header row's text and draws its lines.
   await page.goto(`${APP_ORIGIN}/artifact/${lined.artifactId}`);

@@ -30,6 +30,7 @@ const T = {
   fr: {
     more: 'Plus d’options',
     history: 'Historique',
+    outside: 'Ouvrir avec l’application du système',
     compare: 'Comparer',
     current: 'Version actuelle',
     source: 'Basculer entre le texte et sa source',
@@ -40,6 +41,7 @@ const T = {
   en: {
     more: 'More options',
     history: 'History',
+    outside: 'Open with the system’s application',
     compare: 'Compare',
     current: 'Current version',
     source: 'Switch between the text and its source',
@@ -133,6 +135,9 @@ test('a markdown file a run wrote opens from its answer, is edited, saved, compa
 
   // The history lists the versions; one compares with the current text.
   await view.getByRole('button', { name: t.more }).click();
+  // The desktop also offers the file to the system's program.
+  await expect(page.getByRole('menuitem', { name: t.outside })).toBeVisible();
+  await lookInThemes(page, 'markdown-view-more');
   await page.getByRole('menuitem', { name: t.history }).click();
   const history = view.locator('[data-md-history]');
   await expect(history.locator('[data-md-revision-row]').first()).toBeVisible({ timeout: 15_000 });

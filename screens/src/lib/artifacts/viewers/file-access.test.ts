@@ -40,3 +40,34 @@ describe('a thread’s files as the viewer reaches them', () => {
     expect(await none.media('a.png')).toEqual({ ok: false, error: 'bridge unavailable' });
   });
 });
+
+describe('opening a thread’s file with the system’s program', () => {
+  const answering = (answer: unknown) => {
+    const asked: unknown[] = [];
+    const invoker = {
+      invoke: async (channel: string, args: unknown) => {
+        asked.push([channel, args]);
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
+    } as unknown as Invoker;
+    return { asked, invoker };
+  };
+
+  it.each([
+    ['an opened file says nothing', { ok: true }, { ok: true }],
+    [
+      'a refusal gives its own words',
+      { ok: false, error: 'Invalid file path' },
+      { ok: false, error: 'Invalid file path' },
+    ],
+    ['a refusal without words is still a failure', { ok: false }, { ok: false, error: 'file:open' }],
+    ['no answer is a failure', null, { ok: false, error: 'file:open' }],
+    ['a broken bridge gives its message', new Error('gone'), { ok: false, error: 'gone' }],
+  ])('%s', async (_case, answer, said) => {
+    const { asked, invoker } = answering(answer);
+    const files = fileAccess(invoker, 'thr_1', false);
+    expect(await files.openWithSystem('notes/a.md')).toEqual(said);
+    expect(asked).toEqual([['file:open', { path: 'notes/a.md', threadId: 'thr_1' }]]);
+  });
+});

@@ -88,4 +88,37 @@ describe('the find and replace bar', () => {
     flushSync();
     expect(target.querySelector('[data-find-bar]')).toBeNull();
   });
+
+  const unshown: [string, unknown[], string | null][] = [
+    ['none in shapes', [{ place: { kind: 'body' } }, { place: { kind: 'zone' } }], null],
+    ['one in a shape', [{ place: { kind: 'body' } }, { place: { kind: 'shape' } }], 'notShownOne'],
+    ['three in shapes', [1, 2, 3].map(() => ({ place: { kind: 'shape' } })), 'notShownMany'],
+  ];
+  it.each(unshown)('tells beside the count the matches the pages cannot show: %s', (_, found, key) => {
+    const { target } = bar(found, 'a');
+    const count = target.querySelector('[data-find-bar] [aria-live]')!;
+    expect(count.textContent).toBe(get(translate)('documentStage.find.count', { n: 1, total: found.length }));
+    const said = key ? get(translate)(`documentStage.find.${key}`, { count: found.length }) : null;
+    expect(count.getAttribute('title')).toBe(said);
+  });
+
+  it('keeps the room of its widest count, and gives the steps the no-results reason while nothing matched', () => {
+    const many = bar(
+      Array.from({ length: 120 }, () => ({ place: { kind: 'body' } })),
+      'a',
+    );
+    const room = many.target.querySelector('[data-find-bar] [aria-hidden="true"].invisible')!;
+    const total = get(translate)('documentStage.find.count', { n: 120, total: 120 });
+    const nothing = get(translate)('documentStage.find.none');
+    expect(room.textContent).toBe(total.length > nothing.length ? total : nothing);
+    expect(many.button('next').getAttribute('aria-describedby')).toBeNull();
+    void unmount(shown!.app);
+    shown!.target.remove();
+    shown = null;
+    const empty = bar([], '');
+    for (const step of ['previous', 'next']) {
+      const described = empty.button(step).getAttribute('aria-describedby');
+      expect(described && document.getElementById(described)?.textContent?.trim()).toBe(nothing);
+    }
+  });
 });

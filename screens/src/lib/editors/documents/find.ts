@@ -77,6 +77,15 @@ export interface Found {
   to: number;
 }
 
+/** Places whose matches the pages cannot show (the text of a drawn shape): counted apart beside the count. */
+const UNSHOWN_PLACES: ReadonlySet<string> = new Set(['shape']);
+
+/** Whether a match lies in a place the pages cannot show. */
+export function inUnshownPlace(found: unknown): boolean {
+  const place = (found as { place?: { kind?: unknown } } | null)?.place;
+  return typeof place?.kind === 'string' && UNSHOWN_PLACES.has(place.kind);
+}
+
 function unitsAt(text: string, codePoint: number): number {
   return Array.from(text).slice(0, codePoint).join('').length;
 }

@@ -101,6 +101,28 @@ describe('the markdown view', () => {
     expect(root.querySelector('.md-prose')).toBeNull();
   });
 
+  it('hands the file to the system’s program from its menu, and says so when that fails', async () => {
+    const answers = [{ ok: true }, { ok: false, error: 'no program for this kind' }];
+    desktop.handlers.set('file:open', () => answers.shift());
+    window.vextora = desktop.bridge;
+    const root = render(MarkdownDocView, { path: 'notes/tides.md', threadId: 't1' });
+    await until(() => root.querySelector('.md-prose p'));
+    const failed = get(translate)('mdv.openSystemAppFailed');
+    for (const fails of [false, true]) {
+      root.querySelector<HTMLButtonElement>('[data-md-more]')!.click();
+      const entry = await until(() => root.querySelector<HTMLButtonElement>('[data-md-open-outside]'));
+      expect(entry.textContent?.trim()).toBe(get(translate)('mdv.openSystemApp'));
+      entry.click();
+      await until(() => root.querySelector('[data-md-open-outside]') === null);
+      await wait(50);
+      expect(toasts.items.some((item) => item.tone === 'bad' && item.text === failed)).toBe(fails);
+    }
+    expect(desktop.calls.filter((c) => c.channel === 'file:open').map((c) => c.args)).toEqual([
+      { path: 'notes/tides.md', threadId: 't1' },
+      { path: 'notes/tides.md', threadId: 't1' },
+    ]);
+  });
+
   it('shows the pending panel for a file still on its way', async () => {
     desktop.handlers.set('file:read', () => ({ ok: false, pending: true, error: 'not yet' }));
     window.vextora = desktop.bridge;

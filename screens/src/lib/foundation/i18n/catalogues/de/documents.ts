@@ -35,6 +35,8 @@ export const documentStage = {
     replacedNone: 'Nichts zu ersetzen.',
     replacedOne: '1 Ersetzung vorgenommen.',
     replacedMany: '{{count}} Ersetzungen vorgenommen.',
+    notShownOne: '1 Treffer in einer Form, nicht auf den Seiten gezeigt',
+    notShownMany: '{{count}} Treffer in Formen, nicht auf den Seiten gezeigt',
     label: 'Im Dokument suchen',
     count: '{{n}} von {{total}}',
     none: 'Keine Treffer',

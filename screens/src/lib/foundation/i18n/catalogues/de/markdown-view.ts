@@ -23,6 +23,8 @@ export const mdv = {
   copied: 'Kopiert',
   history: 'Verlauf',
   hideHistory: 'Verlauf ausblenden',
+  openSystemApp: 'Mit der Systemanwendung öffnen',
+  openSystemAppFailed: 'Die Datei konnte nicht mit der Systemanwendung geöffnet werden.',
   fullscreen: 'Vollbild',
   windowed: 'Fenster',
   close: 'Schließen',

@@ -34,6 +34,8 @@ export const documentStage = {
     replacedNone: 'Nothing to replace.',
     replacedOne: '1 replacement made.',
     replacedMany: '{{count}} replacements made.',
+    notShownOne: '1 result in a shape, not shown on the pages',
+    notShownMany: '{{count}} results in shapes, not shown on the pages',
     label: 'Find in the document',
     count: '{{n}} of {{total}}',
     none: 'No results',

@@ -22,6 +22,8 @@ export const mdv = {
   copied: 'Copied',
   history: 'History',
   hideHistory: 'Hide the history',
+  openSystemApp: 'Open with the system’s application',
+  openSystemAppFailed: 'The file could not be opened with the system’s application.',
   fullscreen: 'Full screen',
   windowed: 'Windowed',
   close: 'Close',

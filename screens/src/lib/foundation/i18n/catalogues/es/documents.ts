@@ -34,6 +34,8 @@ export const documentStage = {
     replacedNone: 'Nada que reemplazar.',
     replacedOne: '1 reemplazo hecho.',
     replacedMany: '{{count}} reemplazos hechos.',
+    notShownOne: '1 resultado en una forma, no se muestra en las páginas',
+    notShownMany: '{{count}} resultados en formas, no se muestran en las páginas',
     label: 'Buscar en el documento',
     count: '{{n}} de {{total}}',
     none: 'Sin resultados',

@@ -23,6 +23,8 @@ export const mdv = {
   copied: 'Copiado',
   history: 'Historial',
   hideHistory: 'Ocultar el historial',
+  openSystemApp: 'Abrir con la aplicación del sistema',
+  openSystemAppFailed: 'No se pudo abrir el archivo con la aplicación del sistema.',
   fullscreen: 'Pantalla completa',
   windowed: 'En ventana',
   close: 'Cerrar',

@@ -36,6 +36,8 @@ export const documentStage = {
     replacedNone: 'Rien à remplacer.',
     replacedOne: '1 remplacement effectué.',
     replacedMany: '{{count}} remplacements effectués.',
+    notShownOne: '1 résultat dans une forme, hors des pages',
+    notShownMany: '{{count}} résultats dans des formes, hors des pages',
     label: 'Rechercher dans le document',
     count: '{{n}} sur {{total}}',
     none: 'Aucun résultat',

@@ -23,6 +23,8 @@ export const mdv = {
   copied: 'Copié',
   history: 'Historique',
   hideHistory: 'Masquer l’historique',
+  openSystemApp: 'Ouvrir avec l’application du système',
+  openSystemAppFailed: 'Le fichier n’a pas pu s’ouvrir avec l’application du système.',
   fullscreen: 'Plein écran',
   windowed: 'Fenêtré',
   close: 'Fermer',

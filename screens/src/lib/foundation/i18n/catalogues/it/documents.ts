@@ -35,6 +35,8 @@ export const documentStage = {
     replacedNone: 'Niente da sostituire.',
     replacedOne: '1 sostituzione eseguita.',
     replacedMany: '{{count}} sostituzioni eseguite.',
+    notShownOne: '1 risultato in una forma, non mostrato nelle pagine',
+    notShownMany: '{{count}} risultati in forme, non mostrati nelle pagine',
     label: 'Cerca nel documento',
     count: '{{n}} di {{total}}',
     none: 'Nessun risultato',

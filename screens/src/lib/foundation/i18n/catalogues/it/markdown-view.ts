@@ -23,6 +23,8 @@ export const mdv = {
   copied: 'Copiato',
   history: 'Cronologia',
   hideHistory: 'Nascondi la cronologia',
+  openSystemApp: 'Apri con l’applicazione di sistema',
+  openSystemAppFailed: 'Non è stato possibile aprire il file con l’applicazione di sistema.',
   fullscreen: 'Schermo intero',
   windowed: 'In finestra',
   close: 'Chiudi',

@@ -34,6 +34,8 @@ export const documentStage = {
     replacedNone: 'Nada a substituir.',
     replacedOne: '1 substituição feita.',
     replacedMany: '{{count}} substituições feitas.',
+    notShownOne: '1 resultado numa forma, não mostrado nas páginas',
+    notShownMany: '{{count}} resultados em formas, não mostrados nas páginas',
     label: 'Procurar no documento',
     count: '{{n}} de {{total}}',
     none: 'Sem resultados',

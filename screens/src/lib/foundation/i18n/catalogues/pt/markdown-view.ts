@@ -22,6 +22,8 @@ export const mdv = {
   copied: 'Copiado',
   history: 'Histórico',
   hideHistory: 'Ocultar o histórico',
+  openSystemApp: 'Abrir com a aplicação do sistema',
+  openSystemAppFailed: 'Não foi possível abrir o ficheiro com a aplicação do sistema.',
   fullscreen: 'Ecrã inteiro',
   windowed: 'Em janela',
   close: 'Fechar',
