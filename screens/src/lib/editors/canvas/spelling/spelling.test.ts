@@ -1,0 +1,49 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { findMisspellings, makeSpellChecker, spellLanguage, wordsToCheck, type SpellChecker } from './spelling.ts';
+
+const require = createRequire(import.meta.url);
+function checkerOf(language: string): SpellChecker {
+  const folder = dirname(require.resolve(`dictionary-${language}`));
+  return makeSpellChecker(readFileSync(join(folder, 'index.aff')), readFileSync(join(folder, 'index.dic')));
+}
+
+describe('the spelling of a text', () => {
+  let french: SpellChecker;
+  beforeAll(() => {
+    french = checkerOf('fr');
+  }, 30_000);
+
+  it('finds a misspelled French word with its suggestions and leaves the right ones', () => {
+    const text = "L'école est dans la maisson d’à côté, arc-en-ciel compris.";
+    const wrong = findMisspellings(text, french);
+    expect(wrong).toEqual([{ lo: 20, hi: 27, word: 'maisson' }]);
+    expect(french.suggest('maisson')).toContain('maison');
+  });
+
+  it('checks no Italian or German text, and every text of the four shipped languages', () => {
+    expect(['it', 'de', 'it-CH', 'de-AT', '', null].map(spellLanguage)).toEqual([null, null, null, null, null, null]);
+    expect(['fr', 'en-GB', 'es', 'pt-BR', 'FR'].map(spellLanguage)).toEqual(['fr', 'en', 'es', 'pt', 'fr']);
+  });
+
+  it.each([
+    ['a word with a digit', 'voir le modle3 ici', ['voir', 'le', 'ici']],
+    ['a word in capitals', 'la NASA et le CNRS', ['la', 'et', 'le']],
+    ['an address', 'lire https://exemple.fr/pagge et www.sitte.fr ou moi@maill.fr', ['lire', 'et', 'ou']],
+  ])('skips %s', (_, text, kept) => {
+    expect(wordsToCheck(text).map((w) => w.word)).toEqual(kept);
+  });
+
+  it('skips the code runs given and the word the caret is in', () => {
+    const text = 'appeler fonctin puis ecrir';
+    // "fonctin" is code; the caret stands at the end of "ecrir", still being typed.
+    const skipped = [[8, 15]] as const;
+    expect(findMisspellings(text, french, skipped, text.length)).toEqual([]);
+    expect(findMisspellings(text, french, [], 4)).toEqual([
+      { lo: 8, hi: 15, word: 'fonctin' },
+      { lo: 21, hi: 26, word: 'ecrir' },
+    ]);
+  });
+});
