@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { findMisspellings, makeSpellChecker, spellLanguage, wordsToCheck, type SpellChecker } from './spelling.ts';
+import { makeSpellChecker } from './spell-checker.ts';
+import { findMisspellings, followEdit, spellLanguage, wordsToCheck, type SpellChecker } from './spelling.ts';
 
 const require = createRequire(import.meta.url);
 function checkerOf(language: string): SpellChecker {
@@ -45,5 +46,24 @@ describe('the spelling of a text', () => {
       { lo: 8, hi: 15, word: 'fonctin' },
       { lo: 21, hi: 26, word: 'ecrir' },
     ]);
+  });
+});
+
+describe('the marks of a text being changed before its next check', () => {
+  const marks = [
+    { lo: 3, hi: 10, word: 'maisson' },
+    { lo: 15, hi: 21, word: 'bellle' },
+  ];
+  const before = 'la maisson est bellle';
+  it.each([
+    ['typed before both words', 'oh la maisson est bellle', [6, 18]],
+    ['typed between them', 'la maisson nest bellle', [3, 16]],
+    ['written in the first word', 'la maison est bellle', [14]],
+    ['typed right after the last word', 'la maisson est bellles', [3]],
+    ['unchanged', before, [3, 15]],
+  ])('%s', (_, after, starts) => {
+    const moved = followEdit(marks, before, after);
+    expect(moved.map((m) => m.lo)).toEqual(starts);
+    for (const m of moved) expect(after.slice(m.lo, m.hi)).toBe(m.word);
   });
 });

@@ -1,7 +1,7 @@
 // The spelling check of a text being written: which languages have a dictionary, which words of a text are
 // looked at, and the checker made from a dictionary's two files. Italian and German have no dictionary the
 // product may ship, so their texts are not checked at all.
-import nspell from 'nspell';
+import { textHunks } from '../text-overlays/run-text.ts';
 
 export type SpellLanguage = 'en' | 'fr' | 'es' | 'pt';
 const CHECKED: readonly SpellLanguage[] = ['en', 'fr', 'es', 'pt'];
@@ -50,27 +50,10 @@ export function wordsToCheck(
   return words;
 }
 
+/** A dictionary's answers about words. */
 export interface SpellChecker {
   correct(word: string): boolean;
   suggest(word: string): string[];
-}
-
-/** A checker over a dictionary's affix and word files. A compound word is right when each of its parts is. */
-export function makeSpellChecker(aff: string | Uint8Array, dic: string | Uint8Array): SpellChecker {
-  const dictionary = nspell({ aff, dic });
-  const known = new Map<string, boolean>();
-  const one = (word: string): boolean => {
-    let answer = known.get(word);
-    if (answer === undefined) {
-      answer = dictionary.correct(word) || dictionary.correct(word.replace(/’/g, "'"));
-      known.set(word, answer);
-    }
-    return answer;
-  };
-  return {
-    correct: (word) => one(word) || (word.includes('-') && word.split('-').every(one)),
-    suggest: (word) => dictionary.suggest(word.replace(/’/g, "'")).slice(0, 6),
-  };
 }
 
 /** The words of `text` the checker does not know, with the same rules as `wordsToCheck`. */
@@ -81,4 +64,21 @@ export function findMisspellings(
   caret: number | null = null,
 ): Misspelling[] {
   return wordsToCheck(text, skipped, caret).filter(({ word }) => !checker.correct(word));
+}
+
+/**
+ * The marks found in `before` carried over to `after` until the next check: those before the changed stretch stay,
+ * those after it move with their words, and those the change touches go.
+ */
+export function followEdit(marks: readonly Misspelling[], before: string, after: string): Misspelling[] {
+  // The one stretch between the common start and end of the two texts.
+  const [change] = textHunks(before, after, 0);
+  if (!change) return [...marks];
+  const { lo: head, hi: end } = change;
+  const shift = after.length - before.length;
+  return marks.flatMap((m) => {
+    if (m.hi < head) return [m];
+    if (m.lo > end) return [{ ...m, lo: m.lo + shift, hi: m.hi + shift }];
+    return [];
+  });
 }

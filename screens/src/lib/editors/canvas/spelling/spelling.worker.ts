@@ -1,6 +1,7 @@
 // Builds the checker of one language away from the page (a large dictionary takes seconds to read) and answers
 // which words it does not know and what it suggests for one.
-import { makeSpellChecker, type SpellChecker } from './spelling.ts';
+import { makeSpellChecker } from './spell-checker.ts';
+import type { SpellChecker } from './spelling.ts';
 
 export type SpellRequest =
   | { kind: 'load'; aff: string; dic: string }

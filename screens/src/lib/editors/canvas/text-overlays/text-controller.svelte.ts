@@ -34,7 +34,7 @@ import {
   type EditDrag,
 } from './text-commands.ts';
 import { TextFindController, type ByteEdit } from './text-find.svelte.ts';
-import { wordsToCheck, type Misspelling } from '../spelling/spelling.ts';
+import { followEdit, wordsToCheck, type Misspelling } from '../spelling/spelling.ts';
 import type { SpellService } from '../spelling/spelling-files.ts';
 
 /** How long the typing rests before the words are checked: a keystroke costs what it cost. */
@@ -82,6 +82,8 @@ export class TextEditController {
   });
   /** The words of the text its dictionary does not know, by character offsets. */
   misspellings = $state.raw<Misspelling[]>([]);
+  /** The text the marks were found in. */
+  private spellText = '';
   private spellTimer: ReturnType<typeof setTimeout> | null = null;
   /** Where the caret stood after the last character typed: the word there is still being written. */
   private typedAt: number | null = null;
@@ -159,6 +161,7 @@ export class TextEditController {
     this.linkUi = null;
     this.ctxMenu = { ...this.ctxMenu, visible: false, misspelling: null, suggestions: [] };
     this.misspellings = [];
+    this.spellText = '';
     this.typedAt = null;
     if (this.spellTimer) clearTimeout(this.spellTimer);
     this.spellTimer = null;
@@ -210,6 +213,10 @@ export class TextEditController {
     this.refreshSlashMenu();
     this.refreshMentions();
     this.refreshActiveComment();
+    const text = this.box?.text ?? '';
+    if (this.misspellings.length > 0 && text !== this.spellText)
+      this.misspellings = followEdit(this.misspellings, this.spellText, text);
+    this.spellText = text;
     this.scheduleSpelling();
   }
 
@@ -248,6 +255,7 @@ export class TextEditController {
     const same =
       found.length === this.misspellings.length &&
       found.every((m, i) => m.lo === this.misspellings[i]!.lo && m.hi === this.misspellings[i]!.hi);
+    this.spellText = text;
     if (!same) this.misspellings = found;
   }
 
@@ -789,11 +797,6 @@ export class TextEditController {
     const lo = byteAt(text, wrong.lo);
     const end = lo + byteAt(word, word.length);
     this.ctxMenu = { ...this.ctxMenu, visible: false, misspelling: null, suggestions: [] };
-    // The other marks move with their words until the next check.
-    const shift = word.length - wrong.word.length;
-    this.misspellings = this.misspellings
-      .filter((m) => m.lo !== wrong.lo)
-      .map((m) => (m.lo > wrong.lo ? { ...m, lo: m.lo + shift, hi: m.hi + shift } : m));
     this.writeBytes([{ lo, hi: byteAt(text, wrong.hi), text: word }], end, end);
   }
 
