@@ -103,6 +103,13 @@ describe('the spelling of a canvas text', () => {
     flushSync();
     expect(field.value).toBe('la maison est belle');
     await until(() => waves(target).length === 0);
+    // The field's undo takes the suggestion back, and the word is marked again; redo writes it once more.
+    await userEvent.keyboard('{Control>}z{/Control}');
+    expect(field.value).toBe('la maisson est belle');
+    await until(() => waves(target).length === 1);
+    await userEvent.keyboard('{Control>}{Shift>}z{/Shift}{/Control}');
+    expect(field.value).toBe('la maison est belle');
+    await until(() => waves(target).length === 0);
 
     await userEvent.keyboard('{Escape}');
     await until(() => target.querySelector('[data-canvas-text]') === null);

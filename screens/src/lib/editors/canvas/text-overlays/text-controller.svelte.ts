@@ -794,9 +794,16 @@ export class TextEditController {
     const text = box.text;
     // The words under the menu are replaced only while they are still those words.
     if (text.slice(wrong.lo, wrong.hi) !== wrong.word) return;
+    this.ctxMenu = { ...this.ctxMenu, visible: false, misspelling: null, suggestions: [] };
+    const area = this.host.field();
+    if (area) {
+      // Written in the field as typing is: the field's own undo takes it back, and its input reaches the box.
+      area.focus();
+      area.setSelectionRange(wrong.lo, wrong.hi);
+      if (document.execCommand('insertText', false, word)) return;
+    }
     const lo = byteAt(text, wrong.lo);
     const end = lo + byteAt(word, word.length);
-    this.ctxMenu = { ...this.ctxMenu, visible: false, misspelling: null, suggestions: [] };
     this.writeBytes([{ lo, hi: byteAt(text, wrong.hi), text: word }], end, end);
   }
 
