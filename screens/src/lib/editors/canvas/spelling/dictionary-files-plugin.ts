@@ -10,7 +10,7 @@ import type { Plugin } from 'vite';
 
 const WANTED = /^spelling-dictionary\/([a-z]{2})\/(index\.(?:aff|dic))(\?.*)?$/;
 /** The languages whose dictionaries the screens ship. */
-const SHIPPED = ['en', 'fr', 'es', 'pt'];
+const SHIPPED = ['en', 'fr', 'es'];
 
 export function spellingDictionaryFiles(): Plugin {
   let require: NodeJS.Require | null = null;

@@ -24,9 +24,9 @@ describe('the spelling of a text', () => {
     expect(french.suggest('maisson')).toContain('maison');
   });
 
-  it('checks no Italian or German text, and every text of the four shipped languages', () => {
-    expect(['it', 'de', 'it-CH', 'de-AT', '', null].map(spellLanguage)).toEqual([null, null, null, null, null, null]);
-    expect(['fr', 'en-GB', 'es', 'pt-BR', 'FR'].map(spellLanguage)).toEqual(['fr', 'en', 'es', 'pt', 'fr']);
+  it('checks no Italian, German or Portuguese text, and every text of the three shipped languages', () => {
+    expect(['it', 'de', 'it-CH', 'de-AT', 'pt', 'pt-BR', '', null].map(spellLanguage)).toEqual(Array(8).fill(null));
+    expect(['fr', 'en-GB', 'es', 'es-MX', 'FR'].map(spellLanguage)).toEqual(['fr', 'en', 'es', 'es', 'fr']);
   });
 
   it.each([

@@ -1,12 +1,12 @@
 // The spelling check of a text being written: which languages have a dictionary, which words of a text are
-// looked at, and the checker made from a dictionary's two files. Italian and German have no dictionary the
-// product may ship, so their texts are not checked at all.
+// looked at. Italian and German have no dictionary the product may ship, so their texts are not checked at all;
+// nor is Portuguese, whose dictionary takes the checker more than ten minutes and a gigabyte to read.
 import { textHunks } from '../text-overlays/run-text.ts';
 
-export type SpellLanguage = 'en' | 'fr' | 'es' | 'pt';
-const CHECKED: readonly SpellLanguage[] = ['en', 'fr', 'es', 'pt'];
+export type SpellLanguage = 'en' | 'fr' | 'es';
+const CHECKED: readonly SpellLanguage[] = ['en', 'fr', 'es'];
 
-/** The dictionary a text in this locale ("fr", "pt-BR") is checked with, or null when none may be shipped. */
+/** The dictionary a text in this locale ("fr", "es-MX") is checked with, or null when its language is not checked. */
 export function spellLanguage(locale: string | null | undefined): SpellLanguage | null {
   const language = (locale ?? '').toLowerCase().split(/[-_]/)[0] as SpellLanguage;
   return CHECKED.includes(language) ? language : null;
