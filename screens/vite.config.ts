@@ -6,6 +6,7 @@ import { buildReport } from './src/lib/foundation/build-report-plugin.ts';
 import { slideFontFiles } from './src/lib/material/deck/render/font-files-plugin.ts';
 import { illustrationCatalogueFiles } from './src/lib/material/deck/render/illustration-files-plugin.ts';
 import { sketchFaceMetrics } from './src/lib/editors/canvas/sketch/face-metrics-plugin.ts';
+import { spellingDictionaryFiles } from './src/lib/editors/canvas/spelling/dictionary-files-plugin.ts';
 
 export default defineConfig({
   plugins: [
@@ -16,5 +17,6 @@ export default defineConfig({
     sketchFaceMetrics(),
     illustrationCatalogueFiles(),
     buildReport(),
+    spellingDictionaryFiles(),
   ],
 });

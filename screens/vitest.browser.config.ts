@@ -8,6 +8,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { testAliases } from './kit-entries.js';
 import { slideFontFiles } from './src/lib/material/deck/render/font-files-plugin.ts';
+import { spellingDictionaryFiles } from './src/lib/editors/canvas/spelling/dictionary-files-plugin.ts';
 
 // The kit's own plugin reads its configuration from the working directory, which is the repository's root
 // when every project runs together; these tests need only the components compiled and `$lib` resolved.
@@ -16,7 +17,7 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 export default defineConfig({
   root,
   // Tailwind too, so that components are measured with the classes they are drawn with.
-  plugins: [tailwindcss(), svelte(), slideFontFiles()],
+  plugins: [tailwindcss(), svelte(), slideFontFiles(), spellingDictionaryFiles()],
   // The document engine's wasm as an inlined module: the page loads it without a bundler's wasm support.
   // The router's own modules exist only inside a SvelteKit app: components that read them get stand-ins.
   resolve: {
@@ -95,6 +96,7 @@ export default defineConfig({
       'highlight.js/lib/languages/xml',
       'highlight.js/lib/languages/yaml',
       'saxes',
+      'nspell',
     ],
   },
   test: {

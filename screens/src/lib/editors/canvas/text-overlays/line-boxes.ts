@@ -140,3 +140,32 @@ export function indexAtPoint(field: HTMLTextAreaElement, x: number, y: number): 
     mirror.remove();
   }
 }
+
+/**
+ * The line boxes the characters `lo` to `hi` of the field take, relative to the field's own corner as
+ * `caretCorner` answers it: one per row a wrapped range runs over.
+ */
+export function rangeBoxes(
+  field: HTMLTextAreaElement,
+  lo: number,
+  hi: number,
+): { left: number; bottom: number; width: number; height: number }[] {
+  const mirror = mirrorOf(field);
+  const node = document.createTextNode(field.value);
+  mirror.append(node);
+  document.body.append(mirror);
+  try {
+    const origin = mirror.getBoundingClientRect();
+    const range = document.createRange();
+    range.setStart(node, Math.min(lo, field.value.length));
+    range.setEnd(node, Math.min(hi, field.value.length));
+    return [...range.getClientRects()].map((box) => ({
+      left: box.left - origin.left - field.scrollLeft,
+      bottom: box.bottom - origin.top - field.scrollTop,
+      width: box.width,
+      height: box.height,
+    }));
+  } finally {
+    mirror.remove();
+  }
+}

@@ -34,6 +34,11 @@ import {
   type EditDrag,
 } from './text-commands.ts';
 import { TextFindController, type ByteEdit } from './text-find.svelte.ts';
+import { followEdit, wordsToCheck, type Misspelling } from '../spelling/spelling.ts';
+import type { SpellService } from '../spelling/spelling-files.ts';
+
+/** How long the typing rests before the words are checked: a keystroke costs what it cost. */
+export const SPELL_PAUSE_MS = 350;
 
 /** What the controller needs of the editor around it. */
 export interface TextControllerHost {
@@ -49,6 +54,8 @@ export interface TextControllerHost {
   clipboardRefused(): void;
   /** The name a comment or a reply written here is signed with. */
   author(): string;
+  /** The checker of the text's language, or null when that language is not checked. */
+  spelling?(): SpellService | null;
   now?: () => number;
 }
 
@@ -65,7 +72,21 @@ export class TextEditController {
   slashUi = $state.raw<{ trigger: SlashTrigger; rows: SlashCommand[]; at: number } | null>(null);
   mentionUi = $state.raw<{ trigger: SlashTrigger; rows: string[]; at: number } | null>(null);
   linkUi = $state.raw<{ initialHref: string; lo: number; hi: number } | null>(null);
-  ctxMenu = $state({ visible: false, left: 0, top: 0, canComment: false, misspelling: null as string | null });
+  ctxMenu = $state({
+    visible: false,
+    left: 0,
+    top: 0,
+    canComment: false,
+    misspelling: null as Misspelling | null,
+    suggestions: [] as string[],
+  });
+  /** The words of the text its dictionary does not know, by character offsets. */
+  misspellings = $state.raw<Misspelling[]>([]);
+  /** The text the marks were found in. */
+  private spellText = '';
+  private spellTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Where the caret stood after the last character typed: the word there is still being written. */
+  private typedAt: number | null = null;
   outlineOpen = $state(false);
   /** True while the painter holds a style to lay on the next selection. */
   painterArmed = $state(false);
@@ -138,7 +159,12 @@ export class TextEditController {
     this.slashUi = null;
     this.mentionUi = null;
     this.linkUi = null;
-    this.ctxMenu = { ...this.ctxMenu, visible: false, misspelling: null };
+    this.ctxMenu = { ...this.ctxMenu, visible: false, misspelling: null, suggestions: [] };
+    this.misspellings = [];
+    this.spellText = '';
+    this.typedAt = null;
+    if (this.spellTimer) clearTimeout(this.spellTimer);
+    this.spellTimer = null;
     this.outlineOpen = false;
     this.painterArmed = false;
     this.painted = null;
@@ -187,6 +213,55 @@ export class TextEditController {
     this.refreshSlashMenu();
     this.refreshMentions();
     this.refreshActiveComment();
+    const text = this.box?.text ?? '';
+    if (this.misspellings.length > 0 && text !== this.spellText)
+      this.misspellings = followEdit(this.misspellings, this.spellText, text);
+    this.spellText = text;
+    this.scheduleSpelling();
+  }
+
+  // ---- spelling ----
+
+  /** The words are checked once the typing rests, in the checker's worker, never on the keystroke itself. */
+  private scheduleSpelling(): void {
+    if (this.spellTimer) clearTimeout(this.spellTimer);
+    this.spellTimer = null;
+    const service = this.box ? (this.host.spelling?.() ?? null) : null;
+    if (!service) {
+      if (this.misspellings.length > 0) this.misspellings = [];
+      return;
+    }
+    this.spellTimer = setTimeout(() => {
+      this.spellTimer = null;
+      void this.checkSpelling(service);
+    }, SPELL_PAUSE_MS);
+  }
+
+  private async checkSpelling(service: SpellService): Promise<void> {
+    const box = this.box;
+    if (!box) return;
+    const text = box.text;
+    // Code and links hold no words of the language.
+    const skipped = box.spans
+      .filter((s) => s.fontFamily || s.href)
+      .map((s) => [indexAt(text, s.start), indexAt(text, s.end)] as const);
+    const [lo, hi] = box.range();
+    const caret = lo === hi ? indexAt(text, hi) : null;
+    const words = wordsToCheck(text, skipped, caret !== null && caret === this.typedAt ? caret : null);
+    const wrong = await service.check(words.map((w) => w.word));
+    // A text changed meanwhile is checked again at the next pause.
+    if (this.box !== box || box.text !== text) return;
+    const found = words.filter((_, i) => wrong[i]);
+    const same =
+      found.length === this.misspellings.length &&
+      found.every((m, i) => m.lo === this.misspellings[i]!.lo && m.hi === this.misspellings[i]!.hi);
+    this.spellText = text;
+    if (!same) this.misspellings = found;
+  }
+
+  /** The misspelled word at the character `index` of the text, if any. */
+  misspellingAt(index: number): Misspelling | null {
+    return this.misspellings.find((m) => index >= m.lo && index <= m.hi) ?? null;
   }
 
   private edited(focus = true): void {
@@ -196,6 +271,9 @@ export class TextEditController {
 
   /** The field's selection moved (keys, clicks): the box follows it. */
   caretMoved(): void {
+    const area = this.host.field();
+    if (area && (area.selectionStart !== area.selectionEnd || area.selectionStart !== this.typedAt))
+      this.typedAt = null;
     this.readSelection();
     this.changed();
   }
@@ -216,6 +294,7 @@ export class TextEditController {
       return this.edited();
     }
     box.takeText(next, area.selectionStart, area.selectionEnd);
+    this.typedAt = composing || area.selectionStart !== area.selectionEnd ? null : area.selectionStart;
     // One character typed at the caret goes through the markdown rules, as it always has: marks, math, addresses,
     // dashes and quotes. Inside an open fence the first rule takes it as code and keeps it as typed.
     const typed = next.length === before.length + 1 && area.selectionStart === area.selectionEnd;
@@ -696,21 +775,36 @@ export class TextEditController {
     this.ctxMenu = { ...this.ctxMenu, ...fields };
     if (!this.ctxMenu.visible) this.show();
   }
-  /** The suggestion chosen for the misspelled word under the menu. */
+  /** Opens the menu at (`left`, `top`) on the misspelled word, its suggestions coming as the checker gives them. */
+  openCtxMenuOn(misspelling: Misspelling | null, left: number, top: number): void {
+    this.setCtxMenu({ visible: true, left, top, canComment: this.hasSelectionRange(), misspelling, suggestions: [] });
+    const service = misspelling ? (this.host.spelling?.() ?? null) : null;
+    if (!service || !misspelling) return;
+    void service.suggest(misspelling.word).then((suggestions) => {
+      const open = this.ctxMenu.misspelling;
+      if (this.ctxMenu.visible && open?.lo === misspelling.lo && open.word === misspelling.word)
+        this.ctxMenu = { ...this.ctxMenu, suggestions };
+    });
+  }
+  /** The suggestion chosen for the misspelled word under the menu, written in its place as any edit of the box. */
   applySuggestion(word: string): void {
     const box = this.box;
     const wrong = this.ctxMenu.misspelling;
     if (!box || !wrong) return;
-    this.readSelection();
     const text = box.text;
-    const caret = indexAt(text, box.range()[0]);
-    const at = text.lastIndexOf(wrong, caret);
-    if (at < 0) return;
-    this.takeChars({
-      text: text.slice(0, at) + word + text.slice(at + wrong.length),
-      lo: at + word.length,
-      hi: at + word.length,
-    });
+    // The words under the menu are replaced only while they are still those words.
+    if (text.slice(wrong.lo, wrong.hi) !== wrong.word) return;
+    this.ctxMenu = { ...this.ctxMenu, visible: false, misspelling: null, suggestions: [] };
+    const area = this.host.field();
+    if (area) {
+      // Written in the field as typing is: the field's own undo takes it back, and its input reaches the box.
+      area.focus();
+      area.setSelectionRange(wrong.lo, wrong.hi);
+      if (document.execCommand('insertText', false, word)) return;
+    }
+    const lo = byteAt(text, wrong.lo);
+    const end = lo + byteAt(word, word.length);
+    this.writeBytes([{ lo, hi: byteAt(text, wrong.hi), text: word }], end, end);
   }
 
   // ---- comments on words ----

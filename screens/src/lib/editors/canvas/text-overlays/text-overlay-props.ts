@@ -39,7 +39,7 @@ export function textOverlayProps(text: TextEditController, fontFamilies: readonl
       canComment: text.hasSelectionRange(),
       pickSuggestion: (word: string) => text.applySuggestion(word),
       addComment: () => text.onAddComment(),
-      close: () => text.setCtxMenu({ visible: false, misspelling: null }),
+      close: () => text.setCtxMenu({ visible: false, misspelling: null, suggestions: [] }),
       copy: () => void text.copySelection(),
       cut: () => void text.cutSelection(),
       paste: () => void text.pasteFromClipboard(),
