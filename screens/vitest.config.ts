@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { svelte } from '@sveltejs/vite-plugin-svelte';
 import { defineConfig } from 'vitest/config';
 import { testAliases } from './kit-entries.js';
+import { spellingDictionaryFiles } from './src/lib/editors/canvas/spelling/dictionary-files-plugin.ts';
 
 // The kit's own plugin reads its configuration from the working directory, which is the repository's root
 // when every project runs together; these tests need only the components compiled and `$lib` resolved.
@@ -11,7 +12,8 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 
 export default defineConfig({
   root,
-  plugins: [svelte()],
+  // A canvas module imports the spelling dictionaries' files as assets.
+  plugins: [svelte(), spellingDictionaryFiles()],
   // A module the tests load may import the router's own modules (a stage's component reads the navigation): they
   // get the stand-ins the browser tests use.
   resolve: {

@@ -264,10 +264,7 @@ describe('the chrome as the page scrolls', () => {
       window.scrollTo({ top, behavior: 'instant' });
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     };
-    const seen = () => [
-      header.classList.contains('vx-header--compact'),
-      player.dataset.vxChrome === 'hidden',
-    ];
+    const seen = () => [header.classList.contains('vx-header--compact'), player.dataset.vxChrome === 'hidden'];
     expect(document.documentElement.scrollHeight).toBeGreaterThan(window.innerHeight + 600);
     await scrollTo(60);
     expect(seen()).toEqual([true, false]);
