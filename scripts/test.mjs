@@ -55,13 +55,13 @@ function runKept(command, args, echo = true) {
 /**
  * The unit and integration tests. A page of the browser tests that the machine's Chromium loses while it runs (a
  * crash under load, not a failed test) leaves its files unrun: those files, and only when no test failed, run once
- * more on their own. Any failed test fails the run as it is. Answers the exit status.
+ * more on their own. Any failed test fails the run as it is.
  */
 async function unitTests() {
   const title = 'unit and integration tests';
   console.log(`\n== ${title}`);
   const first = await runKept('npx', ['vitest', 'run']);
-  if (first.status === 0) return 0;
+  if (first.status === 0) return;
   const plain = first.output.replace(/\u001b\[[0-9;]*m/g, '');
   const testsFailed = /^\s*Tests\s+.*\d+ failed/m.test(plain);
   const connectionLost = /Browser connection was closed/.test(plain);
@@ -75,7 +75,7 @@ async function unitTests() {
     .map((f) => `screens/${f}`);
   if (testsFailed || !connectionLost || lost.length === 0) {
     console.error(`\n${title} failed`);
-    return first.status;
+    process.exit(first.status);
   }
   console.log(`\n== ${title}: the browser was lost under ${lost.length} file(s); running them once more`);
   const again = spawnSync('npx', ['vitest', 'run', '--project', 'screens-browser', ...lost], {
@@ -85,21 +85,18 @@ async function unitTests() {
   });
   if (again.status !== 0) {
     console.error(`\n${title} failed`);
-    return again.status ?? 1;
+    process.exit(again.status ?? 1);
   }
-  return 0;
 }
 
-// The lint, the format and the type checks read the sources and write nothing: they run side by side with the unit
-// tests, and each one's output is shown whole, in this order, once the unit tests have ended.
+// The lint, the format and the type checks read the sources and write nothing: they run side by side, and each
+// one's output is shown whole, in this order, once all have ended.
 const checks = [
   ['lint', 'npm', ['run', 'lint']],
   ['format', 'npm', ['run', 'format:check']],
   ['type checks', 'npm', ['run', 'check']],
 ];
-const checking = Promise.all(checks.map(([, command, args]) => runKept(command, args, false)));
-const unitStatus = await unitTests();
-const checked = await checking;
+const checked = await Promise.all(checks.map(([, command, args]) => runKept(command, args, false)));
 let checksFailed = 0;
 checks.forEach(([title], i) => {
   console.log(`\n== ${title}`);
@@ -109,5 +106,6 @@ checks.forEach(([title], i) => {
     checksFailed = checksFailed || checked[i].status;
   }
 });
-if (checksFailed || unitStatus) process.exit(checksFailed || unitStatus);
+if (checksFailed) process.exit(checksFailed);
+await unitTests();
 run('end-to-end tests', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']);

@@ -327,7 +327,8 @@ describe('a document an agent’s run writes while it is open', () => {
     expect(await until(() => session.saveState() === 'conflict')).toBe(true);
     expect(await session.takeRunWrite()).toBe(true);
     expect(await until(() => savedTexts(state.bytes).join('|') === 'Hello there|Second line, by the run')).toBe(true);
-    expect(session.saveState()).toBe('saved');
+    // The file is written before the save says it is done: the state follows once the write is answered.
+    expect(await until(() => session.saveState() === 'saved')).toBe(true);
   });
 
   it.each([
