@@ -162,11 +162,13 @@ test('revision cards the agent makes are reviewed on the revision page, and a de
   const entries = unzipSync(fs.readFileSync(zip));
   expect(Object.keys(entries)).toEqual(expect.arrayContaining(['imsmanifest.xml', 'index.html']));
   expect(Buffer.from(entries['imsmanifest.xml']!).toString('utf8')).toContain('2004');
-  // The thread offers the file: its chip leads to its page, which offers it to download.
+  // The thread offers the file: its chip leads to its page, which offers it to download and to open.
   const fileChip = page.getByTestId('step-chips').getByRole('link', { name: zipName });
   await expect(fileChip).toBeVisible();
   await lookInThemes(page, 'agent-cards-scorm-thread');
   await fileChip.click();
   await expect(page.locator('[data-binary-card]')).toContainText(zipName, { timeout: 20_000 });
-  await expect(page.locator('[data-binary-card]').getByRole('button', { name: t.download })).toBeVisible();
+  // On the desktop the card opens it with the system's application; its viewer's bar offers the download.
+  await expect(page.locator('[data-binary-card] [data-open-with-system]')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: zipName }).getByRole('button', { name: t.download })).toBeVisible();
 });
