@@ -1,38 +1,37 @@
-// The road by which a screen below the conversation hands files to a thread's composer: the conversation, while it
-// is shown, offers to take them (they go up with the thread's next turn as a pasted file does); a screen asks whether
-// it is offered before it shows a way to attach.
+// The roads by which a screen below the conversation hands files or words to a thread's composer: the conversation,
+// while it is shown, offers to take them (files go up with the thread's next turn as a pasted file does; words wait
+// in the composer for the person to finish and send); a screen asks whether one is offered before it shows a way to
+// use it.
 
-export type ComposerFilesTaker = (threadId: string, files: File[]) => Promise<void>;
-
-let taker = $state.raw<ComposerFilesTaker | null>(null);
-
-/** The conversation takes files for its threads' composers until the answered function is called. */
-export function offerComposerFiles(take: ComposerFilesTaker): () => void {
-  taker = take;
-  return () => {
-    if (taker === take) taker = null;
+/** One road: offered by the conversation until the answered function is called, read by the screens below. */
+function composerSlot<Taker>() {
+  let taker = $state.raw<Taker | null>(null);
+  return {
+    offer(take: Taker): () => void {
+      taker = take;
+      return () => {
+        if (taker === take) taker = null;
+      };
+    },
+    taker: (): Taker | null => taker,
   };
 }
 
+export type ComposerFilesTaker = (threadId: string, files: File[]) => Promise<void>;
+const files = composerSlot<ComposerFilesTaker>();
+
+/** The conversation takes files for its threads' composers until the answered function is called. */
+export const offerComposerFiles = files.offer;
+
 /** What takes files for a thread's composer now, or null when no conversation is there to take them. */
-export function composerFilesTaker(): ComposerFilesTaker | null {
-  return taker;
-}
+export const composerFilesTaker = files.taker;
 
 /** Puts words in a thread's composer, to be finished and sent by the person. */
 export type ComposerWordsTaker = (threadId: string, words: string) => void;
-
-let wordsTaker = $state.raw<ComposerWordsTaker | null>(null);
+const words = composerSlot<ComposerWordsTaker>();
 
 /** The conversation takes words for its threads' composers until the answered function is called. */
-export function offerComposerWords(take: ComposerWordsTaker): () => void {
-  wordsTaker = take;
-  return () => {
-    if (wordsTaker === take) wordsTaker = null;
-  };
-}
+export const offerComposerWords = words.offer;
 
 /** What takes words for a thread's composer now, or null when no conversation is there to take them. */
-export function composerWordsTaker(): ComposerWordsTaker | null {
-  return wordsTaker;
-}
+export const composerWordsTaker = words.taker;
