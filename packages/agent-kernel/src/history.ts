@@ -33,13 +33,13 @@ export interface HistoryQuery {
   maxChars?: number;
 }
 
-interface MessageRow {
-  message_id: string;
-  cloud_id: string | null;
-  role: string;
-  content: string;
-  metadata: string | null;
-}
+/** A row of the history's SELECT, read as a list in its column order (no object is made per row). */
+type MessageRow = [messageId: string, cloudId: string | null, role: string, content: string, metadata: string | null];
+const MESSAGE_ID = 0;
+const CLOUD_ID = 1;
+const ROLE = 2;
+const CONTENT = 3;
+const METADATA = 4;
 
 export interface ArtifactMention {
   artifactId: string;
@@ -122,7 +122,7 @@ const NOT_BLANK = /\S/;
 /** A turn as the model reads it: the person's words, then the answers once, with what their runs wrote. */
 function messagesOf(turn: Turn, made: ReadonlyMap<string, string>): HistoryMessage[] {
   const out: HistoryMessage[] = [];
-  if (turn.user) out.push({ role: 'user', content: turn.user.content });
+  if (turn.user) out.push({ role: 'user', content: turn.user[CONTENT] });
   const answers = turn.answers;
   if (answers.length === 0) return out;
   // The runs in the order they first answered: most turns have one, so a list is made only for a second.
@@ -132,7 +132,7 @@ function messagesOf(turn: Turn, made: ReadonlyMap<string, string>): HistoryMessa
   for (const answer of answers) {
     const runId = answer.runId;
     if (answer.prose && runId !== null && answeredBy(answers, runId)) continue;
-    const content = answer.row.content;
+    const content = answer.row[CONTENT];
     if (NOT_BLANK.test(content)) text = text === '' ? content : `${text}\n\n${content}`;
     if (runId === null || runId === firstRun) continue;
     if (firstRun === null) firstRun = runId;
@@ -157,7 +157,7 @@ export class ThreadHistoryReader {
   private readonly filesOfRuns: Database.Statement | null;
 
   constructor(private readonly db: Database.Database) {
-    this.select = db.prepare(HISTORY_SELECT);
+    this.select = db.prepare(HISTORY_SELECT).raw(true);
     this.hasArtifacts = tableExists(db, 'artifacts');
     // The run ids go in as one JSON list, so each statement is prepared once whatever the number of runs.
     this.artifactsOfRuns =
@@ -187,7 +187,7 @@ export class ThreadHistoryReader {
     let from = 0;
     if (query.triggerMessageId) {
       const at = rows.findIndex(
-        (r) => r.message_id === query.triggerMessageId || r.cloud_id === query.triggerMessageId,
+        (r) => r[MESSAGE_ID] === query.triggerMessageId || r[CLOUD_ID] === query.triggerMessageId,
       );
       if (at >= 0) from = at + 1;
     }
@@ -196,12 +196,13 @@ export class ThreadHistoryReader {
     let open: Turn | null = null;
     for (let i = rows.length - 1; i >= from; i--) {
       const row = rows[i]!;
-      if (row.role === 'user') {
+      const role = row[ROLE];
+      if (role === 'user') {
         open = { user: row, answers: [] };
         turns.push(open);
-      } else if (row.role === 'assistant' && open) {
+      } else if (role === 'assistant' && open) {
         // Rows before the first person's message read belong to a turn whose start fell beyond the read.
-        const { runId, prose } = runMetaOf(row.metadata);
+        const { runId, prose } = runMetaOf(row[METADATA]);
         if (runId !== null) runIds.add(runId);
         open.answers.push({ row, runId, prose });
       }
