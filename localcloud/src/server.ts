@@ -44,6 +44,7 @@ import { libraryDocumentsControl } from './library/artifact-versions.ts';
 import { blogAdminControl } from './library/blog.ts';
 import { sharedLinkControl } from './library/m365-links.ts';
 import { createRelay, createTicketSigner, type Relay, type TicketSigner } from './live/relay.ts';
+import { createRelayStore } from './live/relay-store.ts';
 import { TestLrs, type LaunchRequest } from './learning/xapi-lrs.ts';
 import { CALLBACK_PATH, createWebHost, type WebHost } from './web/web-host.ts';
 import { createFrontDoor, DESKTOP_APP_ORIGIN } from './identity/front-door.ts';
@@ -209,7 +210,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   const warn = options.log ?? ((line: string) => console.warn(line));
   // The ticket key lives in memory only: a restarted cloud refuses the tickets of the one before.
   const tickets = createTicketSigner();
-  const relay = createRelay({ signer: tickets, log: warn, sessions: sessionTable(db) });
+  const relay = createRelay({ signer: tickets, log: warn, sessions: sessionTable(db), store: createRelayStore(db) });
   server.on('upgrade', (req, socket, head) => {
     if (!door.admitUpgrade(req, socket)) return;
     if (!relay.handleUpgrade(req, socket, head)) socket.destroy();

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LoroDoc } from 'loro-crdt';
 import WebSocket from 'ws';
@@ -15,6 +18,7 @@ import { createAccount } from '../db.ts';
 import { storeSyncRow } from '../sync/sync-rows.ts';
 import { apiTokensFor } from '../testing.ts';
 import { intactLoroBlob, type TicketClaims } from './relay.ts';
+import { RELAY_COMPACT_AFTER } from './relay-store.ts';
 import { CrdtPresentation } from '@vextora/deck-engine';
 import { DECK_MINOR, DECK_MINOR_OFFSET } from '@vextora/contracts/deck-record';
 
@@ -37,9 +41,9 @@ beforeAll(async () => {
 });
 afterAll(async () => cloud?.close());
 
-async function ticketFor(artifact: string) {
-  const r = await fetch(`${cloud.url}/v1/artifact/${artifact}/sync-token`, {
-    headers: { authorization: `Bearer ${access}` },
+async function ticketFor(artifact: string, on: { url: string; access: string } = { url: cloud.url, access }) {
+  const r = await fetch(`${on.url}/v1/artifact/${artifact}/sync-token`, {
+    headers: { authorization: `Bearer ${on.access}` },
   });
   return (await r.json()) as { ticket: string; wsBase: string; canWrite: boolean; canComment: boolean; doc: string };
 }
@@ -460,5 +464,74 @@ describe('rooms of two accounts', () => {
     expect(adaRoom.oplogVersion().toJSON()).not.toEqual(adaBefore);
     for (const p of [a, l]) p.socket.close();
     await Promise.all([a, l].map((p) => p.closed));
+  });
+});
+
+describe('the rooms the relay keeps', () => {
+  it.each([
+    ['a few updates', 3],
+    ['more updates than a snapshot waits for', RELAY_COMPACT_AFTER + 5],
+  ])('a restarted cloud answers a joiner with every update it acknowledged: %s', async (_what, count) => {
+    const dbFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'vx-relay-kept-')), 'localcloud.db');
+    let here = await startLocalCloud({ dbFile, log: () => undefined });
+    const owner = here.people.ada!.accountId;
+    storeSyncRow(here.db, owner, { domain: 'library_artifacts', clientId: 'art-kept', fields: {} });
+    storeSyncRow(here.db, owner, { domain: 'library_artifacts', clientId: 'art-kept-deck', fields: {} });
+    let on = { url: here.url, access: (await apiTokensFor(here)).access_token };
+
+    const source = new LoroDoc();
+    const text = source.getText('t');
+    const a = peer((await ticketFor('art-kept', on)).wsBase, 'art-kept', (await ticketFor('art-kept', on)).ticket);
+    await a.join();
+    for (let i = 0; i < count; i++) {
+      const from = source.oplogVersion();
+      text.insert(text.length, `${i} `);
+      a.send(encodeUpdateFrame(source.export({ mode: 'update', from })));
+      // One at a time, so that each is merged and kept on its own.
+      await a.frameCount(i + 2);
+      expect(a.frames[i + 1]).toMatchObject({ type: 'ack', upTo: i + 1 });
+    }
+    const deck = CrdtPresentation.blank();
+    deck.addTextBox(0, 0, 0, 100, 100);
+    deck.insertText(0, 0, 0, 'Gardé');
+    const update = deck.exportUpdatesFrom();
+    update[DECK_MINOR_OFFSET] = DECK_MINOR + 1;
+    const d = peer(
+      on.url.replace(/^http/, 'ws') + '/v1/relay',
+      'art-kept-deck',
+      (await ticketFor('art-kept-deck', on)).ticket,
+    );
+    await d.join();
+    d.send(encodeUpdateFrame(update));
+    await d.frameCount(2);
+    expect(d.frames[1]).toMatchObject({ type: 'ack' });
+    a.socket.close();
+    d.socket.close();
+    const snapshots = here.db.prepare('SELECT count(*) AS n FROM relay_updates').get() as { n: number };
+    expect(snapshots.n).toBeLessThan(RELAY_COMPACT_AFTER + 1);
+    await here.close();
+
+    here = await startLocalCloud({ dbFile, log: () => undefined });
+    try {
+      on = { url: here.url, access: (await apiTokensFor(here)).access_token };
+      const b = peer((await ticketFor('art-kept', on)).wsBase, 'art-kept', (await ticketFor('art-kept', on)).ticket);
+      await b.join();
+      const copy = new LoroDoc();
+      copy.import((b.frames[0] as { bytes: Uint8Array }).bytes);
+      expect(copy.getText('t').toString()).toBe(text.toString());
+      // A deck room comes back as a deck, under the highest minor it took.
+      const e = peer(
+        (await ticketFor('art-kept-deck', on)).wsBase,
+        'art-kept-deck',
+        (await ticketFor('art-kept-deck', on)).ticket,
+      );
+      await e.join();
+      const kept = (e.frames[0] as { bytes: Uint8Array }).bytes;
+      expect(kept[DECK_MINOR_OFFSET]).toBe(DECK_MINOR + 1);
+      b.socket.close();
+      e.socket.close();
+    } finally {
+      await here.close();
+    }
   });
 });

@@ -2,6 +2,7 @@
 // with a ticket the api signed for one document (the subprotocol in a browser, a header elsewhere); the relay
 // keeps each room as a Loro document fed by what it imports, answers a join with the room's copy, forwards
 // updates and presence to the other peers, pongs, acknowledges what it stored and refuses what it cannot take.
+// With a store, what it acknowledges is on disk first, and a room comes back from there after a restart.
 // The frames are the live-document codec's.
 import crypto from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
@@ -12,6 +13,7 @@ import { RELAY_PATH, RELAY_SUBPROTOCOL, RELAY_TICKET_HEADER, suggestionsDocOf } 
 import { FRAME_MAX, decodeClientFrame, encodeServer, type RefusalReason } from '@vextora/contracts/live-doc-codec';
 import { DECK_HEADER_BYTES, deckHeader, readDeckHeader } from '@vextora/contracts/deck-record';
 import type { SessionTable } from '../identity/session-table.ts';
+import { RELAY_COMPACT_AFTER, type RelayStore } from './relay-store.ts';
 
 /** What a ticket vouches for: one person on one document, with the rights they hold, until a time. */
 export interface TicketClaims {
@@ -82,6 +84,11 @@ interface Peer {
 interface Room {
   /** The document the room is of, as its address names it. */
   name: string;
+  account: string;
+  /** How many updates the store holds behind the room's last snapshot there, their bytes, and the snapshot's. */
+  stored: number;
+  storedBytes: number;
+  snapshotBytes: number;
   doc: LoroDoc;
   peers: Set<Peer>;
   /** Refusals scripted by a test, answered to the next updates in order. */
@@ -193,6 +200,8 @@ export interface RelayOptions {
   log?: (line: string) => void;
   /** The sign-in sessions: a ticket of an ended one is refused, and its connections close when it ends. */
   sessions?: Pick<SessionTable, 'live' | 'onEnded'>;
+  /** Where the rooms are kept; without one they live as long as the relay. */
+  store?: RelayStore;
 }
 
 /** The document id a relay address names, or null when the address is not the relay's. */
@@ -237,6 +246,10 @@ export function createRelay(options: RelayOptions) {
     if (!room) {
       room = {
         name: doc,
+        account,
+        stored: 0,
+        storedBytes: 0,
+        snapshotBytes: 0,
         doc: new LoroDoc(),
         peers: new Set(),
         scripted: scriptedAhead.get(doc) ?? [],
@@ -249,10 +262,69 @@ export function createRelay(options: RelayOptions) {
         deckMinor: 0,
       };
       scriptedAhead.delete(doc);
+      restore(room);
       rooms.set(roomKey(account, doc), room);
     }
     return room;
   };
+
+  /** Fills a new room with what the store kept of it. */
+  function restore(room: Room) {
+    let kept: ReturnType<RelayStore['load']>;
+    try {
+      kept = options.store?.load(room.account, room.name) ?? null;
+    } catch (error) {
+      log(`[relay] ${room.name}: the kept copy could not be read (${(error as Error).message})`);
+      return;
+    }
+    if (!kept) return;
+    room.kind = kept.kind;
+    room.deckMinor = kept.deckMinor;
+    room.stored = kept.updates;
+    room.storedBytes = kept.updateBytes;
+    room.snapshotBytes = kept.snapshotBytes;
+    if (kept.blobs.length === 0) return;
+    try {
+      room.doc.importBatch(kept.blobs);
+    } catch {
+      // One damaged blob should not cost the rest: each is taken on its own.
+      for (const blob of kept.blobs) {
+        try {
+          room.doc.import(blob);
+        } catch {
+          log(`[relay] ${room.name}: a kept update does not import and is left out`);
+        }
+      }
+    }
+  }
+
+  /** Writes what merged before it is acknowledged; answers whether the store took it. */
+  function keep(room: Room, bodies: Uint8Array[]): boolean {
+    const store = options.store;
+    if (!store || bodies.length === 0 || room.kind === null) return true;
+    try {
+      store.append(room.account, room.name, room.kind, room.deckMinor, bodies);
+    } catch (error) {
+      log(`[relay] ${room.name}: ${bodies.length} update(s) could not be kept (${(error as Error).message})`);
+      return false;
+    }
+    room.stored += bodies.length;
+    for (const body of bodies) room.storedBytes += body.length;
+    // The copy replaces the updates once they are many and outweigh it, so that writing copies costs, over time,
+    // no more than the updates themselves.
+    if (room.stored >= RELAY_COMPACT_AFTER && room.storedBytes >= room.snapshotBytes) {
+      try {
+        const snapshot = room.doc.export({ mode: 'snapshot' });
+        store.compact(room.account, room.name, snapshot);
+        room.stored = 0;
+        room.storedBytes = 0;
+        room.snapshotBytes = snapshot.length;
+      } catch (error) {
+        log(`[relay] ${room.name}: the room's copy could not be kept (${(error as Error).message})`);
+      }
+    }
+    return true;
+  }
 
   const send = (peer: Peer, bytes: Uint8Array) => {
     if (peer.socket.readyState === peer.socket.OPEN) peer.socket.send(bytes);
@@ -272,14 +344,27 @@ export function createRelay(options: RelayOptions) {
     room.pending = [];
     room.pendingBytes = 0;
     room.merging = false;
-    const stored = new Set<Peer>();
-    for (const { peer, bytes } of pending) {
+    const before = options.store && pending.length > 1 ? room.doc.oplogVersion() : null;
+    const merged: { peer: Peer; bytes: Uint8Array }[] = [];
+    for (const update of pending) {
       try {
-        room.doc.import(bytes);
+        room.doc.import(update.bytes);
       } catch {
-        refuse(peer, doc, { kind: 'not-applied' }, 'not a readable update');
+        refuse(update.peer, doc, { kind: 'not-applied' }, 'not a readable update');
         continue;
       }
+      merged.push(update);
+    }
+    // A burst is kept as one update: what the room took since it began.
+    const kept =
+      before && merged.length > 1 ? [room.doc.export({ mode: 'update', from: before })] : merged.map((m) => m.bytes);
+    if (!keep(room, kept)) {
+      // Not on disk, so not acknowledged: each sender sends its update again.
+      for (const { peer } of merged) send(peer, encodeServer.refused({ kind: 'not-applied' }));
+      return;
+    }
+    const stored = new Set<Peer>();
+    for (const { peer } of merged) {
       peer.received += 1;
       stored.add(peer);
     }
@@ -438,6 +523,8 @@ export function createRelay(options: RelayOptions) {
     },
     close(): void {
       stopWatching?.();
+      // What came in and was not merged yet is kept before the connections go.
+      for (const room of rooms.values()) if (room.pending.length > 0) merge(room, room.name);
       for (const room of rooms.values()) for (const peer of room.peers) peer.socket.terminate();
       wss.close();
     },
