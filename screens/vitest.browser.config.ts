@@ -96,7 +96,7 @@ export default defineConfig({
       'highlight.js/lib/languages/xml',
       'highlight.js/lib/languages/yaml',
       'saxes',
-      'nspell',
+      'hunspell-asm/dist/cjs/index.js',
     ],
   },
   test: {

@@ -6,6 +6,8 @@ import frAff from 'spelling-dictionary/fr/index.aff?url';
 import frDic from 'spelling-dictionary/fr/index.dic?url';
 import esAff from 'spelling-dictionary/es/index.aff?url';
 import esDic from 'spelling-dictionary/es/index.dic?url';
+import ptAff from 'spelling-dictionary/pt/index.aff?url';
+import ptDic from 'spelling-dictionary/pt/index.dic?url';
 import type { SpellLanguage } from './spelling.ts';
 import type { SpellAnswer, SpellRequest } from './spelling.worker.ts';
 
@@ -13,6 +15,7 @@ const FILES: Record<SpellLanguage, { aff: string; dic: string }> = {
   en: { aff: enAff, dic: enDic },
   fr: { aff: frAff, dic: frDic },
   es: { aff: esAff, dic: esDic },
+  pt: { aff: ptAff, dic: ptDic },
 };
 
 export interface SpellService {

@@ -6,15 +6,15 @@ import { makeSpellChecker } from './spell-checker.ts';
 import { findMisspellings, followEdit, spellLanguage, wordsToCheck, type SpellChecker } from './spelling.ts';
 
 const require = createRequire(import.meta.url);
-function checkerOf(language: string): SpellChecker {
+function checkerOf(language: string): Promise<SpellChecker> {
   const folder = dirname(require.resolve(`dictionary-${language}`));
   return makeSpellChecker(readFileSync(join(folder, 'index.aff')), readFileSync(join(folder, 'index.dic')));
 }
 
 describe('the spelling of a text', () => {
   let french: SpellChecker;
-  beforeAll(() => {
-    french = checkerOf('fr');
+  beforeAll(async () => {
+    french = await checkerOf('fr');
   }, 30_000);
 
   it('finds a misspelled French word with its suggestions and leaves the right ones', () => {
@@ -24,9 +24,27 @@ describe('the spelling of a text', () => {
     expect(french.suggest('maisson')).toContain('maison');
   });
 
-  it('checks no Italian, German or Portuguese text, and every text of the three shipped languages', () => {
-    expect(['it', 'de', 'it-CH', 'de-AT', 'pt', 'pt-BR', '', null].map(spellLanguage)).toEqual(Array(8).fill(null));
-    expect(['fr', 'en-GB', 'es', 'es-MX', 'FR'].map(spellLanguage)).toEqual(['fr', 'en', 'es', 'es', 'fr']);
+  it('checks no Italian or German text, and every text of the four shipped languages', () => {
+    expect(['it', 'de', 'it-CH', 'de-AT', '', null].map(spellLanguage)).toEqual(Array(6).fill(null));
+    expect(['fr', 'en-GB', 'es', 'es-MX', 'FR', 'pt', 'pt-BR'].map(spellLanguage)).toEqual([
+      'fr',
+      'en',
+      'es',
+      'es',
+      'fr',
+      'pt',
+      'pt',
+    ]);
+  });
+
+  it.each([
+    ['en', 'The color of the hosue', 'hosue', 'house'],
+    ['es', 'La casa de mañana es bonnita', 'bonnita', 'bonita'],
+    ['pt', 'A informação da caza é boa', 'caza', 'casa'],
+  ])('reads the %s dictionary and finds its misspelled word', async (language, text, wrong, right) => {
+    const checker = await checkerOf(language);
+    expect(findMisspellings(text, checker).map((w) => w.word)).toEqual([wrong]);
+    expect(checker.suggest(wrong)).toContain(right);
   });
 
   it.each([

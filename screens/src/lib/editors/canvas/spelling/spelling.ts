@@ -1,10 +1,9 @@
 // The spelling check of a text being written: which languages have a dictionary, which words of a text are
-// looked at. Italian and German have no dictionary the product may ship, so their texts are not checked at all;
-// nor is Portuguese, whose dictionary takes the checker more than ten minutes and a gigabyte to read.
+// looked at. Italian and German have no dictionary the product may ship, so their texts are not checked at all.
 import { textHunks } from '../text-overlays/run-text.ts';
 
-export type SpellLanguage = 'en' | 'fr' | 'es';
-const CHECKED: readonly SpellLanguage[] = ['en', 'fr', 'es'];
+export type SpellLanguage = 'en' | 'fr' | 'es' | 'pt';
+const CHECKED: readonly SpellLanguage[] = ['en', 'fr', 'es', 'pt'];
 
 /** The dictionary a text in this locale ("fr", "es-MX") is checked with, or null when its language is not checked. */
 export function spellLanguage(locale: string | null | undefined): SpellLanguage | null {

@@ -1,5 +1,5 @@
-// Builds the checker of one language away from the page (a large dictionary takes seconds to read) and answers
-// which words it does not know and what it suggests for one.
+// Builds the checker of one language away from the page and answers which words it does not know and what it
+// suggests for one.
 import { makeSpellChecker } from './spell-checker.ts';
 import type { SpellChecker } from './spelling.ts';
 
@@ -17,19 +17,21 @@ export type SpellAnswer =
 let checker: Promise<SpellChecker | null> = Promise.resolve(null);
 const post = (answer: SpellAnswer) => self.postMessage(answer);
 
-async function text(url: string): Promise<string> {
+async function bytes(url: string): Promise<Uint8Array> {
   const reply = await fetch(url);
   if (!reply.ok) throw new Error(`dictionary ${reply.status}`);
-  return reply.text();
+  return new Uint8Array(await reply.arrayBuffer());
 }
 
 self.onmessage = async (event: MessageEvent<SpellRequest>) => {
   const request = event.data;
   if (request.kind === 'load') {
-    checker = Promise.all([text(request.aff), text(request.dic)]).then(
-      ([aff, dic]) => makeSpellChecker(aff, dic),
-      () => null,
-    );
+    checker = Promise.all([bytes(request.aff), bytes(request.dic)])
+      .then(
+        ([aff, dic]) => makeSpellChecker(aff, dic),
+        () => null,
+      )
+      .catch(() => null);
     post((await checker) ? { kind: 'ready' } : { kind: 'failed' });
     return;
   }
