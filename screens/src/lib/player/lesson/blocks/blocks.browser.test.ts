@@ -540,11 +540,23 @@ describe('dividers and hero', () => {
     const doc = lesson([
       {
         type: 'hero_cover',
-        props: { title: 'H', background_image: { mode: 'asset', value: 'k' }, shape: 'none', parallax: '1' },
+        props: {
+          title: 'H',
+          background_image: { mode: 'asset', value: 'k' },
+          shape: 'none',
+          parallax: '1',
+          overlay: 'none',
+        },
       },
       {
         type: 'hero_cover',
-        props: { title: 'J', background_image: { value: 'javascript:x' }, parallax: 'true', shape: 'wave' },
+        props: {
+          title: 'J',
+          background_image: { value: 'javascript:x' },
+          parallax: 'true',
+          shape: 'wave',
+          overlay: 'dark',
+        },
       },
     ]);
     const { mount, flushSync } = await import('svelte');
@@ -556,15 +568,20 @@ describe('dividers and hero', () => {
     flushSync();
     teardown.push(async () => ((await import('svelte')).unmount(instance), target.remove()) as never);
     const [asset, bad] = target.querySelectorAll<HTMLElement>('.vx-hero');
-    expect(asset!.style.backgroundImage).toBe('');
+    const bg = (el: HTMLElement) => el.style.getPropertyValue('--bg-image');
+    expect([bg(asset!), getComputedStyle(asset!).backgroundImage]).toEqual(['none', 'none']);
     answer(PNG);
-    await expect.poll(() => asset!.style.backgroundImage).toContain('data:image/png');
-    expect(bad!.style.backgroundImage).toBe('');
+    await expect.poll(() => bg(asset!)).toContain('data:image/png');
+    expect(getComputedStyle(asset!).backgroundImage).toContain('data:image/png');
+    expect([bg(bad!), getComputedStyle(bad!).backgroundImage]).toEqual(['none', 'none']);
     expect([asset!.classList.contains('hero-parallax'), bad!.classList.contains('hero-parallax')]).toEqual([
       true,
       false,
     ]);
     expect([asset!.querySelector('.vx-hero-shape'), bad!.querySelectorAll('.vx-hero-shape').length]).toEqual([null, 1]);
+    // an overlay of none lays no shade over the picture
+    const shade = (el: HTMLElement) => getComputedStyle(el.querySelector('.vx-hero-shade')!).backgroundColor;
+    expect([shade(asset!), shade(bad!)]).toEqual(['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0.7)']);
   });
 });
 
