@@ -460,6 +460,42 @@ describe('before/after, key figures and reflections', () => {
     expect(q(root, '.vx-baf')?.style.getPropertyValue('--p')).toMatch(/%$/);
   });
 
+  it.each([['horizontal'], ['vertical']])(
+    'follows a mouse drag only while the button is down, and touches up to the edge (%s)',
+    async (variant) => {
+      const root = play([{ type: 'before_after', variant, props: { before: { value: PNG }, after: { value: PNG } } }]);
+      const area = q(root, '.vx-baf-area')!;
+      await expect.poll(() => area.getBoundingClientRect().height).toBeGreaterThan(50);
+      const box = area.getBoundingClientRect();
+      const at = (f: number) =>
+        variant === 'vertical'
+          ? { clientX: box.left + 5, clientY: box.top + f * box.height }
+          : { clientX: box.left + f * box.width, clientY: box.top + 5 };
+      const now = () => Number(area.getAttribute('aria-valuenow'));
+      const mouse = (type: string, f: number) => area.dispatchEvent(new MouseEvent(type, { bubbles: true, ...at(f) }));
+      const touch = (type: string, f: number) =>
+        area.dispatchEvent(
+          new TouchEvent(type, { bubbles: true, touches: [new Touch({ identifier: 1, target: area, ...at(f) })] }),
+        );
+      const seen: number[] = [];
+      const step = async (act: () => void) => {
+        act();
+        await new Promise((r) => requestAnimationFrame(r));
+        seen.push(now());
+      };
+      await step(() => mouse('mousemove', 0.9));
+      await step(() => mouse('mousedown', 0.25));
+      await step(() => mouse('mousemove', 0.75));
+      await step(() => mouse('mouseup', 0.75));
+      await step(() => mouse('mousemove', 0.1));
+      await step(() => touch('touchstart', 0.4));
+      await step(() => touch('touchmove', 1.5));
+      await step(() => touch('touchmove', -0.5));
+      expect(seen).toEqual([50, 25, 75, 75, 75, 40, 100, 0]);
+      expect(q(root, '.vx-baf')!.classList.contains('vertical')).toBe(variant === 'vertical');
+    },
+  );
+
   it('draws one figure large, several in a grid, and trends with their names', () => {
     const root = play([
       {
