@@ -267,10 +267,19 @@ describe('answers', () => {
   });
 
   it("names a tracking block's activity by its label, and sends nothing for an event without a block", () => {
-    const s = trackingStatement({ name: 'a' }, 'L', { blockKey: 's0-b0', verb: 'completed', label: ' Chapter 1 ' });
+    const s = trackingStatement({ name: 'a' }, 'L', { blockKey: 's0-b0', verb: 'progressed', label: ' Chapter 1 ' });
     expect(s?.object.definition).toEqual({ name: { 'en-US': 'Chapter 1' } });
     expect(trackingStatement({ name: 'a' }, 'L', { verb: 'completed' })).toBeNull();
   });
+
+  it.each([
+    ['completed'],
+    ['Passed'],
+    ['http://adlnet.gov/expapi/verbs/terminated'],
+    ['https://w3id.org/xapi/adl/verbs/waived'],
+  ])('refuses the session verb %j from a tracking block', (verb) =>
+    expect(trackingStatement({ name: 'a' }, 'L', { blockKey: 's0-b0', verb, label: '' })).toBeNull(),
+  );
 
   it('sends a quiz worth nothing with its verdict and no score, and one worth points with a score in range', () => {
     const statementOf = (payload: Record<string, unknown>) => {

@@ -402,10 +402,16 @@ export function answerStatement(
 }
 
 const ADL_VERBS = 'http://adlnet.gov/expapi/verbs/';
+// The verbs that carry a launch's own verdict and session: only the player sends them, never a block of the lesson.
+const SESSION_VERBS = new Set([
+  ...['launched', 'initialized', 'completed', 'passed', 'failed', 'terminated'].map((v) => ADL_VERBS + v),
+  ...['abandoned', 'waived', 'satisfied'].map((v) => `https://w3id.org/xapi/adl/verbs/${v}`),
+]);
 
 /**
  * The statement of a tracking block: its verb, an address as written or a bare word of the standard vocabulary
- * ("experienced" when it names none), on the block's activity, named by the block's label when it has one.
+ * ("experienced" when it names none), on the block's activity, named by the block's label when it has one. A verb
+ * of the launch's verdict or session is refused: a lesson's content cannot complete, pass or end its own launch.
  */
 export function trackingStatement(actor: unknown, lessonId: string, detail: unknown): XapiStatement | null {
   const d = detail as Partial<TrackingDetail> | null;
@@ -417,6 +423,7 @@ export function trackingStatement(actor: unknown, lessonId: string, detail: unkn
     : /^[a-z][a-z-]*$/i.test(verb)
       ? ADL_VERBS + verb.toLowerCase()
       : `${ADL_VERBS}experienced`;
+  if (SESSION_VERBS.has(id)) return null;
   return {
     actor,
     verb: { id, display: { 'en-US': id.slice(id.lastIndexOf('/') + 1) || id } },
