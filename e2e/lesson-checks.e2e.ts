@@ -1,5 +1,5 @@
-// A lesson holding one knowledge check of each kind, a quiz and a certificate, exported from the started
-// application and then played on a platform: the SCORM package under a SCORM 2004 runtime, the cmi5 package
+// A lesson holding one knowledge check of each kind, a quiz, a tracking event and a certificate, exported from the
+// started application and then played on a platform: the SCORM package under a SCORM 2004 runtime, the cmi5 package
 // against the local cloud's learning record store.
 
 import fs from 'node:fs';
@@ -97,7 +97,14 @@ function lesson() {
           },
         ],
       },
-      { id: 'end', title: 'End', blocks: [{ type: 'paragraph', props: { text: 'The end' } }] },
+      {
+        id: 'end',
+        title: 'End',
+        blocks: [
+          { type: 'paragraph', props: { text: 'The end' } },
+          { type: 'xapi_event', props: { verb: 'https://acme.test/verbs/reached', label: 'The end' } },
+        ],
+      },
     ],
   };
 }
@@ -247,6 +254,15 @@ test('every check of an exported lesson is graded on a SCORM 2004 and a cmi5 pla
       },
     });
     expect(statements().filter((s) => s.verb.id.endsWith('/answered'))).toHaveLength(4);
+    // the tracking block of the last section, told once when the learner reached it
+    expect(statements().filter((s) => s.verb.id === 'https://acme.test/verbs/reached')).toMatchObject([
+      {
+        object: {
+          id: 'https://lms.test/au/checks/lesson/lesson-checks/s2-b1',
+          definition: { name: { 'en-US': 'The end' } },
+        },
+      },
+    ]);
     const end = statements().find((s) => s.object.id === launch.activityId && /\/(passed|failed)$/.test(s.verb.id));
     expect(end).toMatchObject({
       verb: { id: `http://adlnet.gov/expapi/verbs/${verdict}` },

@@ -460,6 +460,42 @@ describe('before/after, key figures and reflections', () => {
     expect(q(root, '.vx-baf')?.style.getPropertyValue('--p')).toMatch(/%$/);
   });
 
+  it.each([['horizontal'], ['vertical']])(
+    'follows a mouse drag only while the button is down, and touches up to the edge (%s)',
+    async (variant) => {
+      const root = play([{ type: 'before_after', variant, props: { before: { value: PNG }, after: { value: PNG } } }]);
+      const area = q(root, '.vx-baf-area')!;
+      await expect.poll(() => area.getBoundingClientRect().height).toBeGreaterThan(50);
+      const box = area.getBoundingClientRect();
+      const at = (f: number) =>
+        variant === 'vertical'
+          ? { clientX: box.left + 5, clientY: box.top + f * box.height }
+          : { clientX: box.left + f * box.width, clientY: box.top + 5 };
+      const now = () => Number(area.getAttribute('aria-valuenow'));
+      const mouse = (type: string, f: number) => area.dispatchEvent(new MouseEvent(type, { bubbles: true, ...at(f) }));
+      const touch = (type: string, f: number) =>
+        area.dispatchEvent(
+          new TouchEvent(type, { bubbles: true, touches: [new Touch({ identifier: 1, target: area, ...at(f) })] }),
+        );
+      const seen: number[] = [];
+      const step = async (act: () => void) => {
+        act();
+        await new Promise((r) => requestAnimationFrame(r));
+        seen.push(now());
+      };
+      await step(() => mouse('mousemove', 0.9));
+      await step(() => mouse('mousedown', 0.25));
+      await step(() => mouse('mousemove', 0.75));
+      await step(() => mouse('mouseup', 0.75));
+      await step(() => mouse('mousemove', 0.1));
+      await step(() => touch('touchstart', 0.4));
+      await step(() => touch('touchmove', 1.5));
+      await step(() => touch('touchmove', -0.5));
+      expect(seen).toEqual([50, 25, 75, 75, 75, 40, 100, 0]);
+      expect(q(root, '.vx-baf')!.classList.contains('vertical')).toBe(variant === 'vertical');
+    },
+  );
+
   it('draws one figure large, several in a grid, and trends with their names', () => {
     const root = play([
       {
@@ -540,11 +576,23 @@ describe('dividers and hero', () => {
     const doc = lesson([
       {
         type: 'hero_cover',
-        props: { title: 'H', background_image: { mode: 'asset', value: 'k' }, shape: 'none', parallax: '1' },
+        props: {
+          title: 'H',
+          background_image: { mode: 'asset', value: 'k' },
+          shape: 'none',
+          parallax: '1',
+          overlay: 'none',
+        },
       },
       {
         type: 'hero_cover',
-        props: { title: 'J', background_image: { value: 'javascript:x' }, parallax: 'true', shape: 'wave' },
+        props: {
+          title: 'J',
+          background_image: { value: 'javascript:x' },
+          parallax: 'true',
+          shape: 'wave',
+          overlay: 'dark',
+        },
       },
     ]);
     const { mount, flushSync } = await import('svelte');
@@ -556,15 +604,20 @@ describe('dividers and hero', () => {
     flushSync();
     teardown.push(async () => ((await import('svelte')).unmount(instance), target.remove()) as never);
     const [asset, bad] = target.querySelectorAll<HTMLElement>('.vx-hero');
-    expect(asset!.style.backgroundImage).toBe('');
+    const bg = (el: HTMLElement) => el.style.getPropertyValue('--bg-image');
+    expect([bg(asset!), getComputedStyle(asset!).backgroundImage]).toEqual(['none', 'none']);
     answer(PNG);
-    await expect.poll(() => asset!.style.backgroundImage).toContain('data:image/png');
-    expect(bad!.style.backgroundImage).toBe('');
+    await expect.poll(() => bg(asset!)).toContain('data:image/png');
+    expect(getComputedStyle(asset!).backgroundImage).toContain('data:image/png');
+    expect([bg(bad!), getComputedStyle(bad!).backgroundImage]).toEqual(['none', 'none']);
     expect([asset!.classList.contains('hero-parallax'), bad!.classList.contains('hero-parallax')]).toEqual([
       true,
       false,
     ]);
     expect([asset!.querySelector('.vx-hero-shape'), bad!.querySelectorAll('.vx-hero-shape').length]).toEqual([null, 1]);
+    // an overlay of none lays no shade over the picture
+    const shade = (el: HTMLElement) => getComputedStyle(el.querySelector('.vx-hero-shade')!).backgroundColor;
+    expect([shade(asset!), shade(bad!)]).toEqual(['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0.7)']);
   });
 });
 

@@ -217,6 +217,8 @@ export function showcaseSections(media: ShowcaseMedia | string, o: { heavy?: boo
           props: { number: '02', title: 'A new part', blurb: 'Its line.' },
         },
         { type: 'divider', variant: 'gradient' },
+        { type: 'spacer', variant: 'small' },
+        { type: 'xapi_event', props: { verb: 'experienced', label: 'Structure seen' } },
         { type: 'callout', variant: 'filled', props: { kind: 'tip', body: 'A tip.' } },
         { type: 'callout', variant: 'bordered', props: { kind: 'warning', title: 'Careful', body: 'A warning.' } },
         { type: 'attachment', props: { src: 'files/guide.pdf', filename: 'guide.pdf', filesize: '1.2 MB' } },

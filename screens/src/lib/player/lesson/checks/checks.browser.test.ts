@@ -724,3 +724,59 @@ describe('the survey', () => {
     expect(again.querySelector('.vx-survey [role="status"]')).not.toBeNull();
   });
 });
+
+describe('under an inert context', () => {
+  const cases: [string, LessonBlock, (root: HTMLElement) => Promise<void>, string][] = [
+    [
+      'fill in the blanks',
+      { type: 'fill_blank', props: { text: 'Capital: {{c}}', blanks: [{ id: 'c', correct: ['Paris'] }] } },
+      async () => {
+        await userEvent.fill(page.getByRole('textbox', { name: 'Blank to fill in' }), 'paris');
+        await userEvent.click(button('Check Answer'));
+      },
+      'submitted-correct',
+    ],
+    [
+      'matching',
+      {
+        type: 'matching',
+        variant: 'dropdown',
+        props: {
+          pairs: [
+            { left: 'Chien', right: 'Dog' },
+            { left: 'Chat', right: 'Cat' },
+          ],
+        },
+      },
+      async () => {
+        await userEvent.selectOptions(page.getByRole('combobox', { name: 'Chien' }), 'Cat');
+        await userEvent.selectOptions(page.getByRole('combobox', { name: 'Chat' }), 'Dog');
+        await userEvent.click(button('Check Answer'));
+      },
+      'submitted-wrong',
+    ],
+    [
+      'sorting',
+      { type: 'sorting', props: { items: [{ text: 'One' }, { text: 'Two' }] } },
+      () => userEvent.click(button('Check Answer')),
+      'submitted-',
+    ],
+    [
+      'the picture with markers',
+      {
+        type: 'labeled_graphic',
+        props: { mode: 'find_all', image: { value: '' }, markers: [{ x: 10, y: 10, label: 'North' }] },
+      },
+      () => userEvent.click(button('North')),
+      'submitted-correct',
+    ],
+  ];
+
+  it.each(cases)('%s shows its verdict and reports nothing', async (_, block, answer, state) => {
+    const root = play([block], { print: true });
+    await answer(root);
+    await expect.poll(() => frameState(root)).toMatch(new RegExp(`^${state}`));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(reported).toEqual([]);
+  });
+});

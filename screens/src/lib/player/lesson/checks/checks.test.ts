@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { allFilled, bankUsed, blankRight, blanksOf, placeWord, splitPassage } from './fill-blank.ts';
+import { allFilled, bankUsed, blankRight, blanksOf, passageWithLines, placeWord, splitPassage } from './fill-blank.ts';
 import { foundCount, isComplete, markersOf, pressMarker, requiredMarkers } from './hotspot.ts';
 import { join, matchingLineGeometry, rightCount } from './matching.ts';
 import { choose, drawQuiz, pretestDelta, quizQuestions, retryAllowed, scoreQuiz, storedPretest } from './quiz.ts';
@@ -161,6 +161,15 @@ describe('fill in the blanks', () => {
       { kind: 'blank', id: 'city' },
       { kind: 'text', text: '.' },
     ]);
+  });
+
+  it.each([
+    ['Le {{ chat }} dort à {{city}}.', 'Le ______ dort à ______.'],
+    ['**Le {{a}} dort**', '<strong>Le ______ dort</strong>'],
+    ['*{{a}}* and {{b}}', '<em>______</em> and ______'],
+    ['{{a}} <b>', '______ &lt;b&gt;'],
+  ])('draws the passage %j of the list layout as %j', (passage, html) => {
+    expect(passageWithLines(passage)).toBe(html);
   });
 
   it('marks the first of two equal bank words used, fills the first empty blank, and does nothing when all are filled', () => {

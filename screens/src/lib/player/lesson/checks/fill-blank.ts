@@ -1,5 +1,6 @@
 // The fill-in check's rules apart from its drawing: the passage's gaps, the grading of a blank, and the word bank.
 import { list, record, text } from '../blocks/props.ts';
+import { inlineMarkdown } from '../foundation/markdown.ts';
 
 export interface Blank {
   id: string;
@@ -33,6 +34,16 @@ export function splitPassage(passage: string): PassagePiece[] {
     .map((piece, i): PassagePiece =>
       i % 2 === 0 ? { kind: 'text', text: piece } : { kind: 'blank', id: piece.trim() },
     );
+}
+
+// A gap stands in the passage as one character the markdown leaves alone, so that marks around a gap still hold
+// and the gap's underscores are never read as marks themselves.
+const GAP = '\uE002';
+const GAP_MARK = /\{\{[^}]+\}\}/g;
+
+/** The passage of the list layout as HTML: every gap a line of six underscores, the rest inline markdown. */
+export function passageWithLines(passage: string): string {
+  return inlineMarkdown(passage.replaceAll(GAP, '').replace(GAP_MARK, GAP)).replaceAll(GAP, '______');
 }
 
 export function blankRight(blank: Blank, answer: string, blockCaseSensitive: boolean): boolean {

@@ -43,14 +43,18 @@ export function isCssSafeAddress(address: string): boolean {
   return /^(https:\/\/|blob:|data:image\/)/i.test(address);
 }
 
-/** Sets a background picture through the style object, quoted, only for an address that may reach CSS. */
-export function setBackgroundImage(el: HTMLElement, address: string): void {
+/**
+ * Sets a background picture through the style object, quoted, only for an address that may reach CSS. A custom
+ * property (`--bg-image`) is set to none while there is no such address; the background itself is left unset.
+ */
+export function setBackgroundImage(el: HTMLElement, address: string, property = 'background-image'): void {
   if (!address || !isCssSafeAddress(address)) {
-    el.style.removeProperty('background-image');
+    if (property.startsWith('--')) el.style.setProperty(property, 'none');
+    else el.style.removeProperty(property);
     return;
   }
   el.style.setProperty(
-    'background-image',
+    property,
     `url("${address.replace(/["\\\n\r]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`,
   );
 }

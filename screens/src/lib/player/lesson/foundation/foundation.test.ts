@@ -12,6 +12,7 @@ import {
   passingScoreOf,
   restoredAnswers,
   restoredRecords,
+  trackingStatement,
   upsertInteraction,
   VERBS,
   xapiLaunchParams,
@@ -252,6 +253,33 @@ describe('answers', () => {
     tracker.setCompletionStatus('completed');
     expect(scores).toEqual([[{ scaled: 0.7, raw: 7, min: 0, max: 10 }, { passed: false }], 'completed']);
   });
+
+  it.each([
+    ['https://w3id.org/xapi/video/verbs/played', 'https://w3id.org/xapi/video/verbs/played', 'played'],
+    ['Experienced', 'http://adlnet.gov/expapi/verbs/experienced', 'experienced'],
+    ['urn:acme:reached/', 'urn:acme:reached/', 'urn:acme:reached/'],
+    ['', 'http://adlnet.gov/expapi/verbs/experienced', 'experienced'],
+    ['two words', 'http://adlnet.gov/expapi/verbs/experienced', 'experienced'],
+  ])('a tracking block with the verb %j sends %s, shown as %s', (verb, id, shown) => {
+    const s = trackingStatement({ name: 'a' }, 'L', { blockKey: 's1-b3', verb, label: '' })!;
+    expect(s.verb).toEqual({ id, display: { 'en-US': shown } });
+    expect(s.object).toEqual({ id: 'urn:vextora:lesson:L/s1-b3', objectType: 'Activity' });
+  });
+
+  it("names a tracking block's activity by its label, and sends nothing for an event without a block", () => {
+    const s = trackingStatement({ name: 'a' }, 'L', { blockKey: 's0-b0', verb: 'progressed', label: ' Chapter 1 ' });
+    expect(s?.object.definition).toEqual({ name: { 'en-US': 'Chapter 1' } });
+    expect(trackingStatement({ name: 'a' }, 'L', { verb: 'completed' })).toBeNull();
+  });
+
+  it.each([
+    ['completed'],
+    ['Passed'],
+    ['http://adlnet.gov/expapi/verbs/terminated'],
+    ['https://w3id.org/xapi/adl/verbs/waived'],
+  ])('refuses the session verb %j from a tracking block', (verb) =>
+    expect(trackingStatement({ name: 'a' }, 'L', { blockKey: 's0-b0', verb, label: '' })).toBeNull(),
+  );
 
   it('sends a quiz worth nothing with its verdict and no score, and one worth points with a score in range', () => {
     const statementOf = (payload: Record<string, unknown>) => {

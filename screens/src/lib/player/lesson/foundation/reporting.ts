@@ -6,6 +6,8 @@ import type { SavedAnswer } from './progress.ts';
 import { lessonStorage } from './storage.ts';
 
 export const INTERACTION_EVENT = 'vx:interaction';
+/** The event of a tracking block reached by the learner. */
+export const TRACKING_EVENT = 'vx:tracking';
 export const PRETEST_KEY_PREFIX = 'vextora.pretest.';
 export const CMI_INTERACTION_TYPE = 'http://adlnet.gov/expapi/activities/cmi.interaction';
 
@@ -75,6 +77,24 @@ export function reportInteraction(o: {
     payload: o.payload ?? {},
   };
   (o.target ?? window).dispatchEvent(new CustomEvent(INTERACTION_EVENT, { detail }));
+}
+
+export interface TrackingDetail {
+  blockKey: string;
+  verb: string;
+  label: string;
+}
+
+/** Raises the event of a tracking block that the learner has reached. */
+export function reportTracking(o: {
+  sectionIndex: number;
+  blockIndex: number;
+  verb: string;
+  label: string;
+  target?: EventTarget;
+}): void {
+  const detail: TrackingDetail = { blockKey: `s${o.sectionIndex}-b${o.blockIndex}`, verb: o.verb, label: o.label };
+  (o.target ?? window).dispatchEvent(new CustomEvent(TRACKING_EVENT, { detail }));
 }
 
 /** Characters of an id that stay as they are inside a URN or an IRI segment; the rest are percent-encoded. */
@@ -377,6 +397,40 @@ export function answerStatement(
           }
         : {}),
       response: responseOf(payload, RESPONSE_FIELDS_XAPI),
+    },
+  };
+}
+
+const ADL_VERBS = 'http://adlnet.gov/expapi/verbs/';
+// The verbs that carry a launch's own verdict and session: only the player sends them, never a block of the lesson.
+const SESSION_VERBS = new Set([
+  ...['launched', 'initialized', 'completed', 'passed', 'failed', 'terminated'].map((v) => ADL_VERBS + v),
+  ...['abandoned', 'waived', 'satisfied'].map((v) => `https://w3id.org/xapi/adl/verbs/${v}`),
+]);
+
+/**
+ * The statement of a tracking block: its verb, an address as written or a bare word of the standard vocabulary
+ * ("experienced" when it names none), on the block's activity, named by the block's label when it has one. A verb
+ * of the launch's verdict or session is refused: a lesson's content cannot complete, pass or end its own launch.
+ */
+export function trackingStatement(actor: unknown, lessonId: string, detail: unknown): XapiStatement | null {
+  const d = detail as Partial<TrackingDetail> | null;
+  if (!d || typeof d !== 'object' || typeof d.blockKey !== 'string') return null;
+  const verb = typeof d.verb === 'string' ? d.verb.trim() : '';
+  const label = typeof d.label === 'string' ? d.label.trim() : '';
+  const id = /^[a-z][a-z0-9+.-]*:\S+$/i.test(verb)
+    ? verb
+    : /^[a-z][a-z-]*$/i.test(verb)
+      ? ADL_VERBS + verb.toLowerCase()
+      : `${ADL_VERBS}experienced`;
+  if (SESSION_VERBS.has(id)) return null;
+  return {
+    actor,
+    verb: { id, display: { 'en-US': id.slice(id.lastIndexOf('/') + 1) || id } },
+    object: {
+      id: `${activityBase(lessonId)}/${d.blockKey}`,
+      objectType: 'Activity',
+      ...(label ? { definition: { name: { 'en-US': label } } } : {}),
     },
   };
 }

@@ -11,6 +11,6 @@ function absolute(address: string): string {
   }
 }
 
-export function backgroundOf(address: string): (el: HTMLElement) => void {
-  return (el) => setBackgroundImage(el, absolute(address));
+export function backgroundOf(address: string, property?: string): (el: HTMLElement) => void {
+  return (el) => setBackgroundImage(el, absolute(address), property);
 }
