@@ -25,6 +25,11 @@ export function safeLinkTarget(target: unknown): string | null {
   return t;
 }
 
+const BOLD_STARS = /\*\*(?!\*)(.+?)(?<!\*)\*\*/g;
+const BOLD_LINES = /__(?!_)(.+?)(?<!_)__/g;
+const ITALIC_STARS = /\*(?!\*)(.+?)(?<!\*)\*/g;
+const ITALIC_LINES = /_(?!_)(.+?)(?<!_)_/g;
+
 const PH_OPEN = '\uE000';
 const PH_CLOSE = '\uE001';
 
@@ -33,9 +38,11 @@ export function inlineMarkdown(input: unknown): string {
   const pieces: string[] = [];
   const aside = (html: string) => `${PH_OPEN}${pieces.push(html) - 1}${PH_CLOSE}`;
   let s = escapeHtml(input.replace(/[\uE000\uE001]/g, ''));
-  // Shortest matches, never across a line: bold before italic, asterisks before underscores.
-  s = s.replace(/\*\*(.+?)\*\*/g, '<strong>$1</strong>').replace(/__(.+?)__/g, '<strong>$1</strong>');
-  s = s.replace(/\*(.+?)\*/g, '<em>$1</em>').replace(/_(.+?)_/g, '<em>$1</em>');
+  // Shortest matches, never across a line: bold before italic, asterisks before underscores. A mark's text
+  // neither begins nor ends with the mark's own character, so a run of them ("______", a line to write on) stays
+  // as written and "***both***" nests its two marks.
+  s = s.replace(BOLD_STARS, '<strong>$1</strong>').replace(BOLD_LINES, '<strong>$1</strong>');
+  s = s.replace(ITALIC_STARS, '<em>$1</em>').replace(ITALIC_LINES, '<em>$1</em>');
   s = s.replace(/\{\{\s*(#[0-9A-Fa-f]{6}|[a-z][a-z0-9-]{0,20})\s*:([^{}]*)\}\}/g, (_, token: string, body: string) =>
     token.startsWith('#')
       ? `<span style="color:${token.toLowerCase()}">${body}</span>`
