@@ -100,6 +100,17 @@ describe('picture blocks', () => {
     expect(getComputedStyle(right!).flexDirection).toBe('column');
     await page.viewport(1280, 860);
   });
+
+  it('leaves the pane of a picture that fails empty beside text and in a split banner', async () => {
+    const root = play([
+      { type: 'image_text', props: { image: { value: 'missing.png', alt: 'Gone' }, text: 'Words' } },
+      { type: 'banner', variant: 'split', props: { image: { value: 'missing.png', alt: 'Gone' }, title: 'Split' } },
+    ]);
+    const side = q<HTMLImageElement>(root, '.vx-imgtext-picture img')!;
+    await expect.poll(() => getComputedStyle(side).visibility).toBe('hidden');
+    await expect.poll(() => root.querySelectorAll('.vx-banner__picture img').length).toBe(0);
+    expect(q(root, '.vx-image-fallback')).toBeNull();
+  });
 });
 
 describe('video, audio and embeds', () => {
@@ -441,6 +452,18 @@ describe('process and timeline', () => {
       null,
       2,
     ]);
+  });
+  it('joins each event of a horizontal timeline to the one before it', async () => {
+    await page.viewport(1280, 860);
+    const events = [1, 2, 3].map((n) => ({ date: `${1990 + n}`, title: `Event ${n}` }));
+    const root = play([{ type: 'timeline', variant: 'horizontal', props: { events } }]);
+    const [first, second] = root.querySelectorAll<HTMLElement>('.vx-tl-event');
+    expect(
+      [...root.querySelectorAll('.vx-tl-event')].map((e) => e.querySelectorAll('.vx-tl-connector').length),
+    ).toEqual([0, 1, 1]);
+    const joint = second!.querySelector('.vx-tl-connector')!.getBoundingClientRect();
+    expect(Math.round(joint.left)).toBe(Math.round(first!.getBoundingClientRect().right));
+    expect(Math.round(joint.right)).toBe(Math.round(second!.getBoundingClientRect().left));
   });
 });
 
