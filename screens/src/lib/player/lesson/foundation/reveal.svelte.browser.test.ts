@@ -80,6 +80,14 @@ describe('a reveal', () => {
     await expect.poll(() => el.style.opacity).toBe('1');
   });
 
+  it('gives up its compositing hint once its own transition has run', async () => {
+    const root = place(Reveal, { duration: '50ms', children: text }, 0);
+    const el = root.querySelector<HTMLElement>('.vx-reveal')!;
+    await expect.poll(() => el.style.opacity).toBe('1');
+    expect(el.style.willChange).toBe('opacity, transform');
+    await expect.poll(() => el.style.willChange).toBe('auto');
+  });
+
   it('under reduced motion is in place at once, even with a delay', async () => {
     await cdp().send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-reduced-motion', value: 'reduce' }] });
     const root = place(Reveal, { delay: 400, distance: 'xl', children: text }, 0);
