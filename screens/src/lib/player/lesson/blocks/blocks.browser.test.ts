@@ -196,6 +196,17 @@ describe('video, audio and embeds', () => {
     const box = q(root, '.vx-captions')!;
     await expect.poll(() => box.innerHTML.replace(/<!---->/g, '')).toBe('First<br>line');
   });
+  it('draws the idle waveform in the primary colour of the lesson theme', async () => {
+    const root = play([{ type: 'audio', variant: 'with_waveform', props: { audio: { value: 'none.wav' } } }], {
+      extra: { theme: 'nature' },
+    });
+    const canvas = q<HTMLCanvasElement>(root, 'canvas.vx-waveform')!;
+    const ctx = canvas.getContext('2d')!;
+    // the middle of the first bar
+    const at = () => [...ctx.getImageData(Math.floor(canvas.width / 96), Math.floor(canvas.height / 2), 1, 1).data];
+    // nature's primary, #3f7d20, opaque
+    await expect.poll(at).toEqual([0x3f, 0x7d, 0x20, 255]);
+  });
 });
 
 describe('code and continue', () => {
