@@ -475,6 +475,12 @@ describe('process and timeline', () => {
     const joint = second!.querySelector('.vx-tl-connector')!.getBoundingClientRect();
     expect(Math.round(joint.left)).toBe(Math.round(first!.getBoundingClientRect().right));
     expect(Math.round(joint.right)).toBe(Math.round(second!.getBoundingClientRect().left));
+    // on a narrow screen the row scrolls within the section instead of widening it
+    await page.viewport(420, 860);
+    const row = q(root, '.vx-timeline')!;
+    expect(row.scrollWidth).toBeGreaterThan(row.clientWidth);
+    expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(420);
+    await page.viewport(1280, 860);
   });
 });
 
