@@ -479,6 +479,7 @@ describe('process and timeline', () => {
     await page.viewport(420, 860);
     const row = q(root, '.vx-timeline')!;
     expect(row.scrollWidth).toBeGreaterThan(row.clientWidth);
+    expect(row.tabIndex).toBe(0);
     expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(420);
     await page.viewport(1280, 860);
   });
