@@ -63,7 +63,7 @@ describe('a block changed while shown', () => {
     const { live, root } = show(CodeSnippetBlock, { variant, props: { code: 'old()' } });
     live.props = { code: 'new()' };
     flushSync();
-    const body = root.querySelector<HTMLTextAreaElement>('textarea') ?? root.querySelector('.vx-snippet-code');
-    expect(body instanceof HTMLTextAreaElement ? body.value : body?.textContent?.trim()).toBe(shown);
+    const typed = root.querySelector('textarea');
+    expect(typed ? typed.value : root.querySelector('.vx-snippet-code')?.textContent?.trim()).toBe(shown);
   });
 });

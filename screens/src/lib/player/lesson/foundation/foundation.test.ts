@@ -414,7 +414,7 @@ describe('a tone', () => {
       linearRampToValueAtTime: (v: number, t: number) => calls.push(`${name} line ${v} @${t.toFixed(2)}`),
       exponentialRampToValueAtTime: (v: number, t: number) => calls.push(`${name} exp ${v} @${t.toFixed(2)}`),
     });
-    const node = (name: string, extra: object) => ({
+    const node = <T extends object>(name: string, extra: T) => ({
       ...extra,
       connect: (to: { name?: string }) => (calls.push(`${name} → ${to.name}`), to),
     });

@@ -42,7 +42,7 @@ const delays = (root: HTMLElement) =>
 const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
 
 describe('revealing in turn', () => {
-  it.each([
+  it.each<[string, { stagger: string | number; baseDelay?: number; items?: string[] }, string[]]>([
     ['"fast" from 140 ms', { stagger: 'fast', baseDelay: 140, items: ['a', 'b', 'c'] }, ['140', '180', '220']],
     ['a numeric stagger of 0', { stagger: 0, items: ['a', 'b', 'c'] }, ['0', '0', '0']],
     ['no items', { stagger: 'relaxed', baseDelay: 30 }, ['30']],
