@@ -100,6 +100,17 @@ describe('picture blocks', () => {
     expect(getComputedStyle(right!).flexDirection).toBe('column');
     await page.viewport(1280, 860);
   });
+
+  it('leaves the pane of a picture that fails empty beside text and in a split banner', async () => {
+    const root = play([
+      { type: 'image_text', props: { image: { value: 'missing.png', alt: 'Gone' }, text: 'Words' } },
+      { type: 'banner', variant: 'split', props: { image: { value: 'missing.png', alt: 'Gone' }, title: 'Split' } },
+    ]);
+    const side = q<HTMLImageElement>(root, '.vx-imgtext-picture img')!;
+    await expect.poll(() => getComputedStyle(side).visibility).toBe('hidden');
+    await expect.poll(() => root.querySelectorAll('.vx-banner__picture img').length).toBe(0);
+    expect(q(root, '.vx-image-fallback')).toBeNull();
+  });
 });
 
 describe('video, audio and embeds', () => {
@@ -184,6 +195,17 @@ describe('video, audio and embeds', () => {
     expect(content(root).getByRole('button', { name: 'Show transcript' }).elements()).toHaveLength(1);
     const box = q(root, '.vx-captions')!;
     await expect.poll(() => box.innerHTML.replace(/<!---->/g, '')).toBe('First<br>line');
+  });
+  it('draws the idle waveform in the primary colour of the lesson theme', async () => {
+    const root = play([{ type: 'audio', variant: 'with_waveform', props: { audio: { value: 'none.wav' } } }], {
+      extra: { theme: 'nature' },
+    });
+    const canvas = q<HTMLCanvasElement>(root, 'canvas.vx-waveform')!;
+    const ctx = canvas.getContext('2d')!;
+    // the middle of the first bar
+    const at = () => [...ctx.getImageData(Math.floor(canvas.width / 96), Math.floor(canvas.height / 2), 1, 1).data];
+    // nature's primary, #3f7d20, opaque
+    await expect.poll(at).toEqual([0x3f, 0x7d, 0x20, 255]);
   });
 });
 
@@ -441,6 +463,25 @@ describe('process and timeline', () => {
       null,
       2,
     ]);
+  });
+  it('joins each event of a horizontal timeline to the one before it', async () => {
+    await page.viewport(1280, 860);
+    const events = [1, 2, 3].map((n) => ({ date: `${1990 + n}`, title: `Event ${n}` }));
+    const root = play([{ type: 'timeline', variant: 'horizontal', props: { events } }]);
+    const [first, second] = root.querySelectorAll<HTMLElement>('.vx-tl-event');
+    expect(
+      [...root.querySelectorAll('.vx-tl-event')].map((e) => e.querySelectorAll('.vx-tl-connector').length),
+    ).toEqual([0, 1, 1]);
+    const joint = second!.querySelector('.vx-tl-connector')!.getBoundingClientRect();
+    expect(Math.round(joint.left)).toBe(Math.round(first!.getBoundingClientRect().right));
+    expect(Math.round(joint.right)).toBe(Math.round(second!.getBoundingClientRect().left));
+    // on a narrow screen the row scrolls within the section instead of widening it
+    await page.viewport(420, 860);
+    const row = q(root, '.vx-timeline')!;
+    expect(row.scrollWidth).toBeGreaterThan(row.clientWidth);
+    expect(row.tabIndex).toBe(0);
+    expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(420);
+    await page.viewport(1280, 860);
   });
 });
 

@@ -167,6 +167,17 @@ export function showcaseSections(media: ShowcaseMedia | string, o: { heavy?: boo
             ],
           },
         },
+        {
+          type: 'timeline',
+          variant: 'horizontal',
+          props: {
+            events: [
+              { date: '2001', title: 'Planned', description: 'A plan.' },
+              { date: '2002', title: 'Built', description: 'A build.', icon: 'star' },
+              { date: '2003', title: 'Shipped', description: 'A release.' },
+            ],
+          },
+        },
       ],
     },
     {

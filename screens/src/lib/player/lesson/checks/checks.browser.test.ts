@@ -454,7 +454,7 @@ describe('carrying with the pointer', () => {
     await expect.element(page.getByRole('button', { name: 'Chat — Cat' })).toBeVisible();
     expect(root.querySelector('[data-left="0"] .vx-match-slot')?.textContent).toBe('·····');
     await userEvent.dragAndDrop(item('Dog'), page.getByRole('button', { name: 'Chien', exact: true }));
-    expect(live(root)).toBe('Item moved to position 0');
+    expect(live(root)).toBe('Item dropped on Chien');
     await userEvent.click(button('Check Answer'));
     expect(reported[0]).toMatchObject({ correct: true, payload: { matches: { '0': 0, '1': 1 } } });
   });

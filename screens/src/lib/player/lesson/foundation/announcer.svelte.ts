@@ -8,9 +8,12 @@ export class LiveAnnouncer {
   assertive = $state('');
   private politeTimer: ReturnType<typeof setTimeout> | null = null;
   private assertiveTimer: ReturnType<typeof setTimeout> | null = null;
+  /** How many messages were said so far: a piece that speaks after others can tell whether they already did. */
+  said = 0;
 
   push(message: string, options: { interrupt?: boolean } = {}): void {
     if (!message) return;
+    this.said += 1;
     if (options.interrupt === true) {
       if (this.assertiveTimer) clearTimeout(this.assertiveTimer);
       this.assertive = message;

@@ -17,6 +17,8 @@ function lay(props: {
   zones: { id: string; left: number; acceptGroup?: string }[];
   group?: string;
   enabled?: boolean;
+  zoneSays?: string;
+  dropAt?: number;
 }) {
   const log: string[] = [];
   const target = document.createElement('div');
@@ -76,6 +78,21 @@ describe('carrying an item', () => {
     pointer(item, 'pointerup', 160, 20);
     expect(log).toEqual(['z1 enter', 'z2 enter', 'z1 drop', 'z2 drop', 'item drop 160']);
     expect(liveAnnouncer.polite).toBe('Item moved to position i1');
+  });
+
+  it.each([
+    [
+      'a zone that tells where the item went keeps its words',
+      { zoneSays: 'Item dropped on Fruits' },
+      'Item dropped on Fruits',
+    ],
+    ['an item told its new place names it', { dropAt: 3 }, 'Item moved to position 3'],
+  ])('after a drop, %s', (_name, props, said) => {
+    const { item } = lay({ zones: [{ id: 'z1', left: 100 }], ...props });
+    pointer(item, 'pointerdown', 10, 10);
+    pointer(item, 'pointermove', 120, 20);
+    pointer(item, 'pointerup', 120, 20);
+    expect(liveAnnouncer.polite).toBe(said);
   });
 
   it('is cancelled by Escape: no zone takes it; Escape with nothing carried does nothing', () => {

@@ -22,7 +22,7 @@ import {
 } from './reporting.ts';
 import { deriveThemeTokens, strengthenShadow } from './theme.ts';
 import { getTheme } from './themes.ts';
-import { isScoredBlock } from './checks.ts';
+import { isScoredBlock, playTone } from './checks.ts';
 import type { LessonDocument } from './lesson-types.ts';
 import { isCssSafeAddress, sniffMediaType } from './assets.ts';
 import { sameOriginLessonUrl } from '../shell/load.ts';
@@ -432,6 +432,57 @@ describe('scored blocks, media and addresses', () => {
     ['https://evil.test/x.json', 'https://pkg.test/index.html', false],
     ['//evil.test/x.json', 'https://pkg.test/index.html', false],
   ])('?lesson=%s from %s: %s', (raw, base, ok) => expect(sameOriginLessonUrl(raw, base) !== null).toBe(ok));
+});
+
+describe('a tone', () => {
+  it('rises to 0.35 in 10 ms, fades by its end, and stops 50 ms after it, from its delay on', () => {
+    const calls: string[] = [];
+    const param = (name: string) => ({
+      setValueAtTime: (v: number, t: number) => calls.push(`${name} set ${v} @${t.toFixed(2)}`),
+      linearRampToValueAtTime: (v: number, t: number) => calls.push(`${name} line ${v} @${t.toFixed(2)}`),
+      exponentialRampToValueAtTime: (v: number, t: number) => calls.push(`${name} exp ${v} @${t.toFixed(2)}`),
+    });
+    const node = <T extends object>(name: string, extra: T) => ({
+      ...extra,
+      connect: (to: { name?: string }) => (calls.push(`${name} → ${to.name}`), to),
+    });
+    const master = { name: 'master' };
+    const oscillators: { type: string }[] = [];
+    const ctx = {
+      currentTime: 1,
+      createOscillator: () => {
+        const osc = node('osc', {
+          name: 'osc',
+          frequency: param('freq'),
+          type: 'unset',
+          start: (t: number) => calls.push(`start @${t.toFixed(2)}`),
+          stop: (t: number) => calls.push(`stop @${t.toFixed(2)}`),
+        });
+        oscillators.push(osc);
+        return osc;
+      },
+      createGain: () => node('gain', { name: 'gain', gain: param('gain') }),
+    };
+    playTone(
+      { from: 440, to: 660, duration: 0.2, delay: 0.5 },
+      {
+        ctx: ctx as unknown as AudioContext,
+        master: master as unknown as GainNode,
+      },
+    );
+    expect(oscillators.map((o) => o.type)).toEqual(['sawtooth']);
+    expect(calls).toEqual([
+      'freq set 440 @1.50',
+      'freq exp 660 @1.70',
+      'gain set 0 @1.50',
+      'gain line 0.35 @1.51',
+      'gain exp 0.0001 @1.70',
+      'osc → gain',
+      'gain → master',
+      'start @1.50',
+      'stop @1.75',
+    ]);
+  });
 });
 
 describe('the first play state', () => {
