@@ -129,6 +129,7 @@ test('activity: listed with its capabilities and members, dismissed and undone, 
       kind: 'letter',
       title: 'Letter from the board',
       summary: 'The meeting moves to Friday.',
+      assignedToSelf: true,
       at: '2026-03-10T11:00:00.000Z',
     },
     {
@@ -261,6 +262,9 @@ test('activity: listed with its capabilities and members, dismissed and undone, 
   await page.goto(`${APP_ORIGIN}/activity?filter=assigned&limit=51`);
   await expect(inbox).toBeVisible();
   expect(await calls()).toContain('GET /v1/activity?limit=100&tier=active&assigned=me');
+  // The one item assigned to the person is listed under that tab.
+  await expect(inbox.locator('[data-activity-row]')).toHaveCount(1);
+  await expect(inbox.locator(`[data-activity-row="${letterId}"]`)).toHaveCount(1);
   await expect(inbox.getByRole('link', { name: t.trash })).toHaveAttribute('href', '/activity/trash');
   await inbox.getByRole('link', { name: t.trash }).click();
   await expect(inbox).toHaveAttribute('data-tier', 'trash');

@@ -342,7 +342,8 @@ export function itemStateOf(item: Pick<ActivityItem, 'kind' | 'payload'>, t: Tra
 const percent = (value: number | null) => (value === null ? '—' : `${value} %`);
 
 export function itemSummaryOf(item: Pick<ActivityItem, 'kind' | 'payload' | 'summary'>, t: Translate): string | null {
-  if (item.kind === 'mail_draft' && (!isPendingDraft(item) || isRepliedMail(item))) return null;
+  // A draft that left reads as its mail, and a reply needs no summary beside its badge.
+  if ((item.kind === 'mail_draft' && !isPendingDraft(item)) || isRepliedMail(item)) return null;
   const p = payloadOf(item);
   if (teamReason(item) === 'revealed') {
     return t('activity.revealed', {
@@ -401,10 +402,10 @@ export function lastEventOf(
     ? 'automation'
     : by.id !== null && by.id === me.id
       ? 'you'
-      : by.id !== null && formerMemberIds.has(by.id)
+      : by.former === true || (by.id !== null && formerMemberIds.has(by.id))
         ? 'former'
         : 'person';
-  const toMe = item.assignee?.id != null && item.assignee.id === me.id;
+  const toMe = item.assignee?.self === true || (item.assignee?.id != null && item.assignee.id === me.id);
   const key =
     event.kind === 'reassigned' && toMe && author !== 'you'
       ? 'activity.event.reassignedToYou'

@@ -6,6 +6,7 @@ import { setLocale, switchLocale } from '../foundation/i18n/index.ts';
 import { fakeDesktop, type FakeDesktop } from '../foundation/testing/fake-desktop-bridge.ts';
 import { stubControl } from '../foundation/testing/api-stub-control.ts';
 import MailComposer from './MailComposer.svelte';
+import { until } from '../foundation/testing/workspace-testing.ts';
 
 const base = inject('apiStubBase');
 const stub = stubControl(base);
@@ -23,16 +24,6 @@ afterEach(() => {
   delete window.vextora;
   setLocale('fr');
 });
-
-async function until<T>(read: () => T | null | undefined | false, ms = 3000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const got = read();
-    if (got) return got;
-    if (Date.now() > end) throw new Error('the condition never held');
-    await wait(10);
-  }
-}
 
 const button = (root: ParentNode, name: string) =>
   [...root.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === name);
