@@ -71,6 +71,7 @@ const T = {
     sendingIn: /Envoi dans \d+ s/,
     cancelSend: 'Annuler l’envoi',
     onlyOwner: (name: string) => `Seul ${name} peut envoyer ce brouillon.`,
+    kept: 'Brouillon conservé',
   },
   en: {
     nav: 'Activity',
@@ -116,6 +117,7 @@ const T = {
     sendingIn: /Sending in \d+ s/,
     cancelSend: 'Cancel sending',
     onlyOwner: (name: string) => `Only ${name} can send this draft.`,
+    kept: 'Draft kept',
   },
 };
 
@@ -333,6 +335,7 @@ test('compose: a reply keeps its draft in the session, and leaves quoted, in rep
 
   // The draft lives in this window's session, and comes back after a reload; local storage stays untouched.
   await expect.poll(() => page.evaluate(() => sessionStorage.getItem('vextora.compose.draft'))).toContain('Friday');
+  await expect(compose.locator('[data-compose-kept]')).toHaveText(t.kept);
   expect(await page.evaluate(() => localStorage.getItem('vextora.compose.draft'))).toBeNull();
   await page.reload();
   await expect(page.getByTestId('compose-page').getByRole('textbox', { name: t.body })).toHaveText(
