@@ -85,6 +85,22 @@ describe('the mail composer', () => {
     expect(props.text).toBe('Hello');
   });
 
+  it('shows Cc and Bcc each when asked for, and always a field that holds recipients', async () => {
+    const labels = (root: ParentNode) => [...root.querySelectorAll('label')].map((l) => l.textContent?.trim());
+    const root = render(MailComposer, { accounts, accountId: 'm1' });
+    expect(labels(root)).not.toContain(en.cc);
+    button(root, en.cc)!.click();
+    await until(() => labels(root).includes(en.cc));
+    expect(labels(root)).not.toContain(en.bcc);
+    expect(button(root, en.cc)).toBeUndefined();
+    expect(button(root, en.bcc)).toBeDefined();
+    cleanup();
+    const kept = render(MailComposer, { accounts, accountId: 'm1', bcc: ['b@x.test'] });
+    expect(labels(kept)).toContain(en.bcc);
+    expect(labels(kept)).not.toContain(en.cc);
+    expect(button(kept, en.bcc)).toBeUndefined();
+  });
+
   it('shows only the header of a minimised window, and docks a second window beside the first', async () => {
     const first = render(MailComposer, { accounts, layout: 'window', subject: 'First' });
     const second = render(MailComposer, { accounts, layout: 'window', subject: 'Second' });
