@@ -72,6 +72,7 @@ const T = {
     cancelSend: 'Annuler l’envoi',
     onlyOwner: (name: string) => `Seul ${name} peut envoyer ce brouillon.`,
     kept: 'Brouillon conservé',
+    selectionMore: 'Plus d’actions sur la sélection',
   },
   en: {
     nav: 'Activity',
@@ -118,6 +119,7 @@ const T = {
     cancelSend: 'Cancel sending',
     onlyOwner: (name: string) => `Only ${name} can send this draft.`,
     kept: 'Draft kept',
+    selectionMore: 'More actions on the selection',
   },
 };
 
@@ -220,7 +222,10 @@ test('activity: listed with its capabilities and members, dismissed and undone, 
   await page.getByRole('menuitem', { name: t.select }).click();
   await inbox.getByRole('checkbox', { name: t.selectItem('Cards to review') }).check();
   await inbox.getByRole('checkbox', { name: t.selectItem('Reply to the school') }).check();
-  await inbox.getByRole('toolbar').getByRole('button', { name: t.archive, exact: true }).click();
+  // The list's column is narrow beside the pane: the bar keeps its actions behind a menu of their own.
+  await inbox.getByRole('toolbar').getByRole('button', { name: t.selectionMore }).click();
+  await lookInThemes(page, 'activity-bulk-menu');
+  await page.getByRole('menuitem', { name: t.archive, exact: true }).click();
   await expect(page.getByText(t.archived).first()).toBeVisible();
   await expect(inbox.locator('[data-activity-row]')).toHaveCount(4);
 

@@ -176,4 +176,5 @@ export const selection = {
   all: 'Alle auswählen',
   allCount: 'Alle {{n}} auswählen',
   leave: 'Auswahl beenden',
+  more: 'Weitere Aktionen für die Auswahl',
 };

@@ -175,4 +175,5 @@ export const selection = {
   all: 'Select all',
   allCount: 'Select all {{n}}',
   leave: 'Leave the selection',
+  more: 'More actions on the selection',
 };

@@ -175,4 +175,5 @@ export const selection = {
   all: 'Seleccionar todo',
   allCount: 'Seleccionar los {{n}}',
   leave: 'Salir de la selección',
+  more: 'Más acciones sobre la selección',
 };

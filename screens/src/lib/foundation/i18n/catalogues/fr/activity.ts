@@ -176,4 +176,5 @@ export const selection = {
   all: 'Tout sélectionner',
   allCount: 'Sélectionner les {{n}}',
   leave: 'Quitter la sélection',
+  more: 'Plus d’actions sur la sélection',
 };

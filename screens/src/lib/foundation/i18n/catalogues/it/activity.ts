@@ -176,4 +176,5 @@ export const selection = {
   all: 'Seleziona tutto',
   allCount: 'Seleziona tutti e {{n}}',
   leave: 'Esci dalla selezione',
+  more: 'Altre azioni sulla selezione',
 };

@@ -175,4 +175,5 @@ export const selection = {
   all: 'Selecionar tudo',
   allCount: 'Selecionar os {{n}}',
   leave: 'Sair da seleção',
+  more: 'Mais ações na seleção',
 };
