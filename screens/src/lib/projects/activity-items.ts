@@ -412,3 +412,10 @@ export function lastEventOf(
       : (EVENT_WORDS[event.kind] ?? 'activity.event.updated');
   return { key, author, name: author === 'person' ? (by?.name ?? null) : null, at: item.lastActivityAt ?? 0 };
 }
+
+/** The latest change as a row reads it: what happened, and by whom. */
+export function lastChangeText(change: LastEvent, t: Translate): string {
+  const who =
+    change.author === 'person' ? (change.name ?? t('activity.lastBy.someone')) : t(`activity.lastBy.${change.author}`);
+  return t('activity.lastChange', { what: t(change.key), who });
+}
