@@ -139,7 +139,11 @@ describe('the activity list’s paging', () => {
     ],
     ['one made by no member', {}, 'Commented by automation'],
   ])('tells the latest change of a row beside its summary: %s', async (_what, by, told) => {
-    const item = row('a', 'letter', { summary: 'The meeting moves.', lastEvent: { kind: 'commented', at: 2 }, ...by });
+    const item = row('a', 'letter', {
+      summary: 'The meeting moves.',
+      lastEvent: { kind: 'commented', at: 2 },
+      ...by,
+    } as Partial<ActivityItem>);
     const { feed } = fakeFeed([item]);
     render(ActivityFeed, { ...base, feed, memberId: 'me' } as never);
     await wait(20);
