@@ -73,6 +73,7 @@ const T = {
     onlyOwner: (name: string) => `Seul ${name} peut envoyer ce brouillon.`,
     kept: 'Brouillon conservé',
     selectionMore: 'Plus d’actions sur la sélection',
+    restoredByYou: 'Restauré par vous',
   },
   en: {
     nav: 'Activity',
@@ -120,6 +121,7 @@ const T = {
     onlyOwner: (name: string) => `Only ${name} can send this draft.`,
     kept: 'Draft kept',
     selectionMore: 'More actions on the selection',
+    restoredByYou: 'Restored by you',
   },
 };
 
@@ -198,6 +200,8 @@ test('activity: listed with its capabilities and members, dismissed and undone, 
   await page.getByRole('button', { name: t.undo }).click();
   await expect(inbox.locator('[data-activity-row]').first()).toHaveAttribute('data-activity-row', draftId);
   expect(await calls()).toContain(`POST /v1/activity/${draftId}/restore`);
+  // The row tells its latest change, and who made it.
+  await expect(inbox.locator(`[data-activity-row="${draftId}"]`)).toContainText(t.restoredByYou);
 
   // A refused dismissal puts the row back on top and says so.
   cloud.script.add('POST', `/v1/activity/${letterId}/dismiss`, [{ status: 500, json: { error: 'server' } }]);

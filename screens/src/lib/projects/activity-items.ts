@@ -378,6 +378,7 @@ const EVENT_WORDS: Readonly<Record<string, string>> = {
   commented: 'activity.event.commented',
   archived: 'activity.event.archived',
   restored: 'activity.event.restored',
+  dismissed: 'activity.event.dismissed',
   sent: 'activity.event.sent',
   opened: 'activity.event.opened',
 };

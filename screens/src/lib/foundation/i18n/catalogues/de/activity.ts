@@ -105,6 +105,7 @@ export const activity = {
     restored: 'Wiederhergestellt',
     sent: 'Gesendet',
     opened: 'Geöffnet',
+    dismissed: 'In den Papierkorb verschoben',
     reassignedToYou: 'Ihnen neu zugewiesen',
   },
   lastChange: '{{what}} von {{who}}',

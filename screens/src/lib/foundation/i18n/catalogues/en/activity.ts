@@ -105,6 +105,7 @@ export const activity = {
     restored: 'Restored',
     sent: 'Sent',
     opened: 'Opened',
+    dismissed: 'Moved to the trash',
     reassignedToYou: 'Reassigned to you',
   },
   lastChange: '{{what}} by {{who}}',

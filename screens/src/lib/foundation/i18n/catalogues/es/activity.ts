@@ -105,6 +105,7 @@ export const activity = {
     restored: 'Restaurado',
     sent: 'Enviado',
     opened: 'Abierto',
+    dismissed: 'Movido a la papelera',
     reassignedToYou: 'Reasignado a ti',
   },
   lastChange: '{{what}} por {{who}}',

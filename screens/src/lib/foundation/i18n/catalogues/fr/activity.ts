@@ -105,6 +105,7 @@ export const activity = {
     restored: 'Restauré',
     sent: 'Envoyé',
     opened: 'Ouvert',
+    dismissed: 'Mis à la corbeille',
     reassignedToYou: 'Réattribué à vous',
   },
   lastChange: '{{what}} par {{who}}',

@@ -106,6 +106,7 @@ export const activity = {
     restored: 'Ripristinato',
     sent: 'Inviato',
     opened: 'Aperto',
+    dismissed: 'Spostato nel cestino',
     reassignedToYou: 'Riassegnato a te',
   },
   lastChange: '{{what}} da {{who}}',

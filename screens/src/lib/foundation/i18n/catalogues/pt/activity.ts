@@ -105,6 +105,7 @@ export const activity = {
     restored: 'Restaurado',
     sent: 'Enviado',
     opened: 'Aberto',
+    dismissed: 'Movido para a lixeira',
     reassignedToYou: 'Reatribuído a você',
   },
   lastChange: '{{what}} por {{who}}',
