@@ -71,6 +71,9 @@ const T = {
     sendingIn: /Envoi dans \d+ s/,
     cancelSend: 'Annuler l’envoi',
     onlyOwner: (name: string) => `Seul ${name} peut envoyer ce brouillon.`,
+    kept: 'Brouillon conservé',
+    selectionMore: 'Plus d’actions sur la sélection',
+    restoredByYou: 'Restauré par vous',
   },
   en: {
     nav: 'Activity',
@@ -116,6 +119,9 @@ const T = {
     sendingIn: /Sending in \d+ s/,
     cancelSend: 'Cancel sending',
     onlyOwner: (name: string) => `Only ${name} can send this draft.`,
+    kept: 'Draft kept',
+    selectionMore: 'More actions on the selection',
+    restoredByYou: 'Restored by you',
   },
 };
 
@@ -129,6 +135,7 @@ test('activity: listed with its capabilities and members, dismissed and undone, 
       kind: 'letter',
       title: 'Letter from the board',
       summary: 'The meeting moves to Friday.',
+      assignedToSelf: true,
       at: '2026-03-10T11:00:00.000Z',
     },
     {
@@ -193,6 +200,8 @@ test('activity: listed with its capabilities and members, dismissed and undone, 
   await page.getByRole('button', { name: t.undo }).click();
   await expect(inbox.locator('[data-activity-row]').first()).toHaveAttribute('data-activity-row', draftId);
   expect(await calls()).toContain(`POST /v1/activity/${draftId}/restore`);
+  // The row tells its latest change, and who made it.
+  await expect(inbox.locator(`[data-activity-row="${draftId}"]`)).toContainText(t.restoredByYou);
 
   // A refused dismissal puts the row back on top and says so.
   cloud.script.add('POST', `/v1/activity/${letterId}/dismiss`, [{ status: 500, json: { error: 'server' } }]);
@@ -217,7 +226,10 @@ test('activity: listed with its capabilities and members, dismissed and undone, 
   await page.getByRole('menuitem', { name: t.select }).click();
   await inbox.getByRole('checkbox', { name: t.selectItem('Cards to review') }).check();
   await inbox.getByRole('checkbox', { name: t.selectItem('Reply to the school') }).check();
-  await inbox.getByRole('toolbar').getByRole('button', { name: t.archive, exact: true }).click();
+  // The list's column is narrow beside the pane: the bar keeps its actions behind a menu of their own.
+  await inbox.getByRole('toolbar').getByRole('button', { name: t.selectionMore }).click();
+  await lookInThemes(page, 'activity-bulk-menu');
+  await page.getByRole('menuitem', { name: t.archive, exact: true }).click();
   await expect(page.getByText(t.archived).first()).toBeVisible();
   await expect(inbox.locator('[data-activity-row]')).toHaveCount(4);
 
@@ -261,6 +273,9 @@ test('activity: listed with its capabilities and members, dismissed and undone, 
   await page.goto(`${APP_ORIGIN}/activity?filter=assigned&limit=51`);
   await expect(inbox).toBeVisible();
   expect(await calls()).toContain('GET /v1/activity?limit=100&tier=active&assigned=me');
+  // The one item assigned to the person is listed under that tab.
+  await expect(inbox.locator('[data-activity-row]')).toHaveCount(1);
+  await expect(inbox.locator(`[data-activity-row="${letterId}"]`)).toHaveCount(1);
   await expect(inbox.getByRole('link', { name: t.trash })).toHaveAttribute('href', '/activity/trash');
   await inbox.getByRole('link', { name: t.trash }).click();
   await expect(inbox).toHaveAttribute('data-tier', 'trash');
@@ -329,6 +344,7 @@ test('compose: a reply keeps its draft in the session, and leaves quoted, in rep
 
   // The draft lives in this window's session, and comes back after a reload; local storage stays untouched.
   await expect.poll(() => page.evaluate(() => sessionStorage.getItem('vextora.compose.draft'))).toContain('Friday');
+  await expect(compose.locator('[data-compose-kept]')).toHaveText(t.kept);
   expect(await page.evaluate(() => localStorage.getItem('vextora.compose.draft'))).toBeNull();
   await page.reload();
   await expect(page.getByTestId('compose-page').getByRole('textbox', { name: t.body })).toHaveText(

@@ -22,6 +22,8 @@ const T = {
     title: 'Validations',
     more: 'Afficher plus',
     pending: 'En attente',
+    denied: 'Refusée',
+    bundle: 'Ensemble d’actions',
     ideas: 'Idées',
     routines: 'Routines',
     examples: 'Exemples',
@@ -35,6 +37,8 @@ const T = {
     title: 'Approvals',
     more: 'Show more',
     pending: 'Pending',
+    denied: 'Denied',
+    bundle: 'Set of actions',
     ideas: 'Ideas',
     routines: 'Routines',
     examples: 'Examples',
@@ -53,9 +57,9 @@ test('approvals from the today hub, fifty at a time up to two thousand; the idea
       account_id: string;
     }
   ).account_id;
-  // Setting up: 2001 approvals asked of the person, the newest one still waiting.
+  // Setting up: 2001 approvals asked of the person, the newest one still waiting, the one before a denied set.
   const insert = db.prepare(
-    'INSERT INTO approvals (id, account_id, subject, tool, asked_at, outcome) VALUES (?, ?, ?, ?, ?, ?)',
+    'INSERT INTO approvals (id, account_id, subject, tool, asked_at, outcome, type) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   const start = Date.now() - 3_000_000_000;
   db.transaction(() => {
@@ -66,7 +70,8 @@ test('approvals from the today hub, fifty at a time up to two thousand; the idea
         `Request ${i}`,
         i % 2 ? 'send_mail' : null,
         new Date(start + i * 60_000).toISOString(),
-        i === 2000 ? 'pending' : 'approved',
+        i === 2000 ? 'pending' : i === 1999 ? 'denied' : 'approved',
+        i === 1999 ? 'bundle_approval' : 'action_approval',
       );
   })();
   const seeded = await fetch(`${cloud.url}/__control/ideas`, {
@@ -102,6 +107,8 @@ test('approvals from the today hub, fifty at a time up to two thousand; the idea
   await expect(rows).toHaveCount(50);
   await expect(rows.first()).toContainText('Request 2000');
   await expect(rows.first()).toContainText(t.pending);
+  await expect(rows.nth(1)).toContainText(t.denied);
+  await expect(rows.nth(1)).toContainText(t.bundle);
   await lookInThemes(page, 'approvals-page');
   await list.getByRole('button', { name: t.more }).click();
   await expect(rows).toHaveCount(100);

@@ -145,5 +145,7 @@ test('projects: paged from the api, searched, refused past the allowance, and cr
   const archived = page.getByTestId('archived-projects');
   await expect(archived.getByRole('heading', { name: t.archivedTitle, level: 1 })).toBeVisible();
   await expect(archived.getByText('Old atlas')).toBeVisible();
+  // The column marks where the person stands.
+  await expect(page.locator('[data-archived-link]')).toHaveAttribute('aria-current', 'page');
   await lookInThemes(page, 'projects-archived');
 });

@@ -71,6 +71,24 @@ describe('the activity items', () => {
     expect((await call('POST', '/v1/activity/bulk', { ids: [ids[1]], action: 'drop' })).status).toBe(400);
   });
 
+  it('tells the latest change a member made and who made it; an item nobody touched tells none', async () => {
+    const row = async (id: string) => (await call('GET', `/v1/activity/${id}`)).body;
+    expect(await row(ids[2]!)).not.toHaveProperty('lastEvent');
+    await call('POST', '/v1/activity/bulk', { ids: [ids[2]], action: 'assign', assignee: 'someone-else' });
+    expect(await row(ids[2]!)).toMatchObject({
+      lastEvent: { kind: 'assigned' },
+      lastEventBy: { name: 'Ada Lovelace' },
+    });
+    await call('POST', '/v1/activity/bulk', { ids: [ids[2]], action: 'assign', assignee: null });
+    expect((await row(ids[2]!)).lastEvent.kind).toBe('unassigned');
+    await call('POST', `/v1/activity/${ids[2]}/archive`);
+    expect((await row(ids[2]!)).lastEvent.kind).toBe('archived');
+    await call('POST', `/v1/activity/${ids[2]}/unarchive`);
+    const back = await row(ids[2]!);
+    expect(back.lastEvent.kind).toBe('restored');
+    expect(back.lastEventBy.former).toBeUndefined();
+  });
+
   it('answers what the person may do, not an item of that name', async () => {
     expect((await call('GET', '/v1/activity/capabilities')).body).toContain('dismiss');
   });

@@ -61,6 +61,10 @@ function ensureActivityTable(db: Db): void {
   db.exec(EXCEPTIONS);
   const columns = new Set((db.pragma('table_info(activity_items)') as { name: string }[]).map((c) => c.name));
   if (!columns.has('owner_id')) db.exec('ALTER TABLE activity_items ADD COLUMN owner_id TEXT');
+  // The latest change a member made to the row (archived, restored, assigned ...) and who made it.
+  if (!columns.has('last_event')) db.exec('ALTER TABLE activity_items ADD COLUMN last_event TEXT');
+  if (!columns.has('last_event_by')) db.exec('ALTER TABLE activity_items ADD COLUMN last_event_by TEXT');
+  if (!columns.has('last_event_at')) db.exec('ALTER TABLE activity_items ADD COLUMN last_event_at TEXT');
 }
 
 const TIERS = ['active', 'archive', 'trash'] as const;
@@ -98,11 +102,14 @@ interface Row {
   created_at: string;
   last_activity_at: string;
   owner_id?: string | null;
+  last_event?: string | null;
+  last_event_by?: string | null;
+  last_event_at?: string | null;
 }
 
 type Owner = { id: string; name: string | null; former?: true };
 
-function itemOf(row: Row, accountId: string, owner: Owner | null = null) {
+function itemOf(row: Row, accountId: string, owner: Owner | null = null, changedBy: Owner | null = null) {
   return {
     id: row.id,
     kind: row.kind,
@@ -114,17 +121,19 @@ function itemOf(row: Row, accountId: string, owner: Owner | null = null) {
     ...(row.assignee_id ? { assignee: { id: row.assignee_id, self: row.assignee_id === accountId } } : {}),
     ...(row.source_schedule_id ? { sourceScheduleId: row.source_schedule_id } : {}),
     ...(owner ? { owner } : {}),
+    ...(row.last_event ? { lastEvent: { kind: row.last_event, at: row.last_event_at ?? row.last_activity_at } } : {}),
+    ...(changedBy ? { lastEventBy: changedBy } : {}),
     createdAt: row.created_at,
     lastActivityAt: row.last_activity_at,
   };
 }
 
 // Where each action moves an item, and from where it may.
-const MOVES: Record<string, { from: readonly string[]; to: string }> = {
-  archive: { from: ['active'], to: 'archive' },
-  unarchive: { from: ['archive'], to: 'active' },
-  dismiss: { from: ['active', 'archive'], to: 'trash' },
-  restore: { from: ['trash'], to: 'active' },
+const MOVES: Record<string, { from: readonly string[]; to: string; event: string }> = {
+  archive: { from: ['active'], to: 'archive', event: 'archived' },
+  unarchive: { from: ['archive'], to: 'active', event: 'restored' },
+  dismiss: { from: ['active', 'archive'], to: 'trash', event: 'dismissed' },
+  restore: { from: ['trash'], to: 'active', event: 'restored' },
 };
 
 export function createActivityRoutes(db: Db, now: () => number): { route: CloudRoute; handler: Handler }[] {
@@ -133,22 +142,31 @@ export function createActivityRoutes(db: Db, now: () => number): { route: CloudR
   const byId = (accountId: string, id: string | undefined) =>
     db.prepare('SELECT * FROM activity_items WHERE account_id = ? AND id = ?').get(accountId, id ?? '') as
       Row | undefined;
-  /** The member a row was made for, told apart as former once they are no longer in the caller's workspace. */
-  const ownerOf = (row: Row, instanceId: string | undefined): Owner | null => {
-    if (!row.owner_id) return null;
+  /** A member by account, told apart as former once they are no longer in the caller's workspace. */
+  const memberOf = (accountId: string | null | undefined, instanceId: string | undefined): Owner | null => {
+    if (!accountId) return null;
     const who = db
       .prepare(
         `SELECT TRIM(COALESCE(a.first_name, '') || ' ' || COALESCE(a.last_name, '')) AS name,
                 EXISTS (SELECT 1 FROM memberships m WHERE m.account_id = a.account_id AND m.instance_id = ?) AS member
          FROM accounts a WHERE a.account_id = ?`,
       )
-      .get(instanceId ?? '', row.owner_id) as { name: string; member: number } | undefined;
-    const owner: Owner = { id: row.owner_id, name: who?.name || null };
+      .get(instanceId ?? '', accountId) as { name: string; member: number } | undefined;
+    const owner: Owner = { id: accountId, name: who?.name || null };
     if (!who || who.member === 0) owner.former = true;
     return owner;
   };
   const present = (row: Row, caller: Ctx['caller']) =>
-    itemOf(row, caller.accountId, ownerOf(row, caller.membership.instance_id));
+    itemOf(
+      row,
+      caller.accountId,
+      memberOf(row.owner_id, caller.membership.instance_id),
+      memberOf(row.last_event ? row.last_event_by : null, caller.membership.instance_id),
+    );
+  const changed = (id: string, event: string, by: string) =>
+    db
+      .prepare('UPDATE activity_items SET last_event = ?, last_event_by = ?, last_event_at = ? WHERE id = ?')
+      .run(event, by, stamp(), id);
 
   /** One page of rows, newest first by the given time, with a Link to the next page when there is one. */
   function sendPage(
@@ -192,6 +210,7 @@ export function createActivityRoutes(db: Db, now: () => number): { route: CloudR
     if (!move) return 'not_here';
     if (!move.from.includes(row.tier)) return 'not_here';
     db.prepare('UPDATE activity_items SET tier = ?, last_activity_at = ? WHERE id = ?').run(move.to, at, id);
+    changed(id, move.event, accountId);
     return 'done';
   }
 
@@ -432,8 +451,13 @@ export function createActivityRoutes(db: Db, now: () => number): { route: CloudR
         const assignee = typeof body.assignee === 'string' ? body.assignee : null;
         const results = ids.map((id) => {
           if (action === 'assign') {
-            if (!byId(caller.accountId, id)) return { id, ok: false, reason: 'not_found' };
+            const row = byId(caller.accountId, id);
+            if (!row) return { id, ok: false, reason: 'not_found' };
             db.prepare('UPDATE activity_items SET assignee_id = ? WHERE id = ?').run(assignee, id);
+            if (row.assignee_id !== assignee) {
+              const event = !assignee ? 'unassigned' : row.assignee_id ? 'reassigned' : 'assigned';
+              changed(id, event, caller.accountId);
+            }
             return { id, ok: true };
           }
           const outcome = act(action, caller.accountId, id);

@@ -1,7 +1,7 @@
 import '../../app.css';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, render, wait } from '@vextora/ui/testing';
-import { activity as en } from '../foundation/i18n/catalogues/en/activity.ts';
+import { activity as en, selection as sel } from '../foundation/i18n/catalogues/en/activity.ts';
 import { setLocale, switchLocale } from '../foundation/i18n/index.ts';
 import ActivityBulkBar from './ActivityBulkBar.svelte';
 import type { ActivityItem } from './activity-items.ts';
@@ -93,5 +93,31 @@ describe('the selection’s bar', () => {
       .filter((o) => o.textContent?.includes(en.assignCurrent))
       .map((o) => o.textContent?.replace(en.assignCurrent, '').trim());
     expect(marked).toEqual(current ? [expect.stringContaining(current)] : []);
+  });
+
+  it.each([
+    ['a narrow list', '20rem', false],
+    ['a wide list', '48rem', true],
+  ])('in %s, the actions stand side by side or behind the selection’s menu', async (_what, width, side) => {
+    document.body.style.width = width;
+    try {
+      const { acted } = mounted([row('a')]);
+      await wait(20);
+      const more = bar().querySelector<HTMLButtonElement>(`button[aria-label="${sel.more}"]`)!;
+      expect(button(en.archive).checkVisibility()).toBe(side);
+      expect(more.checkVisibility()).toBe(!side);
+      if (!side) {
+        more.click();
+        await wait(20);
+        const item = [...document.querySelectorAll<HTMLElement>('[role="menuitem"]')].find(
+          (m) => m.textContent?.trim() === en.archive,
+        )!;
+        item.click();
+        await wait(10);
+        expect(acted).toEqual(['archive']);
+      }
+    } finally {
+      document.body.style.width = '';
+    }
   });
 });

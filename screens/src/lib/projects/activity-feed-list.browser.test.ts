@@ -129,6 +129,35 @@ describe('the activity list’s paging', () => {
     }
   });
 
+  it.each([
+    ['a change by another member', { lastEventBy: { id: 'ann', name: 'Ann' } }, 'Commented by Ann'],
+    ['one of the person’s own', { lastEventBy: { id: 'me', name: 'Ada' } }, 'Commented by you'],
+    [
+      'one of a member who has left',
+      { lastEventBy: { id: 'x', name: 'Bo', former: true } },
+      'Commented by a former member',
+    ],
+    ['one made by no member', {}, 'Commented by automation'],
+  ])('tells the latest change of a row beside its summary: %s', async (_what, by, told) => {
+    const item = row('a', 'letter', {
+      summary: 'The meeting moves.',
+      lastEvent: { kind: 'commented', at: 2 },
+      ...by,
+    } as Partial<ActivityItem>);
+    const { feed } = fakeFeed([item]);
+    render(ActivityFeed, { ...base, feed, memberId: 'me' } as never);
+    await wait(20);
+    expect(body().textContent).toContain(`The meeting moves. · ${told}`);
+    cleanup();
+    // A row only made, never changed since, tells nothing more.
+    render(ActivityFeed, {
+      ...base,
+      feed: fakeFeed([{ ...item, lastEvent: { kind: 'created', at: 1 } }]).feed,
+    } as never);
+    await wait(20);
+    expect(body().textContent).not.toContain(told);
+  });
+
   it('offers no paging when nothing more is to come', async () => {
     const { feed } = fakeFeed([row('a')]);
     render(ActivityFeed, { ...base, feed, limit: 100 });

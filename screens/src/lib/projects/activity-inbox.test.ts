@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ActivityItem } from './activity-items.ts';
+import { mapActivityItem } from '$lib/foundation/api/record-mappers';
 import {
   activityFilterUrl,
   activityTabOf,
@@ -66,6 +67,10 @@ describe('tiers, tabs and addresses', () => {
     const assigned = activityTabOf(url('/activity?filter=assigned'));
     expect(tabAdmits(assigned, { kind: 'watch', assignee: { self: true } })).toBe(true);
     expect(tabAdmits(assigned, { kind: 'watch', assignee: { self: false } })).toBe(false);
+    // As the api answers a row: its assignee keeps the mark of the person through the answer map.
+    const answered = (assignee: unknown) => mapActivityItem({ id: 'r', kind: 'letter', title: 'L', assignee });
+    expect(tabAdmits(assigned, answered({ id: 'u1', self: true }))).toBe(true);
+    expect(tabAdmits(assigned, answered({ id: 'u2', self: false }))).toBe(false);
     expect(tabsForTier('trash').map((t) => t.id)).not.toContain('assigned');
   });
 

@@ -146,6 +146,8 @@ describe('row presentation', () => {
     [item('team', { reason: 'nudge', due: 3 }), 'activity.nudgePlural {"n":3}'],
     [item('team', { reason: 'session', due: 1 }), 'activity.session {"n":1}'],
     [item('letter', {}, { summary: 'Own words' }), 'Own words'],
+    [item('mail', { inReplyTo: '<m@x>' }, { summary: 'Answered the school' }), null],
+    [item('mail', {}, { summary: 'Sent the minutes' }), 'Sent the minutes'],
   ])('summary of %o', (it, summary) => {
     expect(itemSummaryOf(it, t)).toBe(summary);
   });
@@ -161,6 +163,13 @@ describe('row presentation', () => {
       { key: 'activity.event.reassignedToYou', author: 'person', name: 'Ann' },
     ],
     [{ kind: 'updated', at: 1 }, { id: 'gone', name: 'Old' }, null, { author: 'former' }],
+    [{ kind: 'updated', at: 1 }, { id: 'left', name: 'Bo', former: true }, null, { author: 'former', name: null }],
+    [
+      { kind: 'reassigned', at: 1 },
+      { id: 'ann', name: 'Ann' },
+      { id: 'cloud-id', self: true },
+      { key: 'activity.event.reassignedToYou', author: 'person' },
+    ],
   ])('latest change %o by %o', (lastEvent, lastEventBy, assignee, expected) => {
     const got = lastEventOf(
       item('letter', {}, { lastEvent, lastEventBy, assignee } as Partial<ActivityItem>),

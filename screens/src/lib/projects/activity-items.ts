@@ -342,7 +342,8 @@ export function itemStateOf(item: Pick<ActivityItem, 'kind' | 'payload'>, t: Tra
 const percent = (value: number | null) => (value === null ? '—' : `${value} %`);
 
 export function itemSummaryOf(item: Pick<ActivityItem, 'kind' | 'payload' | 'summary'>, t: Translate): string | null {
-  if (item.kind === 'mail_draft' && (!isPendingDraft(item) || isRepliedMail(item))) return null;
+  // A draft that left reads as its mail, and a reply needs no summary beside its badge.
+  if ((item.kind === 'mail_draft' && !isPendingDraft(item)) || isRepliedMail(item)) return null;
   const p = payloadOf(item);
   if (teamReason(item) === 'revealed') {
     return t('activity.revealed', {
@@ -377,6 +378,7 @@ const EVENT_WORDS: Readonly<Record<string, string>> = {
   commented: 'activity.event.commented',
   archived: 'activity.event.archived',
   restored: 'activity.event.restored',
+  dismissed: 'activity.event.dismissed',
   sent: 'activity.event.sent',
   opened: 'activity.event.opened',
 };
@@ -401,13 +403,20 @@ export function lastEventOf(
     ? 'automation'
     : by.id !== null && by.id === me.id
       ? 'you'
-      : by.id !== null && formerMemberIds.has(by.id)
+      : by.former === true || (by.id !== null && formerMemberIds.has(by.id))
         ? 'former'
         : 'person';
-  const toMe = item.assignee?.id != null && item.assignee.id === me.id;
+  const toMe = item.assignee?.self === true || (item.assignee?.id != null && item.assignee.id === me.id);
   const key =
     event.kind === 'reassigned' && toMe && author !== 'you'
       ? 'activity.event.reassignedToYou'
       : (EVENT_WORDS[event.kind] ?? 'activity.event.updated');
   return { key, author, name: author === 'person' ? (by?.name ?? null) : null, at: item.lastActivityAt ?? 0 };
+}
+
+/** The latest change as a row reads it: what happened, and by whom. */
+export function lastChangeText(change: LastEvent, t: Translate): string {
+  const who =
+    change.author === 'person' ? (change.name ?? t('activity.lastBy.someone')) : t(`activity.lastBy.${change.author}`);
+  return t('activity.lastChange', { what: t(change.key), who });
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { approvalKindKey, approvalOutcome, approvalsTarget, collectApprovals } from './approvals-page.ts';
+import { mapApproval } from '$lib/foundation/api/record-mappers';
 
 const url = (query: string) => new URL(`https://app.test/activity/approvals${query}`);
 
@@ -81,5 +82,19 @@ describe('the words of an approval', () => {
     expect(approvalKindKey('toString')).toBe('approvals.kindAction');
     expect(approvalOutcome('denied')).toEqual({ key: 'approvals.denied', tone: 'bad' });
     expect(approvalOutcome('constructor')).toEqual({ key: 'approvals.pending', tone: 'warn' });
+  });
+});
+
+describe('an approval as the api answers it', () => {
+  it.each([
+    ['denied', 'bundle_approval', { key: 'approvals.denied', tone: 'bad' }, 'approvals.kindBundle'],
+    ['approved', 'purchase_approval', { key: 'approvals.approved', tone: 'good' }, 'approvals.kindPurchase'],
+    ['expired', 'plan_approval', { key: 'approvals.expired', tone: 'neutral' }, 'approvals.kindPlan'],
+    ['answered', 'question', { key: 'approvals.pending', tone: 'warn' }, 'approvals.kindAction'],
+  ])('%s %s keeps its words through the answer map', (outcome, type, shown, kindKey) => {
+    const read = mapApproval({ id: 'a1', type, outcome, askedAt: '2027-01-04T08:00:00Z', subject: 'Pay' });
+    expect(approvalOutcome(read.outcome)).toEqual(shown);
+    expect(approvalKindKey(read.type)).toBe(kindKey);
+    expect(read.askedAt).toBe(Date.parse('2027-01-04T08:00:00Z'));
   });
 });

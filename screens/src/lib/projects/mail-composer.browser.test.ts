@@ -6,6 +6,7 @@ import { setLocale, switchLocale } from '../foundation/i18n/index.ts';
 import { fakeDesktop, type FakeDesktop } from '../foundation/testing/fake-desktop-bridge.ts';
 import { stubControl } from '../foundation/testing/api-stub-control.ts';
 import MailComposer from './MailComposer.svelte';
+import { until } from '../foundation/testing/workspace-testing.ts';
 
 const base = inject('apiStubBase');
 const stub = stubControl(base);
@@ -23,16 +24,6 @@ afterEach(() => {
   delete window.vextora;
   setLocale('fr');
 });
-
-async function until<T>(read: () => T | null | undefined | false, ms = 3000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const got = read();
-    if (got) return got;
-    if (Date.now() > end) throw new Error('the condition never held');
-    await wait(10);
-  }
-}
 
 const button = (root: ParentNode, name: string) =>
   [...root.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === name);
@@ -92,6 +83,22 @@ describe('the mail composer', () => {
     document.execCommand('insertText', false, 'Hello');
     await until(() => props.html.includes('<strong>Hello</strong>'));
     expect(props.text).toBe('Hello');
+  });
+
+  it('shows Cc and Bcc each when asked for, and always a field that holds recipients', async () => {
+    const labels = (root: ParentNode) => [...root.querySelectorAll('label')].map((l) => l.textContent?.trim());
+    const root = render(MailComposer, { accounts, accountId: 'm1' });
+    expect(labels(root)).not.toContain(en.cc);
+    button(root, en.cc)!.click();
+    await until(() => labels(root).includes(en.cc));
+    expect(labels(root)).not.toContain(en.bcc);
+    expect(button(root, en.cc)).toBeUndefined();
+    expect(button(root, en.bcc)).toBeDefined();
+    cleanup();
+    const kept = render(MailComposer, { accounts, accountId: 'm1', bcc: ['b@x.test'] });
+    expect(labels(kept)).toContain(en.bcc);
+    expect(labels(kept)).not.toContain(en.cc);
+    expect(button(kept, en.bcc)).toBeUndefined();
   });
 
   it('shows only the header of a minimised window, and docks a second window beside the first', async () => {

@@ -1,6 +1,6 @@
 import '../../app.css';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { cleanup, render, wait } from '@vextora/ui/testing';
+import { cleanup, render } from '@vextora/ui/testing';
 import { activity as en } from '../foundation/i18n/catalogues/en/activity.ts';
 import { compose as enCompose } from '../foundation/i18n/catalogues/en/compose.ts';
 import { setLocale, switchLocale } from '../foundation/i18n/index.ts';
@@ -9,6 +9,7 @@ import { stubControl } from '../foundation/testing/api-stub-control.ts';
 import MailComposer from './MailComposer.svelte';
 import MailDraftPane from './MailDraftPane.svelte';
 import type { ActivityItem } from './activity-items.ts';
+import { until } from '../foundation/testing/workspace-testing.ts';
 
 const stub = stubControl(inject('apiStubBase'));
 
@@ -23,15 +24,6 @@ afterEach(() => {
   setLocale('fr');
 });
 
-async function until<T>(read: () => T | null | undefined | false, ms = 3000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const got = read();
-    if (got) return got;
-    if (Date.now() > end) throw new Error('the condition never held');
-    await wait(10);
-  }
-}
 const button = (root: ParentNode, name: string) =>
   [...root.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === name);
 

@@ -412,12 +412,14 @@ export function mapMailAccount(value: unknown) {
 
 function personOf(value: unknown) {
   if (!isRec(value)) return null;
-  const person: { id: string | null; name: string | null; former?: true } = {
+  const person: { id: string | null; name: string | null; former?: true; self?: true } = {
     id: textOrNull(value.id ?? value.userId),
     name: textOrNull(value.name),
   };
   // A member who has left the workspace is told apart only when the api says so.
   if (value.former === true) person.former = true;
+  // The api marks the person themself (an item assigned to them), whatever id this screen knows them by.
+  if (value.self === true) person.self = true;
   return person;
 }
 
@@ -462,8 +464,9 @@ export function mapSentMessage(value: unknown) {
   };
 }
 
-export const APPROVAL_TYPES = ['action_approval', 'question', 'plan_approval', 'mail_approval'] as const;
-export const APPROVAL_OUTCOMES = ['pending', 'approved', 'declined', 'answered', 'expired', 'cancelled'] as const;
+// What an agent asked, and how it ended; any other word reads as the first (an action, still pending).
+export const APPROVAL_TYPES = ['action_approval', 'bundle_approval', 'plan_approval', 'purchase_approval'] as const;
+export const APPROVAL_OUTCOMES = ['pending', 'approved', 'denied', 'cancelled', 'expired'] as const;
 
 export function mapApproval(value: unknown) {
   const a = rec(value);

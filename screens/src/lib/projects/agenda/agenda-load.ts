@@ -20,7 +20,11 @@ import {
   type AgendaWindow,
   type FeedOccurrence,
 } from '../agenda-model.ts';
-import { type ReferenceList } from '$lib/foundation/reference-lists/reference-lists';
+import {
+  REFERENCE_LISTS,
+  loadReferenceList,
+  type ReferenceList,
+} from '$lib/foundation/reference-lists/reference-lists';
 import type { Translate } from './event-form.ts';
 
 /** The page-data key of everything the agenda shows: a change of the agenda invalidates it. */
@@ -125,10 +129,7 @@ export async function readAgendaLayout(
           .map((c) => ({ id: String(c.id), name: String(c.name ?? ''), hue: String(c.hue ?? '#3f6d8c') }));
       })
       .catch((): AgendaCalendar[] => []),
-    invoker
-      .invoke('reference:list', { slug: 'appointment-motifs' })
-      .then((a) => (answerData(a) as ReferenceList | null) ?? null)
-      .catch(() => null),
+    loadReferenceList(REFERENCE_LISTS.appointmentMotifs, null, invoker).catch(() => null),
     available('agendaTrash:list')
       ? invoker
           .invoke('agendaTrash:list', { start: 0, limit: 1 })
