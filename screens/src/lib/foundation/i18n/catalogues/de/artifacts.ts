@@ -200,6 +200,8 @@ export const artifactPanel = {
   workbookSheetTabFresh: 'Neu seit Ihrem letzten Blick',
   workbookOpening: '„{{label}}“ wird geöffnet…',
   workbookUnreadable: '„{{label}}“ lässt sich nicht als Arbeitsmappe lesen.',
+  pageMissing:
+    'Dateien nicht gefunden: {{files}}. Die Seite wird ohne sie gezeigt; eine Version lässt sich erst erstellen, wenn sie wieder da sind.',
 };
 
 export const fileViewer = {

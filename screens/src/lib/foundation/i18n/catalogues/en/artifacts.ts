@@ -197,6 +197,7 @@ export const artifactPanel = {
   workbookSheetTabFresh: 'New since you looked',
   workbookOpening: 'Opening “{{label}}”…',
   workbookUnreadable: '“{{label}}” can’t be read as a workbook.',
+  pageMissing: 'Files not found: {{files}}. The page shows without them; a version can be cut only once they are back.',
 };
 
 export const fileViewer = {

@@ -197,6 +197,8 @@ export const artifactPanel = {
   workbookSheetTabFresh: 'Nueva desde su última visita',
   workbookOpening: 'Abriendo «{{label}}»…',
   workbookUnreadable: '«{{label}}» no se puede leer como libro de cálculo.',
+  pageMissing:
+    'Archivos no encontrados: {{files}}. La página se muestra sin ellos; solo se podrá crear una versión cuando vuelvan.',
 };
 
 export const fileViewer = {

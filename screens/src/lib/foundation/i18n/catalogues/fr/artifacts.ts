@@ -199,6 +199,8 @@ export const artifactPanel = {
   workbookSheetTabFresh: 'Nouvelle depuis votre passage',
   workbookOpening: 'Ouverture de « {{label}} »…',
   workbookUnreadable: '« {{label}} » ne peut pas être lu comme un classeur.',
+  pageMissing:
+    'Fichiers introuvables : {{files}}. La page s’affiche sans eux ; une version ne peut être créée qu’une fois ces fichiers revenus.',
 };
 
 export const fileViewer = {

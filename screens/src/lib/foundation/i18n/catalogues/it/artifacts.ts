@@ -198,6 +198,8 @@ export const artifactPanel = {
   workbookSheetTabFresh: 'Nuovo dalla tua ultima visita',
   workbookOpening: 'Apertura di «{{label}}»…',
   workbookUnreadable: '«{{label}}» non si può leggere come cartella di lavoro.',
+  pageMissing:
+    'File non trovati: {{files}}. La pagina si mostra senza di essi; una versione si può creare solo quando saranno tornati.',
 };
 
 export const fileViewer = {

@@ -197,6 +197,8 @@ export const artifactPanel = {
   workbookSheetTabFresh: 'Nova desde a sua última visita',
   workbookOpening: 'A abrir «{{label}}»…',
   workbookUnreadable: '«{{label}}» não pode ser lido como livro de cálculo.',
+  pageMissing:
+    'Ficheiros não encontrados: {{files}}. A página mostra-se sem eles; só se pode criar uma versão quando voltarem.',
 };
 
 export const fileViewer = {
