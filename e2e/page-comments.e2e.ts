@@ -20,18 +20,16 @@ test.afterEach(async ({}, info) => {
 
 const TEXTS = {
   fr: {
-    lasso: 'Commenter un élément',
+    zone: 'Commenter une zone',
     write: 'Écrire un commentaire',
     send: 'Commenter',
-    edit: 'Modifier le texte',
-    done: 'Terminer',
+    edit: 'Modifier le texte de la page',
   },
   en: {
-    lasso: 'Comment on an element',
+    zone: 'Comment on an area',
     write: 'Write a comment',
     send: 'Comment',
-    edit: 'Edit the text',
-    done: 'Done',
+    edit: 'Edit the page’s text',
   },
 };
 
@@ -52,8 +50,10 @@ test('a comment on an element of a page keeps its pin over that element, also on
   let shown = stage.frameLocator('[data-web-page-frame] iframe').frameLocator('#page');
   await expect(shown.getByText('Le froid revient.')).toBeVisible({ timeout: 20_000 });
 
-  await stage.getByRole('button', { name: t.lasso }).click();
-  await expect(stage.getByRole('button', { name: t.lasso })).toHaveAttribute('aria-pressed', 'true');
+  // The page's tools stand in the panel's bar, beside its title.
+  const zone = page.getByRole('button', { name: t.zone });
+  await zone.click();
+  await expect(zone).toHaveAttribute('aria-pressed', 'true');
   const over = (await stage.locator('[data-page-comment-lasso]').boundingBox())!;
   const winter = (await shown.getByText('Le froid revient.').boundingBox())!;
   await stage
@@ -82,8 +82,9 @@ test('a comment on an element of a page keeps its pin over that element, also on
   await pinOverWinter();
 
   // Typed straight into the element in the frame, the text goes into the page's file between its tags.
-  await stage.getByRole('button', { name: t.edit }).click();
-  await expect(stage.getByRole('button', { name: t.done })).toHaveAttribute('aria-pressed', 'true');
+  const edit = page.getByRole('button', { name: t.edit });
+  await edit.click();
+  await expect(edit).toHaveAttribute('aria-pressed', 'true');
   await shown.getByText('Le froid revient.').click();
   await page.keyboard.press('End');
   await page.keyboard.type(' Vraiment.');

@@ -170,7 +170,6 @@ export const artifactPanel = {
   pageTextElsewhere: 'This text is not written in this page’s files.',
   pageTextMarkup: 'This text holds markup that can only be changed in the code.',
   pageTextScripted: 'This element holds a script: change it in the code.',
-  pageTextEdit: 'Edit the text',
   pageTextHint: "Click a text of the page, then type: it is written into the page's file",
   pageTextDone: 'Done',
   pageCut: 'Cut a version',
@@ -198,6 +197,7 @@ export const artifactPanel = {
   workbookOpening: 'Opening “{{label}}”…',
   workbookUnreadable: '“{{label}}” can’t be read as a workbook.',
   pageMissing: 'Files not found: {{files}}. The page shows without them; a version can be cut only once they are back.',
+  editText: 'Edit the page’s text',
 };
 
 export const fileViewer = {
