@@ -52,6 +52,12 @@ test('a comment on an element of a page keeps its pin over that element, also on
 
   // The page's tools stand in the panel's bar, beside its title.
   const zone = page.getByRole('button', { name: t.zone });
+  // Escape lets go of the pick; the second time the area is picked.
+  await zone.click();
+  await expect(stage.locator('[data-page-comment-lasso]')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(zone).toHaveAttribute('aria-pressed', 'false');
+  await expect(stage.locator('[data-page-comment-lasso]')).toHaveCount(0);
   await zone.click();
   await expect(zone).toHaveAttribute('aria-pressed', 'true');
   const over = (await stage.locator('[data-page-comment-lasso]').boundingBox())!;
@@ -92,4 +98,8 @@ test('a comment on an element of a page keeps its pin over that element, also on
     .poll(() => fs.readFileSync(path.join(made.currentPath, 'index.html'), 'utf8'), { timeout: 20_000 })
     .toContain('<p id="hiver">Le froid revient. Vraiment.</p>');
   await lookInThemes(page, 'page-text-editing', [1280, 420]);
+
+  // Picking an area to comment on ends the typing.
+  await page.getByRole('button', { name: t.zone }).click();
+  await expect(page.getByRole('button', { name: t.edit })).toHaveAttribute('aria-pressed', 'false');
 });
