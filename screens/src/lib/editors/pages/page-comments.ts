@@ -19,6 +19,7 @@ import type { FrameAsks } from './frame-asks.ts';
 import type { PageDoc } from './page-doc.ts';
 
 type Translate = (key: string, values?: Record<string, string | number>) => string;
+type Rect = { x: number; y: number; width: number; height: number };
 
 export interface PageCommentDeps {
   /** The asks over the frame shown, none before it shows. */
@@ -49,8 +50,11 @@ export const REVEAL_MARK_MS = 2400;
 export function createPageComments(deps: PageCommentDeps) {
   const on = deps.on ?? 'artifact';
   const later = deps.setTimeout ?? ((run: () => void, ms: number) => setTimeout(run, ms));
-  /** The anchor whose element is marked, and which reveal marked it; none once its time is up or the page changed. */
-  let marked: { anchor: PageAnchor; reveal: number } | null = null;
+  /**
+   * Where the revealed element stood, at which scroll, and which reveal marked it; none once its time is up or the
+   * page changed.
+   */
+  let marked: { rect: Rect; scroll: { x: number; y: number }; reveal: number } | null = null;
   let reveals = 0;
   let held: HeldPick | null = null;
   let picking = false;
@@ -131,7 +135,7 @@ export function createPageComments(deps: PageCommentDeps) {
     finder.scroll = answer.scroll ? { ...answer.scroll } : finder.scroll;
     const found = finder.placed(page, answer);
     if (!('rect' in found) || !found.visible) return deps.changed();
-    marked = { anchor: page, reveal: mine };
+    marked = { rect: found.rect, scroll: { ...finder.scroll }, reveal: mine };
     deps.changed();
     later(() => {
       if (marked?.reveal !== mine) return;
@@ -183,8 +187,10 @@ export function createPageComments(deps: PageCommentDeps) {
       return page && !picking ? finder.project(page) : null;
     },
     /** The box around the element a comment was revealed at, where the frame now shows it; none most of the time. */
-    get mark() {
-      return marked ? finder.project(marked.anchor) : null;
+    get mark(): Rect | null {
+      if (!marked) return null;
+      const { rect, scroll } = marked;
+      return { ...rect, x: rect.x + scroll.x - finder.scroll.x, y: rect.y + scroll.y - finder.scroll.y };
     },
     /** What the comments pane and the pins read of the page's anchors. */
     resolver: {
