@@ -24,12 +24,14 @@ const TEXTS = {
     write: 'Écrire un commentaire',
     send: 'Commenter',
     edit: 'Modifier le texte de la page',
+    show: 'Montrer dans la page',
   },
   en: {
     zone: 'Comment on an area',
     write: 'Write a comment',
     send: 'Comment',
     edit: 'Edit the page’s text',
+    show: 'Show on the page',
   },
 };
 
@@ -80,6 +82,15 @@ test('a comment on an element of a page keeps its pin over that element, also on
   };
   await pinOverWinter();
   await lookInThemes(page, 'page-comment-pin', [1280, 420]);
+
+  // Shown from its card, the element is boxed in the page, the pane out of its way.
+  await page
+    .locator('[data-comment-card]')
+    .filter({ hasText: 'Trop court.' })
+    .getByRole('button', { name: t.show })
+    .click();
+  await expect(stage.locator('[data-page-comment-mark]')).toBeVisible();
+  await expect(page).not.toHaveURL(/[?&]pane=comments/);
 
   await page.reload();
   stage = page.locator('[data-page-stage]');

@@ -211,3 +211,14 @@ describe('a comment’s element brought into view', () => {
     expect(comments.mark).toBeNull();
   });
 });
+
+describe('the words the comments pane shows beside a page', () => {
+  it('speaks of the page’s elements', () => {
+    const { comments } = controller(() => null);
+    expect(comments.resolver.words).toEqual({
+      goto: 'artifactPanel.pageCommentGoto',
+      orphan: 'artifactPanel.pageCommentOrphan',
+      hint: 'artifactPanel.pageCommentHint',
+    });
+  });
+});

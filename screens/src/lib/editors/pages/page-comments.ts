@@ -200,6 +200,14 @@ export function createPageComments(deps: PageCommentDeps) {
       },
       reveal: (anchor: unknown) => void reveal(anchor),
       fromSelection: () => held?.anchor ?? null,
+      // The pane speaks of the page's elements, not of passages of a text.
+      get words() {
+        return {
+          goto: deps.t('artifactPanel.pageCommentGoto'),
+          orphan: deps.t('artifactPanel.pageCommentOrphan'),
+          hint: deps.t('artifactPanel.pageCommentHint'),
+        };
+      },
       // A comment made on another build of a site says which.
       describe: (anchor: unknown) =>
         describeAnchor(anchorOf(anchor), deps.t, {

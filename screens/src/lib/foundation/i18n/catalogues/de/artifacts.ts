@@ -202,6 +202,10 @@ export const artifactPanel = {
   pageMissing:
     'Dateien nicht gefunden: {{files}}. Die Seite wird ohne sie gezeigt; eine Version lässt sich erst erstellen, wenn sie wieder da sind.',
   editText: 'Text der Seite bearbeiten',
+  pageCommentGoto: 'Auf der Seite zeigen',
+  pageCommentOrphan: 'Element nicht mehr auf der Seite',
+  pageCommentHint:
+    'Wählen Sie ein Element oder einen Bereich der Seite und schreiben Sie unten: Der Kommentar bezieht sich darauf.',
 };
 
 export const fileViewer = {

@@ -198,6 +198,9 @@ export const artifactPanel = {
   workbookUnreadable: '“{{label}}” can’t be read as a workbook.',
   pageMissing: 'Files not found: {{files}}. The page shows without them; a version can be cut only once they are back.',
   editText: 'Edit the page’s text',
+  pageCommentGoto: 'Show on the page',
+  pageCommentOrphan: 'Element no longer on the page',
+  pageCommentHint: 'Pick an element or an area of the page, then write below: the comment will be about it.',
 };
 
 export const fileViewer = {

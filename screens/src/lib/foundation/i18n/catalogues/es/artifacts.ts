@@ -199,6 +199,9 @@ export const artifactPanel = {
   pageMissing:
     'Archivos no encontrados: {{files}}. La página se muestra sin ellos; solo se podrá crear una versión cuando vuelvan.',
   editText: 'Editar el texto de la página',
+  pageCommentGoto: 'Mostrar en la página',
+  pageCommentOrphan: 'El elemento ya no está en la página',
+  pageCommentHint: 'Elige un elemento o una zona de la página y escribe abajo: el comentario tratará sobre él.',
 };
 
 export const fileViewer = {

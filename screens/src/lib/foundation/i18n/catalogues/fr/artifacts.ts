@@ -201,6 +201,10 @@ export const artifactPanel = {
   pageMissing:
     'Fichiers introuvables : {{files}}. La page s’affiche sans eux ; une version ne peut être créée qu’une fois ces fichiers revenus.',
   editText: 'Modifier le texte de la page',
+  pageCommentGoto: 'Montrer dans la page',
+  pageCommentOrphan: 'Élément absent de la page',
+  pageCommentHint:
+    'Choisissez un élément ou une zone de la page, puis écrivez ci-dessous : le commentaire portera sur lui.',
 };
 
 export const fileViewer = {

@@ -200,6 +200,9 @@ export const artifactPanel = {
   pageMissing:
     'File non trovati: {{files}}. La pagina si mostra senza di essi; una versione si può creare solo quando saranno tornati.',
   editText: 'Modifica il testo della pagina',
+  pageCommentGoto: 'Mostra nella pagina',
+  pageCommentOrphan: 'Elemento non più nella pagina',
+  pageCommentHint: 'Scegli un elemento o una zona della pagina, poi scrivi qui sotto: il commento riguarderà quello.',
 };
 
 export const fileViewer = {

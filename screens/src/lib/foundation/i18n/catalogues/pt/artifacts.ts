@@ -199,6 +199,9 @@ export const artifactPanel = {
   pageMissing:
     'Ficheiros não encontrados: {{files}}. A página mostra-se sem eles; só se pode criar uma versão quando voltarem.',
   editText: 'Editar o texto da página',
+  pageCommentGoto: 'Mostrar na página',
+  pageCommentOrphan: 'O elemento já não está na página',
+  pageCommentHint: 'Escolha um elemento ou uma zona da página e escreva abaixo: o comentário será sobre ele.',
 };
 
 export const fileViewer = {
