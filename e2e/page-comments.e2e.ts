@@ -20,18 +20,18 @@ test.afterEach(async ({}, info) => {
 
 const TEXTS = {
   fr: {
-    lasso: 'Commenter un élément',
+    zone: 'Commenter une zone',
     write: 'Écrire un commentaire',
     send: 'Commenter',
-    edit: 'Modifier le texte',
-    done: 'Terminer',
+    edit: 'Modifier le texte de la page',
+    show: 'Montrer dans la page',
   },
   en: {
-    lasso: 'Comment on an element',
+    zone: 'Comment on an area',
     write: 'Write a comment',
     send: 'Comment',
-    edit: 'Edit the text',
-    done: 'Done',
+    edit: 'Edit the page’s text',
+    show: 'Show on the page',
   },
 };
 
@@ -52,8 +52,16 @@ test('a comment on an element of a page keeps its pin over that element, also on
   let shown = stage.frameLocator('[data-web-page-frame] iframe').frameLocator('#page');
   await expect(shown.getByText('Le froid revient.')).toBeVisible({ timeout: 20_000 });
 
-  await stage.getByRole('button', { name: t.lasso }).click();
-  await expect(stage.getByRole('button', { name: t.lasso })).toHaveAttribute('aria-pressed', 'true');
+  // The page's tools stand in the panel's bar, beside its title.
+  const zone = page.getByRole('button', { name: t.zone });
+  // Escape lets go of the pick; the second time the area is picked.
+  await zone.click();
+  await expect(stage.locator('[data-page-comment-lasso]')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(zone).toHaveAttribute('aria-pressed', 'false');
+  await expect(stage.locator('[data-page-comment-lasso]')).toHaveCount(0);
+  await zone.click();
+  await expect(zone).toHaveAttribute('aria-pressed', 'true');
   const over = (await stage.locator('[data-page-comment-lasso]').boundingBox())!;
   const winter = (await shown.getByText('Le froid revient.').boundingBox())!;
   await stage
@@ -75,6 +83,15 @@ test('a comment on an element of a page keeps its pin over that element, also on
   await pinOverWinter();
   await lookInThemes(page, 'page-comment-pin', [1280, 420]);
 
+  // Shown from its card, the element is boxed in the page, the pane out of its way.
+  await page
+    .locator('[data-comment-card]')
+    .filter({ hasText: 'Trop court.' })
+    .getByRole('button', { name: t.show })
+    .click();
+  await expect(stage.locator('[data-page-comment-mark]')).toBeVisible();
+  await expect(page).not.toHaveURL(/[?&]pane=comments/);
+
   await page.reload();
   stage = page.locator('[data-page-stage]');
   shown = stage.frameLocator('[data-web-page-frame] iframe').frameLocator('#page');
@@ -82,8 +99,9 @@ test('a comment on an element of a page keeps its pin over that element, also on
   await pinOverWinter();
 
   // Typed straight into the element in the frame, the text goes into the page's file between its tags.
-  await stage.getByRole('button', { name: t.edit }).click();
-  await expect(stage.getByRole('button', { name: t.done })).toHaveAttribute('aria-pressed', 'true');
+  const edit = page.getByRole('button', { name: t.edit });
+  await edit.click();
+  await expect(edit).toHaveAttribute('aria-pressed', 'true');
   await shown.getByText('Le froid revient.').click();
   await page.keyboard.press('End');
   await page.keyboard.type(' Vraiment.');
@@ -91,4 +109,8 @@ test('a comment on an element of a page keeps its pin over that element, also on
     .poll(() => fs.readFileSync(path.join(made.currentPath, 'index.html'), 'utf8'), { timeout: 20_000 })
     .toContain('<p id="hiver">Le froid revient. Vraiment.</p>');
   await lookInThemes(page, 'page-text-editing', [1280, 420]);
+
+  // Picking an area to comment on ends the typing.
+  await page.getByRole('button', { name: t.zone }).click();
+  await expect(page.getByRole('button', { name: t.edit })).toHaveAttribute('aria-pressed', 'false');
 });

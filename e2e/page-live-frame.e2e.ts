@@ -20,8 +20,7 @@ test.afterEach(async ({}, info) => {
 const TEXTS = {
   fr: {
     code: 'Code',
-    edit: 'Modifier le texte',
-    done: 'Terminer',
+    edit: 'Modifier le texte de la page',
     bold: 'Gras',
     link: 'Lien',
     address: 'Adresse du lien',
@@ -32,8 +31,7 @@ const TEXTS = {
   },
   en: {
     code: 'Code',
-    edit: 'Edit the text',
-    done: 'Done',
+    edit: 'Edit the page’s text',
     bold: 'Bold',
     link: 'Link',
     address: 'Link address',
@@ -85,7 +83,7 @@ test('code typed in one window shows in another window’s frame, and text typed
   await page.getByRole('button', { name: t.code }).click();
 
   // Typed in place: a word made bold, then a link, whose wrong address is refused.
-  await stage.getByRole('button', { name: t.edit }).click();
+  await page.getByRole('button', { name: t.edit }).click();
   await shown.getByText('Le froid revient.').click();
   const bar = stage.locator('[data-page-text-format]');
   await expect(bar).toBeVisible();
@@ -110,10 +108,10 @@ test('code typed in one window shows in another window’s frame, and text typed
   await page.keyboard.press('Escape');
   await expect(bar).toHaveCount(0);
   await page.keyboard.press('Escape');
-  await expect(stage.getByRole('button', { name: t.edit })).toHaveAttribute('aria-pressed', 'false');
+  await expect(page.getByRole('button', { name: t.edit })).toHaveAttribute('aria-pressed', 'false');
 
   // An element holding markup beyond inline text is refused, with the way to its code.
-  await stage.getByRole('button', { name: t.edit }).click();
+  await page.getByRole('button', { name: t.edit }).click();
   await shown.getByText('Été').click();
   await page.keyboard.type('!');
   await expect(stage.locator('[data-page-text-state]')).toContainText(t.markup);

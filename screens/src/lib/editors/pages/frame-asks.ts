@@ -28,6 +28,8 @@ export interface FrameAsks {
   ask(ask: FrameAsk): Promise<Record<string, unknown> | null>;
   /** Where a locator's element stands, in the form the anchor finder reads. */
   locate(locator: string): Promise<LocateAnswer | null>;
+  /** The same, once the frame scrolled that element into view. */
+  reveal(locator: string): Promise<LocateAnswer | null>;
   /** The element under a point. */
   elementAt(x: number, y: number): Promise<{ path: string; element: FrameElement | null } | null>;
   /** The elements inside a rectangle of the frame. */
@@ -77,19 +79,26 @@ export function createFrameAsks(
 
   const pathOf = (data: Record<string, unknown>) => (typeof data.path === 'string' ? data.path : '');
 
+  /** Where a locator's element stands in the frame, found as it is or after scrolling it into view. */
+  async function placeOf(
+    kind: typeof FRAME_MESSAGE.captureLocate | typeof FRAME_MESSAGE.captureReveal,
+    locator: string,
+  ): Promise<LocateAnswer | null> {
+    const data = await ask({ kind, locator });
+    if (!data) return null;
+    const element = data.element as LocateAnswer['element'];
+    const scroll = data.scroll as LocateAnswer['scroll'] | undefined;
+    return {
+      path: pathOf(data),
+      element: element && typeof element === 'object' ? element : null,
+      ...(scroll && typeof scroll === 'object' ? { scroll } : {}),
+    };
+  }
+
   return {
     ask,
-    async locate(locator) {
-      const data = await ask({ kind: FRAME_MESSAGE.captureLocate, locator });
-      if (!data) return null;
-      const element = data.element as LocateAnswer['element'];
-      const scroll = data.scroll as LocateAnswer['scroll'] | undefined;
-      return {
-        path: pathOf(data),
-        element: element && typeof element === 'object' ? element : null,
-        ...(scroll && typeof scroll === 'object' ? { scroll } : {}),
-      };
-    },
+    locate: (locator) => placeOf(FRAME_MESSAGE.captureLocate, locator),
+    reveal: (locator) => placeOf(FRAME_MESSAGE.captureReveal, locator),
     async elementAt(x, y) {
       const data = await ask({ kind: FRAME_MESSAGE.captureElement, x, y });
       if (!data) return null;

@@ -347,6 +347,13 @@ export class AnchorFinder {
     return inside ? rect : null;
   }
 
+  /** Keeps where the frame said an anchor's element stands (after scrolling it into view) and answers it. */
+  placed(anchor: PageAnchor, answer: LocateAnswer): Resolution {
+    const resolution = this.resolutionOf(anchor, answer);
+    this.settle(anchorKeyOf(anchor), resolution, answer.scroll);
+    return resolution;
+  }
+
   private enqueue(anchor: PageAnchor, key: string, tries: number): void {
     const generation = this.generation;
     this.queue.push(async () => {

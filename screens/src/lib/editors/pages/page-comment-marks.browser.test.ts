@@ -26,7 +26,8 @@ const PAGE = `<!doctype html><html><body style="margin:0;font:16px sans-serif">
 function say(el){if(!el||el===document.documentElement||el===document.body)return null;var r=el.getBoundingClientRect();
 return{tag:el.tagName.toLowerCase(),locator:'#'+el.id,x:r.left,y:r.top,width:r.width,height:r.height,said:el.textContent}}
 addEventListener('message',function(e){var d=e.data;if(!d||d.type!=='${FRAME_MESSAGE.captureAsk}')return;var a=d.ask,m={type:a.kind,id:d.id,path:'/'};
-if(a.kind==='${FRAME_MESSAGE.captureLocate}'){var el=document.querySelector(a.locator);m.element=say(el);m.scroll={x:scrollX,y:scrollY}}
+if(a.kind==='${FRAME_MESSAGE.captureLocate}'||a.kind==='${FRAME_MESSAGE.captureReveal}'){var el=document.querySelector(a.locator);
+if(el&&a.kind==='${FRAME_MESSAGE.captureReveal}')el.scrollIntoView({block:'center'});m.element=say(el);m.scroll={x:scrollX,y:scrollY}}
 else if(a.kind==='${FRAME_MESSAGE.captureElement}')m.element=say(document.elementFromPoint(a.x,a.y));
 else if(a.kind==='${FRAME_MESSAGE.captureZone}'){var z=a.rect;m.elements=[].filter.call(document.querySelectorAll('[id]'),function(el){var r=el.getBoundingClientRect();
 return r.left<z.x+z.w&&r.right>z.x&&r.top<z.y+z.h&&r.bottom>z.y}).map(say)}
@@ -63,7 +64,7 @@ async function framedPage(width: number) {
 }
 
 function setUp(frame: HTMLIFrameElement, comments: readonly unknown[]) {
-  const told = { changes: 0, chosen: [] as string[] };
+  const told = { changes: 0, chosen: [] as string[], closed: 0 };
   const props = liveProps({
     comments: null as unknown as ReturnType<typeof createPageComments>,
     list: writable({ comments }) as never,
@@ -86,6 +87,7 @@ function setUp(frame: HTMLIFrameElement, comments: readonly unknown[]) {
       props.picking = marks.picking;
     },
     openPane: () => undefined,
+    closePane: () => told.closed++,
     t: (key) => key,
   });
   props.comments = marks;
@@ -218,6 +220,29 @@ describe('the comment pins over a framed page', () => {
       ],
       zone: { x: 10, y: 10, w: 390, h: 280, width: 640 },
     });
+    stop();
+    asks.stop();
+  });
+
+  it('brings a comment’s element into view and boxes it there for a moment', async () => {
+    const { box, frame } = await framedPage(640);
+    const { props, marks, told, stop, asks } = setUp(frame, []);
+    const target = render(PageCommentMarks, props);
+    box.append(target);
+    target.style.cssText = 'position:absolute;inset:0';
+    frame.contentWindow!.scrollTo(0, 900);
+    marks.resolver.reveal(anchorOn('#hiver', 'p'));
+    expect(told.closed).toBe(1);
+    const mark = () => target.querySelector<HTMLElement>('[data-page-comment-mark]');
+    await vi.waitFor(() => expect(mark()).not.toBeNull(), { timeout: 4000 });
+    const boxed = mark()!.getBoundingClientRect();
+    const element = frame.contentDocument!.getElementById('hiver')!.getBoundingClientRect();
+    const at = frame.getBoundingClientRect();
+    expect(Math.abs(boxed.top - (at.top + element.top))).toBeLessThan(2);
+    expect(Math.abs(boxed.height - element.height)).toBeLessThan(2);
+    expect(element.top).toBeGreaterThan(0);
+    expect(element.bottom).toBeLessThan(300);
+    await vi.waitFor(() => expect(mark()).toBeNull(), { timeout: 4000 });
     stop();
     asks.stop();
   });

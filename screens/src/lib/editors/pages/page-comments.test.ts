@@ -12,12 +12,14 @@ function controller(
   options: { on?: 'artifact' | 'site'; deployment?: string } = {},
 ) {
   const asked: string[] = [];
-  const told = { changed: 0, opened: 0 };
+  const told = { changed: 0, opened: 0, closed: 0, revealed: [] as string[] };
+  const timers: { run: () => void; ms: number }[] = [];
   const asks = {
     locate: async (locator: string) => {
       asked.push(locator);
       return answer(locator);
     },
+    reveal: async (locator: string) => (told.revealed.push(locator), answer(locator)),
     ask: async () => null,
     elementAt: async () => null,
     elementsIn: async () => null,
@@ -32,11 +34,13 @@ function controller(
     page: () => null,
     changed: () => told.changed++,
     openPane: () => told.opened++,
+    closePane: () => told.closed++,
     t,
-    setTimeout: () => undefined,
+    // Timers are kept, never run unless a test runs them.
+    setTimeout: (run, ms) => timers.push({ run, ms }),
   });
   comments.sized(800, 600);
-  return { comments, asked, told };
+  return { comments, asked, told, timers };
 }
 
 const winter = {
@@ -160,5 +164,61 @@ describe('the comments of a page on its frame', () => {
     await settled();
     expect(asked).toEqual(['#hiver', '#hiver']);
     expect(comments.project(anchor)).toMatchObject({ y: 90 });
+  });
+});
+
+describe('a comment’s element brought into view', () => {
+  const revealing = (answer: LocateAnswer | null) => controller(() => answer);
+  const anchor = { type: 'page', path: 'index.html', elements: [{ locator: '#hiver', tag: 'p' }] };
+
+  it('closes the pane, marks the element where the frame scrolled it for 2.4 s, and knows its place since', async () => {
+    const { comments, timers, told } = revealing({
+      path: '/',
+      element: { ...winter, y: 20 },
+      scroll: { x: 0, y: 300 },
+    });
+    comments.resolver.reveal(anchor);
+    expect(told.closed).toBe(1);
+    await settled();
+    expect(told.revealed).toEqual(['#hiver']);
+    expect(comments.mark).toEqual({ x: 0, y: 20, width: 200, height: 30 });
+    // The place is kept: the pin stands there without asking the frame again.
+    expect(comments.resolver.resolve(anchor)).toEqual({});
+    expect(comments.project(anchor)).toEqual({ x: 0, y: 20, width: 200, height: 30 });
+    expect(timers.map((t) => t.ms)).toEqual([2400]);
+    timers[0]!.run();
+    expect(comments.mark).toBeNull();
+  });
+
+  it.each<[string, LocateAnswer | null]>([
+    ['an element the frame did not find', { path: '/', element: null }],
+    ['an element outside the frame', { path: '/', element: { ...winter, y: 900 }, scroll: { x: 0, y: 0 } }],
+    ['a frame that did not answer', null],
+  ])('marks nothing for %s', async (_case, answer) => {
+    const { comments, timers } = revealing(answer);
+    comments.resolver.reveal(anchor);
+    await settled();
+    expect(comments.mark).toBeNull();
+    expect(timers).toEqual([]);
+  });
+
+  it('drops the mark when the page changes', async () => {
+    const { comments } = revealing({ path: '/', element: { ...winter }, scroll: { x: 0, y: 0 } });
+    comments.resolver.reveal(anchor);
+    await settled();
+    expect(comments.mark).not.toBeNull();
+    comments.heard(FRAME_MESSAGE.pageChanged, {});
+    expect(comments.mark).toBeNull();
+  });
+});
+
+describe('the words the comments pane shows beside a page', () => {
+  it('speaks of the page’s elements', () => {
+    const { comments } = controller(() => null);
+    expect(comments.resolver.words).toEqual({
+      goto: 'artifactPanel.pageCommentGoto',
+      orphan: 'artifactPanel.pageCommentOrphan',
+      hint: 'artifactPanel.pageCommentHint',
+    });
   });
 });

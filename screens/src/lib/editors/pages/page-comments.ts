@@ -6,6 +6,7 @@ import { FRAME_MESSAGE } from '@vextora/contracts/preview-frame';
 import {
   AnchorFinder,
   anchorOfPick,
+  locatorToAsk,
   describeAnchor,
   pagePathOf,
   whereOfAnchor,
@@ -18,6 +19,7 @@ import type { FrameAsks } from './frame-asks.ts';
 import type { PageDoc } from './page-doc.ts';
 
 type Translate = (key: string, values?: Record<string, string | number>) => string;
+type Rect = { x: number; y: number; width: number; height: number };
 
 export interface PageCommentDeps {
   /** The asks over the frame shown, none before it shows. */
@@ -34,14 +36,26 @@ export interface PageCommentDeps {
   changed(): void;
   /** Opens the comments pane, where the held anchor's comment is written. */
   openPane(): void;
+  /** Closes the comments pane, for the page to show the element a comment is about. */
+  closePane?(): void;
   /** The comments pane asks for a pick: the stage arms its comment lasso. */
   arm?(): void;
   t: Translate;
   setTimeout?: (run: () => void, ms: number) => unknown;
 }
 
+/** How long the box drawn around a comment's element stays once the frame brought it into view. */
+export const REVEAL_MARK_MS = 2400;
+
 export function createPageComments(deps: PageCommentDeps) {
   const on = deps.on ?? 'artifact';
+  const later = deps.setTimeout ?? ((run: () => void, ms: number) => setTimeout(run, ms));
+  /**
+   * Where the revealed element stood, at which scroll, and which reveal marked it; none once its time is up or the
+   * page changed.
+   */
+  let marked: { rect: Rect; scroll: { x: number; y: number }; reveal: number } | null = null;
+  let reveals = 0;
   let held: HeldPick | null = null;
   let picking = false;
   let path = '/';
@@ -102,7 +116,32 @@ export function createPageComments(deps: PageCommentDeps) {
   /** The page navigated or reloaded: every place found is void. */
   function pageChanged() {
     finder.clear();
+    marked = null;
     deps.changed();
+  }
+
+  /** Brings a comment's element into view, pane closed, and draws a box around it for a moment. */
+  async function reveal(anchor: unknown) {
+    const page = anchorOf(anchor);
+    const asks = deps.asks();
+    if (!page || !asks) return;
+    deps.closePane?.();
+    const locator = locatorToAsk(page, deps.page());
+    if (locator === null) return;
+    const mine = ++reveals;
+    marked = null;
+    const answer = await asks.reveal(locator);
+    if (!answer || mine !== reveals) return;
+    finder.scroll = answer.scroll ? { ...answer.scroll } : finder.scroll;
+    const found = finder.placed(page, answer);
+    if (!('rect' in found) || !found.visible) return deps.changed();
+    marked = { rect: found.rect, scroll: { ...finder.scroll }, reveal: mine };
+    deps.changed();
+    later(() => {
+      if (marked?.reveal !== mine) return;
+      marked = null;
+      deps.changed();
+    }, REVEAL_MARK_MS);
   }
 
   function scrolled(x: number, y: number) {
@@ -147,20 +186,28 @@ export function createPageComments(deps: PageCommentDeps) {
       const page = anchorOf(anchor);
       return page && !picking ? finder.project(page) : null;
     },
+    /** The box around the element a comment was revealed at, where the frame now shows it; none most of the time. */
+    get mark(): Rect | null {
+      if (!marked) return null;
+      const { rect, scroll } = marked;
+      return { ...rect, x: rect.x + scroll.x - finder.scroll.x, y: rect.y + scroll.y - finder.scroll.y };
+    },
     /** What the comments pane and the pins read of the page's anchors. */
     resolver: {
       resolve: (anchor: unknown): { orphan?: boolean } => {
         const found = finder.resolve(anchorOf(anchor) ?? { type: 'none' });
         return 'orphan' in found ? { orphan: true } : {};
       },
-      reveal: (anchor: unknown) => {
-        const page = anchorOf(anchor);
-        const asks = deps.asks();
-        const locator = page?.elements[0]?.locator;
-        if (!asks || !locator) return;
-        void asks.ask({ kind: 'vextora-capture-reveal', locator }).then(() => finder.clear());
-      },
+      reveal: (anchor: unknown) => void reveal(anchor),
       fromSelection: () => held?.anchor ?? null,
+      // The pane speaks of the page's elements, not of passages of a text.
+      get words() {
+        return {
+          goto: deps.t('artifactPanel.pageCommentGoto'),
+          orphan: deps.t('artifactPanel.pageCommentOrphan'),
+          hint: deps.t('artifactPanel.pageCommentHint'),
+        };
+      },
       // A comment made on another build of a site says which.
       describe: (anchor: unknown) =>
         describeAnchor(anchorOf(anchor), deps.t, {

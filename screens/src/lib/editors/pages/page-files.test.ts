@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readLibraryPage } from './page-files.ts';
+import { missingFilesNamed, readDesktopPage, readLibraryPage } from './page-files.ts';
 
 const sha = (c: string) => c.repeat(64);
 const json = (body: unknown, status = 200) =>
@@ -46,6 +46,7 @@ describe('a page read from the library', () => {
         { path: 'index.html', text: '<h1>Été</h1>' },
         { path: 'style.css', text: 'h1 { color: red }' },
       ],
+      missing: [],
     });
     // The picture is never fetched; the texts are read at the version the manifest named.
     expect(asked).toEqual([
@@ -85,5 +86,56 @@ describe('a page read from the library', () => {
     const many = Object.fromEntries(Array.from({ length: 501 }, (_, i) => [`img/${i}.png`, { sizeBytes: 1 }]));
     const { fetcher } = library(many);
     await expect(readLibraryPage(fetcher, 'p1')).rejects.toThrow(/at most 500 assets/);
+  });
+});
+
+/** An artifact's folder on this device, as the bridge lists and reads it; a file without bytes does not read. */
+function folder(files: Record<string, string | null>, metadata: Record<string, unknown> = {}) {
+  const root = '/w/art_p1/current';
+  const invoke = async (channel: string, args?: unknown) => {
+    const a = args as { path?: string; relPath?: string };
+    if (channel === 'artifact:get') return { currentPath: root, headVersion: 4, title: 'Saisons', metadata };
+    if (channel === 'fs:listDir')
+      return a.path === root
+        ? Object.keys(files).map((name) => ({ name, path: `${root}/${name}`, type: 'file', size: 3 }))
+        : [];
+    if (channel === 'artifact:readAssetDataUrl') {
+      const text = files[a.relPath!];
+      if (text === null || text === undefined) return { ok: false, error: 'asset not found' };
+      return { ok: true, dataUrl: `data:text/plain;base64,${btoa(text)}` };
+    }
+    return null;
+  };
+  return { invoke };
+}
+
+describe('a page read from its folder on this device', () => {
+  it('names the files it could not read, and the entry it names when absent, rather than keep them', async () => {
+    const page = await readDesktopPage(
+      folder({ 'index.html': '<h1>ok</h1>', 'logo.png': null, 'style.css': null }, { primaryFile: 'home.html' }),
+      'art_p1',
+    );
+    expect(page!.files).toEqual([{ path: 'index.html', text: '<h1>ok</h1>' }]);
+    expect(page!.missing).toEqual(['home.html', 'logo.png', 'style.css']);
+    expect(page!.meta.entry).toBe('index.html');
+  });
+
+  it('names nothing missing when every file reads', async () => {
+    const page = await readDesktopPage(folder({ 'index.html': 'a', 'b.css': 'b' }, { primaryFile: 'index.html' }), 'p');
+    expect(page!.missing).toEqual([]);
+  });
+
+  it('gives nothing when none of its files reads', async () => {
+    expect(await readDesktopPage(folder({ 'index.html': null }), 'art_p1')).toBeNull();
+  });
+});
+
+describe('missing files as the notice names them', () => {
+  it.each([
+    [['a.png'], 'a.png'],
+    [['1', '2', '3', '4', '5'], '1, 2, 3, 4, 5'],
+    [['1', '2', '3', '4', '5', '6', '7'], '1, 2, 3, 4, 5…'],
+  ])('%j reads %s', (missing, named) => {
+    expect(missingFilesNamed(missing)).toBe(named);
   });
 });

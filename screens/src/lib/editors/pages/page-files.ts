@@ -13,6 +13,8 @@ export interface PageManifest {
   head: number;
   meta: PageMeta;
   files: PageFile[];
+  /** Files the page names that could not be read: listed in its folder but unreadable, or its entry, absent. */
+  missing: string[];
 }
 
 interface Listed {
@@ -92,13 +94,19 @@ export async function readDesktopPage(invoker: Invoker, artifactId: string): Pro
   const listed = await listFolder(invoker, root, artifactId);
   if (listed.length === 0) return null;
   const files: PageFile[] = [];
+  const missing: string[] = [];
   let texts = 0;
   let assets = 0;
   for (const entry of listed) {
     const bytes = bytesOfDataUrl(
       await invoker.invoke('artifact:readAssetDataUrl', { artifactId, relPath: entry.relPath }).catch(() => null),
     );
-    if (bytes && heldAsText(entry.relPath, bytes.length)) {
+    // A file that does not read is named missing, never kept under a digest of bytes nobody read.
+    if (!bytes) {
+      missing.push(entry.relPath);
+      continue;
+    }
+    if (heldAsText(entry.relPath, bytes.length)) {
       let text: string | null = null;
       try {
         text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
@@ -117,12 +125,13 @@ export async function readDesktopPage(invoker: Invoker, artifactId: string): Pro
     files.push({
       path: entry.relPath,
       asset: {
-        sha256: bytes ? await sha256Hex(bytes) : '0'.repeat(64),
-        sizeBytes: bytes?.length ?? entry.size,
+        sha256: await sha256Hex(bytes),
+        sizeBytes: bytes.length,
         mimeType: MIME_OF[ext] ?? 'application/octet-stream',
       },
     });
   }
+  if (files.length === 0) return null;
   const metadata = metadataOf(detail.metadata);
   const primary = typeof metadata.primaryFile === 'string' ? metadata.primaryFile : null;
   const entry = primary && files.some((f) => f.path === primary) ? primary : files[0]!.path;
@@ -134,7 +143,19 @@ export async function readDesktopPage(invoker: Invoker, artifactId: string): Pro
       assetsDir: typeof metadata.assetsDir === 'string' ? metadata.assetsDir : null,
     },
     files,
+    missing: withEntry(missing, primary, files),
   };
+}
+
+/** The missing files, led by the entry the page names when none of its files is it. */
+function withEntry(missing: string[], primary: string | null, files: PageFile[]): string[] {
+  if (!primary || files.some((f) => f.path === primary) || missing.includes(primary)) return missing;
+  return [primary, ...missing];
+}
+
+/** The missing files as a notice names them: the first five, then "…" for the rest. */
+export function missingFilesNamed(missing: readonly string[]): string {
+  return missing.slice(0, 5).join(', ') + (missing.length > 5 ? '…' : '');
 }
 
 type Fetch = (address: string, init?: RequestInit) => Promise<Response>;
@@ -206,6 +227,7 @@ export async function readLibraryPage(fetcher: Fetch, artifactId: string): Promi
       assetsDir: typeof metadata.assetsDir === 'string' ? metadata.assetsDir : null,
     },
     files,
+    missing: withEntry([], primary, files),
   };
 }
 

@@ -91,6 +91,22 @@ describe('ActionBar', () => {
     expect(visible()).toEqual(['Partager', 'Télécharger', 'Renommer', 'Dupliquer']);
   });
 
+  it('says which toggles are on, in their full face as in their compact one', async () => {
+    const toggles = [
+      { label: 'Code', icon: icons.code, checked: true, onclick: () => {} },
+      { label: 'Recharger', icon: icons.reload, checked: false, onclick: () => {} },
+      { label: 'Zone', icon: icons.captureZone, checked: true, compact: true, onclick: () => {} },
+    ];
+    render(ActionBar, { actions: toggles, menuLabel: 'Plus' }).style.width = '900px';
+    await wait(50);
+    for (const [name, pressed] of [
+      ['Code', 'true'],
+      ['Recharger', 'false'],
+      ['Zone', 'true'],
+    ])
+      await expect.element(page.getByRole('button', { name })).toHaveAttribute('aria-pressed', pressed);
+  });
+
   it('shrinks the primary to its compact face when even the menu does not help', async () => {
     const target = render(ActionBar, {
       actions: actions.slice(0, 2).map((a) => ({ ...a, keep: true })),

@@ -37,6 +37,24 @@ describe('the panel bar', () => {
     expect(compact).toBeGreaterThan(folded);
   });
 
+  it.each([
+    { primary: 'with an icon', icon: icons.share, face: 'its icon', words: '' },
+    { primary: 'without an icon', icon: undefined, face: 'its words', words: 'Share with the whole team' },
+  ])('squeezed to the narrowest bar, draws a primary $primary with $face', async ({ icon, words }) => {
+    const acts: PanelAct[] = [
+      { label: 'Comments', icon: icons.comment, tool: true, onclick: () => {} },
+      { label: 'Share with the whole team', ...(icon ? { icon } : {}), primary: true, onclick: () => {} },
+    ];
+    const host = render(PanelActionBar, { acts, menuLabel: 'More', closeLabel: 'Close', onclose: () => {} });
+    host.style.width = '200px';
+    await wait(80);
+    expect(bar().hasAttribute('data-compact')).toBe(true);
+    const primary = bar().querySelector('[data-bar-primary] button')!;
+    // An icon button is named by its label; a primary without an icon keeps its words however narrow the bar.
+    expect(primary.getAttribute('aria-label') ?? primary.textContent!.trim()).toBe('Share with the whole team');
+    expect(primary.textContent!.trim()).toBe(words);
+  });
+
   it('tells why a disabled tool cannot be used, and does nothing on its click', async () => {
     let ran = 0;
     render(PanelActionBar, {

@@ -173,7 +173,6 @@ export const artifactPanel = {
   pageTextElsewhere: 'Dieser Text steht nicht in den Dateien dieser Seite.',
   pageTextMarkup: 'Dieser Text enthält Auszeichnungen, die sich nur im Code ändern lassen.',
   pageTextScripted: 'Dieses Element enthält ein Skript: Ändern Sie es im Code.',
-  pageTextEdit: 'Text bearbeiten',
   pageTextHint: 'Klicken Sie auf einen Text der Seite und tippen Sie: Er wird in die Datei der Seite geschrieben',
   pageTextDone: 'Fertig',
   pageCut: 'Version erstellen',
@@ -200,6 +199,13 @@ export const artifactPanel = {
   workbookSheetTabFresh: 'Neu seit Ihrem letzten Blick',
   workbookOpening: '„{{label}}“ wird geöffnet…',
   workbookUnreadable: '„{{label}}“ lässt sich nicht als Arbeitsmappe lesen.',
+  pageMissing:
+    'Dateien nicht gefunden: {{files}}. Die Seite wird ohne sie gezeigt; eine Version lässt sich erst erstellen, wenn sie wieder da sind.',
+  editText: 'Text der Seite bearbeiten',
+  pageCommentGoto: 'Auf der Seite zeigen',
+  pageCommentOrphan: 'Element nicht mehr auf der Seite',
+  pageCommentHint:
+    'Wählen Sie ein Element oder einen Bereich der Seite und schreiben Sie unten: Der Kommentar bezieht sich darauf.',
 };
 
 export const fileViewer = {

@@ -170,7 +170,6 @@ export const artifactPanel = {
   pageTextElsewhere: 'This text is not written in this page’s files.',
   pageTextMarkup: 'This text holds markup that can only be changed in the code.',
   pageTextScripted: 'This element holds a script: change it in the code.',
-  pageTextEdit: 'Edit the text',
   pageTextHint: "Click a text of the page, then type: it is written into the page's file",
   pageTextDone: 'Done',
   pageCut: 'Cut a version',
@@ -197,6 +196,11 @@ export const artifactPanel = {
   workbookSheetTabFresh: 'New since you looked',
   workbookOpening: 'Opening “{{label}}”…',
   workbookUnreadable: '“{{label}}” can’t be read as a workbook.',
+  pageMissing: 'Files not found: {{files}}. The page shows without them; a version can be cut only once they are back.',
+  editText: 'Edit the page’s text',
+  pageCommentGoto: 'Show on the page',
+  pageCommentOrphan: 'Element no longer on the page',
+  pageCommentHint: 'Pick an element or an area of the page, then write below: the comment will be about it.',
 };
 
 export const fileViewer = {

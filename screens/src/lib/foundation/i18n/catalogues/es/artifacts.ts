@@ -170,7 +170,6 @@ export const artifactPanel = {
   pageTextElsewhere: 'Este texto no está escrito en los archivos de esta página.',
   pageTextMarkup: 'Este texto tiene un formato que solo se puede cambiar en el código.',
   pageTextScripted: 'Este elemento contiene un script: cámbielo en el código.',
-  pageTextEdit: 'Editar el texto',
   pageTextHint: 'Haz clic en un texto de la página y escribe: se guarda en el archivo de la página',
   pageTextDone: 'Listo',
   pageCut: 'Crear una versión',
@@ -197,6 +196,12 @@ export const artifactPanel = {
   workbookSheetTabFresh: 'Nueva desde su última visita',
   workbookOpening: 'Abriendo «{{label}}»…',
   workbookUnreadable: '«{{label}}» no se puede leer como libro de cálculo.',
+  pageMissing:
+    'Archivos no encontrados: {{files}}. La página se muestra sin ellos; solo se podrá crear una versión cuando vuelvan.',
+  editText: 'Editar el texto de la página',
+  pageCommentGoto: 'Mostrar en la página',
+  pageCommentOrphan: 'El elemento ya no está en la página',
+  pageCommentHint: 'Elige un elemento o una zona de la página y escribe abajo: el comentario tratará sobre él.',
 };
 
 export const fileViewer = {

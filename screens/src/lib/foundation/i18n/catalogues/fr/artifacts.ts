@@ -172,7 +172,6 @@ export const artifactPanel = {
   pageTextElsewhere: 'Ce texte n’est pas écrit dans les fichiers de cette page.',
   pageTextMarkup: 'Ce texte contient une mise en forme modifiable seulement dans le code.',
   pageTextScripted: 'Cet élément contient un script : modifiez-le dans le code.',
-  pageTextEdit: 'Modifier le texte',
   pageTextHint: 'Cliquez sur un texte de la page, puis tapez : il est écrit dans le fichier de la page',
   pageTextDone: 'Terminer',
   pageCut: 'Créer une version',
@@ -199,6 +198,13 @@ export const artifactPanel = {
   workbookSheetTabFresh: 'Nouvelle depuis votre passage',
   workbookOpening: 'Ouverture de « {{label}} »…',
   workbookUnreadable: '« {{label}} » ne peut pas être lu comme un classeur.',
+  pageMissing:
+    'Fichiers introuvables : {{files}}. La page s’affiche sans eux ; une version ne peut être créée qu’une fois ces fichiers revenus.',
+  editText: 'Modifier le texte de la page',
+  pageCommentGoto: 'Montrer dans la page',
+  pageCommentOrphan: 'Élément absent de la page',
+  pageCommentHint:
+    'Choisissez un élément ou une zone de la page, puis écrivez ci-dessous : le commentaire portera sur lui.',
 };
 
 export const fileViewer = {

@@ -171,7 +171,6 @@ export const artifactPanel = {
   pageTextElsewhere: 'Questo testo non è scritto nei file di questa pagina.',
   pageTextMarkup: 'Questo testo contiene una formattazione modificabile solo nel codice.',
   pageTextScripted: 'Questo elemento contiene uno script: modificalo nel codice.',
-  pageTextEdit: 'Modifica il testo',
   pageTextHint: 'Fai clic su un testo della pagina, poi scrivi: viene salvato nel file della pagina',
   pageTextDone: 'Fine',
   pageCut: 'Crea una versione',
@@ -198,6 +197,12 @@ export const artifactPanel = {
   workbookSheetTabFresh: 'Nuovo dalla tua ultima visita',
   workbookOpening: 'Apertura di «{{label}}»…',
   workbookUnreadable: '«{{label}}» non si può leggere come cartella di lavoro.',
+  pageMissing:
+    'File non trovati: {{files}}. La pagina si mostra senza di essi; una versione si può creare solo quando saranno tornati.',
+  editText: 'Modifica il testo della pagina',
+  pageCommentGoto: 'Mostra nella pagina',
+  pageCommentOrphan: 'Elemento non più nella pagina',
+  pageCommentHint: 'Scegli un elemento o una zona della pagina, poi scrivi qui sotto: il commento riguarderà quello.',
 };
 
 export const fileViewer = {

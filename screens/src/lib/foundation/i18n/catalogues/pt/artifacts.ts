@@ -170,7 +170,6 @@ export const artifactPanel = {
   pageTextElsewhere: 'Este texto não está escrito nos ficheiros desta página.',
   pageTextMarkup: 'Este texto tem uma formatação que só pode ser mudada no código.',
   pageTextScripted: 'Este elemento contém um script: altere-o no código.',
-  pageTextEdit: 'Editar o texto',
   pageTextHint: 'Clique num texto da página e escreva: fica gravado no ficheiro da página',
   pageTextDone: 'Concluir',
   pageCut: 'Criar uma versão',
@@ -197,6 +196,12 @@ export const artifactPanel = {
   workbookSheetTabFresh: 'Nova desde a sua última visita',
   workbookOpening: 'A abrir «{{label}}»…',
   workbookUnreadable: '«{{label}}» não pode ser lido como livro de cálculo.',
+  pageMissing:
+    'Ficheiros não encontrados: {{files}}. A página mostra-se sem eles; só se pode criar uma versão quando voltarem.',
+  editText: 'Editar o texto da página',
+  pageCommentGoto: 'Mostrar na página',
+  pageCommentOrphan: 'O elemento já não está na página',
+  pageCommentHint: 'Escolha um elemento ou uma zona da página e escreva abaixo: o comentário será sobre ele.',
 };
 
 export const fileViewer = {
