@@ -183,4 +183,15 @@ describe('clicks counted in a text of the mounted deck editor', () => {
     await userEvent.dblClick(e.stage, { position: e.at() });
     expect(e.selected()).toBe('mot_42');
   });
+
+  it('widens the selection by the keys in a deck only read, while letters, Delete and undo change nothing', async () => {
+    const e = await mountedWords(false);
+    const before = e.session.deck!.deck.slideJson(0);
+    await userEvent.click(e.stage, { position: e.at() });
+    await userEvent.keyboard('{Home}{Shift>}{End}{/Shift}');
+    expect(e.selected()).toBe('mot_42 suite');
+    await userEvent.keyboard('x{Backspace}{Delete}{Enter}{Control>}z{/Control}');
+    expect(e.session.deck!.deck.slideJson(0)).toBe(before);
+    expect(e.selected()).toBe('mot_42 suite');
+  });
 });
