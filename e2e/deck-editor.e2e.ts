@@ -47,10 +47,13 @@ const TEXTS = {
     merged: 'Des modifications non enregistrées d’une fenêtre fermée ont été reprises.',
     zoomIn: 'Zoom avant',
     changes: 'Modifications',
-    comments: 'Commentaires',
     accept: 'Accepter',
     track: 'Suivre les modifications',
-    inserted: 'Ajout',
+    comments: 'Commentaires',
+    about: (n: number) => `À propos de : Diapositive ${n}`,
+    write: 'Écrire un commentaire',
+    send: 'Commenter',
+    goto: 'Montrer la diapositive',
     hideSlides: 'Masquer les diapositives',
     grip: 'Redimensionner le volet des diapositives',
   },
@@ -65,10 +68,13 @@ const TEXTS = {
     merged: 'Unsaved changes from a window that closed were brought back.',
     zoomIn: 'Zoom in',
     changes: 'Changes',
-    comments: 'Comments',
     accept: 'Accept',
     track: 'Track changes',
-    inserted: 'Inserted',
+    comments: 'Comments',
+    about: (n: number) => `About: Slide ${n}`,
+    write: 'Write a comment',
+    send: 'Comment',
+    goto: 'Show the slide',
     hideSlides: 'Hide the slides',
     grip: 'Resize the slides pane',
   },
@@ -199,6 +205,21 @@ test('the deck a run made opens from its thread, takes a typed word on its canva
   await stage.getByRole('button', { name: t.thumb(3), exact: true }).click();
   await expect(stage.locator('[data-deck-slide-text]')).toContainText('La pluie');
 
+  // A comment written beside the third slide is about that slide, and says so; from another slide, its card leads
+  // back to it.
+  await pageBar(page).getByRole('link', { name: t.comments }).click();
+  const comments = page.locator('[data-editor-pane] [data-comments-pane]');
+  await expect(comments).toContainText(t.about(3));
+  await comments.getByRole('textbox', { name: t.write }).fill('Une question sur la pluie');
+  await comments.getByRole('button', { name: t.send, exact: true }).click();
+  const card = comments.locator('[data-comment-card]').filter({ hasText: 'Une question sur la pluie' });
+  await expect(card).toContainText(t.thumb(3));
+  await lookInThemes(page, 'deck-comment-slide', [1280, 420]);
+  await stage.getByRole('button', { name: t.thumb(1), exact: true }).click();
+  await expect(comments).toContainText(t.about(1));
+  await card.getByRole('button', { name: t.goto }).click();
+  await expect(stage.getByRole('button', { name: t.thumb(3), exact: true })).toHaveAttribute('aria-current', 'true');
+
   // Present shows the slides full screen, one key at a time.
   await pageBar(page).getByRole('button', { name: t.present }).click();
   const show = page.getByRole('dialog', { name: t.present });
@@ -285,28 +306,25 @@ test('a window killed before its save loses nothing: the next one merges the jou
   await stage.locator('[data-deck-zoom-pct]').click();
   await expect.poll(async () => (await canvas.boundingBox())!.width).toBe(fitted);
 
-  // With changes tracked, "ab" typed in a row is one insertion in the changes pane.
+  // On its page the deck's changes are listed in the page's margin, beside its comments: the deck's own button for
+  // them opens that pane, and no list of the deck's own shows. With changes tracked there, "ab" typed in a row is
+  // one insertion; accepted there, it stays in the slide's text.
   await toggleDeckPane(stage, 'panes', t.changes);
-  const changes = stage.locator('[data-deck-changes]');
-  await changes.getByRole('checkbox', { name: t.track }).check();
+  await expect(page).toHaveURL(/[?&]pane=changes/);
+  await expect(stage.locator('[data-deck-changes]')).toHaveCount(0);
+  const margin = page.locator('[data-editor-pane] [data-changes-pane]');
+  await margin.getByRole('checkbox', { name: t.track }).check();
   await clickTitle(page, stage);
   await page.keyboard.press('End');
   await page.keyboard.type('ab');
-  await expect(changes.locator('[data-change-row]')).toHaveCount(1);
-  await expect(changes.locator('[data-change-row="insert"]')).toContainText(t.inserted);
-  await expect(changes.locator('[data-change-row="insert"]')).toContainText('ab');
-  await lookInThemes(page, 'deck-changes', [1280, 420]);
-
-  // The page's margin lists the same change beside its comments; accepted there, it leaves the deck's list too.
-  await pageBar(page).getByRole('link', { name: t.comments }).click();
-  const margin = page.locator('[data-editor-pane]');
-  await margin.getByRole('link', { name: t.changes, exact: true }).click();
-  const row = margin.locator('[data-changes-pane] [data-change-row]');
+  const row = margin.locator('[data-change-row]');
   await expect(row).toHaveCount(1);
   await expect(row.locator('[data-change-text]')).toContainText('ab');
   await lookInThemes(page, 'deck-changes-margin', [1280, 420]);
   await row.getByRole('button', { name: t.accept }).click();
   await expect(row).toHaveCount(0);
-  await expect(changes.locator('[data-change-row]')).toHaveCount(0);
+  // The deck's button closes the margin's pane again.
+  await toggleDeckPane(stage, 'panes', t.changes);
+  await expect(page).not.toHaveURL(/[?&]pane=/);
   await expect(stage.locator('[data-deck-slide-text]')).toContainText('ab');
 });

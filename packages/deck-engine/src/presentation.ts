@@ -845,7 +845,7 @@ export class CrdtPresentation {
     this.root.set('palette', String(id));
     return this.done(true);
   }
-  palette(): string {
+  currentPaletteId(): string {
     return (this.root.get('palette') as string | undefined) ?? '';
   }
   mediaNames(): string {

@@ -32,6 +32,8 @@ export interface ReviewChange {
 export interface ReviewState {
   tracking: boolean;
   revisions: readonly unknown[];
+  /** Turns the tracking of changes on or off, where the stage lets its margin switch it. */
+  setTracking?: (on: boolean) => void;
 }
 
 export interface EditorChrome {

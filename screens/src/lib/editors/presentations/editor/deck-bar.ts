@@ -53,8 +53,16 @@ export interface DeckChromeState {
 /** Where a comment's anchor stands on the stage. */
 export interface DeckAnchors {
   fromSelection: () => unknown;
-  resolve: (anchor: unknown) => { x: number; y: number; w: number; h: number; visible: boolean } | null;
+  /** Where the anchor stands on the stage; `orphan` once what it was about is gone. */
+  resolve: (
+    anchor: unknown,
+  ) => { x: number; y: number; w: number; h: number; visible: boolean; orphan?: boolean } | null;
   reveal: (anchor: unknown) => void;
+  /** What the anchor is about, and where it stands, in the margin's words. */
+  describe?: (anchor: unknown) => string;
+  whereOf?: (anchor: unknown) => string | null;
+  /** The margin's words for these anchors: how to comment, and the way to what a comment is about. */
+  words?: { hint?: string; goto?: string };
 }
 
 /** The anchors of an editor that anchors no comment: none is taken, each stands nowhere, and none is revealed. */

@@ -90,7 +90,7 @@ function reviewOf(source: DeckChangesModel): Readable<ReviewState> {
         onGoto: () => source.goto(row.id),
       };
     });
-    return { tracking: source.tracking(), revisions };
+    return { tracking: source.tracking(), revisions, setTracking: (on) => source.setTracking(on) };
   };
   const store = readable(state(), (set) => {
     set(state());

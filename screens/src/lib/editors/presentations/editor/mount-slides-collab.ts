@@ -11,6 +11,9 @@ import { deckIdentity, openDeckStage, type DeckSyncToken } from './deck-stage.ts
 import type { DeckChromeState } from './deck-bar.ts';
 import type { DeckAppHost } from './DeckEditorApp.svelte';
 import DeckCollabChrome from './DeckCollabChrome.svelte';
+import type { DeckMargin } from './deck-panes.ts';
+
+export type { DeckMargin, DeckMarginPane } from './deck-panes.ts';
 
 /** What a host gives the mount; only the deck's id is needed. */
 export interface SlidesCollabOptions {
@@ -38,6 +41,8 @@ export interface SlidesCollabOptions {
   onSlides?: (count: number) => void;
   /** The artifact's comments, written into a PowerPoint export. */
   comments?: { store?: unknown; focus?: unknown };
+  /** The host's margin, where it has one: its changes pane then lists the deck's changes in place of the deck's. */
+  margin?: DeckMargin;
   /** The address of a slide of the deck, where the host builds one (its page names the slide). */
   slideBeforeHref?: (slide: number) => string;
   /** Hands a request to the assistant of the thread beside the deck, where there is one. */
@@ -135,6 +140,7 @@ export async function mountSlidesCollab(element: HTMLElement, options: SlidesCol
     },
     slideAt: options.slide ?? null,
     paneAt: options.pane ?? null,
+    ...(options.margin ? { margin: options.margin } : {}),
     ...(options.onSlide ? { onSlide: options.onSlide } : {}),
     ...(options.onSlides ? { onSlides: options.onSlides } : {}),
     ...(options.persistKey !== undefined ? { persistKey: options.persistKey } : {}),

@@ -58,7 +58,7 @@ describe('a shape pinned in place on the mounted deck editor', () => {
     expect(e.box()).toEqual(PINNED);
     expect(e.session.deck!.deck.canUndo()).toBe(undoable);
     // A double click puts no caret in it: typed letters go nowhere.
-    e.canvas.dispatchEvent(new MouseEvent('dblclick', { ...e.point(centre), detail: 2 }));
+    e.canvas.dispatchEvent(new MouseEvent('click', { ...e.point(centre), detail: 2 }));
     await userEvent.keyboard('xy');
     expect(e.text()).toBe('Logo');
   });

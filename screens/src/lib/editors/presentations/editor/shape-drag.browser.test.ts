@@ -65,6 +65,11 @@ describe('moving and resizing shapes on the mounted deck editor', () => {
     expect(e.shapes()[0]).toMatchObject({ x: 600_000, y: 1_200_000 });
   });
 
+  it('keeps a finger’s drag on the slide for the editor: the browser pans and scrolls none of it, only pinches', async () => {
+    const e = await mountedEditor();
+    expect(getComputedStyle(e.canvas).touchAction).toBe('pinch-zoom');
+  });
+
   it('resizes the selected shape by its bottom-right handle, its top-left corner staying', async () => {
     const e = await mountedEditor();
     await e.click([1_300_000, 1_700_000]);

@@ -116,7 +116,7 @@ describe('a slide’s sound on the stage', () => {
       deck.addMedia(0, 0, 0, 2_000_000, 1_000_000, 'bell.mp3', new Uint8Array([73, 68, 51, 4, 0, 0]), 'audio');
     });
     await e.press(1_000_000, 500_000);
-    e.canvas.dispatchEvent(new MouseEvent('dblclick', e.point([1_000_000, 500_000])));
+    e.canvas.dispatchEvent(new MouseEvent('click', { ...e.point([1_000_000, 500_000]), detail: 2 }));
     const player = await until(() => document.querySelector('[data-deck-media-player="audio"]'));
     const url = player.querySelector('audio')!.getAttribute('src')!;
     expect(url.startsWith('blob:')).toBe(true);

@@ -142,3 +142,56 @@ describe('typing in a text of the mounted deck editor', () => {
     expect(e.text(0)).toBe(TITLE);
   });
 });
+
+describe('clicks counted in a text of the mounted deck editor', () => {
+  // A text box holding two words, the first of letters, an underscore and digits; a wide box keeps one line.
+  const WORDS: [number, number] = [1_250_000, 3_700_000];
+  async function mountedWords(canWrite = true) {
+    const e = await mountDeck((deck) => {
+      deck.addTextBox(0, 1_000_000, 3_500_000, 10_000_000, 1_000_000);
+      deck.insertText(0, 0, 0, 'mot_42 suite');
+    }, canWrite);
+    const selected = () => {
+      const scene = JSON.parse(e.session.deck!.deck.slideJson(0)) as Parameters<
+        NonNullable<typeof e.session.deck>['text']['selectedText']
+      >[0];
+      return e.session.deck!.text.selectedText(scene);
+    };
+    /** The point in the first word, on the slide as it is drawn now. */
+    const at = () => {
+      const r = e.canvas.getBoundingClientRect();
+      return { x: (WORDS[0] / 12_192_000) * r.width, y: (WORDS[1] / 6_858_000) * r.height };
+    };
+    // The stage the person clicks: the slide, wrapped tight around its canvas.
+    const stage = page.getByRole('textbox', { name: /^Diapositive 1 sur/ });
+    return { ...e, selected, at, stage };
+  }
+
+  it('selects the word under a double click, underscore and digits with it, and its line under a triple click', async () => {
+    const e = await mountedWords();
+    await userEvent.dblClick(e.stage, { position: e.at() });
+    expect(e.selected()).toBe('mot_42');
+    await userEvent.tripleClick(e.stage, { position: e.at() });
+    expect(e.selected()).toBe('mot_42 suite');
+    // What is selected is what typing replaces.
+    await userEvent.keyboard('Pluie');
+    expect(e.session.deck!.deck.slideJson(0)).toContain('"t":"Pluie"');
+  });
+
+  it('selects the word under a double click in a deck only read, to be copied', async () => {
+    const e = await mountedWords(false);
+    await userEvent.dblClick(e.stage, { position: e.at() });
+    expect(e.selected()).toBe('mot_42');
+  });
+
+  it('widens the selection by the keys in a deck only read, while letters, Delete and undo change nothing', async () => {
+    const e = await mountedWords(false);
+    const before = e.session.deck!.deck.slideJson(0);
+    await userEvent.click(e.stage, { position: e.at() });
+    await userEvent.keyboard('{Home}{Shift>}{End}{/Shift}');
+    expect(e.selected()).toBe('mot_42 suite');
+    await userEvent.keyboard('x{Backspace}{Delete}{Enter}{Control>}z{/Control}');
+    expect(e.session.deck!.deck.slideJson(0)).toBe(before);
+    expect(e.selected()).toBe('mot_42 suite');
+  });
+});

@@ -13,7 +13,7 @@ export interface UiDeck {
   slideCount(): number;
   slideLayoutId(i: number): string;
   currentDesignId(): string;
-  palette(): string;
+  currentPaletteId(): string;
   revisionsJson(): string;
   canUndo(): boolean;
   canRedo(): boolean;
@@ -170,7 +170,7 @@ export class DeckUiState {
     return this.#read()?.deck.currentDesignId() ?? '';
   }
   get palette(): string {
-    return this.#read()?.deck.palette() ?? '';
+    return this.#read()?.deck.currentPaletteId() ?? '';
   }
   get layoutId(): string {
     const from = this.#read();

@@ -824,6 +824,45 @@ export interface SeveralBarContext {
   ungroup: () => void;
 }
 
+/**
+ * Copies of the shapes, in one undo step: on top, in the order the shapes are drawn; the copies of one group make a
+ * group of their own. The copies' indices, to be selected.
+ */
+export function duplicateShapes(
+  deck: Pick<SeveralBarDeck, 'checkpoint' | 'duplicateShape' | 'groupShapes'>,
+  slide: number,
+  shapes: readonly { index: number; shape: SceneShape }[],
+): number[] {
+  if (shapes.length === 0) return [];
+  const groups = shapes.map((s) => groupOf(s.shape));
+  const oneGroup = groups[0] != null && groups.every((g) => g === groups[0]);
+  deck.checkpoint();
+  const copies = shapes
+    .map((s) => s.index)
+    .sort((a, b) => a - b)
+    .map((j) => deck.duplicateShape(slide, j));
+  const made = copies.filter((k) => k >= 0);
+  if (oneGroup && made.length > 1) deck.groupShapes(slide, made);
+  return made;
+}
+
+/** Deletes the shapes and the interactive objects they carry, in one undo step; whether any went. */
+export function deleteShapes(
+  deck: Pick<SeveralBarDeck, 'checkpoint' | 'deleteShape' | 'removeInteractive'>,
+  slide: number,
+  shapes: readonly { index: number; objectId: string | null }[],
+): boolean {
+  if (shapes.length === 0) return false;
+  deck.checkpoint();
+  let any = false;
+  // From the topmost down, so the indices still to delete keep their place.
+  for (const s of [...shapes].sort((a, b) => b.index - a.index)) {
+    if (s.objectId) deck.removeInteractive(s.objectId);
+    any = deck.deleteShape(slide, s.index) || any;
+  }
+  return any;
+}
+
 /** The bar of several shapes: align them to their box, spread them, duplicate or delete them together. */
 export function severalQuickActs(c: SeveralBarContext): ContextAct[] {
   const { deck, slide, shapes, t } = c;
@@ -831,7 +870,6 @@ export function severalQuickActs(c: SeveralBarContext): ContextAct[] {
   const groups = shapes.map((s) => groupOf(s.shape));
   // Grouping needs two things to hold, shapes or groups; ungrouping a selected shape in a group.
   const things = new Set(shapes.map((s, k) => groups[k] ?? `#${s.index}`));
-  const oneGroup = groups[0] != null && groups.every((g) => g === groups[0]);
   return [
     ...groupActs(
       {
@@ -846,25 +884,13 @@ export function severalQuickActs(c: SeveralBarContext): ContextAct[] {
       icon: editor.duplicate,
       compact: true,
       onclick: () => {
-        deck.checkpoint();
-        // Copies go on top in the order the shapes are drawn, and become the selection.
-        const copies = [...indices].sort((a, b) => a - b).map((j) => deck.duplicateShape(slide, j));
-        const made = copies.filter((k) => k >= 0);
-        // The copies of one group make a group of their own.
-        if (oneGroup && made.length > 1) deck.groupShapes(slide, made);
+        const made = duplicateShapes(deck, slide, shapes);
         if (made.length > 0) c.changed(made);
       },
     },
     {
       ...deleteAct(() => {
-        deck.checkpoint();
-        let any = false;
-        // From the topmost down, so the indices still to delete keep their place.
-        for (const s of [...shapes].sort((a, b) => b.index - a.index)) {
-          if (s.objectId) deck.removeInteractive(s.objectId);
-          any = deck.deleteShape(slide, s.index) || any;
-        }
-        if (any) c.changed([]);
+        if (deleteShapes(deck, slide, shapes)) c.changed([]);
       }, t('pnlDeleteShapes')),
       icon: icons.delete,
     },

@@ -231,4 +231,6 @@ export const de: EditorTexts = {
   pnlAssistant: 'Assistent',
   pnlShare: 'Teilen',
   pnlLinkCopied: 'Link kopiert',
+  pnlCommentHint: 'Schreiben Sie unten: Der Kommentar gilt der angezeigten Folie.',
+  pnlCommentGoto: 'Folie zeigen',
 };

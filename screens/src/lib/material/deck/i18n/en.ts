@@ -229,4 +229,6 @@ export const en: EditorTexts = {
   pnlAssistant: 'Assistant',
   pnlShare: 'Share',
   pnlLinkCopied: 'Link copied',
+  pnlCommentHint: 'Write below: the comment will be about the slide shown.',
+  pnlCommentGoto: 'Show the slide',
 };

@@ -230,4 +230,6 @@ export const es: EditorTexts = {
   pnlAssistant: 'Asistente',
   pnlShare: 'Compartir',
   pnlLinkCopied: 'Enlace copiado',
+  pnlCommentHint: 'Escriba abajo: el comentario tratará de la diapositiva mostrada.',
+  pnlCommentGoto: 'Mostrar la diapositiva',
 };

@@ -230,4 +230,6 @@ export const fr = {
   pnlAssistant: 'Assistant',
   pnlShare: 'Partager',
   pnlLinkCopied: 'Lien copié',
+  pnlCommentHint: 'Écrivez ci-dessous : le commentaire portera sur la diapositive affichée.',
+  pnlCommentGoto: 'Montrer la diapositive',
 };

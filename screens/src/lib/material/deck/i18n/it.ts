@@ -231,4 +231,6 @@ export const it: EditorTexts = {
   pnlAssistant: 'Assistente',
   pnlShare: 'Condividi',
   pnlLinkCopied: 'Link copiato',
+  pnlCommentHint: 'Scrivi qui sotto: il commento riguarderà la diapositiva mostrata.',
+  pnlCommentGoto: 'Mostra la diapositiva',
 };

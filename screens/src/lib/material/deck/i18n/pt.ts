@@ -231,4 +231,6 @@ export const pt: EditorTexts = {
   pnlAssistant: 'Assistente',
   pnlShare: 'Partilhar',
   pnlLinkCopied: 'Ligação copiada',
+  pnlCommentHint: 'Escreva abaixo: o comentário será sobre o diapositivo mostrado.',
+  pnlCommentGoto: 'Mostrar o diapositivo',
 };
