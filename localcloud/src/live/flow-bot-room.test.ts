@@ -13,7 +13,7 @@ import { apiTokensFor } from '../testing.ts';
 const { BotRoom, applySuggestion, openSuggestionsSession } =
   await import('@vextora/screens/src/lib/editors/flow/crdt/bot-room.ts');
 const { openFlowRoom } = await import('@vextora/screens/src/lib/editors/flow/crdt/flow-room.ts');
-const { webSocketTransport } = await import('@vextora/screens/src/lib/artifacts/live/live-doc-transports.ts');
+const { webSocketTransport } = await import('@vextora/contracts/live-doc-transports');
 
 const wsCtor = WebSocket as never;
 
