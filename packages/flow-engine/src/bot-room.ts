@@ -73,6 +73,7 @@ export class BotRoomLink {
   private copyAt: Uint8Array | null = null;
   private refusal: Refusal | null = null;
   private readonly listeners = new Set<() => void>();
+  private readonly storedListeners = new Set<() => void>();
   private lastPiece = 0;
   private closed = false;
   private machine: SyncBootstrap | null = null;
@@ -99,6 +100,17 @@ export class BotRoomLink {
   onRemote(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
+  }
+
+  /** The version of the room's copy as the relay last answered it; null when the room held nothing yet. */
+  get roomCopy(): Uint8Array | null {
+    return this.copyAt;
+  }
+
+  /** Tells `listener` each time the relay says it stored everything sent so far. */
+  onStored(listener: () => void): () => void {
+    this.storedListeners.add(listener);
+    return () => void this.storedListeners.delete(listener);
   }
 
   private prepare(doc: FlowCrdt): void {
@@ -164,8 +176,8 @@ export class BotRoomLink {
             return this.doc ? this.doc.exportSnapshot() : new Uint8Array(0);
           },
           // The room is seeded in pieces, as any other send, so that no frame passes the relay's ceiling.
-          send: () => this.sendPieces(undefined),
-          resendSince: (version) => this.sendPieces(version ?? undefined),
+          send: () => void this.sendPieces(undefined),
+          resendSince: (version) => void this.sendPieces(version ?? undefined),
           merge,
           copyVersion: (bytes) => (options.copyVersion ?? flowCopyVersion)(bytes),
           onBootstrap: (how) => {
@@ -217,6 +229,14 @@ export class BotRoomLink {
           this.copyAt = null;
           this.machine?.onDrop();
         },
+        onStored: () => {
+          for (const listener of this.storedListeners)
+            try {
+              listener();
+            } catch {
+              // One listener's fault stops no other.
+            }
+        },
         onGaveUp: (reason) => {
           if (REFUSALS.has(reason)) this.refusal = reason as Refusal;
         },
@@ -252,14 +272,16 @@ export class BotRoomLink {
     if (pieces.length > 0) this.sent = this.doc.oplogVvBytes();
   }
 
-  /** Sends again everything since the room's copy (the whole history when there is none). */
-  seed(): void {
-    this.sendPieces(this.copyAt ?? undefined);
+  /** Sends again everything since the room's copy (the whole history when there is none); answers the pieces sent. */
+  seed(): number {
+    return this.sendPieces(this.copyAt ?? undefined);
   }
 
-  private sendPieces(since: Uint8Array | undefined): void {
-    if (!this.doc || !this.transport || this.closed) return;
-    for (const piece of this.pieces(since)) this.transport.sendUpdate(piece);
+  private sendPieces(since: Uint8Array | undefined): number {
+    if (!this.doc || !this.transport || this.closed) return 0;
+    const pieces = this.pieces(since);
+    for (const piece of pieces) this.transport.sendUpdate(piece);
+    return pieces.length;
   }
 
   close(): void {
@@ -268,6 +290,7 @@ export class BotRoomLink {
     this.transport?.close();
     this.transport = null;
     this.listeners.clear();
+    this.storedListeners.clear();
   }
 }
 
