@@ -29,7 +29,9 @@ const turns = scriptedTurns();
 
 const LESSON = {
   title: 'Les marées',
-  sections: [{ id: 's1', title: 'La Lune', blocks: [{ type: 'paragraph', props: { text: 'La Lune attire la mer.' } }] }],
+  sections: [
+    { id: 's1', title: 'La Lune', blocks: [{ type: 'paragraph', props: { text: 'La Lune attire la mer.' } }] },
+  ],
 };
 
 test('the agent’s change to a lesson open in its room arrives live in the editor, beside the person’s words', async () => {
@@ -98,7 +100,9 @@ test('the agent’s change to a lesson open in its room arrives live in the edit
             kind: 'vxf',
             artifactId: lessonId,
             ifMatch: etag,
-            edits: [{ op: 'add_block', section: 's1', block: { type: 'paragraph', props: { text: 'Le marnage varie.' } } }],
+            edits: [
+              { op: 'add_block', section: 's1', block: { type: 'paragraph', props: { text: 'Le marnage varie.' } } },
+            ],
           },
         },
       ],

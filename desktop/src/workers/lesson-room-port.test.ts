@@ -38,7 +38,7 @@ function ask(body: unknown, config: Record<string, unknown>) {
 const run = { threadId: 'thread-1', activeArtifactId: 'open' };
 
 describe('a run’s ask for a lesson’s room', () => {
-  it.each<[string, unknown, Record<string, unknown>, unknown]>([
+  it.each<[string, unknown, Record<string, unknown>, { ok: boolean } & Record<string, unknown>]>([
     ['a lesson made in the run’s thread', { artifactId: 'mine' }, run, { ok: true, doc: 'doc-mine', ticket: 't-mine' }],
     ['the lesson open beside the run', { artifactId: 'open' }, run, { ok: true, doc: 'doc-open' }],
     ['a lesson of another thread', { artifactId: 'elsewhere' }, run, { ok: false }],

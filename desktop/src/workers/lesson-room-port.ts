@@ -60,7 +60,8 @@ export function answerLessonRoomAsk(
     message,
     LESSON_ROOM_ASK,
     async (body): Promise<GrantAnswer> => {
-      const artifactId = typeof body === 'object' && body !== null ? (body as { artifactId?: unknown }).artifactId : null;
+      const artifactId =
+        typeof body === 'object' && body !== null ? (body as { artifactId?: unknown }).artifactId : null;
       if (!host || config.foreignAssistant === true || typeof artifactId !== 'string' || artifactId === '') return NONE;
       const reach: RunReach = {
         threadId: typeof config.threadId === 'string' && config.threadId !== '' ? config.threadId : null,

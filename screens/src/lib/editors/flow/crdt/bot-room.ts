@@ -1,7 +1,7 @@
 // The canvas's side of a flow's non-editor participants: the suggestions session, which follows the proposals made
 // on a document beside the flow, and the applying of an accepted proposal. The participant itself (its link to the
 // relay and its facade) is the flow engine's, which the desktop's agent runtime uses as well.
-import { FlowCrdt, SPLITTABLE_TEXT_PROP, anchorBytes, copyVersion as flowCopyVersion } from '@vextora/flow-engine';
+import { FlowCrdt, anchorBytes, copyVersion as flowCopyVersion } from '@vextora/flow-engine';
 import { BotRoom, type ProposalUnit } from '@vextora/flow-engine/bot-room';
 import type { SocketConstructor, TicketProvider } from '@vextora/contracts/live-doc-transports';
 import type { FlowCollab } from './flow-collab.ts';
@@ -106,43 +106,30 @@ const anchorOf = (value: Uint8Array | string | undefined): Uint8Array =>
 
 /**
  * Applies a proposal to the flow in one batch, accepted at once: an insertion at its anchor, or a deletion
- * between two anchors of one block. Anchors that no longer resolve leave the flow as it is.
+ * between two anchors of one block, each recorded as a tracked change of the flow and accepted, so that the flow's
+ * review history holds it as any accepted change. Anchors that no longer resolve leave the flow as it is.
  */
 export function applySuggestion(room: FlowCollab, suggestion: Suggestion): boolean {
-  const section = room.flow().sections[suggestion.unit.a];
-  const sectionId = section?.id;
-  if (!section || !sectionId) return false;
-  const propOf = (block: number) => SPLITTABLE_TEXT_PROP[String(section.blocks?.[block]?.type)] ?? '';
-  const textOf = (block: number) => {
-    const value = section.blocks?.[block]?.props?.[propOf(block)];
-    return typeof value === 'string' ? value : null;
-  };
-  let applied = false;
+  const a = suggestion.unit.a;
+  if (!room.flow().sections[a]) return false;
+  const at = (anchor: Uint8Array | string | undefined) => room.crdt.cursorResolve(a, anchorOf(anchor));
   room.beginBatch();
   try {
+    // The room's review step tells `onChange` once the accepted change is in the flow.
     if (suggestion.kind === 'insert') {
-      const at = room.crdt.cursorResolve(suggestion.unit.a, anchorOf(suggestion.an));
-      const text = at ? textOf(at.block) : null;
-      if (at && text !== null && suggestion.text) {
-        const chars = [...text];
-        chars.splice(at.char, 0, suggestion.text);
-        room.updateBlockProps(sectionId, at.block, { [propOf(at.block)]: chars.join('') });
-        applied = true;
-      }
-    } else {
-      const lo = room.crdt.cursorResolve(suggestion.unit.a, anchorOf(suggestion.anLo));
-      const hi = room.crdt.cursorResolve(suggestion.unit.a, anchorOf(suggestion.anHi));
-      const text = lo && hi && lo.block === hi.block ? textOf(lo.block) : null;
-      if (lo && hi && text !== null && hi.char > lo.char) {
-        const chars = [...text];
-        chars.splice(lo.char, hi.char - lo.char);
-        room.updateBlockProps(sectionId, lo.block, { [propOf(lo.block)]: chars.join('') });
-        applied = true;
-      }
+      const where = at(suggestion.an);
+      const text = suggestion.text;
+      return !!where && !!text && room.acceptAtOnce((crdt) => crdt.trackInsert(a, where.block, where.char, text));
     }
+    const lo = at(suggestion.anLo);
+    const hi = at(suggestion.anHi);
+    return (
+      !!lo &&
+      !!hi &&
+      lo.block === hi.block &&
+      room.acceptAtOnce((crdt) => crdt.trackDelete(a, lo.block, lo.char, hi.char))
+    );
   } finally {
     room.endBatch();
   }
-  if (applied) room.onChange(room.flow());
-  return applied;
 }
