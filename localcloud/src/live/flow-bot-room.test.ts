@@ -240,6 +240,8 @@ describe('a participant before a refusing or silent relay', () => {
           return 'run-1';
         },
       });
+    // A document of an engine without agent runs.
+    else Object.assign(crdt, { openAgentRun: undefined, recordAgentRun: undefined });
     const bot = await BotRoom.open({ ...options(relay.wsBase), crdt });
     closers.push(() => bot.close());
     expect(bot.endRun()).toBe('');

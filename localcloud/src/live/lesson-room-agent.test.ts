@@ -75,6 +75,7 @@ function changed(record: Uint8Array, change: (crdt: FlowCrdt) => void): Uint8Arr
 async function openEditor(id: string, start: { initialVxo: Uint8Array } | { initialFlow: unknown }) {
   const { wsBase, doc } = await grant(id);
   const applied: number[] = [];
+  const landings: boolean[] = [];
   const { room } = await openFlowRoom({
     ...(start as { initialVxo: Uint8Array }),
     transport: webSocketTransport(wsBase, doc, async () => (await grant(id)).ticket, {
@@ -84,10 +85,11 @@ async function openEditor(id: string, start: { initialVxo: Uint8Array } | { init
     relay: true,
     me: { name: 'Ada', color: '#2255aa' },
     onApplied: () => applied.push(Date.now()),
+    onLanding: (on) => landings.push(on),
   });
   closers.push(() => room.dispose());
   await until(() => (cloud.relay.roomDoc(doc)?.getMovableList('sections').length ?? 0) > 0, 'the lesson in the room');
-  return { room, applied, doc };
+  return { room, applied, landings, doc };
 }
 
 const texts = (flow: { sections: { blocks?: { props?: Record<string, unknown> }[] }[] }) =>
@@ -96,7 +98,7 @@ const texts = (flow: { sections: { blocks?: { props?: Record<string, unknown> }[
 describe('a run’s change to a lesson open in its room', () => {
   it('arrives in the open editor as the run’s operations, beside what the person typed since the save', async () => {
     const record = savedRecord('room-live');
-    const { room, applied } = await openEditor('room-live', { initialVxo: record });
+    const { room, applied, landings } = await openEditor('room-live', { initialVxo: record });
     // The person types after the save the run read.
     room.collab.updateBlockProps('s1', 0, { text: 'La pluie tombe fort' });
     const run = changed(record, (crdt) =>
@@ -107,6 +109,11 @@ describe('a run’s change to a lesson open in its room', () => {
     await until(() => texts(room.collab.flow()).length === 2, 'the run’s block in the editor');
     expect(texts(room.collab.flow())).toEqual(['La pluie tombe fort', 'Les nuages se forment.']);
     expect(applied.length).toBeGreaterThan(0);
+    // The run landed the lesson while its change came in, and let it go once it ended.
+    await until(() => landings.length === 2, 'the end of the run');
+    expect(landings).toEqual([true, false]);
+    expect(room.landing).toBe(false);
+    expect(JSON.parse(room.crdt.openRunsJson())).toEqual([]);
   });
 
   it('brings a proposal that the open editor lists for review, from the agent', async () => {

@@ -8,6 +8,7 @@ import { randomInt } from 'node:crypto';
 import { FlowCrdt } from '@vextora/flow-engine';
 import { BotRoomLink } from '@vextora/flow-engine/bot-room';
 import type { SocketConstructor } from '@vextora/contracts/live-doc-transports';
+import { openAgentRunStamp, recordAgentRunStamp, type AgentRunDocument } from '@vextora/contracts/agent-run-stamps';
 
 /** What admits the agent to one lesson's room: the relay's base, the room's document and a ticket. */
 export interface LessonRoomGrant {
@@ -49,6 +50,21 @@ export interface LessonRoomOptions {
   storedMs?: number;
   /** A socket constructor for a runtime without a global WebSocket (the ticket then travels as a header). */
   wsCtor?: SocketConstructor;
+}
+
+/**
+ * Sends what `send` sends and waits for the relay to say it stored it; answers whether it did (nothing to send is
+ * stored at once). The relay's answer is asynchronous, so listening once the pieces went out misses none.
+ */
+async function sendAndStore(link: BotRoomLink, send: () => number, options: LessonRoomOptions): Promise<boolean> {
+  if (send() === 0) return true;
+  return new Promise<boolean>((resolve) => {
+    const timer = setTimeout(() => resolve(false), options.storedMs ?? LESSON_ROOM_STORED_MS);
+    link.onStored(() => {
+      clearTimeout(timer);
+      resolve(true);
+    });
+  });
 }
 
 /** Sends the lesson as `record` holds it to the lesson's live room; never throws. */
@@ -98,20 +114,13 @@ export async function sendToLessonRoom(
   try {
     // A room that answered no copy holds no lesson: no editor gave it one, and nothing is sent there.
     if (link.roomCopy === null) return 'no-room';
-    // The room already holding every operation of the change has nothing to store. The relay's answer is
-    // asynchronous, so listening once the pieces went out misses none.
-    const sent = link.seed();
-    const confirmed =
-      sent === 0 ||
-      (await new Promise<boolean>((resolve) => {
-        const timer = setTimeout(() => resolve(false), options.storedMs ?? LESSON_ROOM_STORED_MS);
-        link.onStored(() => {
-          clearTimeout(timer);
-          resolve(true);
-        });
-      }));
+    // The change goes as one agent run: the editors hold their person's editing while it lands, and take it up
+    // again once the run's end arrives (or, should it never come, once its pieces stopped for a while).
+    const run = openAgentRunStamp(crdt as AgentRunDocument);
+    const confirmed = await sendAndStore(link, () => link.seed(), options);
+    recordAgentRunStamp(crdt as AgentRunDocument, run, new Date().toISOString());
     try {
-      link.broadcast();
+      await sendAndStore(link, () => link.broadcast(), options);
     } catch {
       return 'refused';
     }

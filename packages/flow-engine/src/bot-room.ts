@@ -263,13 +263,14 @@ export class BotRoomLink {
     return split.ok ? split.pieces.filter((piece) => piece.length > 0) : [];
   }
 
-  /** Sends what changed since the last send; throws the refusal the relay gave up on. */
-  broadcast(): void {
+  /** Sends what changed since the last send, answering the pieces sent; throws the refusal the relay gave up on. */
+  broadcast(): number {
     if (this.refusal) throw new Error(REFUSED_ERROR[this.refusal]);
-    if (!this.doc || !this.transport || this.closed) return;
+    if (!this.doc || !this.transport || this.closed) return 0;
     const pieces = this.pieces(this.sent);
     for (const piece of pieces) this.transport.sendUpdate(piece);
     if (pieces.length > 0) this.sent = this.doc.oplogVvBytes();
+    return pieces.length;
   }
 
   /** Sends again everything since the room's copy (the whole history when there is none); answers the pieces sent. */
