@@ -253,7 +253,8 @@ export class BotRoomLink {
   private announce(): void {
     const identity = this.options.identity;
     if (!identity || !this.doc || !this.transport) return;
-    this.doc.setPresenceAnchor(0, 0, 0, identity.name, identity.color, 'agent');
+    // Present in the lesson, at no place in its text: no caret is drawn for it.
+    this.doc.setPresenceAnchor(0, -1, 0, identity.name, identity.color, 'agent');
     this.transport.sendAwareness(this.doc.awarenessEncode());
   }
 
