@@ -10,7 +10,16 @@ import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import { startChatModelDouble, startLocalCloud, type ChatModelDouble, type LocalCloud } from '@vextora/localcloud';
-import { APP_ORIGIN, finish, invoke, lookInThemes, startApp, startSignedIn, type RunningApp } from './harness.ts';
+import {
+  APP_ORIGIN,
+  finish,
+  invoke,
+  lookInThemes,
+  seriousViolations,
+  startApp,
+  startSignedIn,
+  type RunningApp,
+} from './harness.ts';
 import { scriptedTurns } from './scripted-turns.ts';
 
 let app: RunningApp | null = null;
@@ -118,6 +127,7 @@ test('the agent’s change to a lesson open in its room arrives live in the edit
   await expect(line('Le marnage varie.')).toBeVisible({ timeout: 20_000 });
   await expect(stage.locator('.fe-pm p').nth(0)).toHaveText('La Lune attire la mer. Deux fois par jour.');
   await expect(stage.locator('.fe-pm p').nth(1)).toHaveText('Le marnage varie.');
+  expect(await seriousViolations(page)).toEqual([]);
   await lookInThemes(page, 'lesson-room-agent');
 
   // The person types on; the saved lesson holds both hands' words.
