@@ -122,6 +122,9 @@ test('the agent’s change to a lesson open in its room arrives live in the edit
   // It joined the lesson's room as a bot peer, which took its change.
   await app.waitForLine(new RegExp(`\\[agent\\] lesson ${lessonId}: its live room took the change`), 20_000, from);
   expect(JSON.stringify(cloud.relay.roomDoc(lessonId)!.toJSON())).toContain('Le marnage varie.');
+  // The model is told its change is already in the open editor.
+  const told = model.requests.map((r) => String(r.body.messages.at(-1)?.content ?? ''));
+  expect(told.some((c) => c.includes('Its open editor took the change live.'))).toBe(true);
 
   // The open editor shows it without a reload, below the person's words, which stay.
   await expect(line('Le marnage varie.')).toBeVisible({ timeout: 20_000 });

@@ -211,6 +211,8 @@ interface Plan extends PlannedWrite {
 export interface CommittedWrite extends PlannedWrite {
   /** What could not be placed, told to the model. */
   warnings?: string[];
+  /** How a changed lesson reached its live room, when it has one. */
+  liveRoom?: Exclude<LessonRoomDelivery, 'no-room'>;
   version: number;
   fromVersion: number;
   etag: string;
@@ -927,12 +929,13 @@ export class ArtifactReach {
       { opType: plan.opType, ...(plan.slides !== undefined ? { slides: plan.slides } : {}) },
       { runId: this.o.runId },
     );
-    await this.toLessonRoom(plan);
+    const liveRoom = await this.toLessonRoom(plan);
     return {
       ...publicOf(plan),
       version,
       fromVersion: row.headVersion,
       etag,
+      ...(liveRoom ? { liveRoom } : {}),
     };
   }
 
@@ -941,13 +944,14 @@ export class ArtifactReach {
    * in beside their person's typing. The record written first stays the lesson's saved version: the relay keeps a
    * room's copy after its editors left, so the record is what holds the change wherever no editor is open.
    */
-  private async toLessonRoom(plan: Plan): Promise<void> {
+  private async toLessonRoom(plan: Plan): Promise<CommittedWrite['liveRoom']> {
     const door = lessonRoomDoor();
     const record = plan.files[FLOW_RECORD];
-    if (!door || plan.kind !== 'vxf' || !(record instanceof Uint8Array)) return;
+    if (!door || plan.kind !== 'vxf' || !(record instanceof Uint8Array)) return undefined;
     const delivery = await sendToLessonRoom(door, plan.artifactId, record);
-    if (delivery !== 'no-room')
-      process.stderr.write(`[agent] lesson ${plan.artifactId}: its live room ${ROOM_WORDS[delivery]}\n`);
+    if (delivery === 'no-room') return undefined;
+    process.stderr.write(`[agent] lesson ${plan.artifactId}: its live room ${ROOM_WORDS[delivery]}\n`);
+    return delivery;
   }
 }
 
