@@ -585,4 +585,5 @@ export const de: EditorDictionary = {
   reviewInsertSection: 'Abschnitt eingefügt: {title}',
   reviewDeleteSection: 'Abschnitt zu löschen: {title}',
   reviewLost: 'Worauf sich diese Änderung bezog, ist nicht mehr da.',
+  reviewSuggestions: 'Vorschläge',
 };

@@ -582,4 +582,5 @@ export const en: EditorDictionary = {
   reviewInsertSection: 'Section added: {title}',
   reviewDeleteSection: 'Section to delete: {title}',
   reviewLost: 'What this change was about is gone.',
+  reviewSuggestions: 'Suggestions',
 };

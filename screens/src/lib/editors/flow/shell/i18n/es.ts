@@ -583,4 +583,5 @@ export const es: EditorDictionary = {
   reviewInsertSection: 'Sección añadida: {title}',
   reviewDeleteSection: 'Sección por eliminar: {title}',
   reviewLost: 'Lo que este cambio tocaba ya no está.',
+  reviewSuggestions: 'Sugerencias',
 };

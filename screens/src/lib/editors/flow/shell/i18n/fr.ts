@@ -587,6 +587,7 @@ export const fr = {
   reviewInsertSection: 'Section ajoutée : {title}',
   reviewDeleteSection: 'Section à supprimer : {title}',
   reviewLost: 'Ce que visait cette modification a disparu.',
+  reviewSuggestions: 'Suggestions',
 } as const;
 
 export type EditorKey = keyof typeof fr;

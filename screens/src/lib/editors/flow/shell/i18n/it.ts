@@ -585,4 +585,5 @@ export const it: EditorDictionary = {
   reviewInsertSection: 'Sezione aggiunta: {title}',
   reviewDeleteSection: 'Sezione da eliminare: {title}',
   reviewLost: 'Ciò a cui si riferiva questa modifica non c’è più.',
+  reviewSuggestions: 'Suggerimenti',
 };

@@ -584,4 +584,5 @@ export const pt: EditorDictionary = {
   reviewInsertSection: 'Secção adicionada: {title}',
   reviewDeleteSection: 'Secção a eliminar: {title}',
   reviewLost: 'Aquilo a que esta alteração se referia já não existe.',
+  reviewSuggestions: 'Sugestões',
 };
