@@ -77,7 +77,7 @@ import { databasesSetAside, onDatabaseSetAside } from '@vextora/core-store/sqlit
 import { handleFor, handleForPending, pathOfHandle } from './user-data/path-handles.ts';
 import { pendingWrites } from './lifecycle/pending-writes.ts';
 import { HeldAnswers, bootHoldOf, startTestControl } from './lifecycle/test-control.ts';
-import { holdAssetWrites } from './artifacts/asset-writes.ts';
+import { holdAssetWrites, syncTicket } from './artifacts/asset-writes.ts';
 import { frameSpeechOf } from '@vextora/contracts/preview-frame';
 import { payloadDepthRefusal } from '@vextora/contracts/payload-depth';
 import { ConfigStore } from './store/config-store.ts';
@@ -150,6 +150,7 @@ import { CloudRunStream } from './cloud/run-stream.ts';
 import { cloudSecretsHost } from './cloud/secrets-host.ts';
 import { cloudRunMemoryHost } from './workers/thread-memory-port.ts';
 import { runLearningHost } from './workers/learning-port.ts';
+import { runLessonRoomHost } from './workers/lesson-room-port.ts';
 import { SandboxFilePusher } from './cloud/sandbox-file-pusher.ts';
 import { ensureBlobs } from './transfer/blob-uploads.ts';
 import { CloudSyncQueueService, runOutcomeJobs } from './transfer/job-queue.ts';
@@ -667,6 +668,12 @@ async function bootSequence(): Promise<void> {
   // A run's revision decks (through the api client, read per ask) and its SCORM packs, packed as the menus pack.
   gateway.setRunLearningHost(
     runLearningHost(() => cloudClient, configStore, path.join(renderer.RENDERER_BUNDLE_DIR, 'player')),
+  );
+  // A run's change to a lesson also reaches the lesson's live room, on the ticket the editors get.
+  gateway.setRunLessonRoomHost(
+    runLessonRoomHost(configStore, (artifactId) =>
+      syncTicket({ store: configStore, getApi: () => cloudClient, getApiBase: () => session.getBaseUrl() }, artifactId),
+    ),
   );
   // 5. The artifact channels, with the image layers of the canvas (the api-client getter is read per request).
   registerArtifactHandlers(

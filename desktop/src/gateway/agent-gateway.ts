@@ -34,6 +34,7 @@ import {
 import { agentWorkerScript, startAgentWorker, workerScriptFor, type WorkerScript } from '../workers/worker-entry.ts';
 import { answerRunMemoryAsk, type RunMemoryHost } from '../workers/thread-memory-port.ts';
 import { answerRunLearningAsk, type RunLearningHost } from '../workers/learning-port.ts';
+import { answerLessonRoomAsk, type RunLessonRoomHost } from '../workers/lesson-room-port.ts';
 import { dataDirRefusalMessage, localeFor } from '../user-data/data-dir-refusal.ts';
 import { browserDoorAnswer, type BrowserProvider } from './browser-door.ts';
 import { fontsDoorAnswer, type FontsProvider } from './fonts-door.ts';
@@ -223,6 +224,7 @@ export class AgentGateway extends EventEmitter {
   private secretsHost: SecretsHost | null = null;
   private runMemoryHost: RunMemoryHost | null = null;
   private runLearningHost: RunLearningHost | null = null;
+  private runLessonRoomHost: RunLessonRoomHost | null = null;
   private liveEventMirror: ((envelope: Record<string, unknown>) => unknown) | null = null;
   private interruptMirror: ((record: InterruptMirrorRecord) => unknown) | null = null;
   private threadLocked: (threadId: string) => boolean = () => false;
@@ -296,6 +298,10 @@ export class AgentGateway extends EventEmitter {
 
   setRunLearningHost(host: RunLearningHost): void {
     this.runLearningHost = host;
+  }
+
+  setRunLessonRoomHost(host: RunLessonRoomHost): void {
+    this.runLessonRoomHost = host;
   }
 
   setRunTraces(traces: RunTraces): void {
@@ -801,6 +807,7 @@ export class AgentGateway extends EventEmitter {
     if (answerRunSecretAsk(raw, this.secretsHost, (value) => rememberRunSecret(entry.id, value), reply)) return;
     if (answerRunMemoryAsk(raw, this.runMemoryHost, entry.config, reply)) return;
     if (answerRunLearningAsk(raw, this.runLearningHost, entry.config, reply)) return;
+    if (answerLessonRoomAsk(raw, this.runLessonRoomHost, entry.config, reply)) return;
     const message = parseWorkerMessage(raw);
     if (!message) {
       const type = typeof raw === 'object' && raw !== null ? (raw as { type?: unknown }).type : undefined;

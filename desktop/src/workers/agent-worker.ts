@@ -48,6 +48,7 @@ import { sessionRulesOf } from './session-rules.ts';
 import { requestPersonStop } from './stop-request.ts';
 import { threadMemoryRequester } from './thread-memory-port.ts';
 import { learningRequester } from './learning-port.ts';
+import { lessonRoomRequester } from './lesson-room-port.ts';
 
 type Kernel = typeof import('@vextora/agent-kernel');
 type SubscriberModule = typeof import('../subscribers/desktop-event-subscriber.ts');
@@ -182,6 +183,9 @@ export async function runAgent(
   // Revision decks and learning packages are the main process's; another member's run makes neither.
   const learning = foreign ? null : learningRequester(send);
   core.setLearningDoor(learning);
+  // The live rooms of the lessons the run changes: their tickets are the main process's too.
+  const lessonRooms = foreign ? null : lessonRoomRequester(send);
+  core.setLessonRoomDoor(lessonRooms);
 
   // 7. The bus subscriber.
   const { DesktopEventSubscriber } = await deps.loadSubscriber();
@@ -225,6 +229,7 @@ export async function runAgent(
     if (secrets.onMessage(raw)) return;
     if (memory?.onMessage(raw)) return;
     if (learning?.onMessage(raw)) return;
+    if (lessonRooms?.onMessage(raw)) return;
     const message = parseMainMessage(raw);
     if (!message) {
       const type = knownTypeOf(raw, MAIN_TO_WORKER_TYPES);

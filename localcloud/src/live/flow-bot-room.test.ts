@@ -13,7 +13,7 @@ import { apiTokensFor } from '../testing.ts';
 const { BotRoom, applySuggestion, openSuggestionsSession } =
   await import('@vextora/screens/src/lib/editors/flow/crdt/bot-room.ts');
 const { openFlowRoom } = await import('@vextora/screens/src/lib/editors/flow/crdt/flow-room.ts');
-const { webSocketTransport } = await import('@vextora/screens/src/lib/artifacts/live/live-doc-transports.ts');
+const { webSocketTransport } = await import('@vextora/contracts/live-doc-transports');
 
 const wsCtor = WebSocket as never;
 
@@ -240,6 +240,8 @@ describe('a participant before a refusing or silent relay', () => {
           return 'run-1';
         },
       });
+    // A document of an engine without agent runs.
+    else Object.assign(crdt, { openAgentRun: undefined, recordAgentRun: undefined });
     const bot = await BotRoom.open({ ...options(relay.wsBase), crdt });
     closers.push(() => bot.close());
     expect(bot.endRun()).toBe('');

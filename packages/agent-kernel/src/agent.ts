@@ -1400,7 +1400,9 @@ export class AdaptiveAgent {
         etag: written.etag,
         ...(written.slides !== undefined ? { slides: written.slides } : {}),
         ...(written.warnings?.length ? { warnings: written.warnings } : {}),
-        note: written.creating ? `The ${what} was made.` : `The ${what} is at version ${written.version}.`,
+        note: written.creating
+          ? `The ${what} was made.`
+          : `The ${what} is at version ${written.version}.${written.liveRoom === 'sent' ? ' Its open editor took the change live.' : ''}`,
       }),
       facts: { artifact: { artifactId: written.artifactId, version: written.version } },
       chip: {

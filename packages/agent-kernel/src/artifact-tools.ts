@@ -49,6 +49,7 @@ import { assetName } from '@vextora/contracts/package-media';
 import { looksLikeUuid } from '@vextora/contracts/uuid-patterns';
 import type { FileTools } from './files.ts';
 import { changeLiveLesson, FLOW_RECORD, FlowEditRefusal, readFlowEdits } from './flow-edits.ts';
+import { lessonRoomDoor, sendToLessonRoom, type LessonRoomDelivery } from './lesson-room.ts';
 import { READ_MAX_BYTES } from './files.ts';
 import { ARTIFACT_SCHEME, artifactLocator, THREADS_DB_FILE } from './history.ts';
 import {
@@ -210,6 +211,8 @@ interface Plan extends PlannedWrite {
 export interface CommittedWrite extends PlannedWrite {
   /** What could not be placed, told to the model. */
   warnings?: string[];
+  /** How a changed lesson reached its live room, when it has one. */
+  liveRoom?: Exclude<LessonRoomDelivery, 'no-room'>;
   version: number;
   fromVersion: number;
   etag: string;
@@ -926,14 +929,37 @@ export class ArtifactReach {
       { opType: plan.opType, ...(plan.slides !== undefined ? { slides: plan.slides } : {}) },
       { runId: this.o.runId },
     );
+    const liveRoom = await this.toLessonRoom(plan);
     return {
       ...publicOf(plan),
       version,
       fromVersion: row.headVersion,
       etag,
+      ...(liveRoom ? { liveRoom } : {}),
     };
   }
+
+  /**
+   * A changed lesson's record goes to the lesson's live room too, where its open editors take the run's operations
+   * in beside their person's typing. The record written first stays the lesson's saved version: the relay keeps a
+   * room's copy after its editors left, so the record is what holds the change wherever no editor is open.
+   */
+  private async toLessonRoom(plan: Plan): Promise<CommittedWrite['liveRoom']> {
+    const door = lessonRoomDoor();
+    const record = plan.files[FLOW_RECORD];
+    if (!door || plan.kind !== 'vxf' || !(record instanceof Uint8Array)) return undefined;
+    const delivery = await sendToLessonRoom(door, plan.artifactId, record);
+    if (delivery === 'no-room') return undefined;
+    process.stderr.write(`[agent] lesson ${plan.artifactId}: its live room ${ROOM_WORDS[delivery]}\n`);
+    return delivery;
+  }
 }
+
+const ROOM_WORDS: Record<Exclude<LessonRoomDelivery, 'no-room'>, string> = {
+  sent: 'took the change',
+  unconfirmed: 'was sent the change, unconfirmed',
+  refused: 'refused the change',
+};
 
 /** A lesson the model gave, as JSON or as text, checked whole; throws the refusal otherwise. */
 function lessonOf(given: unknown): unknown {

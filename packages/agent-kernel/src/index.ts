@@ -128,3 +128,5 @@ export type { HostCapabilities, RunTaskManager } from './values.ts';
 // learning door
 export { setLearningDoor, SCORM_VERSIONS } from './learning-door.ts';
 export type { DoorAnswer, LearningDoor, ScormVersion } from './learning-door.ts';
+export { setLessonRoomDoor, sendToLessonRoom, AGENT_PEER } from './lesson-room.ts';
+export type { LessonRoomDelivery, LessonRoomDoor, LessonRoomGrant } from './lesson-room.ts';

@@ -382,3 +382,51 @@ describe('histories begun apart from one lesson entry', () => {
     b.free();
   });
 });
+
+describe('agent runs kept in the lesson', () => {
+  const lessonDoc = () => {
+    const crdt = new FlowCrdt();
+    crdt.fromFlowJson(JSON.stringify({ id: 'runs', title: 'T', sections: [{ id: 's1', title: 'Un', blocks: [] }] }));
+    return crdt;
+  };
+
+  it('travel to another copy open, then ended, and stay out of the lesson itself', () => {
+    const agent = lessonDoc();
+    const editor = new FlowCrdt();
+    editor.fromBytes(agent.exportSnapshot());
+    const run = agent.openAgentRun(1_000, 0, 2_000);
+    expect(editor.importUpdates(agent.exportUpdatesFrom())).toBe('advanced');
+    expect(JSON.parse(editor.openRunsJson())).toEqual([{ id: run, t: 1_000 }]);
+    expect(agent.recordAgentRun(run, '2027-01-04T08:00:00.000Z')).toBe(run);
+    editor.importUpdates(agent.exportUpdatesFrom());
+    expect(JSON.parse(editor.openRunsJson())).toEqual([]);
+    expect(JSON.parse(editor.toFlowJson())).not.toHaveProperty('agentRuns');
+    agent.free();
+    editor.free();
+  });
+
+  it.each([
+    ['a run never opened', 'r-unknown', '2027-01-04T08:00:00.000Z'],
+    ['a stamp that is no run id', { at: 1 }, '2027-01-04T08:00:00.000Z'],
+    ['an end with no date', 'opened', null],
+  ])('ends nothing for %s', (_, stamp, date) => {
+    const crdt = lessonDoc();
+    const run = crdt.openAgentRun(1_000, 0, 2_000);
+    expect(crdt.recordAgentRun(stamp === 'opened' ? run : stamp, date)).toBe('');
+    expect(JSON.parse(crdt.openRunsJson())).toHaveLength(1);
+    crdt.free();
+  });
+
+  it('drops the open runs stamped outside the window when a new one opens', () => {
+    const crdt = lessonDoc();
+    crdt.openAgentRun(100, 0, 200);
+    const kept = crdt.openAgentRun(5_000, 0, 6_000);
+    const fresh = crdt.openAgentRun(5_500, 4_000, 7_000);
+    expect(
+      JSON.parse(crdt.openRunsJson())
+        .map((r: { id: string }) => r.id)
+        .sort(),
+    ).toEqual([kept, fresh].sort());
+    crdt.free();
+  });
+});

@@ -813,6 +813,40 @@ export class FlowCrdt {
     return true;
   }
 
+  // ---- agent runs ----
+
+  // An agent writing into the lesson opens a run first and ends it when it is done: the peers that see a fresh open
+  // run hold their editing until it ends, so that the run's change lands whole.
+
+  /** Opens an agent run stamped `now`, dropping open runs stamped outside [staleBefore, staleAfter]; answers its id. */
+  openAgentRun(now: number, staleBefore: number, staleAfter: number): string {
+    if (!Number.isFinite(now)) return '';
+    const runs = this.doc.getMap('agentRuns');
+    for (const [id, value] of Object.entries(runs.toJSON() as Record<string, unknown>)) {
+      const t = (value as { t?: unknown } | null)?.t;
+      if (typeof t !== 'number' || t < staleBefore || t > staleAfter) runs.delete(id);
+    }
+    const id = randomId('r');
+    runs.set(id, { t: now, ...this.stamp() });
+    this.commit();
+    return id;
+  }
+
+  /** Ends the open run `stamp` at `date` (ISO); answers its id, or empty when no such run is open. */
+  recordAgentRun(stamp: unknown, date: unknown): string {
+    const runs = this.doc.getMap('agentRuns');
+    if (typeof stamp !== 'string' || typeof date !== 'string' || runs.get(stamp) === undefined) return '';
+    runs.delete(stamp);
+    this.commit();
+    return stamp;
+  }
+
+  /** The open agent runs, each `{id, t}` with `t` the time it opened (ms). */
+  openRunsJson(): string {
+    const runs = this.doc.getMap('agentRuns').toJSON() as Record<string, Record<string, unknown>>;
+    return JSON.stringify(Object.entries(runs).map(([id, run]) => ({ ...run, id })));
+  }
+
   chatJson(): string {
     return JSON.stringify({ messages: this.doc.getMovableList('chat').toJSON() });
   }

@@ -2,10 +2,11 @@
 // local edits are not yet in them, the gate that holds room updates while the editor rereads its stored file,
 // the hold that keeps a room busy while an agent run writes into it, and the agent-run stamps of a document.
 
+import { AGENT_RUN_FRESH_MS } from '@vextora/contracts/agent-run-stamps';
+
 /** How long a held copy may take to hold the local edits before it is reported "unsent". */
 export const HELD_COPY_WAIT_MS = 10_000;
-/** How near now an agent-run stamp must be to count, and how often a run hold is tested again. */
-export const AGENT_RUN_FRESH_MS = 10_000;
+export { AGENT_RUN_FRESH_MS };
 /** The room opening's time-outs and size limit. */
 export const ROOM_OPEN_TIMEOUT_MS = 15_000;
 export const ROOM_FIRST_FRAME_MS = 3_000;
@@ -271,23 +272,9 @@ export function createAgentRunHold(
   };
 }
 
-export interface AgentRunDocument {
-  openAgentRun?: (now: number, staleBefore: number, staleAfter: number) => unknown;
-  recordAgentRun?: (a: unknown, b: unknown) => unknown;
-  closeAgentRun?: () => void;
-  localCounter?: () => number;
-}
-
-export const hasAgentRunStamps = (doc: AgentRunDocument): boolean =>
-  typeof doc.openAgentRun === 'function' || typeof doc.recordAgentRun === 'function';
-
-export function openAgentRunStamp(doc: AgentRunDocument, now: number = Date.now()): unknown {
-  if (doc.openAgentRun) return doc.openAgentRun(now, now - AGENT_RUN_FRESH_MS, now + AGENT_RUN_FRESH_MS);
-  return doc.localCounter?.() ?? 0;
-}
-
-export function recordAgentRunStamp(doc: AgentRunDocument, a: unknown, b: unknown): unknown {
-  if (doc.recordAgentRun) return doc.recordAgentRun(a, b);
-  doc.closeAgentRun?.();
-  return '';
-}
+export {
+  hasAgentRunStamps,
+  openAgentRunStamp,
+  recordAgentRunStamp,
+  type AgentRunDocument,
+} from '@vextora/contracts/agent-run-stamps';

@@ -4,7 +4,7 @@ import { userEvent } from 'vitest/browser';
 import { get } from 'svelte/store';
 import { NodeSelection, TextSelection } from '@tiptap/pm/state';
 import type { EditorView } from '@tiptap/pm/view';
-import { cleanup, render, wait } from '@vextora/ui/testing';
+import { cleanup, liveProps, render, wait } from '@vextora/ui/testing';
 import { clearToasts, toasts } from '@vextora/ui';
 import { editorDocToSections, flowToEditorDoc, type EditorDoc } from '../document/editor-doc.ts';
 import type { Flow } from '../crdt/flow-crdt-ops.ts';
@@ -494,6 +494,26 @@ describe('the canvas bound to a room', () => {
     expect(view!.state.selection.$from.node(1).attrs.title).toBe('Section 4');
     await userEvent.keyboard('x');
     expect(sections(view!)[3]!.blocks).toEqual([{ type: 'paragraph', props: { text: 'x' } }]);
+  });
+});
+
+describe('a lesson landing an agent run', () => {
+  it('takes none of the person’s typing while the run lands, and takes it again once it ended', async () => {
+    let view: EditorView | null = null;
+    const props = liveProps({ flow: lesson('Un'), landing: true, onView: (v: EditorView) => (view = v) });
+    const root = render(FlowCanvas, props);
+    await vi.waitFor(() => expect(view).not.toBeNull());
+    const editor = root.querySelector<HTMLElement>('.ProseMirror')!;
+    expect(editor.getAttribute('contenteditable')).toBe('false');
+    await userEvent.click(root.querySelector<HTMLElement>('.fe-pm p')!);
+    await userEvent.keyboard('x');
+    expect(sections(view!)[0]!.blocks).toEqual([{ type: 'paragraph', props: { text: 'Un' } }]);
+
+    props.landing = false;
+    await vi.waitFor(() => expect(editor.getAttribute('contenteditable')).toBe('true'));
+    await userEvent.click(root.querySelector<HTMLElement>('.fe-pm p')!);
+    await userEvent.keyboard('{End}x');
+    expect(sections(view!)[0]!.blocks).toEqual([{ type: 'paragraph', props: { text: 'Unx' } }]);
   });
 });
 

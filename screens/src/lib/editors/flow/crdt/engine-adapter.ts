@@ -113,7 +113,7 @@ export function flowEngineAdapter(
         return [];
       },
     },
-    openRunsJson: () => '[]',
+    openRunsJson: () => crdt.openRunsJson(),
     releaseRun: (runId) => options.onRelease?.(runId),
   };
   return engine;

@@ -250,6 +250,14 @@ export class FlowCollab implements Edits {
 
   // Changes marked for review: made (or, for a deletion, only marked) at once, kept or taken back by the review.
   // Only a person who may write the lesson proposes or decides them.
+  /** A change recorded as a tracked one by `track` and accepted at once, as one step of the review. */
+  acceptAtOnce(track: (crdt: FlowCrdt) => string): boolean {
+    if (!this.writer) return false;
+    return this.review(() => {
+      const id = track(this.crdt);
+      return id !== '' && this.crdt.resolveRevision(id, true);
+    });
+  }
   trackInsert(section: number, block: number, offset: number, text: string): string {
     return this.writer ? this.review(() => this.crdt.trackInsert(section, block, offset, text)) : '';
   }

@@ -319,6 +319,9 @@ export class FlowCollabRoom {
       onReopen: (cause) => this.hook('onReopen')?.(cause),
       onStored: () => this.hook('onStored')?.(),
       onApplied: () => this.hook('onApplied')?.(),
+      // An agent run writing into the lesson lands it: the canvas holds its editing until the run ends.
+      openRuns: () => (this.disposed ? '[]' : this.crdt.openRunsJson()),
+      onAgentRun: (on) => this.land(on),
       onPresence: (bytes) => {
         if (!this.disposed && this.crdt.awarenessApply(bytes)) this.emitPresence();
       },
@@ -514,6 +517,19 @@ export class FlowCollabRoom {
   }
 
   /** The others' carets as last reported. */
+  /** Whether an agent run writes into the lesson now. */
+  get landing(): boolean {
+    return this.landed;
+  }
+
+  private landed = false;
+
+  private land(on: boolean): void {
+    if (this.disposed || on === this.landed) return;
+    this.landed = on;
+    this.hook('onLanding')?.(on);
+  }
+
   peers(): FlowPeer[] {
     return this.peers_;
   }

@@ -34,6 +34,8 @@ export interface FlowStageSession {
   suggestions: SuggestionsConfig | null;
   /** Told when another window's edit came in, or its caret moved. */
   onRemote(listener: (what: 'update' | 'presence') => void): () => void;
+  /** Told when an agent run starts writing into the lesson's room (true) and when it ended (false). */
+  onLanding(listener: (on: boolean) => void): () => void;
   saveStatus(): AutosaveStatus;
   onSaveStatus(listener: (status: AutosaveStatus) => void): () => void;
   /** Told when a save found the lesson written meanwhile by another hand, and the saves stopped. */

@@ -89,6 +89,7 @@ export async function openFlowStage(
         : (channel: string, args: unknown) => getBridge().invoke(channel, args);
   const listeners = new Set<(status: AutosaveStatus) => void>();
   const remote = new Set<(what: 'update' | 'presence') => void>();
+  const landings = new Set<(on: boolean) => void>();
   const conflicts = new Set<() => void>();
   let status: AutosaveStatus = 'saved';
   const base = {
@@ -104,6 +105,10 @@ export async function openFlowStage(
     onRemote(listener: (what: 'update' | 'presence') => void) {
       remote.add(listener);
       return () => void remote.delete(listener);
+    },
+    onLanding(listener: (on: boolean) => void) {
+      landings.add(listener);
+      return () => void landings.delete(listener);
     },
     saveStatus: () => status,
     onSaveStatus(listener: (s: AutosaveStatus) => void) {
@@ -195,6 +200,9 @@ export async function openFlowStage(
       },
       onPresence: () => {
         for (const listener of remote) listener('presence');
+      },
+      onLanding: (on) => {
+        for (const listener of landings) listener(on);
       },
       // What was typed while the window joined the lesson's room gave way to the room's lesson: the person is told.
       onLocalLost: () => void toast(translateEditorText('roomLocalLost'), 'bad'),
@@ -292,6 +300,7 @@ export async function openFlowStage(
       if (diagnostics.__flowSave === saver)
         for (const name of ['__flowSave', '__flowBytes', '__flowCurrent']) delete diagnostics[name];
       remote.clear();
+      landings.clear();
       document.removeEventListener('visibilitychange', flushHidden);
       window.removeEventListener('pagehide', flushNow);
       conflicts.clear();

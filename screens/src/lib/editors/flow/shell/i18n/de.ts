@@ -585,4 +585,10 @@ export const de: EditorDictionary = {
   reviewInsertSection: 'Abschnitt eingefügt: {title}',
   reviewDeleteSection: 'Abschnitt zu löschen: {title}',
   reviewLost: 'Worauf sich diese Änderung bezog, ist nicht mehr da.',
+  reviewSuggestions: 'Vorschläge',
+  anchorGoto: 'Zur Stelle',
+  anchorOrphan: 'Die kommentierte Stelle ist nicht mehr in der Lektion.',
+  anchorHint: 'Wählen Sie eine Stelle der Lektion aus, um sie zu kommentieren.',
+  anchorSection: 'Abschnitt {n} · {title}',
+  anchorWhole: 'Die ganze Lektion',
 };

@@ -582,4 +582,10 @@ export const en: EditorDictionary = {
   reviewInsertSection: 'Section added: {title}',
   reviewDeleteSection: 'Section to delete: {title}',
   reviewLost: 'What this change was about is gone.',
+  reviewSuggestions: 'Suggestions',
+  anchorGoto: 'Go to the passage',
+  anchorOrphan: 'The commented passage is no longer in the lesson.',
+  anchorHint: 'Select a passage of the lesson to comment on it.',
+  anchorSection: 'Section {n} · {title}',
+  anchorWhole: 'The whole lesson',
 };

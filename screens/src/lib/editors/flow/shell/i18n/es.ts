@@ -583,4 +583,10 @@ export const es: EditorDictionary = {
   reviewInsertSection: 'Sección añadida: {title}',
   reviewDeleteSection: 'Sección por eliminar: {title}',
   reviewLost: 'Lo que este cambio tocaba ya no está.',
+  reviewSuggestions: 'Sugerencias',
+  anchorGoto: 'Ir al pasaje',
+  anchorOrphan: 'El pasaje comentado ya no está en la lección.',
+  anchorHint: 'Selecciona un pasaje de la lección para comentarlo.',
+  anchorSection: 'Sección {n} · {title}',
+  anchorWhole: 'Toda la lección',
 };

@@ -587,6 +587,12 @@ export const fr = {
   reviewInsertSection: 'Section ajoutée : {title}',
   reviewDeleteSection: 'Section à supprimer : {title}',
   reviewLost: 'Ce que visait cette modification a disparu.',
+  reviewSuggestions: 'Suggestions',
+  anchorGoto: 'Aller au passage',
+  anchorOrphan: 'Le passage commenté n’est plus dans la leçon.',
+  anchorHint: 'Sélectionnez un passage de la leçon pour le commenter.',
+  anchorSection: 'Section {n} · {title}',
+  anchorWhole: 'Toute la leçon',
 } as const;
 
 export type EditorKey = keyof typeof fr;

@@ -585,4 +585,10 @@ export const it: EditorDictionary = {
   reviewInsertSection: 'Sezione aggiunta: {title}',
   reviewDeleteSection: 'Sezione da eliminare: {title}',
   reviewLost: 'Ciò a cui si riferiva questa modifica non c’è più.',
+  reviewSuggestions: 'Suggerimenti',
+  anchorGoto: 'Vai al passaggio',
+  anchorOrphan: 'Il passaggio commentato non è più nella lezione.',
+  anchorHint: 'Seleziona un passaggio della lezione per commentarlo.',
+  anchorSection: 'Sezione {n} · {title}',
+  anchorWhole: 'Tutta la lezione',
 };

@@ -584,4 +584,10 @@ export const pt: EditorDictionary = {
   reviewInsertSection: 'Secção adicionada: {title}',
   reviewDeleteSection: 'Secção a eliminar: {title}',
   reviewLost: 'Aquilo a que esta alteração se referia já não existe.',
+  reviewSuggestions: 'Sugestões',
+  anchorGoto: 'Ir para o trecho',
+  anchorOrphan: 'O trecho comentado já não está na lição.',
+  anchorHint: 'Selecione um trecho da lição para o comentar.',
+  anchorSection: 'Secção {n} · {title}',
+  anchorWhole: 'Toda a lição',
 };

@@ -1,9 +1,9 @@
 // The relay connection's own decisions, over a socket the test plays the relay's side of; the same connection
 // against the real relay runs in the end-to-end tests.
 import { describe, expect, it } from 'vitest';
-import { RELAY_SUBPROTOCOL, RELAY_TICKET_HEADER } from '@vextora/contracts/cloud-routes';
-import { decodeClientFrame, encodeServer } from '@vextora/contracts/live-doc-codec';
-import { COLLAB_TICKET_REFUSED } from '../../foundation/collab/collab-timing.ts';
+import { RELAY_SUBPROTOCOL, RELAY_TICKET_HEADER } from './cloud-routes.ts';
+import { decodeClientFrame, encodeServer } from './live-doc-codec.ts';
+import { COLLAB_TICKET_REFUSED } from './collab-timing.ts';
 import { LiveDocSocket, type LiveDocHandlers, type SocketLike } from './live-doc-transports.ts';
 import type { Wait } from './sync-bootstrap.ts';
 
