@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { FormFieldRange } from '@vextora/document-engine/form-fields';
 import {
   caretKeyStep,
+  keyWrites,
   DocCaretController,
   dragWay,
   fieldUnderCaret,
@@ -615,7 +616,7 @@ describe('find', () => {
     const made = hostOver(story(), over);
     made.host.find = {
       search: (text) => (searched.push(text), text === 'apple' ? matches : []),
-      rankOf: (f) => (f.place.kind === 'note' ? [9, 0, 0, f.from] : [f.place.block, 0, 0, f.from]),
+      rankOf: (f) => ('block' in f.place ? [f.place.block, 0, 0, f.from] : [9, 0, 0, f.from]),
       caretRank: () => [made.host.caret.block, 0, 0, made.host.caret.offset],
       showAside: (f) => f.place.kind === 'note' && aside.push(f) > 0,
       reveal: (f) => revealed.push(f),
@@ -683,5 +684,33 @@ describe('find', () => {
     c.search('apple');
     c.findStep(-1);
     expect(told.at(-1)).toBe(3);
+  });
+});
+
+describe('the keys that write', () => {
+  const k = (key: string, mods: Partial<{ ctrlKey: boolean; metaKey: boolean; altKey: boolean }> = {}) => ({
+    key,
+    ctrlKey: false,
+    metaKey: false,
+    altKey: false,
+    ...mods,
+  });
+  it.each([
+    [k('a'), true],
+    [k('Enter'), true],
+    [k('Backspace'), true],
+    [k('Tab'), true],
+    [k('v', { ctrlKey: true }), true],
+    [k('z', { metaKey: true }), true],
+    [k('ArrowDown'), false],
+    [k('End'), false],
+    [k('Shift'), false],
+    [k('Escape'), false],
+    [k('F5'), false],
+    [k('c', { ctrlKey: true }), false],
+    [k('A', { metaKey: true }), false],
+    [k('f', { ctrlKey: true }), false],
+  ])('%o writes: %s', (event, writes) => {
+    expect(keyWrites(event)).toBe(writes);
   });
 });

@@ -814,3 +814,33 @@ export function caretKeyStep(event: KeyLike, mac: boolean): CaretKeyStep | null 
       return null;
   }
 }
+
+/** Keys that never write: the moves, a modifier alone, Escape and the menu key. */
+const NEVER_WRITES: ReadonlySet<string> = new Set([
+  'ArrowLeft',
+  'ArrowRight',
+  'ArrowUp',
+  'ArrowDown',
+  'Home',
+  'End',
+  'PageUp',
+  'PageDown',
+  'Shift',
+  'Control',
+  'Alt',
+  'AltGraph',
+  'Meta',
+  'CapsLock',
+  'Escape',
+  'ContextMenu',
+]);
+
+/**
+ * Whether a key may write into the document: not a move, a modifier alone, Escape or a function key, nor with Ctrl
+ * (or Meta) copying, choosing all or opening find.
+ */
+export function keyWrites(event: KeyLike): boolean {
+  if (NEVER_WRITES.has(event.key) || /^F\d{1,2}$/.test(event.key)) return false;
+  const cmd = event.ctrlKey || event.metaKey;
+  return !(cmd && ['c', 'a', 'f', 'h'].includes(event.key.toLowerCase()));
+}
