@@ -714,3 +714,31 @@ describe('the keys that write', () => {
     expect(keyWrites(event)).toBe(writes);
   });
 });
+
+describe('what a paste outside a field inserts', () => {
+  it.each([
+    [
+      'the HTML’s runs, with their looks',
+      '<p><b>Hi</b> there</p>',
+      'Hi there',
+      [[{ text: 'Hi', bold: true }, { text: ' there' }]],
+    ],
+    [
+      'the plain text when the HTML holds no text',
+      '<img src="x.png">',
+      'Hello\r\nworld',
+      [[{ text: 'Hello' }], [{ text: 'world' }]],
+    ],
+    ['the plain text without HTML, an empty line kept', '', 'a\n\nb', [[{ text: 'a' }], [], [{ text: 'b' }]]],
+  ])('%s', (_what, html, text, runs) => {
+    const c = new DocCaretController();
+    expect(c.pasteClip(html, text)?.map((p) => p.runs)).toEqual(runs);
+    expect(c.state.refused).toBeNull();
+  });
+
+  it('inserts nothing from an empty clipboard, and says so', () => {
+    const c = new DocCaretController();
+    expect(c.pasteClip('<img src="x.png">', '\u0000')).toBeNull();
+    expect(c.state.refused).toBe('clipboard');
+  });
+});

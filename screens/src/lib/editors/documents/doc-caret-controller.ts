@@ -16,6 +16,7 @@ import type { DocHit, PageRect } from '@vextora/document-engine/page-renderer';
 import { lineEdgeOffset, type DocEditOps } from './doc-edit-ops.ts';
 import type { LinePlace, LineMoved } from './line-moves.ts';
 import type { Found } from './find.ts';
+import { htmlToClip, textToClip, type ClipParagraph } from './doc-clipboard.ts';
 
 /** Why an edit was refused; each is said in words until its cause is gone. */
 export type DocRefusal =
@@ -757,6 +758,19 @@ export class DocCaretController {
       para++;
     }
     this.select(para, from, Math.min(from + (end - start), this.#length(h, para)));
+  }
+
+  /**
+   * What a paste outside a field inserts: the formatted runs of its HTML, else (no HTML, or HTML that holds no
+   * text, such as a picture alone) its plain text line by line. Nothing for an empty clipboard, which is said.
+   */
+  pasteClip(html: string, text: string): ClipParagraph[] | null {
+    const rich = html ? htmlToClip(html) : [];
+    if (rich.length > 0) return rich;
+    const plain = normaliseDocText(text);
+    if (plain !== '') return textToClip(plain);
+    this.refuse('clipboard');
+    return null;
   }
 
   #publish(field: FormFieldRange | CaretState['field'], readOnly: boolean): CaretState {
