@@ -70,7 +70,7 @@ function hostOver(
 ) {
   const shown: number[] = [];
   let edits = 0;
-  const host: CaretHost & { shown: number[]; edits: () => number } = {
+  const host: CaretHost & { shown: number[]; editCount: () => number } = {
     caret: over.caret ?? { block: 0, offset: 0 },
     anchor: null,
     cell: null,
@@ -96,7 +96,7 @@ function hostOver(
     showPage: (n) => shown.push(n),
     moved: () => {},
     shown,
-    edits: () => edits,
+    editCount: () => edits,
   };
   const c = new DocCaretController();
   c.attach(host);
@@ -298,7 +298,7 @@ describe('Tab in a table', () => {
     const { c, host } = hostOver([t]);
     host.cell = { block: 0, row: 1, col: 1 };
     expect(c.moveToCell('next')).toBe(true);
-    expect([t.rows.length, host.edits(), host.cell, host.caret, host.anchor]).toEqual([
+    expect([t.rows.length, host.editCount(), host.cell, host.caret, host.anchor]).toEqual([
       3,
       1,
       { block: 0, row: 2, col: 0 },
@@ -322,7 +322,7 @@ describe('Tab in a table', () => {
     ]);
     host.cell = { block: 0, row: 1, col: 1 };
     c.moveToCell('next');
-    expect([t.rows.length, host.edits()]).toEqual([2, 0]);
+    expect([t.rows.length, host.editCount()]).toEqual([2, 0]);
   });
 
   it('is not used outside a table', () => {
@@ -740,5 +740,61 @@ describe('what a paste outside a field inserts', () => {
     const c = new DocCaretController();
     expect(c.pasteClip('<img src="x.png">', '\u0000')).toBeNull();
     expect(c.state.refused).toBe('clipboard');
+  });
+});
+
+describe('erasing a word or back to the line start', () => {
+  // The view's erase, over the choice the controller made: a refused one leaves everything as it was.
+  function eraser(text: string, at: number, refuse = false) {
+    const made = hostOver([para(text)], { caret: { block: 0, offset: at } });
+    const erased: string[] = [];
+    made.host.edits = {
+      type: () => true,
+      enter: () => true,
+      erase: (direction) => {
+        const { anchor, caret } = made.host;
+        erased.push(`${direction}:${anchor ? `${anchor.offset}-` : ''}${caret.offset}`);
+        if (refuse) return false;
+        made.host.anchor = null;
+        return true;
+      },
+    };
+    return { ...made, erased };
+  }
+  it.each([
+    ['a word back chooses back to the word start', (c: DocCaretController) => c.deleteWordBack(), 11, 'back:8-11'],
+    [
+      'a word forward chooses on past the space after it',
+      (c: DocCaretController) => c.deleteWordForward(),
+      4,
+      'forward:8-4',
+    ],
+    [
+      'back to the line start where no line is laid out',
+      (c: DocCaretController) => c.deleteToLineStart(),
+      9,
+      'back:0-9',
+    ],
+    ['at the text start, an erase as Backspace does', (c: DocCaretController) => c.deleteWordBack(), 0, 'back:0'],
+  ])('%s', (_what, step, at, erase) => {
+    const { c, erased } = eraser('one two three', at);
+    step(c);
+    expect(erased).toEqual([erase]);
+  });
+
+  it('erases a selection as it stands, and a whole story chosen too', () => {
+    const { c, host, erased } = eraser('one two three', 9);
+    host.anchor = { block: 0, offset: 11 };
+    c.deleteWordBack();
+    host.anchor = null;
+    host.whole = () => true;
+    c.deleteToLineStart();
+    expect(erased).toEqual(['back:11-9', 'back:9']);
+  });
+
+  it('leaves the caret uncovered when the erase is refused', () => {
+    const { c, host } = eraser('one two three', 9, true);
+    expect(c.deleteWordBack()).toBe(false);
+    expect([host.anchor, host.caret]).toEqual([null, { block: 0, offset: 9 }]);
   });
 });

@@ -146,6 +146,17 @@ export interface CaretHost {
   moved(line: boolean): void;
   /** Find's readings of the document, where the view offers find. */
   find?: FindHost;
+  /** The edits at the caret, over the selection: each answers false when the place refused it (and said why). */
+  edits?: CaretEdits;
+  /** Whether the whole story the caret is in is chosen. */
+  whole?(): boolean;
+}
+
+/** The edits the view makes at the caret, in the story it is in. */
+export interface CaretEdits {
+  type(text: string): boolean;
+  enter(): boolean;
+  erase(direction: 'back' | 'forward'): boolean;
 }
 
 export type CaretField = Pick<FormFieldRange, 'key' | 'name' | 'kind' | 'placeholder' | 'readOnly'>;
@@ -758,6 +769,58 @@ export class DocCaretController {
       para++;
     }
     this.select(para, from, Math.min(from + (end - start), this.#length(h, para)));
+  }
+
+  /** Types a text at the caret, over the selection. */
+  type(text: string): boolean {
+    return this.#host?.edits?.type(text) ?? false;
+  }
+
+  /** Breaks the paragraph at the caret (refused inside a field). */
+  enter(): boolean {
+    return this.#host?.edits?.enter() ?? false;
+  }
+
+  backspace(): boolean {
+    return this.#host?.edits?.erase('back') ?? false;
+  }
+
+  delete(): boolean {
+    return this.#host?.edits?.erase('forward') ?? false;
+  }
+
+  /** Erases back to the start of the caret's word (the selection, when there is one). */
+  deleteWordBack(): boolean {
+    return this.#eraseTo((h, text) => wordOffset(text, h.caret.offset, -1), 'back');
+  }
+
+  /** Erases on to the end of the caret's word (the selection, when there is one). */
+  deleteWordForward(): boolean {
+    return this.#eraseTo((h, text) => wordOffset(text, h.caret.offset, 1), 'forward');
+  }
+
+  /** Erases back to the start of the caret's visual line (the selection, when there is one). */
+  deleteToLineStart(): boolean {
+    return this.#eraseTo(() => this.lineEdge('start'), 'back');
+  }
+
+  /**
+   * Chooses from the caret to where an erase reaches, then erases the choice; with a selection (or a whole story)
+   * chosen, or nothing to reach, it erases as Backspace or Delete do. A refused erase leaves the caret as it was.
+   */
+  #eraseTo(reach: (h: CaretHost, text: string) => number, direction: 'back' | 'forward'): boolean {
+    const h = this.#host;
+    if (!h?.edits) return false;
+    const p = this.#paragraph(h);
+    const chosen =
+      (h.anchor !== null && (h.anchor.block !== h.caret.block || h.anchor.offset !== h.caret.offset)) || h.whole?.();
+    const to = p && !chosen ? reach(h, paragraphText(p)) : h.caret.offset;
+    const from = to === h.caret.offset ? null : { block: h.caret.block, offset: to };
+    if (from) h.anchor = from;
+    this.goalColumn = null;
+    const done = h.edits.erase(direction);
+    if (from && h.anchor === from) h.anchor = null;
+    return done;
   }
 
   /**
