@@ -2,13 +2,19 @@ import { describe, expect, it } from 'vitest';
 import type { FormFieldRange } from '@vextora/document-engine/form-fields';
 import {
   caretKeyStep,
+  keyWrites,
   DocCaretController,
-  dragTo,
+  dragWay,
   fieldUnderCaret,
   normaliseDocText,
+  type CaretHost,
+  type CaretPages,
   type CaretSpot,
   type DocRefusal,
 } from './doc-caret-controller.ts';
+import type { DocBlock, DocParagraph, DocTable } from '@vextora/document-engine/docx';
+import type { Caret } from '@vextora/document-engine/edit-ops';
+import type { Found } from './find.ts';
 import { mentionsJson } from './tracking.ts';
 import { DocEngine } from '@vextora/document-engine/doc-engine';
 import { readDocx } from '@vextora/document-engine/docx';
@@ -55,39 +61,272 @@ describe('the field under the caret', () => {
   });
 });
 
+const para = (t: string): DocParagraph => ({ kind: 'p', style: '', pPr: '', runs: [{ t }] });
+
+/** A view's caret over a story, its spot read from where the caret stands (with the fields given). */
+function hostOver(
+  blocks: DocBlock[],
+  over: { caret?: Caret; fields?: CaretSpot['fields']; pages?: CaretPages; editable?: boolean } = {},
+) {
+  const shown: number[] = [];
+  let edits = 0;
+  const host: CaretHost & { shown: number[]; editCount: () => number } = {
+    caret: over.caret ?? { block: 0, offset: 0 },
+    anchor: null,
+    cell: null,
+    story() {
+      if (!host.cell) return blocks;
+      const t = blocks[host.cell.block] as DocTable;
+      return t.rows[host.cell.row]![host.cell.col]!;
+    },
+    spot: () =>
+      spot({
+        fields: over.fields ?? [],
+        focus: host.caret.offset,
+        anchor: host.anchor?.offset ?? host.caret.offset,
+        inCell: host.cell !== null,
+      }),
+    pages: () => over.pages ?? null,
+    editable: () => over.editable ?? true,
+    table: (place) => (blocks[place.block]?.kind === 'table' ? (blocks[place.block] as DocTable) : null),
+    edit: (change) => {
+      edits++;
+      change();
+    },
+    showPage: (n) => shown.push(n),
+    moved: () => {},
+    shown,
+    editCount: () => edits,
+  };
+  const c = new DocCaretController();
+  c.attach(host);
+  return { c, host };
+}
+
 describe('moving by one character at a field edge', () => {
+  const line = () => [para('abcdefghijklmnop')];
   it('takes one press to leave a field at its far edge and a second to move on', () => {
-    const c = new DocCaretController();
-    c.update(spot({ focus: 7 }));
-    expect(c.fieldKey).toBe('f');
-    // The caret reached the end of the field: it is still in it.
-    c.update(spot({ focus: 8 }));
-    expect(c.state.field?.key).toBe('f');
-    expect(c.moveChar('right', false)).toBe(true);
-    expect(c.state.field).toBeNull();
-    expect(c.moveChar('right', false)).toBe(false);
+    const { c, host } = hostOver(line(), { caret: { block: 0, offset: 7 }, fields: [FIELD, LOCKED] });
+    c.moveChar('right');
+    expect([host.caret.offset, c.fieldKey]).toEqual([8, 'f']);
+    // The caret reached the end of the field: it is still in it, and the next press only leaves it.
+    c.moveChar('right');
+    expect([host.caret.offset, c.state.field]).toEqual([8, null]);
+    c.moveChar('right');
+    expect(host.caret.offset).toBe(9);
   });
 
   it('takes one press to enter a field at its near edge, and none while extending', () => {
-    const c = new DocCaretController();
-    c.update(spot({ focus: 4 }));
-    expect(c.state.field).toBeNull();
-    expect(c.moveChar('right', true)).toBe(false);
-    expect(c.moveChar('right', false)).toBe(true);
-    expect(c.state.field?.key).toBe('f');
-    // The next state still finds the caret in the field it entered.
-    c.update(spot({ focus: 4 }));
-    expect(c.fieldKey).toBe('f');
-    expect(c.moveChar('left', false)).toBe(true);
-    expect(c.fieldKey).toBeNull();
+    const { c, host } = hostOver(line(), { caret: { block: 0, offset: 4 }, fields: [FIELD] });
+    c.moveChar('right', true);
+    expect([host.anchor, host.caret.offset]).toEqual([{ block: 0, offset: 4 }, 5]);
+    host.anchor = null;
+    host.caret = { block: 0, offset: 4 };
+    c.moveChar('right');
+    expect([host.caret.offset, c.state.field?.key]).toEqual([4, 'f']);
+    // Back over the same edge: the first press leaves the field, the caret staying.
+    c.moveChar('left');
+    expect([host.caret.offset, c.fieldKey]).toEqual([4, null]);
+    c.moveChar('left');
+    expect(host.caret.offset).toBe(3);
   });
 
   it('entering a read-only field makes the place read-only', () => {
-    const c = new DocCaretController();
-    c.update(spot({ focus: 14 }));
+    const { c } = hostOver(line(), { caret: { block: 0, offset: 14 }, fields: [FIELD, LOCKED] });
+    c.update(c.state && spot({ focus: 14 }));
     expect(c.state.readOnly).toBe(false);
-    expect(c.moveChar('left', false)).toBe(true);
+    c.moveChar('left');
     expect(c.state).toMatchObject({ readOnly: true, field: { key: 'l' } });
+  });
+
+  it('clears the goal column a vertical move kept', () => {
+    const { c } = hostOver(line(), { caret: { block: 0, offset: 8 }, fields: [FIELD] });
+    c.update(spot({ focus: 8, fields: [FIELD], anchor: 8 }));
+    c.goalColumn = 120;
+    c.moveChar('right');
+    expect(c.goalColumn).toBeNull();
+  });
+});
+
+describe('moves by word, paragraph, line and story edge', () => {
+  // A heading, a table between two paragraphs, and a last paragraph: the moves pass over the table.
+  const story = (): DocBlock[] => [
+    para('One two'),
+    { kind: 'table', rows: [[[para('cell')]]], xml: '' },
+    para('Three four'),
+    para('Five'),
+  ];
+  type Step = (c: DocCaretController) => void;
+  const at = (offset: number, block = 2): Caret => ({ block, offset });
+  it.each<[string, Caret, Step, Caret, Caret | null]>([
+    ['a word right, past the space after it', at(3), (c) => c.moveWord('right'), at(6), null],
+    ['a word left at a paragraph start: the end of the one before', at(0), (c) => c.moveWord('left'), at(7, 0), null],
+    ['a word left extending at a paragraph start stays', at(0), (c) => c.moveWord('left', true), at(0), at(0)],
+    ['down by paragraph, keeping the offset', at(3), (c) => c.moveLine('down'), at(3, 3), null],
+    ['up by paragraph over the table', at(3), (c) => c.moveLine('up'), at(3, 0), null],
+    ['down extending, to the paragraph end', at(3), (c) => c.moveLine('down', true), at(10), at(3)],
+    ['to the paragraph end', at(3), (c) => c.moveToParagraphEdge('end'), at(10), null],
+    ['to the story start', at(3), (c) => c.moveToEdge('start'), at(0, 0), null],
+    ['to the story end', at(3), (c) => c.moveToEdge('end'), at(4, 3), null],
+    ['to the story end extending: this paragraph end', at(3), (c) => c.moveToEdge('end', true), at(10), at(3)],
+    ['to the line end where no line is laid out', at(3), (c) => c.moveToLineEdge('end'), at(10), null],
+  ])('%s', (_name, from, step, caret, anchor) => {
+    const { c, host } = hostOver(story(), { caret: from });
+    step(c);
+    expect([host.caret, host.anchor]).toEqual([caret, anchor]);
+  });
+
+  it('at a paragraph edge, a second move goes to the edge of the next', () => {
+    const { c, host } = hostOver(story(), { caret: { block: 2, offset: 10 } });
+    c.moveToParagraphEdge('end');
+    expect(host.caret).toEqual({ block: 3, offset: 4 });
+    c.moveToParagraphEdge('start');
+    expect(host.caret).toEqual({ block: 3, offset: 0 });
+    c.moveToParagraphEdge('start');
+    expect(host.caret).toEqual({ block: 2, offset: 0 });
+  });
+
+  it('down on the last line of the last paragraph puts the caret at its end', () => {
+    const { c, host } = hostOver(story(), { caret: { block: 3, offset: 1 } });
+    c.moveLine('down');
+    expect(host.caret).toEqual({ block: 3, offset: 4 });
+  });
+});
+
+describe('moves over laid-out pages', () => {
+  // Three pages; each paragraph's caret box is on page `block`, at y 100 and x 10 per character.
+  const pages = (over: Partial<CaretPages> = {}): CaretPages => ({
+    count: () => 3,
+    boxesOf: (block, from) => [{ page: block, x: 10 * from, y: 100, w: 0, h: 20 }],
+    hitAt: (n, x) => ({ block: n, offset: Math.round(x / 10) }),
+    lineMove: () => null,
+    ...over,
+  });
+  const story = () => [para('first page'), para('second page'), para('third')];
+
+  it('a page down lands on the next page at the goal column, which stays', () => {
+    const { c, host } = hostOver(story(), { caret: { block: 0, offset: 2 }, pages: pages() });
+    c.goalColumn = 50;
+    expect(c.movePage('down')).toBe(true);
+    expect([host.caret, host.shown, c.goalColumn]).toEqual([{ block: 1, offset: 5 }, [1], 50]);
+  });
+
+  it('past the last page goes to the end of the last paragraph; extending keeps the anchor only there', () => {
+    const { c, host } = hostOver(story(), { caret: { block: 2, offset: 1 }, pages: pages() });
+    expect(c.movePage('down', true)).toBe(true);
+    expect([host.caret, host.anchor]).toEqual([
+      { block: 2, offset: 5 },
+      { block: 2, offset: 1 },
+    ]);
+    host.caret = { block: 0, offset: 3 };
+    host.anchor = null;
+    c.movePage('up', true);
+    expect([host.caret, host.anchor]).toEqual([
+      { block: 0, offset: 0 },
+      { block: 0, offset: 3 },
+    ]);
+  });
+
+  it('is not used where no page is laid out, or in a table cell', () => {
+    expect(hostOver(story(), { caret: { block: 0, offset: 2 } }).c.movePage('down')).toBe(false);
+    const { c, host } = hostOver(story(), { pages: pages() });
+    host.cell = { block: 0, row: 0, col: 0 };
+    expect(c.movePage('down')).toBe(false);
+  });
+
+  it('a line move into a table cell enters it and keeps the goal column the pages answer', () => {
+    const table: DocTable = { kind: 'table', rows: [[[para('a')], [para('bc')]]], xml: '' };
+    const moved = { place: { block: 0, offset: 1, cell: { block: 1, row: 0, col: 1 } }, goalX: 42 };
+    const { c, host } = hostOver([para('above'), table], {
+      caret: { block: 0, offset: 2 },
+      pages: pages({ lineMove: (_from, by, goal) => (by > 0 && goal === null ? moved : null) }),
+    });
+    c.moveLine('down', true);
+    // Leaving the paragraph for a cell, the selection does not follow.
+    expect([host.cell, host.caret, host.anchor, c.goalColumn]).toEqual([
+      moved.place.cell,
+      { block: 0, offset: 1 },
+      null,
+      42,
+    ]);
+  });
+
+  it('the line end steps back so that a wrapped line keeps its end on its line', () => {
+    // "first page" laid out as "first " on one line and "page" on the next.
+    const wrapped = pages({
+      boxesOf: (_b, from) => [{ page: 0, x: 10 * (from % 6), y: from < 6 ? 100 : 120, w: 0, h: 20 }],
+    });
+    const { c, host } = hostOver(story(), { caret: { block: 0, offset: 2 }, pages: wrapped });
+    c.moveToLineEdge('end');
+    expect(host.caret.offset).toBe(5);
+    c.moveToLineEdge('start', true);
+    expect([host.caret.offset, host.anchor?.offset]).toEqual([0, 5]);
+  });
+
+  it('a press places the caret, and a drag into the next paragraph stops at the end of the first', () => {
+    const { c, host } = hostOver(story(), { pages: pages() });
+    expect(c.pointAt(1, 30, 100)).toBe(true);
+    expect(host.caret).toEqual({ block: 1, offset: 3 });
+    c.dragTo(2, 20, 100);
+    expect([host.anchor, host.caret]).toEqual([
+      { block: 1, offset: 3 },
+      { block: 1, offset: 11 },
+    ]);
+    c.endDrag();
+    c.dragTo(0, 0, 100);
+    expect(host.caret).toEqual({ block: 1, offset: 11 });
+  });
+
+  it('a press where nothing is hit answers false and leaves the caret', () => {
+    const { c, host } = hostOver(story(), { caret: { block: 2, offset: 1 }, pages: pages({ hitAt: () => null }) });
+    expect(c.pointAt(0, 5, 5)).toBe(false);
+    expect(host.caret).toEqual({ block: 2, offset: 1 });
+  });
+});
+
+describe('Tab in a table', () => {
+  const table = (): DocTable => ({
+    kind: 'table',
+    rows: [
+      [[para('a')], [para('bb')]],
+      [[para('ccc')], [para('dddd')]],
+    ],
+    xml: '',
+  });
+  it('in the last cell adds a row as one edit and lands in its first cell; Shift+Tab in the first is swallowed', () => {
+    const t = table();
+    const { c, host } = hostOver([t]);
+    host.cell = { block: 0, row: 1, col: 1 };
+    expect(c.moveToCell('next')).toBe(true);
+    expect([t.rows.length, host.editCount(), host.cell, host.caret, host.anchor]).toEqual([
+      3,
+      1,
+      { block: 0, row: 2, col: 0 },
+      { block: 0, offset: 0 },
+      null,
+    ]);
+    host.cell = { block: 0, row: 0, col: 0 };
+    expect(c.moveToCell('previous')).toBe(true);
+    expect(host.cell).toEqual({ block: 0, row: 0, col: 0 });
+  });
+
+  it('chooses the whole text of the cell it enters, and adds nothing to a document that only reads', () => {
+    const t = table();
+    const { c, host } = hostOver([t], { editable: false });
+    host.cell = { block: 0, row: 0, col: 1 };
+    c.moveToCell('next');
+    expect([host.cell, host.anchor, host.caret]).toEqual([
+      { block: 0, row: 1, col: 0 },
+      { block: 0, offset: 0 },
+      { block: 0, offset: 3 },
+    ]);
+    host.cell = { block: 0, row: 1, col: 1 };
+    c.moveToCell('next');
+    expect([t.rows.length, host.editCount()]).toEqual([2, 0]);
+  });
+
+  it('is not used outside a table', () => {
+    expect(hostOver([para('x')]).c.moveToCell('next')).toBe(false);
   });
 });
 
@@ -353,6 +592,209 @@ describe('a drag', () => {
     ['out of the table, below it', cell, { block: 5 }, 'end'],
     ['out of the table, above it', cell, { block: 3 }, 'start'],
   ] as const)('%s keeps to where it started', (_name, anchor, hit, way) => {
-    expect(dragTo(anchor, hit)).toBe(way);
+    expect(dragWay(anchor, hit)).toBe(way);
+  });
+});
+
+describe('find', () => {
+  // "apple" in two body paragraphs, in the second paragraph of a cell, and in a footnote.
+  const story = (): DocBlock[] => [
+    para('an apple'),
+    { kind: 'table', rows: [[[para('pear'), para('apple pie')]]], xml: '' },
+    para('apple tree'),
+  ];
+  const matches: Found[] = [
+    { place: { kind: 'body', block: 0 }, text: 'an apple', from: 3, to: 8 },
+    { place: { kind: 'cell', block: 1, row: 0, col: 0 }, text: 'pear\napple pie', from: 5, to: 10 },
+    { place: { kind: 'body', block: 2 }, text: 'apple tree', from: 0, to: 5 },
+    { place: { kind: 'note', id: '1' }, text: 'apple', from: 0, to: 5 },
+  ];
+  function finding(over: { caret?: Caret; editable?: boolean } = {}) {
+    const aside: Found[] = [];
+    const revealed: Found[] = [];
+    const searched: string[] = [];
+    const made = hostOver(story(), over);
+    made.host.find = {
+      search: (text) => (searched.push(text), text === 'apple' ? matches : []),
+      rankOf: (f) => ('block' in f.place ? [f.place.block, 0, 0, f.from] : [9, 0, 0, f.from]),
+      caretRank: () => [made.host.caret.block, 0, 0, made.host.caret.offset],
+      showAside: (f) => f.place.kind === 'note' && aside.push(f) > 0,
+      reveal: (f) => revealed.push(f),
+    };
+    return { ...made, aside, revealed, searched };
+  }
+
+  it('goes to the first match at or after the caret, and round from the last to the first', () => {
+    const { c, host, revealed } = finding({ caret: { block: 2, offset: 0 } });
+    c.openFind();
+    c.search('apple');
+    expect([c.findState.current, host.anchor, host.caret]).toEqual([
+      2,
+      { block: 2, offset: 0 },
+      { block: 2, offset: 5 },
+    ]);
+    c.findStep(1);
+    c.findStep(1);
+    expect([c.findState.current, host.caret, host.anchor]).toEqual([
+      0,
+      { block: 0, offset: 8 },
+      { block: 0, offset: 3 },
+    ]);
+    expect(revealed.length).toBe(2);
+  });
+
+  it('enters the cell of a cell match and chooses it in the paragraph that holds it', () => {
+    const { c, host } = finding();
+    c.search('apple');
+    c.showMatch(1);
+    expect([host.cell, host.anchor, host.caret]).toEqual([
+      { block: 1, row: 0, col: 0 },
+      { block: 1, offset: 0 },
+      { block: 1, offset: 5 },
+    ]);
+  });
+
+  it('hands a footnote match to the view and leaves the caret', () => {
+    const { c, host, aside } = finding({ caret: { block: 0, offset: 1 } });
+    c.search('apple');
+    c.showMatch(3);
+    // The search chose the first match; the footnote's leaves that choice as it was.
+    expect([aside.length, c.findState.current, host.caret]).toEqual([1, 3, { block: 0, offset: 8 }]);
+  });
+
+  it('finds again after an edit only while the bar is open, and offers replace only where the document is edited', () => {
+    const { c, searched } = finding();
+    c.search('apple');
+    c.refind();
+    expect(searched).toEqual(['apple']);
+    c.openFind(true);
+    c.refind();
+    expect([searched.length, c.findBar]).toEqual([2, { replace: true }]);
+    c.closeFind();
+    expect(c.findBar).toBeNull();
+    const reading = finding({ editable: false });
+    reading.c.openFind(true);
+    expect(reading.c.findBar).toEqual({ replace: false });
+  });
+
+  it('tells its subscribers of each step of find', () => {
+    const { c } = finding();
+    const told: number[] = [];
+    c.subscribe(() => told.push(c.findState.current));
+    c.search('apple');
+    c.findStep(-1);
+    expect(told.at(-1)).toBe(3);
+  });
+});
+
+describe('the keys that write', () => {
+  const k = (key: string, mods: Partial<{ ctrlKey: boolean; metaKey: boolean; altKey: boolean }> = {}) => ({
+    key,
+    ctrlKey: false,
+    metaKey: false,
+    altKey: false,
+    ...mods,
+  });
+  it.each([
+    [k('a'), true],
+    [k('Enter'), true],
+    [k('Backspace'), true],
+    [k('Tab'), true],
+    [k('v', { ctrlKey: true }), true],
+    [k('z', { metaKey: true }), true],
+    [k('ArrowDown'), false],
+    [k('End'), false],
+    [k('Shift'), false],
+    [k('Escape'), false],
+    [k('F5'), false],
+    [k('c', { ctrlKey: true }), false],
+    [k('A', { metaKey: true }), false],
+    [k('f', { ctrlKey: true }), false],
+  ])('%o writes: %s', (event, writes) => {
+    expect(keyWrites(event)).toBe(writes);
+  });
+});
+
+describe('what a paste outside a field inserts', () => {
+  it.each([
+    [
+      'the HTML’s runs, with their looks',
+      '<p><b>Hi</b> there</p>',
+      'Hi there',
+      [[{ text: 'Hi', bold: true }, { text: ' there' }]],
+    ],
+    [
+      'the plain text when the HTML holds no text',
+      '<img src="x.png">',
+      'Hello\r\nworld',
+      [[{ text: 'Hello' }], [{ text: 'world' }]],
+    ],
+    ['the plain text without HTML, an empty line kept', '', 'a\n\nb', [[{ text: 'a' }], [], [{ text: 'b' }]]],
+  ])('%s', (_what, html, text, runs) => {
+    const c = new DocCaretController();
+    expect(c.pasteClip(html, text)?.map((p) => p.runs)).toEqual(runs);
+    expect(c.state.refused).toBeNull();
+  });
+
+  it('inserts nothing from an empty clipboard, and says so', () => {
+    const c = new DocCaretController();
+    expect(c.pasteClip('<img src="x.png">', '\u0000')).toBeNull();
+    expect(c.state.refused).toBe('clipboard');
+  });
+});
+
+describe('erasing a word or back to the line start', () => {
+  // The view's erase, over the choice the controller made: a refused one leaves everything as it was.
+  function eraser(text: string, at: number, refuse = false) {
+    const made = hostOver([para(text)], { caret: { block: 0, offset: at } });
+    const erased: string[] = [];
+    made.host.edits = {
+      type: () => true,
+      enter: () => true,
+      erase: (direction) => {
+        const { anchor, caret } = made.host;
+        erased.push(`${direction}:${anchor ? `${anchor.offset}-` : ''}${caret.offset}`);
+        if (refuse) return false;
+        made.host.anchor = null;
+        return true;
+      },
+    };
+    return { ...made, erased };
+  }
+  it.each([
+    ['a word back chooses back to the word start', (c: DocCaretController) => c.deleteWordBack(), 11, 'back:8-11'],
+    [
+      'a word forward chooses on past the space after it',
+      (c: DocCaretController) => c.deleteWordForward(),
+      4,
+      'forward:8-4',
+    ],
+    [
+      'back to the line start where no line is laid out',
+      (c: DocCaretController) => c.deleteToLineStart(),
+      9,
+      'back:0-9',
+    ],
+    ['at the text start, an erase as Backspace does', (c: DocCaretController) => c.deleteWordBack(), 0, 'back:0'],
+  ])('%s', (_what, step, at, erase) => {
+    const { c, erased } = eraser('one two three', at);
+    step(c);
+    expect(erased).toEqual([erase]);
+  });
+
+  it('erases a selection as it stands, and a whole story chosen too', () => {
+    const { c, host, erased } = eraser('one two three', 9);
+    host.anchor = { block: 0, offset: 11 };
+    c.deleteWordBack();
+    host.anchor = null;
+    host.whole = () => true;
+    c.deleteToLineStart();
+    expect(erased).toEqual(['back:11-9', 'back:9']);
+  });
+
+  it('leaves the caret uncovered when the erase is refused', () => {
+    const { c, host } = eraser('one two three', 9, true);
+    expect(c.deleteWordBack()).toBe(false);
+    expect([host.anchor, host.caret]).toEqual([null, { block: 0, offset: 9 }]);
   });
 });

@@ -2,8 +2,21 @@
 // was refused. The stage tells it where the caret is after every step; it answers the state the person sees,
 // clears each refusal once its cause is gone, and decides the field edge rule of a move by one character.
 import type { FormFieldRange } from '@vextora/document-engine/form-fields';
-import type { TableCellAct } from '@vextora/document-engine/edit-ops';
-import type { DocEditOps } from './doc-edit-ops.ts';
+import {
+  cellAfterTab,
+  paragraphText,
+  stepOffset,
+  wordOffset,
+  type Caret,
+  type CellPlace,
+  type TableCellAct,
+} from '@vextora/document-engine/edit-ops';
+import type { DocBlock, DocTable } from '@vextora/document-engine/docx';
+import type { DocHit, PageRect } from '@vextora/document-engine/page-renderer';
+import { lineEdgeOffset, type DocEditOps } from './doc-edit-ops.ts';
+import type { LinePlace, LineMoved } from './line-moves.ts';
+import type { Found } from './find.ts';
+import { htmlToClip, textToClip, type ClipParagraph } from './doc-clipboard.ts';
 
 /** Why an edit was refused; each is said in words until its cause is gone. */
 export type DocRefusal =
@@ -30,7 +43,7 @@ export type DragHit = { block: number } | { block: number; row: number; col: num
  * paragraph (or cell), else at the anchor paragraph's (or cell's) end when the pointer is past it and its start
  * when before it. A drag never leaves the paragraph or the cell it started in.
  */
-export function dragTo(anchor: DragAnchor, hit: DragHit): 'hit' | 'end' | 'start' {
+export function dragWay(anchor: DragAnchor, hit: DragHit): 'hit' | 'end' | 'start' {
   const cell = 'row' in hit ? { row: hit.row, col: hit.col } : null;
   if (hit.block !== anchor.block) return hit.block > anchor.block ? 'end' : 'start';
   if (!anchor.cell) return 'hit';
@@ -58,6 +71,92 @@ export interface CaretSpot {
   focus: number;
   /** The active block may not be written at all. */
   blockReadOnly: boolean;
+}
+
+/** What the caret's moves read of pages the layout engine laid out. */
+export interface CaretPages {
+  /** How many pages there are. */
+  count(): number;
+  /** Boxes of a body paragraph's range (the caret's box for an empty range), in page units. */
+  boxesOf(block: number, from: number, to: number): PageRect[];
+  /** The place under a point of page `n` (page units), or null. */
+  hitAt(n: number, x: number, y: number): DocHit | null;
+  /** Where Up (−1) or Down (1) takes the caret on the laid-out lines, keeping the goal column. */
+  lineMove(from: LinePlace, by: -1 | 1, goalX: number | null, extend: boolean): LineMoved | null;
+}
+
+export interface FindOptions {
+  matchCase: boolean;
+  wholeWord: boolean;
+}
+
+/** A place in reading order: block, row and column (0 outside a table), and the offset in that text. */
+export type FindRank = [number, number, number, number];
+
+/** What find reads of the document and hands to the view. */
+export interface FindHost {
+  /** Every match of a text, in reading order. */
+  search(text: string, options: FindOptions): Found[];
+  rankOf(found: Found): FindRank;
+  /** Where the caret stands in reading order. */
+  caretRank(): FindRank;
+  /**
+   * Goes to a match that another story of the view holds (a footnote, a header or a footer), answering true;
+   * false for a match of the body or of a table cell, which the controller selects.
+   */
+  showAside(found: Found): boolean;
+  /** Brings the current match into view. */
+  reveal(found: Found): void;
+}
+
+/** The find bar's state: open (with its replace line or not), the text looked for, its matches and the current one. */
+export interface Finding {
+  open: boolean;
+  replace: boolean;
+  query: string;
+  options: FindOptions;
+  found: readonly Found[];
+  current: number;
+}
+
+/**
+ * The caret as the document view holds it, which the controller moves: a paragraph of the story the caret is in
+ * (the body's blocks, a table cell's paragraphs or an open header's or footer's) and an offset in its text.
+ */
+export interface CaretHost {
+  story(): readonly DocBlock[];
+  caret: Caret;
+  /** The other end of the selection, or null when it is collapsed. */
+  anchor: Caret | null;
+  /** The table cell the caret is in, or null in the body's paragraphs. */
+  cell: CellPlace | null;
+  /** Where the caret stands, as the field and refusal rules read it. */
+  spot(): CaretSpot;
+  /** The laid-out pages while the layout engine paints the body and no header or footer is open; else null. */
+  pages(): CaretPages | null;
+  /** Whether the document can be edited. */
+  editable(): boolean;
+  /** The table block of a cell place, or null. */
+  table(place: CellPlace): DocTable | null;
+  /** Runs a change of the document as one edit: undo keeps what stood before it, and the change is counted. */
+  edit(change: () => void): void;
+  /** Brings page `n` (from 0) into view. */
+  showPage(n: number): void;
+  /** The caret moved (by a line when `line`): what waited for the next typed text goes; the caret stays in sight. */
+  moved(line: boolean): void;
+  /** Find's readings of the document, where the view offers find. */
+  find?: FindHost;
+  /** The edits at the caret, over the selection: each answers false when the place refused it (and said why). */
+  edits?: CaretEdits;
+  /** Whether the whole story the caret is in is chosen. */
+  whole?(): boolean;
+}
+
+/** The edits the view makes at the caret, in the story it is in. */
+export interface CaretEdits {
+  type(text: string): boolean;
+  enter(): boolean;
+  erase(direction: 'back' | 'forward'): boolean;
 }
 
 export type CaretField = Pick<FormFieldRange, 'key' | 'name' | 'kind' | 'placeholder' | 'readOnly'>;
@@ -121,6 +220,18 @@ export class DocCaretController {
   #refusedAt = '';
   #state: CaretState = { refused: null, field: null, readOnly: false, place: 'body' };
   #listeners = new Set<(state: CaretState) => void>();
+  #host: CaretHost | null = null;
+  /** The x that Up, Down and the page moves keep from line to line, until the caret moves another way. */
+  goalColumn: number | null = null;
+  #drag: DragAnchor | null = null;
+  #finding: Finding = {
+    open: false,
+    replace: false,
+    query: '',
+    options: { matchCase: false, wholeWord: false },
+    found: [],
+    current: 0,
+  };
 
   constructor(engine: DocEditOps | null = null) {
     this.engine = engine;
@@ -128,6 +239,11 @@ export class DocCaretController {
 
   get state(): CaretState {
     return this.#state;
+  }
+
+  /** Gives the controller the caret it moves: the view's. */
+  attach(host: CaretHost): void {
+    this.#host = host;
   }
 
   /** The key of the field the caret is in; it decides where text typed at a field's edge goes. */
@@ -285,7 +401,7 @@ export class DocCaretController {
    * the field it is in, the caret only leaves the field; at the near edge of a field, it only enters it. Answers
    * true when the press was used that way (the caret stays), false when the caret should move.
    */
-  moveChar(direction: 'left' | 'right', extend: boolean): boolean {
+  #fieldEdge(direction: 'left' | 'right', extend: boolean): boolean {
     const spot = this.#spot;
     if (extend || spot.anchor !== spot.focus || spot.inCell || spot.place !== 'body') return false;
     const c = spot.focus;
@@ -315,6 +431,409 @@ export class DocCaretController {
       return null;
     }
     return lines;
+  }
+
+  /** The paragraph the caret is in, or null. */
+  #paragraph(h: CaretHost, block = h.caret.block) {
+    const b = h.story()[block];
+    return b && b.kind === 'p' ? b : null;
+  }
+
+  #length(h: CaretHost, block: number): number {
+    const p = this.#paragraph(h, block);
+    return p ? paragraphText(p).length : 0;
+  }
+
+  /** The nearest paragraph before (−1) or after (1) `from` in the caret's story, or null. */
+  #near(h: CaretHost, from: number, by: -1 | 1): number | null {
+    const blocks = h.story();
+    for (let i = from + by; i >= 0 && i < blocks.length; i += by) if (blocks[i]!.kind === 'p') return i;
+    return null;
+  }
+
+  /** The caret goes to `next`; extending keeps the selection's other end. The goal column is cleared. */
+  #move(h: CaretHost, next: Caret, extend: boolean, line = false): void {
+    h.anchor = extend ? (h.anchor ?? h.caret) : null;
+    h.caret = next;
+    this.goalColumn = null;
+    h.moved(line);
+  }
+
+  /** Puts the caret at `next` in the caret's story, the selection collapsed or grown to it. */
+  place(next: Caret, extend = false): void {
+    const h = this.#host;
+    if (h) this.#move(h, next, extend);
+  }
+
+  /** Selects from `anchor` to `focus` in one paragraph of the caret's story. */
+  select(block: number, anchor: number, focus: number): void {
+    const h = this.#host;
+    if (!h) return;
+    this.#move(h, { block, offset: focus }, false);
+    h.anchor = anchor === focus ? null : { block, offset: anchor };
+  }
+
+  /**
+   * Left or Right by one character. With a collapsed caret in a body paragraph a field's edges take one more
+   * press: at the far edge of the field it is in the caret only leaves the field, at the near edge of a field it
+   * only enters it.
+   */
+  moveChar(direction: 'left' | 'right', extend = false): void {
+    const h = this.#host;
+    if (!h) return;
+    this.update(h.spot());
+    if (this.#fieldEdge(direction, extend)) {
+      this.goalColumn = null;
+      return;
+    }
+    const text = this.#paragraph(h) ? paragraphText(this.#paragraph(h)!) : '';
+    this.#move(
+      h,
+      { block: h.caret.block, offset: stepOffset(text, h.caret.offset, direction === 'left' ? -1 : 1) },
+      extend,
+    );
+  }
+
+  /** By word; at the paragraph's edge (not extending), to the edge of the paragraph before or after. */
+  moveWord(direction: 'left' | 'right', extend = false): void {
+    const h = this.#host;
+    if (!h) return;
+    const p = this.#paragraph(h);
+    const by = direction === 'left' ? -1 : 1;
+    const to = wordOffset(p ? paragraphText(p) : '', h.caret.offset, by);
+    const near = to === h.caret.offset && !extend ? this.#near(h, h.caret.block, by) : null;
+    if (near === null) this.#move(h, { block: h.caret.block, offset: to }, extend);
+    else this.#move(h, { block: near, offset: by < 0 ? this.#length(h, near) : 0 }, false);
+  }
+
+  /**
+   * Up or Down: by laid-out line on painted pages (across paragraphs, cells and pages, keeping the goal column),
+   * else by paragraph; past the first or last line, to the paragraph's start or end.
+   */
+  moveLine(direction: 'up' | 'down', extend = false): void {
+    const h = this.#host;
+    if (!h) return;
+    const by = direction === 'up' ? -1 : 1;
+    const cell = h.cell;
+    const moved = h
+      .pages()
+      ?.lineMove({ block: h.caret.block, offset: h.caret.offset, cell }, by, this.goalColumn, extend);
+    if (moved) {
+      const sameCell = JSON.stringify(moved.place.cell) === JSON.stringify(cell);
+      if (!sameCell) h.cell = moved.place.cell;
+      this.#move(h, { block: moved.place.block, offset: moved.place.offset }, extend && sameCell, true);
+      this.goalColumn = moved.goalX;
+      return;
+    }
+    const to = extend ? null : this.#near(h, h.caret.block, by);
+    if (to === null)
+      this.#move(h, { block: h.caret.block, offset: by < 0 ? 0 : this.#length(h, h.caret.block) }, extend);
+    else this.#move(h, { block: to, offset: Math.min(h.caret.offset, this.#length(h, to)) }, false);
+  }
+
+  /**
+   * PageUp or PageDown on painted pages: to the place on the page before or after at the caret's height and the
+   * goal column; past the first or last page, to the document's start or end. Extending grows the selection only
+   * while the caret stays in its paragraph. Answers false where pages are not laid out (the key is not used).
+   */
+  movePage(direction: 'up' | 'down', extend = false): boolean {
+    const h = this.#host;
+    const pages = h?.pages();
+    if (!h || !pages || h.cell) return false;
+    const at = pages.boxesOf(h.caret.block, h.caret.offset, h.caret.offset)[0];
+    if (!at) return false;
+    const target = at.page + (direction === 'up' ? -1 : 1);
+    const keep = this.goalColumn ?? at.x;
+    if (target < 0 || target >= pages.count()) {
+      const to = direction === 'up' ? this.#near(h, -1, 1) : this.#near(h, h.story().length, -1);
+      if (to === null) return true;
+      const offset = direction === 'up' ? 0 : this.#length(h, to);
+      this.#move(h, { block: to, offset }, extend && to === h.caret.block);
+    } else {
+      const hit = pages.hitAt(target, keep, at.y);
+      if (!hit) return true;
+      this.#placeHit(h, hit, extend);
+      h.showPage(target);
+    }
+    this.goalColumn = keep;
+    return true;
+  }
+
+  /** The offset of the caret's visual line start or end in its paragraph. */
+  lineEdge(edge: 'start' | 'end'): number {
+    const h = this.#host;
+    if (!h) return 0;
+    const p = this.#paragraph(h);
+    const laid = h.cell ? null : h.pages();
+    return lineEdgeOffset(laid, h.caret.block, p ? paragraphText(p) : '', h.caret.offset, edge);
+  }
+
+  /** Home or End: the start or end of the caret's line as laid out (of its paragraph where no line is). */
+  moveToLineEdge(edge: 'start' | 'end', extend = false): void {
+    const h = this.#host;
+    if (h) this.#move(h, { block: h.caret.block, offset: this.lineEdge(edge) }, extend);
+  }
+
+  /** To the paragraph's start or end; from there (not extending), to the edge of the paragraph before or after. */
+  moveToParagraphEdge(edge: 'start' | 'end', extend = false): void {
+    const h = this.#host;
+    if (!h) return;
+    const at = edge === 'start' ? 0 : this.#length(h, h.caret.block);
+    const near = h.caret.offset === at && !extend ? this.#near(h, h.caret.block, edge === 'start' ? -1 : 1) : null;
+    if (near === null) this.#move(h, { block: h.caret.block, offset: at }, extend);
+    else this.#move(h, { block: near, offset: edge === 'start' ? 0 : this.#length(h, near) }, false);
+  }
+
+  /** To the start of the story's first paragraph or the end of its last; extending, only to this paragraph's. */
+  moveToEdge(edge: 'start' | 'end', extend = false): void {
+    const h = this.#host;
+    if (!h) return;
+    if (extend) {
+      this.#move(h, { block: h.caret.block, offset: edge === 'start' ? 0 : this.#length(h, h.caret.block) }, true);
+      return;
+    }
+    const to = edge === 'start' ? this.#near(h, -1, 1) : this.#near(h, h.story().length, -1);
+    if (to !== null) this.#move(h, { block: to, offset: edge === 'start' ? 0 : this.#length(h, to) }, false);
+  }
+
+  /** Enters a cell with its first paragraph's text chosen. */
+  enterCell(place: CellPlace): void {
+    const h = this.#host;
+    if (!h) return;
+    h.cell = place;
+    this.select(0, 0, this.#length(h, 0));
+  }
+
+  /**
+   * Tab (next) and Shift+Tab (previous) in a table: the cell after or before, its text chosen; past the last
+   * cell, a new row (one edit) and its first cell; before the first, nothing. Answers whether the key was used.
+   */
+  moveToCell(way: 'next' | 'previous'): boolean {
+    const h = this.#host;
+    const at = h?.cell;
+    const table = at ? h!.table(at) : null;
+    if (!h || !at || !table || table.rows.length < 1) return false;
+    const last = at.row === table.rows.length - 1 && at.col === (table.rows[at.row]?.length ?? 0) - 1;
+    if (way === 'next' && last) {
+      if (!h.editable()) return true;
+      let next = at;
+      h.edit(() => (next = cellAfterTab(table, at, 1)));
+      this.enterCell(next);
+      return true;
+    }
+    this.enterCell(cellAfterTab(table, at, way === 'next' ? 1 : -1));
+    return true;
+  }
+
+  /** The caret goes to a place the pages answered: extending keeps the anchor within the same paragraph or cell. */
+  #placeHit(h: CaretHost, hit: DocHit, extend: boolean): void {
+    const place = 'row' in hit ? { block: hit.block, row: hit.row, col: hit.col } : null;
+    const samePlace =
+      JSON.stringify(place) === JSON.stringify(h.cell) && (place !== null || hit.block === h.caret.block);
+    h.cell = place;
+    this.#move(h, { block: 'row' in hit ? hit.para : hit.block, offset: hit.offset }, extend && samePlace);
+  }
+
+  /**
+   * A press at (x, y) of laid-out page `page`: the caret goes to the place under it (with `extend`, the selection
+   * grows to it within its paragraph or cell) and a drag may start there. Answers whether anything was hit.
+   */
+  pointAt(page: number, x: number, y: number, extend = false): boolean {
+    const h = this.#host;
+    const hit = h?.pages()?.hitAt(page, x, y);
+    if (!h || !hit) return false;
+    this.#placeHit(h, hit, extend);
+    this.#drag = { block: hit.block, cell: 'row' in hit ? { row: hit.row, col: hit.col } : null };
+    this.update(h.spot());
+    return true;
+  }
+
+  /** The pointer moved over (x, y) of page `page` with its button held: the focus follows within the drag's place. */
+  dragTo(page: number, x: number, y: number): void {
+    const h = this.#host;
+    const from = this.#drag;
+    const hit = from && h?.pages()?.hitAt(page, x, y);
+    if (!h || !from || !hit) return;
+    const way = dragWay(from, hit);
+    const paras = h.story();
+    const last = from.cell ? paras.length - 1 : from.block;
+    const focus: Caret =
+      way === 'hit'
+        ? { block: 'row' in hit ? hit.para : hit.block, offset: hit.offset }
+        : way === 'start'
+          ? { block: from.cell ? 0 : from.block, offset: 0 }
+          : { block: last, offset: this.#length(h, last) };
+    if (focus.block === h.caret.block && focus.offset === h.caret.offset) return;
+    this.#move(h, focus, true);
+  }
+
+  /** The pointer's button was released: the drag ends. */
+  endDrag(): void {
+    this.#drag = null;
+  }
+
+  get finding(): Finding {
+    return this.#finding;
+  }
+
+  /** The find bar: null while it is closed; its replace line only in a document that can be edited. */
+  get findBar(): { replace: boolean } | null {
+    const f = this.#finding;
+    return f.open ? { replace: f.replace && (this.#host?.editable() ?? false) } : null;
+  }
+
+  get findState(): { query: string; found: readonly Found[]; current: number } {
+    const { query, found, current } = this.#finding;
+    return { query, found, current };
+  }
+
+  #find(next: Partial<Finding>): void {
+    this.#finding = { ...this.#finding, ...next };
+    for (const listener of this.#listeners) listener(this.#state);
+  }
+
+  /** Opens the find bar; `replace` opens or closes its replace line (kept as it was when not given). */
+  openFind(replace?: boolean): void {
+    this.#find(replace === undefined ? { open: true } : { open: true, replace });
+  }
+
+  closeFind(): void {
+    this.#find({ open: false });
+  }
+
+  /** Looks for a text: every match is found, and the caret goes to the first at or after it in reading order. */
+  search(text: string, options: FindOptions = this.#finding.options): void {
+    const found = this.#host?.find?.search(text, options) ?? [];
+    this.#find({ query: text, options, found, current: 0 });
+    const from = this.#host?.find?.caretRank();
+    if (found.length > 0 && from) this.showMatch(this.firstFrom(from));
+  }
+
+  /** The matches found again after an edit, while the bar is open; the current one stays by its number. */
+  refind(): void {
+    const f = this.#finding;
+    if (!f.open || !f.query) return;
+    this.#find({ found: this.#host?.find?.search(f.query, f.options) ?? [] });
+  }
+
+  /** To the next (1) or the previous (−1) match, from the last round to the first and back. */
+  findStep(direction: -1 | 1): void {
+    const { found, current } = this.#finding;
+    if (found.length > 0) this.showMatch((current + direction + found.length) % found.length);
+  }
+
+  /** The first match at or after a place in reading order, or the first of all. */
+  firstFrom(at: FindRank): number {
+    const find = this.#host?.find;
+    if (!find) return 0;
+    const next = this.#finding.found.findIndex((f) => {
+      const rank = find.rankOf(f);
+      const k = rank.findIndex((v, i) => v !== at[i]);
+      return k < 0 || rank[k]! > at[k]!;
+    });
+    return next < 0 ? 0 : next;
+  }
+
+  /**
+   * Makes a match the current one and goes to it: a body match is selected, a cell match enters its cell with the
+   * match selected, and a footnote's or a header's or footer's match is the view's to open.
+   */
+  showMatch(index: number): void {
+    const h = this.#host;
+    const hit = this.#finding.found[index];
+    this.#find({ current: index });
+    if (!h || !hit || h.find?.showAside(hit)) return;
+    if (hit.place.kind === 'cell') {
+      h.cell = { block: hit.place.block, row: hit.place.row, col: hit.place.col };
+      this.selectInStory(hit.from, hit.to);
+    } else if (hit.place.kind === 'body') {
+      h.cell = null;
+      this.select(hit.place.block, hit.from, hit.to);
+    } else return;
+    h.find?.reveal(hit);
+  }
+
+  /**
+   * Selects a span of the caret's story counted in its text with its paragraphs joined by a line break (a cell's,
+   * a header's): the span starts in the paragraph that holds its start and ends at the latest at that one's end.
+   */
+  selectInStory(start: number, end: number): void {
+    const h = this.#host;
+    if (!h) return;
+    let para = 0;
+    let from = start;
+    for (const p of h.story()) {
+      const length = p.kind === 'p' ? paragraphText(p).length : 0;
+      if (from <= length) break;
+      from -= length + 1;
+      para++;
+    }
+    this.select(para, from, Math.min(from + (end - start), this.#length(h, para)));
+  }
+
+  /** Types a text at the caret, over the selection. */
+  type(text: string): boolean {
+    return this.#host?.edits?.type(text) ?? false;
+  }
+
+  /** Breaks the paragraph at the caret (refused inside a field). */
+  enter(): boolean {
+    return this.#host?.edits?.enter() ?? false;
+  }
+
+  backspace(): boolean {
+    return this.#host?.edits?.erase('back') ?? false;
+  }
+
+  delete(): boolean {
+    return this.#host?.edits?.erase('forward') ?? false;
+  }
+
+  /** Erases back to the start of the caret's word (the selection, when there is one). */
+  deleteWordBack(): boolean {
+    return this.#eraseTo((h, text) => wordOffset(text, h.caret.offset, -1), 'back');
+  }
+
+  /** Erases on to the end of the caret's word (the selection, when there is one). */
+  deleteWordForward(): boolean {
+    return this.#eraseTo((h, text) => wordOffset(text, h.caret.offset, 1), 'forward');
+  }
+
+  /** Erases back to the start of the caret's visual line (the selection, when there is one). */
+  deleteToLineStart(): boolean {
+    return this.#eraseTo(() => this.lineEdge('start'), 'back');
+  }
+
+  /**
+   * Chooses from the caret to where an erase reaches, then erases the choice; with a selection (or a whole story)
+   * chosen, or nothing to reach, it erases as Backspace or Delete do. A refused erase leaves the caret as it was.
+   */
+  #eraseTo(reach: (h: CaretHost, text: string) => number, direction: 'back' | 'forward'): boolean {
+    const h = this.#host;
+    if (!h?.edits) return false;
+    const p = this.#paragraph(h);
+    const chosen =
+      (h.anchor !== null && (h.anchor.block !== h.caret.block || h.anchor.offset !== h.caret.offset)) || h.whole?.();
+    const to = p && !chosen ? reach(h, paragraphText(p)) : h.caret.offset;
+    const from = to === h.caret.offset ? null : { block: h.caret.block, offset: to };
+    if (from) h.anchor = from;
+    this.goalColumn = null;
+    const done = h.edits.erase(direction);
+    if (from && h.anchor === from) h.anchor = null;
+    return done;
+  }
+
+  /**
+   * What a paste outside a field inserts: the formatted runs of its HTML, else (no HTML, or HTML that holds no
+   * text, such as a picture alone) its plain text line by line. Nothing for an empty clipboard, which is said.
+   */
+  pasteClip(html: string, text: string): ClipParagraph[] | null {
+    const rich = html ? htmlToClip(html) : [];
+    if (rich.length > 0) return rich;
+    const plain = normaliseDocText(text);
+    if (plain !== '') return textToClip(plain);
+    this.refuse('clipboard');
+    return null;
   }
 
   #publish(field: FormFieldRange | CaretState['field'], readOnly: boolean): CaretState {
@@ -371,4 +890,34 @@ export function caretKeyStep(event: KeyLike, mac: boolean): CaretKeyStep | null 
     default:
       return null;
   }
+}
+
+/** Keys that never write: the moves, a modifier alone, Escape and the menu key. */
+const NEVER_WRITES: ReadonlySet<string> = new Set([
+  'ArrowLeft',
+  'ArrowRight',
+  'ArrowUp',
+  'ArrowDown',
+  'Home',
+  'End',
+  'PageUp',
+  'PageDown',
+  'Shift',
+  'Control',
+  'Alt',
+  'AltGraph',
+  'Meta',
+  'CapsLock',
+  'Escape',
+  'ContextMenu',
+]);
+
+/**
+ * Whether a key may write into the document: not a move, a modifier alone, Escape or a function key, nor with Ctrl
+ * (or Meta) copying, choosing all or opening find.
+ */
+export function keyWrites(event: KeyLike): boolean {
+  if (NEVER_WRITES.has(event.key) || /^F\d{1,2}$/.test(event.key)) return false;
+  const cmd = event.ctrlKey || event.metaKey;
+  return !(cmd && ['c', 'a', 'f', 'h'].includes(event.key.toLowerCase()));
 }

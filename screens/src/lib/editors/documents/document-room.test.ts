@@ -11,7 +11,7 @@ import {
 import type { RoomRoad } from '../chrome/room-road.ts';
 import { Channel } from '../../artifacts/live/broadcast-channel-double.ts';
 import { openDocumentSession, type DocumentSession, type DocumentTransport } from './document-session.ts';
-import type { StoryCaret } from './document-room.ts';
+import { chromePeersOf, type DocumentPeer, type StoryCaret } from './document-room.ts';
 import { fileOnDisk as disk } from './testing/disk-transport.ts';
 import { docxOf, docxWithEverything } from './testing/docx-fixture.ts';
 
@@ -360,5 +360,26 @@ describe('a document an agent’s run writes while it is open', () => {
     await new Promise((r) => setTimeout(r, 40));
     expect(a.texts()).toEqual(want);
     expect(b.texts()).toEqual(want);
+  });
+});
+
+describe('the others as the top bar lists them', () => {
+  const peer = (id: string, name: string, color = '#aa3300'): DocumentPeer => ({
+    peer: id,
+    block: 0,
+    offset: 0,
+    name,
+    color,
+  });
+  it.each([
+    ['nobody', [], []],
+    ['two windows of one person as one, the first kept', [peer('7', 'Ada'), peer('9', 'Ada')], ['7']],
+    ['two people in the order they came', [peer('9', 'Grace'), peer('7', 'Ada')], ['9', '7']],
+    ['two people of one name told apart by colour', [peer('7', 'Ada'), peer('9', 'Ada', '#0033aa')], ['7', '9']],
+    ['windows without a name each on their own', [peer('7', ''), peer('9', '')], ['7', '9']],
+  ])('%s', (_what, peers, ids) => {
+    const listed = chromePeersOf(peers);
+    expect(listed.map((p) => p.id)).toEqual(ids);
+    for (const p of listed) expect(Object.keys(p).sort()).toEqual(['color', 'id', 'name']);
   });
 });

@@ -10,6 +10,7 @@ import type { DocBlock, DocParagraph } from '@vextora/document-engine/docx';
 import type { Caret } from '@vextora/document-engine/edit-ops';
 import type { ImportOutcome } from '@vextora/contracts/live-doc-codec';
 import { openLiveRoom, type RoomConnection, type RoomDocument } from '../chrome/open-live-room.ts';
+import type { ChromePeer } from '../chrome/top-bar.ts';
 import type { LiveDocConnect } from '../../artifacts/live/live-doc-transports.ts';
 import { freshPeer, importSeeded, loroCopies, seedPeerOfBytes } from '../../artifacts/live/seeded-doc.ts';
 import { unrefTimer, type Wait } from '../../artifacts/live/sync-bootstrap.ts';
@@ -118,6 +119,19 @@ export interface DocumentRoom {
   /** The other windows' carets. */
   peers(): DocumentPeer[];
   close(): void;
+}
+
+/**
+ * The others in the document as the top bar lists them: one entry per person (by name and colour, however many
+ * of their windows are open), in the order they came, a window without a name kept apart by its peer.
+ */
+export function chromePeersOf(peers: readonly DocumentPeer[]): ChromePeer[] {
+  const seen = new Map<string, ChromePeer>();
+  for (const p of peers) {
+    const key = p.name ? `${p.name}\u0000${p.color}` : `peer:${p.peer}`;
+    if (!seen.has(key)) seen.set(key, { id: p.peer, name: p.name, color: p.color });
+  }
+  return [...seen.values()];
 }
 
 /** The peer an outside writer's file is taken in as: drawn from the file, so that every window takes it alike. */

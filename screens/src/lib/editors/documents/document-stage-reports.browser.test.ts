@@ -7,6 +7,8 @@ import { en } from '../../foundation/i18n/catalogues/en.ts';
 import DocumentStage from './DocumentStage.svelte';
 import { openDocumentSession } from './document-session.ts';
 import { docxOfText } from './testing/docx-fixture.ts';
+import type { DocumentPeer } from './document-room.ts';
+import type { EditorChrome } from '../chrome/top-bar.ts';
 
 beforeAll(async () => {
   await page.viewport(1280, 800);
@@ -44,5 +46,43 @@ describe('what a document stage tells its host', () => {
     await wait(100);
     expect(onFailed).toHaveBeenCalledTimes(1);
     expect(onShown).not.toHaveBeenCalled();
+  });
+});
+
+describe('who else is in the document', () => {
+  it('hands the top bar the room’s peers, one per person, and hands them again when they change', async () => {
+    const opened = await openDocumentSession(
+      { artifactId: 'a', title: 'Report', canWrite: true },
+      ['report.docx'],
+      { read: async () => docxOfText('Hello'), put: null },
+      { drawing: 'layout' },
+    );
+    const listeners = new Set<() => void>();
+    const heard = () => listeners.forEach((l) => l());
+    let inRoom: DocumentPeer[] = [
+      { peer: '7', block: 0, offset: 2, name: 'Ada', color: '#aa3300' },
+      { peer: '9', block: 0, offset: 4, name: 'Ada', color: '#aa3300' },
+    ];
+    // The session as its room reports it: the others' windows, and a word when they come, move or go.
+    const session = Object.assign(Object.create(opened) as typeof opened, {
+      peers: () => inRoom,
+      onPresence: (listener: () => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    });
+    const onChrome = vi.fn();
+    render(DocumentStage, { session, host: { title: 'Report', onChrome } });
+    const lastPeers = () => (onChrome.mock.lastCall?.[0] as EditorChrome | undefined)?.peers;
+    await vi.waitFor(() => expect(lastPeers()).toEqual([{ id: '7', name: 'Ada', color: '#aa3300' }]));
+    inRoom = [...inRoom, { peer: '12', block: 0, offset: 0, name: 'Grace', color: '#0033aa' }];
+    heard();
+    await vi.waitFor(() => expect(lastPeers()?.map((p) => p.name)).toEqual(['Ada', 'Grace']));
+    const told = onChrome.mock.calls.length;
+    // A peer's caret moving changes nothing the bar shows: the bar is not told again.
+    inRoom = inRoom.map((p) => ({ ...p, offset: p.offset + 1 }));
+    heard();
+    await wait(100);
+    expect(onChrome.mock.calls.length).toBe(told);
   });
 });

@@ -51,6 +51,37 @@ async function type(field: HTMLTextAreaElement, text: string) {
 const texts = (session: DocumentSession) =>
   session.model!.blocks.flatMap((b) => (b.kind === 'p' ? [paragraphText(b)] : []));
 
+describe('the first key that writes', () => {
+  it('marks the page surface once a key may write, not for a move or a copy', async () => {
+    const { field } = await open(para('Hello'));
+    const surface = () => shown!.target.querySelector('[data-writes]');
+    await key(field, 'ArrowRight', {});
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'c', ctrlKey: true, bubbles: true }));
+    await tick();
+    expect(surface()).toBeNull();
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'x', bubbles: true }));
+    await tick();
+    expect(surface()).not.toBeNull();
+  });
+});
+
+describe('Tab with Ctrl', () => {
+  const listed = (t: string) =>
+    `<w:p><w:pPr><w:numPr><w:ilvl w:val="0"/><w:numId w:val="1"/></w:numPr></w:pPr><w:r><w:t>${t}</w:t></w:r></w:p>`;
+  it('writes a tab character in a list item, whose level stays, and nothing with Shift', async () => {
+    const { session, field } = await open(listed('Item'));
+    const pPr = () => (session.model!.blocks[0] as { pPr: string }).pPr;
+    const level = pPr();
+    await key(field, 'End', {});
+    await key(field, 'Tab');
+    await key(field, 'Tab', { ctrlKey: true, shiftKey: true });
+    expect([texts(session), pPr()]).toEqual([['Item\t'], level]);
+    // Without Ctrl, Tab in a list item takes it a level down.
+    await key(field, 'Tab', {});
+    expect(pPr()).not.toBe(level);
+  });
+});
+
 describe('moving and erasing by word, paragraph and document edge', () => {
   it('Ctrl with the arrows, Home and End moves by word, paragraph and document; Ctrl+Backspace and Ctrl+Delete erase a word', async () => {
     const { session, field } = await open(para('Hello big world') + para('Second'));

@@ -79,6 +79,18 @@ describe('DocumentIdentity', () => {
     expect(title.right).toBeLessThanOrEqual(pill.getBoundingClientRect().left);
   });
 
+  it('cuts a long name short of a save pill it shares a block with, never under it', async () => {
+    const { target } = mount({
+      name: 'Compte rendu de la réunion',
+      save: { tone: 'good', label: 'Enregistré', state: 'saved' },
+    });
+    target.style.width = '240px';
+    const pill = target.querySelector<HTMLElement>('[data-save]')!;
+    await expect.element(pill).toBeVisible();
+    const title = target.querySelector<HTMLElement>('input')!.getBoundingClientRect();
+    expect(title.right).toBeLessThanOrEqual(pill.getBoundingClientRect().left);
+  });
+
   it('keeps a warning pill in a narrow block', async () => {
     const { target } = mount({ save: { tone: 'warn', label: 'Hors ligne', state: 'offline' } });
     target.style.width = '200px';
