@@ -125,10 +125,14 @@ export function pageWithin(index: number, count: number): number {
 
 type PdfDocument = Awaited<ReturnType<typeof openPdf>>;
 
-/** Reads a URL's body, telling the share received when the size is known. */
-async function bytesOf(source: string | Blob, onProgress?: (share: number) => void): Promise<Uint8Array> {
+/** Reads a URL's body, telling the share received when the size is known; the signal stops the read. */
+async function bytesOf(
+  source: string | Blob,
+  onProgress?: (share: number) => void,
+  signal?: AbortSignal,
+): Promise<Uint8Array> {
   if (typeof source !== 'string') return new Uint8Array(await source.arrayBuffer());
-  const response = await fetch(source);
+  const response = await fetch(source, { signal });
   if (!response.ok) throw new Error(`pdf ${response.status}`);
   const total = Number(response.headers.get('content-length') ?? 0);
   if (!response.body || !(total > 0)) return new Uint8Array(await response.arrayBuffer());
@@ -159,6 +163,8 @@ export class PdfPages {
   private doc: PdfDocument | null = null;
   private destroyed = false;
   private readonly views = new Set<() => void>();
+  // A document read by its address stops reading once these pages are let go.
+  private readonly reading = new AbortController();
 
   /** `onGoTo` is told the page (from 0) an inner link of the document leads to; the zoom it names is left. */
   constructor(private readonly onGoTo?: (pageIndex: number) => void) {}
@@ -179,7 +185,7 @@ export class PdfPages {
   }
 
   async open(source: string | Blob, onProgress?: (share: number) => void): Promise<PageSize[]> {
-    const bytes = await bytesOf(source, onProgress);
+    const bytes = await bytesOf(source, onProgress, this.reading.signal);
     if (this.destroyed) return [];
     const doc = await openPdf(bytes);
     if (this.destroyed) {
@@ -270,6 +276,7 @@ export class PdfPages {
 
   destroy(): void {
     this.destroyed = true;
+    this.reading.abort();
     for (const stop of [...this.views]) stop();
     void this.doc?.destroy();
     this.doc = null;
