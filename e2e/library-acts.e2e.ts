@@ -25,6 +25,7 @@ const TEXTS = {
     mine: 'Mes fichiers',
     pin: 'Épingler',
     unpin: 'Désépingler',
+    pinned: 'Épinglés',
     twoPinned: '2 éléments épinglés',
     duplicate: 'Dupliquer',
     duplicateTitle: 'Dupliquer « Atlas des oiseaux » dans…',
@@ -62,6 +63,7 @@ const TEXTS = {
     mine: 'My files',
     pin: 'Pin',
     unpin: 'Unpin',
+    pinned: 'Pinned',
     twoPinned: '2 items pinned',
     duplicate: 'Duplicate',
     duplicateTitle: 'Duplicate “Atlas des oiseaux” into…',
@@ -148,6 +150,21 @@ test('chosen artifacts are pinned together, one is copied into a project, and a 
   await grid.locator('[data-library-pin-chosen]').click();
   await expect(item(bestiary.artifactId).locator('[data-library-pinned]')).toHaveCount(0);
   await expect(item(atlas.artifactId).locator('[data-library-pinned]')).toBeVisible();
+  // The library's sources lead to the pinned ones alone, from every folder; the bar names that section.
+  await page.setViewportSize({ width: 420, height: 900 });
+  await page.locator('[data-library-crumb="source"]').click();
+  await page.locator('[data-library-source="pinned"]').click();
+  await expect(page).toHaveURL(/\/library\/mine\?pinned=1$/);
+  await expect(page.getByRole('heading', { level: 1, name: t.pinned })).toBeVisible();
+  await expect(page.locator('[data-library-crumb="source"]')).toContainText(t.pinned);
+  await expect(item(atlas.artifactId)).toBeVisible();
+  await expect(item(bestiary.artifactId)).toHaveCount(0);
+  await expect(grid.locator('[data-library-folder]')).toHaveCount(0);
+  await lookInThemes(page, 'library-pinned', [1280, 420]);
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.goBack();
+  await page.goBack();
+  await expect(item(bestiary.artifactId)).toBeVisible();
 
   // "?" shows the keys; Ctrl+A chooses every row and Escape empties the choice.
   await page.locator('body').press('?');

@@ -109,6 +109,15 @@ test('OneDrive and SharePoint are browsed from the library, with details, deleti
   await expect(page).toHaveURL(/\/library\/files\/f1$/);
   await expect(page.getByRole('heading', { level: 1, name: 'Cours' })).toBeVisible();
   await expect(rowOf(page, 'me:i4')).toContainText(t.outside);
+  // Leaving the folder and coming back to it by the history finds its rows chosen as they were.
+  await rowOf(page, 'me:i2').getByRole('checkbox').check();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/library\/files$/);
+  await expect(rowOf(page, 'me:f1')).toBeVisible();
+  await page.goForward();
+  await expect(rowOf(page, 'me:i4')).toBeVisible();
+  await expect(rowOf(page, 'me:i2').getByRole('checkbox')).toBeChecked();
+  await rowOf(page, 'me:i2').getByRole('checkbox').uncheck();
 
   // A file can be joined to a conversation from here on this computer too.
   await expect(

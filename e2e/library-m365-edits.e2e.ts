@@ -1,5 +1,5 @@
-// A folder made in the person's OneDrive and an item renamed there, from the library: a name already taken is
-// refused in the person's words and the dialog stays, and the listing shows the new names at once.
+// A folder made in the person's OneDrive and an item renamed in its row, from the library: a name already taken is
+// refused in the person's words and the row's field opens again, and the listing shows the new names at once.
 
 import { expect, test, type Page } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
@@ -22,8 +22,7 @@ const TEXTS = {
     create: 'Créer',
     actions: (name: string) => `Actions pour « ${name} »`,
     rename: 'Renommer',
-    renameTitle: 'Renommer « Évaluations.xlsx »',
-    newName: 'Nouveau nom',
+    newName: 'Nouveau nom de « Évaluations.xlsx »',
     taken: 'Un autre élément porte déjà ce nom ici.',
   },
   en: {
@@ -33,8 +32,7 @@ const TEXTS = {
     create: 'Create',
     actions: (name: string) => `Actions for “${name}”`,
     rename: 'Rename',
-    renameTitle: 'Rename “Évaluations.xlsx”',
-    newName: 'New name',
+    newName: 'New name for “Évaluations.xlsx”',
     taken: 'Another item here already has this name.',
   },
 };
@@ -63,21 +61,23 @@ test('a folder is made in OneDrive and an item renamed there, a taken name refus
   await expect(made).toHaveCount(0);
   await expect(page.locator('[data-library-row]').filter({ hasText: 'Projets' })).toHaveCount(1);
 
-  // A rename to a name the folder holds already is refused and the dialog stays; another one is taken.
+  // A rename to a name the folder holds already is refused and the row's field opens again; another one is taken.
   await rowOf(page, 'me:i6')
     .getByRole('button', { name: t.actions('Évaluations.xlsx') })
     .click();
   await page.getByRole('menu').getByRole('menuitem', { name: t.rename }).click();
-  const dialog = page.getByRole('dialog', { name: t.renameTitle });
-  const field = dialog.getByRole('textbox', { name: t.newName });
+  const field = rowOf(page, 'me:i6').getByRole('textbox', { name: t.newName });
+  await expect(field).toBeFocused();
   await field.fill('projets');
-  await dialog.getByRole('button', { name: t.rename }).click();
-  await expect(dialog.getByRole('alert')).toHaveText(t.taken);
+  await field.press('Enter');
+  await expect(page.locator('[data-toast]').getByText(t.taken)).toBeVisible();
+  await expect(field).toBeFocused();
+  await expect(field).toHaveValue('Évaluations.xlsx');
   await lookInThemes(page, 'library-m365-rename', [1280, 420]);
   await page.setViewportSize({ width: 1280, height: 900 });
   await field.fill('Bilan du trimestre.xlsx');
-  await dialog.getByRole('button', { name: t.rename }).click();
-  await expect(dialog).toHaveCount(0);
+  await field.press('Enter');
+  await expect(field).toHaveCount(0);
   await expect(rowOf(page, 'me:i6')).toContainText('Bilan du trimestre.xlsx');
   await page.reload();
   await expect(rowOf(page, 'me:i6')).toContainText('Bilan du trimestre.xlsx');

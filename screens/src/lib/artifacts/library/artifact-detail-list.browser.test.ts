@@ -20,7 +20,22 @@ const details: ArtifactDetails = {
   facts: ['Document'],
   people: [{ name: 'Lin Okafor', facts: ['Editor', 'Jan 2'] }],
   links: [],
-  activity: [{ kind: 'renamed', author: 'Lin', at: 'Jan 3' }],
+  activity: [
+    {
+      kind: 'renamed',
+      at: '2027-01-03T10:00:00Z',
+      by: { type: 'person', name: 'Lin Okafor' },
+      from: 'Draft',
+      to: 'Budget',
+    },
+    {
+      kind: 'shared',
+      at: null,
+      by: { type: 'agent' },
+      grantee: { type: 'domain', domain: 'acme.test' },
+      permission: 'editor',
+    },
+  ],
   notes: [],
 };
 const act = (id: string): LibraryAct => ({ id, label: `Act ${id}`, onclick: () => undefined });
@@ -42,7 +57,13 @@ describe('the details of a shared artifact', () => {
     expect(titles).toEqual(['People with access', 'Activity']);
     expect(document.body.textContent).toContain('LO');
     expect(document.body.textContent).toContain('Editor · Jan 2');
-    expect(document.body.textContent).toContain('Renamed');
+    const entries = [...document.querySelectorAll('[data-activity-entry]')].map((li) =>
+      li.textContent?.replace(/\s+/g, ' ').trim(),
+    );
+    expect(entries).toEqual([
+      'Renamed from “Draft” to “Budget” · Lin Okafor · Jan 3, 2027',
+      'Shared with acme.test: Can edit · Agent',
+    ]);
     expect(document.querySelector('[data-detail-share]')).not.toBeNull();
     expect(document.querySelector('[data-library-detail-close]')?.getAttribute('href')).toBe('/library/shared-by-me');
   });

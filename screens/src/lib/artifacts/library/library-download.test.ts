@@ -18,6 +18,33 @@ describe('downloading chosen rows', () => {
     ]);
   });
 
+  it('asks the zip of a whole listing as the api resolves it: its filter, moment and the rows left out', async () => {
+    const calls: unknown[] = [];
+    const invoke = (channel: string, args: unknown) => {
+      calls.push([channel, args]);
+      return Promise.resolve({ ok: true, files: 40 });
+    };
+    const whole = {
+      list: { kind: 'vxp' },
+      asOf: '1767225600000',
+      total: 41,
+      exceptArtifactIds: ['art_a9'],
+      exceptFolderIds: [],
+    };
+    expect((await downloadPicked({ invoke }, { artifactIds: [], folderIds: [], whole }, 'Mine'))?.params).toEqual({
+      n: 40,
+    });
+    expect(calls).toEqual([
+      [
+        'library:archiveSelection',
+        {
+          select: { list: { kind: 'vxp' }, asOf: '1767225600000', exceptArtifactIds: ['a9'], exceptFolderIds: [] },
+          name: 'Mine',
+        },
+      ],
+    ]);
+  });
+
   it.each([
     [
       'too much for one zip',

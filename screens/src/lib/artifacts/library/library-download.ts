@@ -2,20 +2,25 @@
 // says how many files it holds, or why there is none.
 
 import type { Invoking } from './library-grid.ts';
-import { bareId } from './library-delete.ts';
+import { bareId, choiceArgs, type WholeChoice } from './library-delete.ts';
 import type { Told } from './library-selection.ts';
 
-/** Saves the chosen rows as one zip named after `name`; answers what to say of it (null for a zip of no count). */
+/**
+ * Saves the chosen rows as one zip named after `name`, a whole listing chosen too (the api resolves it); answers
+ * what to say of it (null for a zip of no count).
+ */
 export async function downloadPicked(
   on: Invoking | null,
-  picked: { artifactIds: readonly string[]; folderIds: readonly string[] },
+  picked: { artifactIds: readonly string[]; folderIds: readonly string[]; whole?: WholeChoice },
   name: string,
 ): Promise<Told | null> {
   const failed: Told = { key: 'library.downloadFailed', params: {}, tone: 'bad' };
   if (!on) return failed;
   try {
     const answer = (await on.invoke('library:archiveSelection', {
-      select: { artifactIds: picked.artifactIds.map(bareId), folderIds: [...picked.folderIds] },
+      select: picked.whole
+        ? choiceArgs({ artifactIds: [], folderIds: [], names: [], whole: picked.whole })
+        : { artifactIds: picked.artifactIds.map(bareId), folderIds: [...picked.folderIds] },
       name,
     })) as { ok?: unknown; reason?: unknown; files?: unknown } | null;
     if (answer?.ok === true)

@@ -31,6 +31,13 @@ describe('the address of the artifacts list', () => {
     ['a view other than the person’s own', 'kind=image', { view: 'grid' as const }, '?kind=image&view=grid'],
     ['the person’s own view is not written', 'view=grid', { view: 'list' as const }, ''],
     ['the artifacts of no project', '', { project: 'none' }, '?project=none'],
+    [
+      'the pinned ones, written after the folder',
+      'sort=name&folder=F1',
+      { pinned: true },
+      '?folder=F1&pinned=1&sort=name',
+    ],
+    ['leaving the pinned ones', 'pinned=1&kind=vxp', { pinned: false }, '?kind=vxp'],
   ])('%s', (_what, search, patch: Partial<GridState>, query) => {
     expect(gridHref(at(search), patch, 'list')).toBe(`/library/mine${query}`);
   });
@@ -43,6 +50,8 @@ describe('the address of the artifacts list', () => {
     [`details=${'a'.repeat(180)}`, { details: 'a'.repeat(180) }],
     ['project=a%2Fb', { project: null }],
     ['q=%20%20gala%20', { q: 'gala' }],
+    ['pinned=1', { pinned: true }],
+    ['pinned=yes', { pinned: false }],
   ])('reads %j', (search, part) => {
     expect(at(search)).toMatchObject(part);
   });
@@ -55,6 +64,7 @@ describe('the address of the artifacts list', () => {
     ['a search, across folders', 'q=gala&folder=F1', { q: 'gala' }],
     ['no project', 'project=none', { folderId: null, projectId: null }],
     ['one project', 'project=P2', { folderId: null, projectId: 'P2' }],
+    ['the pinned ones, across folders', 'pinned=1&folder=F1', { pinnedOnly: true }],
   ])('lists %s', (_what, search, query) => {
     expect(gridListQuery(at(search))).toEqual(query);
   });
@@ -64,6 +74,7 @@ describe('the address of the artifacts list', () => {
     ['a kind inside a folder', 'kind=vxp&folder=F1', { folderId: 'F1', kind: 'vxp' }],
     ['a search across folders, which names no folder', 'q=gala&folder=F1', { q: 'gala' }],
     ['the person’s own space', 'project=none', { folderId: 'none', projectId: 'none' }],
+    ['the pinned ones', 'pinned=1', { pinned: true }],
   ])('names %s to a whole-listing choice as the api reads it', (_what, search, filter) => {
     expect(filterOf(gridListQuery(at(search)))).toEqual(filter);
   });

@@ -18,6 +18,8 @@ export interface GridState {
   /** A project id, "none" for the artifacts of no project, or null for all. */
   project: string | null;
   folder: string | null;
+  /** Only the pinned artifacts, from every folder. */
+  pinned: boolean;
   sort: GridSort;
   dir: SortDir;
   view: LibraryView;
@@ -37,6 +39,7 @@ export function readGrid(params: URLSearchParams, preferred: LibraryView): GridS
     kind: listed.kind,
     project: project === 'none' ? 'none' : idOf(project),
     folder: folderParam(params),
+    pinned: params.get('pinned') === '1',
     sort: listed.sort,
     dir: listed.dir,
     view: pickView(params.get('view'), preferred),
@@ -61,6 +64,7 @@ export function gridHref(state: GridState, patch: Partial<GridState>, preferred:
   if (next.kind) params.set('kind', next.kind);
   if (next.project) params.set('project', next.project);
   if (next.folder) params.set('folder', next.folder);
+  if (next.pinned) params.set('pinned', '1');
   if (next.sort !== gridQuery.defaultSort) params.set('sort', next.sort);
   if (next.dir !== gridQuery.defaultDir(next.sort)) params.set('order', next.dir);
   if (next.view !== preferred) params.set('view', next.view);
@@ -105,16 +109,20 @@ export const unfilteredHref = (state: GridState, preferred: LibraryView): string
   gridHref(state, { q: '', kind: null, project: null }, preferred);
 
 /**
- * What the store is asked: one folder's artifacts (the top of the library at the root), or, for a search or a
- * kind asked at the root, the artifacts of every folder.
+ * What the store is asked: one folder's artifacts (the top of the library at the root), or, for a search, the
+ * pinned ones or a kind asked at the root, the artifacts of every folder.
  */
-export function gridListQuery(state: Pick<GridState, 'q' | 'kind' | 'project' | 'folder'>): Record<string, unknown> {
-  const flat = state.q !== '' || (state.folder === null && state.kind !== null);
+export function gridListQuery(
+  state: Pick<GridState, 'q' | 'kind' | 'project' | 'folder'> & { pinned?: boolean },
+): Record<string, unknown> {
+  const pinned = state.pinned === true;
+  const flat = state.q !== '' || pinned || (state.folder === null && state.kind !== null);
   return {
     ...(flat ? {} : { folderId: state.folder }),
     ...(state.project === 'none' ? { projectId: null } : state.project ? { projectId: state.project } : {}),
     ...(state.kind ? { kind: state.kind } : {}),
     ...(state.q !== '' ? { q: state.q } : {}),
+    ...(pinned ? { pinnedOnly: true } : {}),
   };
 }
 

@@ -66,6 +66,14 @@ describe('the person’s artifacts', () => {
     expect(calls).toEqual([['artifact:list', asked]]);
   });
 
+  it('lists the pinned ones across folders, even from a store that answers every row', async () => {
+    const pinned = { ...row('art_4', 'Rangé', 'vxp', '2026-03-04T10:00:00Z', 'fld_1'), pinned: true };
+    const { invoker, calls } = store([...ROWS, pinned]);
+    const state = readGrid(new URLSearchParams('pinned=1&folder=fld_2'), 'list');
+    expect(titles(await readMine(invoker, state, 'fr', gridListQuery(state)))).toEqual(['Rangé']);
+    expect(calls).toEqual([['artifact:list', { pinnedOnly: true }]]);
+  });
+
   it('lists only what is filed in the folder asked', async () => {
     const { invoker, calls } = store([...ROWS, row('art_4', 'Rangé', 'vxp', '2026-03-04T10:00:00Z', 'fld_1')]);
     const list = { folderId: 'fld_1' };

@@ -163,7 +163,9 @@ export async function readMine(
   if (!('rows' in page)) return { ok: false, error: page.error };
   const { rows, total, asOf } = page;
   const words = typeof list.q === 'string' ? foldForSearch(list.q.trim()) : '';
-  const found = words === '' ? rows : rows.filter((r) => foldForSearch(r.title).includes(words));
+  const said = words === '' ? rows : rows.filter((r) => foldForSearch(r.title).includes(words));
+  // A store that does not narrow to the pinned rows itself is narrowed here.
+  const found = list.pinnedOnly === true ? said.filter((r) => r.pinned === true) : said;
   const sorted = sortRows(found, state, locale);
   // A count beyond the rows answered, with its moment, lets the whole listing be chosen on the web library.
   return total !== null && asOf !== null && total > rows.length

@@ -13,6 +13,7 @@ import {
   m365RowActions,
   noteOpenedElsewhere,
   readM365Sites,
+  readWholeFolder,
   renameM365Item,
   versionNumber,
   type M365AccessEntry,
@@ -108,6 +109,36 @@ describe('a Microsoft 365 listing', () => {
     const listing = await loadM365Listing({ invoker: bridge, url: at(''), library: null });
     expect(listing?.rows).toHaveLength(1);
     expect(listing?.rows[0]?.modifiedBy).toEqual({ displayName: null, external: true });
+  });
+});
+
+describe('a folder chosen whole', () => {
+  it('reads its remaining pages in the folder and order shown, and answers every row of them', async () => {
+    const bridge = invoker(({ args }) =>
+      args.after === undefined
+        ? page([item('a')], 'n1')
+        : args.after === 'n1'
+          ? page([item('b')], 'n2')
+          : page([item('c')]),
+    );
+    const shown = await loadM365Listing({ invoker: bridge, folder: 'f1', url: at('/f1?sort=size'), library: null });
+    const rows = await readWholeFolder(bridge, shown!, at('/f1?sort=size'));
+    expect(rows?.map((r) => r.itemId)).toEqual(['a', 'b', 'c']);
+    expect(bridge.calls.map((c) => c.args)).toEqual([
+      { folder: 'f1', sort: 'size' },
+      { folder: 'f1', sort: 'size', after: 'n1' },
+      { folder: 'f1', sort: 'size', after: 'n2' },
+    ]);
+  });
+
+  it.each([
+    ['a page refused', { ok: false, reason: 'throttled', retryAfterSeconds: 5 }],
+    ['a cursor gone, which starts the listing again', { ok: false, reason: 'cursor_gone', retryAfterSeconds: null }],
+    ['a call that fails', new Error('offline')],
+  ])('knows none after %s', async (_what, later) => {
+    const bridge = invoker(({ args }) => (args.after === undefined ? page([item('a')], 'n1') : later));
+    const shown = await loadM365Listing({ invoker: bridge, url: at(''), library: null });
+    expect(await readWholeFolder(bridge, shown!, at(''))).toBeNull();
   });
 });
 

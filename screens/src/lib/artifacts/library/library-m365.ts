@@ -600,6 +600,38 @@ async function written(call: () => Promise<unknown>, failed: string): Promise<M3
   }
 }
 
+/** The most pages read when a choice widens to every item of a folder. */
+export const WHOLE_FOLDER_PAGES = 50;
+
+/**
+ * Every row of the folder a listing shows, its remaining pages read one after another from its next cursor and
+ * joined to the pages read before; null when a page is refused, the listing started again, or there are more pages
+ * than are read.
+ */
+export async function readWholeFolder(
+  invoker: Invoker | null,
+  listing: M365Listing,
+  url: URL,
+): Promise<M365Row[] | null> {
+  let rows = listing.rows;
+  let cursor = listing.next;
+  for (let read = 0; cursor !== null; read += 1) {
+    if (read === WHOLE_FOLDER_PAGES) return null;
+    const at = new URL(url);
+    at.searchParams.set('after', cursor);
+    const page = await loadM365Listing({
+      invoker,
+      folder: listing.ask.folder ?? null,
+      url: at,
+      library: listing.library,
+    }).catch(() => null);
+    if (!page || page.refusal || page.restarted || page.continued) return null;
+    rows = page.rows;
+    cursor = page.next;
+  }
+  return rows;
+}
+
 /** Gives an item a new name, sent with the tag the row was read at; a refusal says why in the person's words. */
 export function renameM365Item(invoker: Invoker, row: M365Row, name: string): Promise<M365Written> {
   return written(

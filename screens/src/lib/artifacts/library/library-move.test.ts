@@ -143,6 +143,36 @@ describe('moving chosen rows', () => {
     });
   });
 
+  it('on the web sends a whole listing as its filter, moment and rows left out, never the rows loaded', async () => {
+    const { calls, invoker } = recorder(() => answer(1));
+    const whole = {
+      list: { folderId: 'none' },
+      asOf: '1767225600000',
+      total: 3,
+      exceptArtifactIds: [`art_${A2}`],
+      exceptFolderIds: [],
+    };
+    const outcome = await moveRows(invoker, { artifactIds: [`art_${A1}`], folderIds: [], whole }, F1, true);
+    expect(calls).toEqual([
+      [
+        'library:moveSelection',
+        {
+          select: { list: { folderId: 'none' }, asOf: '1767225600000', exceptArtifactIds: [A2], exceptFolderIds: [] },
+          targetFolderId: F1,
+        },
+      ],
+    ]);
+    expect(outcome).toEqual({ done: [], moved: 2, refused: [{ id: A2, reason: 'project_differs' }] });
+    const failed = await moveRows(
+      recorder(() => ({ err: { kind: 'server' } })).invoker,
+      { artifactIds: [], folderIds: [], whole },
+      F1,
+      true,
+    );
+    expect(failed.moved).toBe(0);
+    expect(failed.refused).toHaveLength(1);
+  });
+
   it('on the web, with more refused than it names, counts what moved but claims no row as moved', async () => {
     const outcome = await moveRows(
       recorder(() => answer(60)).invoker,

@@ -6,7 +6,7 @@ import { foldForSearch } from '@vextora/ui';
 import { selectionActAnswerSchema } from '@vextora/contracts/artifact-library-contracts';
 import type { Invoking } from './library-grid.ts';
 import type { LibraryFolder } from './library-folders.ts';
-import { bareId, KEPT_WHY } from './library-delete.ts';
+import { bareId, choiceArgs, KEPT_WHY, type WholeChoice } from './library-delete.ts';
 import { keptDetail, type Refused, type Told } from './library-selection.ts';
 
 export interface MoveRow {
@@ -87,11 +87,12 @@ const refusedAnswer = (answer: unknown): string | null | undefined => {
 
 /**
  * Moves the folders and artifacts into the target. The web library takes them in one call and names those it
- * refused; this device moves each folder, then each artifact, one after the other.
+ * refused, a whole listing chosen too (the listing at its moment less the rows left out, which the api resolves);
+ * this device moves each folder, then each artifact, one after the other.
  */
 export async function moveRows(
   on: Invoking | null,
-  picked: { artifactIds: readonly string[]; folderIds: readonly string[] },
+  picked: { artifactIds: readonly string[]; folderIds: readonly string[]; whole?: WholeChoice },
   targetFolderId: string | null,
   web: boolean,
 ): Promise<MoveOutcome> {
@@ -99,11 +100,26 @@ export async function moveRows(
   const none = (): MoveOutcome => ({ done: [], moved: 0, refused: all.map((id) => ({ id, reason: null })) });
   if (!on) return none();
   if (web) {
+    const whole = picked.whole;
     try {
       const answer = await on.invoke('library:moveSelection', {
-        select: { artifactIds: picked.artifactIds.map(bareId), folderIds: [...picked.folderIds] },
+        select: whole
+          ? choiceArgs({ artifactIds: [], folderIds: [], names: [], whole })
+          : { artifactIds: picked.artifactIds.map(bareId), folderIds: [...picked.folderIds] },
         targetFolderId,
       });
+      // A whole listing names no rows of its own: how many moved, and those refused, is all it answers.
+      if (whole) {
+        const parsed = refusedAnswer(answer) === undefined ? selectionActAnswerSchema.safeParse(answer) : null;
+        // A failed call refuses the listing as one.
+        if (!parsed?.success) return { done: [], moved: 0, refused: [{ id: '', reason: null }] };
+        const { chosen, refused: left } = parsed.data;
+        return {
+          done: [],
+          moved: chosen.artifacts + chosen.folders,
+          refused: left.rows.map((r) => ({ id: r.id, reason: r.reason })),
+        };
+      }
       const parsed = refusedAnswer(answer) === undefined ? selectionActAnswerSchema.safeParse(answer) : null;
       if (!parsed?.success) return none();
       const { chosen, refused: left } = parsed.data;

@@ -199,7 +199,7 @@ describe('the grid’s acts of a selection', () => {
       ['move', 'pin:common.unpin', 'download', 'delete'],
     ],
     ['one artifact in the bar', [art()], 'choice', onWeb, false, ['move', 'pin:common.pin', 'download', 'delete']],
-    ['the whole listing in the bar', [art(), art()], 'choice', onWeb, true, ['delete']],
+    ['the whole listing in the bar', [art(), art()], 'choice', onWeb, true, ['move', 'download', 'delete']],
     ['a folder among the rows', [art(), dir], 'rows', onWeb, false, ['move', 'download', 'delete']],
     ['two artifacts on this device', [art(), art()], 'rows', onDevice, false, ['move', 'pin:common.pin', 'delete']],
     ['one folder on the web', [dir], 'rows', onWeb, false, ['open', 'share', 'move', 'download', 'rename', 'delete']],

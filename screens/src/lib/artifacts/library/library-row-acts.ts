@@ -169,7 +169,7 @@ export type GridPick = { artifact: Row } | { folder: { folderId: string } };
 /**
  * The acts of the rows given. Mode "rows" is a row's own menu, the details panel and the keys of the list: one
  * artifact or one folder has its own acts. Mode "choice" is the selection bar, whose acts take every row chosen as
- * one; a choice of the whole listing (`whole`) can only go to the trash, as one.
+ * one; a choice of the whole listing (`whole`) is moved, downloaded or trashed as one.
  */
 export function gridActionsOf(
   picks: readonly GridPick[],
@@ -192,7 +192,8 @@ export function gridActionsOf(
       { id: 'delete', label: 'common.delete', rule: true },
     ];
   const remove: RowAct = { id: 'delete', label: 'library.deleteChosen', rule: true };
-  if (mode === 'choice' && o.whole) return [remove];
+  // A whole listing goes to a folder, to one archive or to the trash as one; its pins are set row by row, so not here.
+  if (mode === 'choice' && o.whole) return [{ id: 'move', label: 'library.fileInto' }, ...download, remove];
   const artifacts = picks.flatMap((p) => ('artifact' in p ? [p.artifact] : []));
   const pinning = roads.pin && artifacts.length === picks.length;
   return [

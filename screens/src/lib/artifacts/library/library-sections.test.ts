@@ -5,6 +5,7 @@ const labels = {
   home: 'Home',
   vextora: 'Vextora',
   mine: 'Mine',
+  pinned: 'Pinned',
   trash: 'Trash',
   sharedWithMe: 'With me',
   sharedByMe: 'By me',
@@ -13,10 +14,10 @@ const labels = {
   microsoft: 'Microsoft 365',
 };
 const sites = ['Alpha', 'Beta', 'Gamma', 'Delta', 'Epsilon', 'Zeta'].map((name, i) => ({ siteId: `s${i + 1}`, name }));
-const itemsOf = (pathname: string, extra = {}, trash = true) =>
-  librarySections({ pathname }, labels, { trash }, extra).flatMap((s) => s.items);
-const current = (pathname: string, extra = {}) =>
-  itemsOf(pathname, extra)
+const itemsOf = (pathname: string, extra = {}, trash = true, pinned = false) =>
+  librarySections({ pathname, pinned }, labels, { trash }, extra).flatMap((s) => s.items);
+const current = (pathname: string, extra = {}, pinned = false) =>
+  itemsOf(pathname, extra, true, pinned)
     .filter((i) => i.current)
     .map((i) => i.id);
 
@@ -34,6 +35,16 @@ describe('the library’s sections', () => {
     ['/library/search', []],
   ])('marks %s current in %j', (path, ids) => {
     expect(current(path, { sites })).toEqual(ids);
+  });
+
+  it('tells the pinned artifacts from the whole list of the person’s own', () => {
+    expect(current('/library/mine', {}, true)).toEqual(['pinned']);
+    expect(itemsOf('/library').find((i) => i.id === 'pinned')?.href).toBe('/library/mine?pinned=1');
+    expect(
+      librarySections({ pathname: '/library' }, labels, { trash: true })
+        .find((s) => s.id === 'vextora')
+        ?.items.map((i) => i.id),
+    ).toEqual(['mine', 'pinned', 'trash']);
   });
 
   it('lists five sites, a sixth only while its pages are open, and all sites once one exists', () => {

@@ -30,10 +30,22 @@ export const SITES_LISTED = 5;
 
 const under = (path: string, root: string) => path === root || path.startsWith(`${root}/`);
 
+/** The person's pinned artifacts: their own list, with only the pinned ones. */
+export const LIBRARY_PINNED = `${LIBRARY_MINE}?pinned=1`;
+
 export function librarySections(
-  location: { pathname: string },
+  location: { pathname: string; pinned?: boolean },
   labels: Record<
-    'home' | 'vextora' | 'mine' | 'trash' | 'sharedWithMe' | 'sharedByMe' | 'oneDrive' | 'allSites' | 'microsoft',
+    | 'home'
+    | 'vextora'
+    | 'mine'
+    | 'pinned'
+    | 'trash'
+    | 'sharedWithMe'
+    | 'sharedByMe'
+    | 'oneDrive'
+    | 'allSites'
+    | 'microsoft',
     string
   >,
   options: { trash: boolean },
@@ -49,7 +61,13 @@ export function librarySections(
       id: 'vextora',
       label: labels.vextora,
       items: [
-        { id: 'mine', href: LIBRARY_MINE, label: labels.mine, current: path === LIBRARY_MINE },
+        { id: 'mine', href: LIBRARY_MINE, label: labels.mine, current: path === LIBRARY_MINE && !location.pinned },
+        {
+          id: 'pinned',
+          href: LIBRARY_PINNED,
+          label: labels.pinned,
+          current: path === LIBRARY_MINE && location.pinned === true,
+        },
         ...(options.trash
           ? [{ id: 'trash', href: LIBRARY_TRASH, label: labels.trash, current: path === LIBRARY_TRASH }]
           : []),

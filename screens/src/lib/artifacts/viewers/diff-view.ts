@@ -45,14 +45,17 @@ export function countMarkerLines(
   return start + before;
 }
 
-/** How many lines the change adds and removes (the file heads "+++" and "---" are not lines of it). */
+/**
+ * How many lines the change adds and removes. The file heads "+++" and "---" never stand among a hunk's lines, so
+ * every signed line counts, a line whose own text begins with "++" or "--" (`++i;`, a rule of dashes) included.
+ */
 export function diffCounts(hunks: readonly DiffHunk[]): { added: number; removed: number } {
   let added = 0;
   let removed = 0;
   for (const hunk of hunks)
     for (const line of hunk.lines) {
-      if (line.sign === '+' && !line.text.startsWith('++')) added += 1;
-      if (line.sign === '-' && !line.text.startsWith('--')) removed += 1;
+      if (line.sign === '+') added += 1;
+      if (line.sign === '-') removed += 1;
     }
   return { added, removed };
 }

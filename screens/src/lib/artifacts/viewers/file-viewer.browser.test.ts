@@ -207,6 +207,24 @@ describe('a PDF in the file viewer', () => {
   });
 });
 
+describe('a PDF’s links', () => {
+  it('lead to another page of the document in the view, and outside only for a web address', async () => {
+    const lines = Array.from({ length: 120 }, (_, i) => `Ligne ${i + 1}`);
+    files.set('guide.pdf', pdfOfLines(lines, 'https://example.org/guide', 2));
+    render(FileViewerPanel, { path: 'guide.pdf', threadId: 't1' });
+    const readout = await until(() => document.querySelector('[data-pdf-readout]'));
+    const inner = await until(() => document.querySelector<HTMLAnchorElement>('[data-pdf-go-to="3"]'));
+    expect(inner.getAttribute('aria-label')).toBe('Aller à la page 3');
+    expect(inner.target).toBe('');
+    const outside = document.querySelector<HTMLAnchorElement>('.pdf-links a[target="_blank"]')!;
+    expect(outside.href).toBe('https://example.org/guide');
+    const address = location.href;
+    inner.click();
+    await until(() => readout.textContent?.includes('Page 3 sur 3'));
+    expect(location.href).toBe(address);
+  });
+});
+
 describe('a file of the thread, on the desktop', () => {
   it.each([
     ['an archive the system opens', 'archive.zip', { ok: true }, null, false],

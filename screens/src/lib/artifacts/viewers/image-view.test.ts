@@ -53,4 +53,9 @@ describe('the diff of two texts', () => {
     expect(patchText(hunks).split('\n\n')).toHaveLength(2);
     expect(patchText(hunks).startsWith('@@ -1,5 +1,5 @@\n a\n-b\n+B\n')).toBe(true);
   });
+
+  it('counts a changed line whose own text begins with two signs', () => {
+    const hunks = diffHunks('i = 0;\n--- rule\nend\n', '++i;\n+++ heading\nend\n');
+    expect(diffCounts(hunks)).toEqual({ added: 2, removed: 2 });
+  });
 });

@@ -1,6 +1,7 @@
 // The PDF viewer's rules apart from its drawing: the zoom steps, and the document opened with pdfjs, its worker
 // taken from the bundle and nothing of the file allowed to run.
 
+import { translateNow } from '../../foundation/i18n/index.ts';
 import { openableOutside } from './outside-links.ts';
 
 export const ZOOM_MIN = 0.25;
@@ -56,6 +57,26 @@ export interface PageLink {
   rect: [number, number, number, number];
 }
 
+/** A link of a page to a place in the same document: its destination, a name or an explicit one. */
+export interface InnerLink {
+  dest: string | unknown[];
+  rect: [number, number, number, number];
+}
+
+/** The link annotations of a page that lead inside the document; a link that also names an address is not one. */
+export function innerLinksOf(
+  annotations: readonly { subtype?: string; url?: unknown; dest?: unknown; rect?: number[] }[],
+): InnerLink[] {
+  const links: InnerLink[] = [];
+  for (const a of annotations) {
+    if (a.subtype !== 'Link' || !Array.isArray(a.rect) || a.rect.length !== 4 || a.url !== undefined) continue;
+    const dest = a.dest;
+    if ((typeof dest === 'string' && dest !== '') || (Array.isArray(dest) && dest.length > 0))
+      links.push({ dest, rect: a.rect as [number, number, number, number] });
+  }
+  return links;
+}
+
 /** The link annotations of a page that may be opened: web and mail addresses only. */
 export function outsideLinksOf(
   annotations: readonly { subtype?: string; url?: unknown; rect?: number[] }[],
@@ -104,10 +125,14 @@ export function pageWithin(index: number, count: number): number {
 
 type PdfDocument = Awaited<ReturnType<typeof openPdf>>;
 
-/** Reads a URL's body, telling the share received when the size is known. */
-async function bytesOf(source: string | Blob, onProgress?: (share: number) => void): Promise<Uint8Array> {
+/** Reads a URL's body, telling the share received when the size is known; the signal stops the read. */
+async function bytesOf(
+  source: string | Blob,
+  onProgress?: (share: number) => void,
+  signal?: AbortSignal,
+): Promise<Uint8Array> {
   if (typeof source !== 'string') return new Uint8Array(await source.arrayBuffer());
-  const response = await fetch(source);
+  const response = await fetch(source, { signal });
   if (!response.ok) throw new Error(`pdf ${response.status}`);
   const total = Number(response.headers.get('content-length') ?? 0);
   if (!response.body || !(total > 0)) return new Uint8Array(await response.arrayBuffer());
@@ -138,9 +163,29 @@ export class PdfPages {
   private doc: PdfDocument | null = null;
   private destroyed = false;
   private readonly views = new Set<() => void>();
+  // A document read by its address stops reading once these pages are let go.
+  private readonly reading = new AbortController();
+
+  /** `onGoTo` is told the page (from 0) an inner link of the document leads to; the zoom it names is left. */
+  constructor(private readonly onGoTo?: (pageIndex: number) => void) {}
+
+  /** The page (from 0) a destination of the document stands on; null when the document names none. */
+  async pageOf(dest: string | unknown[]): Promise<number | null> {
+    const doc = this.doc;
+    if (!doc) return null;
+    try {
+      const explicit = typeof dest === 'string' ? await doc.getDestination(dest) : dest;
+      const target = explicit?.[0];
+      if (Number.isInteger(target)) return pageWithin(target as number, doc.numPages);
+      if (target && typeof target === 'object') return await doc.getPageIndex(target as { num: number; gen: number });
+      return null;
+    } catch {
+      return null;
+    }
+  }
 
   async open(source: string | Blob, onProgress?: (share: number) => void): Promise<PageSize[]> {
-    const bytes = await bytesOf(source, onProgress);
+    const bytes = await bytesOf(source, onProgress, this.reading.signal);
     if (this.destroyed) return [];
     const doc = await openPdf(bytes);
     if (this.destroyed) {
@@ -212,6 +257,13 @@ export class PdfPages {
         if (!live) return;
         for (const link of outsideLinksOf(found))
           links.append(anchorOf(link, viewport.convertToViewportRectangle(link.rect)));
+        if (this.onGoTo)
+          for (const link of innerLinksOf(found)) {
+            const at = await this.pageOf(link.dest);
+            if (!live) return;
+            if (at !== null)
+              links.append(innerAnchorOf(at, viewport.convertToViewportRectangle(link.rect), this.onGoTo));
+          }
         onDone?.(true);
       } catch (error) {
         if (!live || (error as { name?: string } | null)?.name === 'RenderingCancelledException') return;
@@ -224,6 +276,7 @@ export class PdfPages {
 
   destroy(): void {
     this.destroyed = true;
+    this.reading.abort();
     for (const stop of [...this.views]) stop();
     void this.doc?.destroy();
     this.doc = null;
@@ -231,12 +284,30 @@ export class PdfPages {
 }
 
 function anchorOf(link: PageLink, box: number[]): HTMLAnchorElement {
-  const [x1, y1, x2, y2] = box as [number, number, number, number];
-  const a = document.createElement('a');
+  const a = placedAnchor(box);
   a.href = link.href;
   a.target = '_blank';
   a.rel = 'noopener noreferrer';
   a.setAttribute('aria-label', link.href);
+  return a;
+}
+
+/** A link to a page of the same document: it moves the view there and leaves the address as it was. */
+function innerAnchorOf(pageIndex: number, box: number[], onGoTo: (pageIndex: number) => void): HTMLAnchorElement {
+  const a = placedAnchor(box);
+  a.href = `#page=${pageIndex + 1}`;
+  a.dataset.pdfGoTo = String(pageIndex + 1);
+  a.setAttribute('aria-label', translateNow('fileViewer.goToPage', { n: pageIndex + 1 }));
+  a.addEventListener('click', (event) => {
+    event.preventDefault();
+    onGoTo(pageIndex);
+  });
+  return a;
+}
+
+function placedAnchor(box: number[]): HTMLAnchorElement {
+  const [x1, y1, x2, y2] = box as [number, number, number, number];
+  const a = document.createElement('a');
   Object.assign(a.style, {
     left: `${Math.min(x1, x2)}px`,
     top: `${Math.min(y1, y2)}px`,

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  captionsExcerpt,
   encodeWav16,
   mixToMono,
   TRANSCRIBE_MAX_SECONDS,
@@ -169,5 +170,16 @@ describe('the words of a failure', () => {
   it('names its code and status', () => {
     expect(new TranscribeMediaError('failed', 418).message).toBe('transcription failed (418)');
     expect(new TranscribeMediaError('no_audio').name).toBe('TranscribeMediaError');
+  });
+});
+
+describe('the transcript the composer shows', () => {
+  it.each([
+    ['a short one, whole and trimmed', '  Bonjour à tous.  ', 'Bonjour à tous.'],
+    ['one of exactly the length shown, whole', 'a'.repeat(240), 'a'.repeat(240)],
+    ['a longer one, cut with an ellipsis', 'b'.repeat(241), `${'b'.repeat(240)}…`],
+    ['one cut without splitting a character in two', `${'c'.repeat(239)}😀😀`, `${'c'.repeat(239)}😀…`],
+  ])('%s', (_what, text, shown) => {
+    expect(captionsExcerpt(text)).toBe(shown);
   });
 });

@@ -181,5 +181,15 @@ export function transcriptionFailureKey(error: unknown): { key: string; values: 
   return { key: KEYS[code], values: { minutes: Math.floor(TRANSCRIBE_MAX_SECONDS / 60) } };
 }
 
+/** How much of a transcript the composer's notice shows. */
+export const CAPTIONS_SHOWN = 240;
+
+/** The start of a transcript as the notice shows it: its first characters, and "…" when it goes on. */
+export function captionsExcerpt(text: string): string {
+  const said = text.trim();
+  const chars = [...said];
+  return chars.length > CAPTIONS_SHOWN ? `${chars.slice(0, CAPTIONS_SHOWN).join('')}…` : said;
+}
+
 /** The same reading of a failure under its other name. */
 export const transcribeErrorText = transcriptionFailureKey;

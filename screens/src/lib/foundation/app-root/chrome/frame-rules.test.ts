@@ -228,6 +228,7 @@ describe('the library breadcrumb', () => {
 
   it.each([
     ['/library/mine?kind=vxp', { key: 'library.mine' }],
+    ['/library/mine?pinned=1', { key: 'library.pinned' }],
     ['/library/trash', { key: 'library.trash' }],
     ['/library/shared-by-me', { key: 'library.sharedByMe' }],
     ['/library/shared', { key: 'library.sharedWithMe' }],

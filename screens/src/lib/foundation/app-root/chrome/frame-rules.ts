@@ -246,6 +246,8 @@ export function librarySectionTitle(url: URL, sites: unknown): LibrarySource {
   const site = id ? (Array.isArray(sites) ? sites : []).map(rec).find((s) => s.id === id) : undefined;
   const name = typeof site?.name === 'string' ? site.name.trim() : '';
   if (name) return { name };
+  if (url.pathname === `${LIBRARY_ROOT}/mine` && url.searchParams.get('pinned') === '1')
+    return { key: 'library.pinned' };
   const section = LIBRARY_SECTIONS.find(([root]) => under(url.pathname, root));
   return { key: section ? section[1] : 'library.title' };
 }

@@ -243,6 +243,7 @@ export const fileViewer = {
   notOpenable:
     'Diese Art von Datei wird nicht aus der App geöffnet: Speichern Sie eine Kopie, um sie selbst zu öffnen.',
   systemOpenFailed: 'Das System konnte diese Datei nicht öffnen.',
+  goToPage: 'Zu Seite {{n}}',
 };
 
 export const libraryLink = {

@@ -123,6 +123,7 @@ export const library = {
   up: 'übergeordneter Ordner',
   chooseSource: 'Quelle wählen',
   mine: 'Meine Dateien',
+  pinned: 'Angeheftet',
 };
 
 export const sitesChrome = {

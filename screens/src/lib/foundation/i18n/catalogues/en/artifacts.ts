@@ -237,6 +237,7 @@ export const fileViewer = {
   openWithSystemApp: 'Open with the system’s app',
   notOpenable: 'This kind of file isn’t opened from the app: save a copy to open it yourself.',
   systemOpenFailed: 'The system couldn’t open this file.',
+  goToPage: 'Go to page {{n}}',
 };
 
 export const libraryLink = {

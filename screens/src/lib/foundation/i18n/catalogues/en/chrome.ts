@@ -123,6 +123,7 @@ export const library = {
   up: 'parent folder',
   chooseSource: 'choose the source',
   mine: 'My files',
+  pinned: 'Pinned',
 };
 
 export const sitesChrome = {

@@ -238,6 +238,7 @@ export const fileViewer = {
   openWithSystemApp: 'Abrir con la aplicación del sistema',
   notOpenable: 'Este tipo de archivo no se abre desde la aplicación: guarde una copia para abrirla usted.',
   systemOpenFailed: 'El sistema no pudo abrir este archivo.',
+  goToPage: 'Ir a la página {{n}}',
 };
 
 export const libraryLink = {

@@ -123,6 +123,7 @@ export const library = {
   up: 'carpeta superior',
   chooseSource: 'elegir la fuente',
   mine: 'Mis archivos',
+  pinned: 'Fijados',
 };
 
 export const sitesChrome = {

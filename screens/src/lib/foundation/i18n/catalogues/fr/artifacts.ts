@@ -242,6 +242,7 @@ export const fileViewer = {
   notOpenable:
     'Ce type de fichier ne s’ouvre pas depuis l’application : enregistrez-en une copie pour l’ouvrir vous-même.',
   systemOpenFailed: 'Le système n’a pas pu ouvrir ce fichier.',
+  goToPage: 'Aller à la page {{n}}',
 };
 
 export const libraryLink = {

@@ -123,6 +123,7 @@ export const library = {
   up: 'dossier parent',
   chooseSource: 'choisir la source',
   mine: 'Mes fichiers',
+  pinned: 'Épinglés',
 };
 
 export const sitesChrome = {

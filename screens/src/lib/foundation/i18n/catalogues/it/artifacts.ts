@@ -239,6 +239,7 @@ export const fileViewer = {
   openWithSystemApp: 'Apri con l’app del sistema',
   notOpenable: 'Questo tipo di file non si apre dall’app: salvane una copia per aprirla tu.',
   systemOpenFailed: 'Il sistema non è riuscito ad aprire questo file.',
+  goToPage: 'Vai alla pagina {{n}}',
 };
 
 export const libraryLink = {

@@ -123,6 +123,7 @@ export const library = {
   up: 'cartella superiore',
   chooseSource: 'scegli la fonte',
   mine: 'I miei file',
+  pinned: 'Fissati',
 };
 
 export const sitesChrome = {

@@ -238,6 +238,7 @@ export const fileViewer = {
   openWithSystemApp: 'Abrir com a aplicação do sistema',
   notOpenable: 'Este tipo de ficheiro não abre a partir da aplicação: guarde uma cópia para a abrir.',
   systemOpenFailed: 'O sistema não conseguiu abrir este ficheiro.',
+  goToPage: 'Ir para a página {{n}}',
 };
 
 export const libraryLink = {

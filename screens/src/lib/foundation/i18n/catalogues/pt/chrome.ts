@@ -123,6 +123,7 @@ export const library = {
   up: 'pasta superior',
   chooseSource: 'escolher a origem',
   mine: 'Os meus ficheiros',
+  pinned: 'Afixados',
 };
 
 export const sitesChrome = {
