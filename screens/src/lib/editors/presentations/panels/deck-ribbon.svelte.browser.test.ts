@@ -7,15 +7,21 @@ import { CanvasTextEngine } from '../editor/text-engine.ts';
 import DeckRibbon from './DeckRibbon.svelte';
 import { pinBelowTrigger, type Scene } from './ribbon.ts';
 import { ribbonTranslator } from './i18n/ribbon-texts.ts';
+import { insertInteractive } from '../blocks/insert-block.ts';
 
 afterEach(() => cleanup());
 
 const t = ribbonTranslator(() => 'fr');
 
 /** A slide with a rectangle without outline and a picture; the deck lists the layouts given. */
-function ribbon(selected: number | null, layouts: { id: string; name: string; kind: string }[] = []) {
+function ribbon(
+  selected: number | null,
+  layouts: { id: string; name: string; kind: string }[] = [],
+  build: (deck: CrdtPresentation) => void = () => {},
+) {
   const base = CrdtPresentation.blank();
   base.addSlideAfter(-1);
+  build(base);
   base.addShapeGeom(0, 'rect', 0, 0, 1000, 500, '3366CC');
   base.addImage(0, 0, 600, 100, 100, 'photo.png', new Uint8Array([137, 80, 78, 71]));
   const applied: string[] = [];
@@ -104,6 +110,20 @@ describe('the ribbon’s shape group', () => {
     const width = document.querySelector<HTMLSelectElement>('[data-ribbon-act="outlineWidth"]')!;
     expect([outline.value, width.value]).toEqual(['#000000', '1']);
     expect(width.selectedOptions[0]!.textContent).toBe(`1 ${t('unitPt')}`);
+  });
+});
+
+describe('the ribbon’s interactive group', () => {
+  it.each<[string, number]>([
+    ['no block', 0],
+    ['two blocks', 2],
+  ])('on a slide with %s counts them in its caption', async (_name, blocks) => {
+    ribbon(null, [], (deck) => {
+      for (let k = 0; k < blocks; k++) insertInteractive(deck, 0, 'mcq');
+    });
+    await page.getByRole('tab', { name: t('ribInsert') }).click();
+    const caption = blocks > 0 ? `${t('interactive')} (${blocks})` : t('interactive');
+    await expect.element(page.getByRole('group', { name: caption, exact: true })).toBeInTheDocument();
   });
 });
 
