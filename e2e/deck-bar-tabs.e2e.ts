@@ -121,7 +121,13 @@ test('the bar’s menus and the ribbon’s tabs offer what the deck allows, and 
   const nuit = stage.getByRole('button', { name: t.theme, exact: true });
   await expect(nuit).toHaveAttribute('aria-pressed', 'false');
   await nuit.hover();
-  await expect(page.getByRole('tooltip').filter({ hasText: t.sampleTitle })).toBeVisible();
+  const sample = page.getByRole('tooltip').filter({ hasText: t.sampleTitle });
+  await expect(sample).toBeVisible();
+  // The sample floats just under its tile, within the window.
+  const [tile, shown] = [(await nuit.boundingBox())!, (await sample.boundingBox())!];
+  expect(Math.abs(shown.y - (tile.y + tile.height + 2))).toBeLessThanOrEqual(1);
+  expect(shown.x).toBeGreaterThanOrEqual(8);
+  expect(shown.x + shown.width).toBeLessThanOrEqual(page.viewportSize()!.width - 8 + 1);
   await lookInThemes(page, 'deck-bar-design');
   expect(await seriousViolations(page)).toEqual([]);
   await nuit.click();

@@ -193,7 +193,10 @@ export function removeBlock(deck: BlockDeck, slide: number, id: string): boolean
 }
 
 /** The objects anchored on one slide, each with its id and kind, in the deck's order. */
-export function objectsOnSlide(deck: BlockDeck, slide: number): { id: string; kind: string }[] {
+export function objectsOnSlide(
+  deck: Pick<BlockDeck, 'slideCount' | 'slideUid' | 'elearningObjectsJson'>,
+  slide: number,
+): { id: string; kind: string }[] {
   if (slide < 0 || slide >= deck.slideCount()) return [];
   const uids = Array.from({ length: deck.slideCount() }, (_, i) => deck.slideUid(i));
   const found = interactiveObjectsBySlide(deck.elearningObjectsJson(), uids).find((s) => s.slide === slide);

@@ -130,6 +130,41 @@ describe('deck autosave', () => {
     expect(keepAlive).toEqual([true, false, false]);
   });
 
+  it.each<[string, boolean, boolean, number, boolean]>([
+    ['a small write while the page is hidden', false, true, 100, true],
+    ['a 70 000-byte write while the page is hidden', false, true, 70_000, false],
+    ['a small write on a page in view', false, false, 100, false],
+    ['a write of exactly 60 000 bytes for exit', true, false, 60_000, true],
+  ])('%s goes keep-alive: %s', async (_name, exit, hidden, size, alive) => {
+    const keepAlive: boolean[] = [];
+    const storage = {
+      writeAsset: async (_p: string, _b: Uint8Array, _e: string | null, a: boolean) => (keepAlive.push(a), ok('t1')),
+    };
+    const deck = { toVxo: () => new Uint8Array(size).fill(7), exportUpdatesFrom: () => new Uint8Array(0) };
+    const saver = deckAutosave(storage, () => deck, { hidden: () => hidden });
+    saver.schedule();
+    await saver.flush(exit);
+    expect(keepAlive).toEqual([alive]);
+  });
+
+  it('holds the write while an agent run writes through the room, and writes it once the room goes quiet', async () => {
+    const start = Date.now();
+    const runs = [{ t: start }];
+    const deck = Object.assign(titledDeck(), { agentRunsJson: () => JSON.stringify(runs) });
+    let lastPiece: number | null = start;
+    const h = harness([], { lastPieceAt: () => lastPiece }, deck);
+    h.edit('B');
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(h.writes).toHaveLength(0);
+    expect(h.statuses.at(-1)).toBe('unsaved');
+    // The run ends: no piece comes from the room any more, and the held edit is written, not dropped.
+    lastPiece = null;
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(h.writes).toHaveLength(1);
+    expect(firstText(CrdtPresentation.fromVxo(h.writes[0]!.bytes))).toBe('BTitre');
+    expect(h.statuses.at(-1)).toBe('saved');
+  });
+
   it.each([
     ['a fresh stamp while the room sends', 9000, 5000, true],
     ['a fresh stamp, no piece ever received', 9000, null, false],

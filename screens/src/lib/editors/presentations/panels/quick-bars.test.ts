@@ -33,7 +33,7 @@ describe('the design swatches', () => {
   });
 });
 
-function bar(kind: 'shape' | 'image' | 'block') {
+function bar(kind: 'shape' | 'image' | 'picture' | 'block') {
   const deck = CrdtPresentation.blank();
   deck.addSlideAfter(-1);
   const png = Uint8Array.from([137, 80, 78, 71, 13, 10, 26, 10]);
@@ -42,7 +42,8 @@ function bar(kind: 'shape' | 'image' | 'block') {
   else if (kind === 'image') {
     const j = deck.addImage(0, 0, 0, 1000, 500, 'p.png', png);
     deck.setImageAlpha(0, j, 50);
-  } else objectId = insertInteractive(deck, 0, 'mcq')!.id;
+  } else if (kind === 'picture') deck.addImage(0, 0, 0, 1000, 500, 'p.png', png);
+  else objectId = insertInteractive(deck, 0, 'mcq')!.id;
   const shapeOf = () => (JSON.parse(deck.slideJson(0)) as { shapes: SceneShape[] }).shapes[0];
   let selected: number | null | undefined;
   const context = (): ShapeBarContext => ({
@@ -90,15 +91,22 @@ describe('the shape quick bar', () => {
     expect(b.shapeOf()!.fx ?? null).toBeNull();
   });
 
-  it('offers a picture its opacity but no outline and no effects', () => {
-    const b = bar('image');
+  it.each<['image' | 'picture', string]>([
+    ['image', '50 %'],
+    ['picture', '100 %'],
+  ])('offers a %s its opacity, now %s, but no outline and no effects', (kind, shown) => {
+    const b = bar(kind);
     const labels = b.acts().map((a) => a.label);
     expect(labels).not.toContain('Contour');
     expect(labels).not.toContain('Ombre portée');
     const opacity = b.find('Opacité')!;
-    expect(opacity.items!.find((r) => r.checked)?.label).toBe('50 %');
+    expect(opacity.items!.find((r) => r.checked)?.label).toBe(shown);
     b.row(opacity, '75 %')!.onclick!(click);
     expect(b.shapeOf()!.ia).toBe(75_000);
+  });
+
+  it('offers a shape that is no picture no opacity', () => {
+    expect(bar('shape').find('Opacité')).toBeUndefined();
   });
 
   it('deletes a block’s shape together with its block, and leaves nothing selected', () => {

@@ -4,7 +4,8 @@ import { deleteAct, effectActs, editor, flipActs, icons, opacityActs, strokeActs
 import type { SceneShape } from '../../../material/deck/engine/player-deck.ts';
 import type { QuickBarTextKey, QuickBarTranslator } from './i18n/quick-bar-texts.ts';
 import { alignmentActs, type Swatch } from './selection-bars.ts';
-import { shapeAppearance, shapeEffects } from './shape-format.ts';
+import { imageOpacity, shapeAppearance, shapeEffects } from './shape-format.ts';
+import { isImage } from './ribbon.ts';
 
 export type { Swatch };
 
@@ -179,10 +180,11 @@ export function shapeQuickActs(c: ShapeBarContext): ContextAct[] {
         { shadow: t('pnlDropShadow'), glow: t('pnlNeonGlow') },
       ),
     );
-  if (typeof shape.ia === 'number')
+  // Every picture has an opacity: one never changed is whole.
+  if (isImage(shape) || typeof shape.ia === 'number')
     acts.push(
       ...opacityActs(
-        { value: shape.ia / 1000, set: (pct) => step(() => deck.setImageAlpha(slide, j, pct)) },
+        { value: imageOpacity(shape), set: (pct) => step(() => deck.setImageAlpha(slide, j, pct)) },
         { opacity: t('pnlOpacity'), format: (pct) => t('pnlPercent', { pct }) },
       ),
     );

@@ -237,9 +237,11 @@ export function pinBelowTrigger(dropdown: HTMLElement): () => void {
     const parent = dropdown.parentElement;
     const button = parent?.querySelector('button') ?? parent;
     if (!button) return;
+    // Out of the flow first: a dropdown still laid out in its parent would move the button it is measured from.
+    dropdown.style.position = 'fixed';
     const rect = button.getBoundingClientRect();
     const width = dropdown.offsetWidth || 180;
-    dropdown.style.position = 'fixed';
+    dropdown.style.width = `${width}px`;
     dropdown.style.top = `${Math.round(rect.bottom + 2)}px`;
     dropdown.style.left = `${Math.round(Math.max(8, Math.min(rect.left, window.innerWidth - width - 8)))}px`;
     dropdown.style.zIndex = '1000';

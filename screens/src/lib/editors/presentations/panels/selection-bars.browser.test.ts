@@ -83,4 +83,18 @@ describe('the quick bars of the mounted deck editor', () => {
     // The shape stays selected: its own bar takes the text bar's place.
     await expect.element(e.bar('Actions rapides sur la forme')).toBeVisible();
   });
+
+  it('offers a picture just placed its opacity on its bar, whole until changed', async () => {
+    const png = Uint8Array.from([137, 80, 78, 71, 13, 10, 26, 10]);
+    const mounted = await mountDeck((deck) => {
+      deck.addImage(0, 600_000, 600_000, 3_000_000, 2_000_000, 'photo.png', png);
+    });
+    await mounted.press(2_000_000, 1_500_000);
+    const bar = page.getByRole('toolbar', { name: 'Actions rapides sur la forme' });
+    await expect.element(bar).toBeVisible();
+    await bar.getByRole('button', { name: 'Opacité' }).click();
+    await expect.element(page.getByRole('menuitemradio', { name: '100 %' })).toBeChecked();
+    await page.getByRole('menuitemradio', { name: '50 %' }).click();
+    expect(mounted.shapes()[0]!.ia).toBe(50_000);
+  });
 });

@@ -56,3 +56,66 @@ describe('the outline of the shape format pane', () => {
     expect(root.querySelector('[data-format-line-opacity]')).toBeNull();
   });
 });
+
+describe('the sections of the shape format pane', () => {
+  const png = Uint8Array.from([137, 80, 78, 71, 13, 10, 26, 10]);
+  /** Which of the pane's controls show for the one shape `add` puts on a slide. */
+  function shown(add: (deck: CrdtPresentation) => number) {
+    const deck = CrdtPresentation.blank();
+    deck.addSlideAfter(-1);
+    const j = add(deck);
+    const shape = (JSON.parse(deck.slideJson(0)) as { shapes: SceneShape[] }).shapes[j];
+    const root = render(ShapeFormatPanel, {
+      deck,
+      slide: 0,
+      index: j,
+      shape,
+      t: formatTranslator(() => 'en'),
+      onchange: () => {},
+    });
+    const has = (attr: string) => root.querySelector(`[${attr}]`) !== null;
+    return {
+      silhouette: has('data-format-silhouette'),
+      fillOpacity: has('data-format-fill-opacity'),
+      corners: has('data-format-corner'),
+      dash: has('data-format-dash'),
+      pictureOpacity: has('data-format-opacity'),
+      corner: root.querySelector('[data-format-corner-value]')?.textContent ?? null,
+    };
+  }
+
+  it.each<[string, (deck: CrdtPresentation) => number, Partial<ReturnType<typeof shown>>]>([
+    [
+      'a filled rectangle',
+      (d) => d.addShapeGeom(0, 'rect', 0, 0, 100, 100, '3366CC'),
+      { silhouette: true, fillOpacity: true, corners: true, dash: true, corner: '0%' },
+    ],
+    [
+      'a rounded rectangle without adjust values',
+      (d) => d.addShapeGeom(0, 'roundRect', 0, 0, 100, 100, '3366CC'),
+      { silhouette: true, corners: true, corner: '33%' },
+    ],
+    ['an ellipse', (d) => d.addShapeGeom(0, 'ellipse', 0, 0, 100, 100, '3366CC'), { silhouette: true, corners: false }],
+    [
+      'a connector',
+      (d) => d.addShapeGeom(0, 'straightConnector1', 0, 0, 100, 100, '3366CC'),
+      { silhouette: false, corners: false, dash: true },
+    ],
+    [
+      'a rectangle without fill',
+      (d) => {
+        const j = d.addShapeGeom(0, 'rect', 0, 0, 100, 100, '3366CC');
+        d.setShapeFill(0, j, '');
+        return j;
+      },
+      { fillOpacity: false, corners: true },
+    ],
+    [
+      'a picture',
+      (d) => d.addImage(0, 0, 0, 100, 100, 'p.png', png),
+      { silhouette: false, fillOpacity: false, corners: false, dash: false, pictureOpacity: true },
+    ],
+  ])('for %s', (_name, add, expected) => {
+    expect(shown(add)).toMatchObject(expected);
+  });
+});
