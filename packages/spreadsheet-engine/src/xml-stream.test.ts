@@ -65,6 +65,10 @@ describe('the walk over a plain part', () => {
     ['a "<" in a value', '<a v="<"/>'],
     ['a tag cut short', '<a v="1"'],
     ['no element at all', '  '],
+    ['a name that starts with a digit', '<1a/>'],
+    ['a name with a character names may not hold', '<a><b#c/></a>'],
+    ['an attribute name that starts with a hyphen', '<a -v="1"/>'],
+    ['a tag with no name', '<a>< b/></a>'],
   ])('refuses %s, as the full parser does', (_, text) => {
     expect(() => walkXmlFully(text, {})).toThrow();
     expect(() => walkXml(text, {})).toThrow();

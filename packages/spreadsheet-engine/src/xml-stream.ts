@@ -56,6 +56,23 @@ const isSpace = (c: number) => c === 32 || c === 9 || c === 10;
 const endsName = (c: number) =>
   c === 32 || c === 9 || c === 10 || c === 47 || c === 62 || c === 61 || c === 34 || c === 39 || c === 60 || c !== c;
 
+// The ASCII characters a name may hold (1), and those it may start with (2); the others beyond ASCII are let be.
+const NAME_CHARS = new Uint8Array(128);
+for (let c = 0; c < 128; c++) {
+  const ch = String.fromCharCode(c);
+  if (/[A-Za-z_:]/.test(ch)) NAME_CHARS[c] = 2;
+  else if (/[0-9.-]/.test(ch)) NAME_CHARS[c] = 1;
+}
+
+/** Where the name from `at` ends; throws on a name XML does not allow. */
+function nameEnd(text: string, at: number): number {
+  let j = at;
+  for (let c = text.charCodeAt(j); !endsName(c); c = text.charCodeAt(++j))
+    if (c < 128 && NAME_CHARS[c]! < (j === at ? 2 : 1)) malformed('a character a name may not hold', j);
+  if (j === at) malformed('a missing name', at);
+  return j;
+}
+
 /**
  * The walk over a plain part, the most a workbook's parts are: elements, attributes and text, with no reference,
  * comment, section or instruction past the declaration. It tells the visitor what the full parser would, in the
@@ -94,10 +111,8 @@ export function walkPlainXml(text: string, visitor: XmlVisitor): boolean {
       continue;
     }
     if (rooted && stack.length === 0) malformed('a second root', lt);
-    let j = lt + 1;
-    while (!endsName(text.charCodeAt(j))) j++;
+    let j = nameEnd(text, lt + 1);
     const raw = text.slice(lt + 1, j);
-    if (raw === '') malformed('a tag without a name', lt);
     const attributes: Record<string, string> = {};
     let selfClosing = false;
     for (;;) {
@@ -115,10 +130,10 @@ export function walkPlainXml(text: string, visitor: XmlVisitor): boolean {
       }
       if (j === before || j >= n) malformed('a tag without its end', lt);
       const a = j;
-      while (!endsName(text.charCodeAt(j))) j++;
+      j = nameEnd(text, a);
       const key = text.slice(a, j);
       while (isSpace(text.charCodeAt(j))) j++;
-      if (key === '' || text.charCodeAt(j) !== 61) malformed('an attribute without a value', a);
+      if (text.charCodeAt(j) !== 61) malformed('an attribute without a value', a);
       j++;
       while (isSpace(text.charCodeAt(j))) j++;
       const q = text.charCodeAt(j);
