@@ -583,9 +583,8 @@ export function renderSlide(
   const p: Painting = { ctx, scale, widthPx, images: pics, warn, ...(rows ? { rows } : {}) };
   const bg = !overlay && typeof scene.bgimg === 'string' ? pics.get(scene.bgimg) : undefined;
   if (bg) drawPicture(ctx, bg, { x: 0, y: 0, w: widthPx, h: heightPx }, { fit: 'cover' }, scale);
-  // The ground is one opaque colour painted here: a translucent fill that lies on it alone is blended with it
-  // beforehand (see ReachedAreas).
-  // Only a drawing that fades something looks for it.
+  // Where the ground is one opaque colour painted here, a translucent fill that lies on it alone is blended with it
+  // beforehand (see ReachedAreas); only a drawing that fades something looks for such fills.
   const fades = !!effectOf || scene.shapes.some((s) => !!s && typeof s === 'object' && s.fa !== undefined);
   const ground = fades && !overlay && !bg && plainContext ? (rgbOf(scene.bg) ?? [255, 255, 255]) : null;
   const reached = ground ? new ReachedAreas() : null;
