@@ -103,6 +103,19 @@ describe('isNewsNotification', () => {
   ])('%s', (_, at, news) => {
     expect(isNewsNotification(note('n1', at), NOW)).toBe(news);
   });
+
+  it('judges each notification on its own time when frames are read ahead of their judging', () => {
+    const old = readNotificationFrame({ id: 'n1', title: 'T', at: iso(NOW - 3_600_000) })!;
+    const fresh = readNotificationFrame({ id: 'n2', title: 'T', at: iso(NOW) })!;
+    const undated = readNotificationFrame({ id: 'n3', title: 'T', at: 'yesterday' })!;
+    expect([old, fresh, old, undated, fresh].map((n) => isNewsNotification(n, NOW))).toEqual([
+      false,
+      true,
+      false,
+      true,
+      true,
+    ]);
+  });
 });
 
 describe('ToldNotifications', () => {

@@ -1,8 +1,6 @@
 // What the notification features share: the channels a notice travels by, the topics a person tunes, the default
 // quiet hours and reminder lead times, and the rules by which a live notification is read, judged fresh and told
 // only once. The main process (desktop notices) and the screens (live notices) read notifications through here.
-import { z } from 'zod';
-
 export const NOTIFICATION_CHANNELS = ['in_app', 'web_push', 'email', 'sms'] as const;
 export type NotificationChannel = (typeof NOTIFICATION_CHANNELS)[number];
 
@@ -65,12 +63,26 @@ export interface LiveNotification {
   at?: string;
 }
 
-const SAME_SITE = /^\/(?![/\\])/;
-
-// The fields a notice cannot go without; the others are read leniently below.
-const frameSchema = z.looseObject({ id: z.string(), title: z.string().min(1) });
+/** A path on this site: one slash, not followed by a second slash or a backslash (which would leave the site). */
+function sameSite(url: string): boolean {
+  if (url.charCodeAt(0) !== 0x2f) return false;
+  const next = url.charCodeAt(1);
+  return next !== 0x2f && next !== 0x5c;
+}
 
 const textOf = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+// The instant last read from a notification's time: a frame is read and then judged on the same text, which is
+// parsed once for both.
+let lastAtText: string | undefined;
+let lastAtMs = Number.NaN;
+function instantOf(text: string): number {
+  if (text !== lastAtText) {
+    lastAtMs = Date.parse(text);
+    lastAtText = text;
+  }
+  return lastAtMs;
+}
 
 /** Reads the data of a "notification.created" event, parsed or as JSON text; null when it is not a notification. */
 export function readNotificationFrame(frame: unknown): LiveNotification | null {
@@ -83,19 +95,20 @@ export function readNotificationFrame(frame: unknown): LiveNotification | null {
     }
   }
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
-  const read = frameSchema.safeParse(value);
-  if (!read.success) return null;
-  const fields = read.data;
+  // The fields a notice cannot go without: a text id and a title that says something. The others are read leniently.
+  const fields = value as Record<string, unknown>;
+  const { id, title } = fields;
+  if (typeof id !== 'string' || typeof title !== 'string' || title === '') return null;
   const url = textOf(fields.url);
   const at = textOf(fields.at);
   const notification: LiveNotification = {
-    id: fields.id,
+    id,
     topic: textOf(fields.topic) ?? '',
-    title: fields.title,
+    title,
     body: textOf(fields.body) || null,
-    url: url !== null && SAME_SITE.test(url) ? url : null,
+    url: url !== null && sameSite(url) ? url : null,
   };
-  if (at !== null && !Number.isNaN(Date.parse(at))) notification.at = at;
+  if (at !== null && !Number.isNaN(instantOf(at))) notification.at = at;
   return notification;
 }
 
@@ -105,7 +118,7 @@ export function readNotificationFrame(frame: unknown): LiveNotification | null {
  */
 export function isNewsNotification(notification: Pick<LiveNotification, 'at'>, now: number): boolean {
   if (notification.at === undefined) return true;
-  const at = Date.parse(notification.at);
+  const at = instantOf(notification.at);
   if (Number.isNaN(at)) return true;
   return now - at <= NEWS_WINDOW_MS;
 }

@@ -225,14 +225,10 @@ export class SlideBuildSequencer {
   fxFor(shapeId: string, now: number): BuildEffect | null {
     const steps = this.byShape.get(shapeId);
     if (!steps) return null;
-    const done = steps.filter((s) => s.build < this.played);
-    let fx: BuildEffect = done.length
-      ? done[done.length - 1]!.step.cls === 1
-        ? HIDDEN
-        : VISIBLE
-      : steps[0]!.step.cls === 0
-        ? HIDDEN
-        : VISIBLE;
+    // The shape as its last played step left it, or as it waits for its first.
+    let last: AnimStep | undefined;
+    for (const s of steps) if (s.build < this.played) last = s.step;
+    let fx: BuildEffect = last ? (last.cls === 1 ? HIDDEN : VISIBLE) : steps[0]!.step.cls === 0 ? HIDDEN : VISIBLE;
     const g = this.group;
     if (g) {
       for (const { build, step } of steps) {

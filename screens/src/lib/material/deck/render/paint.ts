@@ -7,15 +7,23 @@ export type Drawable = CanvasImageSource & { width: number; height: number };
 const num = (v: unknown, d = 0) => (typeof v === 'number' && Number.isFinite(v) ? v : d);
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
-/** A deck colour (six hex digits, or an [r, g, b] triple) as a canvas colour; null when unreadable. */
-export function colourOf(c: unknown, alpha?: unknown): string | null {
-  let rgb: number[] | null = null;
+/** A deck colour (six hex digits, or an [r, g, b] triple) as its red, green and blue; null when unreadable. */
+export function rgbOf(c: unknown): number[] | null {
   if (typeof c === 'string' && /^#?[0-9a-fA-F]{6}$/.test(c)) {
     const h = c.replace('#', '');
-    rgb = [0, 2, 4].map((k) => parseInt(h.slice(k, k + 2), 16));
-  } else if (Array.isArray(c) && c.length >= 3 && c.slice(0, 3).every((v) => Number.isFinite(Number(v)))) {
-    rgb = c.slice(0, 3).map((v) => Math.min(255, Math.max(0, Math.round(Number(v)))));
+    return [0, 2, 4].map((k) => parseInt(h.slice(k, k + 2), 16));
   }
+  if (Array.isArray(c) && c.length >= 3 && c.slice(0, 3).every((v) => Number.isFinite(Number(v))))
+    return c.slice(0, 3).map((v) => Math.min(255, Math.max(0, Math.round(Number(v)))));
+  return null;
+}
+
+/** A deck opacity (thousandths of a percent) as a fraction; full when absent or unreadable. */
+export const opacityOf = (alpha: unknown): number => clamp01(num(alpha, 100000) / 100000);
+
+/** A deck colour (six hex digits, or an [r, g, b] triple) as a canvas colour; null when unreadable. */
+export function colourOf(c: unknown, alpha?: unknown): string | null {
+  const rgb = rgbOf(c);
   if (!rgb) return null;
   const a = num(alpha, 100000);
   return a < 100000 ? `rgba(${rgb.join(',')},${clamp01(a / 100000)})` : `rgb(${rgb.join(',')})`;
@@ -132,12 +140,6 @@ export interface PatternRecord {
   bits?: string;
   s?: number;
   cv?: number;
-}
-
-function rgbOf(c: unknown): number[] | null {
-  const s = colourOf(c);
-  const m = s && /rgb\((\d+),(\d+),(\d+)\)/.exec(s);
-  return m ? [Number(m[1]), Number(m[2]), Number(m[3])] : null;
 }
 
 /** The flat colour of a pattern: foreground mixed with the background in linear light by its coverage. */

@@ -440,4 +440,86 @@ describe('slide painting', () => {
     renderSlide(ctx, { shapes: [{ id: 'p', img: 'm-bad.png', ...frame }] } as SlideScene, W, H, SCALE, null, images);
     expect(pixel(ctx, 50, 50)).toEqual([255, 255, 255, 255]);
   });
+
+  // A faded fill shows what lies under it, whether that is the slide's ground or a shape drawn before it, moved
+  // there by its build or not. Points in pixels; the boxes are 100 x 100 points unless sized.
+  const box = (id: string, x: number, y: number, fields: Record<string, unknown>) => ({
+    id,
+    geom: 'rect',
+    x: x * 12700,
+    y: y * 12700,
+    w: 1270000,
+    h: 1270000,
+    ...fields,
+  });
+  const mix = (top: number[], under: number[], a: number) => top.map((c, k) => c * a + under[k]! * (1 - a));
+  const BLUE = [0x25, 0x63, 0xeb];
+  const RED = [220, 30, 30];
+  const WHITE = [255, 255, 255];
+  const near = (got: number[], want: number[]) =>
+    want.forEach((c, k) =>
+      expect(Math.abs(got[k]! - c), `channel ${k} of ${got} against ${want}`).toBeLessThanOrEqual(2),
+    );
+  it.each([
+    [
+      'on the white ground',
+      [box('t', 100, 100, { fill: '2563EB' })],
+      { t: { op: 0.5 } },
+      undefined,
+      [150, 150],
+      mix(BLUE, WHITE, 0.5),
+    ],
+    [
+      'on a coloured ground, by its own fill opacity',
+      [box('t', 100, 100, { fill: '2563EB', fa: 25000 })],
+      {},
+      [0, 128, 0],
+      [150, 150],
+      mix(BLUE, [0, 128, 0], 0.25),
+    ],
+    [
+      'over a shape drawn before it',
+      [box('a', 120, 120, { fill: 'DC1E1E' }), box('t', 100, 100, { fill: '2563EB' })],
+      { t: { op: 0.5 } },
+      undefined,
+      [150, 150],
+      mix(BLUE, RED, 0.5),
+    ],
+    [
+      'moved by its build over a shape drawn before it',
+      [box('a', 300, 100, { fill: 'DC1E1E' }), box('t', 100, 100, { fill: '2563EB' })],
+      { t: { op: 0.4, dx: 190 } },
+      undefined,
+      [350, 150],
+      mix(BLUE, RED, 0.4),
+    ],
+  ])('draws a faded fill %s as blended there', (_, shapes, effects, bg, [x, y], expected) => {
+    const ctx = canvas();
+    const fx = effects as Record<string, { op: number; dx?: number }>;
+    renderSlide(ctx, { shapes, ...(bg ? { bg } : {}) } as SlideScene, W, H, SCALE, null, null, (id) => fx[id] ?? null);
+    near(pixel(ctx, x!, y!), expected);
+  });
+
+  it('draws a faded fill over the text a shape drawn before it lets run out of its frame as blended with it', () => {
+    // Five lines of blocks in a box one line high: the text runs down over the faded box below it.
+    const text = box('a', 20, 100, { h: 254000, paras: [[{ t: '\u2588\u2588 '.repeat(5), sz: 3000, c: 'DC1E1E' }]] });
+    const faded = box('t', 20, 140, { fill: '2563EB' });
+    const alone = canvas();
+    renderSlide(alone, { shapes: [text] } as SlideScene, W, H, SCALE, null, null);
+    const under: [number, number][] = [];
+    for (let y = 145; y < 235; y += 6)
+      for (let x = 25; x < 115; x += 6)
+        if (
+          pixel(alone, x, y)
+            .slice(0, 3)
+            .every((c) => c < 240)
+        )
+          under.push([x, y]);
+    expect(under.length).toBeGreaterThan(0);
+    const ctx = canvas();
+    renderSlide(ctx, { shapes: [text, faded] } as SlideScene, W, H, SCALE, null, null, (id) =>
+      id === 't' ? { op: 0.5 } : null,
+    );
+    for (const [x, y] of under.slice(0, 5)) near(pixel(ctx, x, y), mix(BLUE, pixel(alone, x, y), 0.5));
+  });
 });

@@ -16,6 +16,8 @@ import {
   fillGradient,
   fillPattern,
   gradientStops,
+  opacityOf,
+  rgbOf,
   setShadow,
   snap,
   type Drawable,
@@ -33,6 +35,7 @@ import {
   type ParagraphPlacement,
 } from './text-layout.ts';
 import { isTableShape, layoutTable, TABLE_STYLE } from './table-layout.ts';
+import { blendedOnGround, grown, ReachedAreas, unionOf } from './ground.ts';
 
 export { applyAutofit, layoutSlideText, shapeTextHeight, type ParagraphPlacement } from './text-layout.ts';
 export { applyImageFilters, dashPattern, type ImageFilter } from './paint.ts';
@@ -194,6 +197,44 @@ function applyEffect(ctx: Ctx, effect: BuildEffect | null | undefined, frame: Bo
   ctx.translate(-cx, -cy);
 }
 
+/** A box as `applyEffect` moves and scales it about the frame's centre. */
+function movedBox(box: Box, effect: BuildEffect | null | undefined, frame: Box): Box {
+  if (!effect) return box;
+  const along = (start: number, length: number, centre: number, by: number, shift: number) => {
+    const a = (start - centre) * by + centre + shift;
+    const b = (start + length - centre) * by + centre + shift;
+    return [Math.min(a, b), Math.abs(b - a)] as const;
+  };
+  const [x, w] = along(box.x, box.w, frame.x + frame.w / 2, num(effect.sx, 1), num(effect.dx));
+  const [y, h] = along(box.y, box.h, frame.y + frame.h / 2, num(effect.sy, 1), num(effect.dy));
+  return { x, y, w, h };
+}
+
+/** The geometries drawn within their frame: a fill of one of them covers nothing outside it. */
+const WITHIN_FRAME = new Set(['rect', 'roundRect', 'ellipse']);
+
+/**
+ * What a plain shape's drawing can reach, unmoved: its frame, with room for its line's width and corners, and its
+ * paragraphs, with room for the glyphs' overhang and a first line's indent. Null when it is not known: a turned
+ * shape, an object, a badge, shadows, bullets, or an outline that may leave the frame.
+ */
+function reachOf(s: SceneShape, frame: Box, mine: readonly ParagraphPlacement[], scale: number): Box | null {
+  const geom = typeof s.geom === 'string' ? s.geom : 'rect';
+  if (turns(s) || isObject(s) || s.kind === 'media' || !WITHIN_FRAME.has(geom)) return null;
+  if ((Array.isArray(s.cg) && s.cg.length) || (Array.isArray(s.fx) && s.fx.length)) return null;
+  if (Array.isArray(s.bul) && s.bul.some((b) => typeof b === 'string' && b !== '')) return null;
+  const line = lineOf(s, scale);
+  // A mitred corner reaches out up to five line widths (the canvas's mitre limit is ten half widths).
+  const boxes = [grown(frame, 2 + (line ? 5 * line.width : 0))];
+  for (const pl of mine) {
+    if (pl.runs.some((r) => Array.isArray(r.fx) && r.fx.length)) return null;
+    const largest = Math.max(pl.fontPx, ...pl.runs.map((r) => (num(r.sz) / 100) * 12700 * scale)) * pl.fontScale;
+    const room = 4 + largest / 2 + Math.abs(firstLineShift(s, pl, scale));
+    boxes.push(grown({ x: pl.x, y: pl.y, w: pl.w, h: pl.h }, room));
+  }
+  return unionOf(boxes);
+}
+
 /** Whether the shape is turned or mirrored. */
 const turns = (s: SceneShape) => !!num(s.rot) || s.flipH === true || s.flipH === 1 || s.flipV === true || s.flipV === 1;
 
@@ -243,7 +284,11 @@ function outlineOf(s: SceneShape, frame: Box): { fill: Path2D; stroke: Path2D } 
   return { fill: p, stroke: p };
 }
 
-function paintBody(p: Painting, s: SceneShape, frame: Box): void {
+/**
+ * Paints a shape's body. `ground` is the colour of the bare ground under its fill, when nothing drawn before
+ * reaches there: a translucent solid fill is then blended with it beforehand and drawn opaque.
+ */
+function paintBody(p: Painting, s: SceneShape, frame: Box, ground: readonly number[] | null = null): void {
   const { ctx, scale } = p;
   const geom = typeof s.geom === 'string' ? s.geom : 'rect';
   const line = isLineGeometry(geom);
@@ -265,6 +310,15 @@ function paintBody(p: Painting, s: SceneShape, frame: Box): void {
     }
     const colour = colourOf(s.fill, s.fa);
     if (!colour) return false;
+    const alpha = ctx.globalAlpha * opacityOf(s.fa);
+    if (ground && alpha < 1) {
+      const faded = ctx.globalAlpha;
+      ctx.globalAlpha = 1;
+      ctx.fillStyle = blendedOnGround(rgbOf(s.fill)!, alpha, ground);
+      ctx.fill(paths().fill);
+      ctx.globalAlpha = faded;
+      return true;
+    }
     ctx.fillStyle = colour;
     ctx.fill(paths().fill);
     return true;
@@ -388,11 +442,13 @@ function paintParagraph(
    * plain shape's paragraph sets (colour, font, full opacity) every later drawing sets again for itself.
    */
   isolate = true,
+  /** True when the shape's build effect is already set on the context, as its body left it. */
+  effectSet = false,
 ): void {
   if (pl.runs.length === 0 || pl.h <= 0) return;
   const { ctx, scale } = p;
   const draw = () => {
-    applyEffect(ctx, effect, frame);
+    if (!effectSet) applyEffect(ctx, effect, frame);
     // Lay the paragraph out again, as it was measured.
     const { height, top, bottom, lines, width: rasterW } = relayout(layout, pl, pl.runs, scale);
     const rasterH = Math.max(0, Math.ceil(-top)) + Math.max(Math.max(1, Math.ceil(height)), Math.ceil(bottom));
@@ -507,6 +563,7 @@ export function renderSlide(
   const overlay = range?.overlay === true;
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
+  const plainContext = ctx.globalAlpha === 1 && ctx.globalCompositeOperation === 'source-over' && ctx.filter === 'none';
   if (!overlay) {
     // The background is opaque: drawn plainly it covers every pixel the clear would, and the clear is one more
     // pass over the whole canvas when it is flushed. Only a fill that could let the old pixels through is cleared
@@ -526,6 +583,11 @@ export function renderSlide(
   const p: Painting = { ctx, scale, widthPx, images: pics, warn, ...(rows ? { rows } : {}) };
   const bg = !overlay && typeof scene.bgimg === 'string' ? pics.get(scene.bgimg) : undefined;
   if (bg) drawPicture(ctx, bg, { x: 0, y: 0, w: widthPx, h: heightPx }, { fit: 'cover' }, scale);
+  // Where the ground is one opaque colour painted here, a translucent fill that lies on it alone is blended with it
+  // beforehand (see ReachedAreas); only a drawing that fades something looks for such fills.
+  const fades = !!effectOf || scene.shapes.some((s) => !!s && typeof s === 'object' && s.fa !== undefined);
+  const ground = fades && !overlay && !bg && plainContext ? (rgbOf(scene.bg) ?? [255, 255, 255]) : null;
+  const reached = ground ? new ReachedAreas() : null;
   const engine = layoutOrFallback(layout);
   const hidden = new Set((Array.isArray(scene.hidden_ids) ? scene.hidden_ids : []).map(String));
   const from = range ? Math.max(0, range.from) : 0;
@@ -555,6 +617,13 @@ export function renderSlide(
     const f = frameOf(s, scale);
     const frame: Box = { x: f.x, y: f.y, w: f.w, h: f.h };
     const mine = byShape.get(index) ?? [];
+    let onGround: readonly number[] | null = null;
+    if (reached) {
+      const reach = reachOf(s, frame, mine, scale);
+      if (reach && reached.untouched(movedBox(grown(frame, 2), effect, frame))) onGround = ground;
+      if (reach) reached.add(movedBox(reach, effect, frame));
+      else reached.reachAll();
+    }
     // A shape sets its state aside only when it moves, fades or clips what follows it: a plain one only sets
     // colours, lines and fonts, which every shape sets again for itself before it draws. (Pictures, shadows,
     // charts and badges set their own state aside.)
@@ -566,18 +635,21 @@ export function renderSlide(
       !!options.emptyShapeFrames ||
       (mine.length > 0 && clipsText(typeof s.geom === 'string' ? s.geom : '')) ||
       (Array.isArray(s.bul) && s.bul.some((b) => typeof b === 'string' && b !== ''));
+    let effectSet = false;
     if (own) ctx.save();
     try {
       if (f.positioned) {
-        // The shape's own state is set aside once more only when its paragraphs follow it and the body moves or
-        // fades what they draw: a plain body only sets colours and lines, which the paragraphs set again for
-        // themselves. A shape without text is drawn within the save made for it.
-        const texts = mine.length > 0 && (!!effect || turns(s) || isObject(s) || s.kind === 'media');
+        // The shape's own state is set aside once more only when its paragraphs follow it and the body turns
+        // what they draw, or draws an object or a badge: a plain body only sets colours and lines, which the
+        // paragraphs set again for themselves, and the build effect it moves and fades by is the one its
+        // paragraphs draw under, left set for them. A shape without text is drawn within the save made for it.
+        effectSet = !!effect && !turns(s) && !isObject(s) && s.kind !== 'media';
+        const texts = mine.length > 0 && !effectSet && (!!effect || turns(s) || isObject(s) || s.kind === 'media');
         if (texts) ctx.save();
         applyEffect(ctx, effect, frame);
         rotate(ctx, s, frame);
         if (isObject(s)) paintObject(p, s, frame, engine);
-        else paintBody(p, s, s.img ? snap(frame) : frame);
+        else paintBody(p, s, s.img ? snap(frame) : frame, onGround);
         if (s.kind === 'media') drawMediaBadge(ctx, frame, AUDIO.test(String(s.media ?? s.name ?? '')));
         const nothing =
           !s.fill &&
@@ -600,7 +672,7 @@ export function renderSlide(
         }
         if (texts) ctx.restore();
       }
-      mine.forEach((pl, k) => paintParagraph(p, engine, s, frame, pl, effect, k < mine.length - 1));
+      mine.forEach((pl, k) => paintParagraph(p, engine, s, frame, pl, effect, k < mine.length - 1, effectSet));
     } catch (error) {
       warn(`presentation render: shape ${String(s.id ?? index)} not drawn: ${(error as Error).message}`);
     } finally {
