@@ -5,6 +5,7 @@ import { cleanup, render } from '@vextora/ui/testing';
 import { until } from '../../foundation/testing/workspace-testing.ts';
 import { switchLocale } from '../../foundation/i18n/index.ts';
 import { fakeDesktop, type FakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
+import { stubControl } from '../../foundation/testing/api-stub-control.ts';
 import { reactive } from '../../foundation/testing/reactive.svelte.ts';
 import ShareLinkDialog from './ShareLinkDialog.svelte';
 
@@ -129,5 +130,28 @@ describe('the share dialog’s portable bundle', () => {
     await until(() => q('[data-share-people]'));
     expect(q('[data-share-bundle]')).toBeNull();
     expect(q('[data-share-reference]')).toBeNull();
+  });
+});
+
+describe('the share dialog’s refusals', () => {
+  it('says, in its own words and the answer’s, why who has access, the links or a new link could not be had', async () => {
+    await stubControl(base).script('/v1/access/members?targetType=artifact&targetId=a-refused', [
+      { status: 503, json: { error: { code: 'unavailable', message: 'the access service is resting' } } },
+    ]);
+    desktop.handlers.set('share:list', () => {
+      throw new Error('the share store is locked');
+    });
+    desktop.handlers.set('share:create', () => ({ err: { message: 'that password is too short' } }));
+    render(ShareLinkDialog, { artifactId: 'a-refused', title: 'Cours', open: true });
+    const people = await until(() => q('[data-share-people-error]'));
+    expect(people.textContent).toContain('Who has access can’t be read right now.');
+    expect(people.textContent).toContain('the access service is resting');
+    const links = await until(() => q('[data-share-links-error]'));
+    expect(links.textContent).toContain('The links can’t be read right now.');
+    expect(links.textContent).toContain('the share store is locked');
+    q<HTMLButtonElement>('[data-share-create]')!.click();
+    const made = await until(() => q('[data-share-create-error]'));
+    expect(made.textContent).toContain('The link couldn’t be created.');
+    expect(made.textContent).toContain('that password is too short');
   });
 });
