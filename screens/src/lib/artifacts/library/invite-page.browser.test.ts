@@ -58,7 +58,7 @@ describe('the invitation page', () => {
     const token = `tok-${answer.targetType}`;
     await stub.script(`/v1/access/invites/${token}`, [{ json: answer }, { json: answer }]);
     showAddress(`/invite?token=${token}`);
-    render(InvitePage);
+    render(InvitePage, {});
     const open = await until(() => [...card().querySelectorAll('button')].find((b) => b.textContent?.includes(button)));
     expect(card().textContent).toContain('Ada Lovelace invites you to open');
     expect(card().querySelector('[data-invite-target]')?.textContent?.trim()).toBe('Untitled');
@@ -69,7 +69,7 @@ describe('the invitation page', () => {
 
   it('says an address without a token names no invitation, and leads to what is shared instead', async () => {
     showAddress('/invite');
-    render(InvitePage);
+    render(InvitePage, {});
     const refusal = await until(() => card().querySelector('[data-invite-refusal]'));
     expect(refusal.textContent).toBe('This invitation can’t be found.');
     expect(card().querySelector('a')?.getAttribute('href')).toBe('/library/shared');
@@ -82,7 +82,7 @@ describe('the invitation page', () => {
       { status: 410, json: { error: { code: 'gone', message: 'the invitation expired' } } },
     ]);
     showAddress('/invite?token=tok-gone');
-    render(InvitePage);
+    render(InvitePage, {});
     (await until(() => card().querySelector<HTMLButtonElement>('button[type="submit"]'))).click();
     const alert = await until(() => card().querySelector('[role="alert"]'));
     expect(alert.textContent).toContain('This invitation has expired.');
