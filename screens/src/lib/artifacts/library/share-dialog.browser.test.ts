@@ -1,6 +1,7 @@
 import '../../../app.css';
 import { flushSync } from 'svelte';
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { page } from 'vitest/browser';
 import { cleanup, render } from '@vextora/ui/testing';
 import { until } from '../../foundation/testing/workspace-testing.ts';
 import { switchLocale } from '../../foundation/i18n/index.ts';
@@ -134,15 +135,20 @@ describe('the share dialog’s portable bundle', () => {
 });
 
 describe('the share dialog’s refusals', () => {
-  it('says, in its own words and the answer’s, why who has access, the links or a new link could not be had', async () => {
-    await stubControl(base).script('/v1/access/members?targetType=artifact&targetId=a-refused', [
+  /** A dialog whose access read, links read and new link are all refused, each with its own words. */
+  async function refusedEverywhere(artifactId: string) {
+    await stubControl(base).script(`/v1/access/members?targetType=artifact&targetId=${artifactId}`, [
       { status: 503, json: { error: { code: 'unavailable', message: 'the access service is resting' } } },
     ]);
     desktop.handlers.set('share:list', () => {
       throw new Error('the share store is locked');
     });
     desktop.handlers.set('share:create', () => ({ err: { message: 'that password is too short' } }));
-    render(ShareLinkDialog, { artifactId: 'a-refused', title: 'Cours', open: true });
+    render(ShareLinkDialog, { artifactId, title: 'Cours', open: true });
+  }
+
+  it('says, in its own words and the answer’s, why who has access, the links or a new link could not be had', async () => {
+    await refusedEverywhere('a-refused');
     const people = await until(() => q('[data-share-people-error]'));
     expect(people.textContent).toContain('Who has access can’t be read right now.');
     expect(people.textContent).toContain('the access service is resting');
@@ -153,5 +159,22 @@ describe('the share dialog’s refusals', () => {
     const made = await until(() => q('[data-share-create-error]'));
     expect(made.textContent).toContain('The link couldn’t be created.');
     expect(made.textContent).toContain('that password is too short');
+  });
+
+  it.each([
+    ['light', 1280],
+    ['dark', 1280],
+    ['light', 420],
+    ['dark', 420],
+  ] as const)('reads in the %s theme at %i px, with no serious violation', async (theme, width) => {
+    document.documentElement.setAttribute('data-theme', theme);
+    await page.viewport(width, 900);
+    await refusedEverywhere(`a-look-${theme}-${width}`);
+    await until(() => q('[data-share-people-error]') && q('[data-share-links-error]'));
+    const { default: axe } = await import('axe-core');
+    const { violations } = await axe.run(document.body, { resultTypes: ['violations'] });
+    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+    await page.screenshot({ path: `../../../../../test-results/share-dialog-refusals-${theme}-${width}.png` });
+    document.documentElement.removeAttribute('data-theme');
   });
 });
