@@ -2,6 +2,7 @@ import '../../../app.css';
 import { flushSync } from 'svelte';
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { clearToasts, toasts } from '@vextora/ui';
 import { cleanup, render } from '@vextora/ui/testing';
 import { until } from '../../foundation/testing/workspace-testing.ts';
 import { switchLocale } from '../../foundation/i18n/index.ts';
@@ -176,5 +177,55 @@ describe('the share dialog’s refusals', () => {
     expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
     await page.screenshot({ path: `../../../../../test-results/share-dialog-refusals-${theme}-${width}.png` });
     document.documentElement.removeAttribute('data-theme');
+  });
+});
+
+describe('the share dialog’s links', () => {
+  const LINK = {
+    shareId: 'sh1',
+    shareCode: 'k9Zq',
+    permission: 'viewer',
+    hasPassword: false,
+    expiresAt: null,
+    downloadAllowed: true,
+    publishedAt: null,
+    revokedAt: null,
+  };
+
+  it('says there is no link to copy on a desktop signed in to no cloud, and copies nothing', async () => {
+    clearToasts();
+    desktop.handlers.set('share:list', () => [LINK]);
+    render(ShareLinkDialog, { artifactId: 'a-links', title: 'Cours', open: true });
+    (await until(() => q<HTMLButtonElement>('[data-share-link="sh1"] [data-share-copy]'))).click();
+    const said = await until(() => toasts.items.find((item) => item.tone === 'bad'));
+    expect(said.text).toBe('No link to copy');
+    expect(said.detail).toContain('cloud');
+    expect(toasts.items.some((item) => item.tone === 'info')).toBe(false);
+  });
+
+  it.each([
+    ['7', 7],
+    ['0', null],
+    ['-3', null],
+    ['abc', null],
+  ])('creates a link from an expiry of %j days: %s', async (days, expected) => {
+    desktop.handlers.set('share:list', () => []);
+    desktop.handlers.set('share:create', () => LINK);
+    render(ShareLinkDialog, { artifactId: `a-days-${days}`, title: 'Cours', open: true });
+    const field = await until(() => q<HTMLInputElement>('input[name="days"]'));
+    field.value = days;
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    const before = Date.now();
+    q<HTMLButtonElement>('[data-share-create]')!.click();
+    await until(() => calls('share:create').length === 1);
+    const asked = calls('share:create')[0] as { expiresAt: string | null; password: string | null };
+    expect(asked.password).toBeNull();
+    if (expected === null) expect(asked.expiresAt).toBeNull();
+    else {
+      const ahead = Date.parse(asked.expiresAt!) - before;
+      expect(Math.round(ahead / 3_600_000)).toBe(expected * 24);
+    }
+    // The fields are emptied once the link is made.
+    await until(() => field.value === '');
   });
 });
