@@ -162,6 +162,13 @@ describe('the share dialog’s refusals', () => {
     expect(made.textContent).toContain('that password is too short');
   });
 
+  it('names no channel to the person when an answer could not be read', async () => {
+    desktop.handlers.set('share:list', () => ({ unexpected: true }));
+    render(ShareLinkDialog, { artifactId: 'a-odd', title: 'Cours', open: true });
+    const links = await until(() => q('[data-share-links-error]'));
+    expect(links.textContent?.trim()).toBe('The links can’t be read right now.');
+  });
+
   it.each([
     ['light', 1280],
     ['dark', 1280],
