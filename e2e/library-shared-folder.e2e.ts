@@ -95,6 +95,17 @@ test('a folder shared with the person opens from the shared-with-me page, with w
   await page.setViewportSize({ width: 1280, height: 900 });
   await details.locator('[data-library-detail-close]').click();
   await expect(details).toHaveCount(0);
+  // The rows chosen here are chosen again when the person comes back to the folder through the history.
+  const file = page.locator(`[data-library-row="${shared.artifact}"]`);
+  await file.focus();
+  await file.press(' ');
+  const chosen = page.locator('[data-shared-folder-page] [data-chosen]');
+  await expect(chosen).toHaveCount(1);
   await page.locator(`[data-library-row="folder:${shared.inner}"]`).getByRole('link', { name: 'Séances' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Séances' })).toBeVisible();
+  await expect(chosen).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByRole('heading', { level: 1, name: 'Cours partagés' })).toBeVisible();
+  await expect(chosen).toHaveCount(1);
+  await expect(file).toHaveAttribute('data-chosen', '');
 });

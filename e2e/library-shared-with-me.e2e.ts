@@ -98,6 +98,7 @@ test('shared with me sorts by name, shows a file’s details and keeps the chose
   const t = TEXTS[await interfaceLanguage(page)];
   await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
   await openSharedWithMe(page, t, true);
+  await expect(page).toHaveTitle(new RegExp(`^${t.withMe} · `));
   await expect(page.locator(`[data-library-row="${bilan}"]`)).toContainText('Lin');
 
   await page.getByRole('button', { name: t.sortedByShared }).click();

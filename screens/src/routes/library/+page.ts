@@ -3,11 +3,11 @@ import { resolveInvoker } from '$lib/foundation/api/invoker';
 import { cloudSessionAnswered } from '$lib/foundation/stores/cloud-session.svelte';
 import { readMineTotal, readRecents } from '$lib/artifacts/library/library-recents';
 import { readMicrosoftPlaces } from '$lib/artifacts/library/library-m365';
-import { readSharedUnseen } from '$lib/artifacts/library/library-shared';
+import { readSharedUnseen, sharedUnseenKey } from '$lib/artifacts/library/library-shared';
 import type { PageLoad } from './$types';
 
 export const load: PageLoad = async ({ fetch, depends }) => {
-  depends(artifactsKey);
+  depends(artifactsKey, sharedUnseenKey);
   await cloudSessionAnswered();
   const invoker = resolveInvoker(fetch, null);
   // The Microsoft places come when they come: the home does not wait for them.

@@ -40,6 +40,7 @@ describe('the invitation an address carries', () => {
       'email_unverified',
     ],
     ['forbidden otherwise', { err: { kind: 'forbidden', details: { reason: 'plan' } } }, 'failed'],
+    ['asked while signed out', { err: { kind: 'unauthorized', message: 'HTTP 401' } }, 'reopen'],
     ['a server failure', { err: { kind: 'server', message: 'HTTP 500' } }, 'failed'],
     ['an answer of another shape', { invitedBy: 'Ada' }, 'failed'],
   ])('refuses what is %s', async (_, answer, refusal) => {

@@ -1,10 +1,11 @@
 // The invitation page's reading: the invitation its address carries, shown before it is accepted, or why it cannot
-// be: not found, expired, meant for another address or one not yet verified, or a failure. Nothing here throws.
+// be: not found, expired, meant for another address or one not yet verified, asked while signed out, or a failure.
+// Nothing here throws.
 
 import type { InvitePreview } from '@vextora/contracts/artifact-library-contracts';
 import { accessClient, type Invoking } from './access-client.ts';
 
-export type InviteRefusal = 'not_found' | 'expired' | 'email_mismatch' | 'email_unverified' | 'failed';
+export type InviteRefusal = 'not_found' | 'expired' | 'email_mismatch' | 'email_unverified' | 'reopen' | 'failed';
 
 export interface InviteRead {
   refusal: InviteRefusal | null;
@@ -29,7 +30,10 @@ export async function readInvite(invoker: Invoking | null, token: string | null)
         ? 'expired'
         : kind === 'forbidden' && (reason === 'email_mismatch' || reason === 'email_unverified')
           ? reason
-          : 'failed';
+          : // Only the person it was sent to reads an invitation: signed out, they sign in and open it again.
+            kind === 'unauthorized' || kind === 'sign_in_failed'
+            ? 'reopen'
+            : 'failed';
   return { refusal, preview: null };
 }
 
@@ -40,5 +44,6 @@ export const inviteRefusalKey = (refusal: InviteRefusal) =>
     expired: 'invite.expired',
     email_mismatch: 'invite.emailMismatch',
     email_unverified: 'invite.emailUnverified',
+    reopen: 'invite.reopen',
     failed: 'invite.failed',
   })[refusal];

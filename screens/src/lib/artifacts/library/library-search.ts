@@ -15,7 +15,7 @@ export const LIBRARY_SEARCH_MAX = 200;
 export const SEARCH_SCOPES = ['all', 'mine', 'onedrive', 'sites'] as const;
 export type SearchScopeName = (typeof SEARCH_SCOPES)[number];
 /** Own artifacts shown before the link to the whole search in the grid. */
-export const OWN_SHOWN = 8;
+export const LIBRARY_SECTION_LIMIT = 8;
 
 export type LibrarySearchScope = {
   q: string;
@@ -62,10 +62,10 @@ export type LibrarySearch = {
 
 async function readOwn(invoker: Invoker, q: string): Promise<OwnFound> {
   try {
-    const answer = await invoker.invoke('artifact:list', { q, limit: OWN_SHOWN });
+    const answer = await invoker.invoke('artifact:list', { q, limit: LIBRARY_SECTION_LIMIT });
     const rows = libraryRowsOf(answer);
     if (!rows) return { ok: false, error: loadErrorMessage(undefined) };
-    return { ok: true, rows: rows.slice(0, OWN_SHOWN), more: rec(answer).hasMore === true };
+    return { ok: true, rows: rows.slice(0, LIBRARY_SECTION_LIMIT), more: rec(answer).hasMore === true };
   } catch (failure) {
     return { ok: false, error: bridgeErrorMessage(failure) };
   }

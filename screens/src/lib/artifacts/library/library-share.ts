@@ -51,7 +51,7 @@ export type Outcome<T> = { ok: true; value: T } | { ok: false; error: string };
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 async function call(invoker: Invoking | null, channel: string, args: unknown): Promise<Outcome<unknown>> {
-  if (!invoker) return { ok: false, error: 'no desktop' };
+  if (!invoker) return { ok: false, error: 'bridge.unavailable' };
   try {
     const answer = await invoker.invoke(channel, args);
     const err = (answer as { err?: { message?: unknown } } | null)?.err;

@@ -201,6 +201,9 @@ export async function readSharedWithMe(
   return { items, folders: folders ?? [], total, more: after !== null, failed: false };
 }
 
+/** What the pages that count the unseen shared items depend on: invalidated once the person has seen them. */
+export const sharedUnseenKey = 'app:library:shared-unseen' as const;
+
 /** The most the home counts of what was shared since the person last looked. */
 export const SHARED_UNSEEN_MAX = 100;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Invoker } from '../../foundation/api/invoker.ts';
-import { downloadName, fileAccess } from './file-access.ts';
+import { downloadName, fileAccess, safeFileName } from './file-access.ts';
 
 describe('the name a file of an artifact is saved under', () => {
   it.each([
@@ -15,8 +15,27 @@ describe('the name a file of an artifact is saved under', () => {
     ['a file without extension adds nothing', 'Notes', 'README', 'Notes'],
     ['a title of folders keeps its last part only', '../../secret', 'a.txt', 'secret.txt'],
     ['a title that leaves nothing gives the file’s name', '...', 'folder/a.txt', 'a.txt'],
+    ['a slash inside a title keeps both halves', 'Q1/Q2 report', 'scan.pdf', 'Q1 Q2 report.pdf'],
   ])('%s', (_case, title, file, name) => {
     expect(downloadName(title, file)).toBe(name);
+  });
+});
+
+describe('a title made a file name', () => {
+  it.each([
+    ['a run of forbidden characters and spaces is one space', 'Cours  <:*?> marées', 'Cours marées'],
+    ['control characters and tabs count as such a run', 'a\u0000\u0007b\t\tc', 'a b c'],
+    ['spaces and dots go from both ends', ' . notes du jour. . ', 'notes du jour'],
+    ['a name made only of dots gives the fallback', '....', 'fallback'],
+    ['a name made only of forbidden characters gives the fallback', '/\\|', 'fallback'],
+  ])('%s', (_case, name, safe) => {
+    expect(safeFileName(name, 'fallback')).toBe(safe);
+  });
+
+  it('never keeps more than 200 characters, and no space where it was cut', () => {
+    const long = `${'a'.repeat(199)} ${'b'.repeat(50)}`;
+    expect(safeFileName(long)).toBe('a'.repeat(199));
+    expect(safeFileName('x'.repeat(500))).toHaveLength(200);
   });
 });
 

@@ -5,7 +5,6 @@ import { threadAssetPath } from '@vextora/contracts/thread-file-reads';
 import type { Invoker } from '../../foundation/api/invoker.ts';
 import { noticeNotSaved, noticeSavedInDownloads } from '../../foundation/bridge/saved-notice.ts';
 import { fileKindFromExtension, withDownloadFlag } from '../../foundation/file-kinds.ts';
-import { safeFileName } from '../panel/panel-acts.ts';
 
 export type PreviewKind = 'image' | 'audio' | 'text' | 'pdf' | 'binary';
 
@@ -172,6 +171,23 @@ export function sizeText(bytes: number, locale: string): string {
 export function modifiedText(mtimeMs: number, locale: string): string | null {
   if (!Number.isFinite(mtimeMs) || mtimeMs <= 0) return null;
   return new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short' }).format(new Date(mtimeMs));
+}
+
+// The characters no file system takes in a name: both slashes, the colon, the star, the question mark, the double
+// quote, the angle brackets, the bar and the control characters.
+const FORBIDDEN_RUN = /[\\/:*?"<>|\u0000-\u001f\u007f]+/g;
+const NAME_MAX = 200;
+
+/**
+ * A title made a file name every system takes: each run of forbidden characters becomes one space, runs of white
+ * space one space, spaces and dots go from both ends (a name made of dots is none), and at most 200 characters
+ * stay; the fallback when nothing is left.
+ */
+export function safeFileName(name: string, fallback = ''): string {
+  const trimEnds = (text: string) => text.replace(/^[\s.]+|[\s.]+$/g, '');
+  const clean = trimEnds(name.replace(FORBIDDEN_RUN, ' ').replace(/\s+/g, ' '));
+  const cut = trimEnds(clean.slice(0, NAME_MAX));
+  return cut === '' ? fallback : cut;
 }
 
 /**

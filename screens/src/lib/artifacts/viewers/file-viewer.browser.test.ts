@@ -1,5 +1,5 @@
 import '../../../app.css';
-import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { cleanup, render } from '@vextora/ui/testing';
 import { until as untilWithin } from '../../foundation/testing/workspace-testing.ts';
 import { DEFAULT_LOCALE, registerDictionary } from '../../foundation/i18n/index.ts';
@@ -123,9 +123,14 @@ describe('the file viewer, given a file it cannot show as it is', () => {
     if (view !== 'cannotOpen') expect(panel.querySelector('[data-file-meta]')?.textContent).toMatch(/2027/);
   });
 
-  it('opens a missing file once it is there, on retry', async () => {
+  it('opens a missing file once it is there, on retry; the log says why it could not at first', async () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     render(FileViewerPanel, { path: 'plus-tard.md', threadId: 't1' });
     await shown('cannotOpen');
+    expect(
+      warned.mock.calls.some(([what, path]) => String(what).startsWith('[file-viewer]') && path === 'plus-tard.md'),
+    ).toBe(true);
+    warned.mockRestore();
     files.set('plus-tard.md', text('# Arrivé\n'));
     button('Réessayer')!.click();
     const panel = await shown('text');

@@ -13,11 +13,39 @@ export function withParam(address: URL, name: string, value: string | null): str
 
 export const detailsHref = (address: URL, open: boolean): string => withParam(address, 'details', open ? '1' : null);
 
-export const viewHref = (address: URL, view: ThreadView): string =>
-  withParam(address, 'view', view === 'detailed' ? 'detailed' : null);
+/** The link to a view names it in the query, so that it wins over the view the person chose before. */
+export const viewHref = (address: URL, view: ThreadView): string => withParam(address, 'view', view);
 
-export const viewOf = (address: URL): ThreadView =>
-  address.searchParams.get('view') === 'detailed' ? 'detailed' : 'simple';
+const threadView = (value: unknown): ThreadView | null => (value === 'simple' || value === 'detailed' ? value : null);
+
+/** The view the address asks for, else the one the person chose last, else the simple one. */
+export const viewOf = (address: URL, stored: string | null = null): ThreadView =>
+  threadView(address.searchParams.get('view')) ?? threadView(stored) ?? 'simple';
+
+const VIEW_KEY = 'vextora.threadView';
+
+/** The view the person chose last on this device, or null; a storage that refuses is none. */
+export function storedThreadView(storage: Pick<Storage, 'getItem'> | null = globalThis.localStorage ?? null) {
+  try {
+    return threadView(storage?.getItem(VIEW_KEY));
+  } catch {
+    return null;
+  }
+}
+
+/** Keeps the view an address names as the person's choice for the next threads; an address naming none keeps it. */
+export function keepThreadView(
+  address: URL,
+  storage: Pick<Storage, 'setItem'> | null = globalThis.localStorage ?? null,
+): void {
+  const asked = threadView(address.searchParams.get('view'));
+  if (!asked) return;
+  try {
+    storage?.setItem(VIEW_KEY, asked);
+  } catch {
+    // a storage that refuses keeps nothing: the address still names the view
+  }
+}
 
 /** Escape closes the panel unless a field, a dialog or a popover has it, or another handler took it. */
 export function escapeClosesPanel(event: KeyboardEvent, doc: Document = document): boolean {

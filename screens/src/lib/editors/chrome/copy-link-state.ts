@@ -55,6 +55,6 @@ export function copyLinkLabel(state: CopyLinkState, locale: string): { text: str
   if (state === 'idle') return null;
   const t = editorChromeTextFor(locale);
   return state === 'copied'
-    ? { text: t('barLinkCopied'), icon: icons.checked }
+    ? { text: t('barLinkCopied'), icon: icons.done }
     : { text: t('barLinkRefused'), icon: icons.warning };
 }

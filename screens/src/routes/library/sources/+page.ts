@@ -1,10 +1,11 @@
 import { resolveInvoker } from '$lib/foundation/api/invoker';
 import { cloudSessionAnswered } from '$lib/foundation/stores/cloud-session.svelte';
 import { readMicrosoftPlaces } from '$lib/artifacts/library/library-m365';
-import { readSharedUnseen } from '$lib/artifacts/library/library-shared';
+import { readSharedUnseen, sharedUnseenKey } from '$lib/artifacts/library/library-shared';
 import type { PageLoad } from './$types';
 
-export const load: PageLoad = async ({ fetch }) => {
+export const load: PageLoad = async ({ fetch, depends }) => {
+  depends(sharedUnseenKey);
   await cloudSessionAnswered();
   const invoker = resolveInvoker(fetch, null);
   const [places, sharedUnseen] = await Promise.all([readMicrosoftPlaces(invoker), readSharedUnseen(invoker)]);

@@ -29,5 +29,6 @@ export const libraryExtras = {
     failed: 'Die Einladung konnte nicht gelesen werden. Versuchen Sie es erneut.',
     toShared: 'Mit mir Geteiltes ansehen',
     opening: 'Einladung wird geöffnet…',
+    reopen: 'Melden Sie sich bei Ihrem Konto an und öffnen Sie diese Einladung dann erneut.',
   },
 };

@@ -29,5 +29,6 @@ export const libraryExtras = {
     failed: 'The invitation couldn’t be read. Try again.',
     toShared: 'See what is shared with me',
     opening: 'Opening the invitation…',
+    reopen: 'Sign in to your account, then open this invitation again.',
   },
 };

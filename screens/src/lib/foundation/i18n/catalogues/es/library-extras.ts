@@ -29,5 +29,6 @@ export const libraryExtras = {
     failed: 'No se pudo leer la invitación. Inténtalo de nuevo.',
     toShared: 'Ver lo que se ha compartido conmigo',
     opening: 'Abriendo la invitación…',
+    reopen: 'Inicia sesión en tu cuenta y vuelve a abrir esta invitación.',
   },
 };

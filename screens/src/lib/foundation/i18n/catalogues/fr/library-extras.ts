@@ -29,5 +29,6 @@ export const libraryExtras = {
     failed: 'L’invitation n’a pas pu être lue. Réessayez.',
     toShared: 'Voir ce qui est partagé avec moi',
     opening: 'Ouverture de l’invitation…',
+    reopen: 'Connectez-vous à votre compte, puis rouvrez cette invitation.',
   },
 };

@@ -29,5 +29,6 @@ export const libraryExtras = {
     failed: 'Impossibile leggere l’invito. Riprova.',
     toShared: 'Vedi cosa è condiviso con me',
     opening: 'Apertura dell’invito…',
+    reopen: 'Accedi al tuo account, poi riapri questo invito.',
   },
 };

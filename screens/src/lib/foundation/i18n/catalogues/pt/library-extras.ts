@@ -29,5 +29,6 @@ export const libraryExtras = {
     failed: 'Não foi possível ler o convite. Tente novamente.',
     toShared: 'Ver o que foi partilhado comigo',
     opening: 'A abrir o convite…',
+    reopen: 'Inicie sessão na sua conta e volte a abrir este convite.',
   },
 };
