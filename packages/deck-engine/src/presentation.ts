@@ -18,7 +18,8 @@ import { DECK_HEADER_BYTES, DECK_MINOR, deckHeader, readDeckHeader } from '@vext
 import { joinUpdatePieces, splitUpdatePieces } from '@vextora/contracts/live-doc-codec';
 import { updateFields, OBJECT_KINDS } from './objects.ts';
 import { actionOf, checkedAction, conditionsOf, type SlideEvent } from './events.ts';
-import { transitionXml, validTransition, type ReadTransition, type SlideTransition } from './transitions.ts';
+import { validTransition, type SlideTransition } from './transition-kinds.ts';
+import { transitionXml, type ReadTransition } from './transitions.ts';
 
 export const DEFAULT_CX = 12192000;
 export const DEFAULT_CY = 6858000;

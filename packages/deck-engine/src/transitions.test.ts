@@ -94,6 +94,7 @@ describe('slide transitions', () => {
     ['a direction the kind has not', 'push', 'x'],
     ['a direction on a kind without one', 'fade', 'l'],
     ['a direction without a kind', '', 'l'],
+    ['a name every object answers to', 'constructor', ''],
   ])('refuses %s and leaves the slide as it was', (_, kind, dir) => {
     const d = CrdtPresentation.blank();
     d.setSlideTransition(0, 'wipe', 'r');

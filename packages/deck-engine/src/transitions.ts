@@ -2,40 +2,11 @@
 // deck does not understand of the element read (its sound, its speed, a newer kind in an alternate content) is
 // kept as the file wrote it and written again untouched while the slide's transition is not changed.
 import { XMLParser } from 'fast-xml-parser';
-
-/** The transitions a slide can be given here and the player plays, each with the directions it takes. */
-export const TRANSITION_KINDS: Readonly<Record<string, readonly string[]>> = {
-  fade: [],
-  push: ['l', 'r', 'u', 'd'],
-  wipe: ['l', 'r', 'u', 'd'],
-};
-
-export interface SlideTransition {
-  /** The transition's name, the empty text for none. */
-  kind: string;
-  /** Its direction (l, r, u or d), the empty text when the kind has none. */
-  dir: string;
-}
+import { directionsOf, validTransition, type SlideTransition } from './transition-kinds.ts';
 
 /** A transition as it was read: its kind and direction and the element itself, as the file wrote it. */
 export interface ReadTransition extends SlideTransition {
   xml: string;
-}
-
-export const NO_TRANSITION: SlideTransition = { kind: '', dir: '' };
-
-/** Whether a kind and direction can be set on a slide: none, or a kind of ours with one of its directions. */
-export function validTransition(kind: string, dir: string): boolean {
-  if (kind === '') return dir === '';
-  const dirs = TRANSITION_KINDS[kind];
-  if (!dirs) return false;
-  return dirs.length === 0 ? dir === '' : dirs.includes(dir);
-}
-
-/** The direction kept for a kind: the one given when the kind takes it, its first when it takes others, else none. */
-export function transitionDirFor(kind: string, dir: string): string {
-  const dirs = TRANSITION_KINDS[kind] ?? [];
-  return dirs.includes(dir) ? dir : (dirs[0] ?? '');
 }
 
 const ALTERNATE =
@@ -72,7 +43,7 @@ export function readTransition(slideXml: string): ReadTransition | null {
   const kind = tag.slice(tag.indexOf(':') + 1);
   const own = (element as Record<string, unknown>)[tag];
   const written = own && typeof own === 'object' ? (own as Record<string, unknown>)['@dir'] : undefined;
-  const dir = typeof written === 'string' && written ? written : (TRANSITION_KINDS[kind]?.[0] ?? '');
+  const dir = typeof written === 'string' && written ? written : (directionsOf(kind)?.[0] ?? '');
   return { kind, dir, xml };
 }
 
