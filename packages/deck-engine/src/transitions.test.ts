@@ -115,6 +115,13 @@ describe('slide transitions', () => {
     expect([0, 1, 2].map((i) => d.slideTransition(i).kind)).toEqual(['', 'wipe', '']);
   });
 
+  it('goes with a duplicated slide, written as the file had it', async () => {
+    const d = CrdtPresentation.fromPptx(await fileWith(VORTEX));
+    expect(d.duplicateSlideByKey(d.slideUid(0))).toBe(1);
+    expect(d.slideTransition(1)).toEqual({ kind: 'fade', dir: '' });
+    expect(await slideXml(d, 1)).toContain('<p14:vortex dir="r"/>');
+  });
+
   it('travels to a peer and stays in the saved deck', () => {
     const a = CrdtPresentation.blank();
     a.addSlideAfter(0);
