@@ -19,7 +19,7 @@ import { joinUpdatePieces, splitUpdatePieces } from '@vextora/contracts/live-doc
 import { updateFields, OBJECT_KINDS } from './objects.ts';
 import { actionOf, checkedAction, conditionsOf, type SlideEvent } from './events.ts';
 import { validTransition, type SlideTransition } from './transition-kinds.ts';
-import { transitionXml, type ReadTransition } from './transitions.ts';
+import { retypedTransitionXml, transitionXml, type ReadTransition } from './transitions.ts';
 
 export const DEFAULT_CX = 12192000;
 export const DEFAULT_CY = 6858000;
@@ -827,15 +827,20 @@ export class CrdtPresentation {
   }
   /**
    * Gives the slide a transition (the empty kind: none), one undo step; a kind the deck does not know, or a
-   * direction the kind does not take, is refused. The element read from a file is let go: the slide is written
-   * with the transition it now has.
+   * direction the kind does not take, is refused. Of an element read from a file the slide keeps its speed and
+   * its moving on (on a click, after a time); the rest goes with the kind it named.
    */
   setSlideTransition(i: number, kind: string, dir: string): boolean {
     const s = this.slide(i);
     if (!s || !validTransition(kind, dir)) return false;
     const now = this.slideTransition(i);
     if (now.kind === kind && now.dir === dir) return true;
-    this.putTransition(s, { kind, dir }, '');
+    const kept = s.get('transXml');
+    this.putTransition(
+      s,
+      { kind, dir },
+      typeof kept === 'string' && kept ? retypedTransitionXml(kept, { kind, dir }) : '',
+    );
     return this.done(true);
   }
   /** Gives every slide the same transition, in one undo step. */

@@ -89,6 +89,19 @@ describe('slide transitions', () => {
     expect(await slideXml(d, 0)).not.toContain('<p:transition');
   });
 
+  it('keeps the speed and the moving on of a transition read, once given another kind or none', async () => {
+    const d = CrdtPresentation.fromPptx(
+      await fileWith('<p:transition spd="slow" advClick="0" advTm="3000"><p:push dir="u"/></p:transition>'),
+    );
+    d.setSlideTransition(0, 'wipe', 'r');
+    expect(await slideXml(d, 0)).toContain(
+      '<p:transition spd="slow" advClick="0" advTm="3000"><p:wipe dir="r"/></p:transition>',
+    );
+    d.setSlideTransition(0, '', '');
+    expect(d.slideTransition(0)).toEqual({ kind: '', dir: '' });
+    expect(await slideXml(d, 0)).toContain('<p:transition advClick="0" advTm="3000"/>');
+  });
+
   it.each([
     ['an unknown kind', 'spin', ''],
     ['a direction the kind has not', 'push', 'x'],

@@ -72,6 +72,24 @@ export function transitionXml({ kind, dir }: SlideTransition): string {
   return `<p:transition spd="med"><p:${kind}${dir ? ` dir="${dir}"` : ''}/></p:transition>`;
 }
 
+// What a transition element says of the slide beyond its kind: its speed and when the slide moves on.
+const TIMING = /\s(spd|advClick|advTm)="[^"]*"/g;
+
+/**
+ * The element a slide read from a file is written with once given another kind and direction: the new kind, with
+ * the speed and the moving on (on a click, after a time) the element read said, from its fallback in an alternate
+ * content. None gives an element only to keep when the slide moves on; else the empty text.
+ */
+export function retypedTransitionXml(kept: string, { kind, dir }: SlideTransition): string {
+  if (!validTransition(kind, dir)) return '';
+  const fallback = /<mc:Fallback\b[\s\S]*$/.exec(kept)?.[0] ?? kept;
+  const start = /<p:transition\b[^>]*>/.exec(fallback)?.[0] ?? '';
+  const timing = [...start.matchAll(TIMING)].filter((m) => kind !== '' || m[1] !== 'spd').map((m) => m[0]);
+  if (kind === '') return timing.length > 0 ? `<p:transition${timing.join('')}/>` : '';
+  const own = timing.some((t) => t.includes('spd=')) ? timing : [' spd="med"', ...timing];
+  return `<p:transition${own.join('')}><p:${kind}${dir ? ` dir="${dir}"` : ''}/></p:transition>`;
+}
+
 /**
  * A written slide part with its transition in place: after its colour map or its tree, before its timing and
  * its extensions, where the format puts it. A part that already has one is left as it is.
