@@ -23,3 +23,4 @@ export {
 export { fromPptx, toPptx, PptxFormatError } from './pptx.ts';
 export { LayoutEngine, FixedMeasurer, type LayoutRun, type Measurer } from './layout.ts';
 export { copyHolds, copyIsLight, copyVersion } from './copies.ts';
+export { TRANSITION_KINDS, directionsOf, transitionDirFor, type SlideTransition } from './transition-kinds.ts';

@@ -7,6 +7,7 @@ import { listZipEntries, readZipEntry, ZipFormatError, type ZipEntryInfo } from 
 import { CrdtPresentation, DEFAULT_CX, DEFAULT_CY, type DeckLayout } from './presentation.ts';
 import { TABLE_TEXT } from './table-text.ts';
 import { sha256, hex } from './sha256.ts';
+import { readTransition, withTransitionXml } from './transitions.ts';
 
 export class PptxFormatError extends Error {
   override name = 'PptxFormatError';
@@ -598,6 +599,8 @@ export function fromPptx(bytes: Uint8Array): CrdtPresentation {
       if (layoutId) deck.setSlideLayoutId(index, layoutId);
       const notes = notesText(pkg, part, rels);
       if (notes) deck.setSlideNotes(index, notes);
+      const trans = readTransition(strFromU8(pkg.bytesOf(part) ?? new Uint8Array()));
+      if (trans) deck.keepReadTransition(index, trans);
     } catch (error) {
       if (error instanceof ZipFormatError || error instanceof Error) deck.unreadable.push(index);
     }
@@ -733,7 +736,19 @@ export async function toPptx(deck: CrdtPresentation): Promise<Uint8Array> {
     if (notes) slide.addNotes(notes);
   }
   const bytes = (await pptx.write({ outputType: 'uint8array' })) as Uint8Array;
-  return withLayouts(withComments(withGroups(withLocks(bytes, pins), paths), deck), deck);
+  return withTransitions(withLayouts(withComments(withGroups(withLocks(bytes, pins), paths), deck), deck), deck);
+}
+
+/** Puts each slide's transition in its written part. */
+function withTransitions(pptxBytes: Uint8Array, deck: CrdtPresentation): Uint8Array {
+  const elements = Array.from({ length: deck.slideCount() }, (_, i) => deck.transitionXmlOf(i));
+  if (elements.every((e) => !e)) return pptxBytes;
+  const files = unzipSync(pptxBytes);
+  elements.forEach((element, i) => {
+    const name = `ppt/slides/slide${i + 1}.xml`;
+    if (element && files[name]) files[name] = strToU8(withTransitionXml(strFromU8(files[name]!), element));
+  });
+  return zipSync(files);
 }
 
 /** Paragraphs of scene runs as the writer's styled text runs, each paragraph ending in a line break but the last. */

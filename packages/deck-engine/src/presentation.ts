@@ -18,6 +18,8 @@ import { DECK_HEADER_BYTES, DECK_MINOR, deckHeader, readDeckHeader } from '@vext
 import { joinUpdatePieces, splitUpdatePieces } from '@vextora/contracts/live-doc-codec';
 import { updateFields, OBJECT_KINDS } from './objects.ts';
 import { actionOf, checkedAction, conditionsOf, type SlideEvent } from './events.ts';
+import { validTransition, type SlideTransition } from './transition-kinds.ts';
+import { retypedTransitionXml, transitionXml, type ReadTransition } from './transitions.ts';
 
 export const DEFAULT_CX = 12192000;
 export const DEFAULT_CY = 6858000;
@@ -817,6 +819,54 @@ export class CrdtPresentation {
     s.set('notes', String(notes));
     return this.done(true);
   }
+  /** The slide's transition: its kind and direction, each the empty text without one. */
+  slideTransition(i: number): SlideTransition {
+    const trans = this.slide(i)?.get('trans') as Partial<SlideTransition> | undefined;
+    const text = (v: unknown) => (typeof v === 'string' ? v : '');
+    return { kind: text(trans?.kind), dir: text(trans?.dir) };
+  }
+  /**
+   * Gives the slide a transition (the empty kind: none), one undo step; a kind the deck does not know, or a
+   * direction the kind does not take, is refused. Of an element read from a file the slide keeps its speed and
+   * its moving on (on a click, after a time); the rest goes with the kind it named.
+   */
+  setSlideTransition(i: number, kind: string, dir: string): boolean {
+    const s = this.slide(i);
+    if (!s || !validTransition(kind, dir)) return false;
+    const now = this.slideTransition(i);
+    if (now.kind === kind && now.dir === dir) return true;
+    const kept = s.get('transXml');
+    this.putTransition(
+      s,
+      { kind, dir },
+      typeof kept === 'string' && kept ? retypedTransitionXml(kept, { kind, dir }) : '',
+    );
+    return this.done(true);
+  }
+  /** Gives every slide the same transition, in one undo step. */
+  setTransitionOfAll(kind: string, dir: string): boolean {
+    if (!validTransition(kind, dir)) return false;
+    return this.batch(() => {
+      for (let i = 0; i < this.slideCount(); i++) this.setSlideTransition(i, kind, dir);
+      return true;
+    });
+  }
+  /** Keeps the transition a file gave the slide, with its element as written there. */
+  keepReadTransition(i: number, read: ReadTransition): void {
+    const s = this.slide(i);
+    if (s) this.putTransition(s, read, read.xml);
+  }
+  /** The transition element the slide is written with: the one read while it stands, else one of its kind. */
+  transitionXmlOf(i: number): string {
+    const kept = this.slide(i)?.get('transXml');
+    return typeof kept === 'string' && kept ? kept : transitionXml(this.slideTransition(i));
+  }
+  private putTransition(s: LoroMap, { kind, dir }: SlideTransition, xml: string): void {
+    if (kind === '' && !xml) s.delete('trans');
+    else s.set('trans', { kind, dir });
+    if (xml) s.set('transXml', xml);
+    else s.delete('transXml');
+  }
   currentDesignId(): string {
     return (this.root.get('design') as string | undefined) ?? '';
   }
@@ -901,7 +951,7 @@ export class CrdtPresentation {
       shapes: out,
       hidden_ids: hidden,
       anims: s.get('anims') ?? [],
-      trans: s.get('trans') ?? {},
+      trans: this.slideTransition(i),
     };
     if (Array.isArray(s.get('bg'))) scene.bg = s.get('bg');
     if (typeof s.get('bgimg') === 'string' && s.get('bgimg') !== '') scene.bgimg = s.get('bgimg');
@@ -1137,7 +1187,7 @@ export class CrdtPresentation {
       shape.paras = (typeof text === 'string' ? text : '').split('\n').map((t) => [{ t }]);
       shapes.push(shape);
     }
-    return { shapes, hidden_ids: [], anims: [], trans: {} };
+    return { shapes, hidden_ids: [], anims: [], trans: { kind: '', dir: '' } };
   }
 
   /** A copy of the slide with that uid, placed after it, with a fresh uid; its index, or -1. */

@@ -135,6 +135,27 @@ describe('the deck player on a course host', () => {
   });
 });
 
+describe('the transitions between slides', () => {
+  it('brings a slide in through its transition, and one without any at once', async () => {
+    const deck = deckOf(3);
+    deck.slides[1]!.scene.trans = { kind: 'push', dir: 'u' };
+    const root = render(DeckPlayer, { source: sourceOf(deck) });
+    const player = await until(() => root.querySelector<HTMLElement>('[data-deck-player]'), 8000);
+    const press = (key: string) => player.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    expect(player.dataset.transition).toBeUndefined();
+    press('ArrowRight');
+    await until(() => slideShown(root) === '1');
+    expect(player.dataset.transition).toBe('push');
+    press('ArrowRight');
+    await until(() => slideShown(root) === '2');
+    expect(player.dataset.transition).toBeUndefined();
+    // Going back into the pushed slide plays its transition again.
+    press('ArrowLeft');
+    await until(() => slideShown(root) === '1');
+    expect(player.dataset.transition).toBe('push');
+  });
+});
+
 describe('the deck events in the player', () => {
   it('opens only safe outside addresses, apart from the player, and moves on from an entry once it ends', async () => {
     const opened: unknown[][] = [];

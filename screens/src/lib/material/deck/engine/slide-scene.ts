@@ -18,6 +18,6 @@ export interface SlideScene {
   bgimg?: string;
   hidden_ids?: string[];
   anims?: unknown[];
-  trans?: { kind?: string };
+  trans?: { kind?: string; dir?: string };
   [field: string]: unknown;
 }

@@ -13,6 +13,7 @@ import { PRESENTER_DICTIONARIES } from './presenter-texts.ts';
 import { QUICK_BAR_DICTIONARIES } from './quick-bar-texts.ts';
 import { RIBBON_DICTIONARIES } from './ribbon-texts.ts';
 import { SLIDE_LIBRARY_DICTIONARIES } from './slide-library-texts.ts';
+import { TRANSITION_DICTIONARIES } from './transition-texts.ts';
 
 const DICTIONARIES: Record<string, Readonly<Record<string, Readonly<Record<string, string>>>>> = {
   animations: ANIMATION_DICTIONARIES,
@@ -29,6 +30,7 @@ const DICTIONARIES: Record<string, Readonly<Record<string, Readonly<Record<strin
   'quick bars': QUICK_BAR_DICTIONARIES,
   ribbon: RIBBON_DICTIONARIES,
   'slide library': SLIDE_LIBRARY_DICTIONARIES,
+  transitions: TRANSITION_DICTIONARIES,
 };
 
 /** The fields a text is filled with, such as "{n}"; a sample's blank marked "{{word}}" is written in its language. */
