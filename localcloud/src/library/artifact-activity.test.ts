@@ -183,6 +183,14 @@ describe("an artifact's activity", () => {
     else expect(after).toEqual({ ...entry, at: expect.any(String), by: ada_ });
   });
 
+  it('lists the artifact under the name it was given on the web', async () => {
+    const listed = (await send('GET', '/v1/library-artifacts')).body.artifacts as {
+      artifactId: string;
+      title: string;
+    }[];
+    expect(listed.find((a) => a.artifactId === cloudId)?.title).toBe('Notes de cours');
+  });
+
   it('is read by its owner alone', async () => {
     expect((await activity(6, lin)).status).toBe(404);
   });
