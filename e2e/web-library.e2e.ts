@@ -1,5 +1,6 @@
 // The web library served by the local cloud: a chosen artifact goes to the trash after a count of what goes, comes
-// back from the toast's undo and is downloaded as a zip, and another is filed into a folder, leaving the top of the list for the folder; the
+// back from the toast's undo and is downloaded as a zip, and the link made over it reads in its activity among what
+// is shared, and another is filed into a folder, leaving the top of the list for the folder; the
 // folder is shared with the workspace's domain; deleted there, it comes back from the trash. A lesson made there
 // downloads from its row menu as a SCORM 2004 package and as one HTML page that plays with nothing beside it.
 
@@ -9,7 +10,7 @@ import { pathToFileURL } from 'node:url';
 import { unzipSync } from 'fflate';
 import { expect, test } from '@playwright/test';
 import { createLibraryPlaces } from '@vextora/localcloud/library-selection';
-import { ROOT, lookInThemes } from './harness.ts';
+import { ROOT, lookInThemes, seriousViolations } from './harness.ts';
 import { signInOnTheWeb, webTests } from './web-page.ts';
 
 const web = webTests();
@@ -87,6 +88,21 @@ test('on the web, a chosen artifact is deleted and brought back, and another is 
   });
   await page.keyboard.press('Escape');
   await expect(links).toHaveCount(0);
+
+  // Among what is shared, its details tell what happened to it, newest first, with who did it and when.
+  await page.getByRole('link', { name: 'Library', exact: true }).first().click();
+  await page.getByRole('link', { name: 'Shared by me' }).click();
+  await page.locator(`[data-shared-by-me] [data-library-row^="${plan}:"]`).click();
+  const happened = page.locator('[data-shared-by-me] [data-activity-entry]');
+  await expect(happened).toHaveCount(2);
+  await expect(happened.nth(0)).toHaveAttribute('data-activity-entry', 'shared');
+  await expect(happened.nth(0)).toContainText('Shared with Public link: Can view · Ada ·');
+  await expect(happened.nth(1)).toContainText('version 1 · Ada ·');
+  expect(await seriousViolations(page)).toEqual([]);
+  await lookInThemes(page, 'web-library-activity', [1280, 420]);
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.getByRole('link', { name: 'Library', exact: true }).first().click();
+  await page.getByRole('link', { name: 'My files' }).click();
 
   // Another one filed into the folder leaves the top and is found inside it.
   await item(notes).getByRole('checkbox').check();

@@ -214,7 +214,7 @@ export function createApi(options: ApiOptions) {
   const presence = createDevicePresence(db, now);
   const objects = createObjectStore({ db, dir: options.objectsDir, now });
   const blobs = createBlobRoutes(objects);
-  const libraryPlaces = createLibraryPlaces(db);
+  const libraryPlaces = createLibraryPlaces(db, now);
   const artifactVersions = createArtifactVersionRoutes(db, blobs, objects, now, libraryPlaces);
   const media = createMediaRoutes(blobs);
   const routines = new RoutineFirer(db, options.routineClock ?? now, options.log ?? ((line) => console.warn(line)), [
@@ -369,6 +369,7 @@ export function createApi(options: ApiOptions) {
         signer: options.relay?.signer ?? null,
         relayWsBase: options.relay?.wsBase ?? null,
         now,
+        retitle: artifactVersions.retitle,
       }),
       ...createRunRoutes(db, now, (runId, status) => routines.settle(runId, status)),
       ...createEventRoutes({ db, now: () => now() + (options.streamClock?.aheadMs ?? 0), presence }),
@@ -419,8 +420,15 @@ export function createApi(options: ApiOptions) {
         artifactVersions.titleOf,
         now,
         artifactVersions.sharedOf,
+        artifactVersions.noteActivity,
       ),
-      ...createLibraryAccessRoutes(db, artifactVersions.holds, now, artifactVersions.titleOf),
+      ...createLibraryAccessRoutes(
+        db,
+        artifactVersions.holds,
+        now,
+        artifactVersions.titleOf,
+        artifactVersions.noteActivity,
+      ),
       ...createLibraryCoverRoutes(artifactVersions.owns),
       ...createLibraryDocumentRoutes(db, libraryPlaces, artifactVersions, blobs),
       ...createLibrarySelectionRoutes(db, libraryPlaces, artifactVersions, blobs, now),

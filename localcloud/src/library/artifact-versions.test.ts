@@ -60,8 +60,8 @@ describe('a library artifact beside its list', () => {
     const activity = await (await call('GET', `/v1/library-artifacts/art_${cloudId}/activity?limit=6`)).json();
     expect(activity).toEqual({
       items: [
-        { kind: 'version', version: 2, head: true },
-        { kind: 'version', version: 1, head: false },
+        { kind: 'version', version: 2, head: true, at: expect.any(String), by: { kind: 'person', name: 'Ada' } },
+        { kind: 'version', version: 1, head: false, at: expect.any(String), by: { kind: 'person', name: 'Ada' } },
       ],
     });
     expect(await (await call('GET', `/v1/library-artifacts/${cloudId}/threads?limit=6`)).json()).toEqual({ items: [] });

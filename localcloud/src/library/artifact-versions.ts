@@ -20,6 +20,7 @@ import { findSyncRow, storeSyncRow, syncAccountOf } from '../sync/sync-rows.ts';
 import { createMemberFolders, type MemberFolders } from '../accounts/member-folders.ts';
 import type { LibraryPlaces } from './library-selection.ts';
 import { baseName, storedBytesHeaders } from '../sync/stored-bytes.ts';
+import { createArtifactActivity, type ArtifactAct } from './artifact-activity.ts';
 
 type Ctx = {
   caller: { accountId: string; membership: { membership_id: string } };
@@ -133,6 +134,7 @@ function artifactTable(db: Db) {
     'INSERT OR REPLACE INTO cloud_artifact_versions (cloud_id, version, files) VALUES (?, ?, ?)',
   );
   const moveHead = db.prepare('UPDATE cloud_artifacts SET head = ?, title = ?, synced_at = ? WHERE cloud_id = ?');
+  const retitle = db.prepare('UPDATE cloud_artifacts SET title = ? WHERE cloud_id = ?');
 
   const load = (cloudId: string): CloudArtifact | undefined => {
     const row = one.get(cloudId) as ArtifactRow | undefined;
@@ -173,6 +175,7 @@ function artifactTable(db: Db) {
         addVersion.run(artifact.cloudId, version, JSON.stringify(files));
         moveHead.run(artifact.head, artifact.title, artifact.syncedAt, artifact.cloudId);
       })(),
+    retitle: (cloudId: string, title: string) => retitle.run(title, cloudId),
     cloudIds: () =>
       (db.prepare('SELECT cloud_id FROM cloud_artifacts').all() as { cloud_id: string }[]).map((r) => r.cloud_id),
   };
@@ -186,6 +189,7 @@ export function createArtifactVersionRoutes(
   places?: Pick<LibraryPlaces, 'shows' | 'place' | 'setPlace' | 'folder'>,
 ) {
   const table = artifactTable(db);
+  const activity = createArtifactActivity(db, now);
   /** The member folders, read once the first folder is asked about (the library makes its tables first). */
   let memberFolders: MemberFolders | null = null;
 
@@ -260,6 +264,7 @@ export function createArtifactVersionRoutes(
       });
     }
     artifact.versions.set(body.version, body.files);
+    const renamedFrom = !created && body.setAsHead && artifact.title !== body.title ? artifact.title : null;
     if (body.setAsHead) {
       artifact.head = body.version;
       artifact.title = body.title;
@@ -274,6 +279,9 @@ export function createArtifactVersionRoutes(
     db.transaction(() => {
       if (created) table.create(artifact, body.artifactId);
       else table.commit(artifact, body.version, body.files);
+      if (!retried) activity.record(membership, artifact.cloudId, { kind: 'version', version: body.version });
+      if (renamedFrom !== null)
+        activity.record(membership, artifact.cloudId, { kind: 'renamed', from: renamedFrom, to: body.title });
       if (!body.setAsHead) return;
       // The library row: how the account's devices, its tickets and its threads know the artifact, under the
       // device's own id as its client id. It carries the folder the device filed it in; a commit that names none
@@ -292,7 +300,11 @@ export function createArtifactVersionRoutes(
         },
       });
       if (filedIn && places)
-        places.setPlace(membership, { ...places.place(membership, artifact.cloudId), folder_id: filedIn });
+        places.setPlace(
+          membership,
+          { ...places.place(membership, artifact.cloudId), folder_id: filedIn },
+          created ? 'filed' : 'moved',
+        );
     })();
     sendJson(res, 200, {
       cloudId: artifact.cloudId,
@@ -376,7 +388,10 @@ export function createArtifactVersionRoutes(
     artifact.versions.set(version, files);
     artifact.head = version;
     artifact.syncedAt = new Date(now()).toISOString();
-    table.commit(artifact, version, files);
+    db.transaction(() => {
+      table.commit(artifact, version, files);
+      activity.record(caller.membership.membership_id, artifact.cloudId, { kind: 'version', version });
+    })();
     storeSyncRow(db, syncAccountOf(caller), {
       domain: 'library_artifacts',
       id: artifact.cloudId,
@@ -516,6 +531,7 @@ export function createArtifactVersionRoutes(
       syncedAt: at,
     };
     table.create(artifact, null);
+    activity.record(membership, artifact.cloudId, { kind: 'version', version: 1 });
     // Its library row too, as the commit writes it: comments, tickets and threads find the artifact by it.
     storeSyncRow(db, syncAccountOf(owner), {
       domain: 'library_artifacts',
@@ -582,15 +598,27 @@ export function createArtifactVersionRoutes(
         },
       },
       {
-        // What happened to an artifact, newest first: the versions committed to it.
+        // What happened to an artifact, newest first: its versions, the access given, changed and taken back,
+        // its renames and its moves, each with when and by whom. Versions committed before their entries were kept
+        // come last, with no time.
         route: API_ROUTES['library:activity'],
         handler: (_req, res, { caller, params, url }) => {
-          const artifact = ownedByScreenId(caller.membership.membership_id, params.artifactId);
+          const membership = caller.membership.membership_id;
+          const artifact = ownedByScreenId(membership, params.artifactId);
           if (!artifact) return fail(res, 404, 'not_found', 'no such artifact');
-          const items = [...artifact.versions.keys()]
+          const limit = limitOf(url);
+          const noted = activity.versionsNoted(membership, artifact.cloudId);
+          const unnoted = [...artifact.versions.keys()]
+            .filter((v) => !noted.has(v))
             .sort((a, b) => b - a)
-            .slice(0, limitOf(url))
-            .map((version) => ({ kind: 'version', version, head: version === artifact.head }));
+            .map((version) => ({ kind: 'version', at: null, by: null, version }));
+          const items = [...activity.latest(membership, artifact.cloudId, limit), ...unnoted]
+            .slice(0, limit)
+            .map((item) =>
+              item.kind === 'version'
+                ? { ...item, head: (item as { version?: number }).version === artifact.head }
+                : item,
+            );
           sendJson(res, 200, { items });
         },
       },
@@ -677,6 +705,20 @@ export function createArtifactVersionRoutes(
     owns: (membership: string, id: string) => (owned(membership, id) ?? ownedByScreenId(membership, id)) !== undefined,
     /** Whether the member holds the cloud artifact, named also by the id their device gave it. */
     holds: (membership: string, id: string) => heldBy(membership, id) !== undefined,
+    /** Notes an act on the member's artifact, named as `holds` names it, in its activity; nothing when not theirs. */
+    noteActivity: (membership: string, id: string, act: ArtifactAct) => {
+      const artifact = heldBy(membership, id);
+      if (artifact) activity.record(membership, artifact.cloudId, act);
+    },
+    /** Renames the member's artifact, named as `holds` names it, and notes the rename; nothing when not theirs. */
+    retitle: (membership: string, id: string, title: string) => {
+      const artifact = heldBy(membership, id);
+      if (!artifact || artifact.title === title) return;
+      db.transaction(() => {
+        table.retitle(artifact.cloudId, title);
+        activity.record(membership, artifact.cloudId, { kind: 'renamed', from: artifact.title, to: title });
+      })();
+    },
     /** What a link of the member opens: the artifact's title, kind and head files, named as `holds` names it. */
     sharedOf: (membership: string, id: string) => {
       const artifact = heldBy(membership, id);

@@ -9,7 +9,10 @@ import { fail, readJson, sendJson } from '../http-util.ts';
 import type { TicketSigner } from '../live/relay.ts';
 import { findSyncRow, storeSyncRow, syncAccountOf, type StoredSyncRow } from '../sync/sync-rows.ts';
 
-type Ctx = { caller: { accountId: string; claims?: { sid?: unknown } }; params: Record<string, string> };
+type Ctx = {
+  caller: { accountId: string; membership: { membership_id: string }; claims?: { sid?: unknown } };
+  params: Record<string, string>;
+};
 type ArtifactHandler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
 
 export const TICKET_LIFE_S = 30;
@@ -27,6 +30,8 @@ export interface ArtifactRouteOptions {
   relayWsBase?: string | null;
   signer?: TicketSigner | null;
   now?: () => number;
+  /** Renames the member's artifact in the cloud library too, noting the rename in its activity. */
+  retitle?: (membershipId: string, id: string, title: string) => void;
 }
 
 /**
@@ -100,12 +105,15 @@ export function createArtifactRoutes(
         const row = artifactOf(caller, params.artifactId);
         if (!row) return fail(res, 404, 'not_found', 'no such artifact');
         if (!rightsOf(row).canWrite) return fail(res, 403, 'forbidden', 'this artifact cannot be renamed by you');
-        const stored = storeSyncRow(db, syncAccountOf(caller), {
-          domain: 'library_artifacts',
-          id: row.id,
-          ...(row.clientId ? { clientId: row.clientId } : {}),
-          fields: { title },
-        });
+        const stored = db.transaction(() => {
+          options.retitle?.(caller.membership.membership_id, row.id, title);
+          return storeSyncRow(db, syncAccountOf(caller), {
+            domain: 'library_artifacts',
+            id: row.id,
+            ...(row.clientId ? { clientId: row.clientId } : {}),
+            fields: { title },
+          });
+        })();
         sendJson(res, 200, { artifactId: stored.id, title });
       },
     },

@@ -11,6 +11,7 @@ import type { CloudRoute } from '@vextora/contracts/cloud-routes';
 import { accountById, type Db } from '../db.ts';
 import { fail, readJson, sendJson } from '../http-util.ts';
 import { createMemberFolders } from '../accounts/member-folders.ts';
+import type { ArtifactAct } from './artifact-activity.ts';
 
 type Ctx = {
   caller: { accountId: string; membership: { membership_id: string } };
@@ -141,8 +142,24 @@ export function createLibraryAccessRoutes(
   owns: (membershipId: string, id: string) => boolean,
   now: () => number,
   titleOf: (membershipId: string, id: string) => { title: string } | null = () => null,
+  /** Notes what a grant or an invitation did to an artifact in its activity. */
+  note: (membershipId: string, id: string, act: ArtifactAct) => void = () => {},
 ): { route: CloudRoute; handler: Handler }[] {
   db.exec(SCHEMA);
+  /** Notes a right given to an artifact: new to that grantee, changed, or the same again (nothing to note). */
+  const noteGiven = (
+    membership: string,
+    given: { targetType: string; targetId: string; permission: string },
+    grantee: { kind: 'person'; name: string } | { kind: 'domain'; domain: string },
+    before: string | undefined,
+  ) => {
+    if (given.targetType !== 'artifact' || before === given.permission) return;
+    note(membership, given.targetId, {
+      kind: before === undefined ? 'shared' : 'share_changed',
+      grantee,
+      permission: given.permission,
+    });
+  };
   const targetOf = (url: URL) => {
     const parsed = z.object(target).safeParse({
       targetType: url.searchParams.get('targetType'),
@@ -195,6 +212,11 @@ export function createLibraryAccessRoutes(
             reason: 'domain_outside_workspace',
           });
         const at = new Date(now()).toISOString();
+        const before = db
+          .prepare(
+            'SELECT permission FROM library_access_grants WHERE membership_id = ? AND target_id = ? AND grantee_domain = ?',
+          )
+          .get(membership, body.targetId, domain) as { permission: string } | undefined;
         // A second grant to the same domain changes its role rather than adding a row.
         db.prepare(
           `INSERT INTO library_access_grants
@@ -202,6 +224,7 @@ export function createLibraryAccessRoutes(
            VALUES (?, ?, ?, ?, ?, ?, ?)
            ON CONFLICT (membership_id, target_id, grantee_domain) DO UPDATE SET permission = excluded.permission`,
         ).run(crypto.randomUUID(), membership, body.targetType, body.targetId, domain, body.permission, at);
+        noteGiven(membership, body, { kind: 'domain', domain }, before?.permission);
         const row = db
           .prepare(
             'SELECT * FROM library_access_grants WHERE membership_id = ? AND target_id = ? AND grantee_domain = ?',
@@ -217,15 +240,29 @@ export function createLibraryAccessRoutes(
         if (!parsed.success) return fail(res, 400, 'validation', 'the authorizationId of a grant or invitation');
         const membership = caller.membership.membership_id;
         const id = parsed.data.authorizationId;
-        const removed = db.transaction(
-          () =>
+        const removed = db.transaction(() => {
+          const grant = db
+            .prepare('SELECT * FROM library_access_grants WHERE authorization_id = ? AND membership_id = ?')
+            .get(id, membership) as GrantRow | undefined;
+          const invite = db
+            .prepare('SELECT * FROM library_access_invites WHERE invite_id = ? AND membership_id = ?')
+            .get(id, membership) as (InviteRow & { target_type: string; target_id: string }) | undefined;
+          const gone =
             db
               .prepare('DELETE FROM library_access_grants WHERE authorization_id = ? AND membership_id = ?')
               .run(id, membership).changes +
             db
               .prepare('DELETE FROM library_access_invites WHERE invite_id = ? AND membership_id = ?')
-              .run(id, membership).changes,
-        )();
+              .run(id, membership).changes;
+          if (grant?.target_type === 'artifact')
+            note(membership, grant.target_id, {
+              kind: 'revoked',
+              grantee: { kind: 'domain', domain: grant.grantee_domain },
+            });
+          if (invite?.target_type === 'artifact')
+            note(membership, invite.target_id, { kind: 'revoked', grantee: { kind: 'person', name: invite.email } });
+          return gone;
+        })();
         if (removed === 0) return fail(res, 404, 'not_found', 'no such grant');
         sendJson(res, 200, { revoked: true });
       },
@@ -258,6 +295,13 @@ export function createLibraryAccessRoutes(
         const token = crypto.randomBytes(32).toString('base64url');
         const tokenHash = crypto.createHash('sha256').update(token).digest('hex');
         const expiresAt = new Date(at + INVITE_DAYS * 24 * 3_600_000).toISOString();
+        // An invitation still running is the person's access as it stands; one that lapsed gave nothing more.
+        const before = db
+          .prepare(
+            `SELECT permission FROM library_access_invites
+               WHERE membership_id = ? AND target_id = ? AND email = ? AND expires_at > ?`,
+          )
+          .get(membership, body.targetId, body.email, new Date(at).toISOString()) as { permission: string } | undefined;
         // Inviting the same address again renews its invitation with the new role.
         db.prepare(
           `INSERT INTO library_access_invites
@@ -279,6 +323,7 @@ export function createLibraryAccessRoutes(
         const row = db
           .prepare('SELECT * FROM library_access_invites WHERE membership_id = ? AND target_id = ? AND email = ?')
           .get(membership, body.targetId, body.email) as InviteRow;
+        noteGiven(membership, body, { kind: 'person', name: row.email }, before?.permission);
         sendJson(res, 201, { invite: inviteOf(row), delivery: 'not_sent' });
       },
     },

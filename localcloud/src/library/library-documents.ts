@@ -99,7 +99,7 @@ export function createLibraryDocumentRoutes(
         },
       );
       if (body.folderId !== undefined)
-        places.setPlace(membership, { ...places.place(membership, cloudId), folder_id: body.folderId });
+        places.setPlace(membership, { ...places.place(membership, cloudId), folder_id: body.folderId }, 'filed');
       return cloudId;
     })();
     sendJson(res, 201, { id, version: 1 });
@@ -171,7 +171,7 @@ export function createLibraryDocumentRoutes(
     }
     const id = db.transaction(() => {
       const cloudId = artifacts.keepFiles({ accountId: caller.accountId, membership }, { kind: body.kind, ...made });
-      if (folder) places.setPlace(membership, { ...places.place(membership, cloudId), folder_id: folder });
+      if (folder) places.setPlace(membership, { ...places.place(membership, cloudId), folder_id: folder }, 'filed');
       return cloudId;
     })();
     sendJson(res, 201, { artifactId: id, id, version: 1 });

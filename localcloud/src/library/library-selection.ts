@@ -19,6 +19,7 @@ import { TRASH_DAYS } from '@vextora/contracts/comments-trash-secrets-contracts'
 import type { Db } from '../db.ts';
 import { BodyTooLarge, fail, readJson, sendJson } from '../http-util.ts';
 import { storedBytesHeaders } from '../sync/stored-bytes.ts';
+import { createArtifactActivity } from './artifact-activity.ts';
 
 type Ctx = {
   caller: { accountId: string; membership: { membership_id: string } };
@@ -101,8 +102,9 @@ export interface LibraryArtifacts {
 }
 
 /** The folders and places of the library, read by its listing and changed by the acts. */
-export function createLibraryPlaces(db: Db) {
+export function createLibraryPlaces(db: Db, now: () => number = Date.now) {
   db.exec(SCHEMA);
+  const activity = createArtifactActivity(db, now);
   const placeStmt = db.prepare('SELECT * FROM library_artifact_places WHERE cloud_id = ? AND membership_id = ?');
   const folderStmt = db.prepare('SELECT * FROM library_folders WHERE folder_id = ? AND membership_id = ?');
   const upsertPlace = db.prepare(
@@ -118,17 +120,29 @@ export function createLibraryPlaces(db: Db) {
       deleted_at: null,
       deleted_by: null,
     };
+  const folder = (membership: string, folderId: string) =>
+    folderStmt.get(folderId, membership) as FolderRow | undefined;
   return {
     place,
-    setPlace: (membership: string, p: PlaceRow) =>
-      upsertPlace.run({
-        cloudId: p.cloud_id,
-        membership,
-        folderId: p.folder_id,
-        deletedAt: p.deleted_at,
-        deletedBy: p.deleted_by,
-      }),
-    folder: (membership: string, folderId: string) => folderStmt.get(folderId, membership) as FolderRow | undefined,
+    /**
+     * Keeps where an artifact is; a change of folder is noted in its activity, unless the artifact is only being
+     * filed as it is made (`filed`).
+     */
+    setPlace: (membership: string, p: PlaceRow, how: 'moved' | 'filed' = 'moved') =>
+      db.transaction(() => {
+        const was = place(membership, p.cloud_id).folder_id;
+        upsertPlace.run({
+          cloudId: p.cloud_id,
+          membership,
+          folderId: p.folder_id,
+          deletedAt: p.deleted_at,
+          deletedBy: p.deleted_by,
+        });
+        if (how === 'filed' || was === p.folder_id) return;
+        const end = (id: string | null) => activity.placeOf(membership, id, (f) => folder(membership, f));
+        activity.record(membership, p.cloud_id, { kind: 'moved', from: end(was), to: end(p.folder_id) });
+      })(),
+    folder,
     folders: (membership: string) =>
       db
         .prepare('SELECT * FROM library_folders WHERE membership_id = ? ORDER BY name, folder_id')

@@ -13,6 +13,7 @@ import { hashPasswordAside } from '../accounts/accounts.ts';
 import { accountById, type Db } from '../db.ts';
 import { fail, readJson, sendJson } from '../http-util.ts';
 import { createMemberFolders } from '../accounts/member-folders.ts';
+import type { ArtifactAct } from './artifact-activity.ts';
 
 type Ctx = {
   caller: { accountId: string; membership: { membership_id: string } };
@@ -116,6 +117,8 @@ export function createLibraryShareRoutes(
     membershipId: string,
     id: string,
   ) => { title: string; kind: string; files: readonly { relPath: string; sizeBytes: number }[] } | null = () => null,
+  /** Notes what a link did to an artifact in its activity. */
+  note: (membershipId: string, id: string, act: ArtifactAct) => void = () => {},
 ): { route: CloudRoute; handler: Handler }[] {
   db.exec(SCHEMA);
   const columns = db.prepare('PRAGMA table_info(library_shares)').all() as { name: string }[];
@@ -144,21 +147,24 @@ export function createLibraryShareRoutes(
       createdAt: new Date(at).toISOString(),
     };
     const passwordHash = body.password ? await hashPasswordAside(body.password) : null;
-    db.prepare(
-      `INSERT INTO library_shares (share_id, share_code, membership_id, target_type, target_id, permission,
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO library_shares (share_id, share_code, membership_id, target_type, target_id, permission,
              password_hash, expires_at, download_allowed, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      share.shareId,
-      share.shareCode,
-      membership,
-      share.targetType,
-      share.targetId,
-      share.permission,
-      passwordHash,
-      share.expiresAt,
-      share.downloadAllowed ? 1 : 0,
-      share.createdAt,
-    );
+      ).run(
+        share.shareId,
+        share.shareCode,
+        membership,
+        share.targetType,
+        share.targetId,
+        share.permission,
+        passwordHash,
+        share.expiresAt,
+        share.downloadAllowed ? 1 : 0,
+        share.createdAt,
+      );
+      note(membership, share.targetId, { kind: 'shared', grantee: { kind: 'link' }, permission: share.permission });
+    })();
     sendJson(res, 201, share);
   };
   // Another member's link is answered as no link at all.
@@ -182,10 +188,15 @@ export function createLibraryShareRoutes(
     sendJson(res, 200, { shares: rows.map((row) => shareOf(row, at)) });
   };
   const revoke: Handler = (_req, res, { caller, params }) => {
-    const row = ownShare(params.shareId, caller.membership.membership_id);
+    const membership = caller.membership.membership_id;
+    const row = ownShare(params.shareId, membership);
     if (!row) return fail(res, 404, 'not_found', 'no such share');
     const revokedAt = row.revoked_at ?? new Date(now()).toISOString();
-    db.prepare('UPDATE library_shares SET revoked_at = ? WHERE share_id = ?').run(revokedAt, row.share_id);
+    db.transaction(() => {
+      db.prepare('UPDATE library_shares SET revoked_at = ? WHERE share_id = ?').run(revokedAt, row.share_id);
+      // Revoking a link again changes nothing, and notes nothing.
+      if (!row.revoked_at) note(membership, row.target_id, { kind: 'revoked', grantee: { kind: 'link' } });
+    })();
     sendJson(res, 200, shareOf({ ...row, revoked_at: revokedAt }, now()));
   };
   // A link opens for anyone signed in who holds its code, until it is revoked or expires. A link behind a
@@ -221,7 +232,8 @@ export function createLibraryShareRoutes(
     const parsed = shareUpdateZ.safeParse(await readJson(req));
     if (!parsed.success) return fail(res, 400, 'validation', 'a patch of the role, password, expiry or download');
     const { patch } = parsed.data;
-    const row = ownShare(params.shareId, caller.membership.membership_id);
+    const membership = caller.membership.membership_id;
+    const row = ownShare(params.shareId, membership);
     if (!row) return fail(res, 404, 'not_found', 'no such share');
     if (row.revoked_at) return fail(res, 409, 'conflict', 'the link is revoked', { reason: 'revoked' });
     const at = now();
@@ -238,10 +250,19 @@ export function createLibraryShareRoutes(
         ? { password_hash: patch.password ? await hashPasswordAside(patch.password) : null }
         : {}),
     };
-    db.prepare(
-      `UPDATE library_shares SET permission = ?, expires_at = ?, download_allowed = ?, password_hash = ?
+    db.transaction(() => {
+      db.prepare(
+        `UPDATE library_shares SET permission = ?, expires_at = ?, download_allowed = ?, password_hash = ?
          WHERE share_id = ?`,
-    ).run(next.permission, next.expires_at, next.download_allowed, next.password_hash, row.share_id);
+      ).run(next.permission, next.expires_at, next.download_allowed, next.password_hash, row.share_id);
+      // The activity words a change of right; a new expiry, password or download choice is not one.
+      if (next.permission !== row.permission)
+        note(membership, row.target_id, {
+          kind: 'share_changed',
+          grantee: { kind: 'link' },
+          permission: next.permission,
+        });
+    })();
     sendJson(res, 200, shareOf(next, at));
   };
   /** What was given to an address, by its domain or to the address itself while the invitation lasts. */
