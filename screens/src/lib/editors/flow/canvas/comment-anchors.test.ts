@@ -1,37 +1,11 @@
 // Passage anchors between the lesson's record and the canvas: built from a passage, found again through the
 // record's anchors after edits, or by the passage's words when the record has none; and the record's comments as
 // the comments pane and the canvas take them.
-import { getSchema } from '@tiptap/core';
 import type { Node as PmNode } from '@tiptap/pm/model';
 import { describe, expect, it } from 'vitest';
-import { FlowCrdt } from '@vextora/flow-engine';
-import { flowToEditorDoc } from '../document/editor-doc.ts';
-import { flowNodes } from './schema.ts';
+import type { FlowCrdt } from '@vextora/flow-engine';
+import { docOf, paragraphs, record } from './comment-fixture.ts';
 import { commentAnchorOf, commentsFromFlow, exportFlowComments, resolveCommentRange } from './comment-anchors.ts';
-
-const schema = getSchema(flowNodes());
-const paragraphs = (...texts: string[]) => ({
-  sections: [{ id: 's1', title: 'Un', blocks: texts.map((text) => ({ type: 'paragraph', props: { text } })) }],
-});
-
-function record(flow: object): FlowCrdt {
-  const crdt = new FlowCrdt();
-  expect(crdt.fromFlowJson(JSON.stringify(flow))).toBe(true);
-  return crdt;
-}
-
-/** The editing document of the record's flow, its blocks named as the canvas names them. */
-function docOf(crdt: FlowCrdt, ids = ['b1', 'b2', 'b3']): PmNode {
-  const doc = schema.nodeFromJSON(flowToEditorDoc(JSON.parse(crdt.toFlowJson())));
-  let n = 0;
-  const named: PmNode[] = [];
-  doc.forEach((section) => {
-    const blocks: PmNode[] = [];
-    section.forEach((block) => blocks.push(block.type.create({ ...block.attrs, nid: ids[n++] }, block.content)));
-    named.push(section.type.create(section.attrs, blocks));
-  });
-  return schema.node('doc', null, named);
-}
 
 const words = (doc: PmNode, range: { from: number; to: number } | null) =>
   range ? doc.textBetween(range.from, range.to) : null;

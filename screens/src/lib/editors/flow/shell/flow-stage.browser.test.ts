@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SessionExpiredError } from '../../../foundation/collab/collab-tickets.ts';
-import { openFlowStage, type FlowStageHost } from './flow-stage.ts';
+import { openFlowStage, roomPerson, type FlowStageHost } from './flow-stage.ts';
+import { authorColour } from '../../../foundation/collab/author-colour.ts';
 import type { FlowStorage } from './flow-storage.ts';
 import type { FlowStageSession } from './flow-stage-session.ts';
 
@@ -87,5 +88,16 @@ describe('the lesson as the editor opens it', () => {
     session.saver?.schedule();
     await session.saver?.flush();
     expect(writes).toEqual([]);
+  });
+});
+
+describe('the person as the room shows them', () => {
+  it.each([
+    ['named, with a colour', { name: 'Ana', color: '#123456' }, { name: 'Ana', color: '#123456' }],
+    ['named, without a colour', { name: 'Ana' }, { name: 'Ana', color: authorColour('Ana') }],
+    ['unnamed', { id: 'self', name: '' }, { name: 'Moi', color: authorColour('Moi') }],
+    ['unknown', undefined, { name: 'Moi', color: authorColour('Moi') }],
+  ])('%s', (_what, identity, shown) => {
+    expect(roomPerson(identity, 'Moi')).toEqual(shown);
   });
 });

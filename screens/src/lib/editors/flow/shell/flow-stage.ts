@@ -25,6 +25,9 @@ import { reportUnsavedOnClose } from './unsaved-on-close.ts';
 import { runWroteArtifact } from '../../chrome/run-writes.ts';
 import { takeRunWrite } from './run-writes.ts';
 import FlowEditor from './FlowEditor.svelte';
+import { get } from 'svelte/store';
+import { translate } from '../../../foundation/i18n/index.ts';
+import { authorColour } from '../../../foundation/collab/author-colour.ts';
 import type { FlowStageSession } from './flow-stage-session.ts';
 
 export { FlowEditor as Stage };
@@ -70,6 +73,12 @@ export function roomSync(invoke: ((channel: string, args: unknown) => Promise<un
 }
 
 export type { FlowStageSession };
+
+/** How the others in the room see the person: their name and colour, else the word for oneself and its colour. */
+export function roomPerson(identity: FlowStageHost['identity'], self: string): { name: string; color: string } {
+  const name = identity?.name || self;
+  return { name, color: identity?.color || authorColour(name) };
+}
 
 export function open(host: unknown): Promise<FlowStageSession> {
   return openFlowStage(host as FlowStageHost);
@@ -191,7 +200,7 @@ export async function openFlowStage(
       transport: sync?.connect ?? null,
       relay: sync?.relay ?? false,
       readsOnly: readOnly,
-      me: { name: host.identity?.name ?? '', color: host.identity?.color ?? '' },
+      me: roomPerson(host.identity, get(translate)('common.me')),
       onApplied: () => {
         // What another window wrote is saved here too, so that the last file written holds every edit.
         merged = true;
