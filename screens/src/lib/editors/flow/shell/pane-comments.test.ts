@@ -82,6 +82,18 @@ describe('passage comments in the page’s pane', () => {
     expect(batches).toEqual([]);
   });
 
+  it('leaves the comments another window wrote to that window, but carries them at the opening', async () => {
+    const crdt = lesson();
+    const { store, bodies } = paneStore({ loaded: true });
+    const follower = paneCommentsFollower(store, () => ({ doc: docOf(crdt), record: crdt }));
+    follower.remoteChanged();
+    await follower.push();
+    crdt.addComment(0, 0, 16, 4, '2027-01-03T11:00:00.000Z', 'Fort ?', '[]');
+    follower.remoteChanged();
+    await follower.push();
+    expect(bodies()).toEqual([['Quel vent ?']]);
+  });
+
   it('does not ask again at every change after the pane refused', async () => {
     const crdt = lesson();
     const { store, batches } = paneStore({ loaded: true }, false);

@@ -46,12 +46,14 @@ export function paneCommentsFollower(
   const handled = new Set<string>();
   let running: Promise<void> | null = null;
   let again = false;
+  let opened = false;
 
   async function carry(): Promise<void> {
     const state = store.state;
     const at = read();
     if (!state.loaded || !state.canComment || !at) return;
     const { comments, ids } = exportFlowComments(at.doc, at.record);
+    opened = true;
     const held = new Set(
       state.comments
         .filter((c) => c.parentId === null)
@@ -88,11 +90,21 @@ export function paneCommentsFollower(
     return running;
   }
 
+  /**
+   * Another window changed the record: the comments written there are that window's to carry (carried from both,
+   * the pane would list them twice). At the opening, before the first carry, every comment is still carried.
+   */
+  function remoteChanged(): void {
+    const at = read();
+    if (!opened || !at) return;
+    for (const id of exportFlowComments(at.doc, at.record).ids) handled.add(id);
+  }
+
   // The pane's list, once read, is the first moment the lesson's comments can join it.
   let wasLoaded = store.state.loaded;
   const stop = store.subscribe((state) => {
     if (state.loaded && !wasLoaded) void push();
     wasLoaded = state.loaded;
   });
-  return { push, stop };
+  return { push, remoteChanged, stop };
 }
