@@ -188,6 +188,8 @@ export async function openFlowStage(
   // A ticket that admits this person to read only makes the lesson read-only here too.
   const sync = await (host.makeSync ?? roomSync(invoke))(host.artifactId);
   const readOnly = !host.canWrite || sync?.canWrite === false;
+  // Nothing is saved from a lesson the person may only read: its saves are refused from the start.
+  if (readOnly) status = 'refused';
   // The lesson's room: a flow read from its entry alone starts a history of its own, which the first window to
   // open the room gives it and every later window takes; a record, or what the journal gave back, is a history.
   const historied = doc.from === 'record' || recovered || ahead;
@@ -243,6 +245,8 @@ export async function openFlowStage(
     merging: () => merged || room.peers().length > 0,
     journal,
     onStatus: (next) => {
+      // A lesson read only stays refused whatever is asked of its saver.
+      if (readOnly) return;
       status = next;
       for (const listener of listeners) listener(next);
     },
@@ -289,6 +293,7 @@ export async function openFlowStage(
   const flushNow = () => void saver.flush();
   document.addEventListener('visibilitychange', flushHidden);
   window.addEventListener('pagehide', flushNow);
+  let closed = false;
   return {
     ...base,
     readOnly,
@@ -304,6 +309,9 @@ export async function openFlowStage(
       ? { ...sync.suggestions, ...(host.identity?.name ? { author: { name: host.identity.name, kind: 'human' } } : {}) }
       : null,
     async close() {
+      // The editor closes its session as it goes; a second close (the page's own) finds nothing left to end.
+      if (closed) return;
+      closed = true;
       for (const stop of stopRunWrites) stop();
       room.dispose();
       if (diagnostics.__flowSave === saver)
