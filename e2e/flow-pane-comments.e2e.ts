@@ -1,7 +1,7 @@
 // A comment written in the artifact page's comments pane on a passage of a lesson, in the started application
 // signed in: the pane says which section the passage is in, and the comment's card leads back to the passage,
 // selected in the lesson, also after words were typed before it. A comment written in the lesson's own passage
-// comments panel is listed in the page's pane too, once.
+// comments panel is listed in the page's pane too, once, also after the lesson is opened again.
 
 import { expect, test } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
@@ -67,4 +67,14 @@ test('a comment of the page’s pane stays on its passage of the lesson and lead
     timeout: 20_000,
   });
   await expect(carried).toHaveCount(1);
+
+  // Opened again, every comment of the pane is still on its passage, and the lesson finds its own comments there
+  // already: none is listed twice.
+  await page.reload();
+  await expect(line('La Lune attire la mer.')).toBeVisible({ timeout: 30_000 });
+  await expect(carried).toContainText('Section 1 · La Lune', { timeout: 20_000 });
+  await expect(card).toContainText('Section 2 · Les côtes');
+  await page.waitForTimeout(1_500);
+  await expect(carried).toHaveCount(1);
+  await expect(page.locator('[data-comment-card]')).toHaveCount(3);
 });

@@ -56,7 +56,7 @@ describe('passage comments in the page’s pane', () => {
     expect(batches[0]?.[0]).toMatchObject({
       author: 'Ana',
       body: 'Quel vent ?',
-      anchor: { type: 'node', nodeId: 'b1', quote: 'vent' },
+      anchor: { type: 'node', nodeId: crdt.blockNodeId(0, 0), quote: 'vent' },
     });
     crdt.addComment(0, 0, 16, 4, '2027-01-03T11:00:00.000Z', 'Fort ?', '[]');
     await Promise.all([follower.push(), follower.push()]);
