@@ -1,7 +1,7 @@
 // A person works around the lesson they write in the started application: the preview plays the lesson in a
 // sandboxed frame whose picture comes by message from the editor, narrows to a phone's width without reloading,
 // and leaves nothing behind when it closes; the shortcuts sheet lists the editor's keys; a comment is added over
-// a selected passage and one about the whole lesson, and the rail's bell counts it; the block library inserts a quiz; the files panel puts a picture of the person's library into the lesson; two pasted pictures are kept in its files; a line is written in the discussion; the assistant says it is offline; the share panel gives a link to join the editing and makes,
+// a selected passage and one about the whole lesson, and the rail's bell counts it; the block library inserts a quiz and hands the person over to the assistant with a request begun; the files panel puts a picture of the person's library into the lesson; two pasted pictures are kept in its files; a line is written in the discussion; the assistant says it is offline; the share panel gives a link to join the editing and makes,
 // then revokes, a public link.
 
 import crypto from 'node:crypto';
@@ -127,8 +127,15 @@ test('the preview plays the lesson at three widths, the shortcuts open, and each
   await lookInThemes(page, 'flow-block-library');
   await library.getByRole('option', { name: 'Quiz' }).click();
   await expect(page.locator('[data-flow-canvas] [data-atom="interactive"]')).toHaveCount(1);
-  await page.getByRole('button', { name: 'Bibliothèque de blocs' }).click();
+  // Where no block fits, the library's last card hands the person over to the assistant with a request begun.
+  await library.getByRole('button', { name: /Demander à l’assistant/ }).click();
   await expect(library).toBeHidden();
+  const asked = page.getByRole('complementary', { name: 'Assistant de la leçon' });
+  await expect(asked.getByRole('textbox')).toHaveValue('Améliore ce bloc : ');
+  await expect(page.getByRole('button', { name: 'Assistant de la leçon' })).toHaveAttribute('aria-pressed', 'true');
+  await lookInThemes(page, 'flow-assistant-seeded');
+  await page.getByRole('button', { name: 'Assistant de la leçon' }).click();
+  await expect(asked).toBeHidden();
 
   // The files panel shows the library's picture; a click puts it into the lesson after the insertion point.
   await page.locator('.fe-pm p', { hasText: 'La Lune attire la mer.' }).click();

@@ -902,6 +902,17 @@ export class FlowCrdt {
     }
   }
 
+  /**
+   * The record's own id of a block: it stays the block's through edits, moves, saves and openings of the record
+   * (the editor's node ids are made afresh at each opening); empty when there is no such block.
+   */
+  blockNodeId(section: number, block: number): string {
+    const blocks = this.blocksAt(section);
+    if (!blocks || !inRange(block, blocks.length)) return '';
+    const node = blocks.get(block);
+    return node instanceof LoroMap ? String(node.id) : '';
+  }
+
   /** Where an anchor stands now in a section: the block holding it and the code-point offset; null otherwise. */
   cursorResolve(section: number, anchor: Uint8Array): { block: number; char: number } | null {
     let cursor: Cursor;

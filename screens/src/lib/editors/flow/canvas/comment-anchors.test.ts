@@ -1,37 +1,11 @@
 // Passage anchors between the lesson's record and the canvas: built from a passage, found again through the
 // record's anchors after edits, or by the passage's words when the record has none; and the record's comments as
 // the comments pane and the canvas take them.
-import { getSchema } from '@tiptap/core';
 import type { Node as PmNode } from '@tiptap/pm/model';
 import { describe, expect, it } from 'vitest';
 import { FlowCrdt } from '@vextora/flow-engine';
-import { flowToEditorDoc } from '../document/editor-doc.ts';
-import { flowNodes } from './schema.ts';
+import { docOf, paragraphs, record } from './comment-fixture.ts';
 import { commentAnchorOf, commentsFromFlow, exportFlowComments, resolveCommentRange } from './comment-anchors.ts';
-
-const schema = getSchema(flowNodes());
-const paragraphs = (...texts: string[]) => ({
-  sections: [{ id: 's1', title: 'Un', blocks: texts.map((text) => ({ type: 'paragraph', props: { text } })) }],
-});
-
-function record(flow: object): FlowCrdt {
-  const crdt = new FlowCrdt();
-  expect(crdt.fromFlowJson(JSON.stringify(flow))).toBe(true);
-  return crdt;
-}
-
-/** The editing document of the record's flow, its blocks named as the canvas names them. */
-function docOf(crdt: FlowCrdt, ids = ['b1', 'b2', 'b3']): PmNode {
-  const doc = schema.nodeFromJSON(flowToEditorDoc(JSON.parse(crdt.toFlowJson())));
-  let n = 0;
-  const named: PmNode[] = [];
-  doc.forEach((section) => {
-    const blocks: PmNode[] = [];
-    section.forEach((block) => blocks.push(block.type.create({ ...block.attrs, nid: ids[n++] }, block.content)));
-    named.push(section.type.create(section.attrs, blocks));
-  });
-  return schema.node('doc', null, named);
-}
 
 const words = (doc: PmNode, range: { from: number; to: number } | null) =>
   range ? doc.textBetween(range.from, range.to) : null;
@@ -41,7 +15,14 @@ describe('passage anchors', () => {
     const crdt = record(paragraphs('oh oh oh'));
     const doc = docOf(crdt);
     const anchor = commentAnchorOf(doc, { section: 0, block: 0, char: 3, len: 2 }, crdt)!;
-    expect(anchor).toMatchObject({ type: 'node', nodeId: 'b1', quote: 'oh', range: { occurrence: 1 } });
+    // The block is named by the record's lasting id, not by the editor's id of this opening.
+    expect(anchor).toMatchObject({
+      type: 'node',
+      nodeId: crdt.blockNodeId(0, 0),
+      quote: 'oh',
+      range: { occurrence: 1 },
+    });
+    expect(anchor.nodeId).not.toBe('b1');
     // Without the record's anchors the words and their occurrence find the same passage.
     expect(resolveCommentRange(doc, { ...anchor, range: { ...anchor.range!, start: '', end: '' } }, crdt)).toEqual(
       resolveCommentRange(doc, anchor, crdt),
@@ -76,11 +57,25 @@ describe('passage anchors', () => {
   });
 
   it('gives no anchor for a block without a node id, and no range once the block is gone', () => {
-    const crdt = record(paragraphs('Le vent'));
-    expect(commentAnchorOf(docOf(crdt, []), { section: 0, block: 0, char: 0, len: 2 }, crdt)).toBeNull();
+    const crdt = record(paragraphs('Le vent', 'La mer'));
+    expect(commentAnchorOf(docOf(crdt, []), { section: 0, block: 0, char: 0, len: 2 })).toBeNull();
+    // Without the record, an anchor holds by the editor's id; once that block is gone, by none.
+    const opened = commentAnchorOf(docOf(crdt), { section: 0, block: 0, char: 0, len: 2 });
+    expect(opened).toMatchObject({ nodeId: 'b1' });
+    expect(resolveCommentRange(docOf(crdt, ['autre', 'b2']), opened)).toBeNull();
     const anchor = commentAnchorOf(docOf(crdt), { section: 0, block: 0, char: 0, len: 2 }, crdt);
-    expect(resolveCommentRange(docOf(crdt, ['autre']), anchor, crdt)).toBeNull();
+    expect(crdt.deleteBlock('s1', 0)).toBe(true);
+    expect(resolveCommentRange(docOf(crdt, ['b1']), anchor, crdt)).toBeNull();
     expect(resolveCommentRange(docOf(crdt), { type: 'board' }, crdt)).toBeNull();
+  });
+
+  it('finds its block again at another opening, where the editor names the blocks afresh', () => {
+    const crdt = record(paragraphs('Le vent', 'La mer'));
+    const anchor = commentAnchorOf(docOf(crdt), { section: 0, block: 1, char: 3, len: 3 }, crdt);
+    const reopened = new FlowCrdt();
+    expect(reopened.fromVxo(crdt.toVxo())).toBe(true);
+    const doc = docOf(reopened, ['n1', 'n2']);
+    expect(words(doc, resolveCommentRange(doc, anchor, reopened))).toBe('mer');
   });
 });
 
@@ -102,7 +97,7 @@ describe('the record’s comments', () => {
       createdAt: '2027-01-03T12:00:00.000Z',
       body: 'Quel vent ?',
       resolved: false,
-      anchor: { type: 'node', nodeId: 'b1', quote: 'vent' },
+      anchor: { type: 'node', nodeId: crdt.blockNodeId(0, 0), quote: 'vent' },
       replies: [{ author: 'A'.repeat(200), createdAt: '2027-01-03T09:30:00.000Z', body: 'Le mistral.' }],
     });
   });

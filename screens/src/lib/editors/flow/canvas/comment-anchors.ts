@@ -30,6 +30,8 @@ export interface FlowCommentAnchor {
 export interface AnchorRecord {
   cursorAnchorAt(section: number, block: number, offset: number, after: boolean): Uint8Array;
   cursorResolve(section: number, anchor: Uint8Array): { block: number; char: number } | null;
+  /** The record's lasting id of a block, which names it in an anchor across openings; empty without one. */
+  blockNodeId?(section: number, block: number): string;
 }
 
 export interface CommentRecord extends AnchorRecord {
@@ -47,9 +49,25 @@ function blockOfRange(doc: PmNode, section: number, block: number): BlockAt | nu
   return allBlocks(doc).find((b) => b.section === section && b.index === block) ?? null;
 }
 
-function blockOfNode(doc: PmNode, nodeId: unknown): BlockAt | null {
+/**
+ * A block's id in an anchor: the record's lasting id of the block where the record gives one, else the editor's
+ * node id (made afresh at each opening, so an anchor named by it holds only while the editor stays open).
+ */
+function nodeIdOf(block: BlockAt, record?: AnchorRecord | null): string | null {
+  const lasting = record?.blockNodeId?.(block.section, block.index);
+  if (lasting) return lasting;
+  const id = block.node.attrs[NODE_ID];
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
+function blockOfNode(doc: PmNode, nodeId: unknown, record?: AnchorRecord | null): BlockAt | null {
   if (typeof nodeId !== 'string' || nodeId === '') return null;
-  return allBlocks(doc).find((b) => b.node.attrs[NODE_ID] === nodeId) ?? null;
+  const blocks = allBlocks(doc);
+  return (
+    blocks.find((b) => b.node.attrs[NODE_ID] === nodeId) ??
+    (record?.blockNodeId ? blocks.find((b) => record.blockNodeId!(b.section, b.index) === nodeId) : undefined) ??
+    null
+  );
 }
 
 function anchorOf(value: unknown): FlowCommentAnchor | null {
@@ -61,8 +79,8 @@ function anchorOf(value: unknown): FlowCommentAnchor | null {
 /** The anchor of a passage, or null when its block has no node or no node id. */
 export function commentAnchorOf(doc: PmNode, range: TextRange, record?: AnchorRecord | null): FlowCommentAnchor | null {
   const block = blockOfRange(doc, range.section, range.block);
-  const nodeId = block?.node.attrs[NODE_ID];
-  if (!block || typeof nodeId !== 'string' || nodeId === '') return null;
+  const nodeId = block ? nodeIdOf(block, record) : null;
+  if (!block || !nodeId) return null;
   const text = textOfBlock(block.node);
   const from = utf16Index(text, range.char);
   const quote = cutQuote(text.slice(from, utf16Index(text, range.char + range.len)));
@@ -84,7 +102,7 @@ export function resolveCommentRange(
   record?: AnchorRecord | null,
 ): { from: number; to: number } | null {
   const anchor = anchorOf(value);
-  const block = anchor && blockOfNode(doc, anchor.nodeId);
+  const block = anchor && blockOfNode(doc, anchor.nodeId, record);
   if (!anchor || !block) return null;
   if (anchor.range && record) {
     const lo = record.cursorResolve(block.section, anchorBytes(anchor.range.start));
@@ -210,7 +228,7 @@ export function flowCommentAnchors(
   const found = (value: unknown) => {
     const view = getView();
     const anchor = anchorOf(value);
-    const block = view && anchor ? blockOfNode(view.state.doc, anchor.nodeId) : null;
+    const block = view && anchor ? blockOfNode(view.state.doc, anchor.nodeId, getRecord()) : null;
     return view && anchor && block ? { view, anchor, block } : null;
   };
   const whereOf = (value: unknown): string | null => {

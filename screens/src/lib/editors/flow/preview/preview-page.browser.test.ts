@@ -100,6 +100,8 @@ describe('the preview lesson', () => {
     const flow = { id: 'f', title: '', slug: '', sections: [{ id: 's', title: 'Un', blocks: [] }] };
     const shown = previewLessonOf(flow as never, { subtitle: 'Lede' }, 'Aperçu');
     expect(shown).toMatchObject({ id: 'preview:f', title: 'Aperçu', theme: 'regular', locale: 'fr', subtitle: 'Lede' });
+    // An untitled lesson is named by the slug of its package before the word for a preview.
+    expect(previewLessonOf(flow as never, {}, 'Aperçu', 'les-marees').title).toBe('les-marees');
     // A snapshot: later edits of the flow do not reach it.
     flow.sections[0]!.title = 'Deux';
     expect(shown.sections[0]!.title).toBe('Un');

@@ -99,8 +99,11 @@ const HEADER: readonly (keyof HeaderFields)[] = [
   'showSummary',
 ];
 
-/** The lesson as the preview shows it: the flow's sections under its edited header, a fresh copy. */
-export function previewLessonOf(flow: Flow, fields: HeaderFields, untitled: string): LessonDocument {
+/**
+ * The lesson as the preview shows it: the flow's sections under its edited header, a fresh copy. An untitled lesson
+ * takes the slug (the flow's, else its package's), else the given word.
+ */
+export function previewLessonOf(flow: Flow, fields: HeaderFields, untitled: string, slug = ''): LessonDocument {
   const source = flow as Record<string, unknown>;
   const text = (name: string): string => {
     const edited = (fields as Record<string, unknown>)[name];
@@ -110,7 +113,7 @@ export function previewLessonOf(flow: Flow, fields: HeaderFields, untitled: stri
   };
   const lesson: LessonDocument = {
     id: `preview:${typeof flow.id === 'string' && flow.id !== '' ? flow.id : 'doc'}`,
-    title: text('title') || text('slug') || untitled,
+    title: text('title') || text('slug') || slug || untitled,
     theme: text('theme') || 'regular',
     locale: text('locale') || 'fr',
     sections: structuredClone(flow.sections ?? []),

@@ -1,11 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import '../../../../app.css';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, render } from '@vextora/ui/testing';
+import FlowEditor from './FlowEditor.svelte';
 import { SessionExpiredError } from '../../../foundation/collab/collab-tickets.ts';
-import { openFlowStage, type FlowStageHost } from './flow-stage.ts';
+import { openFlowStage, roomPerson, type FlowStageHost } from './flow-stage.ts';
+import { authorColour } from '../../../foundation/collab/author-colour.ts';
 import type { FlowStorage } from './flow-storage.ts';
 import type { FlowStageSession } from './flow-stage-session.ts';
 
 const opened: FlowStageSession[] = [];
 afterEach(async () => {
+  cleanup();
   for (const session of opened.splice(0)) await session.close();
 });
 
@@ -87,5 +92,29 @@ describe('the lesson as the editor opens it', () => {
     session.saver?.schedule();
     await session.saver?.flush();
     expect(writes).toEqual([]);
+    expect(session.saveStatus()).toBe('refused');
+  });
+
+  it('tells a person who may only read that the lesson is read only', async () => {
+    const flow = { id: 'f', title: 'T', sections: [{ id: 's1', title: 'Un', blocks: [] }] };
+    const { storage } = memoryStorage({
+      'current/flow.json': new TextEncoder().encode(JSON.stringify({ meta: {}, flow })),
+    });
+    const session = await open(host({ canWrite: false }), storage);
+    const root = render(FlowEditor, { session, host: { title: 'T' } });
+    // The page's language is English here.
+    await vi.waitFor(() => expect(root.querySelector('[data-save-status]')?.textContent?.trim()).toBe('Read only'));
+    expect(root.querySelector('[data-flow-stage]')?.getAttribute('data-save-state')).toBe('refused');
+  });
+});
+
+describe('the person as the room shows them', () => {
+  it.each([
+    ['named, with a colour', { name: 'Ana', color: '#123456' }, { name: 'Ana', color: '#123456' }],
+    ['named, without a colour', { name: 'Ana' }, { name: 'Ana', color: authorColour('Ana') }],
+    ['unnamed', { id: 'self', name: '' }, { name: 'Moi', color: authorColour('Moi') }],
+    ['unknown', undefined, { name: 'Moi', color: authorColour('Moi') }],
+  ])('%s', (_what, identity, shown) => {
+    expect(roomPerson(identity, 'Moi')).toEqual(shown);
   });
 });

@@ -25,6 +25,9 @@ import { reportUnsavedOnClose } from './unsaved-on-close.ts';
 import { runWroteArtifact } from '../../chrome/run-writes.ts';
 import { takeRunWrite } from './run-writes.ts';
 import FlowEditor from './FlowEditor.svelte';
+import { get } from 'svelte/store';
+import { translate } from '../../../foundation/i18n/index.ts';
+import { authorColour } from '../../../foundation/collab/author-colour.ts';
 import type { FlowStageSession } from './flow-stage-session.ts';
 
 export { FlowEditor as Stage };
@@ -70,6 +73,12 @@ export function roomSync(invoke: ((channel: string, args: unknown) => Promise<un
 }
 
 export type { FlowStageSession };
+
+/** How the others in the room see the person: their name and colour, else the word for oneself and its colour. */
+export function roomPerson(identity: FlowStageHost['identity'], self: string): { name: string; color: string } {
+  const name = identity?.name || self;
+  return { name, color: identity?.color || authorColour(name) };
+}
 
 export function open(host: unknown): Promise<FlowStageSession> {
   return openFlowStage(host as FlowStageHost);
@@ -179,6 +188,8 @@ export async function openFlowStage(
   // A ticket that admits this person to read only makes the lesson read-only here too.
   const sync = await (host.makeSync ?? roomSync(invoke))(host.artifactId);
   const readOnly = !host.canWrite || sync?.canWrite === false;
+  // Nothing is saved from a lesson the person may only read: its saves are refused from the start.
+  if (readOnly) status = 'refused';
   // The lesson's room: a flow read from its entry alone starts a history of its own, which the first window to
   // open the room gives it and every later window takes; a record, or what the journal gave back, is a history.
   const historied = doc.from === 'record' || recovered || ahead;
@@ -191,7 +202,7 @@ export async function openFlowStage(
       transport: sync?.connect ?? null,
       relay: sync?.relay ?? false,
       readsOnly: readOnly,
-      me: { name: host.identity?.name ?? '', color: host.identity?.color ?? '' },
+      me: roomPerson(host.identity, get(translate)('common.me')),
       onApplied: () => {
         // What another window wrote is saved here too, so that the last file written holds every edit.
         merged = true;
@@ -234,6 +245,8 @@ export async function openFlowStage(
     merging: () => merged || room.peers().length > 0,
     journal,
     onStatus: (next) => {
+      // A lesson read only stays refused whatever is asked of its saver.
+      if (readOnly) return;
       status = next;
       for (const listener of listeners) listener(next);
     },
@@ -280,6 +293,7 @@ export async function openFlowStage(
   const flushNow = () => void saver.flush();
   document.addEventListener('visibilitychange', flushHidden);
   window.addEventListener('pagehide', flushNow);
+  let closed = false;
   return {
     ...base,
     readOnly,
@@ -295,6 +309,9 @@ export async function openFlowStage(
       ? { ...sync.suggestions, ...(host.identity?.name ? { author: { name: host.identity.name, kind: 'human' } } : {}) }
       : null,
     async close() {
+      // The editor closes its session as it goes; a second close (the page's own) finds nothing left to end.
+      if (closed) return;
+      closed = true;
       for (const stop of stopRunWrites) stop();
       room.dispose();
       if (diagnostics.__flowSave === saver)

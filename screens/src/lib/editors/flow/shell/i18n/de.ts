@@ -315,6 +315,7 @@ export const de: EditorDictionary = {
   saveStateSaving: 'Wird gespeichert…',
   saveStateUnsaved: 'Ungespeicherte Änderungen',
   saveStateError: 'Speichern nicht möglich',
+  saveStateReadOnly: 'Nur lesen',
   saveConflict:
     'Die Lektion wurde anderswo geändert. Ihre Änderungen bleiben auf diesem Gerät: Öffnen Sie sie erneut, um sie einzufügen.',
   saveConflictReopen: 'Lektion erneut öffnen',

@@ -314,6 +314,7 @@ export const en: EditorDictionary = {
   saveStateSaving: 'Saving…',
   saveStateUnsaved: 'Unsaved changes',
   saveStateError: 'Could not save',
+  saveStateReadOnly: 'Read only',
   saveConflict: 'The lesson was changed elsewhere. Your changes are kept on this device: reopen it to merge them in.',
   saveConflictReopen: 'Reopen the lesson',
   blockPreviewPending: '[“{type}” block — preview to come]',

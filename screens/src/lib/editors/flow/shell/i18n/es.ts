@@ -314,6 +314,7 @@ export const es: EditorDictionary = {
   saveStateSaving: 'Guardando…',
   saveStateUnsaved: 'Cambios sin guardar',
   saveStateError: 'No se ha podido guardar',
+  saveStateReadOnly: 'Solo lectura',
   saveConflict:
     'La lección se ha modificado en otro lugar. Tus cambios se conservan en este dispositivo: vuelve a abrirla para fusionarlos.',
   saveConflictReopen: 'Volver a abrir la lección',

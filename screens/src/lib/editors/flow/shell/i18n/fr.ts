@@ -315,6 +315,7 @@ export const fr = {
   saveStateSaving: 'Enregistrement…',
   saveStateUnsaved: 'Modifications non enregistrées',
   saveStateError: 'Enregistrement impossible',
+  saveStateReadOnly: 'Lecture seule',
   saveConflict:
     'La leçon a été modifiée ailleurs. Vos modifications sont gardées sur cet appareil : rouvrez-la pour les y fusionner.',
   saveConflictReopen: 'Rouvrir la leçon',

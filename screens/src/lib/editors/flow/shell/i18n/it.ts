@@ -315,6 +315,7 @@ export const it: EditorDictionary = {
   saveStateSaving: 'Salvataggio…',
   saveStateUnsaved: 'Modifiche non salvate',
   saveStateError: 'Impossibile salvare',
+  saveStateReadOnly: 'Sola lettura',
   saveConflict:
     'La lezione è stata modificata altrove. Le tue modifiche restano su questo dispositivo: riaprila per unirle.',
   saveConflictReopen: 'Riapri la lezione',

@@ -314,6 +314,7 @@ export const pt: EditorDictionary = {
   saveStateSaving: 'A guardar…',
   saveStateUnsaved: 'Alterações por guardar',
   saveStateError: 'Não foi possível guardar',
+  saveStateReadOnly: 'Só de leitura',
   saveConflict:
     'A lição foi alterada noutro lado. As suas alterações ficam guardadas neste dispositivo: volte a abri-la para as juntar.',
   saveConflictReopen: 'Reabrir a lição',
