@@ -53,7 +53,7 @@ export function livePanelActions(
   t: Translate,
   on: PanelHandlers,
 ): PanelAction[] {
-  const reload: PanelAction = { label: t('sites.panel.reloadPage'), icon: 'reload', onclick: on.reload };
+  const reload: PanelAction = { label: t('sites.panel.reloadPage'), icon: 'reload', onclick: on.reload, menu: true };
   const toggle = (label: string, icon: string, state?: { shown: boolean; toggle: () => void }) =>
     state ? [{ label, icon, pressed: state.shown, onclick: state.toggle }] : [];
   const designate = on.designate

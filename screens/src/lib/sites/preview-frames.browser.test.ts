@@ -85,12 +85,12 @@ describe('the stage of one build of a site', () => {
     expect(open.getAttribute('rel')).toBe('noopener noreferrer');
     expect(tools(root)).toEqual([
       en.sites.panel.designate,
-      en.sites.panel.reloadPage,
       en.sites.panel.publish,
       en.sites.panel.comments,
     ]);
     expect(await menuRows(root)).toEqual([
       [en.sites.panel.openInWindow, `/sites/${SITE_ID}/versions/${BUILD}?fil=t1`],
+      [en.sites.panel.reloadPage, null],
       [en.sites.thread.manage, `/sites/${SITE_ID}`],
       [en.sites.panel.copyAddress, null],
     ]);
@@ -134,10 +134,12 @@ describe('the stage of a thread’s live preview', () => {
       en.sites.panel.agentView,
       en.sites.panel.log,
       en.sites.panel.designate,
-      en.sites.panel.reloadPage,
       en.sites.panel.comments,
     ]);
-    expect(await menuRows(root)).toEqual([[en.sites.panel.fullPage, `/live/${live.liveId}?fil=t1`]]);
+    expect(await menuRows(root)).toEqual([
+      [en.sites.panel.reloadPage, null],
+      [en.sites.panel.fullPage, `/live/${live.liveId}?fil=t1`],
+    ]);
     expect(link(root, en.artifactPanel.closePanel)!.getAttribute('href')).toBe('/thread/t1');
   });
 
