@@ -13,7 +13,15 @@ import {
   finishSiteDeployment,
   setSiteDataUsage,
 } from '@vextora/localcloud/sites';
-import { finish, interfaceLanguage, invoke, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
+import {
+  finish,
+  interfaceLanguage,
+  invoke,
+  lookInThemes,
+  seriousViolations,
+  startSignedIn,
+  type RunningApp,
+} from './harness.ts';
 
 test.use({ actionTimeout: 15_000 });
 
@@ -261,6 +269,7 @@ test('a site’s frame publishes, takes the site offline and deletes it', async 
   const version = page.locator('[data-site-version]');
   await expect(version.locator('[data-site-version-address]')).toHaveText(new RegExp(`^${older}--ecole-du-lundi\\.`));
   await expect(version.locator('[data-web-page-frame]')).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
   await expect(page.locator('[data-site-frame]')).toHaveCount(0);
   await lookInThemes(page, 'site-version-page');
   await page.goBack();

@@ -16,7 +16,15 @@ import { homeThread } from '@vextora/localcloud/runs';
 import { addDeploymentFiles, addSiteDeployment, finishSiteDeployment } from '@vextora/localcloud/sites';
 import { addLiveJournalLines, addThreadLive, endThreadLive, touchThreadLive } from '@vextora/localcloud/thread-lives';
 import { runOnOtherDevice } from './other-device.ts';
-import { finish, interfaceLanguage, lookInThemes, queueTurns, startSignedIn, type RunningApp } from './harness.ts';
+import {
+  finish,
+  interfaceLanguage,
+  lookInThemes,
+  queueTurns,
+  seriousViolations,
+  startSignedIn,
+  type RunningApp,
+} from './harness.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -194,6 +202,8 @@ test('a thread’s live preview opens beside it, tells why it stopped and restar
   const panel = page.getByRole('complementary', { name: t.title });
   const framed = panel.frameLocator('[data-web-page-frame] iframe').frameLocator('#page');
   await expect(framed.getByRole('heading', { name: 'Atelier' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('region', { name: t.title })).toHaveAttribute('data-preview-stage', 'live');
+  expect(await seriousViolations(page)).toEqual([]);
 
   // The page's own address opens in the system browser.
   await panel.getByRole('link', { name: t.openTab }).click();
@@ -407,6 +417,10 @@ test('a thread’s site shows its build beside the thread, where an element of i
   const panel = page.getByRole('complementary', { name: t.panel });
   const framed = panel.frameLocator('[data-web-page-frame] iframe').frameLocator('#page');
   await expect(framed.getByRole('heading', { name: 'Atelier du samedi' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('[data-preview-stage="site"]').locator('[data-preview-identity]')).toContainText(
+    'atelier-version',
+  );
+  expect(await seriousViolations(page)).toEqual([]);
   await panel.getByRole('button', { name: t.more }).click();
   await expect(page.getByRole('menuitem', { name: t.manage })).toHaveAttribute('href', `/sites/${siteId}`);
   await page.keyboard.press('Escape');
