@@ -83,11 +83,7 @@ describe('the stage of one build of a site', () => {
     const open = link(root, en.sites.standing.act.open)!;
     expect(open.getAttribute('target')).toBe('_blank');
     expect(open.getAttribute('rel')).toBe('noopener noreferrer');
-    expect(tools(root)).toEqual([
-      en.sites.panel.designate,
-      en.sites.panel.publish,
-      en.sites.panel.comments,
-    ]);
+    expect(tools(root)).toEqual([en.sites.panel.designate, en.sites.panel.publish, en.sites.panel.comments]);
     expect(await menuRows(root)).toEqual([
       [en.sites.panel.openInWindow, `/sites/${SITE_ID}/versions/${BUILD}?fil=t1`],
       [en.sites.panel.reloadPage, null],
