@@ -13,7 +13,15 @@ import {
   finishSiteDeployment,
   setSiteDataUsage,
 } from '@vextora/localcloud/sites';
-import { finish, interfaceLanguage, invoke, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
+import {
+  finish,
+  interfaceLanguage,
+  invoke,
+  lookInThemes,
+  seriousViolations,
+  startSignedIn,
+  type RunningApp,
+} from './harness.ts';
 
 test.use({ actionTimeout: 15_000 });
 
@@ -255,11 +263,13 @@ test('a site’s frame publishes, takes the site offline and deletes it', async 
   await frame.locator(`[data-share-link="${shareCode}"]`).getByRole('button', { name: t.revoke }).click();
   await expect(frame.locator(`[data-share-link="${shareCode}"]`)).toHaveCount(0);
 
-  // A build on a page of its own, outside the site's frame: the address it is seen at, opened or copied.
+  // A build on a page of its own, outside the site's frame: its page framed, with the address it is seen at.
   await olderRow.getByRole('link', { name: t.versionOpen }).click();
   await page.waitForURL((url) => url.pathname === `/sites/${siteId}/versions/${older}`);
   const version = page.locator('[data-site-version]');
   await expect(version.locator('[data-site-version-address]')).toHaveText(new RegExp(`^${older}--ecole-du-lundi\\.`));
+  await expect(version.locator('[data-web-page-frame]')).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
   await expect(page.locator('[data-site-frame]')).toHaveCount(0);
   await lookInThemes(page, 'site-version-page');
   await page.goBack();

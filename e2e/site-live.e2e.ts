@@ -16,7 +16,15 @@ import { homeThread } from '@vextora/localcloud/runs';
 import { addDeploymentFiles, addSiteDeployment, finishSiteDeployment } from '@vextora/localcloud/sites';
 import { addLiveJournalLines, addThreadLive, endThreadLive, touchThreadLive } from '@vextora/localcloud/thread-lives';
 import { runOnOtherDevice } from './other-device.ts';
-import { finish, interfaceLanguage, lookInThemes, queueTurns, startSignedIn, type RunningApp } from './harness.ts';
+import {
+  finish,
+  interfaceLanguage,
+  lookInThemes,
+  queueTurns,
+  seriousViolations,
+  startSignedIn,
+  type RunningApp,
+} from './harness.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -136,7 +144,8 @@ const T = {
     waiting: 'En attente de la première image de l’agent…',
     seen: 'Ce que voit l’agent sur https://atelier.example/',
     pictureNote: /Code de sortie 137\. Dernière image de la page vue par l’agent, à \d\d:\d\d\./,
-    back: 'Retour au fil',
+    back: 'Fermer le panneau',
+    more: 'Plus d’actions',
     close: 'Fermer',
   },
   en: {
@@ -162,7 +171,8 @@ const T = {
     waiting: 'Waiting for the agent’s first picture…',
     seen: 'What the agent sees at https://atelier.example/',
     pictureNote: /Exit code 137\. The agent’s last picture of the page, at \d\d:\d\d/,
-    back: 'Back to the thread',
+    back: 'Close the panel',
+    more: 'More actions',
     close: 'Close',
   },
 };
@@ -192,6 +202,8 @@ test('a thread’s live preview opens beside it, tells why it stopped and restar
   const panel = page.getByRole('complementary', { name: t.title });
   const framed = panel.frameLocator('[data-web-page-frame] iframe').frameLocator('#page');
   await expect(framed.getByRole('heading', { name: 'Atelier' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('region', { name: t.title })).toHaveAttribute('data-preview-stage', 'live');
+  expect(await seriousViolations(page)).toEqual([]);
 
   // The page's own address opens in the system browser.
   await panel.getByRole('link', { name: t.openTab }).click();
@@ -294,7 +306,7 @@ test('a thread’s live preview opens beside it, tells why it stopped and restar
   await lookInThemes(page, 'site-live-stopped-page');
 
   // Left and opened again, the panel has no page of it left to show, only the agent's last picture of it.
-  await panel.getByRole('button', { name: t.back, exact: true }).click();
+  await panel.getByRole('link', { name: t.back, exact: true }).click();
   await page.waitForURL((url) => url.pathname === `/thread/${thread}`);
   await page.getByRole('link', { name: t.site, exact: true }).first().click();
   await page.waitForURL((url) => url.pathname === `/thread/${thread}/live/${liveId}`);
@@ -320,7 +332,8 @@ test('a thread’s live preview opens beside it, tells why it stopped and restar
   expect(cloud.db.prepare('SELECT state FROM thread_lives WHERE live_id = ?').get(liveId)).toEqual({ state: 'open' });
 
   // The same preview on a page of its own.
-  await panel.getByRole('link', { name: t.full }).click();
+  await panel.getByRole('button', { name: t.more }).click();
+  await page.getByRole('menuitem', { name: t.full }).click();
   await page.waitForURL((url) => url.pathname === `/live/${liveId}` && url.searchParams.get('fil') === thread);
   await expect(
     page
@@ -348,6 +361,7 @@ const B = {
     write: 'Écrire un commentaire',
     send: 'Commenter',
     manage: 'Gérer le site',
+    more: 'Plus d’actions',
     designate: 'Désigner des éléments',
     picker: 'Choisir des éléments de la page',
     designated: '1 élément désigné sur /',
@@ -364,6 +378,7 @@ const B = {
     write: 'Write a comment',
     send: 'Comment',
     manage: 'Manage the site',
+    more: 'More actions',
     designate: 'Point at elements',
     picker: 'Choose elements of the page',
     designated: '1 element designated on /',
@@ -402,7 +417,13 @@ test('a thread’s site shows its build beside the thread, where an element of i
   const panel = page.getByRole('complementary', { name: t.panel });
   const framed = panel.frameLocator('[data-web-page-frame] iframe').frameLocator('#page');
   await expect(framed.getByRole('heading', { name: 'Atelier du samedi' })).toBeVisible({ timeout: 20_000 });
-  await expect(panel.getByRole('link', { name: t.manage })).toHaveAttribute('href', `/sites/${siteId}`);
+  await expect(page.locator('[data-preview-stage="site"]').locator('[data-preview-identity]')).toContainText(
+    'atelier-version',
+  );
+  expect(await seriousViolations(page)).toEqual([]);
+  await panel.getByRole('button', { name: t.more }).click();
+  await expect(page.getByRole('menuitem', { name: t.manage })).toHaveAttribute('href', `/sites/${siteId}`);
+  await page.keyboard.press('Escape');
   await lookInThemes(page, 'site-build-panel');
 
   // An element of the build is pointed at for the agent: it lands in the thread's composer.

@@ -6,6 +6,13 @@ import { linkBase } from '@vextora/ui';
 const seg = (id: string) => encodeURIComponent(id);
 
 export const threadHref = (threadId: string) => `/thread/${seg(threadId)}`;
+/** A thread's live preview on a page of its own, carrying the thread it belongs to. */
+export const standaloneLiveHref = (threadId: string, liveId: string) => `/live/${seg(liveId)}?fil=${seg(threadId)}`;
+/** The page of one build of a site, carrying the thread it was opened from. */
+export function siteVersionHref(siteId: string, publicId: string, fromThread: string | null): string {
+  const base = `/sites/${seg(siteId)}/versions/${seg(publicId)}`;
+  return fromThread ? `${base}?fil=${seg(fromThread)}` : base;
+}
 export const archivedProjectsHref = () => '/projects/archived';
 export const approvalsHref = () => '/activity/approvals';
 /** The thread an address belongs to: its own page or any page under it. */

@@ -3,4 +3,4 @@
 import { registerPreviewStage } from '../artifacts/panel/preview-stages.ts';
 
 registerPreviewStage('live', () => import('./LiveSitePanel.svelte'));
-registerPreviewStage('site', () => import('./SiteVersionPanel.svelte'));
+registerPreviewStage('site', () => import('./SiteBuildPanel.svelte'));

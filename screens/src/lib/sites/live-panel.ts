@@ -29,11 +29,14 @@ export interface PanelAction {
   primary?: boolean;
   /** A toggle's state; absent on a plain action. */
   pressed?: boolean;
+  /** Leads elsewhere or is seldom used: it stands in the panel's "more" menu rather than among its tools. */
+  menu?: boolean;
 }
 
 export interface PanelHandlers {
   reload: () => void;
   copy: () => void;
+  /** The same preview on a page of its own. */
   fullPage?: string;
   newTab?: boolean;
   designate?: { picking: boolean; toggle: () => void };
@@ -50,7 +53,7 @@ export function livePanelActions(
   t: Translate,
   on: PanelHandlers,
 ): PanelAction[] {
-  const reload: PanelAction = { label: t('sites.panel.reloadPage'), icon: 'reload', onclick: on.reload };
+  const reload: PanelAction = { label: t('sites.panel.reloadPage'), icon: 'reload', onclick: on.reload, menu: true };
   const toggle = (label: string, icon: string, state?: { shown: boolean; toggle: () => void }) =>
     state ? [{ label, icon, pressed: state.shown, onclick: state.toggle }] : [];
   const designate = on.designate
@@ -65,31 +68,35 @@ export function livePanelActions(
     : [];
   const journal = toggle(t('sites.panel.log'), 'log', on.log);
   if (preview.kind === 'live') {
-    if (!preview.address) return journal;
+    const own = on.fullPage
+      ? [{ label: t('sites.panel.fullPage'), icon: 'fullscreen', href: on.fullPage, menu: true }]
+      : [];
+    if (!preview.address) return [...journal, ...own];
     return [
       { label: t('sites.panel.openInTab'), icon: 'external', href: preview.address, newTab: true, primary: true },
       ...toggle(t('sites.panel.agentView'), 'view', on.agentView),
       ...journal,
       ...designate,
       reload,
+      ...own,
     ];
   }
   const full: PanelAction[] = !on.fullPage
     ? []
     : on.newTab
-      ? [{ label: t('sites.panel.openInTab'), icon: 'fullscreen', href: on.fullPage, newTab: true }]
-      : [{ label: t('sites.panel.openInWindow'), icon: 'fullscreen', href: on.fullPage }];
+      ? [{ label: t('sites.panel.openInTab'), icon: 'fullscreen', href: on.fullPage, newTab: true, menu: true }]
+      : [{ label: t('sites.panel.openInWindow'), icon: 'fullscreen', href: on.fullPage, menu: true }];
   return [
     { label: t('sites.standing.act.open'), icon: 'external', href: preview.address, newTab: true, primary: true },
     ...designate,
     ...(on.margin ?? []),
     ...full,
     reload,
-    ...(manageHref ? [{ label: t('sites.thread.manage'), icon: 'settings', href: manageHref }] : []),
+    ...(manageHref ? [{ label: t('sites.thread.manage'), icon: 'settings', href: manageHref, menu: true }] : []),
     ...(preview.publishable && on.publish
       ? [{ label: t('sites.panel.publish'), icon: 'publish', onclick: on.publish }]
       : []),
-    { label: t('sites.panel.copyAddress'), icon: 'copy', onclick: on.copy },
+    { label: t('sites.panel.copyAddress'), icon: 'copy', onclick: on.copy, menu: true },
   ];
 }
 

@@ -42,8 +42,7 @@ export function preferredPreviewOf(
 }
 
 /** The address of a thread's live preview on a page of its own, the thread named in "fil". */
-export const standaloneLiveHref = (threadId: string, liveId: string) =>
-  `/live/${encodeURIComponent(liveId)}?fil=${encodeURIComponent(threadId)}`;
+export { standaloneLiveHref } from '../foundation/hrefs.ts';
 
 /** The key the live page's read depends on, invalidated once a restart is answered. */
 export const liveKey = (liveId: string) => `app:thread-live:${liveId}` as const;

@@ -1,8 +1,10 @@
 // The element picker of a preview panel: while armed, a click over the framed page asks the frame for the element
-// under it; a designation goes to the thread's composer and disarms it, a pick of nothing keeps it armed.
+// under it; a designation is handed to `designate` (the thread's composer) and disarms it, a pick of nothing keeps
+// it armed.
 
 import { createFrameAsks, type FrameAsks } from '../editors/pages/frame-asks.ts';
-import { designate, designationOfPick } from '../foundation/stores/designations.svelte.ts';
+import type { Designation } from '@vextora/contracts/site-contracts';
+import { designationOfPick } from '../foundation/stores/designations.svelte.ts';
 import type { PanelPreview } from './live-panel.ts';
 
 export interface PanelPicker {
@@ -17,7 +19,7 @@ export interface PanelPicker {
 export function createPanelPicker(input: {
   frame: () => HTMLIFrameElement | null;
   preview: () => PanelPreview;
-  thread: () => string;
+  designate: (made: Designation) => void;
 }): PanelPicker {
   let picking = $state(false);
   let pickedNothing = $state(false);
@@ -53,7 +55,7 @@ export function createPanelPicker(input: {
       }
       picking = false;
       pickedNothing = false;
-      designate(input.thread(), made);
+      input.designate(made);
     },
     stop() {
       asks?.stop();

@@ -50,11 +50,7 @@ export async function loadSiteVersionPreview(input: {
   return { preview, threadId };
 }
 
-/** The address of one build's page, carrying the thread it was opened from. */
-export function siteVersionHref(siteId: string, publicId: string, fromThread: string | null): string {
-  const base = `/sites/${encodeURIComponent(siteId)}/versions/${encodeURIComponent(publicId)}`;
-  return fromThread ? `${base}?fil=${encodeURIComponent(fromThread)}` : base;
-}
+export { siteVersionHref } from '../foundation/hrefs.ts';
 
 /**
  * What the page shows of the build: its address, once the site is read and
