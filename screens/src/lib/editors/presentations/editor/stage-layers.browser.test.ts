@@ -81,6 +81,35 @@ describe('the stage while typing', () => {
     paint({ ...scene, bg: [10, 10, 10] } as SlideScene);
   });
 
+  it('draws each key in the last box of a grid whose neighbours reach into its edges exactly as the whole slide', () => {
+    // Six filled boxes with text, 2 px apart at this scale: the ink and lines of each reach into its neighbours'.
+    const gap = 2 * 12700;
+    const grid = (last: string): SlideScene =>
+      ({
+        bg: [255, 255, 255],
+        shapes: Array.from({ length: 6 }, (_, i) => ({
+          id: `g${i}`,
+          geom: 'rect',
+          x: 127000 + (i % 3) * (1270000 + gap),
+          y: 127000 + Math.floor(i / 3) * (762000 + gap),
+          w: 1270000,
+          h: 762000,
+          fill: i % 2 === 0 ? 'FFCC00' : '66AAFF',
+          ln: { w: 25400, c: '333333' },
+          paras: [[{ t: i === 5 ? last : `Boîte ${i}`, sz: 2400 }]],
+        })),
+      }) as unknown as SlideScene;
+    const shown = sideBySide();
+    let scene = grid('Fin');
+    shown(scene, 'first');
+    for (const text of ['Fina', 'Final', 'Fin', 'Final, bien plus long que la boîte où il est écrit', 'F']) {
+      const shapes = [...scene.shapes];
+      shapes[5] = grid(text).shapes[5]!;
+      scene = { ...scene, shapes };
+      shown(scene, text);
+    }
+  });
+
   it('draws keys typed in turn into two boxes, one under the other, exactly as the whole slide is drawn', () => {
     const paint = sideBySide();
     let scene = slide('Mi');

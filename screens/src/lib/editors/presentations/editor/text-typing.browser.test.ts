@@ -44,6 +44,22 @@ describe('typing in a text of the mounted deck editor', () => {
     expect((e.shapes()[0] as { pa?: unknown[] }).pa).toEqual([0]);
   });
 
+  it('keeps the keys it types to itself, while keys that move the caret or carry a modifier reach the page', async () => {
+    const e = await mountedTitle();
+    await e.press(...INSIDE);
+    const reached: string[] = [];
+    const listen = (event: KeyboardEvent) =>
+      event.key !== 'Control' && reached.push(`${event.ctrlKey ? 'Ctrl+' : ''}${event.key}`);
+    window.addEventListener('keydown', listen);
+    try {
+      await userEvent.keyboard('{End}x{Backspace}{Enter}{Backspace}{ArrowLeft}{Control>}b{/Control}');
+    } finally {
+      window.removeEventListener('keydown', listen);
+    }
+    expect(e.text(0)).toBe(TITLE);
+    expect(reached).toEqual(['End', 'ArrowLeft', 'Ctrl+b']);
+  });
+
   it('undoes the last typing with Ctrl+Z', async () => {
     const e = await mountedTitle();
     await e.press(...INSIDE);
