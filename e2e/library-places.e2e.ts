@@ -90,8 +90,10 @@ test('the recent files are those the person opened, and Microsoft places wait fo
   const recents = page.getByRole('list', { name: t.recents }).or(page.locator('[data-library-recents]'));
   const line = recents.locator(`[data-library-line="vextora:${deck.artifactId}"]`);
   await expect(line).toContainText(title);
-  await line.getByRole('link').first().click();
-  await expect(page).toHaveURL(new RegExp(`/artifact/${deck.artifactId}$`));
+  // Library files open in a new window unless the person chose to open them here.
+  const [opened] = await Promise.all([page.context().waitForEvent('page'), line.getByRole('link').first().click()]);
+  await expect(opened).toHaveURL(new RegExp(`/artifact/${deck.artifactId}$`));
+  await opened.close();
 
   // Once the account lends its Microsoft files, its OneDrive and sites take the offer's place.
   lendMicrosoftFiles(cloud);

@@ -59,6 +59,11 @@ test('one search reads every source of the library, narrows to one, and leads to
   // the site that found none.
   const mine = page.locator('[data-search-section="mine"]');
   await expect(mine.locator(`[data-library-line="${made.artifactId}"]`)).toContainText('Carnet de bord');
+  // The person's own artifact opens in a new window, as library files do unless the person chose here.
+  await expect(mine.locator(`[data-library-line="${made.artifactId}"]`).getByRole('link')).toHaveAttribute(
+    'target',
+    '_blank',
+  );
   await expect(page.locator('[data-search-section="onedrive"]')).toContainText(t.noneHere);
   const site = page.locator('[data-search-site="s1"]');
   await expect(site.getByRole('heading', { name: 'Équipe pédagogique' })).toBeVisible();

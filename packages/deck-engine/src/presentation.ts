@@ -19,7 +19,7 @@ import { joinUpdatePieces, splitUpdatePieces } from '@vextora/contracts/live-doc
 import { updateFields, OBJECT_KINDS } from './objects.ts';
 import { actionOf, checkedAction, conditionsOf, type SlideEvent } from './events.ts';
 import { validTransition, type SlideTransition } from './transition-kinds.ts';
-import { retypedTransitionXml, transitionXml, type ReadTransition } from './transitions.ts';
+import { retypedTransitionXml, transitionMsOf, transitionXml, type ReadTransition } from './transitions.ts';
 
 export const DEFAULT_CX = 12192000;
 export const DEFAULT_CY = 6858000;
@@ -856,6 +856,16 @@ export class CrdtPresentation {
     const s = this.slide(i);
     if (s) this.putTransition(s, read, read.xml);
   }
+  /**
+   * The slide's transition as a show plays it: its kind and direction, and how long it plays (`ms`) when the
+   * element read from a file says so.
+   */
+  private playedTransition(i: number): SlideTransition & { ms?: number } {
+    const trans = this.slideTransition(i);
+    const kept = this.slide(i)?.get('transXml');
+    const ms = trans.kind && typeof kept === 'string' && kept ? transitionMsOf(kept) : null;
+    return ms === null ? trans : { ...trans, ms };
+  }
   /** The transition element the slide is written with: the one read while it stands, else one of its kind. */
   transitionXmlOf(i: number): string {
     const kept = this.slide(i)?.get('transXml');
@@ -951,7 +961,7 @@ export class CrdtPresentation {
       shapes: out,
       hidden_ids: hidden,
       anims: s.get('anims') ?? [],
-      trans: this.slideTransition(i),
+      trans: this.playedTransition(i),
     };
     if (Array.isArray(s.get('bg'))) scene.bg = s.get('bg');
     if (typeof s.get('bgimg') === 'string' && s.get('bgimg') !== '') scene.bgimg = s.get('bgimg');

@@ -31,27 +31,44 @@ const slideXml = async (d: CrdtPresentation, i: number) =>
 
 describe('slide transitions', () => {
   it.each([
-    ['a push upward', '<p:transition spd="slow"><p:push dir="u"/></p:transition>', { kind: 'push', dir: 'u' }],
+    ['a push upward', '<p:transition spd="slow"><p:push dir="u"/></p:transition>', { kind: 'push', dir: 'u' }, 1000],
     [
       'a wipe without direction, read as from the left',
       '<p:transition><p:wipe/></p:transition>',
       { kind: 'wipe', dir: 'l' },
+      null,
     ],
     [
       'a fade after its sound',
       '<p:transition><p:sndAc><p:stSnd><p:snd r:embed="rId9" name="a.wav"/></p:stSnd></p:sndAc><p:fade/></p:transition>',
       { kind: 'fade', dir: '' },
+      null,
     ],
-    ['a newer kind in an alternate content, read as its fallback', VORTEX, { kind: 'fade', dir: '' }],
+    ['a newer kind in an alternate content, read as its fallback', VORTEX, { kind: 'fade', dir: '' }, 2000],
+    ['a fast fade', '<p:transition spd="fast"><p:fade/></p:transition>', { kind: 'fade', dir: '' }, 500],
+    [
+      'a fade of an unheard-of length, at its speed',
+      '<p:transition spd="med" p14:dur="9999999"><p:fade/></p:transition>',
+      { kind: 'fade', dir: '' },
+      750,
+    ],
+    [
+      'a fade at a speed nobody names',
+      '<p:transition spd="snail"><p:fade/></p:transition>',
+      { kind: 'fade', dir: '' },
+      null,
+    ],
     [
       'a kind the player does not play, named',
       '<p:transition><p:dissolve/></p:transition>',
       { kind: 'dissolve', dir: '' },
+      null,
     ],
-    ['a transition that only times the slide', '<p:transition advTm="3000"/>', { kind: '', dir: '' }],
-  ])('reads %s from a .pptx slide into its scene', async (_, element, read) => {
+    ['a transition that only times the slide', '<p:transition spd="slow" advTm="3000"/>', { kind: '', dir: '' }, null],
+  ])('reads %s from a .pptx slide into its scene', async (_, element, read, ms) => {
     const d = CrdtPresentation.fromPptx(await fileWith(element));
-    expect(sceneTrans(d, 0)).toEqual(read);
+    // The scene a show plays carries how long the file asks the transition to last.
+    expect(sceneTrans(d, 0)).toEqual(ms === null ? read : { ...read, ms });
     expect(d.slideTransition(0)).toEqual(read);
     expect(sceneTrans(d, 1)).toEqual({ kind: '', dir: '' });
   });

@@ -72,6 +72,25 @@ export function transitionXml({ kind, dir }: SlideTransition): string {
   return `<p:transition spd="med"><p:${kind}${dir ? ` dir="${dir}"` : ''}/></p:transition>`;
 }
 
+// How long each speed a file names plays, in milliseconds.
+const SPEED_MS: Record<string, number> = { fast: 500, med: 750, slow: 1000 };
+// The longest transition a file may ask for; a longer one is taken as a fault of the file.
+const LONGEST_MS = 60_000;
+
+/**
+ * How long a transition element asks its transition to play, in milliseconds: the duration a newer writer gives
+ * (on the element of an alternate content's choice), else its speed, else none.
+ */
+export function transitionMsOf(xml: string): number | null {
+  for (const [tag] of xml.matchAll(/<p:transition\b[^>]*>/g)) {
+    const dur = /\s(?:[\w.-]+:)?dur="(\d+)"/.exec(tag)?.[1];
+    const ms = dur === undefined ? 0 : Number(dur);
+    if (ms > 0 && ms <= LONGEST_MS) return ms;
+  }
+  const speed = /<p:transition\b[^>]*\sspd="([a-z]+)"/.exec(xml)?.[1];
+  return speed !== undefined && Object.hasOwn(SPEED_MS, speed) ? SPEED_MS[speed]! : null;
+}
+
 // What a transition element says of the slide beyond its kind: its speed and when the slide moves on.
 const TIMING = /\s(spd|advClick|advTm)="[^"]*"/g;
 

@@ -11,6 +11,7 @@ import { artifactHref } from '$lib/foundation/hrefs';
 import { answerData } from '$lib/foundation/stores/bridge-answer';
 import { documentsOf, effectiveKind, type ActivityItem } from './activity-items.ts';
 import type { mapSentMessage } from '$lib/foundation/api/record-mappers';
+import { readArtifactAssetText } from '$lib/artifacts/viewers/file-access';
 
 export type ActivityTier = 'active' | 'archive' | 'trash';
 export const ARCHIVE_SEGMENTS = ['archived', 'trash'] as const;
@@ -323,19 +324,6 @@ function previewFile(files: readonly ManifestFile[]): ManifestFile | null {
   return placed[0] ?? files[0] ?? null;
 }
 
-function decodeDataUrl(dataUrl: string): string | null {
-  const m = /^data:[^,]*?(;base64)?,(.*)$/s.exec(dataUrl);
-  if (!m) return null;
-  const body = m[2] ?? '';
-  try {
-    if (!m[1]) return decodeURIComponent(body);
-    const bytes = Uint8Array.from(atob(body), (c) => c.charCodeAt(0));
-    return new TextDecoder('utf-8', { fatal: false }).decode(bytes);
-  } catch {
-    return null;
-  }
-}
-
 export async function documentPreviewOf(
   invoker: Invoker,
   item: Pick<ActivityItem, 'payload'>,
@@ -361,16 +349,8 @@ export async function documentPreviewOf(
   if (type === 'application/pdf' || /\.pdf$/i.test(file.relPath)) return other('pdf');
   if (!TEXT_TYPE.test(type) && !(type === '' && TEXT_PATH.test(file.relPath))) return other();
   if (file.sizeBytes > TEXT_PREVIEW_MAX_BYTES) return { mode: 'tooLarge', artifactId, title, href };
-  try {
-    const answer = (await invoker.invoke('artifact:readAssetDataUrl', { artifactId, relPath: file.relPath })) as {
-      ok?: boolean;
-      dataUrl?: string;
-    } | null;
-    const markdown = answer?.ok && typeof answer.dataUrl === 'string' ? decodeDataUrl(answer.dataUrl) : null;
-    return markdown === null ? other() : { mode: 'text', artifactId, title, href, markdown };
-  } catch {
-    return other();
-  }
+  const markdown = await readArtifactAssetText(invoker, artifactId, file.relPath);
+  return markdown === null ? other() : { mode: 'text', artifactId, title, href, markdown };
 }
 
 /** The earlier mails of the open mail's conversation, oldest first, and how many there are in all. */

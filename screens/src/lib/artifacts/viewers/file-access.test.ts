@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Invoker } from '../../foundation/api/invoker.ts';
-import { downloadName, fileAccess, safeFileName } from './file-access.ts';
+import { downloadName, fileAccess, readArtifactAssetText, safeFileName } from './file-access.ts';
 
 describe('the name a file of an artifact is saved under', () => {
   it.each([
@@ -57,6 +57,39 @@ describe('a thread’s files as the viewer reaches them', () => {
     expect(await none.readText('a.md')).toEqual({ ok: false, error: 'bridge unavailable' });
     expect(await none.saveAs('a.md')).toBe(false);
     expect(await none.media('a.png')).toEqual({ ok: false, error: 'bridge unavailable' });
+  });
+});
+
+describe('the text of an artifact’s file', () => {
+  const b64 = (bytes: Uint8Array | string) => Buffer.from(bytes).toString('base64');
+  it.each([
+    ['UTF-8 text decodes whole', { ok: true, dataUrl: `data:text/markdown;base64,${b64('# Été ✓')}` }, '# Été ✓'],
+    ['an empty file is an empty text', { ok: true, dataUrl: 'data:text/plain;base64,' }, ''],
+    [
+      'bytes that are not UTF-8 read nothing',
+      { ok: true, dataUrl: `data:text/plain;base64,${b64(new Uint8Array([0xc3, 0x28]))}` },
+      null,
+    ],
+    ['a refusal reads nothing', { ok: false, error: 'asset not found' }, null],
+    ['a data URL that is not base64 reads nothing', { ok: true, dataUrl: 'data:text/plain,abc' }, null],
+    ['broken base64 reads nothing', { ok: true, dataUrl: 'data:text/plain;base64,@@@' }, null],
+    ['an answer without a data URL reads nothing', { ok: true }, null],
+  ])('%s', async (_case, answer, text) => {
+    const asked: unknown[] = [];
+    const invoker: Invoker = {
+      invoke: async (channel, args) => {
+        asked.push([channel, args]);
+        return answer;
+      },
+    };
+    expect(await readArtifactAssetText(invoker, 'art_k1', 'pages/index.html')).toBe(text);
+    expect(asked).toEqual([['artifact:readAssetDataUrl', { artifactId: 'k1', relPath: 'pages/index.html' }]]);
+  });
+
+  it('reads nothing without a bridge or when the call throws', async () => {
+    expect(await readArtifactAssetText(null, 'k1', 'a.md')).toBeNull();
+    const failing: Invoker = { invoke: () => Promise.reject(new Error('gone')) };
+    expect(await fileAccess(failing, 'thr_1', false).readArtifactAssetText('k1', 'a.md')).toBeNull();
   });
 });
 

@@ -4,7 +4,8 @@
 import { threadAssetPath } from '@vextora/contracts/thread-file-reads';
 import type { Invoker } from '../../foundation/api/invoker.ts';
 import { noticeNotSaved, noticeSavedInDownloads } from '../../foundation/bridge/saved-notice.ts';
-import { fileKindFromExtension, withDownloadFlag } from '../../foundation/file-kinds.ts';
+import { fileKindFromExtension, stripArtPrefix, withDownloadFlag } from '../../foundation/file-kinds.ts';
+import { bytesOfDataUrl } from '../../foundation/stores/asset-write.ts';
 
 export type PreviewKind = 'image' | 'audio' | 'text' | 'pdf' | 'binary';
 
@@ -217,6 +218,29 @@ export function downloadBlob(bytes: Blob | Uint8Array, name: string, mime = 'app
 }
 
 /**
+ * The text of one file of an artifact, read through the desktop's asset channel and decoded as UTF-8: null when the
+ * artifact or the file is not there, the answer is no base64 data URL, or its bytes are not UTF-8.
+ */
+export async function readArtifactAssetText(
+  invoker: Invoker | null,
+  artifactId: string,
+  relPath: string,
+): Promise<string | null> {
+  if (!invoker) return null;
+  try {
+    const answer = (await invoker.invoke('artifact:readAssetDataUrl', {
+      artifactId: stripArtPrefix(artifactId),
+      relPath,
+    })) as { ok?: unknown; dataUrl?: unknown } | null;
+    if (answer?.ok !== true || typeof answer.dataUrl !== 'string') return null;
+    if (!/^data:[^,]*;base64,/.test(answer.dataUrl)) return null;
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytesOfDataUrl(answer.dataUrl));
+  } catch {
+    return null;
+  }
+}
+
+/**
  * A thread's files as the viewer reaches them: every call names the thread, through the desktop's bridge or the
  * api; without a bridge a read says so and a save does nothing.
  */
@@ -229,5 +253,7 @@ export function fileAccess(invoker: Invoker | null, threadId: string, web: boole
     openWithSystem: (path: string): Promise<SystemOpen> =>
       invoker ? openWithSystem(invoker, threadId, path) : Promise.resolve({ ok: false, error: 'bridge unavailable' }),
     downloadHref: (path: string): string | null => downloadHref(threadId, path, web),
+    readArtifactAssetText: (artifactId: string, relPath: string): Promise<string | null> =>
+      readArtifactAssetText(invoker, artifactId, relPath),
   };
 }

@@ -1,5 +1,6 @@
 // A page's live texts written back to the artifact's files on this device: shortly after each change, every text
 // that differs from what the file holds goes out over the file's tag, so closing the window loses no edit.
+import { readArtifactAssetText } from '../../artifacts/viewers/file-access.ts';
 import { bridgeAssetPut, sha256Hex } from '../../foundation/stores/asset-write.ts';
 import { fileOrigin, type PageDoc } from './page-doc.ts';
 
@@ -8,22 +9,6 @@ type Invoker = { invoke(channel: string, args?: unknown): Promise<unknown> };
 export const PAGE_WRITE_SETTLE_MS = 600;
 
 const encoder = new TextEncoder();
-
-async function readText(invoker: Invoker, artifactId: string, relPath: string): Promise<string | null> {
-  try {
-    const answer = (await invoker.invoke('artifact:readAssetDataUrl', { artifactId, relPath })) as {
-      ok?: unknown;
-      dataUrl?: unknown;
-    } | null;
-    if (answer?.ok !== true || typeof answer.dataUrl !== 'string') return null;
-    const comma = answer.dataUrl.indexOf(',');
-    const binary = atob(answer.dataUrl.slice(comma + 1));
-    const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    return null;
-  }
-}
 
 export interface PageWriteback {
   /** Writes what is owed now, without waiting for the pause. */
@@ -69,7 +54,7 @@ export async function followPageWrites(
       } else if (answer.kind === 'conflict' && answer.etag) {
         // The file changed on disk since it was read: its text is merged into the page, and the merge is what
         // the next pass writes over the new tag, so neither side's edit is lost.
-        const disk = await readText(invoker, artifactId, file.path);
+        const disk = await readArtifactAssetText(invoker, artifactId, file.path);
         if (disk !== null) {
           page.mergeFromCopy(
             file.path,

@@ -61,11 +61,17 @@ describe('the transition into a slide', () => {
     expect(passageInto(kind, 'l', RED, 0, reduced) !== null).toBe(plays);
   });
 
-  it('runs from 0 to 1 over its time and stays at 1', () => {
-    const passage = passageInto('fade', '', RED, 1000, false)!;
+  it.each([
+    ['the usual time when the slide gives none', null, TRANSITION_MS],
+    ['the time the slide gives', 2000, 2000],
+    ['the usual time for a time that is none', 0, TRANSITION_MS],
+    ['the usual time for a time that is not a number', Number.NaN, TRANSITION_MS],
+  ])('runs from 0 to 1 over %s and stays at 1', (_, ms, lasts) => {
+    const passage = passageInto('fade', '', RED, 1000, false, ms)!;
     expect(passageProgress(passage, 1000)).toBe(0);
-    expect(passageProgress(passage, 1000 + TRANSITION_MS / 2)).toBeCloseTo(0.5);
-    expect(passageProgress(passage, 1000 + TRANSITION_MS)).toBe(1);
-    expect(passageProgress(passage, 1000 + 5 * TRANSITION_MS)).toBe(1);
+    expect(passageProgress(passage, 1000 + lasts / 2)).toBeCloseTo(0.5);
+    expect(passageProgress(passage, 1000 + lasts - 50)).toBeLessThan(1);
+    expect(passageProgress(passage, 1000 + lasts)).toBe(1);
+    expect(passageProgress(passage, 1000 + 5 * lasts)).toBe(1);
   });
 });

@@ -2,15 +2,16 @@
 // draws it and the slide arriving together, faded, pushed or wiped; a person who asks for reduced motion gets the
 // slide at once.
 
-/** How long a transition plays, in milliseconds. */
+/** How long a transition plays, in milliseconds, when its slide does not say. */
 export const TRANSITION_MS = 450;
 
-/** A transition playing: the picture of the slide left, the kind and direction, and when it started. */
+/** A transition playing: the picture of the slide left, the kind and direction, when it started and how long. */
 export interface SlidePassage {
   kind: string;
   dir: string;
   from: CanvasImageSource;
   start: number;
+  ms: number;
 }
 
 type Context = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
@@ -25,8 +26,8 @@ export function prefersReducedMotion(): boolean {
 }
 
 /**
- * The transition to play into a slide of that kind: none without a kind, under reduced motion, or without a
- * picture of the slide left.
+ * The transition to play into a slide of that kind, for the time the slide gives (`ms`, else the usual time):
+ * none without a kind, under reduced motion, or without a picture of the slide left.
  */
 export function passageInto(
   kind: string,
@@ -34,13 +35,15 @@ export function passageInto(
   from: CanvasImageSource | null,
   start: number,
   reduced = prefersReducedMotion(),
+  ms: number | null = null,
 ): SlidePassage | null {
-  return kind && from && !reduced ? { kind, dir, from, start } : null;
+  const lasts = typeof ms === 'number' && Number.isFinite(ms) && ms > 0 ? ms : TRANSITION_MS;
+  return kind && from && !reduced ? { kind, dir, from, start, ms: lasts } : null;
 }
 
 /** How far a transition has come at a moment, eased, from 0 to 1. */
 export function passageProgress(passage: SlidePassage, now: number): number {
-  const p = Math.min(1, Math.max(0, (now - passage.start) / TRANSITION_MS));
+  const p = Math.min(1, Math.max(0, (now - passage.start) / passage.ms));
   return p < 0.5 ? 2 * p * p : 1 - (-2 * p + 2) ** 2 / 2;
 }
 

@@ -18,6 +18,6 @@ export interface SlideScene {
   bgimg?: string;
   hidden_ids?: string[];
   anims?: unknown[];
-  trans?: { kind?: string; dir?: string };
+  trans?: { kind?: string; dir?: string; ms?: number };
   [field: string]: unknown;
 }
