@@ -10,7 +10,10 @@ import {
   type CaretHost,
   type CaretPages,
   type CaretSpot,
+  type CaretState,
   type DocRefusal,
+  NO_LOOKS,
+  type SelectionLooks,
 } from './doc-caret-controller.ts';
 import type { DocBlock, DocParagraph, DocTable } from '@vextora/document-engine/docx';
 import type { Caret } from '@vextora/document-engine/edit-ops';
@@ -796,5 +799,164 @@ describe('erasing a word or back to the line start', () => {
     const { c, host } = eraser('one two three', 9, true);
     expect(c.deleteWordBack()).toBe(false);
     expect([host.anchor, host.caret]).toEqual([null, { block: 0, offset: 9 }]);
+  });
+});
+
+describe('the state the controller publishes and the steps it owns', () => {
+  const BOLD: SelectionLooks = { ...NO_LOOKS, bold: true, fontSize: 11, align: 'center', style: 'Title' };
+  const TABLE_BLOCK: DocTable = { kind: 'table', tblPr: '', grid: [100], rows: [[[para('x')]]] } as unknown as DocTable;
+
+  /** A host over two paragraphs and a table, with a history, looks, marks and notes that record what they get. */
+  function owning(over: { editable?: boolean; pages?: number } = {}) {
+    const { c, host } = hostOver([para('hello'), para('world'), TABLE_BLOCK], { editable: over.editable });
+    const told: string[] = [];
+    let undoable = true;
+    const notes = new Map([['1', 'first']]);
+    host.pageCount = () => over.pages ?? 3;
+    host.looks = () => BOLD;
+    host.changes = () => true;
+    host.history = {
+      canUndo: () => undoable,
+      canRedo: () => false,
+      undo: () => {
+        told.push('undo');
+        undoable = false;
+      },
+      redo: () => told.push('redo'),
+    };
+    host.marks = {
+      toggle: (mark) => (told.push(`toggle ${mark}`), true),
+      listLevel: (by) => (told.push(`level ${by}`), by > 0),
+    };
+    host.notes = {
+      has: (id) => notes.has(id),
+      insert: () => (notes.set('2', ''), '2'),
+      write: (id, text) => (notes.set(id, text), true),
+      remove: (id) => notes.delete(id),
+      shown: (id, focus) => told.push(`shown ${id} ${focus}`),
+    };
+    const tracked = (on: boolean) => c.update({ ...host.spot(), tracking: on });
+    return { c, host, told, notes, tracked };
+  }
+
+  it.each<[string, Caret, Caret | null, 'body' | 'margin', Partial<CaretState>]>([
+    [
+      'a selection in a body paragraph',
+      { block: 1, offset: 4 },
+      { block: 1, offset: 1 },
+      'body',
+      { block: 1, anchor: 1, focus: 4, bold: true, fontSize: 11, align: 'center', style: 'Title' },
+    ],
+    ['a collapsed caret', { block: 0, offset: 2 }, null, 'body', { block: 0, anchor: 2, focus: 2, bold: true }],
+    [
+      'the caret in a header or footer',
+      { block: 0, offset: 2 },
+      null,
+      'margin',
+      { block: 0, bold: false, fontSize: 0, align: '', style: '' },
+    ],
+    [
+      'no paragraph at the caret',
+      { block: 2, offset: 0 },
+      null,
+      'body',
+      { block: -1, anchor: 0, focus: 0, bold: false, fontSize: 0 },
+    ],
+  ])('%s gives its block, ends and looks', (_what, caret, anchor, place, expected) => {
+    const { c, host } = owning();
+    host.caret = caret;
+    host.anchor = anchor;
+    c.placeNow = () => place;
+    expect(c.update(host.spot())).toMatchObject({ ...expected, place, canUndo: true, canRedo: false, changes: true });
+  });
+
+  it('tells the cell the caret is in, and offers no undo, redo or decision where the document only reads', () => {
+    const { c, host } = owning({ editable: false });
+    host.cell = { block: 2, row: 0, col: 0 };
+    expect(c.update(host.spot())).toMatchObject({ cell: { row: 0, col: 0 }, canUndo: false, changes: false });
+    expect(c.undo()).toBe(false);
+  });
+
+  it('keeps the current page within the document, scrolling only when asked to show one', () => {
+    const { c, host } = owning({ pages: 3 });
+    c.showPage(5);
+    expect([c.state.page, c.state.pageCount, host.shown]).toEqual([2, 3, [2]]);
+    c.showPage(-1);
+    c.followPage(1);
+    expect([c.state.page, host.shown]).toEqual([1, [2, 0]]);
+    // A page moved by scrolling is not scrolled to again.
+    c.followPage(1);
+    expect(host.shown).toEqual([2, 0]);
+  });
+
+  it('undoes only what the history holds, and publishes what it can do next', () => {
+    const { c, told } = owning();
+    const seen: boolean[] = [];
+    c.subscribe((s) => seen.push(s.canUndo));
+    expect([c.undo(), c.undo(), c.redo()]).toEqual([true, false, false]);
+    expect(told).toEqual(['undo']);
+    expect(seen.at(-1)).toBe(false);
+    expect(c.revision).toBe(1);
+  });
+
+  it.each<[string, (c: DocCaretController) => boolean, string[]]>([
+    ['a mark', (c) => c.toggle('italic'), ['toggle italic']],
+    ['a list level in', (c) => c.changeListLevel(1), ['level 1']],
+  ])('changes %s in the body, and refuses it in words in a header or footer', (_what, step, calls) => {
+    const { c, told } = owning();
+    expect(step(c)).toBe(true);
+    expect(told).toEqual(calls);
+    c.placeNow = () => 'margin';
+    expect(step(c)).toBe(false);
+    expect([told, c.state.refused]).toEqual([calls, 'bodyOnly']);
+  });
+
+  it('changes nothing where the document only reads', () => {
+    const { c, told } = owning({ editable: false });
+    expect([c.toggle('bold'), c.changeListLevel(-1), c.insertFootnote(), c.openNote('1')]).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
+    expect([told, c.state.refused]).toEqual([[], null]);
+  });
+
+  it('opens a new footnote, writes and deletes it; while changes are tracked both refuse and say why', () => {
+    const { c, told, notes, tracked } = owning();
+    tracked(true);
+    expect(c.insertFootnote()).toBe(false);
+    expect([c.state.refused, notes.has('2')]).toEqual(['trackedNote', false]);
+    tracked(false);
+    expect(c.insertFootnote()).toBe(true);
+    expect([c.state.note, told]).toEqual(['2', ['shown 2 true']]);
+    expect(c.writeNote('a note')).toBe(true);
+    tracked(true);
+    expect(c.deleteNote()).toBe(false);
+    expect([c.state.note, notes.get('2'), c.state.refused]).toEqual(['2', 'a note', 'trackedNote']);
+    tracked(false);
+    expect(c.deleteNote()).toBe(true);
+    expect([c.state.note, notes.has('2'), told.at(-1)]).toEqual([null, false, 'shown null true']);
+    // With no note open, nothing is written.
+    expect(c.writeNote('lost')).toBe(false);
+  });
+
+  it('opens a known footnote only, and closes it without taking the keys when told so', () => {
+    const { c, told } = owning();
+    expect([c.openNote('9'), c.openNote('1', false)]).toEqual([false, true]);
+    expect(c.state.note).toBe('1');
+    c.closeNote(false);
+    expect([c.state.note, told]).toEqual([null, ['shown 1 false', 'shown null false']]);
+  });
+
+  it('counts an editing step that went through as an edit, and no other', () => {
+    const edits: number[] = [];
+    const ops = new DocEditOps(new DocEngine(readDocx(docxOf('<w:p><w:r><w:t>ab</w:t></w:r></w:p>'))));
+    const c: DocCaretController = new DocCaretController(ops, () => edits.push(c.revision));
+    ops.enterEdit('blk:0');
+    expect(c.run((o) => o.editorInsert('x'), true)).toBe(true);
+    expect(c.run(() => false, true)).toBe(false);
+    expect(c.run((o) => o.editorMove('right'))).toBe(true);
+    expect([edits, c.revision]).toEqual([[1], 1]);
   });
 });

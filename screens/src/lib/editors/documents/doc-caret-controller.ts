@@ -150,7 +150,86 @@ export interface CaretHost {
   edits?: CaretEdits;
   /** Whether the whole story the caret is in is chosen. */
   whole?(): boolean;
+  /** How many pages the document has as drawn now (the laid-out pages' count where none is given). */
+  pageCount?(): number;
+  /** The looks of the selection (or of the text the caret stands after), read in the body only. */
+  looks?(): SelectionLooks;
+  /** The undo history of the story the caret is in. */
+  history?: CaretHistory;
+  /** Whether tracked changes wait for a decision. */
+  changes?(): boolean;
+  /** The footnotes of the document. */
+  notes?: CaretNotes;
+  /** The marks and list levels of what is chosen, which the view changes as one edit. */
+  marks?: CaretMarks;
 }
+
+/** How the selection looks: its marks, its paragraph's alignment, list and style, its font, colours and link. */
+export interface SelectionLooks {
+  bold: boolean;
+  italic: boolean;
+  underline: boolean;
+  strike: boolean;
+  superscript: boolean;
+  subscript: boolean;
+  align: '' | 'left' | 'center' | 'right' | 'justify';
+  list: '' | 'bullet' | 'number';
+  fontFamily: string;
+  fontSize: number;
+  style: string;
+  color: string;
+  highlight: string;
+  href: string;
+}
+
+/** The looks where no body paragraph is at hand: every mark off, the texts empty, the size 0. */
+export const NO_LOOKS: SelectionLooks = {
+  bold: false,
+  italic: false,
+  underline: false,
+  strike: false,
+  superscript: false,
+  subscript: false,
+  align: '',
+  list: '',
+  fontFamily: '',
+  fontSize: 0,
+  style: '',
+  color: '',
+  highlight: '',
+  href: '',
+};
+
+/** Undo and redo of the story being edited; each step answers whether it took anything back. */
+export interface CaretHistory {
+  canUndo(): boolean;
+  canRedo(): boolean;
+  undo(): void;
+  redo(): void;
+}
+
+/** The document's footnotes, as the view keeps them. */
+export interface CaretNotes {
+  has(id: string): boolean;
+  /** Adds a note after the chosen words (at the caret), as one edit: its id, or null where none can go. */
+  insert(): string | null;
+  /** Writes a note's whole text; false when the document refused it. */
+  write(id: string, text: string): boolean;
+  /** Takes a note out with its reference, as one edit; false when it was not found. */
+  remove(id: string): boolean;
+  /** The note that opened (its field takes the keys when `focus`), or null when none is open any more. */
+  shown(id: string | null, focus: boolean): void;
+}
+
+/** The mark toggles and list level changes the view makes over what is chosen. */
+export interface CaretMarks {
+  /** Toggles a mark on the chosen text (or on what is typed next); false when nothing changed. */
+  toggle(mark: MarkName): boolean;
+  /** Moves the caret's list paragraph (or every chosen one) a level in or out; false when none is in a list. */
+  listLevel(by: 1 | -1): boolean;
+}
+
+export type MarkName = 'bold' | 'italic' | 'underline' | 'strike';
 
 /** The edits the view makes at the caret, in the story it is in. */
 export interface CaretEdits {
@@ -161,12 +240,45 @@ export interface CaretEdits {
 
 export type CaretField = Pick<FormFieldRange, 'key' | 'name' | 'kind' | 'placeholder' | 'readOnly'>;
 
-export interface CaretState {
+export interface CaretState extends SelectionLooks {
+  /** The page in view (from 0) and how many there are. */
+  page: number;
+  pageCount: number;
+  /** The paragraph the caret is in (−1 when none) and the selection's two ends in it. */
+  block: number;
+  anchor: number;
+  focus: number;
+  canUndo: boolean;
+  canRedo: boolean;
+  /** The footnote open for writing, or null. */
+  note: string | null;
+  /** The table cell the caret is in, or null. */
+  cell: { row: number; col: number } | null;
+  /** Whether tracked changes wait for a decision. */
+  changes: boolean;
   refused: DocRefusal | null;
   field: (CaretField & { from: number; to: number }) | null;
   readOnly: boolean;
   place: 'body' | 'margin';
 }
+
+const FIRST_STATE: CaretState = {
+  ...NO_LOOKS,
+  page: 0,
+  pageCount: 0,
+  block: -1,
+  anchor: 0,
+  focus: 0,
+  canUndo: false,
+  canRedo: false,
+  note: null,
+  cell: null,
+  changes: false,
+  refused: null,
+  field: null,
+  readOnly: false,
+  place: 'body',
+};
 
 const START: CaretSpot = {
   signature: '',
@@ -218,7 +330,12 @@ export class DocCaretController {
   #fieldKey: string | null = null;
   #refused: DocRefusal | null = null;
   #refusedAt = '';
-  #state: CaretState = { refused: null, field: null, readOnly: false, place: 'body' };
+  #state: CaretState = FIRST_STATE;
+  #page = 0;
+  #note: string | null = null;
+  /** Counts the edits that landed: what is drawn from the content compares it to learn that it changed. */
+  revision = 0;
+  readonly #onEdit: () => void;
   #listeners = new Set<(state: CaretState) => void>();
   #host: CaretHost | null = null;
   /** The x that Up, Down and the page moves keep from line to line, until the caret moves another way. */
@@ -233,8 +350,9 @@ export class DocCaretController {
     current: 0,
   };
 
-  constructor(engine: DocEditOps | null = null) {
+  constructor(engine: DocEditOps | null = null, onEdit: () => void = () => {}) {
     this.engine = engine;
+    this.#onEdit = onEdit;
   }
 
   get state(): CaretState {
@@ -356,20 +474,38 @@ export class DocCaretController {
    * must stand at the caret); answers whether the table changed. The caret keeps its cell, or the nearest one.
    */
   tableAct(action: TableCellAct): boolean {
+    if (!this.engine?.activeCell) return false;
+    return this.run((ops) => {
+      switch (action) {
+        case 'row-above':
+        case 'row-below':
+          return ops.tableInsertRow(action === 'row-below');
+        case 'col-left':
+        case 'col-right':
+          return ops.tableInsertCol(action === 'col-right');
+        case 'delete-row':
+          return ops.tableDeleteRow();
+        case 'delete-col':
+          return ops.tableDeleteCol();
+      }
+    }, true);
+  }
+
+  /**
+   * Applies a step to the editing operations and publishes the state after it. An editing step (`edits`) that
+   * went through counts as an edit: the revision goes up and the edit callback is told. Answers the step's
+   * answer (true for a step that answers nothing); false without editing operations.
+   */
+  run(step: (ops: DocEditOps) => boolean | void, edits = false): boolean {
     const ops = this.engine;
-    if (!ops?.activeCell) return false;
-    switch (action) {
-      case 'row-above':
-      case 'row-below':
-        return ops.tableInsertRow(action === 'row-below');
-      case 'col-left':
-      case 'col-right':
-        return ops.tableInsertCol(action === 'col-right');
-      case 'delete-row':
-        return ops.tableDeleteRow();
-      case 'delete-col':
-        return ops.tableDeleteCol();
+    if (!ops) return false;
+    const done = step(ops) !== false;
+    if (edits && done) {
+      this.revision++;
+      this.#onEdit();
     }
+    this.#republish();
+    return done;
   }
 
   /**
@@ -553,7 +689,7 @@ export class DocCaretController {
       const hit = pages.hitAt(target, keep, at.y);
       if (!hit) return true;
       this.#placeHit(h, hit, extend);
-      h.showPage(target);
+      this.showPage(target);
     }
     this.goalColumn = keep;
     return true;
@@ -836,6 +972,143 @@ export class DocCaretController {
     return null;
   }
 
+  /** Brings page `n` (from 0, kept within the document) into view; it becomes the current page. */
+  showPage(n: number): void {
+    const count = this.#pageCount();
+    const page = Math.max(0, Math.min(n, count - 1));
+    this.#page = page;
+    this.#host?.showPage(page);
+    this.#republish();
+  }
+
+  /** The page in view changed by scrolling: it becomes the current page, the view staying where it is. */
+  followPage(n: number): void {
+    if (n === this.#page) return;
+    this.#page = n;
+    this.#republish();
+  }
+
+  #pageCount(): number {
+    const h = this.#host;
+    return h?.pageCount?.() ?? h?.pages()?.count() ?? 0;
+  }
+
+  /** Takes the last edit of the caret's story back; answers whether there was one. */
+  undo(): boolean {
+    return this.#historyStep('undo');
+  }
+
+  /** Does again what undo took back; answers whether there was anything. */
+  redo(): boolean {
+    return this.#historyStep('redo');
+  }
+
+  #historyStep(way: 'undo' | 'redo'): boolean {
+    const history = this.#host?.history;
+    if (!history || !this.#host!.editable()) return false;
+    if (!(way === 'undo' ? history.canUndo() : history.canRedo())) return false;
+    history[way]();
+    this.revision++;
+    this.#republish();
+    return true;
+  }
+
+  /**
+   * Turns a mark on or off over the chosen text (over what is typed next at a collapsed caret). In a header or
+   * footer it is refused, and says so; in a document that only reads, nothing happens.
+   */
+  toggle(mark: MarkName): boolean {
+    const h = this.#host;
+    if (!h?.marks || !h.editable() || this.refuseByPlace()) return false;
+    const done = h.marks.toggle(mark);
+    this.#republish();
+    return done;
+  }
+
+  /** Moves the caret's list paragraph a level in (+1) or out (−1); answers whether it was applied. */
+  changeListLevel(by: 1 | -1): boolean {
+    const h = this.#host;
+    if (!h?.marks || !h.editable() || this.refuseByPlace()) return false;
+    const done = h.marks.listLevel(by);
+    this.#republish();
+    return done;
+  }
+
+  /** The footnote open for writing, or null. */
+  get note(): string | null {
+    return this.#note;
+  }
+
+  /** Opens a footnote to write it (its field takes the keys unless `focus` is false); false for an unknown one. */
+  openNote(id: string, focus = true): boolean {
+    const h = this.#host;
+    if (!h?.notes || !h.editable() || !h.notes.has(id)) return false;
+    this.#note = id;
+    h.notes.shown(id, focus);
+    this.#republish();
+    return true;
+  }
+
+  /**
+   * A new footnote after the chosen words, its field open. Refused in words in a header or footer and while
+   * changes are tracked (the footnote would not be recorded as a change).
+   */
+  insertFootnote(): boolean {
+    const h = this.#host;
+    if (!h?.notes || !h.editable() || this.refuseByPlace()) return false;
+    if (this.#spot.tracking) {
+      this.refuse('trackedNote');
+      return false;
+    }
+    const id = h.notes.insert();
+    if (id === null) return false;
+    this.revision++;
+    this.#note = id;
+    h.notes.shown(id, true);
+    this.#republish();
+    return true;
+  }
+
+  /** Writes the open footnote's whole text; answers whether the document took it. */
+  writeNote(text: string): boolean {
+    const h = this.#host;
+    const id = this.#note;
+    if (!h?.notes || id === null || !h.editable()) return false;
+    const done = h.notes.write(id, text);
+    if (done) this.revision++;
+    this.#republish();
+    return done;
+  }
+
+  /** Takes the open footnote out with its reference, as one edit; refused in words while changes are tracked. */
+  deleteNote(): boolean {
+    const h = this.#host;
+    const id = this.#note;
+    if (!h?.notes || id === null || !h.editable()) return false;
+    if (this.#spot.tracking) {
+      this.refuse('trackedNote');
+      return false;
+    }
+    this.#note = null;
+    const done = h.notes.remove(id);
+    if (done) this.revision++;
+    h.notes.shown(null, true);
+    this.#republish();
+    return done;
+  }
+
+  /** Closes the open footnote (the keys go back to the page when `focus`). */
+  closeNote(focus = true): void {
+    if (this.#note === null) return;
+    this.#note = null;
+    this.#host?.notes?.shown(null, focus);
+    this.#republish();
+  }
+
+  #republish(): CaretState {
+    return this.#publish(this.#state.field, this.#state.readOnly);
+  }
+
   #publish(field: FormFieldRange | CaretState['field'], readOnly: boolean): CaretState {
     const shown = field
       ? {
@@ -848,7 +1121,31 @@ export class DocCaretController {
           to: field.to,
         }
       : null;
-    this.#state = { refused: this.#refused, field: shown, readOnly, place: this.placeNow() };
+    const h = this.#host;
+    const place = this.placeNow();
+    const block = h && this.#paragraph(h) ? h.caret.block : -1;
+    const anchor = block < 0 ? 0 : h!.anchor && h!.anchor.block === block ? h!.anchor.offset : h!.caret.offset;
+    const editable = h?.editable() ?? false;
+    const pageCount = this.#pageCount();
+    // The looks are read only where a body paragraph is at hand.
+    const looks = block >= 0 && place === 'body' ? (h?.looks?.() ?? NO_LOOKS) : NO_LOOKS;
+    this.#state = {
+      ...looks,
+      page: Math.max(0, Math.min(this.#page, pageCount - 1)),
+      pageCount,
+      block,
+      anchor,
+      focus: block < 0 ? 0 : h!.caret.offset,
+      canUndo: editable && (h?.history?.canUndo() ?? false),
+      canRedo: editable && (h?.history?.canRedo() ?? false),
+      note: this.#note,
+      cell: h?.cell ? { row: h.cell.row, col: h.cell.col } : null,
+      changes: editable && (h?.changes?.() ?? false),
+      refused: this.#refused,
+      field: shown,
+      readOnly,
+      place,
+    };
     for (const listener of this.#listeners) listener(this.#state);
     return this.#state;
   }

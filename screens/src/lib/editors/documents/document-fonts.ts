@@ -35,6 +35,11 @@ export function fontStack(family: string): string {
   );
 }
 
+/** The bundled faces of the metrics of these families, each once (none for a family without one). */
+export function familyFaces(families: readonly string[]): string[] {
+  return [...new Set(families.flatMap((f) => metricFace(f) ?? []))];
+}
+
 /** The bundled families the blocks' text is drawn in, cells included, the page's own first, each once. */
 export function pageFaces(blocks: readonly DocBlock[]): string[] {
   const faces = new Set([PAGE_FACE]);

@@ -3,7 +3,14 @@ import { strFromU8, unzipSync, zipSync } from 'fflate';
 import { SessionExpiredError } from '../../foundation/collab/collab-tickets.ts';
 import { sha256Hex } from '../../foundation/stores/asset-write.ts';
 import type { AssetWriteOutcome, DocumentAssetHost } from './document-asset-host.ts';
-import { openDocumentSession, webTransport, type DocumentTransport, type SaveState } from './document-session.ts';
+import {
+  exportChoice,
+  openDocumentSession,
+  webTransport,
+  type DocumentTransport,
+  type ExportFacts,
+  type SaveState,
+} from './document-session.ts';
 import { insertText, paragraphText } from '@vextora/document-engine/edit-ops';
 import { readDocx, showDefaultPlaceholders, type DocParagraph } from '@vextora/document-engine/docx';
 import { insertNoteReference, readFootnotes, removeNoteReference } from './docx-notes.ts';
@@ -318,5 +325,19 @@ describe("an open document's empty form fields", () => {
     expect(paragraphText(session.model!.blocks[0] as DocParagraph)).toBe('Type here');
     expect(paragraphText(session.model!.blocks[1] as DocParagraph)).toBe('Hello');
     await session.close();
+  });
+});
+
+describe('what a save writes of the comments', () => {
+  const facts = { open: true, listLoaded: true, stored: 2, heldSome: true, anchorsReady: true };
+  it.each<[string, Partial<ExportFacts>, 'fail' | 'as-is' | 'merge']>([
+    ['no document', { open: false }, 'fail'],
+    ['comments whose anchors cannot be found yet', { anchorsReady: false }, 'fail'],
+    ['a list not read yet', { listLoaded: false, anchorsReady: false }, 'as-is'],
+    ['a list that never held any', { stored: 0, heldSome: false }, 'as-is'],
+    ['a list whose comments were all deleted', { stored: 0 }, 'merge'],
+    ['a list holding comments', {}, 'merge'],
+  ])('%s: %s', (_what, over, choice) => {
+    expect(exportChoice({ ...facts, ...over })).toBe(choice);
   });
 });

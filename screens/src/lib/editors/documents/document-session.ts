@@ -256,6 +256,30 @@ export interface DocumentSessionOptions {
 
 export type PageDrawing = 'browser' | 'layout';
 
+/** What a save writes of the artifact's comments, from where the document and its comment list stand. */
+export interface ExportFacts {
+  open: boolean;
+  /** Whether the artifact's comment list was read. */
+  listLoaded: boolean;
+  /** How many comments the list holds. */
+  stored: number;
+  /** Whether the list held comments earlier: an empty list then means they were all deleted. */
+  heldSome: boolean;
+  /** Whether the comments' anchors can be found in the document. */
+  anchorsReady: boolean;
+}
+
+/**
+ * How a save writes the document: "fail" when there is no document, or when comments would be written before their
+ * anchors can be found (they would land at the document's start); "as-is" with the file's own comments while the
+ * list is unread or has never held any; else "merge", the list's comments written in place of the file's.
+ */
+export function exportChoice(facts: ExportFacts): 'fail' | 'as-is' | 'merge' {
+  if (!facts.open) return 'fail';
+  if (!facts.listLoaded || (facts.stored === 0 && !facts.heldSome)) return 'as-is';
+  return facts.anchorsReady ? 'merge' : 'fail';
+}
+
 export async function openDocumentSession(
   host: DocumentHost,
   files: readonly string[],
@@ -338,11 +362,18 @@ export async function openDocumentSession(
   const touchedNotes = new Set<string>();
   /** The document as it is now, its notes, lists and the artifact's comments taken into its parts. */
   const now = (): { document: OpenedDocx; blocks: DocBlock[] } | null => {
-    if (!opened) return null;
+    const choice = exportChoice({
+      open: !!opened,
+      listLoaded: stored !== null,
+      stored: stored?.comments.length ?? 0,
+      heldSome: listHeldSome,
+      // Anchors are found in the blocks by their quotes: they can be once the document is open.
+      anchorsReady: !!opened,
+    });
+    if (choice === 'fail' || !opened) return null;
     const noted = withFootnotes(opened.parts, footnotes, touchedNotes, opened.model.blocks);
     const parts = withListNumberings(noted, lists, opened.model.blocks);
-    if (!stored || (stored.comments.length === 0 && !listHeldSome))
-      return { document: { ...opened, parts }, blocks: opened.model.blocks };
+    if (choice === 'as-is' || !stored) return { document: { ...opened, parts }, blocks: opened.model.blocks };
     const merged = withStoredComments({ parts }, opened.model.blocks, stored.comments, fileComments, stored.locate);
     return { document: { ...opened, parts: merged.parts }, blocks: merged.blocks };
   };
