@@ -3,7 +3,6 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import { sandboxPath } from '@vextora/core-store';
@@ -12,6 +11,7 @@ import { silentWav } from '../screens/src/lib/foundation/testing/media-fixture.t
 import { pdfOfLines } from '../screens/src/lib/artifacts/testing/pdf-fixture.ts';
 import { unzipSync } from 'fflate';
 import {
+  axeOn,
   APP_ORIGIN,
   ROOT,
   finish,
@@ -206,7 +206,7 @@ async function seeded() {
 }
 
 async function axeClean(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  const { violations } = await axeOn(page).analyze();
   expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
 }
 

@@ -3,12 +3,11 @@
 // page over a long list of threads, reached from the threads page.
 
 import path from 'node:path';
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { VaultStore } from '@vextora/core-store/vault-store';
-import { ROOT, finish, interfaceLanguage, invoke, startSignedIn, type RunningApp } from './harness.ts';
+import { axeOn, ROOT, finish, interfaceLanguage, invoke, startSignedIn, type RunningApp } from './harness.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -77,7 +76,7 @@ async function look(page: Page, name: string, widths: readonly number[], within?
     for (const width of widths) {
       await page.setViewportSize({ width, height: 900 });
       await page.screenshot({ path: path.join(ROOT, 'test-results', `frame-${name}-${theme}-${width}.png`) });
-      const builder = new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } });
+      const builder = axeOn(page).options({ rules: { 'label-content-name-mismatch': { enabled: true } } });
       const { violations } = await (within ? builder.include(within) : builder).analyze();
       const serious = violations
         .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -426,9 +426,18 @@ export async function useTheme(page: Page, theme: 'light' | 'dark'): Promise<voi
   await page.locator(`html[data-theme="${theme}"]`).waitFor({ state: 'attached' });
 }
 
+/**
+ * Axe's checker on a page. A page that holds no frame is checked where it stands, in one run; one that holds frames
+ * (a sandboxed preview among them, whatever its origin) is checked frame by frame, each frame's findings finished
+ * together in a blank page of their own, a road that costs that page and a round trip of every finding per check.
+ */
+export function axeOn(page: Page): AxeBuilder {
+  return new AxeBuilder({ page }).setLegacyMode(page.frames().length === 1);
+}
+
 /** The accessibility rules a page breaks at the serious or critical level, each as its id and help text. */
 export async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  const { violations } = await axeOn(page).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(

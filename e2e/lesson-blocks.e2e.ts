@@ -4,14 +4,13 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { ConfigStore } from '../desktop/src/store/config-store.ts';
 import { silentWav } from '../screens/src/lib/foundation/testing/media-fixture.ts';
 import { showcaseLesson } from '../screens/src/lib/player/lesson/blocks/showcase.ts';
-import { APP_ORIGIN, ROOT, finish, interfaceLanguage, startApp, tempDir, type RunningApp } from './harness.ts';
+import { axeOn, APP_ORIGIN, ROOT, finish, interfaceLanguage, startApp, tempDir, type RunningApp } from './harness.ts';
 
 let app: RunningApp | null = null;
 let browser: Browser | null = null;
@@ -57,7 +56,7 @@ async function recordedWebm(page: Page): Promise<Buffer> {
 
 async function axeClean(page: Page, what: string) {
   // Without fetching the page's style sheets again: a page opened from disk may not read them by request.
-  const { violations } = await new AxeBuilder({ page }).options({ preload: false }).analyze();
+  const { violations } = await axeOn(page).options({ preload: false }).analyze();
   const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(serious.map((v) => `${what}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }

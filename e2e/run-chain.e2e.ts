@@ -7,9 +7,8 @@ import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
-import { AxeBuilder } from '@axe-core/playwright';
 import { deviceClient } from '../desktop/src/cloud/testing/device-client.ts';
-import { ROOT, finish, invoke, openPulledRun, runEventsOf, startSignedIn, type RunningApp } from './harness.ts';
+import { axeOn, ROOT, finish, invoke, openPulledRun, runEventsOf, startSignedIn, type RunningApp } from './harness.ts';
 
 test.use({ actionTimeout: 15_000 });
 
@@ -28,7 +27,7 @@ async function look(page: Page, name: string): Promise<void> {
     for (const width of [1280, 420]) {
       await page.setViewportSize({ width, height: 900 });
       await page.screenshot({ path: path.join(ROOT, 'test-results', `run-chain-${name}-${theme}-${width}.png`) });
-      const { violations } = await new AxeBuilder({ page }).analyze();
+      const { violations } = await axeOn(page).analyze();
       const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
       expect(serious, `${name} in the ${theme} theme at ${width} px`).toEqual([]);
     }

@@ -8,9 +8,9 @@ import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
-import { AxeBuilder } from '@axe-core/playwright';
 import { deviceClient } from '../desktop/src/cloud/testing/device-client.ts';
 import {
+  axeOn,
   APP_ORIGIN,
   ROOT,
   finish,
@@ -58,7 +58,7 @@ const FORM = {
 
 /** The accessibility rules the page breaks at the serious or critical level, each with the elements that break it. */
 async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  const { violations } = await axeOn(page).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(', ')}`);

@@ -3,12 +3,12 @@
 // account's names in the profile; a sign-in given up brings the cover back to its choices.
 
 import path from 'node:path';
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import { SEED_PASSWORD, startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { followSignIn } from '@vextora/localcloud/testing';
 import {
+  axeOn,
   APP_ORIGIN,
   ROOT,
   finish,
@@ -59,7 +59,7 @@ async function texts(page: Page) {
 }
 
 async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  const { violations } = await axeOn(page).analyze();
   return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`);
 }
 
