@@ -5,7 +5,7 @@ import { RELAY_SUBPROTOCOL, RELAY_TICKET_HEADER } from './cloud-routes.ts';
 import { decodeClientFrame, encodeServer } from './live-doc-codec.ts';
 import { COLLAB_TICKET_REFUSED } from './collab-timing.ts';
 import { LiveDocSocket, type LiveDocHandlers, type SocketLike } from './live-doc-transports.ts';
-import type { Wait } from './sync-bootstrap.ts';
+import { manualClock as clock, settle } from './testing/manual-clock.ts';
 
 class PlayedSocket implements SocketLike {
   static made: PlayedSocket[] = [];
@@ -41,31 +41,6 @@ class PlayedSocket implements SocketLike {
     this.onclose?.(reason === undefined ? { code } : { code, reason });
   }
 }
-
-function clock() {
-  let now = 0;
-  const timers: { at: number; run: () => void; live: boolean }[] = [];
-  const wait: Wait = (ms, run) => {
-    const timer = { at: now + ms, run, live: true };
-    timers.push(timer);
-    return () => void (timer.live = false);
-  };
-  const advance = async (ms: number) => {
-    const end = now + ms;
-    for (;;) {
-      const next = timers.filter((t) => t.live && t.at <= end).sort((a, b) => a.at - b.at)[0];
-      if (!next) break;
-      now = next.at;
-      next.live = false;
-      next.run();
-      await settle();
-    }
-    now = end;
-  };
-  return { wait, advance, now: () => now, armed: () => timers.filter((t) => t.live).map((t) => t.at - now) };
-}
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function connection(ticket: () => Promise<string | typeof COLLAB_TICKET_REFUSED | null> = async () => 't1') {
   PlayedSocket.made = [];

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { LoroDoc, type VersionVector } from 'loro-crdt';
 import type { LiveDocConnect, LiveDocHandlers } from '../../artifacts/live/live-doc-transports.ts';
-import type { Wait } from '../../artifacts/live/sync-bootstrap.ts';
+import { manualClock, settle } from '@vextora/contracts/testing/manual-clock';
 import { ROOM_MAX_BYTES } from './live-room.ts';
 import { openLiveRoom, type MountedHow, type OpenLiveRoomOptions, type RoomDocument } from './open-live-room.ts';
 
@@ -32,31 +32,6 @@ function textDoc(): TextDoc {
       doc.commit();
     },
   };
-}
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-function clock() {
-  let now = 0;
-  const timers: { at: number; run: () => void; live: boolean }[] = [];
-  const after: Wait = (ms, run) => {
-    const timer = { at: now + ms, run, live: true };
-    timers.push(timer);
-    return () => void (timer.live = false);
-  };
-  const advance = async (ms: number) => {
-    const end = now + ms;
-    for (;;) {
-      const next = timers.filter((t) => t.live && t.at <= end).sort((a, b) => a.at - b.at)[0];
-      if (!next) break;
-      now = next.at;
-      next.live = false;
-      next.run();
-      await settle();
-    }
-    now = end;
-  };
-  return { after, advance, now: () => now };
 }
 
 /** A relay played in memory: one room copy, a copy for each peer that joins, updates forwarded and stored. */
@@ -111,7 +86,7 @@ function playedRelay(options: { answers?: boolean; stores?: boolean } = {}) {
 }
 
 function peer(relay: ReturnType<typeof playedRelay>, extra: Partial<OpenLiveRoomOptions<VersionVector, string>> = {}) {
-  const time = extra.after ? null : clock();
+  const time = extra.after ? null : manualClock();
   const seen: string[] = [];
   const mounts: MountedHow[] = [];
   let mounted: TextDoc | null = null;
@@ -129,7 +104,7 @@ function peer(relay: ReturnType<typeof playedRelay>, extra: Partial<OpenLiveRoom
     onReopen: (why) => seen.push(`reopen ${why}`),
     onRefused: (why) => seen.push(`refused ${why}`),
     onLocalLost: () => seen.push('lost'),
-    ...(time ? { after: time.after } : {}),
+    ...(time ? { after: time.wait } : {}),
     ...extra,
   });
   return { room, seen, mounts, doc: () => mounted!, advance: time?.advance ?? (async () => {}) };
@@ -293,11 +268,11 @@ describe('opening a live room', () => {
     const relay = playedRelay();
     const agent = peer(relay);
     await settle();
-    const time = clock();
+    const time = manualClock();
     let runs = JSON.stringify([{ t: 0 }]);
     const busy: boolean[] = [];
     const me = peer(relay, {
-      after: time.after,
+      after: time.wait,
       now: time.now,
       openRuns: () => runs,
       onAgentRun: (on) => busy.push(on),
