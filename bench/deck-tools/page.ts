@@ -60,9 +60,14 @@ const scale = plain.width / deck.slideSize()[0]!;
       // The library closes: its tiles go back for the next opening.
       giveBackTiles(tiles as HTMLCanvasElement[]);
     } else {
-      for (const scene of scenes) renderSlide(plainCtx, scene, plain.width, plain.height, scale, null, null);
-      // Reading one pixel back waits for the drawing to be done, as the test for content does.
-      plainCtx.getImageData(0, 0, 1, 1);
+      // Each slide is read back by one pixel once drawn, which waits for its drawing to be done, as the test for
+      // content does for each preview. Read only once after the twenty, the slides drawn over one another let the
+      // canvas drop each slide's drawing unrasterized when the next one's opaque ground covered it: the baseline
+      // then drew one slide in twenty.
+      for (const scene of scenes) {
+        renderSlide(plainCtx, scene, plain.width, plain.height, scale, null, null);
+        plainCtx.getImageData(0, 0, 1, 1);
+      }
     }
   }
   return performance.now() - t;
