@@ -101,7 +101,9 @@ export function currentSectionElement(
 export function watchReading(o: ReadingWatchOptions): () => void {
   const { scroller, root } = o;
   const win = root.ownerDocument.defaultView ?? window;
-  let chrome = chromeAtStart(offsetOf());
+  // The chrome's state starts at the first frame's reading: reading the offset here, while the lesson is being
+  // mounted, would lay the whole lesson out before its first section is shown.
+  let chrome: ChromeState | null = null;
   let frame = 0;
 
   function offsetOf(): number {
@@ -126,7 +128,7 @@ export function watchReading(o: ReadingWatchOptions): () => void {
     frame = 0;
     const y = offsetOf();
     const v = view();
-    chrome = o.holding?.() ? chromeAtStart(y) : chromeAfter(chrome, y, v.maxY);
+    chrome = !chrome || o.holding?.() ? chromeAtStart(y) : chromeAfter(chrome, y, v.maxY);
     let reading: number | null = null;
     let currentBox: SectionBox | null = null;
     if (o.mode() === 'scroll') {
