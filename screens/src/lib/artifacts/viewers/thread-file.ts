@@ -11,8 +11,7 @@ export type { PreviewKind } from './file-access.ts';
 export const THREAD_TEXT_MAX_BYTES = 16 * 1024;
 export const THREAD_TEXT_MAX_LINES = 560;
 
-/** The waits before a file still on its way from another device is asked for again; then only when a run ends. */
-export const ARRIVING_RETRIES_MS: readonly number[] = [1500, 3000, 5000];
+export { ARRIVING_RETRIES_MS } from './file-access.ts';
 
 export type ThreadFile =
   | { state: 'read'; path: string; line?: number; kind: PreviewKind; bytes: number; mtimeMs: number; text?: string }
@@ -50,6 +49,17 @@ export function lineCount(text: string): number {
 export type ThreadFileOutcome =
   { open: 'none' } | { open: 'artifact'; artifactId: string } | { open: 'file'; file: ThreadFile };
 
+/** The file a link names, not read yet: a refusal, an artifact, nothing, or the file and the way it shows. */
+export function threadFileTarget(path: string, line: number | null): ThreadFileOutcome {
+  const target = resolveLinkTarget({ path, line });
+  if (target.kind === 'none') return { open: 'none' };
+  if (target.kind === 'artifact') return { open: 'artifact', artifactId: target.artifactId };
+  if (target.kind === 'refused') return { open: 'file', file: { state: 'refused', path, reason: target.reason } };
+  const kind = kindOf(target);
+  const at = line === null || target.kind === 'presentation' || target.kind === 'flow' ? {} : { line };
+  return { open: 'file', file: { state: 'unread', path: target.path, kind, ...at } };
+}
+
 /** What the thread file page shows for a path and a line; the desktop is asked only for a path it may read. */
 export async function loadThreadFile(
   invoker: Invoker | null,
@@ -57,13 +67,12 @@ export async function loadThreadFile(
   path: string,
   line: number | null,
 ): Promise<ThreadFileOutcome> {
-  const target = resolveLinkTarget({ path, line });
-  if (target.kind === 'none') return { open: 'none' };
-  if (target.kind === 'artifact') return { open: 'artifact', artifactId: target.artifactId };
-  if (target.kind === 'refused') return { open: 'file', file: { state: 'refused', path, reason: target.reason } };
-  const kind = kindOf(target);
-  const at = line === null || target.kind === 'presentation' || target.kind === 'flow' ? {} : { line };
-  const unread = { open: 'file' as const, file: { state: 'unread' as const, path: target.path, kind, ...at } };
+  const named = threadFileTarget(path, line);
+  if (named.open !== 'file' || named.file.state !== 'unread') return named;
+  const unread = { open: 'file' as const, file: named.file };
+  const { kind } = named.file;
+  const at = named.file.line === undefined ? {} : { line: named.file.line };
+  const target = { path: named.file.path };
   if (!invoker) return unread;
   let meta: { ok?: boolean; exists?: boolean; bytes?: number; mtimeMs?: number } & Partial<ReadFailure>;
   try {

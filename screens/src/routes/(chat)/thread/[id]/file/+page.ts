@@ -1,4 +1,6 @@
+import { resolveInvoker } from '$lib/foundation/api/invoker';
 import { loadThreadFilePage } from '$lib/artifacts/thread-pages';
 import type { PageLoad } from './$types';
 
-export const load: PageLoad = ({ params, url, depends }) => loadThreadFilePage({ params, url, depends });
+export const load: PageLoad = ({ params, url, depends, fetch }) =>
+  loadThreadFilePage({ params, url, depends, invoker: resolveInvoker(fetch, null) });
