@@ -1,11 +1,21 @@
 // Reading a thread's file for its viewer: its size and date first, and its text only when it is small enough
 // to show; a refused link reads nothing.
 
-import type { Invoker } from '../../foundation/api/invoker.ts';
+import { resolveInvoker, type Invoker } from '../../foundation/api/invoker.ts';
+import type { FetchLike } from '../../foundation/api/fetch-helpers.ts';
+import { getBridge, hasBridge } from '../../foundation/bridge/bridge-client.ts';
 import { previewKind, type PreviewKind } from './file-access.ts';
 import { resolveLinkTarget, type LinkTarget } from '../../material/thread-links.ts';
 
 export type { PreviewKind } from './file-access.ts';
+
+/**
+ * What reads a thread's files: the bridge where there is one (the desktop's, or the web build's own, which reads
+ * them over the api), else the invoker of the build.
+ */
+export function threadFileInvoker(fetcher: FetchLike): Invoker | null {
+  return hasBridge() ? getBridge() : resolveInvoker(fetcher, null);
+}
 
 /** The most bytes of text the file page reads, and the most lines it keeps. */
 export const THREAD_TEXT_MAX_BYTES = 16 * 1024;
