@@ -100,19 +100,20 @@ describe('the text of an artifact’s file', () => {
   });
 });
 
-describe('opening a thread’s file with the system’s program', () => {
-  const answering = (answer: unknown) => {
-    const asked: unknown[] = [];
-    const invoker = {
-      invoke: async (channel: string, args: unknown) => {
-        asked.push([channel, args]);
-        if (answer instanceof Error) throw answer;
-        return answer;
-      },
-    } as unknown as Invoker;
-    return { asked, invoker };
-  };
+/** A bridge that gives one answer to every call (or throws it, for an error), and remembers what it was asked. */
+const answering = (answer: unknown) => {
+  const asked: unknown[] = [];
+  const invoker = {
+    invoke: async (channel: string, args: unknown) => {
+      asked.push([channel, args]);
+      if (answer instanceof Error) throw answer;
+      return answer;
+    },
+  } as unknown as Invoker;
+  return { asked, invoker };
+};
 
+describe('opening a thread’s file with the system’s program', () => {
   it.each([
     ['an opened file says nothing', { ok: true }, { ok: true }],
     [
@@ -237,22 +238,11 @@ describe('a text still on its way from another device', () => {
 });
 
 describe('the calls the viewer makes for a file', () => {
-  const recording = (answer: unknown) => {
-    const asked: unknown[] = [];
-    const invoker = {
-      invoke: async (channel: string, args: unknown) => {
-        asked.push([channel, args]);
-        return answer;
-      },
-    } as unknown as Invoker;
-    return { asked, invoker };
-  };
-
   it.each([
     ['with its thread', 'thr_1', { path: 'out/a.bin', threadId: 'thr_1' }],
     ['without a thread known', null, { path: 'out/a.bin' }],
   ])('asks whether a file is there %s', async (_case, thread, args) => {
-    const { asked, invoker } = recording({ ok: true, exists: true, bytes: 3, mtimeMs: 9 });
+    const { asked, invoker } = answering({ ok: true, exists: true, bytes: 3, mtimeMs: 9 });
     expect(await fileAccess(invoker, thread, false).exists('out/a.bin')).toEqual({
       ok: true,
       exists: true,
@@ -270,12 +260,12 @@ describe('the calls the viewer makes for a file', () => {
     ],
     ['a refusal without words', { ok: false }, { error: 'unreadable' }],
   ])('tells %s of a file that could not be looked for', async (_case, answer, said) => {
-    const { invoker } = recording(answer);
+    const { invoker } = answering(answer);
     expect(await fileAccess(invoker, 't', false).exists('a')).toMatchObject({ ok: false, ...said });
   });
 
   it('saves a copy under the name asked, and reads the answer of a read as it is', async () => {
-    const { asked, invoker } = recording({ ok: true, content: 'x', extra: 1 });
+    const { asked, invoker } = answering({ ok: true, content: 'x', extra: 1 });
     const files = fileAccess(invoker, 'thr_1', false);
     expect(await files.readRaw('a.txt')).toEqual({ ok: true, content: 'x', extra: 1 });
     await files.saveAs('out/scan.pdf', 'Rapport.pdf');
