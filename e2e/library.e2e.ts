@@ -273,6 +273,15 @@ test('the library lists the person’s artifacts by kind, and a deleted one come
   await page.locator('[data-library-choice] [data-choice-act="restore"]').click();
   await expect(page.locator('[data-toast]').getByText(t.twoRestored)).toBeVisible();
   await expect(page.getByText(t.empty)).toBeVisible();
+  // The toast's undo sends both back to the trash; chosen again, they come back again.
+  await page.locator('[data-toast]').filter({ hasText: t.twoRestored }).getByRole('button', { name: t.undo }).click();
+  for (const draft of drafts) {
+    const row = page.locator(`[data-library-trash] [data-library-row="${draft.artifactId}"]`);
+    await expect(row).toBeVisible();
+    await row.getByRole('checkbox').check();
+  }
+  await page.locator('[data-library-choice] [data-choice-act="restore"]').click();
+  await expect(page.getByText(t.empty)).toBeVisible();
   await page.getByRole('link', { name: t.back }).click();
   await expect(grid).toHaveAttribute('data-view', 'grid');
   await expect(item(poster.artifactId)).toBeVisible();

@@ -57,6 +57,8 @@ const T = {
     noPreview: 'Pas d’aperçu pour ce type de fichier.',
     cannotOpen: 'Impossible d’ouvrir « absent.txt ».',
     retry: 'Réessayer',
+    reload: 'Recharger',
+    download: 'Télécharger',
     lineNumbers: 'Numéros de ligne',
     more: 'Plus d’actions',
   },
@@ -76,6 +78,8 @@ const T = {
     noPreview: 'No preview for this kind of file.',
     cannotOpen: '“absent.txt” can’t be opened.',
     retry: 'Retry',
+    reload: 'Reload',
+    download: 'Download',
     lineNumbers: 'Line numbers',
     more: 'More actions',
   },
@@ -144,10 +148,9 @@ test('a file of a thread kept in the cloud opens through the api, and the drive 
   await panel.getByRole('link', { name: 'a b#.md' }).click();
   const viewer = page.locator('[data-file-viewer="read"]');
   await expect(viewer.getByText('Été à Bergen.')).toBeVisible({ timeout: 15_000 });
-  // The size the cloud recorded, in bytes: a short note is not "0 kB".
-  await expect(viewer.getByText(/^27\s?(o|B|byte)/)).toBeVisible();
+  // The size of the text read from the cloud, in bytes: a short note is not "0 kB".
+  await expect(viewer.locator('[data-file-meta]')).toHaveText(/^[1-9]\d*\s?(o|B|byte)/);
   const asked = cloud.script.requests.slice(before).map((r) => `${r.path}${r.query ?? ''}`);
-  expect(asked).toContain(`/v1/thread/${threadId}/files/asset/notes/a%20b%23.md?meta=1`);
   expect(asked).toContain(`/v1/thread/${threadId}/files/asset/notes/a%20b%23.md?encode=dataurl`);
   await lookInThemes(page, 'thread-files-viewer');
 
@@ -384,8 +387,10 @@ test('each kind of file an answer names opens from its link: picture, sound, PDF
 
   await openFrom('les sources', 'binary');
   await expect(viewer.locator('[data-binary-card]')).toContainText(t.noPreview);
-  // On this computer the card offers the system's own application for it.
-  await expect(viewer.locator('[data-binary-card] [data-open-with-system]')).toBeVisible();
+  // A file of the thread's workspace is saved as a copy from the card; only a file of the machine itself would
+  // be handed to the system's own application.
+  await expect(viewer.locator('[data-binary-card]').getByRole('button', { name: t.download })).toBeVisible();
+  await expect(viewer.locator('[data-open-with-system]')).toHaveCount(0);
   await lookInThemes(page, 'file-viewer-other', [1400, 420]);
   await close();
 
@@ -399,7 +404,9 @@ test('each kind of file an answer names opens from its link: picture, sound, PDF
   await openFrom('le compte rendu', 'cannotOpen');
   await expect(viewer.getByText(t.cannotOpen)).toBeVisible();
   fs.writeFileSync(path.join(workspace, 'absent.txt'), 'Compte rendu arrivé.\n');
-  await viewer.getByRole('button', { name: t.retry }).click();
+  // A missing file is no failure trying again would mend by itself: the bar's reload reads it once it is there.
+  await expect(viewer.getByRole('button', { name: t.retry })).toHaveCount(0);
+  await act(t.reload);
   await expect(viewer).toHaveAttribute('data-view', 'text');
   await expect(viewer.getByText('Compte rendu arrivé.')).toBeVisible();
   await close();

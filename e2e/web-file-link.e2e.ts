@@ -72,5 +72,11 @@ test('the web feed links the file an answer names, once the api says the thread 
   const chips = page.getByTestId('mentioned-files');
   await expect(chips.getByRole('link', { name: 'lecon.md' })).toBeVisible({ timeout: 20_000 });
   await expect(chips.locator('li')).toHaveAttribute('data-path', relPath);
+
+  // The thread's file page reads the file over the api and shows it in the file viewer, with its size.
+  await page.goto(`${cloud.url}/thread/${encodeURIComponent(threadId)}/file?path=${encodeURIComponent(relPath)}`);
+  const viewer = page.locator('[data-file-viewer="read"]');
+  await expect(viewer.getByRole('heading', { name: 'Leçon' })).toBeVisible({ timeout: 20_000 });
+  await expect(viewer.locator('[data-file-meta]')).toHaveText(/^[1-9]\d*\s?(o|B|byte)/);
   await page.screenshot({ path: path.join(ROOT, 'test-results', 'web-file-link-1400.png') });
 });

@@ -9,11 +9,15 @@ import { artifactHref, movedAddress, threadArtifactHref, threadHref } from '../f
 import { EDITOR_ADAPTERS } from '../material/editor-adapters.ts';
 import { isArtifactRouteId, loadArtifact, type ArtifactLoad } from './artifact-loader.ts';
 import { lineParam, resolveLinkTarget } from '../material/thread-links.ts';
+import type { Invoker } from '../foundation/api/invoker.ts';
+import { loadThreadFile, type ThreadFile } from './viewers/thread-file.ts';
 
 export interface ThreadFilePage {
   threadId: string;
   path: string;
   line: number | null;
+  /** The file as the page read it: its size and date, its text when short, or why it is refused. */
+  file: ThreadFile | null;
 }
 
 /** The rest of the query without the file's own parameters, kept across a redirect. */
@@ -27,18 +31,20 @@ function keptQuery(url: URL): string {
 
 /**
  * The thread's file page: a path naming nothing (none, or a line break) goes back to the thread, one naming an
- * artifact to the thread's artifact page; anything else opens in the file viewer, which reads it itself (or
- * tells why it does not).
+ * artifact to the thread's artifact page; anything else is read (its size and date, a short text whole) and
+ * opens in the file viewer, which reads again what the page could not.
  */
-export function loadThreadFilePage({
+export async function loadThreadFilePage({
   params,
   url,
   depends,
+  invoker = null,
 }: {
   params: { id: string };
   url: URL;
   depends: (...keys: `${string}:${string}`[]) => void;
-}): ThreadFilePage {
+  invoker?: Invoker | null;
+}): Promise<ThreadFilePage> {
   const threadId = params.id;
   const path = url.searchParams.get('path') ?? '';
   const line = lineParam(url.searchParams.get('line'));
@@ -46,7 +52,8 @@ export function loadThreadFilePage({
   if (target.kind === 'none') redirect(307, `${threadHref(threadId)}${keptQuery(url)}`);
   if (target.kind === 'artifact') redirect(307, `${threadArtifactHref(threadId, target.artifactId)}${keptQuery(url)}`);
   if (target.kind !== 'refused') depends(LIVE_KEYS.threadFile(threadId, target.path) as `${string}:${string}`);
-  return { threadId, path, line };
+  const read = await loadThreadFile(invoker, threadId, path, line);
+  return { threadId, path, line, file: read.open === 'file' ? read.file : null };
 }
 
 /** The editors' old address families ("/slides/<id>", "/documents/<id>"...), each now the artifact page. */

@@ -3,9 +3,14 @@
 
 import { threadAssetPath } from '@vextora/contracts/thread-file-reads';
 import type { Invoker } from '../../foundation/api/invoker.ts';
+import { getBridge, hasBridge } from '../../foundation/bridge/bridge-client.ts';
 import { noticeNotSaved, noticeSavedInDownloads } from '../../foundation/bridge/saved-notice.ts';
 import { fileKindFromExtension, stripArtPrefix, withDownloadFlag } from '../../foundation/file-kinds.ts';
 import { bytesOfDataUrl } from '../../foundation/stores/asset-write.ts';
+
+/** A call's arguments, naming the thread when one is known. */
+const withThread = <T extends object>(args: T, threadId: string | null): T & { threadId?: string } =>
+  threadId ? { ...args, threadId } : args;
 
 export type PreviewKind = 'image' | 'audio' | 'text' | 'pdf' | 'binary';
 
@@ -44,9 +49,9 @@ export interface TextRead {
 }
 
 /** The whole text of a file, as the desktop or the api reads it (the desktop cuts it at 2 MiB). */
-export async function readText(invoker: Invoker, threadId: string, path: string): Promise<TextRead> {
+export async function readText(invoker: Invoker, threadId: string | null, path: string): Promise<TextRead> {
   try {
-    const answer = (await invoker.invoke('file:read', { path, threadId })) as TextRead | null;
+    const answer = (await invoker.invoke('file:read', withThread({ path }, threadId))) as TextRead | null;
     if (answer?.ok && typeof answer.content === 'string') return answer;
     return {
       ok: false,
@@ -116,10 +121,14 @@ export function downloadHref(threadId: string, path: string, web: boolean): stri
  * Saves a copy of the file where the person chooses (the desktop's save dialogue, else the Downloads folder); true
  * when it was saved. A save that failed says so.
  */
-export async function saveAs(invoker: Invoker, threadId: string, path: string): Promise<boolean> {
-  const suggestedName = path.split(/[/\\]/).pop() || path;
+export async function saveAs(
+  invoker: Invoker,
+  threadId: string | null,
+  path: string,
+  suggestedName: string = baseName(path),
+): Promise<boolean> {
   try {
-    const answer = (await invoker.invoke('file:saveAs', { srcPath: path, suggestedName, threadId })) as {
+    const answer = (await invoker.invoke('file:saveAs', withThread({ srcPath: path, suggestedName }, threadId))) as {
       ok?: boolean;
       cancelled?: boolean;
     } | null;
@@ -142,10 +151,10 @@ export type SystemOpen = { ok: true } | { ok: false; error: string };
  * Opens the file in the application the system gives its kind. A kind the system may not open (a program, a
  * script) is saved as a copy where the person chooses instead, and the answer says the file was not opened.
  */
-export async function openWithSystem(invoker: Invoker, threadId: string, path: string): Promise<SystemOpen> {
+export async function openWithSystem(invoker: Invoker, threadId: string | null, path: string): Promise<SystemOpen> {
   let answer: { ok?: unknown; error?: unknown; notOpenable?: unknown } | null;
   try {
-    answer = (await invoker.invoke('file:open', { path, threadId })) as typeof answer;
+    answer = (await invoker.invoke('file:open', withThread({ path }, threadId))) as typeof answer;
   } catch (error) {
     return { ok: false, error: error instanceof Error ? error.message : String(error) };
   }
@@ -156,6 +165,12 @@ export async function openWithSystem(invoker: Invoker, threadId: string, path: s
   }
   return { ok: false, error: typeof answer?.error === 'string' ? answer.error : 'file:open' };
 }
+
+/** The last part of a path, without its query or fragment. */
+export const baseName = (path: string): string => path.split(/[?#]/, 1)[0]!.split(/[/\\]/).pop() || path;
+
+/** Whether a path names a file of the machine rather than one of a workspace. */
+export const isAbsolutePath = (path: string): boolean => /^(?:[/\\]|[A-Za-z]:[/\\])/.test(path);
 
 /** The size as the locale writes it: bytes under a kilobyte, then kilobytes, then megabytes. */
 export function sizeText(bytes: number, locale: string): string {
@@ -240,20 +255,130 @@ export async function readArtifactAssetText(
   }
 }
 
+/** The waits before a file still on its way from another device is read again; then only once a run has ended. */
+export const ARRIVING_RETRIES_MS: readonly number[] = [1500, 3000, 5000];
+
+/** A text read as the file viewer gets it: a file still on its way says whether it is being read again. */
+export type ArrivingRead = TextRead & { retrying?: boolean };
+
+/** Calls back when a run of the agent ends, and answers how to stop listening. */
+export type RunEnded = (callback: () => void) => () => void;
+
+const bridgeRunEnded: RunEnded = (callback) =>
+  hasBridge() ? getBridge().on('agent:done', () => callback()) : () => {};
+
 /**
- * A thread's files as the viewer reaches them: every call names the thread, through the desktop's bridge or the
- * api; without a bridge a read says so and a save does nothing.
+ * Reads a text, and when the file is still on its way from another device reads it again after 1.5, 3 and 5 s,
+ * then each time a run has ended, until it arrives or fails otherwise: `later` receives that answer. The first
+ * answer comes back at once; aborting the signal stops the waiting.
  */
-export function fileAccess(invoker: Invoker | null, threadId: string, web: boolean) {
+export async function readTextArriving(
+  read: () => Promise<TextRead>,
+  later?: (answer: ArrivingRead) => void,
+  options: { signal?: AbortSignal; runEnded?: RunEnded } = {},
+): Promise<ArrivingRead> {
+  const { signal, runEnded = bridgeRunEnded } = options;
+  const settled = (answer: TextRead): ArrivingRead =>
+    answer.ok
+      ? answer
+      : { ...answer, retryable: answer.retryable === true || answer.pending === true, retrying: false };
+  const first = await read();
+  if (!first.pending || signal?.aborted || !later) return settled(first);
+  let stop: () => void = () => {};
+  const step = (at: number) => {
+    if (signal?.aborted) return;
+    const wait = ARRIVING_RETRIES_MS[at];
+    if (wait === undefined) {
+      const unlisten = runEnded(() => {
+        unlisten();
+        step(0);
+      });
+      stop = unlisten;
+      return;
+    }
+    const timer = setTimeout(() => {
+      void read().then((answer) => {
+        if (signal?.aborted) return;
+        if (answer.ok || !answer.pending) later(settled(answer));
+        else step(at + 1);
+      });
+    }, wait);
+    stop = () => clearTimeout(timer);
+  };
+  signal?.addEventListener('abort', () => stop(), { once: true });
+  step(0);
+  return { ...settled(first), retrying: true };
+}
+
+/** Whether a file is there, with its size and date, or why that could not be known. */
+export type ExistsAnswer =
+  { ok: true; exists: boolean; bytes?: number; mtimeMs?: number } | { ok: false; error: string; reason?: string };
+
+export async function fileExists(invoker: Invoker, threadId: string | null, path: string): Promise<ExistsAnswer> {
+  try {
+    const answer = (await invoker.invoke('file:exists', withThread({ path }, threadId))) as {
+      ok?: unknown;
+      exists?: unknown;
+      bytes?: unknown;
+      mtimeMs?: unknown;
+      error?: unknown;
+      reason?: unknown;
+    } | null;
+    if (answer?.ok === true)
+      return {
+        ok: true,
+        exists: answer.exists === true,
+        ...(typeof answer.bytes === 'number' ? { bytes: answer.bytes } : {}),
+        ...(typeof answer.mtimeMs === 'number' ? { mtimeMs: answer.mtimeMs } : {}),
+      };
+    return {
+      ok: false,
+      error: typeof answer?.error === 'string' ? answer.error : 'unreadable',
+      ...(typeof answer?.reason === 'string' ? { reason: answer.reason } : {}),
+    };
+  } catch (error) {
+    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+/**
+ * A thread's files as the viewer reaches them: every call names the thread when one is known, through the
+ * desktop's bridge or the api; without a bridge a read says so and a save does nothing.
+ */
+export function fileAccess(invoker: Invoker | null, threadId: string | null, web: boolean, runEnded?: RunEnded) {
+  const thread = threadId ?? '';
+  const missing = { ok: false as const, error: 'bridge unavailable' };
   return {
-    readText: (path: string): Promise<TextRead> =>
-      invoker ? readText(invoker, threadId, path) : Promise.resolve({ ok: false, error: 'bridge unavailable' }),
-    media: (path: string): Promise<MediaSource> => mediaSource(invoker, threadId, path, web),
-    saveAs: (path: string): Promise<boolean> => (invoker ? saveAs(invoker, threadId, path) : Promise.resolve(false)),
+    readText: (
+      path: string,
+      later?: (answer: ArrivingRead) => void,
+      options: { signal?: AbortSignal } = {},
+    ): Promise<ArrivingRead> =>
+      invoker
+        ? readTextArriving(() => readText(invoker, threadId, path), later, {
+            ...options,
+            ...(runEnded ? { runEnded } : {}),
+          })
+        : Promise.resolve(missing),
+    exists: (path: string): Promise<ExistsAnswer> =>
+      invoker ? fileExists(invoker, threadId, path) : Promise.resolve(missing),
+    readRaw: async (path: string): Promise<unknown> => {
+      if (!invoker) return missing;
+      try {
+        return await invoker.invoke('file:read', withThread({ path }, threadId));
+      } catch (error) {
+        return { ok: false, error: error instanceof Error ? error.message : String(error) };
+      }
+    },
+    media: (path: string): Promise<MediaSource> => mediaSource(invoker, thread, path, web),
+    saveAs: (path: string, suggestedName?: string): Promise<boolean> =>
+      invoker ? saveAs(invoker, threadId, path, suggestedName) : Promise.resolve(false),
     openWithSystem: (path: string): Promise<SystemOpen> =>
-      invoker ? openWithSystem(invoker, threadId, path) : Promise.resolve({ ok: false, error: 'bridge unavailable' }),
-    downloadHref: (path: string): string | null => downloadHref(threadId, path, web),
+      invoker ? openWithSystem(invoker, threadId, path) : Promise.resolve(missing),
+    downloadHref: (path: string): string | null => downloadHref(thread, path, web),
     readArtifactAssetText: (artifactId: string, relPath: string): Promise<string | null> =>
       readArtifactAssetText(invoker, artifactId, relPath),
   };
 }
+
+export type FileAccess = ReturnType<typeof fileAccess>;

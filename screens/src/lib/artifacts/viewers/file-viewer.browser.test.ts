@@ -40,7 +40,13 @@ beforeEach(() => {
     const bytes = files.get((args as { path: string }).path);
     if (!bytes) return { ok: false, error: 'Invalid file path' };
     // The desktop decodes whatever it reads as UTF-8, as a text file would be.
-    return { ok: true, content: new TextDecoder().decode(bytes), bytes: bytes.length, truncated: false };
+    return {
+      ok: true,
+      content: new TextDecoder().decode(bytes),
+      bytes: bytes.length,
+      truncated: false,
+      mtimeMs: Date.UTC(2027, 0, 1, 9),
+    };
   });
   desktop.handlers.set('file:readMedia', (args) => {
     const path = (args as { path: string }).path;
@@ -123,7 +129,7 @@ describe('the file viewer, given a file it cannot show as it is', () => {
     if (view !== 'cannotOpen') expect(panel.querySelector('[data-file-meta]')?.textContent).toMatch(/2027/);
   });
 
-  it('opens a missing file once it is there, on retry; the log says why it could not at first', async () => {
+  it('opens a missing file once it is there, on reload; the log says why it could not at first', async () => {
     const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     render(FileViewerPanel, { path: 'plus-tard.md', threadId: 't1' });
     await shown('cannotOpen');
@@ -132,39 +138,49 @@ describe('the file viewer, given a file it cannot show as it is', () => {
     ).toBe(true);
     warned.mockRestore();
     files.set('plus-tard.md', text('# Arrivé\n'));
-    button('Réessayer')!.click();
+    // The desktop did not say trying again would help: the bar's reload is the way.
+    expect(button('Réessayer')).toBeUndefined();
+    button('Recharger')!.click();
     const panel = await shown('text');
     await until(() => panel.querySelector('h1')?.textContent === 'Arrivé');
   });
 });
 
 describe('a file still on its way from another device', () => {
-  it('says so, and asks again after a second and a half', async () => {
-    desktop.handlers.set('file:exists', () => ({
+  it('says so, asks again after a second and a half, and shows it once it has arrived', async () => {
+    const onItsWay = {
       ok: false,
       error: 'chat.threadAsset.not-pushed-yet',
       reason: 'not-pushed-yet',
       pending: true,
       retryable: true,
-    }));
+    };
+    const read = desktop.handlers.get('file:read')!;
+    desktop.handlers.set('file:read', (args) => (files.has('rapport.md') ? read(args) : onItsWay));
     render(FileViewerPanel, { path: 'rapport.md', threadId: 't1' });
     const panel = await shown('arriving');
     expect(panel.textContent).toContain('« rapport.md » est en route');
-    const asked = () => desktop.calls.filter((c) => c.channel === 'file:exists').length;
+    expect(button('Réessayer')).toBeDefined();
+    const asked = () => desktop.calls.filter((c) => c.channel === 'file:read').length;
     expect(asked()).toBe(1);
     const start = Date.now();
     await until(() => asked() === 2);
     expect(Date.now() - start).toBeGreaterThan(1200);
-    // Once it has arrived, the next ask shows it.
+    // It arrives before the next ask, which shows it without a click.
     files.set('rapport.md', text('# Rapport\n'));
-    desktop.handlers.delete('file:exists');
-    desktop.handlers.set('file:exists', () => ({ ok: true, exists: true, bytes: 10, mtimeMs: 1 }));
-    button('Réessayer')!.click();
-    await until(() => document.querySelector('[data-file-viewer="read"] h1')?.textContent === 'Rapport');
+    await untilWithin(() => document.querySelector('[data-file-viewer="read"] h1')?.textContent === 'Rapport', 6000);
   });
 });
 
 describe('a text opened at a line', () => {
+  it('shows a file without a preview as its text when the link asked for a line', async () => {
+    files.set('journal.log.bin', text('début\nsuite\nfin\n'));
+    render(FileViewerPanel, { path: 'journal.log.bin', threadId: 't1', line: 2, kind: 'text' });
+    const panel = await shown('text');
+    await until(() => panel.querySelector('[data-line="2"]'));
+    expect(panel.querySelector('[data-code-view]')!.textContent).toContain('suite');
+  });
+
   it('brings the line to the middle of the view and marks it', async () => {
     files.set('long.py', text(Array.from({ length: 300 }, (_, i) => `x_${i + 1} = ${i + 1}`).join('\n') + '\n'));
     const host = render(FileViewerPanel, { path: 'long.py', threadId: 't1', line: 150 });
@@ -230,41 +246,32 @@ describe('a PDF’s links', () => {
   });
 });
 
-describe('a file of the thread, on the desktop', () => {
-  it.each([
-    ['an archive the system opens', 'archive.zip', { ok: true }, null, false],
-    [
-      'a program, saved as a copy instead',
-      'outil.exe',
-      { ok: false, error: 'Invalid file path', notOpenable: true },
-      'Ce type de fichier ne s’ouvre pas',
-      true,
-    ],
-    [
-      'a file the system failed to open',
-      'archive.zip',
-      { ok: false, error: 'no application' },
-      'Le système n’a pas pu ouvrir',
-      false,
-    ],
-  ])('offers to open %s with the system', async (_name, path, answer, says, saved) => {
-    files.set(path, Uint8Array.from([0x50, 0x4b, 3, 4, 0]));
-    desktop.handlers.set('file:open', () => answer);
+describe('a file of the thread with no preview, on the desktop', () => {
+  it('offers a copy to save, not an opening by the system, and a refusal for good offers nothing', async () => {
+    files.set('archive.zip', Uint8Array.from([0x50, 0x4b, 3, 4, 0]));
     desktop.handlers.set('file:saveAs', () => ({ ok: true, cancelled: true }));
-    render(FileViewerPanel, { path, threadId: 't1' });
+    render(FileViewerPanel, { path: 'archive.zip', threadId: 't1' });
     const panel = await shown('binary');
-    const open = await until(() => panel.querySelector<HTMLButtonElement>('[data-open-with-system]'));
-    // The card offers the system's application in place of a download; the bar keeps both.
-    expect(panel.querySelector('[data-binary-card]')!.textContent).not.toContain('Télécharger');
-    expect(button('Ouvrir avec l’application du système')).toBeDefined();
-    open.click();
-    await until(() => desktop.calls.some((c) => c.channel === 'file:open'));
-    expect(desktop.calls.find((c) => c.channel === 'file:open')!.args).toEqual({ path, threadId: 't1' });
-    if (says) expect((await until(() => panel.querySelector('[data-system-refusal]'))).textContent).toContain(says);
-    else {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(panel.querySelector('[data-system-refusal]')).toBeNull();
-    }
-    expect(desktop.calls.some((c) => c.channel === 'file:saveAs')).toBe(saved);
+    expect(panel.querySelector('[data-open-with-system]')).toBeNull();
+    expect(button('Ouvrir avec l’application du système')).toBeUndefined();
+    const card = panel.querySelector('[data-binary-card]')!;
+    [...card.querySelectorAll('button')].find((b) => b.textContent?.includes('Télécharger'))!.click();
+    await until(() => desktop.calls.find((c) => c.channel === 'file:saveAs'));
+    expect(desktop.calls.find((c) => c.channel === 'file:saveAs')!.args).toEqual({
+      srcPath: 'archive.zip',
+      suggestedName: 'archive.zip',
+      threadId: 't1',
+    });
+  });
+
+  it('says why a file refused for good is not shown, and offers no download of it', async () => {
+    desktop.handlers.set('file:exists', () => ({ ok: false, error: 'refused', reason: 'not-addressable-here' }));
+    render(FileViewerPanel, { path: 'secret.zip', threadId: 't1' });
+    const panel = await shown('cannotOpen');
+    expect(panel.querySelector('[data-cannot-open]')!.textContent).toContain(
+      fr.chat.threadAsset['not-addressable-here'],
+    );
+    expect(button('Télécharger')).toBeUndefined();
+    expect(button('Réessayer')).toBeUndefined();
   });
 });

@@ -1,18 +1,27 @@
 // Reading a thread's file for its viewer: its size and date first, and its text only when it is small enough
 // to show; a refused link reads nothing.
 
-import type { Invoker } from '../../foundation/api/invoker.ts';
+import { resolveInvoker, type Invoker } from '../../foundation/api/invoker.ts';
+import type { FetchLike } from '../../foundation/api/fetch-helpers.ts';
+import { getBridge, hasBridge } from '../../foundation/bridge/bridge-client.ts';
 import { previewKind, type PreviewKind } from './file-access.ts';
 import { resolveLinkTarget, type LinkTarget } from '../../material/thread-links.ts';
 
 export type { PreviewKind } from './file-access.ts';
 
+/**
+ * What reads a thread's files: the bridge where there is one (the desktop's, or the web build's own, which reads
+ * them over the api), else the invoker of the build.
+ */
+export function threadFileInvoker(fetcher: FetchLike): Invoker | null {
+  return hasBridge() ? getBridge() : resolveInvoker(fetcher, null);
+}
+
 /** The most bytes of text the file page reads, and the most lines it keeps. */
 export const THREAD_TEXT_MAX_BYTES = 16 * 1024;
 export const THREAD_TEXT_MAX_LINES = 560;
 
-/** The waits before a file still on its way from another device is asked for again; then only when a run ends. */
-export const ARRIVING_RETRIES_MS: readonly number[] = [1500, 3000, 5000];
+export { ARRIVING_RETRIES_MS } from './file-access.ts';
 
 export type ThreadFile =
   | { state: 'read'; path: string; line?: number; kind: PreviewKind; bytes: number; mtimeMs: number; text?: string }
@@ -50,6 +59,17 @@ export function lineCount(text: string): number {
 export type ThreadFileOutcome =
   { open: 'none' } | { open: 'artifact'; artifactId: string } | { open: 'file'; file: ThreadFile };
 
+/** The file a link names, not read yet: a refusal, an artifact, nothing, or the file and the way it shows. */
+export function threadFileTarget(path: string, line: number | null): ThreadFileOutcome {
+  const target = resolveLinkTarget({ path, line });
+  if (target.kind === 'none') return { open: 'none' };
+  if (target.kind === 'artifact') return { open: 'artifact', artifactId: target.artifactId };
+  if (target.kind === 'refused') return { open: 'file', file: { state: 'refused', path, reason: target.reason } };
+  const kind = kindOf(target);
+  const at = line === null || target.kind === 'presentation' || target.kind === 'flow' ? {} : { line };
+  return { open: 'file', file: { state: 'unread', path: target.path, kind, ...at } };
+}
+
 /** What the thread file page shows for a path and a line; the desktop is asked only for a path it may read. */
 export async function loadThreadFile(
   invoker: Invoker | null,
@@ -57,13 +77,12 @@ export async function loadThreadFile(
   path: string,
   line: number | null,
 ): Promise<ThreadFileOutcome> {
-  const target = resolveLinkTarget({ path, line });
-  if (target.kind === 'none') return { open: 'none' };
-  if (target.kind === 'artifact') return { open: 'artifact', artifactId: target.artifactId };
-  if (target.kind === 'refused') return { open: 'file', file: { state: 'refused', path, reason: target.reason } };
-  const kind = kindOf(target);
-  const at = line === null || target.kind === 'presentation' || target.kind === 'flow' ? {} : { line };
-  const unread = { open: 'file' as const, file: { state: 'unread' as const, path: target.path, kind, ...at } };
+  const named = threadFileTarget(path, line);
+  if (named.open !== 'file' || named.file.state !== 'unread') return named;
+  const unread = { open: 'file' as const, file: named.file };
+  const { kind } = named.file;
+  const at = named.file.line === undefined ? {} : { line: named.file.line };
+  const target = { path: named.file.path };
   if (!invoker) return unread;
   let meta: { ok?: boolean; exists?: boolean; bytes?: number; mtimeMs?: number } & Partial<ReadFailure>;
   try {

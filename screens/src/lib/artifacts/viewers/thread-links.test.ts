@@ -78,25 +78,26 @@ describe('a thread file link', () => {
   });
 });
 
-describe('reading a thread file', () => {
-  function desktop(files: Record<string, string | number>) {
-    const calls: { channel: string; args: unknown }[] = [];
-    const invoker: Invoker = {
-      async invoke(channel, args) {
-        calls.push({ channel, args });
-        const { path } = args as { path: string };
-        const file = files[path];
-        if (channel === 'file:exists')
-          return file === undefined
-            ? { ok: true, exists: false }
-            : { ok: true, exists: true, bytes: typeof file === 'number' ? file : file.length, mtimeMs: 5 };
-        if (channel === 'file:read') return { ok: true, content: file };
-        throw new Error(channel);
-      },
-    };
-    return { invoker, calls };
-  }
+/** A desktop that knows some files of the thread: their text, or only their size. */
+function desktop(files: Record<string, string | number>) {
+  const calls: { channel: string; args: unknown }[] = [];
+  const invoker: Invoker = {
+    async invoke(channel, args) {
+      calls.push({ channel, args });
+      const { path } = args as { path: string };
+      const file = files[path];
+      if (channel === 'file:exists')
+        return file === undefined
+          ? { ok: true, exists: false }
+          : { ok: true, exists: true, bytes: typeof file === 'number' ? file : file.length, mtimeMs: 5 };
+      if (channel === 'file:read') return { ok: true, content: file };
+      throw new Error(channel);
+    },
+  };
+  return { invoker, calls };
+}
 
+describe('reading a thread file', () => {
   it('refuses a path out of the workspace without a call', async () => {
     const { invoker, calls } = desktop({});
     expect(await loadThreadFile(invoker, 't1', 'a/../../x', null)).toEqual({
@@ -173,13 +174,14 @@ describe("a message's link inside its thread", () => {
 });
 
 describe("the thread's file page", () => {
-  const load = (query: string) => {
+  const load = async (query: string, invoker: Invoker | null = null) => {
     const keys: string[] = [];
     try {
-      const page = loadThreadFilePage({
+      const page = await loadThreadFilePage({
         params: { id: 't1' },
         url: new URL(`https://app.test/thread/t1/file?${query}`),
         depends: (...k) => void keys.push(...k),
+        invoker,
       });
       return { page, keys };
     } catch (thrown) {
@@ -191,20 +193,30 @@ describe("the thread's file page", () => {
     ['a path with a line break', 'path=a%0Ab.txt&line=3&from=feed', '/thread/t1?from=feed'],
     ['a path with a NUL', 'path=a%00b.txt', '/thread/t1'],
     ['an artifact folder', 'path=artifacts/art_3f2a/x.html&line=2', '/thread/t1/artifact/3f2a'],
-  ])('sends %s elsewhere', (_name, query, location) => {
-    expect(load(query).redirect).toMatchObject({ status: 307, location });
+  ])('sends %s elsewhere', async (_name, query, location) => {
+    expect((await load(query)).redirect).toMatchObject({ status: 307, location });
   });
 
-  it('opens a file at its line, ignores a line that is no number, and reloads on its live key', () => {
-    expect(load('path=src/a.ts&line=7')).toMatchObject({
-      page: { threadId: 't1', path: 'src/a.ts', line: 7 },
+  it('opens a file at its line, read for the viewer, ignores a line that is no number, and reloads on its live key', async () => {
+    const { invoker } = desktop({ 'src/a.ts': 'let a = 1;\n' });
+    expect(await load('path=src/a.ts&line=7', invoker)).toMatchObject({
+      page: {
+        threadId: 't1',
+        path: 'src/a.ts',
+        line: 7,
+        file: { state: 'read', kind: 'text', line: 7, text: 'let a = 1;\n' },
+      },
       keys: ['app:thread-file:t1:src/a.ts'],
     });
-    expect(load('path=src/a.ts&line=x').page?.line).toBeNull();
+    expect((await load('path=src/a.ts&line=x')).page?.line).toBeNull();
+    expect((await load('path=src/a.ts')).page?.file).toMatchObject({ state: 'unread' });
   });
 
-  it('shows a refused path without depending on any file', () => {
-    expect(load('path=a/../../x')).toMatchObject({ page: { path: 'a/../../x' }, keys: [] });
+  it('shows a refused path without depending on any file', async () => {
+    expect(await load('path=a/../../x')).toMatchObject({
+      page: { path: 'a/../../x', file: { state: 'refused', reason: 'escapes-workspace' } },
+      keys: [],
+    });
   });
 });
 

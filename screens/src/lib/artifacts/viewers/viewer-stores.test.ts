@@ -21,7 +21,7 @@ describe('the file viewer store', () => {
     fileViewerStore.open(path, 'Label', mime);
     const s = get(fileViewerStore);
     expect(s).toMatchObject({ open: true, path, label: 'Label', mime, kind, line: null });
-    expect(get(openedViewer)).toMatchObject({ kind: 'file', props: { path, label: 'Label' } });
+    expect(get(openedViewer)).toMatchObject({ kind: 'file', props: { path, label: 'Label', kind } });
   });
 
   it.each<[string, number | null, string, number | null]>([
@@ -35,6 +35,8 @@ describe('the file viewer store', () => {
     const s = get(fileViewerStore);
     expect(s.kind).toBe('text');
     expect(s.line).toBe(kept);
+    // The viewer is told the way the store chose, so a file without a preview opens as its text.
+    expect(get(openedViewer)?.props.kind).toBe('text');
     // Opening at a line shows the numbers again.
     expect(s.lineNumbers).toBe(true);
   });

@@ -31,7 +31,7 @@ const FILE_CLOSED: FileViewerState = {
 };
 
 const asLine = (line: number | null | undefined): number | null =>
-  typeof line === 'number' && Number.isFinite(line) && line > 0 ? Math.floor(line) : null;
+  typeof line === 'number' && Number.isFinite(line) && line > 0 ? Math.max(1, Math.floor(line)) : null;
 
 /** The thread a viewer reads in: the one it was given, else the one of the page's address. */
 export function viewerThread(given: string | null, address: string = globalThis.location?.href ?? ''): string | null {
@@ -46,6 +46,7 @@ function fileViewerStoreOf() {
     openViewer('file', {
       path: next.path,
       label: next.label,
+      kind: next.kind,
       ...(next.mime ? { mime: next.mime } : {}),
       ...(next.line !== null ? { line: next.line } : {}),
       ...(thread ? { threadId: thread } : {}),

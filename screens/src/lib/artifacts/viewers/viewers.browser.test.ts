@@ -82,14 +82,19 @@ describe('the file viewer panel', () => {
     expect(desktop.calls).toEqual([]);
   });
 
-  it('reads a text above 16 KiB whole itself, once its size is known', async () => {
+  it('reads a text whole itself when opened from a link', async () => {
     render(FileViewerPanel, { path: 'big.txt', threadId: 't1' });
     const panel = await until(() => document.querySelector('[data-file-viewer="read"]:has([data-code-view])'));
     expect(panel.textContent).toContain('read whole');
-    expect(desktop.calls).toEqual([
-      { channel: 'file:exists', args: { path: 'big.txt', threadId: 't1' } },
-      { channel: 'file:read', args: { path: 'big.txt', threadId: 't1' } },
-    ]);
+    expect(desktop.calls).toEqual([{ channel: 'file:read', args: { path: 'big.txt', threadId: 't1' } }]);
+  });
+
+  it('reads a text above 16 KiB whole itself when the page knew only its size', async () => {
+    const addressed = { state: 'read', path: 'big.txt', kind: 'text', bytes: 20_000, mtimeMs: 1 } as const;
+    render(FileViewerPanel, { path: 'big.txt', threadId: 't1', addressed });
+    const panel = await until(() => document.querySelector('[data-file-viewer="read"]:has([data-code-view])'));
+    expect(panel.textContent).toContain('read whole');
+    expect(desktop.calls.map((c) => c.channel)).toEqual(['file:read']);
   });
 });
 

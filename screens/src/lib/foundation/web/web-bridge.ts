@@ -7,7 +7,7 @@ import { API_ROUTES, CLOUD_BUILD_ROUTES } from '@vextora/contracts/api-routes';
 import { CLOUD_ROUTES, cloudPath, deckExportFileName } from '@vextora/contracts/cloud-routes';
 import { isSafeRelPath } from '@vextora/contracts/ids';
 import { isCanvasImageMime } from '@vextora/contracts/canvas-contracts';
-import { readThreadFileMeta, threadOfPathOr } from '@vextora/contracts/thread-file-reads';
+import { readThreadFileMeta, threadFileFailure, threadOfPathOr } from '@vextora/contracts/thread-file-reads';
 import { threadCreatedSchema } from '@vextora/contracts/thread-run-contracts';
 import { z } from 'zod';
 import {
@@ -269,7 +269,7 @@ export function createWebBridge(
 
   const threadFileAddress = (threadId: string, relPath: string) => {
     const inside = segments(relPath);
-    return inside === null ? null : `/v1/thread/${seg(threadId)}/files/${inside}`;
+    return inside === null ? null : `/v1/thread/${seg(threadId)}/files/asset/${inside}`;
   };
 
   async function artifactAssetText(
@@ -600,7 +600,8 @@ export function createWebBridge(
         const address = threadId ? threadFileAddress(threadId, relPath) : null;
         if (address) {
           const answer = await api.get(address + '?encode=text');
-          if (answer.err) return { ok: false, error: failureWords(answer.err) };
+          // A refusal keeps its reason, and a file still on its way says so, for the viewer to read it again.
+          if (answer.err) return threadFileFailure(answer.err);
           return { ok: true, ...rec(answer.res) };
         }
         return {

@@ -3,6 +3,7 @@
 import type { Dictionary } from '../../dictionary.ts';
 
 export const mdv = {
+  retry: 'Erneut versuchen',
   truncated:
     'Datei bei {{limit}} MiB abgeschnitten (sie ist {{size}} groß): Sie öffnet sich schreibgeschützt, damit kein Speichern sie kürzt.',
   editorLabel: 'Markdown-Text',

@@ -11,6 +11,8 @@ export const diffViewer = {
 } satisfies Dictionary;
 
 export const commonViewers = {
+  modified: 'geändert am {{date}}',
+  downloaded: 'Gespeichert',
   opening: 'Wird geöffnet…',
   fullscreen: 'Vollbild',
   exitFullscreen: 'Vollbild beenden',

@@ -3,6 +3,7 @@
 import type { Dictionary } from '../../dictionary.ts';
 
 export const mdv = {
+  retry: 'Try again',
   truncated: 'File cut short at {{limit}} MiB (it weighs {{size}}): it opens read-only so that no save shortens it.',
   editorLabel: 'Markdown text',
   readOnly: 'read-only',

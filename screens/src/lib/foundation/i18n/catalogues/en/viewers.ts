@@ -11,6 +11,8 @@ export const diffViewer = {
 } satisfies Dictionary;
 
 export const commonViewers = {
+  modified: 'modified {{date}}',
+  downloaded: 'Saved',
   opening: 'Opening…',
   fullscreen: 'Full screen',
   exitFullscreen: 'Leave full screen',

@@ -3,6 +3,7 @@
 import type { Dictionary } from '../../dictionary.ts';
 
 export const mdv = {
+  retry: 'Reintentar',
   truncated:
     'Archivo cortado a {{limit}} MiB (pesa {{size}}): se abre en solo lectura para que ningún guardado lo acorte.',
   editorLabel: 'Texto Markdown',

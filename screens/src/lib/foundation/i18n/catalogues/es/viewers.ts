@@ -11,6 +11,8 @@ export const diffViewer = {
 } satisfies Dictionary;
 
 export const commonViewers = {
+  modified: 'modificado el {{date}}',
+  downloaded: 'Guardado',
   opening: 'Abriendo…',
   fullscreen: 'Pantalla completa',
   exitFullscreen: 'Salir de pantalla completa',

@@ -3,6 +3,7 @@
 import type { Dictionary } from '../../dictionary.ts';
 
 export const mdv = {
+  retry: 'Réessayer',
   truncated:
     'Fichier coupé à {{limit}} Mio (il pèse {{size}}) : il s’ouvre en lecture seule pour qu’aucun enregistrement ne le raccourcisse.',
   editorLabel: 'Texte Markdown',

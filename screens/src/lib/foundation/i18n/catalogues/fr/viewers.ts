@@ -11,6 +11,8 @@ export const diffViewer = {
 } satisfies Dictionary;
 
 export const commonViewers = {
+  modified: 'modifié le {{date}}',
+  downloaded: 'Enregistré',
   opening: 'Ouverture…',
   fullscreen: 'Plein écran',
   exitFullscreen: 'Quitter le plein écran',

@@ -3,6 +3,7 @@
 import type { Dictionary } from '../../dictionary.ts';
 
 export const mdv = {
+  retry: 'Riprova',
   truncated:
     'File troncato a {{limit}} MiB (pesa {{size}}): si apre in sola lettura perché nessun salvataggio lo accorci.',
   editorLabel: 'Testo Markdown',

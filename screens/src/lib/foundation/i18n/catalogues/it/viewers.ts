@@ -11,6 +11,8 @@ export const diffViewer = {
 } satisfies Dictionary;
 
 export const commonViewers = {
+  modified: 'modificato il {{date}}',
+  downloaded: 'Salvato',
   opening: 'Apertura…',
   fullscreen: 'Schermo intero',
   exitFullscreen: 'Esci dallo schermo intero',

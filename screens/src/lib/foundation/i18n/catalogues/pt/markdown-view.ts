@@ -3,6 +3,7 @@
 import type { Dictionary } from '../../dictionary.ts';
 
 export const mdv = {
+  retry: 'Tentar de novo',
   truncated: 'Ficheiro cortado a {{limit}} MiB (tem {{size}}): abre só de leitura para que nenhuma gravação o encurte.',
   editorLabel: 'Texto Markdown',
   readOnly: 'só de leitura',

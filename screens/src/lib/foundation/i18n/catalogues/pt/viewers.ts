@@ -11,6 +11,8 @@ export const diffViewer = {
 } satisfies Dictionary;
 
 export const commonViewers = {
+  modified: 'alterado a {{date}}',
+  downloaded: 'Guardado',
   opening: 'A abrir…',
   fullscreen: 'Ecrã inteiro',
   exitFullscreen: 'Sair do ecrã inteiro',

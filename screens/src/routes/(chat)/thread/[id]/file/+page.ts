@@ -1,4 +1,6 @@
 import { loadThreadFilePage } from '$lib/artifacts/thread-pages';
+import { threadFileInvoker } from '$lib/artifacts/viewers/thread-file';
 import type { PageLoad } from './$types';
 
-export const load: PageLoad = ({ params, url, depends }) => loadThreadFilePage({ params, url, depends });
+export const load: PageLoad = ({ params, url, depends, fetch }) =>
+  loadThreadFilePage({ params, url, depends, invoker: threadFileInvoker(fetch) });
