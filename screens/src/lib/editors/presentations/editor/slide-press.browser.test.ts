@@ -66,6 +66,22 @@ describe('pressing on the slide of the mounted deck editor', () => {
     expect(e.shapes()[0]).toMatchObject({ x: moved!.x, y: moved!.y });
   });
 
+  it('without a font, draws the slide but puts no caret in its text, by a press or a double click', async () => {
+    const e = await mountDeck((deck) => {
+      deck.addTextBox(0, 1_000_000, 3_500_000, 10_000_000, 1_000_000);
+      deck.insertText(0, 0, 0, 'Sans police');
+    });
+    e.session.layout = null;
+    const before = e.session.deck!.deck.slideJson(0);
+    await e.press(1_300_000, 3_700_000);
+    await userEvent.dblClick(e.canvas, { position: { x: 40, y: (e.canvas.clientHeight * 3_700_000) / 6_858_000 } });
+    await userEvent.keyboard('x');
+    expect(e.session.deck!.text.caret).toBeNull();
+    expect(e.session.deck!.deck.slideJson(0)).toBe(before);
+    // The slide is still drawn: its box and its words stand on the white page.
+    expect(pixels(e.canvas).some((v, k) => k % 4 !== 3 && v < 200)).toBe(true);
+  });
+
   it('in a deck only read, puts the caret in a text without drawing it, and takes no shape', async () => {
     const e = await mountDeck((deck) => {
       deck.addTextBox(0, 1_000_000, 3_500_000, 10_000_000, 1_000_000);
