@@ -66,6 +66,25 @@ describe('pressing on the slide of the mounted deck editor', () => {
     expect(e.shapes()[0]).toMatchObject({ x: moved!.x, y: moved!.y });
   });
 
+  it.each([
+    ['with Shift keeps the selection', true, [609_525, 7_600_000]],
+    ['without Shift empties the selection', false, [600_000, 7_600_000]],
+  ] as const)('takes nothing by a band of a few pixels: one %s', async (_, shift, xs) => {
+    const e = await mountDeck((deck) => {
+      deck.addShapeGeom(0, 'rect', 600_000, 1_200_000, 1_500_000, 1_000_000, '3366CC');
+      deck.addShapeGeom(0, 'rect', 7_600_000, 4_400_000, 1_500_000, 1_000_000, 'E5484D');
+    });
+    await e.press(1_300_000, 1_700_000);
+    // About two and a half pixels of the stage, from an empty spot.
+    e.canvas.dispatchEvent(new PointerEvent('pointerdown', e.point([5_000_000, 3_000_000], shift)));
+    e.canvas.dispatchEvent(new PointerEvent('pointermove', e.point([5_025_000, 3_025_000], shift)));
+    e.canvas.dispatchEvent(new PointerEvent('pointerup', e.point([5_025_000, 3_025_000], shift)));
+    await pause();
+    await userEvent.keyboard('{ArrowRight}');
+    await new Promise((r) => setTimeout(r, 400));
+    expect((e.shapes() as unknown as Placed[]).map((s) => s.x)).toEqual(xs);
+  });
+
   it('without a font, draws the slide but puts no caret in its text, by a press or a double click', async () => {
     const e = await mountDeck((deck) => {
       deck.addTextBox(0, 1_000_000, 3_500_000, 10_000_000, 1_000_000);
