@@ -477,8 +477,8 @@ export class CellCaret {
     return layoutTable(s, g.scale, g.layout).cells.find((k) => k.row === c.row && k.col === c.col) ?? null;
   }
 
-  /** Draws the selection and the caret in its cell, turned with the table. */
-  draw(ctx: CaretContext, scene: Scene, g: CanvasGeometry): void {
+  /** Draws the selection and, when asked, the caret in its cell, turned with the table. */
+  draw(ctx: CaretContext, scene: Scene, g: CanvasGeometry, showCaret = true): void {
     const c = this.current(scene);
     const s = c && scene.shapes[c.shape];
     if (!c || !s) return;
@@ -502,7 +502,7 @@ export class CellCaret {
       }
     }
     const { para, byte } = cellPosition(cell.text, c.at);
-    const pl = cell.paras.find((p) => p.para === para);
+    const pl = showCaret ? cell.paras.find((p) => p.para === para) : undefined;
     if (pl) {
       relayout(g.layout, pl, pl.runs, g.scale);
       const at = g.layout.caret(byte);

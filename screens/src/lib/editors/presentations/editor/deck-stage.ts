@@ -160,9 +160,10 @@ export async function openDeckStage(
     const me = deckIdentity(host.identity);
     setIdentity(deck.deck, me.name, me.color, me.id ?? '');
     const core = await loadEditorCore();
-    const layout = new core.LayoutEngine();
-    await loadBaseFonts(layout);
-    await loadDeckFonts(deck.deck, layout);
+    // Without a single font the slides are still drawn, but no text can be laid out to be edited.
+    const fonts = new core.LayoutEngine();
+    const loaded = (await loadBaseFonts(fonts).catch(() => 0)) + (await loadDeckFonts(deck.deck, fonts).catch(() => 0));
+    const layout = loaded > 0 ? fonts : null;
     const media = new Map<string, Uint8Array>();
     collectMediaBytes(deck.deck, media);
     const images = await decodeDeckImages(media);

@@ -1,6 +1,6 @@
 // For the browser tests of the deck editor: a deck built by the test, opened as the artifact page opens it and
 // mounted, with the pointer pressed at points given in EMU. Each mount is closed after its test.
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeEach, vi, type MockInstance } from 'vitest';
 import { page } from 'vitest/browser';
 import { cleanup, render } from '@vextora/ui/testing';
 import { CrdtPresentation } from '@vextora/deck-engine';
@@ -18,11 +18,21 @@ let sessions: DeckStageSession[] = [];
 
 /** Mounts in French at 1280 × 860 and closes every mounted editor after each test. */
 export function closeMountedDecks() {
+  let still: MockInstance<typeof matchMedia> | null = null;
   beforeEach(async () => {
+    // The caret holds still, as for a person who asked for less motion: the stage read twice shows the same.
+    const real = window.matchMedia.bind(window);
+    still = vi
+      .spyOn(window, 'matchMedia')
+      .mockImplementation((query) =>
+        query.includes('prefers-reduced-motion') ? ({ ...real(query), matches: true } as MediaQueryList) : real(query),
+      );
     switchLocale('fr');
     await page.viewport(1280, 860);
   });
   afterEach(async () => {
+    still?.mockRestore();
+    still = null;
     cleanup();
     for (const session of sessions) await session.close();
     sessions = [];

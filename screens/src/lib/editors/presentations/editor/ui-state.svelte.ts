@@ -3,7 +3,8 @@
 // the slide canvas and the panes all read and write this one object; the flags the ribbons show are read from it
 // together with the deck it stands on.
 import type { Cell } from '../panels/selection-bars.ts';
-import { isImage } from '../panels/ribbon.ts';
+import { isImage, lineOf } from '../panels/ribbon.ts';
+import { interactiveObjectsBySlide, type SlideObjects } from '../../../material/deck/model/objects.ts';
 import { isTableShape } from '../../../material/deck/render/table-layout.ts';
 import type { SceneShape, SlideScene } from '../../../material/deck/engine/player-deck.ts';
 import type { TextPos } from './text-positions.ts';
@@ -17,7 +18,12 @@ export interface UiDeck {
   revisionsJson(): string;
   canUndo(): boolean;
   canRedo(): boolean;
+  /** The deck's interactive objects, each hung on a slide by its uid. */
+  elearningObjectsJson?(): string;
+  slideUid?(i: number): string;
 }
+
+const EMU_PER_PT = 12700;
 
 /** What the view state reads of the text caret. */
 export interface UiText {
@@ -190,6 +196,24 @@ export class DeckUiState {
   /** The direction of the current slide's transition, the empty text when it has none. */
   get transitionDir(): string {
     return transitionOf(this.#read()?.scene ?? null).dir;
+  }
+  /** The outline colour (hex) of the shape holding the caret, else of the selected shape; null without one. */
+  get shapeLineColor(): string | null {
+    return lineOf(this.#target()).colour;
+  }
+  /** That outline's width in points, to two decimals; null without an outline width. */
+  get shapeLineWidthPt(): number | null {
+    const w = lineOf(this.#target()).widthEmu;
+    return w === null || !Number.isFinite(w) ? null : Math.round((w / EMU_PER_PT) * 100) / 100;
+  }
+  /** The interactive objects on the current slide. */
+  get elearning(): SlideObjects['objects'] {
+    const deck = this.#read()?.deck;
+    if (!deck?.elearningObjectsJson || !deck.slideUid) return [];
+    const uids = Array.from({ length: deck.slideCount() }, (_, i) => deck.slideUid!(i));
+    return (
+      interactiveObjectsBySlide(deck.elearningObjectsJson(), uids).find((s) => s.slide === this.slide)?.objects ?? []
+    );
   }
   get canUndo(): boolean {
     const from = this.#read();

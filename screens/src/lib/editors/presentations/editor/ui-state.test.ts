@@ -95,6 +95,41 @@ describe('the view state read from the deck', () => {
     expect(new DeckUiState(() => null).count).toBe(0);
   });
 
+  it('reads the outline of the caret’s shape before the selected one’s, its width in points to two decimals', () => {
+    const outlined = scene({ shapes: [{ ln: { c: '112233', w: 19050 } }, { ln: 'C0392B', lnw: 12345 }, {}] });
+    let from = source({ scene: outlined });
+    const ui = new DeckUiState(() => from);
+    expect([ui.shapeLineColor, ui.shapeLineWidthPt]).toEqual([null, null]);
+    ui.selectShapes([1]);
+    expect([ui.shapeLineColor, ui.shapeLineWidthPt]).toEqual(['C0392B', 0.97]);
+    from = source({ scene: outlined, text: { caret: { shape: 0, para: 0, byte: 0 }, selection: () => null } });
+    ui.caretTick += 1;
+    expect([ui.shapeLineColor, ui.shapeLineWidthPt]).toEqual(['112233', 1.5]);
+    ui.selectShapes([2]);
+    from = source({ scene: outlined });
+    ui.caretTick += 1;
+    expect([ui.shapeLineColor, ui.shapeLineWidthPt]).toEqual([null, null]);
+  });
+
+  it('lists the interactive objects hung on the current slide alone', () => {
+    const objects = JSON.stringify([
+      { id: 'q1', kind: 'mcq', question: 'Pourquoi ?', link: 'u1/7' },
+      { id: 'q2', kind: 'hotspot', link: 'u2/3' },
+      { id: 'q3', kind: 'mcq', link: 'gone/1' },
+      { id: '', kind: 'mcq', link: 'u1/2' },
+    ]);
+    const from = source({ deck: deck({ elearningObjectsJson: () => objects, slideUid: (i) => `u${i}` }) });
+    const ui = new DeckUiState(() => from);
+    ui.slide = 1;
+    expect(ui.elearning).toEqual([{ id: 'q1', kind: 'mcq', question: 'Pourquoi ?' }]);
+    ui.slide = 0;
+    expect(ui.elearning).toEqual([]);
+    const unreadable = new DeckUiState(() =>
+      source({ deck: deck({ elearningObjectsJson: () => '{', slideUid: () => 'u1' }) }),
+    );
+    expect(unreadable.elearning).toEqual([]);
+  });
+
   it('a thumbnail is drawn again only when its own slide changed', () => {
     const ui = new DeckUiState(() => source());
     ui.slide = 1;
