@@ -6,6 +6,7 @@ import DocumentNoteField from './DocumentNoteField.svelte';
 import type { DocCaretController } from './doc-caret-controller.ts';
 import { openDocumentSession } from './document-session.ts';
 import { docxOf } from './testing/docx-fixture.ts';
+import { pagesShown } from './testing/open-stage.ts';
 
 // The faces the pages ask the layout engine for, each call's list.
 const asked = vi.hoisted(() => [] as string[][]);
@@ -53,7 +54,7 @@ it('loads the face of a family that comes to the caret after the document opened
   });
   shown = { app, target };
   await tick();
-  await frame();
+  await pagesShown(target);
   expect(asked.flat()).not.toContain('Gelasio');
   // The first word is set in Georgia, a family the document did not name when it opened.
   ctl!.engine!.enterEdit('blk:0');

@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { mount, tick, unmount } from 'svelte';
+import { DocPageRenderer } from '@vextora/document-engine/page-renderer';
+import { registerDictionary, DEFAULT_LOCALE } from '../../foundation/i18n/index.ts';
+import DocumentEditor from './DocumentEditor.svelte';
+import DocumentNoteField from './DocumentNoteField.svelte';
+import { openDocumentSession } from './document-session.ts';
+import { FACE_WAIT_MS } from './document-fonts.ts';
+import { docxOf } from './testing/docx-fixture.ts';
+
+// What happened, in order: the faces asked for ("load"), and each layout of the pages from their first block.
+const events = vi.hoisted(() => [] as string[]);
+// Holds back the answer of the first loading of the faces (the editor's own, before the pages) until released.
+const held = vi.hoisted(() => ({ on: false, release: () => {} }));
+vi.mock('../../material/deck/render/fonts.ts', async (original) => {
+  const real = await original<typeof import('../../material/deck/render/fonts.ts')>();
+  return {
+    ...real,
+    loadSlideFonts: (...args: Parameters<typeof real.loadSlideFonts>) => {
+      const loader = real.loadSlideFonts(...args);
+      return {
+        ...loader,
+        loadFontFamilies: async (engine: never, names: readonly string[]) => {
+          const first = !events.includes('load');
+          events.push('load');
+          const added = await loader.loadFontFamilies(engine, names);
+          if (first && held.on) await new Promise<void>((go) => (held.release = go));
+          return added;
+        },
+      };
+    },
+  };
+});
+
+registerDictionary(DEFAULT_LOCALE, {});
+const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+const fullLayouts = () => events.filter((e) => e === 'layout').length;
+let shown: { app: ReturnType<typeof mount>; target: HTMLElement } | null = null;
+beforeEach(() => {
+  events.length = 0;
+  const from = DocPageRenderer.prototype.relayoutFrom;
+  vi.spyOn(DocPageRenderer.prototype, 'relayoutFrom').mockImplementation(function (this: DocPageRenderer, n) {
+    if (n === 0) events.push('layout');
+    return from.call(this, n);
+  });
+});
+afterEach(async () => {
+  held.on = false;
+  held.release();
+  vi.restoreAllMocks();
+  if (shown) await unmount(shown.app);
+  shown?.target.remove();
+  shown = null;
+});
+
+async function open(): Promise<HTMLElement> {
+  // Georgia's face, as a family not yet in the page's font set.
+  const bytes = docxOf(
+    '<w:p><w:r><w:rPr><w:rFonts w:ascii="Georgia" w:hAnsi="Georgia"/></w:rPr><w:t>Set in Georgia</w:t></w:r></w:p>',
+  );
+  const session = await openDocumentSession(
+    { artifactId: 'a1', title: 'Report', canWrite: true },
+    ['r.docx'],
+    { read: async () => bytes, put: () => async () => ({ kind: 'saved', etag: 'e1' }) as never },
+    { drawing: 'layout', debounceMs: 60_000 },
+  );
+  const target = document.createElement('div');
+  target.style.cssText = 'height:900px;width:1000px;display:flex;flex-direction:column';
+  document.body.append(target);
+  const app = mount(DocumentEditor, { target, props: { session, host: {}, noteField: DocumentNoteField } });
+  shown = { app, target };
+  await tick();
+  return target;
+}
+
+it('lays the pages out once, after the faces of the document came in', async () => {
+  const target = await open();
+  await vi.waitFor(() => expect(target.querySelector('[data-page="1"]')).not.toBeNull());
+  await document.fonts.ready;
+  for (let k = 0; k < 4; k++) await frame();
+  expect(events[0]).toBe('load');
+  expect(fullLayouts()).toBe(1);
+  expect([...document.fonts].some((f) => f.family.replace(/"/g, '') === 'Gelasio' && f.status === 'loaded')).toBe(true);
+});
+
+it('shows the pages once the wait ran out, and lays them out again when the faces come after it', async () => {
+  held.on = true;
+  const target = await open();
+  expect(target.querySelector('[data-document-opening]')).not.toBeNull();
+  expect(target.querySelector('[data-page="1"]')).toBeNull();
+  await vi.waitFor(() => expect(target.querySelector('[data-page="1"]')).not.toBeNull(), {
+    timeout: FACE_WAIT_MS + 2000,
+  });
+  expect(target.querySelector('[data-document-opening]')).toBeNull();
+  expect(fullLayouts()).toBe(1);
+  held.release();
+  await vi.waitFor(() => expect(fullLayouts()).toBe(2));
+});
