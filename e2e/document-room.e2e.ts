@@ -54,7 +54,9 @@ test('two windows of one Word document each show the other’s typing, and its f
   // Both windows read that they share the document.
   for (const page of [first, second])
     await expect(page.locator('[data-document-stage] [data-room-state="joined"]')).toBeVisible({ timeout: 15_000 });
-  // Each window's top bar names the other among those in the document.
+  // Each window's top bar says the document is shared live, and names the other among those in the document.
+  for (const page of [first, second])
+    await expect(page.locator('[data-editor-bar] [data-connection="live"]')).toBeVisible({ timeout: 15_000 });
   for (const page of [first, second])
     await expect(page.locator('[data-editor-bar] [role="group"] [data-peer]')).toHaveCount(1, { timeout: 15_000 });
 

@@ -421,7 +421,7 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await stage.getByRole('button', { name: t.link }).click();
   const address = page.getByRole('textbox', { name: t.address });
   await address.fill('http://x.org');
-  await page.getByRole('button', { name: t.apply }).click();
+  await page.getByRole('button', { name: t.apply, exact: true }).click();
   await expect(page.locator('[data-link-dialog]')).toContainText(t.linkRefused);
   await lookInThemes(page, 'document-link-dialog');
   await address.fill('javascript:x');

@@ -2,7 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { DocEngine } from '@vextora/document-engine/doc-engine';
 import { readDocx, type DocParagraph } from '@vextora/document-engine/docx';
 import { contentControl as sdt, docxOf } from '@vextora/document-engine/testing';
-import { clipRunFormat, DocEditOps, lineEdgeOffset, readClipboard, type EditRefusalKind } from './doc-edit-ops.ts';
+import {
+  clipRunFormat,
+  DocEditOps,
+  lineEdgeOffset,
+  lookRecord,
+  readClipboard,
+  type EditRefusalKind,
+} from './doc-edit-ops.ts';
 
 const p = (text: string, rPr = '') =>
   `<w:p><w:r>${rPr ? `<w:rPr>${rPr}</w:rPr>` : ''}<w:t xml:space="preserve">${text}</w:t></w:r></w:p>`;
@@ -225,6 +232,40 @@ describe('paragraph and link operations', () => {
       { t: 'ab', b: 1, sz: 24, c: '00AA00' },
       { t: 'c', hl: 'FFFF00' },
     ]);
+  });
+});
+
+describe('a copied look', () => {
+  const PLAIN = { bold: false, italic: false, strike: false, underline: false, fontSize: 0, color: '', highlight: '' };
+
+  it.each([
+    [
+      'bold red 14 pt text on yellow',
+      { ...PLAIN, bold: true, fontSize: 14, color: 'C00000', highlight: 'ffff00' },
+      { t: 'ab', b: 1, sz: 28, c: 'C00000', hl: 'FFFF00' },
+    ],
+    [
+      'italic struck text of the style size and colour',
+      { ...PLAIN, italic: true, strike: true },
+      { t: 'ab', i: 1, s: 1 },
+    ],
+  ])('of %s is given whole to the chosen words, the rest keeping its own', (_, look, painted) => {
+    const { engine, ops } = opsOf(p('abc', '<w:u w:val="single"/><w:shd w:val="clear" w:fill="00FF00"/>'));
+    ops.enterEdit('blk:0');
+    ops.editorSetSelection(0, 2);
+    expect(ops.editorPasteFormat(lookRecord(look))).toBe(true);
+    expect(JSON.parse(engine.paragraphRunsJson(0))).toEqual([painted, { t: 'c', u: 1, hl: '00FF00' }]);
+  });
+
+  it.each([
+    ['a colour that is not six hex digits', '{"c":"red;x","hl":"url(x)"}', [{ t: 'abc' }]],
+    ['over no chosen words', '{"b":1}', [{ t: 'abc' }]],
+  ])('with %s changes no colour of the file', (what, json, runs) => {
+    const { engine, ops } = opsOf(p('abc'));
+    ops.enterEdit('blk:0');
+    ops.editorSetSelection(0, what.startsWith('over') ? 0 : 3);
+    ops.editorPasteFormat(json);
+    expect(JSON.parse(engine.paragraphRunsJson(0))).toEqual(runs);
   });
 });
 

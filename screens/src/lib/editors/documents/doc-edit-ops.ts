@@ -86,6 +86,36 @@ const HANGING_TWIPS = 360;
 /** Eleven points, in half-points: the size of a run with none of its own when the paragraph gives none. */
 const DEFAULT_SIZE = 22;
 
+/** What a copied look is taken from: the marks, size (points), colour and highlight of the text at the caret. */
+export interface LookAtCaret {
+  bold: boolean;
+  italic: boolean;
+  strike: boolean;
+  underline: boolean;
+  fontSize: number;
+  color: string;
+  highlight: string;
+}
+
+/**
+ * The look of the text at the caret as the run record a copied look is pasted from: the marks as 1 or 0, the size
+ * in half-points, the colour and highlight as six hex digits (none when the text takes them from its style).
+ */
+export function lookRecord(look: LookAtCaret): string {
+  const hex = (value: string) => (HEX6.test(value) ? value.toLowerCase() : null);
+  const c = hex(look.color);
+  const hl = hex(look.highlight);
+  return JSON.stringify({
+    b: look.bold ? 1 : 0,
+    i: look.italic ? 1 : 0,
+    s: look.strike ? 1 : 0,
+    u: look.underline ? 1 : 0,
+    ...(look.fontSize > 0 ? { sz: Math.round(look.fontSize * 2) } : {}),
+    ...(c ? { c } : {}),
+    ...(hl ? { hl } : {}),
+  });
+}
+
 /** A clip run's look as the format pairs the engine takes, in the order they are applied. */
 export function clipRunFormat(run: ClipRun): [string, string][] {
   const pairs: [string, string][] = [

@@ -51,3 +51,21 @@ export function pageFaces(blocks: readonly DocBlock[]): string[] {
   });
   return [...faces];
 }
+
+/** How long the first layout of a document's pages waits for its faces: past it, the pages show in what is in. */
+export const FACE_WAIT_MS = 1500;
+
+/**
+ * Waits for `loading` at most `bound` ms: answers true when it settled in time (a failure counts as settled, the
+ * faces that failed being skipped), false when the time ran out first.
+ */
+export function waitBounded(loading: Promise<unknown>, bound: number): Promise<boolean> {
+  return new Promise((answer) => {
+    const out = setTimeout(() => answer(false), bound);
+    const settled = () => {
+      clearTimeout(out);
+      answer(true);
+    };
+    void loading.then(settled, settled);
+  });
+}

@@ -9,6 +9,7 @@ import { openDocumentSession, type SaveState } from './document-session.ts';
 import { paragraphText } from '@vextora/document-engine/edit-ops';
 import { docxOfText } from './testing/docx-fixture.ts';
 import { pressPage as press } from './testing/page-press.ts';
+import { pagesShown } from './testing/open-stage.ts';
 
 beforeAll(() => {
   registerDictionary('en', en);
@@ -51,7 +52,7 @@ async function editedWhileDown() {
   const app = mount(DocumentStage, { target, props: { session, host: { title: 'Report' } } });
   shown = { app, target };
   await tick();
-  await frame();
+  await pagesShown(target);
   press(target.querySelector<HTMLElement>('[data-page-drawn="layout"]')!, 600, 104);
   await tick();
   const field = target.querySelector<HTMLTextAreaElement>('textarea')!;

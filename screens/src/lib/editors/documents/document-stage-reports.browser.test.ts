@@ -9,6 +9,8 @@ import { openDocumentSession } from './document-session.ts';
 import { docxOfText } from './testing/docx-fixture.ts';
 import type { DocumentPeer } from './document-room.ts';
 import type { EditorChrome } from '../chrome/top-bar.ts';
+import type { RoomConnection } from '../chrome/open-live-room.ts';
+import type { DocumentRoomState } from './document-session.ts';
 
 beforeAll(async () => {
   await page.viewport(1280, 800);
@@ -49,14 +51,18 @@ describe('what a document stage tells its host', () => {
   });
 });
 
+/** A session over a one-paragraph file, whose room a test stands in for. */
+const helloSession = () =>
+  openDocumentSession(
+    { artifactId: 'a', title: 'Report', canWrite: true },
+    ['report.docx'],
+    { read: async () => docxOfText('Hello'), put: null },
+    { drawing: 'layout' },
+  );
+
 describe('who else is in the document', () => {
   it('hands the top bar the room’s peers, one per person, and hands them again when they change', async () => {
-    const opened = await openDocumentSession(
-      { artifactId: 'a', title: 'Report', canWrite: true },
-      ['report.docx'],
-      { read: async () => docxOfText('Hello'), put: null },
-      { drawing: 'layout' },
-    );
+    const opened = await helloSession();
     const listeners = new Set<() => void>();
     const heard = () => listeners.forEach((l) => l());
     let inRoom: DocumentPeer[] = [
@@ -84,5 +90,36 @@ describe('who else is in the document', () => {
     heard();
     await wait(100);
     expect(onChrome.mock.calls.length).toBe(told);
+  });
+
+  it('hands the top bar how the document is shared live and the person’s own entry', async () => {
+    const opened = await helloSession();
+    let state: DocumentRoomState | null = null;
+    let road: RoomConnection | null = null;
+    const listeners = new Set<(next: DocumentRoomState | null) => void>();
+    const move = (next: DocumentRoomState | null, connection: RoomConnection | null) => {
+      [state, road] = [next, connection];
+      listeners.forEach((l) => l(next));
+    };
+    const session = Object.assign(Object.create(opened) as typeof opened, {
+      roomState: () => state,
+      roomConnection: () => road,
+      onRoomState: (listener: (next: DocumentRoomState | null) => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    });
+    const onChrome = vi.fn();
+    const identity = { name: 'Ada', color: '#aa3300' };
+    render(DocumentStage, { session, host: { title: 'Report', onChrome, identity } });
+    const last = () => onChrome.mock.lastCall?.[0] as EditorChrome | undefined;
+    await vi.waitFor(() => expect(last()?.self).toEqual({ name: 'Ada', color: '#aa3300' }));
+    expect(last()?.connection).toBeUndefined();
+    move('joined', 'live');
+    await vi.waitFor(() => expect(last()?.connection).toBe('live'));
+    move('alone', 'offline');
+    await vi.waitFor(() => expect(last()?.connection).toBe('offline'));
+    move('refused', 'live');
+    await vi.waitFor(() => expect(last()?.connection).toBe('solo'));
   });
 });

@@ -8,6 +8,7 @@ import type { DocParagraph, DocTable } from '@vextora/document-engine/docx';
 import { strToU8 } from 'fflate';
 import { docxOf } from './testing/docx-fixture.ts';
 import { pressPage as press } from './testing/page-press.ts';
+import { pagesShown } from './testing/open-stage.ts';
 import { Document, Footer, Header, Packer, PageOrientation, Paragraph } from 'docx';
 
 const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
@@ -49,7 +50,7 @@ async function openFile(bytes: Uint8Array, comments?: readonly unknown[]) {
   });
   shown = { app, target };
   await tick();
-  await frame();
+  await pagesShown(target);
   return { session, target };
 }
 

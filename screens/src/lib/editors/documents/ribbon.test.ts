@@ -152,7 +152,7 @@ describe('the ribbon', () => {
     const text = ribbonGroups(STATE)
       .find((g) => g.id === 'text')!
       .acts.map((a) => a.id);
-    expect(text.slice(text.indexOf('shrink'))).toEqual(['shrink', 'grow']);
+    expect(text.slice(text.indexOf('shrink'), text.indexOf('shrink') + 2)).toEqual(['shrink', 'grow']);
   });
 
   it('offers the table-cells menu only in a cell, keeping the last row and column from deletion', () => {
@@ -182,6 +182,30 @@ describe('the ribbon', () => {
     expect(merged.choices.filter((c) => c.disabled).map((c) => [c.id, c.reason])).toEqual([
       ['delete-col', 'ribbon.tableCells.emptiesRow'],
     ]);
+  });
+
+  it.each<[string, Partial<RibbonState>, boolean, string | undefined]>([
+    ['without a copied look', { selected: true }, true, 'ribbon.pasteLookNone'],
+    ['with a copied look but no chosen words', { lookHeld: true }, true, 'ribbon.pasteLookNeedsWords'],
+    ['with a copied look over chosen words', { lookHeld: true, selected: true }, false, undefined],
+    ['in a read-only document', { lookHeld: true, selected: true, readOnly: true }, true, undefined],
+    ['in a header or footer', { lookHeld: true, selected: true, place: 'margin' }, true, 'ribbon.place.margin'],
+  ])('applies a copied look %s only where it can', (_, given, disabled, reason) => {
+    const paste = acts({ ...STATE, ...given }).find((a) => a.id === 'pasteLook')!;
+    expect(paste.disabled).toBe(disabled);
+    expect(paste.reason).toBe(reason);
+    // Copying a look needs a document that can be written, in the body.
+    expect(acts({ ...STATE, ...given }).find((a) => a.id === 'copyLook')!.disabled).toBe(
+      !!given.readOnly || given.place === 'margin',
+    );
+  });
+
+  it('presses the hanging indent while the caret paragraph hangs', () => {
+    const hanging = (state: RibbonState | null) => acts(state).find((a) => a.id === 'hangingIndent');
+    expect(hanging({ ...STATE, hanging: true })).toMatchObject({ disabled: false, pressed: true });
+    expect(hanging(STATE)).toMatchObject({ disabled: false, pressed: false });
+    expect(hanging({ ...STATE, hanging: true, readOnly: true })).toMatchObject({ disabled: true });
+    expect(hanging(null)).toMatchObject({ disabled: true, pressed: false });
   });
 
   it('judges commands by place', () => {

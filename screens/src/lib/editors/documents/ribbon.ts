@@ -47,6 +47,10 @@ export interface RibbonState {
   listLevel?: number | null;
   /** The kind of list the caret's paragraph is in, or null outside any list. */
   list?: 'bullet' | 'number' | null;
+  /** Whether the caret's paragraph hangs: its first line starts before the rest of its lines. */
+  hanging?: boolean;
+  /** Whether a look was copied, which a choice of words may take. */
+  lookHeld?: boolean;
   canUndo: boolean;
   canRedo: boolean;
   href: string;
@@ -78,6 +82,9 @@ export type CommandId =
   | 'numberedList'
   | 'indentLess'
   | 'indentMore'
+  | 'hangingIndent'
+  | 'copyLook'
+  | 'pasteLook'
   | 'table'
   | 'link'
   | 'footnote'
@@ -298,6 +305,12 @@ export function ribbonGroups(state: RibbonState | null, options: { history?: boo
         // A size is changed over chosen words.
         act('shrink', { disabled: !state?.selected, reason: 'ribbon.sizeNeedsWords' }),
         act('grow', { disabled: !state?.selected, reason: 'ribbon.sizeNeedsWords' }),
+        // The look of the text at the caret is copied, then given to words chosen afterwards.
+        act('copyLook'),
+        act('pasteLook', {
+          disabled: !state?.lookHeld || !state.selected,
+          reason: state?.lookHeld ? 'ribbon.pasteLookNeedsWords' : 'ribbon.pasteLookNone',
+        }),
       ],
       size: { value: state && (state.fontSize ?? 0) > 0 ? String(state.fontSize) : '', label: 'ribbon.fontSize' },
     },
@@ -311,6 +324,7 @@ export function ribbonGroups(state: RibbonState | null, options: { history?: boo
         // The levels of a list: a paragraph outside any list has none to change.
         act('indentLess', { disabled: (state?.listLevel ?? null) === null || state?.listLevel === 0 }),
         act('indentMore', { disabled: (state?.listLevel ?? null) === null || state?.listLevel === 8 }),
+        act('hangingIndent', { pressed: !!state?.hanging }),
       ],
     },
     {

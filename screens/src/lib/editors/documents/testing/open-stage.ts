@@ -8,6 +8,15 @@ import { openDocumentSession } from '../document-session.ts';
 
 const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 
+/**
+ * Waits, frame by frame, until the pages of a mounted document show (their first layout waits for the document's
+ * faces to come in), then a frame more for what is placed over them.
+ */
+export async function pagesShown(target: HTMLElement): Promise<void> {
+  for (let k = 0; k < 300 && !target.querySelector('[data-page]'); k++) await frame();
+  await frame();
+}
+
 export async function openStage(desktop: FakeDesktop, bytes: Uint8Array, canWrite = true) {
   const session = await openDocumentSession(
     { artifactId: 'a1', title: 'Report', canWrite },
@@ -23,7 +32,7 @@ export async function openStage(desktop: FakeDesktop, bytes: Uint8Array, canWrit
   document.body.append(target);
   const app = mount(DocumentStage, { target, props: { session, host: { title: 'Report' } } });
   await tick();
-  await frame();
+  await pagesShown(target);
   await frame();
   return { session, target, app, field: target.querySelector<HTMLTextAreaElement>('textarea')! };
 }
