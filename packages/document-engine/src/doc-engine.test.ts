@@ -250,6 +250,51 @@ describe('making and saving', () => {
   });
 });
 
+describe('the picture of a paragraph', () => {
+  const NS =
+    'xmlns:wp="http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing" ' +
+    'xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main" ' +
+    'xmlns:pic="http://schemas.openxmlformats.org/drawingml/2006/picture" ' +
+    'xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"';
+  const picture = (spPr: string) =>
+    `<a:graphic><a:graphicData><pic:pic><pic:blipFill><a:blip r:embed="rImg"/></pic:blipFill>` +
+    `<pic:spPr>${spPr}</pic:spPr></pic:pic></a:graphicData></a:graphic>`;
+  const drawing = (frame: string, spPr = '') =>
+    `<w:p><w:r><w:drawing ${NS}>${frame.replace('%', picture(spPr))}</w:drawing></w:r></w:p>`;
+  const INLINE = '<wp:inline><wp:extent cx="952500" cy="476250"/>%</wp:inline>';
+  const plain = { w: 100, h: 50, media: 'rImg', float: 'inline', wrap: 'none', wrapText: 'bothSides' };
+  const still = { rot: 0, line: '', lw: 0, geom: 'rect' };
+
+  it.each([
+    ['an inline picture', drawing(INLINE), { ...plain, ...still }],
+    [
+      'a floating picture wrapped on its left',
+      drawing('<wp:anchor><wp:extent cx="952500" cy="476250"/><wp:wrapSquare wrapText="left"/>%</wp:anchor>'),
+      { ...plain, ...still, float: 'anchor', wrap: 'square', wrapText: 'left' },
+    ],
+    [
+      'a turned picture with a red outline of two pixels, clipped to an ellipse',
+      drawing(
+        INLINE,
+        '<a:xfrm rot="5400000"/><a:prstGeom prst="ellipse"/>' +
+          '<a:ln w="19050"><a:solidFill><a:srgbClr val="ff0000"/></a:solidFill></a:ln>',
+      ),
+      { ...plain, rot: 90, line: 'FF0000', lw: 2, geom: 'ellipse' },
+    ],
+    [
+      'a picture turned back a quarter, whose outline is not drawn',
+      drawing(INLINE, '<a:xfrm rot="-5400000"/><a:prstGeom prst="roundRect"/><a:ln w="19050"><a:noFill/></a:ln>'),
+      { ...plain, rot: 270, line: '', lw: 0, geom: 'roundRect' },
+    ],
+  ])('reads %s', (_what, body, record) => {
+    expect(JSON.parse(DocEngine.fromDocx(docxOf(body)).paragraphImageJson(0))).toEqual(record);
+  });
+
+  it('answers nothing for a paragraph without a picture', () => {
+    expect(engineOf(p('words')).paragraphImageJson(0)).toBe('');
+  });
+});
+
 describe('blocks the pages cannot draw', () => {
   const SDT =
     '<w:sdt><w:sdtPr><w:id w:val="4"/></w:sdtPr><w:sdtContent><w:p><w:r><w:t>cover</w:t></w:r></w:p></w:sdtContent></w:sdt>';

@@ -41,6 +41,7 @@ import {
   type Caret,
   type TableCellAct,
 } from './edit-ops.ts';
+import { anchorOf } from './floats.ts';
 import { formFields, insertInField as insertIntoField, lookOutsideField } from './form-fields.ts';
 import { listKindOf, listNumberings, toggleList, type ListNumberings } from './lists.ts';
 import { paragraphProps } from './page-renderer.ts';
@@ -322,23 +323,14 @@ export class DocEngine {
     return kind ? JSON.stringify({ fmt: kind === 'bullet' ? BULLET_FORMAT : NUMBER_FORMAT }) : '';
   }
 
-  /** The first picture of a paragraph: its size (pixels) and media name; empty when it holds none. */
+  /**
+   * The first picture of a paragraph: its size (pixels), media name, anchoring and wrapping, rotation (degrees),
+   * outline (colour and width in pixels; no colour for none) and clip geometry; empty when it holds none.
+   */
   paragraphImageJson(block: number): string {
     const p = this.#paragraph(block);
     const raw = p?.runs.find((r) => DRAWING.test(r.raw ?? ''))?.raw;
-    if (!raw) return '';
-    const extent = /<wp:extent\b[^>]*\bcx="(\d+)"[^>]*\bcy="(\d+)"/.exec(raw);
-    const EMU_PX = 9525;
-    const anchored = /<wp:anchor\b/.test(raw);
-    const wrap = /<wp:wrap(Square|Tight|Through|TopAndBottom|None)\b[^>]*>/.exec(raw);
-    return JSON.stringify({
-      w: extent ? Math.round(Number(extent[1]) / EMU_PX) : 0,
-      h: extent ? Math.round(Number(extent[2]) / EMU_PX) : 0,
-      media: /\br:embed="([^"]+)"/.exec(raw)?.[1] ?? '',
-      float: anchored ? 'anchor' : 'inline',
-      wrap: wrap ? (wrap[1] === 'TopAndBottom' ? 'topbottom' : wrap[1]!.toLowerCase()) : 'none',
-      wrapText: /\bwrapText="([^"]+)"/.exec(wrap?.[0] ?? '')?.[1] ?? 'bothSides',
-    });
+    return raw ? JSON.stringify(imageRecord(raw)) : '';
   }
 
   /** The drawn shapes of a paragraph; this editor keeps them as markup, so the list is empty. */
@@ -924,6 +916,36 @@ export class DocEngine {
   free(): void {
     this.#scope = null;
   }
+}
+
+const EMU_PX = 9525;
+/** Rotations are written in 60,000ths of a degree. */
+const ROT_UNIT = 60_000;
+
+/** The record of a drawing's picture, read from its kept markup. */
+function imageRecord(raw: string) {
+  const extent = /<wp:extent\b[^>]*\bcx="(\d+)"[^>]*\bcy="(\d+)"/.exec(raw);
+  const anchor = anchorOf(raw);
+  const rot = Number(/<a:xfrm\b[^>]*\brot="(-?\d+)"/.exec(raw)?.[1] ?? 0) / ROT_UNIT;
+  // The picture's own outline, not one of the lines its effects or theme name.
+  const outline = /<a:ln\b([^>]*?)(?:\/>|>([\s\S]*?)<\/a:ln>)/.exec(
+    /<pic:spPr\b[\s\S]*?<\/pic:spPr>/.exec(raw)?.[0] ?? '',
+  );
+  const drawn = outline && !/<a:noFill\b/.test(outline[2] ?? '');
+  const colour = drawn ? /<a:srgbClr\b[^>]*\bval="([0-9A-Fa-f]{6})"/.exec(outline[2] ?? '')?.[1] : undefined;
+  const width = Number(/\bw="(\d+)"/.exec(outline?.[1] ?? '')?.[1] ?? 0);
+  return {
+    w: extent ? Math.round(Number(extent[1]) / EMU_PX) : 0,
+    h: extent ? Math.round(Number(extent[2]) / EMU_PX) : 0,
+    media: /\br:embed="([^"]+)"/.exec(raw)?.[1] ?? '',
+    float: anchor ? 'anchor' : 'inline',
+    wrap: anchor?.wrap ?? 'none',
+    wrapText: anchor?.wrapText ?? 'bothSides',
+    rot: ((rot % 360) + 360) % 360,
+    line: colour ? colour.toUpperCase() : '',
+    lw: colour ? width / EMU_PX : 0,
+    geom: /<a:prstGeom\b[^>]*\bprst="(\w+)"/.exec(raw)?.[1] ?? 'rect',
+  };
 }
 
 /** Sets one paragraph property: "indentLeft" and "firstLine" (twips as text) or "style". */
