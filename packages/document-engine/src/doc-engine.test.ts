@@ -144,6 +144,29 @@ describe('notes, fields, form fields', () => {
     expect(engine.deleteFootnote('7')).toBe(false);
   });
 
+  it('numbers the notes of table cells in their order, leaving out one that shows its own mark', () => {
+    const ref = (id: number, own = '') =>
+      `<w:r><w:footnoteReference${own ? ' w:customMarkFollows="1"' : ''} w:id="${id}"/></w:r>${own ? `<w:r><w:t>${own}</w:t></w:r>` : ''}`;
+    const noted = (...parts: string[]) => `<w:p>${parts.join('')}</w:p>`;
+    const text = (t: string) => `<w:r><w:t xml:space="preserve">${t}</w:t></w:r>`;
+    const body =
+      noted(text('a'), ref(1)) +
+      `<w:tbl><w:tr><w:tc>${noted(text('x'))}${noted(text('ü'), ref(2))}</w:tc></w:tr></w:tbl>` +
+      noted(ref(3, '*'), text('b'), ref(4));
+    const notes = JSON.parse(engineOf(body).footnotesJson()) as {
+      id: string;
+      number: number;
+      block: number;
+      off: number;
+    }[];
+    expect(notes.map(({ id, number, block, off }) => [id, number, block, off])).toEqual([
+      ['1', 1, 0, 1],
+      ['2', 2, 1, 4],
+      ['3', 0, 2, 0],
+      ['4', 3, 2, 2],
+    ]);
+  });
+
   it('answers form fields in code points and records a tracked insertion over a placeholder', () => {
     const body =
       '<w:p><w:r><w:t xml:space="preserve">😀 </w:t></w:r>' +

@@ -68,6 +68,8 @@ export const BULLET_FORMAT = 5;
 export const NUMBER_FORMAT = 0;
 
 const REFERENCE = /<w:footnoteReference\b[^>]*\bw:id="(-?\d+)"/;
+/** A note reference followed by a mark of its own rather than the note's number. */
+const OWN_MARK = /<w:footnoteReference\b[^>]*\bw:customMarkFollows="(?:1|true|on)"/;
 const FIELD_INSTR = /<w:instrText\b[^>]*>([^<]*)<\/w:instrText>|<w:fldSimple\b[^>]*\bw:instr="([^"]*)"/;
 const SIMPLE_FIELD_RESULT = /(<w:fldSimple\b[^>]*>[\s\S]*?<w:t\b[^>]*>)[^<]*(<\/w:t>)/;
 const DRAWING = /<w:(?:drawing|pict)\b/;
@@ -347,24 +349,36 @@ export class DocEngine {
     return JSON.stringify(out);
   }
 
-  /** The notes by their references in the body, numbered in order; `off` is the reference's UTF-8 offset. */
+  /**
+   * The notes by their references in the body and its tables, numbered in order (0 for a note that shows a mark of
+   * its own). `off` is the reference's UTF-8 offset in its paragraph, or in its cell's text (lines joined by LF).
+   */
   footnotesJson(): string {
     const out: { id: string; number: number; block: number; off: number; text: string }[] = [];
-    this.model.blocks.forEach((b, block) => {
-      if (b.kind !== 'p') return;
+    let numbered = 0;
+    const walk = (paragraphs: DocParagraph[], block: number) => {
       let before = '';
-      for (const run of b.runs) {
-        const id = REFERENCE.exec(run.raw ?? '')?.[1];
-        if (id !== undefined)
-          out.push({
-            id,
-            number: out.length + 1,
-            block,
-            off: encoder.encode(before).length,
-            text: this.#notes?.text(id) ?? '',
-          });
-        if (textRun(run)) before += run.t;
-      }
+      paragraphs.forEach((p, k) => {
+        if (k > 0) before += '\n';
+        for (const run of p.runs) {
+          const id = REFERENCE.exec(run.raw ?? '')?.[1];
+          if (id !== undefined) {
+            const own = OWN_MARK.test(run.raw!);
+            out.push({
+              id,
+              number: own ? 0 : ++numbered,
+              block,
+              off: encoder.encode(before).length,
+              text: this.#notes?.text(id) ?? '',
+            });
+          }
+          if (textRun(run)) before += run.t;
+        }
+      });
+    };
+    this.model.blocks.forEach((b, block) => {
+      if (b.kind === 'p') walk([b], block);
+      else if (b.kind === 'table') for (const row of b.rows) for (const cell of row) walk(cell, block);
     });
     return JSON.stringify(out);
   }
