@@ -256,11 +256,28 @@ describe('headers and footers', () => {
     expect(engine.sectionHeaderFooterText(2, false, 0)).toBe('');
   });
 
-  it('sets the section margins in pixels, refusing a negative one', () => {
-    const engine = withZones();
-    expect(engine.setSectionMarginsPx(0, 120, 100, 90, 80)).toBe(true);
-    expect(engine.model.page).toMatchObject({ mt: 120, mb: 100, ml: 90, mr: 80 });
-    expect(engine.setSectionMarginsPx(0, -1, 0, 0, 0)).toBe(false);
+  it('answers the margins set on a section, leaving the others as the file gives them', () => {
+    const engine = DocEngine.fromDocx(docxWithSectionZones());
+    const margins = () =>
+      (JSON.parse(engine.sectionsJson()) as { mt: number; mb: number; ml: number; mr: number }[]).map(
+        ({ mt, mb, ml, mr }) => [mt, mb, ml, mr],
+      );
+    expect(margins()).toEqual([
+      [96, 96, 96, 96],
+      [96, 96, 96, 96],
+    ]);
+    expect(engine.setSectionMarginsPx(1, 120, 100, 90, 80)).toBe(true);
+    expect(margins()).toEqual([
+      [96, 96, 96, 96],
+      [120, 100, 90, 80],
+    ]);
+    for (const refused of [
+      [0, -1, 0, 0, 0],
+      [2, 10, 10, 10, 10],
+      [0, Number.NaN, 0, 0, 0],
+    ] as const)
+      expect(engine.setSectionMarginsPx(...refused)).toBe(false);
+    expect(margins()[0]).toEqual([96, 96, 96, 96]);
   });
 });
 

@@ -215,6 +215,8 @@ export class DocEngine {
   #placeholder = '';
   /** The story the reading operations look at while a header or footer is in scope. */
   #scope: DocParagraph[] | null = null;
+  /** The margins of the sections whose headers and footers were measured, by section. */
+  #margins = new Map<number, { mt: number; mb: number; ml: number; mr: number }>();
 
   constructor(document: OpenedDocx | { model: DocModel }, options: DocEngineOptions = {}) {
     this.model = document.model;
@@ -409,6 +411,7 @@ export class DocEngine {
         mr: f.mr,
         mt: f.mt,
         mb: f.mb,
+        ...this.#margins.get(i),
         ...zoneDistancesOn(zones, i),
         hd: this.#handleOf(i, 'header', 'default'),
         fd: this.#handleOf(i, 'footer', 'default'),
@@ -909,10 +912,15 @@ export class DocEngine {
     return formatRange(story, para, this.#at(p, from), this.#at(p, to), key, value);
   }
 
-  /** Sets the section's margins, in pixels. */
+  /**
+   * Sets a section's margins, in pixels, as the header and footer zones measured them: the sections record answers
+   * them from now on. The file keeps the margins it holds.
+   */
   setSectionMarginsPx(section: number, top: number, bottom: number, left: number, right: number): boolean {
-    if (section !== 0 || ![top, bottom, left, right].every((v) => Number.isFinite(v) && v >= 0)) return false;
-    Object.assign(this.model.page, { mt: top, mb: bottom, ml: left, mr: right });
+    const count = readSections(this.model.blocks, this.model.page).frames.length;
+    if (!Number.isInteger(section) || section < 0 || section >= count) return false;
+    if (![top, bottom, left, right].every((v) => Number.isFinite(v) && v >= 0)) return false;
+    this.#margins.set(section, { mt: top, mb: bottom, ml: left, mr: right });
     return true;
   }
 
