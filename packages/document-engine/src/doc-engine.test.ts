@@ -271,12 +271,13 @@ describe('headers and footers', () => {
       [96, 96, 96, 96],
       [120, 100, 90, 80],
     ]);
-    for (const refused of [
+    const refused: [number, number, number, number, number][] = [
       [0, -1, 0, 0, 0],
       [2, 10, 10, 10, 10],
       [0, Number.NaN, 0, 0, 0],
-    ] as const)
-      expect(engine.setSectionMarginsPx(...refused)).toBe(false);
+    ];
+    for (const [section, ...sides] of refused)
+      expect(engine.setSectionMarginsPx(section, sides[0]!, sides[1]!, sides[2]!, sides[3]!)).toBe(false);
     expect(margins()[0]).toEqual([96, 96, 96, 96]);
   });
 });
