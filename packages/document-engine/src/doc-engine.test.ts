@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DocEngine, FOOTER_HANDLE, HEADER_HANDLE, pointsOfUnits, unitsOfBytes, unitsOfPoints } from './doc-engine.ts';
 import { strFromU8, unzipSync } from 'fflate';
-import { readDocx, type DocParagraph } from './docx.ts';
+import { readDocx, type DocParagraph, type DocTable } from './docx.ts';
 import { unreadableShown } from './edit-ops.ts';
 import { contentControl as sdt, docxOf, docxWithSectionZones } from './testing/docx-fixture.ts';
 
@@ -119,6 +119,21 @@ describe('table cells', () => {
     expect(engine.cellMergeParagraph(0, 0, 0, 3)).toBe(true);
     expect(engine.cellText(0, 0, 0)).toBe('abcd');
     expect(engine.cellInsert(0, 5, 0, 0, 'no')).toBe(false);
+  });
+
+  it("records an insertion in a cell as the author's tracked change, which the file keeps", () => {
+    const engine = DocEngine.fromDocx(docxOf(TABLE));
+    engine.setAuthor('Ana');
+    expect(engine.trackInsertCell(0, 0, 0, 4, 'Z', '2027-01-04T10:00:00Z')).toBe(true);
+    expect(engine.trackInsertCell(0, 0, 0, 0, 'a\nb', '2027-01-04T10:00:00Z')).toBe(false);
+    expect(engine.trackInsertCell(0, 9, 0, 0, 'no', '2027-01-04T10:00:00Z')).toBe(false);
+    const again = readDocx(engine.toDocx(''));
+    const table = again.model.blocks[0] as DocTable;
+    expect(table.rows[0]![0]![1]!.runs).toMatchObject([
+      { t: 'c' },
+      { t: 'Z', rev: { kind: 'ins', author: 'Ana', date: '2027-01-04T10:00:00Z' } },
+      { t: 'd' },
+    ]);
   });
 
   it('formats within a cell over its paragraph break', () => {

@@ -670,9 +670,14 @@ export class DocEngine {
     return true;
   }
 
-  /** A table cell records no tracked change: the insertion is refused. */
-  trackInsertCell(_block: number, _row: number, _col: number, _at: number, _text: string, _isoTime: string): boolean {
-    return false;
+  /** Text without line breaks at a code-point offset of a cell's text, recorded as the author's insertion. */
+  trackInsertCell(block: number, row: number, col: number, at: number, text: string, isoTime: string): boolean {
+    if (/[\r\n]/.test(text)) return false;
+    return this.#cellEdit(block, row, col, (cell) => {
+      const spot = cellSpot(cell, at);
+      recordInsert(cell, { block: spot.para, offset: spot.unit }, text, this.tracker, isoTime);
+      return true;
+    });
   }
 
   // Table cells -----------------------------------------------------------------------------------------------
