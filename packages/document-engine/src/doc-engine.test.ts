@@ -85,6 +85,26 @@ describe('text edits by block and code point', () => {
   });
 });
 
+describe('links', () => {
+  it.each([
+    ['an https address', 'https://example.org/a', true, 'https://example.org/a'],
+    ['a mail address', 'mailto:ana@example.org', true, 'mailto:ana@example.org'],
+    ['a script', 'javascript:alert(1)', false, undefined],
+    ['a local file', 'file:///etc/passwd', false, undefined],
+  ])('links a range to %s only when a person may follow it', (_what, href, applied, kept) => {
+    const engine = engineOf(p('see here'));
+    expect(engine.setLink(0, 4, 8, href)).toBe(applied);
+    expect(JSON.parse(engine.paragraphRunsJson(0)).at(-1).href).toBe(kept);
+  });
+
+  it('takes a link off with an empty address', () => {
+    const engine = engineOf(p('see here'));
+    engine.setLink(0, 0, 8, 'https://example.org');
+    expect(engine.setLink(0, 0, 8, '')).toBe(true);
+    expect(JSON.parse(engine.paragraphRunsJson(0))).toEqual([{ t: 'see here' }]);
+  });
+});
+
 describe('table cells', () => {
   it('reads a cell as its paragraphs joined by line breaks, and the grid', () => {
     const engine = engineOf(TABLE);

@@ -538,7 +538,7 @@ export class DocEngine {
 
   setLink(block: number, from: number, to: number, href: string): boolean {
     const p = this.#paragraph(block);
-    if (!p || to <= from) return false;
+    if (!p || to <= from || !linkable(href)) return false;
     changeRuns(this.#blocks, block, this.#at(p, from), this.#at(p, to), (run) => {
       if (href) run.href = href;
       else delete run.href;
@@ -989,6 +989,9 @@ function setParaProp(p: DocParagraph, key: string, value: string): boolean {
   return true;
 }
 
+/** A link goes to an outside address a person may follow (https or mail); an empty one takes the link off. */
+const linkable = (href: string) => href === '' || /^(?:https:\/\/|mailto:)/i.test(href);
+
 const FLAG_OF: Record<string, 'b' | 'i' | 'u' | 's'> = { bold: 'b', italic: 'i', underline: 'u', strike: 's' };
 
 /** One character format over a range (UTF-16 offsets) of a paragraph among the blocks. */
@@ -1029,8 +1032,7 @@ function formatRange(blocks: DocBlock[], block: number, from: number, to: number
       setLook(blocks, block, from, to, { ff: value });
       return true;
     case 'href':
-      // A link to an outside address a person may follow; an empty one takes the link off.
-      if (value !== '' && !/^(?:https:\/\/|mailto:)/i.test(value)) return false;
+      if (!linkable(value)) return false;
       changeRuns(blocks, block, from, to, (run) => {
         if (value) run.href = value;
         else delete run.href;
