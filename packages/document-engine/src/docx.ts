@@ -675,8 +675,14 @@ interface Relationship {
 }
 
 /** The relationships of the document part; none when its list is missing or unreadable. */
-function relationships(parts: Map<string, Uint8Array>): Relationship[] {
-  const rels = parts.get(RELS_PART);
+/** Where a part's relationships are kept: `_rels/<name>.rels` in the part's folder. */
+const relsPartOf = (part: string) => {
+  const cut = part.lastIndexOf('/');
+  return `${part.slice(0, cut + 1)}_rels/${part.slice(cut + 1)}.rels`;
+};
+
+function relationships(parts: Map<string, Uint8Array>, part = DOCUMENT_PART): Relationship[] {
+  const rels = parts.get(part === DOCUMENT_PART ? RELS_PART : relsPartOf(part));
   if (!rels) return [];
   let doc: XmlDocument;
   try {
@@ -692,12 +698,15 @@ function relationships(parts: Map<string, Uint8Array>): Relationship[] {
   }));
 }
 
-/** The part a relationship of the document part names, as a package path; null when it leaves the package. */
-export function relTarget(parts: Map<string, Uint8Array>, id: string): string | null {
-  const rel = relationships(parts).find((r) => r.id === id);
+/**
+ * The part a relationship of a part (the document part unless another is named) names, as a package path; null
+ * when it leaves the package.
+ */
+export function relTarget(parts: Map<string, Uint8Array>, id: string, part = DOCUMENT_PART): string | null {
+  const rel = relationships(parts, part).find((r) => r.id === id);
   const target = rel?.target ?? '';
   if (!target || rel?.external) return null;
-  const joined = target.startsWith('/') ? target.slice(1) : `word/${target}`;
+  const joined = target.startsWith('/') ? target.slice(1) : `${part.slice(0, part.lastIndexOf('/') + 1)}${target}`;
   return joined.split('/').some((seg) => seg === '..' || seg === '') ? null : joined;
 }
 
