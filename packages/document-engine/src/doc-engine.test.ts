@@ -222,6 +222,65 @@ describe('notes, fields, form fields', () => {
     expect(run.field?.key).toBe('11');
     expect(engine.deleteText(0, 5, 2)).toBe(false);
   });
+});
+
+describe('fields', () => {
+  const mark = (type: string) => `<w:r><w:fldChar w:fldCharType="${type}"/></w:r>`;
+  const instr = (text: string) => `<w:r><w:instrText xml:space="preserve">${text}</w:instrText></w:r>`;
+  const text = (t: string) => `<w:r><w:t xml:space="preserve">${t}</w:t></w:r>`;
+  const spread = (...pieces: string[]) => `<w:p>${text('Page ')}${pieces.join('')}</w:p>`;
+  const PAGE_CUT = spread(
+    mark('begin'),
+    instr(' PAGE '),
+    instr('\\* MERGEFORMAT '),
+    mark('separate'),
+    text('3'),
+    mark('end'),
+  );
+
+  it.each([
+    ['an instruction cut over two runs', PAGE_CUT, [['PAGE', 'PAGE \\* MERGEFORMAT', 0]]],
+    [
+      'a spread field beside a simple one',
+      spread(mark('begin'), instr(' NUMPAGES '), mark('end')) +
+        '<w:p><w:fldSimple w:instr=" DATE \\@ &quot;d&quot; "><w:r><w:t>4</w:t></w:r></w:fldSimple></w:p>',
+      [
+        ['NUMPAGES', 'NUMPAGES', 0],
+        ['DATE', 'DATE \\@ "d"', 0],
+      ],
+    ],
+    [
+      'a field inside the result of another',
+      spread(
+        mark('begin'),
+        instr(' IF 1 = 1 '),
+        mark('separate'),
+        mark('begin'),
+        instr(' PAGE '),
+        mark('end'),
+        mark('end'),
+      ),
+      [
+        ['IF', 'IF 1 = 1', 0],
+        ['PAGE', 'PAGE', 1],
+      ],
+    ],
+  ])('lists %s once, with its whole instruction', (_what, body, fields) => {
+    const listed = JSON.parse(engineOf(body).fieldsJson()) as { kind: string; instr: string; ord: number }[];
+    expect(listed.map((f) => [f.kind, f.instr, f.ord])).toEqual(fields);
+  });
+
+  it("replaces a spread field's shown result, keeping its look and its marks", () => {
+    const engine = engineOf(
+      spread(mark('begin'), instr(' PAGE '), mark('separate'), text('1'), text('2'), mark('end'), text(' of 9')),
+    );
+    expect(engine.setFieldResult(0, 0, '14')).toBe(true);
+    expect(engine.paragraphText(0)).toBe('Page 14 of 9');
+    expect(JSON.parse(engine.fieldsJson())).toMatchObject([{ kind: 'PAGE', ord: 0 }]);
+    const noResult = engineOf(spread(mark('begin'), instr(' PAGE '), mark('end')));
+    expect(noResult.setFieldResult(0, 0, '2')).toBe(false);
+    expect(noResult.paragraphText(0)).toBe('Page ');
+  });
 
   it('writes a simple field result as text, escaped', () => {
     const engine = engineOf('<w:p><w:fldSimple w:instr=" PAGE "><w:r><w:t>1</w:t></w:r></w:fldSimple></w:p>');

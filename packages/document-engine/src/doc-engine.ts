@@ -70,7 +70,9 @@ export const NUMBER_FORMAT = 0;
 const REFERENCE = /<w:footnoteReference\b[^>]*\bw:id="(-?\d+)"/;
 /** A note reference followed by a mark of its own rather than the note's number. */
 const OWN_MARK = /<w:footnoteReference\b[^>]*\bw:customMarkFollows="(?:1|true|on)"/;
-const FIELD_INSTR = /<w:instrText\b[^>]*>([^<]*)<\/w:instrText>|<w:fldSimple\b[^>]*\bw:instr="([^"]*)"/;
+const SIMPLE_FIELD = /<w:fldSimple\b[^>]*\bw:instr="([^"]*)"/;
+const FIELD_PIECE =
+  /<w:fldChar\b[^>]*\bw:fldCharType="(begin|separate|end)"|<w:instrText\b[^>]*>([^<]*)<\/w:instrText>/g;
 const SIMPLE_FIELD_RESULT = /(<w:fldSimple\b[^>]*>[\s\S]*?<w:t\b[^>]*>)[^<]*(<\/w:t>)/;
 const DRAWING = /<w:(?:drawing|pict)\b/;
 const encoder = new TextEncoder();
@@ -385,17 +387,14 @@ export class DocEngine {
     return JSON.stringify(out);
   }
 
+  /** The fields of the body's paragraphs, each with its whole instruction and its ordinal within its block. */
   fieldsJson(): string {
     const out: { kind: string; instr: string; block: number; ord: number }[] = [];
     this.model.blocks.forEach((b, block) => {
       if (b.kind !== 'p') return;
-      let ord = 0;
-      for (const run of b.runs) {
-        const m = FIELD_INSTR.exec(run.raw ?? '');
-        if (!m) continue;
-        const instr = (m[1] ?? m[2] ?? '').trim();
-        out.push({ kind: instr.split(/\s+/)[0]!.toUpperCase(), instr, block, ord: ord++ });
-      }
+      fieldsIn(b).forEach(({ instr }, ord) =>
+        out.push({ kind: instr.split(/\s+/)[0]!.toUpperCase(), instr, block, ord }),
+      );
     });
     return JSON.stringify(out);
   }
@@ -929,14 +928,27 @@ export class DocEngine {
     return true;
   }
 
-  /** Replaces the shown result of a simple field (the ord-th of its block). */
+  /**
+   * Replaces the shown result of the ord-th field of a block: a simple field's text, or the text between a field's
+   * separator and its end. Refused for a field that shows no result or holds another field in its result.
+   */
   setFieldResult(block: number, ord: number, text: string): boolean {
     const p = this.#paragraph(block);
-    if (!p) return false;
-    const run = p.runs.filter((r) => FIELD_INSTR.test(r.raw ?? ''))[ord];
-    if (!run?.raw || !SIMPLE_FIELD_RESULT.test(run.raw)) return false;
-    const safe = text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-    run.raw = run.raw.replace(SIMPLE_FIELD_RESULT, (_, open: string, close: string) => open + safe + close);
+    const field = p ? fieldsIn(p)[ord] : undefined;
+    if (!p || !field) return false;
+    if (field.separate < 0) {
+      const run = p.runs[field.run]!;
+      if (!run.raw || !SIMPLE_FIELD_RESULT.test(run.raw)) return false;
+      const safe = text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+      run.raw = run.raw.replace(SIMPLE_FIELD_RESULT, (_, open: string, close: string) => open + safe + close);
+      return true;
+    }
+    if (field.end < 0) return false;
+    const result = p.runs.slice(field.separate + 1, field.end);
+    if (result.some((r) => /<w:fldChar\b/.test(r.raw ?? ''))) return false;
+    const first = result.find(textRun);
+    const kept: DocRun = first ? { ...first, t: text } : { t: text };
+    p.runs.splice(field.separate + 1, result.length, ...result.filter((r) => !textRun(r)), kept);
     return true;
   }
 
@@ -973,6 +985,39 @@ function imageRecord(raw: string) {
     lw: colour ? width / EMU_PX : 0,
     geom: /<a:prstGeom\b[^>]*\bprst="(\w+)"/.exec(raw)?.[1] ?? 'rect',
   };
+}
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+const unescapeXml = (text: string) => text.replace(/&(amp|lt|gt|quot|apos);/g, (_, name: string) => ENTITIES[name]!);
+
+/**
+ * A paragraph's fields in the order they begin: a simple field (one kept run), or a field spread over runs from
+ * its begin mark through its instruction (which may be cut into several runs) and separator to its end mark.
+ * `separate` and `end` are the run indexes of those marks, -1 when the field has none.
+ */
+function fieldsIn(p: DocParagraph): { instr: string; run: number; separate: number; end: number }[] {
+  const out: { instr: string; run: number; separate: number; end: number }[] = [];
+  const open: (typeof out)[number][] = [];
+  p.runs.forEach((run, k) => {
+    const raw = run.raw ?? '';
+    if (raw === '') return;
+    const simple = SIMPLE_FIELD.exec(raw);
+    if (simple) {
+      out.push({ instr: simple[1]!, run: k, separate: -1, end: k });
+      return;
+    }
+    for (const [, mark, instr] of raw.matchAll(FIELD_PIECE)) {
+      const top = open[open.length - 1];
+      if (mark === 'begin') {
+        const field = { instr: '', run: k, separate: -1, end: -1 };
+        out.push(field);
+        open.push(field);
+      } else if (mark === 'separate' && top) top.separate = k;
+      else if (mark === 'end' && top) open.pop()!.end = k;
+      else if (instr !== undefined && top && top.separate < 0) top.instr += instr;
+    }
+  });
+  return out.map((f) => ({ ...f, instr: unescapeXml(f.instr).trim() })).filter((f) => f.instr !== '');
 }
 
 /** Sets one paragraph property: "indentLeft" and "firstLine" (twips as text) or "style". */
