@@ -85,6 +85,36 @@ describe('text edits by block and code point', () => {
   });
 });
 
+describe('the run record', () => {
+  it.each([
+    ['a named highlight', '<w:highlight w:val="yellow"/>', { hl: 'FFFF00' }],
+    [
+      'a named highlight over shading',
+      '<w:shd w:val="clear" w:fill="00FF00"/><w:highlight w:val="darkBlue"/>',
+      { hl: '000080' },
+    ],
+    ['shading alone', '<w:shd w:val="clear" w:fill="abcdef"/>', { hl: 'ABCDEF' }],
+    [
+      'no highlight over shading',
+      '<w:highlight w:val="none"/><w:shd w:val="clear" w:fill="abcdef"/>',
+      { hl: 'ABCDEF' },
+    ],
+    ['double strike and superscript', '<w:dstrike/><w:vertAlign w:val="superscript"/>', { ds: 1, va: 1 }],
+    ['double strike turned off, subscript', '<w:dstrike w:val="0"/><w:vertAlign w:val="subscript"/>', { va: 2 }],
+    ['size and colour', '<w:sz w:val="28"/><w:color w:val="c00000"/>', { sz: 28, c: 'C00000' }],
+  ])('reads %s', (_what, rPr, fields) => {
+    expect(JSON.parse(engineOf(p('word', rPr)).paragraphRunsJson(0))).toEqual([{ t: 'word', ...fields }]);
+  });
+
+  it('takes a highlight chosen here over the named one the file gave', () => {
+    const engine = engineOf(p('word', '<w:highlight w:val="yellow"/>'));
+    expect(engine.applyFormat(0, 0, 4, 'highlight', '00ffff')).toBe(true);
+    expect(JSON.parse(engine.paragraphRunsJson(0))).toEqual([{ t: 'word', hl: '00FFFF' }]);
+    expect(engine.applyFormat(0, 0, 4, 'highlight', '')).toBe(true);
+    expect(JSON.parse(engine.paragraphRunsJson(0))).toEqual([{ t: 'word' }]);
+  });
+});
+
 describe('links', () => {
   it.each([
     ['an https address', 'https://example.org/a', true, 'https://example.org/a'],
