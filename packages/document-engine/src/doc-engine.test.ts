@@ -340,13 +340,13 @@ describe('headers and footers', () => {
     expect(JSON.parse(engine.sectionsJson())[0]).toMatchObject({ hd: HEADER_HANDLE, fd: -1 });
   });
 
-  it('edits, splits and formats a story paragraph by section, footer flag and variant', () => {
+  it('edits, splits and formats a story by section, footer flag and variant', () => {
     const engine = withZones();
     expect(engine.editSectionHeaderFooterText(0, false, 0, 0, 1, 2, 'EE')).toBe(true);
     expect(engine.sectionHeaderFooterText(0, false, 0)).toBe('HEEd');
     expect(engine.splitSectionHeaderFooterPara(0, false, 0, 0, 2)).toBe(true);
     expect(engine.sectionHeaderFooterText(0, false, 0)).toBe('HE\nEd');
-    expect(engine.setHeaderFooterFormat(0, false, 1, 0, 1, 'bold', 'true')).toBe(true);
+    expect(engine.setHeaderFooterFormat(0, false, 0, 3, 4, 'bold', 'true')).toBe(true);
     expect(engine.model.zones.header![1]!.runs[0]).toMatchObject({ t: 'E', b: 1 });
     expect(engine.editSectionHeaderFooterText(0, true, 0, 0, 0, 0, 'x')).toBe(false);
     expect(engine.editSectionHeaderFooterText(1, false, 0, 0, 0, 0, 'x')).toBe(false);
@@ -378,6 +378,9 @@ describe('headers and footers', () => {
     expect(engine.editSectionHeaderFooterText(0, false, 2, 0, 4, 0, ' page')).toBe(true);
     expect(engine.sectionHeaderFooterText(1, false, 2)).toBe('Even page header');
     expect(engine.sectionHeaderFooterText(2, false, 0)).toBe('');
+    expect(engine.setHeaderFooterFormat(0, false, 1, 0, 5, 'italic', 'true')).toBe(true);
+    expect(engine.model.zones.others!['word/header2.xml']![0]!.runs[0]).toMatchObject({ t: 'Title', i: 1 });
+    expect(engine.setHeaderFooterFormat(5, true, 0, 0, 2, 'italic', 'true')).toBe(false);
   });
 
   it('answers the margins set on a section, leaving the others as the file gives them', () => {

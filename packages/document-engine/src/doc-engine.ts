@@ -805,17 +805,7 @@ export class DocEngine {
 
   /** A character format over a code-point range of a cell's text. */
   cellApplyFormat(block: number, row: number, col: number, from: number, to: number, key: string, value: string) {
-    return this.#cellEdit(block, row, col, (cell) => {
-      const a = cellSpot(cell, from);
-      const b = cellSpot(cell, to);
-      let done = true;
-      for (let k = a.para; k <= b.para; k++) {
-        const start = k === a.para ? a.unit : 0;
-        const end = k === b.para ? b.unit : textOf(cell[k]!).length;
-        done = formatRange(cell, k, start, end, key, value) && done;
-      }
-      return done;
-    });
+    return this.#cellEdit(block, row, col, (cell) => formatAcross(cell, from, to, key, value));
   }
 
   // Headers and footers ---------------------------------------------------------------------------------------
@@ -900,20 +890,21 @@ export class DocEngine {
     return true;
   }
 
-  /** A character format over a code-point range of one paragraph of the header (false) or footer (true). */
+  /**
+   * A character format over a code-point range of a section's header or footer story (variant 0 the default one,
+   * 1 the first page's, 2 the even pages'), its paragraphs' texts joined by LF as `sectionHeaderFooterText` gives.
+   */
   setHeaderFooterFormat(
     section: number,
     isFooter: boolean,
-    para: number,
+    kind: number,
     from: number,
     to: number,
     key: string,
     value: string,
   ): boolean {
-    const story = this.#sectionStory(section, isFooter, 0);
-    const p = story?.[para];
-    if (!story || !p) return false;
-    return formatRange(story, para, this.#at(p, from), this.#at(p, to), key, value);
+    const story = this.#sectionStory(section, isFooter, kind);
+    return !!story && story.length > 0 && formatAcross(story, from, to, key, value);
   }
 
   /**
@@ -1018,6 +1009,19 @@ function fieldsIn(p: DocParagraph): { instr: string; run: number; separate: numb
     }
   });
   return out.map((f) => ({ ...f, instr: unescapeXml(f.instr).trim() })).filter((f) => f.instr !== '');
+}
+
+/** One character format over a code-point range of some paragraphs' text (their texts joined by LF). */
+function formatAcross(paras: DocParagraph[], from: number, to: number, key: string, value: string): boolean {
+  const a = cellSpot(paras, from);
+  const b = cellSpot(paras, to);
+  let done = true;
+  for (let k = a.para; k <= b.para; k++) {
+    const start = k === a.para ? a.unit : 0;
+    const end = k === b.para ? b.unit : textOf(paras[k]!).length;
+    done = formatRange(paras, k, start, end, key, value) && done;
+  }
+  return done;
 }
 
 /** Sets one paragraph property: "indentLeft" and "firstLine" (twips as text) or "style". */
