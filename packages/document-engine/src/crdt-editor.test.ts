@@ -168,6 +168,16 @@ describe('changes made apart from one text', () => {
     }
   });
 
+  it('release a copy read from bytes that are no document', () => {
+    const freed = vi.spyOn(CrdtEditor.prototype, 'free');
+    try {
+      expect(() => CrdtEditor.fromBytes(new Uint8Array([1, 2, 3, 4]), 5n)).toThrow();
+      expect(freed).toHaveBeenCalledTimes(1);
+    } finally {
+      freed.mockRestore();
+    }
+  });
+
   it('are placed from the file they were made from, however the document went on since', () => {
     const opened = readDocx(docxOf(BODY));
     const editor = CrdtEditor.seed(opened.model.blocks, SEED, 11n, 'seed');

@@ -288,8 +288,14 @@ export class CrdtEditor {
   /** A copy read from bytes another editor exported; throws when they do not read. */
   static fromBytes(bytes: Uint8Array, peer: bigint): CrdtEditor {
     const editor = new CrdtEditor();
-    editor.doc.import(bytes);
-    editor.doc.setPeerId(peer);
+    try {
+      editor.doc.import(bytes);
+      editor.doc.setPeerId(peer);
+    } catch (error) {
+      // A copy that does not read is released at once.
+      editor.free();
+      throw error;
+    }
     return editor;
   }
 
