@@ -3,7 +3,7 @@ import { DocEngine, FOOTER_HANDLE, HEADER_HANDLE, pointsOfUnits, unitsOfBytes, u
 import { strFromU8, unzipSync } from 'fflate';
 import { readDocx, type DocParagraph, type DocTable } from './docx.ts';
 import { unreadableShown } from './edit-ops.ts';
-import { contentControl as sdt, docxOf, docxWithSectionZones } from './testing/docx-fixture.ts';
+import { contentControl as sdt, docxOf, docxWithEverything, docxWithSectionZones } from './testing/docx-fixture.ts';
 
 const p = (text: string, rPr = '') =>
   `<w:p><w:r>${rPr ? `<w:rPr>${rPr}</w:rPr>` : ''}<w:t xml:space="preserve">${text}</w:t></w:r></w:p>`;
@@ -486,6 +486,20 @@ describe('blocks the pages cannot draw', () => {
 });
 
 describe('comments, changes and table acts', () => {
+  it('lists the comments the file carries by their number, and none for a file without', () => {
+    expect(JSON.parse(DocEngine.fromDocx(docxWithEverything()).commentsJson())).toEqual([
+      {
+        id: '1',
+        author: 'Ada',
+        createdAt: '2026-03-01T09:00:00Z',
+        body: 'Check the name',
+        resolved: false,
+        replies: [],
+      },
+    ]);
+    expect(JSON.parse(engineOf(p('plain')).commentsJson())).toEqual([]);
+  });
+
   it('moves a comment’s marks onto a new range, keeping its reference markup', () => {
     const body =
       '<w:p><w:commentRangeStart w:id="4"/><w:r><w:t>abc</w:t></w:r><w:commentRangeEnd w:id="4"/>' +

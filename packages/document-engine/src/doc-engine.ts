@@ -41,6 +41,7 @@ import {
   type Caret,
   type TableCellAct,
 } from './edit-ops.ts';
+import { readFileComments, type FileCommentReply } from './file-comments.ts';
 import { anchorOf } from './floats.ts';
 import { formFields, insertInField as insertIntoField, lookOutsideField } from './form-fields.ts';
 import { listKindOf, listNumberings, toggleList, type ListNumberings } from './lists.ts';
@@ -423,6 +424,16 @@ export class DocEngine {
 
   sectionFlag(name: string): boolean {
     return name === 'evenOdd' ? (this.model.zones.evenAndOdd ?? false) : false;
+  }
+
+  /**
+   * The comments the file carries, as it was opened: each one's number, author, time, text, whether it is resolved
+   * and its replies.
+   */
+  commentsJson(): string {
+    const reply = (c: FileCommentReply) => ({ id: c.id, author: c.author, createdAt: c.createdAt, body: c.body });
+    const comments = this.opened ? readFileComments(this.opened.parts, this.model.blocks) : [];
+    return JSON.stringify(comments.map((c) => ({ ...reply(c), resolved: c.resolved, replies: c.replies.map(reply) })));
   }
 
   formFieldsJson(block: number): string {
