@@ -252,6 +252,29 @@ describe('notes, fields, form fields', () => {
     expect(run.field?.key).toBe('11');
     expect(engine.deleteText(0, 5, 2)).toBe(false);
   });
+
+  describe('a field that may not be edited', () => {
+    const LOCKED =
+      '<w:p><w:r><w:t xml:space="preserve">ab </w:t></w:r>' +
+      sdt('<w:id w:val="12"/><w:lock w:val="contentLocked"/>', 'kept') +
+      '<w:r><w:t>z</w:t></w:r></w:p>';
+    const T = '2027-01-01T00:00:00Z';
+    it.each([
+      ['typing inside it', (e: DocEngine) => e.insertText(0, 5, 'X'), false],
+      ['a tracked insertion inside it', (e: DocEngine) => e.trackInsert(0, 5, 'X', T), false],
+      ['a paragraph break inside it', (e: DocEngine) => e.splitBlock(0, 5), false],
+      ['typing just before it', (e: DocEngine) => e.insertText(0, 3, 'X'), true],
+      ['typing just after it', (e: DocEngine) => e.insertText(0, 7, 'X'), true],
+      ['a paragraph break where it ends', (e: DocEngine) => e.splitBlock(0, 7), true],
+    ])('refuses %s, and only that', (_what, edit, applied) => {
+      const engine = engineOf(LOCKED);
+      engine.setAuthor('Ana');
+      expect(edit(engine)).toBe(applied);
+      const texts = Array.from({ length: engine.blockCount() }, (_, b) => engine.paragraphText(b)).join('|');
+      expect(texts.includes('kept')).toBe(true);
+      if (!applied) expect(texts).toBe('ab keptz');
+    });
+  });
 });
 
 describe('fields', () => {

@@ -466,9 +466,10 @@ export class DocEngine {
   insertText(block: number, at: number, text: string): boolean {
     const p = this.#paragraph(block);
     if (!p || /[\r\n]/.test(text) || this.blockReadOnly(block)) return false;
+    const offset = this.#at(p, at);
+    if (insideLocked(p, offset)) return false;
     if (text === '') return true;
     // Text typed where a form field ends stays out of the field (text goes into one by `insertInField`).
-    const offset = this.#at(p, at);
     insertInto(this.#blocks, { block, offset }, text, lookOutsideField(p, offset));
     return true;
   }
@@ -485,7 +486,7 @@ export class DocEngine {
 
   splitBlock(block: number, at: number): boolean {
     const p = this.#paragraph(block);
-    if (!p) return false;
+    if (!p || insideLocked(p, this.#at(p, at))) return false;
     splitParagraph(this.#blocks, { block, offset: this.#at(p, at) });
     return true;
   }
@@ -652,7 +653,7 @@ export class DocEngine {
 
   trackInsert(block: number, at: number, text: string, isoTime: string): boolean {
     const p = this.#paragraph(block);
-    if (!p || /[\r\n]/.test(text) || this.blockReadOnly(block)) return false;
+    if (!p || /[\r\n]/.test(text) || this.blockReadOnly(block) || insideLocked(p, this.#at(p, at))) return false;
     recordInsert(this.#blocks, { block, offset: this.#at(p, at) }, text, this.tracker, isoTime);
     return true;
   }
@@ -1034,6 +1035,10 @@ function formatAcross(paras: DocParagraph[], from: number, to: number, key: stri
   }
   return done;
 }
+
+/** Whether a UTF-16 offset of a paragraph stands strictly inside a form field that may not be edited. */
+const insideLocked = (p: DocParagraph, offset: number) =>
+  formFields(p).some((f) => f.readOnly && f.from < offset && offset < f.to);
 
 /** Sets one paragraph property: "indentLeft" and "firstLine" (twips as text) or "style". */
 function setParaProp(p: DocParagraph, key: string, value: string): boolean {
