@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { strFromU8, unzipSync } from 'fflate';
 import { CrdtEditor, mergeBlocks } from './crdt-editor.ts';
 import { readDocx, writeDocx, type DocBlock, type DocParagraph } from './docx.ts';
@@ -130,6 +130,52 @@ describe('changes made apart from one text', () => {
     const b = base();
     theirs(b);
     expect(texts(mergeBlocks(base(), a, b))).toEqual(want);
+  });
+
+  it.each([
+    ['a copy cannot be made', 'fromBytes' as const],
+    ['a side cannot be written', 'write' as const],
+  ])('release every copy they made when %s', (_case, failing) => {
+    const made: CrdtEditor[] = [];
+    const seed = CrdtEditor.seed;
+    const seeded = vi.spyOn(CrdtEditor, 'seed').mockImplementation((...args) => {
+      const editor = seed.apply(CrdtEditor, args);
+      made.push(editor);
+      return editor;
+    });
+    const fromBytes = CrdtEditor.fromBytes;
+    let copies = 0;
+    const copied = vi.spyOn(CrdtEditor, 'fromBytes').mockImplementation((...args) => {
+      if (failing === 'fromBytes' && ++copies === 2) throw new Error('no copy');
+      const editor = fromBytes.apply(CrdtEditor, args);
+      made.push(editor);
+      return editor;
+    });
+    const mine = base();
+    const write = CrdtEditor.prototype.write;
+    const written = vi.spyOn(CrdtEditor.prototype, 'write').mockImplementation(function (this: CrdtEditor, blocks) {
+      if (failing === 'write' && blocks === mine) throw new Error('no write');
+      return write.call(this, blocks);
+    });
+    const freed = vi.spyOn(CrdtEditor.prototype, 'free');
+    try {
+      expect(() => mergeBlocks(base(), mine, base())).toThrow();
+      expect(made.length).toBeGreaterThan(0);
+      expect(freed.mock.contexts).toEqual(expect.arrayContaining(made));
+      expect(freed).toHaveBeenCalledTimes(made.length);
+    } finally {
+      for (const spy of [seeded, copied, written, freed]) spy.mockRestore();
+    }
+  });
+
+  it('release a copy read from bytes that are no document', () => {
+    const freed = vi.spyOn(CrdtEditor.prototype, 'free');
+    try {
+      expect(() => CrdtEditor.fromBytes(new Uint8Array([1, 2, 3, 4]), 5n)).toThrow();
+      expect(freed).toHaveBeenCalledTimes(1);
+    } finally {
+      freed.mockRestore();
+    }
   });
 
   it('are placed from the file they were made from, however the document went on since', () => {

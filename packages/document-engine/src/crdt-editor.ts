@@ -288,8 +288,14 @@ export class CrdtEditor {
   /** A copy read from bytes another editor exported; throws when they do not read. */
   static fromBytes(bytes: Uint8Array, peer: bigint): CrdtEditor {
     const editor = new CrdtEditor();
-    editor.doc.import(bytes);
-    editor.doc.setPeerId(peer);
+    try {
+      editor.doc.import(bytes);
+      editor.doc.setPeerId(peer);
+    } catch (error) {
+      // A copy that does not read is released at once.
+      editor.free();
+      throw error;
+    }
     return editor;
   }
 
@@ -589,11 +595,13 @@ export function mergeBlocks(
   mine: readonly DocBlock[],
   theirs: readonly DocBlock[],
 ): DocBlock[] {
-  const seed = CrdtEditor.seed(base, 1n, 2n);
-  const start = seed.version();
-  const ours = CrdtEditor.fromBytes(seed.exportFrom(), 3n);
-  const other = CrdtEditor.fromBytes(seed.exportFrom(), 4n);
+  const made: CrdtEditor[] = [];
+  const keep = (editor: CrdtEditor) => (made.push(editor), editor);
   try {
+    const seed = keep(CrdtEditor.seed(base, 1n, 2n));
+    const start = seed.version();
+    const ours = keep(CrdtEditor.fromBytes(seed.exportFrom(), 3n));
+    const other = keep(CrdtEditor.fromBytes(seed.exportFrom(), 4n));
     ours.write(mine);
     ours.doc.commit();
     other.write(theirs);
@@ -601,8 +609,7 @@ export function mergeBlocks(
     ours.import(other.exportFrom(start));
     return ours.blocks();
   } finally {
-    seed.free();
-    ours.free();
-    other.free();
+    // Every copy made is released, also when the merge fails half way.
+    for (const editor of made) editor.free();
   }
 }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { DocEngine, FOOTER_HANDLE, HEADER_HANDLE, pointsOfUnits, unitsOfBytes, unitsOfPoints } from './doc-engine.ts';
 import { strFromU8, unzipSync } from 'fflate';
-import { readDocx, type DocParagraph } from './docx.ts';
+import { readDocx, type DocParagraph, type DocTable } from './docx.ts';
 import { unreadableShown } from './edit-ops.ts';
-import { contentControl as sdt, docxOf, docxWithSectionZones } from './testing/docx-fixture.ts';
+import { contentControl as sdt, docxOf, docxWithEverything, docxWithSectionZones } from './testing/docx-fixture.ts';
 
 const p = (text: string, rPr = '') =>
   `<w:p><w:r>${rPr ? `<w:rPr>${rPr}</w:rPr>` : ''}<w:t xml:space="preserve">${text}</w:t></w:r></w:p>`;
@@ -85,6 +85,56 @@ describe('text edits by block and code point', () => {
   });
 });
 
+describe('the run record', () => {
+  it.each([
+    ['a named highlight', '<w:highlight w:val="yellow"/>', { hl: 'FFFF00' }],
+    [
+      'a named highlight over shading',
+      '<w:shd w:val="clear" w:fill="00FF00"/><w:highlight w:val="darkBlue"/>',
+      { hl: '000080' },
+    ],
+    ['shading alone', '<w:shd w:val="clear" w:fill="abcdef"/>', { hl: 'ABCDEF' }],
+    [
+      'no highlight over shading',
+      '<w:highlight w:val="none"/><w:shd w:val="clear" w:fill="abcdef"/>',
+      { hl: 'ABCDEF' },
+    ],
+    ['double strike and superscript', '<w:dstrike/><w:vertAlign w:val="superscript"/>', { ds: 1, va: 1 }],
+    ['double strike turned off, subscript', '<w:dstrike w:val="0"/><w:vertAlign w:val="subscript"/>', { va: 2 }],
+    ['size and colour', '<w:sz w:val="28"/><w:color w:val="c00000"/>', { sz: 28, c: 'C00000' }],
+  ])('reads %s', (_what, rPr, fields) => {
+    expect(JSON.parse(engineOf(p('word', rPr)).paragraphRunsJson(0))).toEqual([{ t: 'word', ...fields }]);
+  });
+
+  it('takes a highlight chosen here over the named one the file gave', () => {
+    const engine = engineOf(p('word', '<w:highlight w:val="yellow"/>'));
+    expect(engine.applyFormat(0, 0, 4, 'highlight', '00ffff')).toBe(true);
+    expect(JSON.parse(engine.paragraphRunsJson(0))).toEqual([{ t: 'word', hl: '00FFFF' }]);
+    expect(engine.applyFormat(0, 0, 4, 'highlight', '')).toBe(true);
+    expect(JSON.parse(engine.paragraphRunsJson(0))).toEqual([{ t: 'word' }]);
+  });
+});
+
+describe('links', () => {
+  it.each([
+    ['an https address', 'https://example.org/a', true, 'https://example.org/a'],
+    ['a mail address', 'mailto:ana@example.org', true, 'mailto:ana@example.org'],
+    ['a script', 'javascript:alert(1)', false, undefined],
+    ['a local file', 'file:///etc/passwd', false, undefined],
+  ])('links a range to %s only when a person may follow it', (_what, href, applied, kept) => {
+    const engine = engineOf(p('see here'));
+    expect(engine.setLink(0, 4, 8, href)).toBe(applied);
+    expect(JSON.parse(engine.paragraphRunsJson(0)).at(-1).href).toBe(kept);
+  });
+
+  it('takes a link off with an empty address', () => {
+    const engine = engineOf(p('see here'));
+    engine.setLink(0, 0, 8, 'https://example.org');
+    expect(engine.setLink(0, 0, 8, '')).toBe(true);
+    expect(JSON.parse(engine.paragraphRunsJson(0))).toEqual([{ t: 'see here' }]);
+  });
+});
+
 describe('table cells', () => {
   it('reads a cell as its paragraphs joined by line breaks, and the grid', () => {
     const engine = engineOf(TABLE);
@@ -121,6 +171,21 @@ describe('table cells', () => {
     expect(engine.cellInsert(0, 5, 0, 0, 'no')).toBe(false);
   });
 
+  it("records an insertion in a cell as the author's tracked change, which the file keeps", () => {
+    const engine = DocEngine.fromDocx(docxOf(TABLE));
+    engine.setAuthor('Ana');
+    expect(engine.trackInsertCell(0, 0, 0, 4, 'Z', '2027-01-04T10:00:00Z')).toBe(true);
+    expect(engine.trackInsertCell(0, 0, 0, 0, 'a\nb', '2027-01-04T10:00:00Z')).toBe(false);
+    expect(engine.trackInsertCell(0, 9, 0, 0, 'no', '2027-01-04T10:00:00Z')).toBe(false);
+    const again = readDocx(engine.toDocx(''));
+    const table = again.model.blocks[0] as DocTable;
+    expect(table.rows[0]![0]![1]!.runs).toMatchObject([
+      { t: 'c' },
+      { t: 'Z', rev: { kind: 'ins', author: 'Ana', date: '2027-01-04T10:00:00Z' } },
+      { t: 'd' },
+    ]);
+  });
+
   it('formats within a cell over its paragraph break', () => {
     const engine = engineOf(TABLE);
     expect(engine.cellApplyFormat(0, 0, 0, 1, 4, 'italic', 'true')).toBe(true);
@@ -144,6 +209,29 @@ describe('notes, fields, form fields', () => {
     expect(engine.deleteFootnote('7')).toBe(false);
   });
 
+  it('numbers the notes of table cells in their order, leaving out one that shows its own mark', () => {
+    const ref = (id: number, own = '') =>
+      `<w:r><w:footnoteReference${own ? ' w:customMarkFollows="1"' : ''} w:id="${id}"/></w:r>${own ? `<w:r><w:t>${own}</w:t></w:r>` : ''}`;
+    const noted = (...parts: string[]) => `<w:p>${parts.join('')}</w:p>`;
+    const text = (t: string) => `<w:r><w:t xml:space="preserve">${t}</w:t></w:r>`;
+    const body =
+      noted(text('a'), ref(1)) +
+      `<w:tbl><w:tr><w:tc>${noted(text('x'))}${noted(text('ü'), ref(2))}</w:tc></w:tr></w:tbl>` +
+      noted(ref(3, '*'), text('b'), ref(4));
+    const notes = JSON.parse(engineOf(body).footnotesJson()) as {
+      id: string;
+      number: number;
+      block: number;
+      off: number;
+    }[];
+    expect(notes.map(({ id, number, block, off }) => [id, number, block, off])).toEqual([
+      ['1', 1, 0, 1],
+      ['2', 2, 1, 4],
+      ['3', 0, 2, 0],
+      ['4', 3, 2, 2],
+    ]);
+  });
+
   it('answers form fields in code points and records a tracked insertion over a placeholder', () => {
     const body =
       '<w:p><w:r><w:t xml:space="preserve">😀 </w:t></w:r>' +
@@ -163,6 +251,88 @@ describe('notes, fields, form fields', () => {
     expect(run.rev).toMatchObject({ kind: 'ins', author: 'Ana', date: '2027-01-01T00:00:00Z' });
     expect(run.field?.key).toBe('11');
     expect(engine.deleteText(0, 5, 2)).toBe(false);
+  });
+
+  describe('a field that may not be edited', () => {
+    const LOCKED =
+      '<w:p><w:r><w:t xml:space="preserve">ab </w:t></w:r>' +
+      sdt('<w:id w:val="12"/><w:lock w:val="contentLocked"/>', 'kept') +
+      '<w:r><w:t>z</w:t></w:r></w:p>';
+    const T = '2027-01-01T00:00:00Z';
+    it.each([
+      ['typing inside it', (e: DocEngine) => e.insertText(0, 5, 'X'), false],
+      ['a tracked insertion inside it', (e: DocEngine) => e.trackInsert(0, 5, 'X', T), false],
+      ['a paragraph break inside it', (e: DocEngine) => e.splitBlock(0, 5), false],
+      ['typing just before it', (e: DocEngine) => e.insertText(0, 3, 'X'), true],
+      ['typing just after it', (e: DocEngine) => e.insertText(0, 7, 'X'), true],
+      ['a paragraph break where it ends', (e: DocEngine) => e.splitBlock(0, 7), true],
+    ])('refuses %s, and only that', (_what, edit, applied) => {
+      const engine = engineOf(LOCKED);
+      engine.setAuthor('Ana');
+      expect(edit(engine)).toBe(applied);
+      const texts = Array.from({ length: engine.blockCount() }, (_, b) => engine.paragraphText(b)).join('|');
+      expect(texts.includes('kept')).toBe(true);
+      if (!applied) expect(texts).toBe('ab keptz');
+    });
+  });
+});
+
+describe('fields', () => {
+  const mark = (type: string) => `<w:r><w:fldChar w:fldCharType="${type}"/></w:r>`;
+  const instr = (text: string) => `<w:r><w:instrText xml:space="preserve">${text}</w:instrText></w:r>`;
+  const text = (t: string) => `<w:r><w:t xml:space="preserve">${t}</w:t></w:r>`;
+  const spread = (...pieces: string[]) => `<w:p>${text('Page ')}${pieces.join('')}</w:p>`;
+  const PAGE_CUT = spread(
+    mark('begin'),
+    instr(' PAGE '),
+    instr('\\* MERGEFORMAT '),
+    mark('separate'),
+    text('3'),
+    mark('end'),
+  );
+
+  it.each([
+    ['an instruction cut over two runs', PAGE_CUT, [['PAGE', 'PAGE \\* MERGEFORMAT', 0]]],
+    [
+      'a spread field beside a simple one',
+      spread(mark('begin'), instr(' NUMPAGES '), mark('end')) +
+        '<w:p><w:fldSimple w:instr=" DATE \\@ &quot;d&quot; "><w:r><w:t>4</w:t></w:r></w:fldSimple></w:p>',
+      [
+        ['NUMPAGES', 'NUMPAGES', 0],
+        ['DATE', 'DATE \\@ "d"', 0],
+      ],
+    ],
+    [
+      'a field inside the result of another',
+      spread(
+        mark('begin'),
+        instr(' IF 1 = 1 '),
+        mark('separate'),
+        mark('begin'),
+        instr(' PAGE '),
+        mark('end'),
+        mark('end'),
+      ),
+      [
+        ['IF', 'IF 1 = 1', 0],
+        ['PAGE', 'PAGE', 1],
+      ],
+    ],
+  ])('lists %s once, with its whole instruction', (_what, body, fields) => {
+    const listed = JSON.parse(engineOf(body).fieldsJson()) as { kind: string; instr: string; ord: number }[];
+    expect(listed.map((f) => [f.kind, f.instr, f.ord])).toEqual(fields);
+  });
+
+  it("replaces a spread field's shown result, keeping its look and its marks", () => {
+    const engine = engineOf(
+      spread(mark('begin'), instr(' PAGE '), mark('separate'), text('1'), text('2'), mark('end'), text(' of 9')),
+    );
+    expect(engine.setFieldResult(0, 0, '14')).toBe(true);
+    expect(engine.paragraphText(0)).toBe('Page 14 of 9');
+    expect(JSON.parse(engine.fieldsJson())).toMatchObject([{ kind: 'PAGE', ord: 0 }]);
+    const noResult = engineOf(spread(mark('begin'), instr(' PAGE '), mark('end')));
+    expect(noResult.setFieldResult(0, 0, '2')).toBe(false);
+    expect(noResult.paragraphText(0)).toBe('Page ');
   });
 
   it('writes a simple field result as text, escaped', () => {
@@ -193,13 +363,13 @@ describe('headers and footers', () => {
     expect(JSON.parse(engine.sectionsJson())[0]).toMatchObject({ hd: HEADER_HANDLE, fd: -1 });
   });
 
-  it('edits, splits and formats a story paragraph by section, footer flag and variant', () => {
+  it('edits, splits and formats a story by section, footer flag and variant', () => {
     const engine = withZones();
     expect(engine.editSectionHeaderFooterText(0, false, 0, 0, 1, 2, 'EE')).toBe(true);
     expect(engine.sectionHeaderFooterText(0, false, 0)).toBe('HEEd');
     expect(engine.splitSectionHeaderFooterPara(0, false, 0, 0, 2)).toBe(true);
     expect(engine.sectionHeaderFooterText(0, false, 0)).toBe('HE\nEd');
-    expect(engine.setHeaderFooterFormat(0, false, 1, 0, 1, 'bold', 'true')).toBe(true);
+    expect(engine.setHeaderFooterFormat(0, false, 0, 3, 4, 'bold', 'true')).toBe(true);
     expect(engine.model.zones.header![1]!.runs[0]).toMatchObject({ t: 'E', b: 1 });
     expect(engine.editSectionHeaderFooterText(0, true, 0, 0, 0, 0, 'x')).toBe(false);
     expect(engine.editSectionHeaderFooterText(1, false, 0, 0, 0, 0, 'x')).toBe(false);
@@ -231,13 +401,34 @@ describe('headers and footers', () => {
     expect(engine.editSectionHeaderFooterText(0, false, 2, 0, 4, 0, ' page')).toBe(true);
     expect(engine.sectionHeaderFooterText(1, false, 2)).toBe('Even page header');
     expect(engine.sectionHeaderFooterText(2, false, 0)).toBe('');
+    expect(engine.setHeaderFooterFormat(0, false, 1, 0, 5, 'italic', 'true')).toBe(true);
+    expect(engine.model.zones.others!['word/header2.xml']![0]!.runs[0]).toMatchObject({ t: 'Title', i: 1 });
+    expect(engine.setHeaderFooterFormat(5, true, 0, 0, 2, 'italic', 'true')).toBe(false);
   });
 
-  it('sets the section margins in pixels, refusing a negative one', () => {
-    const engine = withZones();
-    expect(engine.setSectionMarginsPx(0, 120, 100, 90, 80)).toBe(true);
-    expect(engine.model.page).toMatchObject({ mt: 120, mb: 100, ml: 90, mr: 80 });
-    expect(engine.setSectionMarginsPx(0, -1, 0, 0, 0)).toBe(false);
+  it('answers the margins set on a section, leaving the others as the file gives them', () => {
+    const engine = DocEngine.fromDocx(docxWithSectionZones());
+    const margins = () =>
+      (JSON.parse(engine.sectionsJson()) as { mt: number; mb: number; ml: number; mr: number }[]).map(
+        ({ mt, mb, ml, mr }) => [mt, mb, ml, mr],
+      );
+    expect(margins()).toEqual([
+      [96, 96, 96, 96],
+      [96, 96, 96, 96],
+    ]);
+    expect(engine.setSectionMarginsPx(1, 120, 100, 90, 80)).toBe(true);
+    expect(margins()).toEqual([
+      [96, 96, 96, 96],
+      [120, 100, 90, 80],
+    ]);
+    const refused: [number, number, number, number, number][] = [
+      [0, -1, 0, 0, 0],
+      [2, 10, 10, 10, 10],
+      [0, Number.NaN, 0, 0, 0],
+    ];
+    for (const [section, ...sides] of refused)
+      expect(engine.setSectionMarginsPx(section, sides[0]!, sides[1]!, sides[2]!, sides[3]!)).toBe(false);
+    expect(margins()[0]).toEqual([96, 96, 96, 96]);
   });
 });
 
@@ -247,6 +438,51 @@ describe('making and saving', () => {
     engine.model.blocks.push({ kind: 'raw', xml: '' });
     const again = DocEngine.fromDocx(engine.toDocx('(unreadable)'));
     expect([again.paragraphText(0), again.paragraphText(1)]).toEqual(['hello', '(unreadable)']);
+  });
+});
+
+describe('the picture of a paragraph', () => {
+  const NS =
+    'xmlns:wp="http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing" ' +
+    'xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main" ' +
+    'xmlns:pic="http://schemas.openxmlformats.org/drawingml/2006/picture" ' +
+    'xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"';
+  const picture = (spPr: string) =>
+    `<a:graphic><a:graphicData><pic:pic><pic:blipFill><a:blip r:embed="rImg"/></pic:blipFill>` +
+    `<pic:spPr>${spPr}</pic:spPr></pic:pic></a:graphicData></a:graphic>`;
+  const drawing = (frame: string, spPr = '') =>
+    `<w:p><w:r><w:drawing ${NS}>${frame.replace('%', picture(spPr))}</w:drawing></w:r></w:p>`;
+  const INLINE = '<wp:inline><wp:extent cx="952500" cy="476250"/>%</wp:inline>';
+  const plain = { w: 100, h: 50, media: 'rImg', float: 'inline', wrap: 'none', wrapText: 'bothSides' };
+  const still = { rot: 0, line: '', lw: 0, geom: 'rect' };
+
+  it.each([
+    ['an inline picture', drawing(INLINE), { ...plain, ...still }],
+    [
+      'a floating picture wrapped on its left',
+      drawing('<wp:anchor><wp:extent cx="952500" cy="476250"/><wp:wrapSquare wrapText="left"/>%</wp:anchor>'),
+      { ...plain, ...still, float: 'anchor', wrap: 'square', wrapText: 'left' },
+    ],
+    [
+      'a turned picture with a red outline of two pixels, clipped to an ellipse',
+      drawing(
+        INLINE,
+        '<a:xfrm rot="5400000"/><a:prstGeom prst="ellipse"/>' +
+          '<a:ln w="19050"><a:solidFill><a:srgbClr val="ff0000"/></a:solidFill></a:ln>',
+      ),
+      { ...plain, rot: 90, line: 'FF0000', lw: 2, geom: 'ellipse' },
+    ],
+    [
+      'a picture turned back a quarter, whose outline is not drawn',
+      drawing(INLINE, '<a:xfrm rot="-5400000"/><a:prstGeom prst="roundRect"/><a:ln w="19050"><a:noFill/></a:ln>'),
+      { ...plain, rot: 270, line: '', lw: 0, geom: 'roundRect' },
+    ],
+  ])('reads %s', (_what, body, record) => {
+    expect(JSON.parse(DocEngine.fromDocx(docxOf(body)).paragraphImageJson(0))).toEqual(record);
+  });
+
+  it('answers nothing for a paragraph without a picture', () => {
+    expect(engineOf(p('words')).paragraphImageJson(0)).toBe('');
   });
 });
 
@@ -273,6 +509,20 @@ describe('blocks the pages cannot draw', () => {
 });
 
 describe('comments, changes and table acts', () => {
+  it('lists the comments the file carries by their number, and none for a file without', () => {
+    expect(JSON.parse(DocEngine.fromDocx(docxWithEverything()).commentsJson())).toEqual([
+      {
+        id: '1',
+        author: 'Ada',
+        createdAt: '2026-03-01T09:00:00Z',
+        body: 'Check the name',
+        resolved: false,
+        replies: [],
+      },
+    ]);
+    expect(JSON.parse(engineOf(p('plain')).commentsJson())).toEqual([]);
+  });
+
   it('moves a comment’s marks onto a new range, keeping its reference markup', () => {
     const body =
       '<w:p><w:commentRangeStart w:id="4"/><w:r><w:t>abc</w:t></w:r><w:commentRangeEnd w:id="4"/>' +

@@ -41,6 +41,8 @@ import {
   type Caret,
   type TableCellAct,
 } from './edit-ops.ts';
+import { readFileComments, type FileCommentReply } from './file-comments.ts';
+import { anchorOf } from './floats.ts';
 import { formFields, insertInField as insertIntoField, lookOutsideField } from './form-fields.ts';
 import { listKindOf, listNumberings, toggleList, type ListNumberings } from './lists.ts';
 import { paragraphProps } from './page-renderer.ts';
@@ -67,7 +69,11 @@ export const BULLET_FORMAT = 5;
 export const NUMBER_FORMAT = 0;
 
 const REFERENCE = /<w:footnoteReference\b[^>]*\bw:id="(-?\d+)"/;
-const FIELD_INSTR = /<w:instrText\b[^>]*>([^<]*)<\/w:instrText>|<w:fldSimple\b[^>]*\bw:instr="([^"]*)"/;
+/** A note reference followed by a mark of its own rather than the note's number. */
+const OWN_MARK = /<w:footnoteReference\b[^>]*\bw:customMarkFollows="(?:1|true|on)"/;
+const SIMPLE_FIELD = /<w:fldSimple\b[^>]*\bw:instr="([^"]*)"/;
+const FIELD_PIECE =
+  /<w:fldChar\b[^>]*\bw:fldCharType="(begin|separate|end)"|<w:instrText\b[^>]*>([^<]*)<\/w:instrText>/g;
 const SIMPLE_FIELD_RESULT = /(<w:fldSimple\b[^>]*>[\s\S]*?<w:t\b[^>]*>)[^<]*(<\/w:t>)/;
 const DRAWING = /<w:(?:drawing|pict)\b/;
 const encoder = new TextEncoder();
@@ -212,6 +218,8 @@ export class DocEngine {
   #placeholder = '';
   /** The story the reading operations look at while a header or footer is in scope. */
   #scope: DocParagraph[] | null = null;
+  /** The margins of the sections whose headers and footers were measured, by section. */
+  #margins = new Map<number, { mt: number; mb: number; ml: number; mr: number }>();
 
   constructor(document: OpenedDocx | { model: DocModel }, options: DocEngineOptions = {}) {
     this.model = document.model;
@@ -322,23 +330,14 @@ export class DocEngine {
     return kind ? JSON.stringify({ fmt: kind === 'bullet' ? BULLET_FORMAT : NUMBER_FORMAT }) : '';
   }
 
-  /** The first picture of a paragraph: its size (pixels) and media name; empty when it holds none. */
+  /**
+   * The first picture of a paragraph: its size (pixels), media name, anchoring and wrapping, rotation (degrees),
+   * outline (colour and width in pixels; no colour for none) and clip geometry; empty when it holds none.
+   */
   paragraphImageJson(block: number): string {
     const p = this.#paragraph(block);
     const raw = p?.runs.find((r) => DRAWING.test(r.raw ?? ''))?.raw;
-    if (!raw) return '';
-    const extent = /<wp:extent\b[^>]*\bcx="(\d+)"[^>]*\bcy="(\d+)"/.exec(raw);
-    const EMU_PX = 9525;
-    const anchored = /<wp:anchor\b/.test(raw);
-    const wrap = /<wp:wrap(Square|Tight|Through|TopAndBottom|None)\b[^>]*>/.exec(raw);
-    return JSON.stringify({
-      w: extent ? Math.round(Number(extent[1]) / EMU_PX) : 0,
-      h: extent ? Math.round(Number(extent[2]) / EMU_PX) : 0,
-      media: /\br:embed="([^"]+)"/.exec(raw)?.[1] ?? '',
-      float: anchored ? 'anchor' : 'inline',
-      wrap: wrap ? (wrap[1] === 'TopAndBottom' ? 'topbottom' : wrap[1]!.toLowerCase()) : 'none',
-      wrapText: /\bwrapText="([^"]+)"/.exec(wrap?.[0] ?? '')?.[1] ?? 'bothSides',
-    });
+    return raw ? JSON.stringify(imageRecord(raw)) : '';
   }
 
   /** The drawn shapes of a paragraph; this editor keeps them as markup, so the list is empty. */
@@ -355,39 +354,48 @@ export class DocEngine {
     return JSON.stringify(out);
   }
 
-  /** The notes by their references in the body, numbered in order; `off` is the reference's UTF-8 offset. */
+  /**
+   * The notes by their references in the body and its tables, numbered in order (0 for a note that shows a mark of
+   * its own). `off` is the reference's UTF-8 offset in its paragraph, or in its cell's text (lines joined by LF).
+   */
   footnotesJson(): string {
     const out: { id: string; number: number; block: number; off: number; text: string }[] = [];
-    this.model.blocks.forEach((b, block) => {
-      if (b.kind !== 'p') return;
+    let numbered = 0;
+    const walk = (paragraphs: DocParagraph[], block: number) => {
       let before = '';
-      for (const run of b.runs) {
-        const id = REFERENCE.exec(run.raw ?? '')?.[1];
-        if (id !== undefined)
-          out.push({
-            id,
-            number: out.length + 1,
-            block,
-            off: encoder.encode(before).length,
-            text: this.#notes?.text(id) ?? '',
-          });
-        if (textRun(run)) before += run.t;
-      }
+      paragraphs.forEach((p, k) => {
+        if (k > 0) before += '\n';
+        for (const run of p.runs) {
+          const id = REFERENCE.exec(run.raw ?? '')?.[1];
+          if (id !== undefined) {
+            const own = OWN_MARK.test(run.raw!);
+            out.push({
+              id,
+              number: own ? 0 : ++numbered,
+              block,
+              off: encoder.encode(before).length,
+              text: this.#notes?.text(id) ?? '',
+            });
+          }
+          if (textRun(run)) before += run.t;
+        }
+      });
+    };
+    this.model.blocks.forEach((b, block) => {
+      if (b.kind === 'p') walk([b], block);
+      else if (b.kind === 'table') for (const row of b.rows) for (const cell of row) walk(cell, block);
     });
     return JSON.stringify(out);
   }
 
+  /** The fields of the body's paragraphs, each with its whole instruction and its ordinal within its block. */
   fieldsJson(): string {
     const out: { kind: string; instr: string; block: number; ord: number }[] = [];
     this.model.blocks.forEach((b, block) => {
       if (b.kind !== 'p') return;
-      let ord = 0;
-      for (const run of b.runs) {
-        const m = FIELD_INSTR.exec(run.raw ?? '');
-        if (!m) continue;
-        const instr = (m[1] ?? m[2] ?? '').trim();
-        out.push({ kind: instr.split(/\s+/)[0]!.toUpperCase(), instr, block, ord: ord++ });
-      }
+      fieldsIn(b).forEach(({ instr }, ord) =>
+        out.push({ kind: instr.split(/\s+/)[0]!.toUpperCase(), instr, block, ord }),
+      );
     });
     return JSON.stringify(out);
   }
@@ -403,6 +411,7 @@ export class DocEngine {
         mr: f.mr,
         mt: f.mt,
         mb: f.mb,
+        ...this.#margins.get(i),
         ...zoneDistancesOn(zones, i),
         hd: this.#handleOf(i, 'header', 'default'),
         fd: this.#handleOf(i, 'footer', 'default'),
@@ -415,6 +424,16 @@ export class DocEngine {
 
   sectionFlag(name: string): boolean {
     return name === 'evenOdd' ? (this.model.zones.evenAndOdd ?? false) : false;
+  }
+
+  /**
+   * The comments the file carries, as it was opened: each one's number, author, time, text, whether it is resolved
+   * and its replies.
+   */
+  commentsJson(): string {
+    const reply = (c: FileCommentReply) => ({ id: c.id, author: c.author, createdAt: c.createdAt, body: c.body });
+    const comments = this.opened ? readFileComments(this.opened.parts, this.model.blocks) : [];
+    return JSON.stringify(comments.map((c) => ({ ...reply(c), resolved: c.resolved, replies: c.replies.map(reply) })));
   }
 
   formFieldsJson(block: number): string {
@@ -447,9 +466,10 @@ export class DocEngine {
   insertText(block: number, at: number, text: string): boolean {
     const p = this.#paragraph(block);
     if (!p || /[\r\n]/.test(text) || this.blockReadOnly(block)) return false;
+    const offset = this.#at(p, at);
+    if (insideLocked(p, offset)) return false;
     if (text === '') return true;
     // Text typed where a form field ends stays out of the field (text goes into one by `insertInField`).
-    const offset = this.#at(p, at);
     insertInto(this.#blocks, { block, offset }, text, lookOutsideField(p, offset));
     return true;
   }
@@ -466,7 +486,7 @@ export class DocEngine {
 
   splitBlock(block: number, at: number): boolean {
     const p = this.#paragraph(block);
-    if (!p) return false;
+    if (!p || insideLocked(p, this.#at(p, at))) return false;
     splitParagraph(this.#blocks, { block, offset: this.#at(p, at) });
     return true;
   }
@@ -529,7 +549,7 @@ export class DocEngine {
 
   setLink(block: number, from: number, to: number, href: string): boolean {
     const p = this.#paragraph(block);
-    if (!p || to <= from) return false;
+    if (!p || to <= from || !linkable(href)) return false;
     changeRuns(this.#blocks, block, this.#at(p, from), this.#at(p, to), (run) => {
       if (href) run.href = href;
       else delete run.href;
@@ -633,7 +653,7 @@ export class DocEngine {
 
   trackInsert(block: number, at: number, text: string, isoTime: string): boolean {
     const p = this.#paragraph(block);
-    if (!p || /[\r\n]/.test(text) || this.blockReadOnly(block)) return false;
+    if (!p || /[\r\n]/.test(text) || this.blockReadOnly(block) || insideLocked(p, this.#at(p, at))) return false;
     recordInsert(this.#blocks, { block, offset: this.#at(p, at) }, text, this.tracker, isoTime);
     return true;
   }
@@ -661,9 +681,14 @@ export class DocEngine {
     return true;
   }
 
-  /** A table cell records no tracked change: the insertion is refused. */
-  trackInsertCell(_block: number, _row: number, _col: number, _at: number, _text: string, _isoTime: string): boolean {
-    return false;
+  /** Text without line breaks at a code-point offset of a cell's text, recorded as the author's insertion. */
+  trackInsertCell(block: number, row: number, col: number, at: number, text: string, isoTime: string): boolean {
+    if (/[\r\n]/.test(text)) return false;
+    return this.#cellEdit(block, row, col, (cell) => {
+      const spot = cellSpot(cell, at);
+      recordInsert(cell, { block: spot.para, offset: spot.unit }, text, this.tracker, isoTime);
+      return true;
+    });
   }
 
   // Table cells -----------------------------------------------------------------------------------------------
@@ -792,17 +817,7 @@ export class DocEngine {
 
   /** A character format over a code-point range of a cell's text. */
   cellApplyFormat(block: number, row: number, col: number, from: number, to: number, key: string, value: string) {
-    return this.#cellEdit(block, row, col, (cell) => {
-      const a = cellSpot(cell, from);
-      const b = cellSpot(cell, to);
-      let done = true;
-      for (let k = a.para; k <= b.para; k++) {
-        const start = k === a.para ? a.unit : 0;
-        const end = k === b.para ? b.unit : textOf(cell[k]!).length;
-        done = formatRange(cell, k, start, end, key, value) && done;
-      }
-      return done;
-    });
+    return this.#cellEdit(block, row, col, (cell) => formatAcross(cell, from, to, key, value));
   }
 
   // Headers and footers ---------------------------------------------------------------------------------------
@@ -887,37 +902,56 @@ export class DocEngine {
     return true;
   }
 
-  /** A character format over a code-point range of one paragraph of the header (false) or footer (true). */
+  /**
+   * A character format over a code-point range of a section's header or footer story (variant 0 the default one,
+   * 1 the first page's, 2 the even pages'), its paragraphs' texts joined by LF as `sectionHeaderFooterText` gives.
+   */
   setHeaderFooterFormat(
     section: number,
     isFooter: boolean,
-    para: number,
+    kind: number,
     from: number,
     to: number,
     key: string,
     value: string,
   ): boolean {
-    const story = this.#sectionStory(section, isFooter, 0);
-    const p = story?.[para];
-    if (!story || !p) return false;
-    return formatRange(story, para, this.#at(p, from), this.#at(p, to), key, value);
+    const story = this.#sectionStory(section, isFooter, kind);
+    return !!story && story.length > 0 && formatAcross(story, from, to, key, value);
   }
 
-  /** Sets the section's margins, in pixels. */
+  /**
+   * Sets a section's margins, in pixels, as the header and footer zones measured them: the sections record answers
+   * them from now on. The file keeps the margins it holds.
+   */
   setSectionMarginsPx(section: number, top: number, bottom: number, left: number, right: number): boolean {
-    if (section !== 0 || ![top, bottom, left, right].every((v) => Number.isFinite(v) && v >= 0)) return false;
-    Object.assign(this.model.page, { mt: top, mb: bottom, ml: left, mr: right });
+    const count = readSections(this.model.blocks, this.model.page).frames.length;
+    if (!Number.isInteger(section) || section < 0 || section >= count) return false;
+    if (![top, bottom, left, right].every((v) => Number.isFinite(v) && v >= 0)) return false;
+    this.#margins.set(section, { mt: top, mb: bottom, ml: left, mr: right });
     return true;
   }
 
-  /** Replaces the shown result of a simple field (the ord-th of its block). */
+  /**
+   * Replaces the shown result of the ord-th field of a block: a simple field's text, or the text between a field's
+   * separator and its end. Refused for a field that shows no result or holds another field in its result.
+   */
   setFieldResult(block: number, ord: number, text: string): boolean {
     const p = this.#paragraph(block);
-    if (!p) return false;
-    const run = p.runs.filter((r) => FIELD_INSTR.test(r.raw ?? ''))[ord];
-    if (!run?.raw || !SIMPLE_FIELD_RESULT.test(run.raw)) return false;
-    const safe = text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-    run.raw = run.raw.replace(SIMPLE_FIELD_RESULT, (_, open: string, close: string) => open + safe + close);
+    const field = p ? fieldsIn(p)[ord] : undefined;
+    if (!p || !field) return false;
+    if (field.separate < 0) {
+      const run = p.runs[field.run]!;
+      if (!run.raw || !SIMPLE_FIELD_RESULT.test(run.raw)) return false;
+      const safe = text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+      run.raw = run.raw.replace(SIMPLE_FIELD_RESULT, (_, open: string, close: string) => open + safe + close);
+      return true;
+    }
+    if (field.end < 0) return false;
+    const result = p.runs.slice(field.separate + 1, field.end);
+    if (result.some((r) => /<w:fldChar\b/.test(r.raw ?? ''))) return false;
+    const first = result.find(textRun);
+    const kept: DocRun = first ? { ...first, t: text } : { t: text };
+    p.runs.splice(field.separate + 1, result.length, ...result.filter((r) => !textRun(r)), kept);
     return true;
   }
 
@@ -925,6 +959,86 @@ export class DocEngine {
     this.#scope = null;
   }
 }
+
+const EMU_PX = 9525;
+/** Rotations are written in 60,000ths of a degree. */
+const ROT_UNIT = 60_000;
+
+/** The record of a drawing's picture, read from its kept markup. */
+function imageRecord(raw: string) {
+  const extent = /<wp:extent\b[^>]*\bcx="(\d+)"[^>]*\bcy="(\d+)"/.exec(raw);
+  const anchor = anchorOf(raw);
+  const rot = Number(/<a:xfrm\b[^>]*\brot="(-?\d+)"/.exec(raw)?.[1] ?? 0) / ROT_UNIT;
+  // The picture's own outline, not one of the lines its effects or theme name.
+  const outline = /<a:ln\b([^>]*?)(?:\/>|>([\s\S]*?)<\/a:ln>)/.exec(
+    /<pic:spPr\b[\s\S]*?<\/pic:spPr>/.exec(raw)?.[0] ?? '',
+  );
+  const drawn = outline && !/<a:noFill\b/.test(outline[2] ?? '');
+  const colour = drawn ? /<a:srgbClr\b[^>]*\bval="([0-9A-Fa-f]{6})"/.exec(outline[2] ?? '')?.[1] : undefined;
+  const width = Number(/\bw="(\d+)"/.exec(outline?.[1] ?? '')?.[1] ?? 0);
+  return {
+    w: extent ? Math.round(Number(extent[1]) / EMU_PX) : 0,
+    h: extent ? Math.round(Number(extent[2]) / EMU_PX) : 0,
+    media: /\br:embed="([^"]+)"/.exec(raw)?.[1] ?? '',
+    float: anchor ? 'anchor' : 'inline',
+    wrap: anchor?.wrap ?? 'none',
+    wrapText: anchor?.wrapText ?? 'bothSides',
+    rot: ((rot % 360) + 360) % 360,
+    line: colour ? colour.toUpperCase() : '',
+    lw: colour ? width / EMU_PX : 0,
+    geom: /<a:prstGeom\b[^>]*\bprst="(\w+)"/.exec(raw)?.[1] ?? 'rect',
+  };
+}
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+const unescapeXml = (text: string) => text.replace(/&(amp|lt|gt|quot|apos);/g, (_, name: string) => ENTITIES[name]!);
+
+/**
+ * A paragraph's fields in the order they begin: a simple field (one kept run), or a field spread over runs from
+ * its begin mark through its instruction (which may be cut into several runs) and separator to its end mark.
+ * `separate` and `end` are the run indexes of those marks, -1 when the field has none.
+ */
+function fieldsIn(p: DocParagraph): { instr: string; run: number; separate: number; end: number }[] {
+  const out: { instr: string; run: number; separate: number; end: number }[] = [];
+  const open: (typeof out)[number][] = [];
+  p.runs.forEach((run, k) => {
+    const raw = run.raw ?? '';
+    if (raw === '') return;
+    const simple = SIMPLE_FIELD.exec(raw);
+    if (simple) {
+      out.push({ instr: simple[1]!, run: k, separate: -1, end: k });
+      return;
+    }
+    for (const [, mark, instr] of raw.matchAll(FIELD_PIECE)) {
+      const top = open[open.length - 1];
+      if (mark === 'begin') {
+        const field = { instr: '', run: k, separate: -1, end: -1 };
+        out.push(field);
+        open.push(field);
+      } else if (mark === 'separate' && top) top.separate = k;
+      else if (mark === 'end' && top) open.pop()!.end = k;
+      else if (instr !== undefined && top && top.separate < 0) top.instr += instr;
+    }
+  });
+  return out.map((f) => ({ ...f, instr: unescapeXml(f.instr).trim() })).filter((f) => f.instr !== '');
+}
+
+/** One character format over a code-point range of some paragraphs' text (their texts joined by LF). */
+function formatAcross(paras: DocParagraph[], from: number, to: number, key: string, value: string): boolean {
+  const a = cellSpot(paras, from);
+  const b = cellSpot(paras, to);
+  let done = true;
+  for (let k = a.para; k <= b.para; k++) {
+    const start = k === a.para ? a.unit : 0;
+    const end = k === b.para ? b.unit : textOf(paras[k]!).length;
+    done = formatRange(paras, k, start, end, key, value) && done;
+  }
+  return done;
+}
+
+/** Whether a UTF-16 offset of a paragraph stands strictly inside a form field that may not be edited. */
+const insideLocked = (p: DocParagraph, offset: number) =>
+  formFields(p).some((f) => f.readOnly && f.from < offset && offset < f.to);
 
 /** Sets one paragraph property: "indentLeft" and "firstLine" (twips as text) or "style". */
 function setParaProp(p: DocParagraph, key: string, value: string): boolean {
@@ -939,6 +1053,9 @@ function setParaProp(p: DocParagraph, key: string, value: string): boolean {
   else return false;
   return true;
 }
+
+/** A link goes to an outside address a person may follow (https or mail); an empty one takes the link off. */
+const linkable = (href: string) => href === '' || /^(?:https:\/\/|mailto:)/i.test(href);
 
 const FLAG_OF: Record<string, 'b' | 'i' | 'u' | 's'> = { bold: 'b', italic: 'i', underline: 'u', strike: 's' };
 
@@ -980,8 +1097,7 @@ function formatRange(blocks: DocBlock[], block: number, from: number, to: number
       setLook(blocks, block, from, to, { ff: value });
       return true;
     case 'href':
-      // A link to an outside address a person may follow; an empty one takes the link off.
-      if (value !== '' && !/^(?:https:\/\/|mailto:)/i.test(value)) return false;
+      if (!linkable(value)) return false;
       changeRuns(blocks, block, from, to, (run) => {
         if (value) run.href = value;
         else delete run.href;

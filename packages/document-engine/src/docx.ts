@@ -5,6 +5,7 @@
 import { DOMParser, XMLSerializer, type Document as XmlDocument, type Element as XmlElement } from '@xmldom/xmldom';
 import { zipSync } from 'fflate';
 import { listZipEntries, readZipEntry, ZipFormatError } from '@vextora/package-writers/zip-reader';
+import { checkArchive } from './archive-check.ts';
 
 export const W_NS = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
 export const DOCUMENT_PART = 'word/document.xml';
@@ -14,7 +15,7 @@ export const DOCX_LIMITS = {
   /** Most bytes one entry may unfold to. */
   maxEntryBytes: 128 * 1024 * 1024,
   maxTotalBytes: 512 * 1024 * 1024,
-  /** Past this many bytes an entry may unfold at most `maxRatio` times its packed size. */
+  /** From this many bytes on, an entry may unfold at most `maxRatio` times its packed size. */
   ratioFloorBytes: 1024 * 1024,
   maxRatio: 200,
 };
@@ -289,34 +290,16 @@ const TWIP_PX = 15;
 const A4 = { w: 11906, h: 16838, margin: 1440 };
 
 function judgeArchive(bytes: Uint8Array, limits: DocxLimits) {
-  if (bytes.byteLength < 22) throw new DocxRefused('not-a-zip');
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  let eocd = -1;
-  for (let i = bytes.byteLength - 22, stop = Math.max(0, i - 0xffff); i >= stop; i--) {
-    if (view.getUint32(i, true) === 0x06054b50) {
-      eocd = i;
-      break;
-    }
-  }
-  if (eocd < 0) throw new DocxRefused('not-a-zip');
-  const count = view.getUint16(eocd + 10, true);
-  if (count === 0xffff || view.getUint32(eocd + 16, true) === 0xffffffff) throw new DocxRefused('zip64');
-  if (count > limits.maxEntries) throw new DocxRefused('too-many-entries', String(count));
+  const check = checkArchive(bytes, limits);
+  if (!check.ok) throw new DocxRefused(check.reason, check.detail ?? '');
   let entries;
   try {
     entries = listZipEntries(bytes, { maxEntries: limits.maxEntries, maxTotalBytes: limits.maxTotalBytes });
   } catch (error) {
-    const message = error instanceof Error ? error.message : '';
-    if (/zip64/.test(message)) throw new DocxRefused('zip64');
-    if (/unfolds to more/.test(message)) throw new DocxRefused('too-large', 'total');
-    throw new DocxRefused('broken', message);
+    throw new DocxRefused('broken', error instanceof Error ? error.message : '');
   }
-  for (const e of entries) {
-    if (e.size > limits.maxEntryBytes) throw new DocxRefused('too-large', e.name);
-    if (e.size > limits.ratioFloorBytes && e.size > e.compressedSize * limits.maxRatio) {
-      throw new DocxRefused('ratio', e.name);
-    }
-  }
+  const oversized = entries.find((e) => e.size > limits.maxEntryBytes);
+  if (oversized) throw new DocxRefused('too-large', oversized.name);
   return entries;
 }
 
@@ -692,8 +675,14 @@ interface Relationship {
 }
 
 /** The relationships of the document part; none when its list is missing or unreadable. */
-function relationships(parts: Map<string, Uint8Array>): Relationship[] {
-  const rels = parts.get(RELS_PART);
+/** Where a part's relationships are kept: `_rels/<name>.rels` in the part's folder. */
+const relsPartOf = (part: string) => {
+  const cut = part.lastIndexOf('/');
+  return `${part.slice(0, cut + 1)}_rels/${part.slice(cut + 1)}.rels`;
+};
+
+function relationships(parts: Map<string, Uint8Array>, part = DOCUMENT_PART): Relationship[] {
+  const rels = parts.get(part === DOCUMENT_PART ? RELS_PART : relsPartOf(part));
   if (!rels) return [];
   let doc: XmlDocument;
   try {
@@ -709,12 +698,15 @@ function relationships(parts: Map<string, Uint8Array>): Relationship[] {
   }));
 }
 
-/** The part a relationship of the document part names, as a package path; null when it leaves the package. */
-export function relTarget(parts: Map<string, Uint8Array>, id: string): string | null {
-  const rel = relationships(parts).find((r) => r.id === id);
+/**
+ * The part a relationship of a part (the document part unless another is named) names, as a package path; null
+ * when it leaves the package.
+ */
+export function relTarget(parts: Map<string, Uint8Array>, id: string, part = DOCUMENT_PART): string | null {
+  const rel = relationships(parts, part).find((r) => r.id === id);
   const target = rel?.target ?? '';
   if (!target || rel?.external) return null;
-  const joined = target.startsWith('/') ? target.slice(1) : `word/${target}`;
+  const joined = target.startsWith('/') ? target.slice(1) : `${part.slice(0, part.lastIndexOf('/') + 1)}${target}`;
   return joined.split('/').some((seg) => seg === '..' || seg === '') ? null : joined;
 }
 

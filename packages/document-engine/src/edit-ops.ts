@@ -944,9 +944,35 @@ export interface LookPatch {
 
 const SHADING = /<w:(?:shd|highlight)\b[^>]*\/>/g;
 
-/** A run's highlight as six hex digits (its shading fill), or empty. */
+/** The colours a highlight may be named by, as six hex digits. */
+const HIGHLIGHTS: Record<string, string> = {
+  black: '000000',
+  blue: '0000ff',
+  cyan: '00ffff',
+  green: '00ff00',
+  magenta: 'ff00ff',
+  red: 'ff0000',
+  yellow: 'ffff00',
+  white: 'ffffff',
+  darkBlue: '000080',
+  darkCyan: '008080',
+  darkGreen: '008000',
+  darkMagenta: '800080',
+  darkRed: '800000',
+  darkYellow: '808000',
+  darkGray: '808080',
+  lightGray: 'c0c0c0',
+};
+
+/**
+ * A run's highlight as six hex digits, or empty: its named highlight colour, which shows over any shading, else its
+ * shading fill.
+ */
 export function highlightOf(run: DocRun): string {
-  return /<w:shd\b[^>]*\bw:fill="([0-9A-Fa-f]{6})"/.exec(run.rest ?? '')?.[1]?.toLowerCase() ?? '';
+  const rest = run.rest ?? '';
+  const named = /<w:highlight\b[^>]*\bw:val="(\w+)"/.exec(rest)?.[1];
+  if (named && Object.hasOwn(HIGHLIGHTS, named)) return HIGHLIGHTS[named]!;
+  return /<w:shd\b[^>]*\bw:fill="([0-9A-Fa-f]{6})"/.exec(rest)?.[1]?.toLowerCase() ?? '';
 }
 
 function patchRun(run: DocRun, patch: LookPatch): void {

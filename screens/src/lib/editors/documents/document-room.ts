@@ -249,13 +249,16 @@ export async function openDocumentRoom(options: DocumentRoomOptions): Promise<Do
    */
   function wroteThisFile(bytes: Uint8Array): boolean {
     if (!untouched()) return false;
+    let copy: CrdtEditor;
     try {
-      const copy = CrdtEditor.fromBytes(bytes, freshPeer());
-      const holds = copy.holdsFile(options.fileDigest);
-      copy.free();
-      return holds;
+      copy = CrdtEditor.fromBytes(bytes, freshPeer());
     } catch {
       return false;
+    }
+    try {
+      return copy.holdsFile(options.fileDigest);
+    } finally {
+      copy.free();
     }
   }
 
@@ -313,7 +316,14 @@ export async function openDocumentRoom(options: DocumentRoomOptions): Promise<Do
       ...own,
       apply(bytes) {
         if (mounted) return importIntoEditor(bytes);
-        const outcome = importSeeded(editor.doc.fork(), bytes);
+        // The room's bytes are tried on a copy, released as soon as it has answered.
+        const trial = editor.doc.fork();
+        let outcome: ImportOutcome;
+        try {
+          outcome = importSeeded(trial, bytes);
+        } finally {
+          trial.free();
+        }
         if (outcome === 'advanced' || outcome === 'unchanged') read.push(bytes);
         else if (outcome === 'another-document' && !replacing && wroteThisFile(bytes)) {
           replacing = bytes;

@@ -51,6 +51,39 @@ describe('an open document', () => {
     await session.close();
   });
 
+  it("gathers the pictures of the body and then the header, each read through its own part's relationships", async () => {
+    const R = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+    const NS =
+      `xmlns:r="${R}" xmlns:wp="http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing" ` +
+      'xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main"';
+    const picture = (rel: string) =>
+      `<w:p><w:r><w:drawing ${NS}><wp:inline><wp:extent cx="9525" cy="9525"/><a:graphic><a:graphicData>` +
+      `<a:blip r:embed="${rel}"/></a:graphicData></a:graphic></wp:inline></w:drawing></w:r></w:p>`;
+    const rels = (...targets: [string, string][]) =>
+      strToU8(
+        '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
+          targets.map(([id, target]) => `<Relationship Id="${id}" Target="${target}"/>`).join('') +
+          '</Relationships>',
+      );
+    const bytes = docxOf(
+      picture('rImg') + `<w:sectPr xmlns:r="${R}"><w:headerReference w:type="default" r:id="rHead"/></w:sectPr>`,
+      {
+        'word/_rels/document.xml.rels': rels(['rImg', 'media/body.png'], ['rHead', 'header1.xml']),
+        'word/header1.xml': strToU8(`<w:hdr xmlns:w="${W}">${picture('rLogo')}${picture('rImg')}</w:hdr>`),
+        'word/_rels/header1.xml.rels': rels(['rLogo', 'media/logo.png'], ['rImg', 'media/other.png']),
+        'word/media/body.png': strToU8('body'),
+        'word/media/logo.png': strToU8('logo'),
+        'word/media/other.png': strToU8('other'),
+      },
+    );
+    const session = await openDocumentSession(host, ['report.docx'], disk(bytes).transport);
+    expect(session.media.map(([name, data]) => [name, strFromU8(data)])).toEqual([
+      ['rImg', 'body'],
+      ['rLogo', 'logo'],
+    ]);
+    await session.close();
+  });
+
   it('saves an edit over the tag of the bytes it opened', async () => {
     const { state, transport } = disk(docxOfText('Hello'));
     const session = await openDocumentSession(host, ['report.docx'], transport, { debounceMs: 1 });

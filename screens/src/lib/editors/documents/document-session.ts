@@ -15,6 +15,7 @@ import { documentAssetHost, type DocumentAssetHost } from './document-asset-host
 import { documentFileOf, isMarkdownFile, isWordFile } from './document-files.ts';
 import {
   DocxRefused,
+  everyZone,
   readDocx,
   relTarget,
   showDefaultPlaceholders,
@@ -220,18 +221,28 @@ export function defaultTransport(artifactId: string): DocumentTransport {
   };
 }
 
-/** The bytes of each picture the body's drawings show, table cells included, once per relationship. */
+/**
+ * The bytes of each picture the drawings show, once per relationship: the body's (table cells included) first, then
+ * those of the headers and footers, each drawing's relationship read from its own part. A header's relationship
+ * that the body already names stays the body's.
+ */
 function mediaOf(opened: OpenedDocx): [string, Uint8Array][] {
   const out = new Map<string, Uint8Array>();
-  forEachParagraph(opened.model.blocks, (p) => {
-    for (const run of p.runs) {
-      const drawing = drawingOf(run.raw);
-      if (!drawing || out.has(drawing.rel)) continue;
-      const path = relTarget(opened.parts, drawing.rel);
-      const bytes = path ? opened.parts.get(path) : undefined;
-      if (bytes) out.set(drawing.rel, bytes);
-    }
-  });
+  const take = (blocks: DocBlock[], part?: string) =>
+    forEachParagraph(blocks, (p) => {
+      for (const run of p.runs) {
+        const drawing = drawingOf(run.raw);
+        if (!drawing || out.has(drawing.rel)) continue;
+        const path = relTarget(opened.parts, drawing.rel, part);
+        const bytes = path ? opened.parts.get(path) : undefined;
+        if (bytes) out.set(drawing.rel, bytes);
+      }
+    });
+  take(opened.model.blocks);
+  for (const { key, paras } of everyZone(opened.model.zones)) {
+    const part = key === 'header' || key === 'footer' ? opened.zoneStories[key]?.path : key;
+    if (part) take(paras, part);
+  }
   return [...out];
 }
 

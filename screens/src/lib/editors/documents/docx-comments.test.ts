@@ -40,6 +40,7 @@ describe('the comments a file carries', () => {
     const read = readFileComments(opened.parts, opened.model.blocks);
     expect(read).toEqual([
       {
+        id: '1',
         key: 'docx:AA01:1:2026-03-01T09:00:00Z',
         author: 'Ada',
         createdAt: '2026-03-01T09:00:00Z',
@@ -54,6 +55,7 @@ describe('the comments a file carries', () => {
         },
         replies: [
           {
+            id: '2',
             key: 'docx:AA02:2:2026-03-02T10:00:00Z',
             author: 'Bob',
             createdAt: '2026-03-02T10:00:00Z',

@@ -50,6 +50,20 @@ describe('picture headers', () => {
       bytesOf(40, [0, [0xff, 0xd8, 0xff, 0xc4, 0, 4, 0x12, 0x34]], [8, [0xff, 0xc2, 0, 17, 8, 0, 30, 0, 40]]),
       { kind: 'jpeg', width: 40, height: 30 },
     ],
+    [
+      'a JPEG whose frame follows an arithmetic-coding segment',
+      bytesOf(40, [0, [0xff, 0xd8, 0xff, 0xcc, 0, 4, 0, 0]], [8, [0xff, 0xc1, 0, 17, 8, 0, 3, 0, 4]]),
+      { kind: 'jpeg', width: 4, height: 3 },
+    ],
+    ['a JPEG without a frame header', bytesOf(40, [0, [0xff, 0xd8, 0xff, 0xe0, 0, 30]]), null],
+    [
+      'a lossy WebP, whose sides keep their low 14 bits',
+      bytesOf(30, [0, 'RIFF'], [8, 'WEBPVP8 '], [26, [0x40, 0xc1, 0x20, 0x40]]),
+      { kind: 'webp', width: 320, height: 32 },
+    ],
+    ['a WebP of another chunk', bytesOf(30, [0, 'RIFF'], [8, 'WEBPALPH'], [24, [1, 0, 0, 1, 0, 0]]), null],
+    ['an old GIF', bytesOf(26, [0, 'GIF87a'], [6, [3, 0, 2, 0]]), { kind: 'gif', width: 3, height: 2 }],
+    ['a PNG signature without its header chunk', bytesOf(33, [0, [0x89, 0x50, 0x4e, 0x47]], [16, [0, 0, 0, 9]]), null],
     ['a JPEG that loses its markers', bytesOf(40, [0, [0xff, 0xd8, 0x00]]), null],
     ['text', new TextEncoder().encode('hello, this is not a picture at all'), null],
   ])('%s', (_what, bytes, size) => {
@@ -77,6 +91,46 @@ describe('the decoding plan', () => {
       ['b', 50, 25, true, 'image/png'],
       ['c', 10, 10, false, 'image/png'],
     ]);
+  });
+
+  it.each([
+    [
+      'one that would take the pixels past the total, a smaller one after it still taken',
+      { ...limits, count: 9, total: 15_000, budget: 1e9 },
+      [
+        ['a', png(100, 100)],
+        ['b', png(80, 80)],
+        ['c', png(50, 50)],
+      ],
+      [
+        ['a', 100, 100],
+        ['c', 50, 50],
+      ],
+    ],
+    [
+      'one that misses the budget at the last step, a smaller one after it still fitting',
+      { ...limits, count: 9, budget: 3000, steps: [50] },
+      [
+        ['a', png(100, 100)],
+        ['b', png(100, 60)],
+        ['c', png(10, 10)],
+      ],
+      [
+        ['a', 50, 50],
+        ['c', 10, 10],
+      ],
+    ],
+  ])('leaves out %s', (_what, caps, media, planned) => {
+    const plan = planImageDecodes(media as [string, Uint8Array][], caps);
+    expect(plan.map((p) => [p.name, p.width, p.height])).toEqual(planned);
+  });
+
+  it('skips one huge picture among twenty small ones, which are all decoded at their own size', () => {
+    const media: [string, Uint8Array][] = Array.from({ length: 20 }, (_, k) => [`small${k}`, png(800, 600)]);
+    media.splice(7, 0, ['huge', png(20_000, 20_000)]);
+    const plan = planImageDecodes(media);
+    expect(plan.map((p) => p.name)).toEqual(media.map(([name]) => name).filter((name) => name !== 'huge'));
+    expect(plan.every((p) => p.width === 800 && p.height === 600 && !p.smaller)).toBe(true);
   });
 
   it('decodes at full size when every picture fits', () => {
@@ -119,6 +173,23 @@ describe('decoding pictures', () => {
       ['fine', fine],
     ]);
     expect(big.closed).toBe(true);
+  });
+
+  it('decodes a shrunk picture at its planned size in high quality, and one of full size as it is', async () => {
+    const asked: [string, ImageBitmapOptions | undefined][] = [];
+    await decodeImages(
+      [{ ...planned('shrunk', 40, 20), smaller: true, mime: 'image/webp' }, planned('whole')],
+      () => {},
+      () => false,
+      async (blob, options) => {
+        asked.push([blob.type, options]);
+        return bitmap(options?.resizeWidth ?? 10, options?.resizeHeight ?? 10) as unknown as ImageBitmap;
+      },
+    );
+    expect(asked).toEqual([
+      ['image/webp', { resizeWidth: 40, resizeHeight: 20, resizeQuality: 'high' }],
+      ['image/png', undefined],
+    ]);
   });
 
   it('stops once the view is gone, closing what it decoded meanwhile', async () => {
