@@ -95,6 +95,18 @@ describe('typing', () => {
     expect([engine.cellText(0, 0, 0), engine.paragraphText(2)]).toEqual(['cell', 'kept']);
   });
 
+  it.each([false, true])('says a read-only field refuses typing, tracking %s', (tracking) => {
+    const { engine, ops, refusals } = opsOf(
+      p('a') + `<w:p>${sdt('<w:lock w:val="contentLocked"/>', 'kept')}</w:p>`,
+      tracking,
+    );
+    ops.enterEdit('blk:1');
+    ops.editorSetSelection(2, 2);
+    expect(ops.editorInsert('x')).toBe(false);
+    expect(refusals).toEqual(['readOnly']);
+    expect(engine.paragraphText(1)).toBe('kept');
+  });
+
   it('types into a cell, a line break making a second cell paragraph', () => {
     const { engine, ops } = opsOf(TABLE + p(''));
     ops.enterEditCell(0, 0, 0);

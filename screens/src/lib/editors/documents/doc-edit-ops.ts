@@ -401,8 +401,9 @@ export class DocEditOps {
     }
     const block = this.#block;
     if (block < 0) return false;
+    // A read-only field says so before the engine is asked, which would refuse without saying why.
+    if (this.#touchesReadOnly(from, to)) return this.#refuse('readOnly');
     if (this.#tracking && !text.includes('\n')) {
-      if (this.#touchesReadOnly(from, to)) return this.#refuse('readOnly');
       const time = this.#time();
       if (from < to && !this.engine.trackDelete(block, points(from), points(to), time)) return this.#refuse('refused');
       const at = pointsOfUnits(this.activeText, from);
