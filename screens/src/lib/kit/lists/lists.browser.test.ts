@@ -261,12 +261,38 @@ describe('object list layout', () => {
     });
     const row = target.querySelector<HTMLElement>('.ol-row')!;
     const link = row.querySelector('a')!;
-    const lead = row.querySelector('.ol-lead')!.getBoundingClientRect();
-    const hit = document.elementFromPoint(lead.left + lead.width / 2, lead.top + lead.height / 2);
+    // The lead's column, which this row leaves empty, is the link's too.
+    const edge = row.getBoundingClientRect();
+    const hit = document.elementFromPoint(edge.left + 12, edge.top + edge.height / 2);
     expect(hit === link || link.contains(hit)).toBe(true);
     await userEvent.click(page.getByTestId('status').first());
     expect(onstatus).toHaveBeenCalledOnce();
   });
+
+  it.each([
+    [false, undefined],
+    [true, undefined],
+    [true, 'Non lu'],
+  ])(
+    'keeps the name in its column on rows with a lead and without (select %s, unread %s)',
+    (selectable, unreadLabel) => {
+      const target = render(ListFixture, {
+        ids: ['a', 'b'],
+        leadIds: ['a'],
+        selectable,
+        unreadLabel,
+        columns: listColumns(1, 'auto'),
+      });
+      const left = (el: Element) => Math.round(el.getBoundingClientRect().left);
+      const [led, bare] = [...target.querySelectorAll('.ol-row')];
+      const head = [...target.querySelectorAll('.ol-head > span')].find((el) => el.textContent === 'Nom')!;
+      expect(led!.querySelector('[data-testid=lead]')).not.toBeNull();
+      expect(bare!.querySelector('.ol-lead')).toBeNull();
+      expect(left(bare!.querySelector('.ol-title')!)).toBe(left(head));
+      expect(left(led!.querySelector('.ol-title')!)).toBe(left(head));
+      expect(left(led!.querySelector('.ol-lead')!)).toBeLessThan(left(head));
+    },
+  );
 
   it('opens an outside address apart, external or not', () => {
     for (const external of [false, true]) {
@@ -380,6 +406,7 @@ describe('fitting one line', () => {
         unreadLabel,
         reading,
         columns: listColumns(0, 'minmax(0, 2fr)', 'auto'),
+        actions: true,
       });
       await nextFrame();
       const rect = (selector: string) =>
