@@ -294,6 +294,22 @@ describe('object list layout', () => {
     },
   );
 
+  it.each([false, true])(
+    'sets the name of a stacked row without a lead where the empty lead cell put it (select %s)',
+    (selectable) => {
+      const target = render(ListFixture, { ids: ['a'], selectable, width: 400 });
+      const row = target.querySelector<HTMLElement>('.ol-row')!;
+      expect(row.querySelector('.ol-lead')).toBeNull();
+      // The lead's track starts after the selection box and its margin, or at the row's content edge; the empty
+      // cell took no room there, only its margin of 0.625rem.
+      const box = row.querySelector('.ol-select')?.getBoundingClientRect();
+      const start = box
+        ? box.right + 10
+        : row.getBoundingClientRect().left + parseFloat(getComputedStyle(row).paddingLeft);
+      expect(Math.round(row.querySelector('.ol-title')!.getBoundingClientRect().left - start)).toBe(10);
+    },
+  );
+
   it('opens an outside address apart, external or not', () => {
     for (const external of [false, true]) {
       const target = render(ListFixture, { href: 'https://elsewhere.example/x', external, selectable: false });
