@@ -18,7 +18,9 @@ import {
   isWriteFailure,
   numberedName,
   safeSaveName,
+  WRITE_AT_ONCE_BYTES,
   writeAtTarget,
+  writeBytes,
 } from './save-place.ts';
 import { TestHost } from './testing/index.ts';
 
@@ -118,6 +120,28 @@ describe('the name a save takes', () => {
     const numbered = numberedName(safeSaveName(`${'é'.repeat(300)}.zip`)!, 12);
     expect(Buffer.byteLength(numbered)).toBeLessThanOrEqual(255);
     expect(numbered.endsWith('é (12).zip')).toBe(true);
+  });
+});
+
+describe('the bytes of a save', () => {
+  it.each([
+    ['a small file', 1429],
+    ['a file at the bound', WRITE_AT_ONCE_BYTES],
+    ['a file past it', WRITE_AT_ONCE_BYTES + 1],
+  ])('are all on disk, over what was there, once %s is written', async (_label, size) => {
+    const file = join(temp(), 'bill.pdf');
+    writeFileSync(file, 'an older, longer file '.repeat(20_000));
+    const bytes = Uint8Array.from({ length: size }, (_, i) => i % 251);
+    await writeBytes(file, bytes);
+    expect(readFileSync(file).equals(Buffer.from(bytes))).toBe(true);
+  });
+
+  it.each([
+    ['a small file', 10],
+    ['a large one', WRITE_AT_ONCE_BYTES * 2],
+  ])('fail as a rejection for %s in a folder that is gone', async (_label, size) => {
+    const written = writeBytes(join(temp(), 'gone', 'bill.pdf'), new Uint8Array(size));
+    await expect(written).rejects.toMatchObject({ code: 'ENOENT' });
   });
 });
 

@@ -2,6 +2,7 @@
 // dialogue program, no display), the file goes to the person's Downloads folder under the suggested name, never
 // over a file already there ("name (2).ext" …), and appears there whole or not at all.
 import { randomBytes } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -149,6 +150,19 @@ export function isWriteFailure(error: unknown, target: SaveTarget): boolean {
   if (typeof code !== 'string' || !WRITE_FAILURES.has(code) || typeof at !== 'string') return false;
   const folder = target.inDownloads ? target.folder : path.dirname(target.path);
   return at === folder || at.startsWith(folder + path.sep);
+}
+
+/** The largest file written in one call on the spot rather than through the thread pool. */
+export const WRITE_AT_ONCE_BYTES = 256 * 1024;
+
+/**
+ * Writes `bytes` as the whole of `file`; answers once they are all written, and fails as a rejection. A small file
+ * (a bill, a letter) is written in one call on the spot: its open, write and close through the thread pool would
+ * take longer than the write itself. A larger one goes through the thread pool, so that it never holds the process.
+ */
+export async function writeBytes(file: string, bytes: Uint8Array): Promise<void> {
+  if (bytes.byteLength <= WRITE_AT_ONCE_BYTES) writeFileSync(file, bytes);
+  else await fs.writeFile(file, bytes);
 }
 
 async function removeQuietly(file: string): Promise<void> {

@@ -1,13 +1,12 @@
 // A revision deck saved as a learning package on this computer: the main process's client fetches the package
 // the api makes of the deck, and the system's save dialogue chooses where it lands (the Downloads folder where none can be shown). A dialogue closed without a
 // choice writes nothing and is no failure.
-import { writeFile } from 'node:fs/promises';
 import type { AnswerOf } from '@vextora/contracts/channel-contracts';
 import { CLOUD_ROUTES, cloudPath, deckExportFileName } from '@vextora/contracts/cloud-routes';
 import { wordOfCloudError } from '@vextora/contracts/http-failure';
 import { boundedBytes } from '@vextora/contracts/bounded-body';
 import type { CloudHttpClient } from '../cloud/cloud-client.ts';
-import { writeAtTarget } from '../host/save-place.ts';
+import { writeAtTarget, writeBytes } from '../host/save-place.ts';
 import type { FileShell } from './file-handler.ts';
 import type { IpcDoor } from './ipc-door.ts';
 
@@ -55,7 +54,7 @@ export function registerDeckExportHandler(
     });
     if (!dest) return { ok: true, cancelled: true };
     try {
-      const saved = await writeAtTarget(dest, (file) => writeFile(file, bytes));
+      const saved = await writeAtTarget(dest, (file) => writeBytes(file, bytes));
       return { ok: true, destPath: saved.path, ...(saved.inDownloads ? { inDownloads: true } : {}) };
     } catch (error) {
       return { ok: false, error: error instanceof Error ? error.message : String(error) };

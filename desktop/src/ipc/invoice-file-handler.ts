@@ -1,12 +1,11 @@
 // An invoice saved on this computer, as its Swiss QR-bill (PDF) or its XML, and a written letter as its PDF: the
 // main process's client fetches the file the api makes, and the system's save dialogue chooses where it lands. The
 // PDFs' answers name the items the api lacked to complete the page; a dialogue closed without a choice writes nothing.
-import { writeFile } from 'node:fs/promises';
 import type { AnswerOf } from '@vextora/contracts/channel-contracts';
 import { CLOUD_ROUTES, cloudPath, savedFileName } from '@vextora/contracts/cloud-routes';
 import { wordOfCloudError } from '@vextora/contracts/http-failure';
 import { boundedBytes } from '@vextora/contracts/bounded-body';
-import { writeAtTarget } from '../host/save-place.ts';
+import { writeAtTarget, writeBytes } from '../host/save-place.ts';
 import type { FileShell } from './file-handler.ts';
 import type { IpcDoor } from './ipc-door.ts';
 import type { DeckExportApi } from './deck-export-handler.ts';
@@ -82,7 +81,7 @@ export function registerInvoiceFileHandlers(
       const more = channel === 'invoice:xml' ? {} : { missing };
       if (!dest) return { ok: true, cancelled: true, ...more } as AnswerOf<typeof channel>;
       try {
-        const saved = await writeAtTarget(dest, (file) => writeFile(file, bytes!));
+        const saved = await writeAtTarget(dest, (file) => writeBytes(file, bytes!));
         const where = saved.inDownloads ? { inDownloads: true } : {};
         return { ok: true, destPath: saved.path, ...where, ...more } as AnswerOf<typeof channel>;
       } catch (error) {

@@ -41,6 +41,26 @@ it('keeps a note whose write failed unsaved, says so, and writes it again at the
   await until(() => state().includes('record.noteKept'));
 });
 
+it('shows the toggles on where the caret is, a mark asked for before typing included', async () => {
+  render(ConsultationNoteEditor, {
+    consultationId: 'c1',
+    note: '<p>plain <strong>gras</strong></p>',
+    onWriteNote: async () => true,
+  });
+  const bold = page.getByRole('button', { name: 'record.noteBold' });
+  // The click lands below the one line of text: the caret goes to its end, in the bold word.
+  await userEvent.click(page.getByRole('textbox', { name: 'note' }));
+  await expect.element(bold).toHaveAttribute('aria-pressed', 'true');
+  await userEvent.keyboard('{ArrowLeft}{ArrowLeft}{ArrowLeft}{ArrowLeft}{ArrowLeft}{ArrowLeft}');
+  await expect.element(bold).toHaveAttribute('aria-pressed', 'false');
+  await userEvent.keyboard('x');
+  await expect.element(bold).toHaveAttribute('aria-pressed', 'false');
+  await userEvent.click(bold);
+  await expect.element(bold).toHaveAttribute('aria-pressed', 'true');
+  await userEvent.keyboard('y');
+  await expect.element(bold).toHaveAttribute('aria-pressed', 'true');
+});
+
 it('empties the sharing form only once the grant went through', async () => {
   const grants: unknown[] = [];
   let accept = false;

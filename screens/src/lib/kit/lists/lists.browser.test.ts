@@ -261,12 +261,54 @@ describe('object list layout', () => {
     });
     const row = target.querySelector<HTMLElement>('.ol-row')!;
     const link = row.querySelector('a')!;
-    const lead = row.querySelector('.ol-lead')!.getBoundingClientRect();
-    const hit = document.elementFromPoint(lead.left + lead.width / 2, lead.top + lead.height / 2);
+    // The lead's column, which this row leaves empty, is the link's too.
+    const edge = row.getBoundingClientRect();
+    const hit = document.elementFromPoint(edge.left + 12, edge.top + edge.height / 2);
     expect(hit === link || link.contains(hit)).toBe(true);
     await userEvent.click(page.getByTestId('status').first());
     expect(onstatus).toHaveBeenCalledOnce();
   });
+
+  it.each([
+    [false, undefined],
+    [true, undefined],
+    [true, 'Non lu'],
+  ])(
+    'keeps the name in its column on rows with a lead and without (select %s, unread %s)',
+    (selectable, unreadLabel) => {
+      const target = render(ListFixture, {
+        ids: ['a', 'b'],
+        leadIds: ['a'],
+        selectable,
+        unreadLabel,
+        columns: listColumns(1, 'auto'),
+      });
+      const left = (el: Element) => Math.round(el.getBoundingClientRect().left);
+      const [led, bare] = [...target.querySelectorAll('.ol-row')];
+      const head = [...target.querySelectorAll('.ol-head > span')].find((el) => el.textContent === 'Nom')!;
+      expect(led!.querySelector('[data-testid=lead]')).not.toBeNull();
+      expect(bare!.querySelector('.ol-lead')).toBeNull();
+      expect(left(bare!.querySelector('.ol-title')!)).toBe(left(head));
+      expect(left(led!.querySelector('.ol-title')!)).toBe(left(head));
+      expect(left(led!.querySelector('.ol-lead')!)).toBeLessThan(left(head));
+    },
+  );
+
+  it.each([false, true])(
+    'sets the name of a stacked row without a lead where the empty lead cell put it (select %s)',
+    (selectable) => {
+      const target = render(ListFixture, { ids: ['a'], selectable, width: 400 });
+      const row = target.querySelector<HTMLElement>('.ol-row')!;
+      expect(row.querySelector('.ol-lead')).toBeNull();
+      // The lead's track starts after the selection box and its margin, or at the row's content edge; the empty
+      // cell took no room there, only its margin of 0.625rem.
+      const box = row.querySelector('.ol-select')?.getBoundingClientRect();
+      const start = box
+        ? box.right + 10
+        : row.getBoundingClientRect().left + parseFloat(getComputedStyle(row).paddingLeft);
+      expect(Math.round(row.querySelector('.ol-title')!.getBoundingClientRect().left - start)).toBe(10);
+    },
+  );
 
   it('opens an outside address apart, external or not', () => {
     for (const external of [false, true]) {
@@ -380,6 +422,7 @@ describe('fitting one line', () => {
         unreadLabel,
         reading,
         columns: listColumns(0, 'minmax(0, 2fr)', 'auto'),
+        actions: true,
       });
       await nextFrame();
       const rect = (selector: string) =>
