@@ -441,6 +441,19 @@ interface Placed {
  * a cell merged down growing when that cell's text (moved down where a page break cuts it) needs more than its rows
  * give; then each cell's top and foot, and the tile's heights.
  */
+/**
+ * How far past its box a block may draw (page units): its shading and borders, and glyphs reaching out of their
+ * lines. A band repainted around a block reaches that far, and repaints every block that may draw into it.
+ */
+const BAND_BLEED = 12;
+
+/** The pages a relayout changed; `band`, when given, is the only part of that single page that changed. */
+export interface PagesToPaint {
+  from: number;
+  to: number;
+  band?: { top: number; bottom: number };
+}
+
 /** The room a notice over a block that cannot be drawn takes until the view has measured it (page units). */
 const UNREADABLE_RESERVE = 48;
 
@@ -837,7 +850,7 @@ export class DocPageRenderer {
    * Measures the changed block again (every block when there is none, or when the count, the scale or the column
    * width changed), flows the pages again, and answers the pages to paint again.
    */
-  relayout(changedBlock?: number): { from: number; to: number } {
+  relayout(changedBlock?: number): PagesToPaint {
     const blocks = this.source.blocks;
     this.readFrames();
     const incremental =
@@ -859,10 +872,29 @@ export class DocPageRenderer {
     const now = this.tiles[changedBlock]!;
     const page = now.slices[0]?.page ?? 0;
     const same = !wrapped && before === near.map((b) => this.tiles[b]!.height).join() && page === firstPage;
-    // Neighbours measured to the same height paint as they did: only the edited block's pages change.
-    if (same && parts === now.slices.length && oldCount === this.pages.length)
-      return { from: page, to: now.slices[now.slices.length - 1]!.page };
+    // Neighbours measured to the same height paint as they did: only the edited block's pages change, and on a
+    // single page only the band the block stands in.
+    if (same && parts === now.slices.length && oldCount === this.pages.length) {
+      const to = now.slices[now.slices.length - 1]!.page;
+      return to === page ? { from: page, to, band: this.bandOf(changedBlock, page) } : { from: page, to };
+    }
     return { from: Math.min(firstPage, page), to: this.pages.length - 1 };
+  }
+
+  /**
+   * The band of page `page` (page units, from the page's top) that a block's content, its shading and its borders
+   * cover, with room for what its lines draw past their boxes.
+   */
+  private bandOf(block: number, page: number): { top: number; bottom: number } {
+    const g = this.frameOfPage(page);
+    let top = Number.POSITIVE_INFINITY;
+    let bottom = Number.NEGATIVE_INFINITY;
+    for (const slice of this.tiles[block]!.slices)
+      if (slice.page === page) {
+        top = Math.min(top, g.mt + slice.top);
+        bottom = Math.max(bottom, g.mt + slice.top + slice.height);
+      }
+    return { top: top - BAND_BLEED, bottom: bottom + BAND_BLEED };
   }
 
   /**
@@ -1047,14 +1079,31 @@ export class DocPageRenderer {
   }
 
   /** Paints a page into a 2D context whose origin is the page's top left, at the render scale. */
-  paintPage(ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D, page: number): void {
+  paintPage(
+    ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D,
+    page: number,
+    band?: { top: number; bottom: number },
+  ): void {
     const s = this.scale;
     const g = this.frameOfPage(page);
+    if (band) {
+      // Only the band is painted again: what lies in it is drawn again over the paper, clipped to it.
+      ctx.save();
+      ctx.beginPath();
+      ctx.rect(0, Math.floor(band.top * s), Math.round(g.w * s), Math.ceil((band.bottom - band.top) * s) + 1);
+      ctx.clip();
+    }
     ctx.fillStyle = '#ffffff';
     ctx.fillRect(0, 0, Math.round(g.w * s), Math.round(g.h * s));
     this.paintColumnRules(ctx, page);
     this.paintFloats(ctx, page, true);
     for (const slice of this.pages[page] ?? []) {
+      // A block whose content and what it draws around it stay out of the band is left as it is.
+      if (
+        band &&
+        (g.mt + slice.top + slice.height + BAND_BLEED < band.top || g.mt + slice.top - BAND_BLEED > band.bottom)
+      )
+        continue;
       const t = this.tiles[slice.block]!;
       const colX = this.columnLeft(slice) * s;
       const colW = t.tilePxW;
@@ -1087,6 +1136,7 @@ export class DocPageRenderer {
       }
     }
     this.paintFloats(ctx, page, false);
+    if (band) ctx.restore();
   }
 
   /**

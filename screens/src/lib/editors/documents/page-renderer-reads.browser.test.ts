@@ -392,3 +392,50 @@ describe('a column break among the words of a run', () => {
     expect(r.caretAt(0, 6)).toMatchObject({ page: 1, y: PAGE.mt });
   });
 });
+
+describe('a page repainted after a one-paragraph edit', () => {
+  const pixelsOf = (canvas: HTMLCanvasElement) =>
+    canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+  const canvasOf = (r: DocPageRenderer) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.round(r.pageWidthAt(0));
+    canvas.height = Math.round(r.pageHeightAt(0));
+    return canvas;
+  };
+  const shaded = (t: string): DocParagraph => ({
+    kind: 'p',
+    style: '',
+    pPr: '<w:pPr><w:spacing w:before="0" w:after="0"/><w:shd w:fill="FFE08A"/></w:pPr>',
+    runs: [run(t)],
+  });
+
+  it.each([
+    ['a plain paragraph between two others', [para(run('Above')), para(run('Typed')), para(run('Below'))]],
+    ['a shaded paragraph under a shaded one', [shaded('Above'), shaded('Typed'), para(run('Below'))]],
+  ])('paints in its band alone what a whole repaint paints: %s', (_name, blocks) => {
+    const r = renderer(blocks);
+    const kept = canvasOf(r);
+    r.paintPage(kept.getContext('2d')!, 0);
+    // Typed in place: the paragraph keeps its height, so only its band changes.
+    (blocks[1] as DocParagraph).runs[0]!.t = 'Typedx';
+    const range = r.relayout(1);
+    expect(range.band).toBeDefined();
+    r.paintPage(kept.getContext('2d')!, 0, range.band);
+    const whole = canvasOf(r);
+    r.paintPage(whole.getContext('2d')!, 0);
+    expect(pixelsOf(kept)).toEqual(pixelsOf(whole));
+    // The band changed something: the page before the edit is not the page after it.
+    const before = renderer(blocks.map((b, i) => (i === 1 ? para(run('Typed')) : b)));
+    const old = canvasOf(before);
+    before.paintPage(old.getContext('2d')!, 0);
+    expect(pixelsOf(old)).not.toEqual(pixelsOf(whole));
+  });
+
+  it('repaints every page after it when the paragraph grows a line', () => {
+    const blocks = [para(run('Above')), para(run('Typed'))];
+    const r = renderer(blocks);
+    (blocks[0] as DocParagraph).runs[0]!.t = 'Above '.repeat(40);
+    const range = r.relayout(0);
+    expect(range.band).toBeUndefined();
+  });
+});
