@@ -81,6 +81,8 @@ export interface ParagraphProps {
   ctxSp: boolean;
   shd: string;
   bdr: string;
+  /** The least height of its lines (an "at least" or an exact line spacing), 0 when it sets none. */
+  minLine: number;
 }
 
 export interface PageRect {
@@ -242,6 +244,7 @@ export function paragraphProps(p: DocParagraph): ParagraphProps {
     before: num(attr(spacing, 'before')),
     after: num(attr(spacing, 'after')),
     line: lineRule === 'auto' && line !== null && line > 0 ? line / 240 : 1,
+    minLine: lineRule !== 'auto' && line !== null && line > 0 ? line : 0,
     ctxSp: on(pPr, 'contextualSpacing'),
     shd: /^[0-9A-Fa-f]{6}$/.test(attr(/<w:shd\b[^>]*>/.exec(pPr)?.[0] ?? '', 'fill') ?? '')
       ? attr(/<w:shd\b[^>]*>/.exec(pPr)![0], 'fill')!
@@ -1737,16 +1740,19 @@ export class DocPageRenderer {
     }
     const props = paragraphProps(b);
     const prev = blocks[index - 1];
-    const next = blocks[index + 1];
     const sameAsPrev = prev?.kind === 'p' && prev.style === b.style && props.ctxSp;
-    const sameAsNext = next?.kind === 'p' && next.style === b.style && props.ctxSp;
     const wrap = this.wraps.get(index);
-    const padTop = (sameAsPrev ? 0 : Math.round((props.before ?? 0) / 15)) + (wrap?.push ?? 0);
-    const after = sameAsNext ? 0 : props.after === null ? this.geom.gap : Math.round(props.after / 15);
+    // The room above takes what the block before already leaves under itself off its own.
+    const before = Math.max(0, Math.round((props.before ?? 0) / 15) - this.roomUnder(index - 1));
+    const padTop = (sameAsPrev ? 0 : before) + (wrap?.push ?? 0);
+    const after = this.roomUnder(index);
     const laid = this.layParagraph(b, this.widthOf(index), props, wrap?.excl ?? []);
     // A paragraph holding pictures alone shows them without its empty line; each picture is a line of its own.
     const boxes = laid.empty && laid.images.length > 0 ? [] : laid.layout.lineBoxes();
     const lines = boxes.map((l) => l.height / this.scale);
+    // An empty paragraph is as tall as its least line height asks, and then keeps its room at a page's foot.
+    const minLine = laid.empty && laid.images.length === 0 ? props.minLine / 15 : 0;
+    if (minLine > 0 && lines.length > 0) lines[0] = Math.max(lines[0]!, minLine);
     // The lines that a page or a column break among the words starts.
     const startedBy = (kind: 'pageBreak' | 'columnBreak') =>
       laid.inserts
@@ -1768,12 +1774,27 @@ export class DocPageRenderer {
       ...(columnBreaks.length > 0 ? { columnBreaks } : {}),
       ...this.notesOf(b),
       // An entry of a table of contents takes its room on the page as text does.
-      empty: laid.empty && !laid.toc,
+      empty: laid.empty && !laid.toc && minLine === 0,
       shd: props.shd,
       bdr: props.bdr,
       style: b.style,
       para: laid,
     };
+  }
+
+  /**
+   * The room a block leaves under itself (page units): a paragraph its spacing after (none before a paragraph of
+   * its style when it spaces contextually; the page's gap when it sets none), a table or a notice the page's gap.
+   */
+  private roomUnder(index: number): number {
+    const blocks = this.source.blocks;
+    const b = blocks[index];
+    if (!b || b.kind === 'raw') return 0;
+    if (b.kind !== 'p' || unreadableShown(b)) return this.geom.gap;
+    const props = paragraphProps(b);
+    const next = blocks[index + 1];
+    if (next?.kind === 'p' && next.style === b.style && props.ctxSp) return 0;
+    return props.after === null ? this.geom.gap : Math.round(props.after / 15);
   }
 
   /** The ink of an author's tracked changes: the caller's for that author, else the default one. */

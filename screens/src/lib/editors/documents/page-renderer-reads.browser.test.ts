@@ -439,3 +439,41 @@ describe('a page repainted after a one-paragraph edit', () => {
     expect(range.band).toBeUndefined();
   });
 });
+
+describe('the room between two paragraphs', () => {
+  const spaced = (t: string, spacing: string, style = '', more = '') => ({
+    kind: 'p' as const,
+    style,
+    pPr: `<w:pPr>${style ? `<w:pStyle w:val="${style}"/>` : ''}<w:spacing ${spacing}/>${more}</w:pPr>`,
+    runs: [run(t)],
+  });
+  /** How far the second paragraph's text starts below the first one's. */
+  const distance = (first: DocParagraph, second: DocParagraph) => {
+    const r = renderer([first, second]);
+    return r.blockOrigin(1)!.y - r.blockOrigin(0)!.y;
+  };
+  // One line's height: the distance with no room between.
+  const line = () => distance(spaced('One', 'w:before="0" w:after="0"'), spaced('Two', 'w:before="0" w:after="0"'));
+
+  it.each([
+    ['the larger of the space after and the space before', 'w:after="240"', 'w:before="360"', '', 24],
+    ['the space after when it is the larger', 'w:after="480"', 'w:before="240"', '', 32],
+    [
+      'the page’s gap under a paragraph that sets no space after, then what the next asks beyond it',
+      '',
+      'w:before="240"',
+      '',
+      16,
+    ],
+    ['nothing between paragraphs of one style that space contextually', 'w:after="240"', 'w:before="240"', 'Quote', 0],
+  ])('is %s', (_name, above, below, style, room) => {
+    const more = style ? '<w:contextualSpacing/>' : '';
+    expect(distance(spaced('One', above, style, more), spaced('Two', below, style, more)) - line()).toBe(room);
+  });
+
+  it('keeps an empty paragraph as tall as its least line height asks', () => {
+    const empty = { ...spaced('', 'w:before="0" w:after="0" w:line="1200" w:lineRule="atLeast"'), runs: [] };
+    const r = renderer([empty, spaced('Two', 'w:before="0" w:after="0"')]);
+    expect(r.blockOrigin(1)!.y - r.blockOrigin(0)!.y).toBe(80);
+  });
+});
