@@ -40,6 +40,7 @@ import {
   pushedBy,
   unpushed,
   type CellBorder,
+  type CellAlign,
   type CellBorders,
   type CellLine,
   type CellLook,
@@ -378,8 +379,14 @@ interface CellTile {
   shd: string;
   /** The lines along its sides. */
   borders: CellBorders;
-  /** Its paragraphs, each with its top from the cell's top, its height (page units) and its own shading. */
-  paras: { laid: LaidParagraph; top: number; height: number; shd: string }[];
+  /**
+   * Its paragraphs, each with its top from the cell's top, its height (page units) and its own shading; `at` is
+   * its top with the text set at the cell's top.
+   */
+  paras: { laid: LaidParagraph; top: number; at: number; height: number; shd: string }[];
+  /** Where it sets its text within its height (0 top, 1 centred, 2 bottom), and the height its text needs. */
+  va: CellAlign;
+  need: number;
   /** Where its text moves down to go on in the cell's part on the next page (a cell merged down over a break). */
   pushes: CellPush[];
 }
@@ -472,7 +479,13 @@ function layRows(t: Tile, gap: number): void {
   }
   const tops = [0];
   for (const h of rows) tops.push(tops[tops.length - 1]! + h);
-  for (const c of t.cells ?? []) [c.y0, c.y1] = [tops[c.row]!, tops[c.row + c.rowspan]!];
+  for (const c of t.cells ?? []) {
+    [c.y0, c.y1] = [tops[c.row]!, tops[c.row + c.rowspan]!];
+    // A cell of one row taller than its text sets the text centred or at its bottom when it says so.
+    const free = c.rowspan === 1 ? Math.max(0, c.y1 - c.y0 - c.need) : 0;
+    const shift = c.va === 1 ? free / 2 : c.va === 2 ? free : 0;
+    for (const p of c.paras) p.top = p.at + shift;
+  }
   t.lines = rows;
   t.tileH = tops[rows.length]!;
   t.height = t.tileH + gap;
@@ -2079,7 +2092,7 @@ export class DocPageRenderer {
             pictures,
           );
           top += height;
-          return { laid: lp, top: at, height, shd: props.shd };
+          return { laid: lp, top: at, at, height, shd: props.shd };
         });
         top += Math.round((spacing[spacing.length - 1]?.after ?? 0) / 15);
         const rowspan = Math.min(box?.rowspan ?? 1, table.rows.length - r);
@@ -2095,6 +2108,8 @@ export class DocPageRenderer {
           borders: look?.borders ?? { top: null, left: null, bottom: null, right: null },
           paras: laid,
           pushes: [],
+          va: look?.va ?? 0,
+          need: top + CELL_PAD_Y,
         };
         if (rowspan > 1) spans.push({ cell: tile, need: top + CELL_PAD_Y });
         else inRow.push(top + CELL_PAD_Y);

@@ -477,3 +477,29 @@ describe('the room between two paragraphs', () => {
     expect(r.blockOrigin(1)!.y - r.blockOrigin(0)!.y).toBe(80);
   });
 });
+
+describe("a table cell's vertical alignment", () => {
+  // A row whose left cell holds three lines and whose right cell holds one, set as its markup says.
+  const tableOf = (va: string): DocBlock => {
+    const tcPr = va ? `<w:tcPr><w:vAlign w:val="${va}"/></w:tcPr>` : '';
+    return {
+      kind: 'table',
+      xml: `<w:tbl><w:tr><w:tc><w:p/><w:p/><w:p/></w:tc><w:tc>${tcPr}<w:p/></w:tc></w:tr></w:tbl>`,
+      rows: [[[para(run('a')), para(run('b')), para(run('c'))], [para(run('x'))]]],
+    } as DocBlock;
+  };
+
+  it.each([
+    ['', 0],
+    ['top', 0],
+    ['center', 1],
+    ['bottom', 2],
+  ])('sets the shorter cell’s text by "%s"', (va, lines) => {
+    const r = renderer([tableOf(va)]);
+    const left = (p: number) => r.cellCaretAt(0, 0, 0, p * 2)!;
+    const right = r.cellCaretAt(0, 0, 1, 0)!;
+    // Each line of the left cell stands one line below the one before it.
+    const step = left(1).y - left(0).y;
+    expect(right.y - left(0).y).toBeCloseTo(step * lines, 0);
+  });
+});
