@@ -52,6 +52,9 @@ async function markedBox(sheet: Locator, text: string): Promise<{ box: Box; on: 
 export async function inkIn(sheet: Locator, text: string, rgb: [number, number, number]): Promise<boolean> {
   const first = sheet.first();
   const box = await textBox(first, text);
+  // The word found stays chosen, and the page paints the chosen text's colour over its letters: the caret goes
+  // after it, so that the letters show their own ink.
+  if ((await first.getAttribute('data-page-drawn')) === 'layout') await first.page().keyboard.press('ArrowRight');
   if ((await first.getAttribute('data-page-drawn')) !== 'layout') {
     const colour = await first
       .getByText(text)

@@ -80,9 +80,13 @@ async function paragraphOnPage(shown: Shown, n: number): Promise<HTMLElement> {
   const sheet = stage.querySelector<HTMLElement>(`[data-page="${n}"]`)!;
   sheet.scrollIntoView();
   await until(() => sheet.querySelector('canvas') !== null);
-  pressPage(sheet, 200, TOP_MARGIN + 8);
-  await tick();
-  await painted();
+  // The caret is put elsewhere on the line first, so that the press before each measure moves it: every measure,
+  // of the stage or of the bare engine, starts after the same frame, not after one that had nothing to show.
+  for (const x of [600, 200]) {
+    pressPage(sheet, x, TOP_MARGIN + 8);
+    await tick();
+    await painted();
+  }
   if (!sheet.querySelector('[data-caret]')) throw new Error(`no caret on page ${n}`);
   return sheet;
 }

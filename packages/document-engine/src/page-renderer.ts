@@ -40,6 +40,7 @@ import {
   pushedBy,
   unpushed,
   type CellBorder,
+  type CellAlign,
   type CellBorders,
   type CellLine,
   type CellLook,
@@ -81,6 +82,8 @@ export interface ParagraphProps {
   ctxSp: boolean;
   shd: string;
   bdr: string;
+  /** The least height of its lines (an "at least" or an exact line spacing), 0 when it sets none. */
+  minLine: number;
 }
 
 export interface PageRect {
@@ -242,6 +245,7 @@ export function paragraphProps(p: DocParagraph): ParagraphProps {
     before: num(attr(spacing, 'before')),
     after: num(attr(spacing, 'after')),
     line: lineRule === 'auto' && line !== null && line > 0 ? line / 240 : 1,
+    minLine: lineRule !== 'auto' && line !== null && line > 0 ? line : 0,
     ctxSp: on(pPr, 'contextualSpacing'),
     shd: /^[0-9A-Fa-f]{6}$/.test(attr(/<w:shd\b[^>]*>/.exec(pPr)?.[0] ?? '', 'fill') ?? '')
       ? attr(/<w:shd\b[^>]*>/.exec(pPr)![0], 'fill')!
@@ -375,8 +379,14 @@ interface CellTile {
   shd: string;
   /** The lines along its sides. */
   borders: CellBorders;
-  /** Its paragraphs, each with its top from the cell's top, its height (page units) and its own shading. */
-  paras: { laid: LaidParagraph; top: number; height: number; shd: string }[];
+  /**
+   * Its paragraphs, each with its top from the cell's top, its height (page units) and its own shading; `at` is
+   * its top with the text set at the cell's top.
+   */
+  paras: { laid: LaidParagraph; top: number; at: number; height: number; shd: string }[];
+  /** Where it sets its text within its height (0 top, 1 centred, 2 bottom), and the height its text needs. */
+  va: CellAlign;
+  need: number;
   /** Where its text moves down to go on in the cell's part on the next page (a cell merged down over a break). */
   pushes: CellPush[];
 }
@@ -441,6 +451,19 @@ interface Placed {
  * a cell merged down growing when that cell's text (moved down where a page break cuts it) needs more than its rows
  * give; then each cell's top and foot, and the tile's heights.
  */
+/**
+ * How far past its box a block may draw (page units): its shading and borders, and glyphs reaching out of their
+ * lines. A band repainted around a block reaches that far, and repaints every block that may draw into it.
+ */
+const BAND_BLEED = 12;
+
+/** The pages a relayout changed; `band`, when given, is the only part of that single page that changed. */
+export interface PagesToPaint {
+  from: number;
+  to: number;
+  band?: { top: number; bottom: number };
+}
+
 /** The room a notice over a block that cannot be drawn takes until the view has measured it (page units). */
 const UNREADABLE_RESERVE = 48;
 
@@ -456,7 +479,13 @@ function layRows(t: Tile, gap: number): void {
   }
   const tops = [0];
   for (const h of rows) tops.push(tops[tops.length - 1]! + h);
-  for (const c of t.cells ?? []) [c.y0, c.y1] = [tops[c.row]!, tops[c.row + c.rowspan]!];
+  for (const c of t.cells ?? []) {
+    [c.y0, c.y1] = [tops[c.row]!, tops[c.row + c.rowspan]!];
+    // A cell of one row taller than its text sets the text centred or at its bottom when it says so.
+    const free = c.rowspan === 1 ? Math.max(0, c.y1 - c.y0 - c.need) : 0;
+    const shift = c.va === 1 ? free / 2 : c.va === 2 ? free : 0;
+    for (const p of c.paras) p.top = p.at + shift;
+  }
   t.lines = rows;
   t.tileH = tops[rows.length]!;
   t.height = t.tileH + gap;
@@ -837,7 +866,7 @@ export class DocPageRenderer {
    * Measures the changed block again (every block when there is none, or when the count, the scale or the column
    * width changed), flows the pages again, and answers the pages to paint again.
    */
-  relayout(changedBlock?: number): { from: number; to: number } {
+  relayout(changedBlock?: number): PagesToPaint {
     const blocks = this.source.blocks;
     this.readFrames();
     const incremental =
@@ -859,10 +888,29 @@ export class DocPageRenderer {
     const now = this.tiles[changedBlock]!;
     const page = now.slices[0]?.page ?? 0;
     const same = !wrapped && before === near.map((b) => this.tiles[b]!.height).join() && page === firstPage;
-    // Neighbours measured to the same height paint as they did: only the edited block's pages change.
-    if (same && parts === now.slices.length && oldCount === this.pages.length)
-      return { from: page, to: now.slices[now.slices.length - 1]!.page };
+    // Neighbours measured to the same height paint as they did: only the edited block's pages change, and on a
+    // single page only the band the block stands in.
+    if (same && parts === now.slices.length && oldCount === this.pages.length) {
+      const to = now.slices[now.slices.length - 1]!.page;
+      return to === page ? { from: page, to, band: this.bandOf(changedBlock, page) } : { from: page, to };
+    }
     return { from: Math.min(firstPage, page), to: this.pages.length - 1 };
+  }
+
+  /**
+   * The band of page `page` (page units, from the page's top) that a block's content, its shading and its borders
+   * cover, with room for what its lines draw past their boxes.
+   */
+  private bandOf(block: number, page: number): { top: number; bottom: number } {
+    const g = this.frameOfPage(page);
+    let top = Number.POSITIVE_INFINITY;
+    let bottom = Number.NEGATIVE_INFINITY;
+    for (const slice of this.tiles[block]!.slices)
+      if (slice.page === page) {
+        top = Math.min(top, g.mt + slice.top);
+        bottom = Math.max(bottom, g.mt + slice.top + slice.height);
+      }
+    return { top: top - BAND_BLEED, bottom: bottom + BAND_BLEED };
   }
 
   /**
@@ -1047,14 +1095,31 @@ export class DocPageRenderer {
   }
 
   /** Paints a page into a 2D context whose origin is the page's top left, at the render scale. */
-  paintPage(ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D, page: number): void {
+  paintPage(
+    ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D,
+    page: number,
+    band?: { top: number; bottom: number },
+  ): void {
     const s = this.scale;
     const g = this.frameOfPage(page);
+    if (band) {
+      // Only the band is painted again: what lies in it is drawn again over the paper, clipped to it.
+      ctx.save();
+      ctx.beginPath();
+      ctx.rect(0, Math.floor(band.top * s), Math.round(g.w * s), Math.ceil((band.bottom - band.top) * s) + 1);
+      ctx.clip();
+    }
     ctx.fillStyle = '#ffffff';
     ctx.fillRect(0, 0, Math.round(g.w * s), Math.round(g.h * s));
     this.paintColumnRules(ctx, page);
     this.paintFloats(ctx, page, true);
     for (const slice of this.pages[page] ?? []) {
+      // A block whose content and what it draws around it stay out of the band is left as it is.
+      if (
+        band &&
+        (g.mt + slice.top + slice.height + BAND_BLEED < band.top || g.mt + slice.top - BAND_BLEED > band.bottom)
+      )
+        continue;
       const t = this.tiles[slice.block]!;
       const colX = this.columnLeft(slice) * s;
       const colW = t.tilePxW;
@@ -1087,6 +1152,7 @@ export class DocPageRenderer {
       }
     }
     this.paintFloats(ctx, page, false);
+    if (band) ctx.restore();
   }
 
   /**
@@ -1687,16 +1753,19 @@ export class DocPageRenderer {
     }
     const props = paragraphProps(b);
     const prev = blocks[index - 1];
-    const next = blocks[index + 1];
     const sameAsPrev = prev?.kind === 'p' && prev.style === b.style && props.ctxSp;
-    const sameAsNext = next?.kind === 'p' && next.style === b.style && props.ctxSp;
     const wrap = this.wraps.get(index);
-    const padTop = (sameAsPrev ? 0 : Math.round((props.before ?? 0) / 15)) + (wrap?.push ?? 0);
-    const after = sameAsNext ? 0 : props.after === null ? this.geom.gap : Math.round(props.after / 15);
+    // The room above takes what the block before already leaves under itself off its own.
+    const before = Math.max(0, Math.round((props.before ?? 0) / 15) - this.roomUnder(index - 1));
+    const padTop = (sameAsPrev ? 0 : before) + (wrap?.push ?? 0);
+    const after = this.roomUnder(index);
     const laid = this.layParagraph(b, this.widthOf(index), props, wrap?.excl ?? []);
     // A paragraph holding pictures alone shows them without its empty line; each picture is a line of its own.
     const boxes = laid.empty && laid.images.length > 0 ? [] : laid.layout.lineBoxes();
     const lines = boxes.map((l) => l.height / this.scale);
+    // An empty paragraph is as tall as its least line height asks, and then keeps its room at a page's foot.
+    const minLine = laid.empty && laid.images.length === 0 ? props.minLine / 15 : 0;
+    if (minLine > 0 && lines.length > 0) lines[0] = Math.max(lines[0]!, minLine);
     // The lines that a page or a column break among the words starts.
     const startedBy = (kind: 'pageBreak' | 'columnBreak') =>
       laid.inserts
@@ -1718,12 +1787,27 @@ export class DocPageRenderer {
       ...(columnBreaks.length > 0 ? { columnBreaks } : {}),
       ...this.notesOf(b),
       // An entry of a table of contents takes its room on the page as text does.
-      empty: laid.empty && !laid.toc,
+      empty: laid.empty && !laid.toc && minLine === 0,
       shd: props.shd,
       bdr: props.bdr,
       style: b.style,
       para: laid,
     };
+  }
+
+  /**
+   * The room a block leaves under itself (page units): a paragraph its spacing after (none before a paragraph of
+   * its style when it spaces contextually; the page's gap when it sets none), a table or a notice the page's gap.
+   */
+  private roomUnder(index: number): number {
+    const blocks = this.source.blocks;
+    const b = blocks[index];
+    if (!b || b.kind === 'raw') return 0;
+    if (b.kind !== 'p' || unreadableShown(b)) return this.geom.gap;
+    const props = paragraphProps(b);
+    const next = blocks[index + 1];
+    if (next?.kind === 'p' && next.style === b.style && props.ctxSp) return 0;
+    return props.after === null ? this.geom.gap : Math.round(props.after / 15);
   }
 
   /** The ink of an author's tracked changes: the caller's for that author, else the default one. */
@@ -2008,7 +2092,7 @@ export class DocPageRenderer {
             pictures,
           );
           top += height;
-          return { laid: lp, top: at, height, shd: props.shd };
+          return { laid: lp, top: at, at, height, shd: props.shd };
         });
         top += Math.round((spacing[spacing.length - 1]?.after ?? 0) / 15);
         const rowspan = Math.min(box?.rowspan ?? 1, table.rows.length - r);
@@ -2024,6 +2108,8 @@ export class DocPageRenderer {
           borders: look?.borders ?? { top: null, left: null, bottom: null, right: null },
           paras: laid,
           pushes: [],
+          va: look?.va ?? 0,
+          need: top + CELL_PAD_Y,
         };
         if (rowspan > 1) spans.push({ cell: tile, need: top + CELL_PAD_Y });
         else inRow.push(top + CELL_PAD_Y);

@@ -353,7 +353,13 @@ function lookOf(tblPr: XmlElement | undefined): TableLook {
 interface OwnLook {
   shd: string | null;
   edges: Edges;
+  /** Where a cell sets its text within its height: 0 at the top, 1 centred, 2 at the bottom. */
+  va?: CellAlign;
 }
+
+/** Where a cell's text stands within the cell's height: 0 at its top, 1 centred, 2 at its bottom. */
+export type CellAlign = 0 | 1 | 2;
+const CELL_ALIGN: Readonly<Record<string, CellAlign>> = { center: 1, bottom: 2 };
 
 /** A table's markup as read: its style and look, and what it says itself of the table, of each row and each cell. */
 interface ReadTable {
@@ -383,7 +389,10 @@ function readTable(xml: string): ReadTable | null {
     table: ownOf(tblPr, 'tblBorders'),
     rows: kids(tbl, 'tr').map((tr) => ({
       row: ownOf(first(tr, 'tblPrEx'), 'tblBorders'),
-      cells: kids(tr, 'tc').map((tc) => ownOf(first(tc, 'tcPr'), 'tcBorders')),
+      cells: kids(tr, 'tc').map((tc) => ({
+        ...ownOf(first(tc, 'tcPr'), 'tcBorders'),
+        va: CELL_ALIGN[wAttr(first(first(tc, 'tcPr'), 'vAlign') ?? null, 'val') ?? ''] ?? 0,
+      })),
     })),
   };
 }
@@ -477,6 +486,8 @@ export interface CellLook {
   before: number | null;
   after: number | null;
   borders: CellBorders;
+  /** Where the cell sets its text within its height. */
+  va: CellAlign;
 }
 
 // Tables keep their markup as read while their cells are edited: a keystroke in a cell reads it from here.
@@ -513,6 +524,7 @@ export function cellLooks(table: DocTable, styles: TableStyles = new Map()): Cel
     before: null,
     after: null,
     borders: NO_LINES,
+    va: 0,
   });
   if (!read || read.rows.length === 0) return table.rows.map((row) => row.map(plain));
   const style = styles.get(read.style ?? '') ?? styles.get('');
@@ -566,6 +578,7 @@ export function cellLooks(table: DocTable, styles: TableStyles = new Map()): Cel
           bottom: edges.bottom ?? null,
           right: edges.right ?? null,
         },
+        va: own.va ?? 0,
       };
     });
   });

@@ -285,9 +285,10 @@ describe('laying out again', () => {
     const page = r.caretAt(4, 0)!.page;
     const p = blocks[4] as DocParagraph;
     p.runs[0]!.t = p.runs[0]!.t.replace('4', '5');
-    expect(r.relayout(4)).toEqual({ from: page, to: page });
+    expect(r.relayout(4)).toMatchObject({ from: page, to: page, band: expect.any(Object) });
     p.runs[0]!.t += ` ${words(6)}`;
     const grown = r.relayout(4);
+    expect(grown.band).toBeUndefined();
     expect(grown.from).toBe(page);
     expect(grown.to).toBe(r.pageCount() - 1);
     expect(r.pageCount()).toBeGreaterThanOrEqual(last + 1);

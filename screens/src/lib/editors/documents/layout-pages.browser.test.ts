@@ -268,6 +268,60 @@ describe('pages painted by the layout engine', () => {
     expect(box.bottom).toBeLessThanOrEqual(view.bottom + 1);
   });
 
+  it('paint the match found and the chosen text on the canvas, and paint them away once gone', async () => {
+    // The marks take the paper's colours, as the theme gives them.
+    const theme = document.createElement('style');
+    theme.textContent = '.papier { --vx-trouve: #f0f000; --vx-surligne: #f000a0; }';
+    document.head.append(theme);
+    try {
+      const { target } = await open(para('Find the needle and the other needle'));
+      const sheet = target.querySelector<HTMLElement>('[data-page-drawn="layout"]')!;
+      const canvas = sheet.querySelector('canvas')!;
+      /** How many pixels of the canvas under a box (where it showed on the screen) have a colour. */
+      const under = (b: DOMRect, rgb: number[]) => {
+        const page = sheet.getBoundingClientRect();
+        const k = canvas.width / page.width;
+        const [x, y] = [Math.round((b.left - page.left) * k), Math.round((b.top - page.top) * k)];
+        const data = canvas
+          .getContext('2d')!
+          .getImageData(x, y, Math.round(b.width * k), Math.round(b.height * k)).data;
+        let n = 0;
+        for (let i = 0; i < data.length; i += 4) if (rgb.every((c, j) => Math.abs(data[i + j]! - c) <= 2)) n++;
+        return n;
+      };
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'f', ctrlKey: true, bubbles: true }));
+      await tick();
+      const field = target.querySelector<HTMLInputElement>('[data-find-bar] input')!;
+      field.value = 'needle';
+      field.dispatchEvent(new InputEvent('input', { bubbles: true }));
+      const mark = await vi.waitFor(() => {
+        const found = sheet.querySelector<HTMLElement>('[data-found=""]');
+        if (!found) throw new Error('nothing marked yet');
+        return found.getBoundingClientRect();
+      });
+      await frame();
+      // The other match's colour, multiplied over the white paper around its letters (the current one is chosen
+      // too, the selection multiplied over it).
+      const other = [0xf0, 0xf0, 0x00];
+      expect(under(mark, other)).toBeGreaterThan(20);
+      field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+      await expect.poll(() => sheet.querySelector('[data-found]')).toBeNull();
+      await frame();
+      expect(under(mark, other)).toBe(0);
+
+      press(sheet, 600, 104);
+      await tick();
+      const text = target.querySelector<HTMLTextAreaElement>('textarea')!;
+      text.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', ctrlKey: true, bubbles: true, cancelable: true }));
+      await tick();
+      await frame();
+      const chosen = sheet.querySelector<HTMLElement>('[data-chosen]')!.getBoundingClientRect();
+      expect(under(chosen, [0xf0, 0x00, 0xa0])).toBeGreaterThan(20);
+    } finally {
+      theme.remove();
+    }
+  });
+
   it('show the header over the canvas, open it for a press in the top margin, and leave it for a press in the body', async () => {
     const { target } = await open(
       para('Body text') + `<w:sectPr xmlns:r="${REL}"><w:headerReference w:type="default" r:id="rH"/></w:sectPr>`,

@@ -392,3 +392,114 @@ describe('a column break among the words of a run', () => {
     expect(r.caretAt(0, 6)).toMatchObject({ page: 1, y: PAGE.mt });
   });
 });
+
+describe('a page repainted after a one-paragraph edit', () => {
+  const pixelsOf = (canvas: HTMLCanvasElement) =>
+    canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+  const canvasOf = (r: DocPageRenderer) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.round(r.pageWidthAt(0));
+    canvas.height = Math.round(r.pageHeightAt(0));
+    return canvas;
+  };
+  const shaded = (t: string): DocParagraph => ({
+    kind: 'p',
+    style: '',
+    pPr: '<w:pPr><w:spacing w:before="0" w:after="0"/><w:shd w:fill="FFE08A"/></w:pPr>',
+    runs: [run(t)],
+  });
+
+  it.each([
+    ['a plain paragraph between two others', [para(run('Above')), para(run('Typed')), para(run('Below'))]],
+    ['a shaded paragraph under a shaded one', [shaded('Above'), shaded('Typed'), para(run('Below'))]],
+  ])('paints in its band alone what a whole repaint paints: %s', (_name, blocks) => {
+    const r = renderer(blocks);
+    const kept = canvasOf(r);
+    r.paintPage(kept.getContext('2d')!, 0);
+    // Typed in place: the paragraph keeps its height, so only its band changes.
+    (blocks[1] as DocParagraph).runs[0]!.t = 'Typedx';
+    const range = r.relayout(1);
+    expect(range.band).toBeDefined();
+    r.paintPage(kept.getContext('2d')!, 0, range.band);
+    const whole = canvasOf(r);
+    r.paintPage(whole.getContext('2d')!, 0);
+    expect(pixelsOf(kept)).toEqual(pixelsOf(whole));
+    // The band changed something: the page before the edit is not the page after it.
+    const before = renderer(blocks.map((b, i) => (i === 1 ? para(run('Typed')) : b)));
+    const old = canvasOf(before);
+    before.paintPage(old.getContext('2d')!, 0);
+    expect(pixelsOf(old)).not.toEqual(pixelsOf(whole));
+  });
+
+  it('repaints every page after it when the paragraph grows a line', () => {
+    const blocks = [para(run('Above')), para(run('Typed'))];
+    const r = renderer(blocks);
+    (blocks[0] as DocParagraph).runs[0]!.t = 'Above '.repeat(40);
+    const range = r.relayout(0);
+    expect(range.band).toBeUndefined();
+  });
+});
+
+describe('the room between two paragraphs', () => {
+  const spaced = (t: string, spacing: string, style = '', more = '') => ({
+    kind: 'p' as const,
+    style,
+    pPr: `<w:pPr>${style ? `<w:pStyle w:val="${style}"/>` : ''}<w:spacing ${spacing}/>${more}</w:pPr>`,
+    runs: [run(t)],
+  });
+  /** How far the second paragraph's text starts below the first one's. */
+  const distance = (first: DocParagraph, second: DocParagraph) => {
+    const r = renderer([first, second]);
+    return r.blockOrigin(1)!.y - r.blockOrigin(0)!.y;
+  };
+  // One line's height: the distance with no room between.
+  const line = () => distance(spaced('One', 'w:before="0" w:after="0"'), spaced('Two', 'w:before="0" w:after="0"'));
+
+  it.each([
+    ['the larger of the space after and the space before', 'w:after="240"', 'w:before="360"', '', 24],
+    ['the space after when it is the larger', 'w:after="480"', 'w:before="240"', '', 32],
+    [
+      'the page’s gap under a paragraph that sets no space after, then what the next asks beyond it',
+      '',
+      'w:before="240"',
+      '',
+      16,
+    ],
+    ['nothing between paragraphs of one style that space contextually', 'w:after="240"', 'w:before="240"', 'Quote', 0],
+  ])('is %s', (_name, above, below, style, room) => {
+    const more = style ? '<w:contextualSpacing/>' : '';
+    expect(distance(spaced('One', above, style, more), spaced('Two', below, style, more)) - line()).toBe(room);
+  });
+
+  it('keeps an empty paragraph as tall as its least line height asks', () => {
+    const empty = { ...spaced('', 'w:before="0" w:after="0" w:line="1200" w:lineRule="atLeast"'), runs: [] };
+    const r = renderer([empty, spaced('Two', 'w:before="0" w:after="0"')]);
+    expect(r.blockOrigin(1)!.y - r.blockOrigin(0)!.y).toBe(80);
+  });
+});
+
+describe("a table cell's vertical alignment", () => {
+  // A row whose left cell holds three lines and whose right cell holds one, set as its markup says.
+  const tableOf = (va: string): DocBlock => {
+    const tcPr = va ? `<w:tcPr><w:vAlign w:val="${va}"/></w:tcPr>` : '';
+    return {
+      kind: 'table',
+      xml: `<w:tbl><w:tr><w:tc><w:p/><w:p/><w:p/></w:tc><w:tc>${tcPr}<w:p/></w:tc></w:tr></w:tbl>`,
+      rows: [[[para(run('a')), para(run('b')), para(run('c'))], [para(run('x'))]]],
+    } as DocBlock;
+  };
+
+  it.each([
+    ['', 0],
+    ['top', 0],
+    ['center', 1],
+    ['bottom', 2],
+  ])('sets the shorter cell’s text by "%s"', (va, lines) => {
+    const r = renderer([tableOf(va)]);
+    const left = (p: number) => r.cellCaretAt(0, 0, 0, p * 2)!;
+    const right = r.cellCaretAt(0, 0, 1, 0)!;
+    // Each line of the left cell stands one line below the one before it.
+    const step = left(1).y - left(0).y;
+    expect(right.y - left(0).y).toBeCloseTo(step * lines, 0);
+  });
+});
