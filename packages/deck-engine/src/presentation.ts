@@ -157,6 +157,23 @@ function unitsOfBytes(text: string, bytes: number): number {
   }
   return n === bytes ? k : -1;
 }
+/** An anchor of a UTF-16 place of a text, as hex; "" for no place. */
+function anchorAt(text: LoroText, at: number): string {
+  const cursor = at < 0 ? undefined : text.getCursor(at);
+  if (!cursor) return '';
+  const out = toHex(cursor.encode());
+  cursor.free();
+  return out;
+}
+/** The cursor an anchor's hex stands for; null when it is none. */
+function cursorOf(anchor: unknown): Cursor | null {
+  if (typeof anchor !== 'string' || anchor === '' || !/^(?:[0-9a-f]{2})+$/.test(anchor)) return null;
+  try {
+    return Cursor.decode(fromHex(anchor));
+  } catch {
+    return null;
+  }
+}
 const toHex = (b: Uint8Array) => Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
 function fromHex(s: string): Uint8Array {
   const out = new Uint8Array(s.length / 2);
@@ -2482,22 +2499,12 @@ export class CrdtPresentation {
   cursorAnchor(i: number, run: number, char: number): string {
     const r = this.run(i, run);
     if (!r || !Number.isInteger(char) || char < 0 || char > r.len) return '';
-    const at = this.utf16(r.text, r.start + char);
-    const cursor = at < 0 ? undefined : r.text.getCursor(at);
-    if (!cursor) return '';
-    const out = toHex(cursor.encode());
-    cursor.free();
-    return out;
+    return anchorAt(r.text, this.utf16(r.text, r.start + char));
   }
   /** Where an anchor of `cursorAnchor` stands now on the slide, as JSON {run, char}; "" when it is not there. */
   cursorResolve(i: number, anchor: string): string {
-    if (typeof anchor !== 'string' || anchor === '' || !/^(?:[0-9a-f]{2})+$/.test(anchor)) return '';
-    let cursor: Cursor;
-    try {
-      cursor = Cursor.decode(fromHex(anchor));
-    } catch {
-      return '';
-    }
+    const cursor = cursorOf(anchor);
+    if (!cursor) return '';
     try {
       const container = cursor.containerId();
       const runs = this.runs(i);
@@ -2540,21 +2547,12 @@ export class CrdtPresentation {
     }
     const end = whole.indexOf('\n', start);
     const at = unitsOfBytes(whole.slice(start, end < 0 ? whole.length : end), byte);
-    const cursor = at < 0 ? undefined : text.getCursor(start + at);
-    if (!cursor) return '';
-    const out = toHex(cursor.encode());
-    cursor.free();
-    return out;
+    return anchorAt(text, at < 0 ? -1 : start + at);
   }
   /** Where an anchor of `placeAnchor` stands now on the slide, as JSON {shape, para, byte}; "" when not there. */
   placeOfAnchor(i: number, anchor: string): string {
-    if (typeof anchor !== 'string' || anchor === '' || !/^(?:[0-9a-f]{2})+$/.test(anchor)) return '';
-    let cursor: Cursor;
-    try {
-      cursor = Cursor.decode(fromHex(anchor));
-    } catch {
-      return '';
-    }
+    const cursor = cursorOf(anchor);
+    if (!cursor) return '';
     try {
       const id = cursor.containerId();
       const path = this.doc.getPathToContainer(id);
