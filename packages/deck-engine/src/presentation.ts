@@ -130,6 +130,50 @@ function randomBytes(n: number): Uint8Array {
   globalThis.crypto.getRandomValues(out);
   return out;
 }
+/** The UTF-8 length of a text. */
+function utf8Length(text: string): number {
+  let n = 0;
+  for (let k = 0; k < text.length; k++) {
+    const c = text.charCodeAt(k);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && k + 1 < text.length) {
+      n += 4;
+      k++;
+    } else n += 3;
+  }
+  return n;
+}
+/** How many UTF-16 units of a text its first `bytes` UTF-8 bytes hold; -1 when they end inside a character. */
+function unitsOfBytes(text: string, bytes: number): number {
+  if (!Number.isInteger(bytes) || bytes < 0) return -1;
+  let n = 0;
+  let k = 0;
+  while (n < bytes && k < text.length) {
+    const c = text.charCodeAt(k);
+    const astral = c >= 0xd800 && c <= 0xdbff && k + 1 < text.length;
+    n += c < 0x80 ? 1 : c < 0x800 ? 2 : astral ? 4 : 3;
+    k += astral ? 2 : 1;
+  }
+  return n === bytes ? k : -1;
+}
+/** An anchor of a UTF-16 place of a text, as hex; "" for no place. */
+function anchorAt(text: LoroText, at: number): string {
+  const cursor = at < 0 ? undefined : text.getCursor(at);
+  if (!cursor) return '';
+  const out = toHex(cursor.encode());
+  cursor.free();
+  return out;
+}
+/** The cursor an anchor's hex stands for; null when it is none. */
+function cursorOf(anchor: unknown): Cursor | null {
+  if (typeof anchor !== 'string' || anchor === '' || !/^(?:[0-9a-f]{2})+$/.test(anchor)) return null;
+  try {
+    return Cursor.decode(fromHex(anchor));
+  } catch {
+    return null;
+  }
+}
 const toHex = (b: Uint8Array) => Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
 function fromHex(s: string): Uint8Array {
   const out = new Uint8Array(s.length / 2);
@@ -682,7 +726,9 @@ export class CrdtPresentation {
           r !== undefined &&
           r.len > 0 &&
           !REV_KEYS.some((k) => r.attrs[k] !== undefined) &&
-          [...RUN_KEYS, ...PARA_KEYS].every((k) => JSON.stringify(look[k]) === JSON.stringify(r.attrs[k]));
+          [...RUN_KEYS, ...PARA_KEYS].every(
+            (k) => look[k] === r.attrs[k] || JSON.stringify(look[k]) === JSON.stringify(r.attrs[k]),
+          );
         const after = shapeRuns.find((x) => x.start === p && x.len > 0);
         const r = sameLook(prev) ? prev : sameLook(after) ? after : undefined;
         if (r) next = { edit: { run: runs.indexOf(r), char: p - r.start, holds: '', insert: text }, run: r };
@@ -2453,22 +2499,12 @@ export class CrdtPresentation {
   cursorAnchor(i: number, run: number, char: number): string {
     const r = this.run(i, run);
     if (!r || !Number.isInteger(char) || char < 0 || char > r.len) return '';
-    const at = this.utf16(r.text, r.start + char);
-    const cursor = at < 0 ? undefined : r.text.getCursor(at);
-    if (!cursor) return '';
-    const out = toHex(cursor.encode());
-    cursor.free();
-    return out;
+    return anchorAt(r.text, this.utf16(r.text, r.start + char));
   }
   /** Where an anchor of `cursorAnchor` stands now on the slide, as JSON {run, char}; "" when it is not there. */
   cursorResolve(i: number, anchor: string): string {
-    if (typeof anchor !== 'string' || anchor === '' || !/^(?:[0-9a-f]{2})+$/.test(anchor)) return '';
-    let cursor: Cursor;
-    try {
-      cursor = Cursor.decode(fromHex(anchor));
-    } catch {
-      return '';
-    }
+    const cursor = cursorOf(anchor);
+    if (!cursor) return '';
     try {
       const container = cursor.containerId();
       const runs = this.runs(i);
@@ -2483,6 +2519,56 @@ export class CrdtPresentation {
           return JSON.stringify({ run: k, char: cp - r.start });
       }
       return '';
+    } catch {
+      return '';
+    } finally {
+      cursor.free();
+    }
+  }
+  /** How many times the deck changed since it was opened, here or by a merge: equal counts, the same deck. */
+  changeCount(): number {
+    return this.epoch;
+  }
+  /**
+   * A stable anchor of a place in a shape's text given as a paragraph and a UTF-8 byte of it, where the editor's
+   * caret stands: it stays on the same character while merged edits of others move the text around it. "" when
+   * the place does not exist.
+   */
+  placeAnchor(i: number, shape: number, para: number, byte: number): string {
+    const map = Number.isInteger(shape) && shape >= 0 ? this.shapes(i)?.get(shape) : undefined;
+    const text = map instanceof LoroMap ? map.get('text') : undefined;
+    if (!(text instanceof LoroText) || !Number.isInteger(para) || para < 0) return '';
+    const whole = text.toString();
+    let start = 0;
+    for (let p = 0; p < para; p++) {
+      const nl = whole.indexOf('\n', start);
+      if (nl < 0) return '';
+      start = nl + 1;
+    }
+    const end = whole.indexOf('\n', start);
+    const at = unitsOfBytes(whole.slice(start, end < 0 ? whole.length : end), byte);
+    return anchorAt(text, at < 0 ? -1 : start + at);
+  }
+  /** Where an anchor of `placeAnchor` stands now on the slide, as JSON {shape, para, byte}; "" when not there. */
+  placeOfAnchor(i: number, anchor: string): string {
+    const cursor = cursorOf(anchor);
+    if (!cursor) return '';
+    try {
+      const id = cursor.containerId();
+      const path = this.doc.getPathToContainer(id);
+      const shape = path?.[3];
+      if (!path || path.length !== 5 || path[0] !== 'slides' || path[1] !== i || path[2] !== 'shapes') return '';
+      if (typeof shape !== 'number' || path[4] !== 'text') return '';
+      const text = this.doc.getContainerById(id);
+      const pos = text instanceof LoroText ? this.doc.getCursorPos(cursor) : undefined;
+      if (!(text instanceof LoroText) || !pos) return '';
+      const whole = text.toString();
+      const at = Math.min(Math.max(0, pos.offset), whole.length);
+      const before = whole.slice(0, at);
+      const start = before.lastIndexOf('\n') + 1;
+      let para = 0;
+      for (let k = before.indexOf('\n'); k >= 0; k = before.indexOf('\n', k + 1)) para++;
+      return JSON.stringify({ shape, para, byte: utf8Length(before.slice(start)) });
     } catch {
       return '';
     } finally {

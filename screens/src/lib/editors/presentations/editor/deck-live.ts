@@ -46,6 +46,8 @@ export const SEND_AFTER_MS = 30;
 
 /** How the room reaches the screen that shows the deck. */
 export interface DeckRoomUi {
+  /** Another peer's edit is about to be merged into the deck. */
+  beforeMerge?: () => void;
   /** Another peer's edit was merged into the deck: the screen reads it again. */
   syncUi: () => void;
   /** The peers editing the deck changed: who they are, their slide and caret. */
@@ -101,7 +103,14 @@ export function openDeckLive(
     options.onNotice?.(why);
   };
   let lastPiece: number | null = null;
-  const hooks = { tooOld: () => aloneFor('room-too-old'), localListeners, onPiece: () => (lastPiece = now()) };
+  const hooks = {
+    tooOld: () => aloneFor('room-too-old'),
+    localListeners,
+    onPiece: () => {
+      lastPiece = now();
+      ui.beforeMerge?.();
+    },
+  };
   const own = deckRoomDocument(deck, options.engine, hooks);
   let first = true;
 

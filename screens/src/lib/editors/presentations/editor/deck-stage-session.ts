@@ -1,4 +1,5 @@
 // A deck opened on the artifact page, as its stage draws and edits it.
+import type { ImportTouched } from '@vextora/deck-engine';
 import type { LayoutEngine } from '@vextora/deck-engine/layout';
 import type { AutosaveStatus } from '../../../artifacts/live/autosave.ts';
 import type { DeckLive, DeckRoomNotice } from './deck-live.ts';
@@ -27,6 +28,11 @@ export interface DeckStageSession {
   held(): HeldState;
   /** Takes the held copy of the room. */
   takeHeld(): void;
+  /**
+   * What the edits merged from the room since the last call changed, told once (see the deck's `takeImportEdit`);
+   * the caret then stands again on the text it stood on.
+   */
+  takeRoomEdit(): ImportTouched;
   /** Why the deck went on alone, without the others editing it; null while it is shared or never was. */
   roomNotice(): DeckRoomNotice | null;
   /** Why the room was last joined again from a fresh copy after a refusal; null when it never was. */

@@ -38,6 +38,7 @@ import type { CollabRefusal } from '../../documents/collab-refusals.ts';
 import type { HeldState } from '../../chrome/live-room.ts';
 import { authorColour } from '../../chrome/chrome.ts';
 import type { DeckStageSession } from './deck-stage-session.ts';
+import { CaretKeeper } from './remote-caret.ts';
 
 export interface DeckStageHost {
   artifactId: string;
@@ -179,6 +180,8 @@ export async function openDeckStage(
     const tell = (what: 'update' | 'presence') => {
       for (const listener of remote) listener(what);
     };
+    /** The caret held across the merges of the room's edits. */
+    const keeper = new CaretKeeper();
     /** Joins the deck's room over this road. */
     const join = (over: RoomRoad): DeckLive =>
       openDeckLive(
@@ -186,6 +189,9 @@ export async function openDeckStage(
         over.connect,
         { name: me.name, color: me.color },
         {
+          beforeMerge() {
+            keeper.hold(opened.deck, opened.text, opened.slide);
+          },
           syncUi() {
             // What another window wrote is saved here too, so that the last file written holds every edit.
             if (!readOnly) opened.autosave.schedule();
@@ -312,6 +318,12 @@ export async function openDeckStage(
       moved: () => moved,
       held: () => held,
       takeHeld: () => live?.takeHeld(),
+      takeRoomEdit() {
+        const touched = opened.deck.takeImportEdit();
+        // The caret stays on the text it stood on, wherever the others' edits moved that text.
+        keeper.restore(opened.deck, opened.text, touched);
+        return touched;
+      },
       layout,
       images,
       refreshImages,
@@ -344,6 +356,7 @@ export async function openDeckStage(
       moved: () => false,
       held: () => null,
       takeHeld: () => undefined,
+      takeRoomEdit: () => 'all',
       layout: null,
       images: new Map(),
       refreshImages: async () => undefined,

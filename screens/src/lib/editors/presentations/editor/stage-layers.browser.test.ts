@@ -133,6 +133,47 @@ describe('the stage while typing', () => {
     }
   });
 
+  // Boxes whose frames overlap the typed one's: text boxes paint their text alone, a box with only a line or only a
+  // fill paints its frame too, and the typed box itself takes a fill midway. The box under it is tall, its text far
+  // above the typed box, its frame's lower part under it.
+  const bare = (id: string, x: number, t: string, look: Record<string, unknown> = {}, y = 2286000, h = 635000) => ({
+    id,
+    geom: 'rect',
+    x,
+    y,
+    w: 2540000,
+    h,
+    ...look,
+    paras: [[{ t, sz: 2400 }]],
+  });
+  it.each([
+    ['text boxes alone', {}],
+    ['a box under it with a line alone', { ln: { w: 25400, c: '333333' } }],
+    ['a box under it with a fill alone', { fill: 'FFCC00' }],
+  ])('draws each key in a text box over and under %s exactly as the whole slide', (_, look) => {
+    // The other boxes keep their objects from key to key, as after typing: the typed box alone is painted again.
+    const others = { u: bare('u', 254000, 'D', look, 254000, 2921000), o: bare('o', 3556000, 'Dessus') };
+    const scene = (text: string, filled = false): SlideScene =>
+      ({
+        bg: [255, 255, 255],
+        shapes: [others.u, bare('t', 1905000, text, filled ? { fill: '66AAFF' } : {}), others.o],
+      }) as unknown as SlideScene;
+    const shown = sideBySide();
+    let at = scene('Mi');
+    shown(at, 'first');
+    for (const [text, filled] of [
+      ['Mil', false],
+      ['Milieu, bien plus long que la boîte où il est écrit', false],
+      ['Milieu', true],
+      ['M', true],
+      ['', false],
+      ['Mi', false],
+    ] as const) {
+      at = { ...at, shapes: [at.shapes[0]!, scene(text, filled).shapes[1]!, at.shapes[2]!] };
+      shown(at, `${text} ${filled}`);
+    }
+  });
+
   it('keeps the objects of the shapes a slide read anew still holds, and the layered drawing stays exact', () => {
     const layout = new LayoutEngine();
     const images = new Map();

@@ -9,7 +9,12 @@ import type { SceneShape, SlideScene } from '../../../material/deck/engine/playe
 import { colourOf } from '../../../material/deck/render/paint.ts';
 import { renderSlide, type RenderOptions } from '../../../material/deck/render/renderer.ts';
 import { isTableShape } from '../../../material/deck/render/table-layout.ts';
-import { frameOf, layoutSlideText, type SceneRun } from '../../../material/deck/render/text-layout.ts';
+import {
+  frameOf,
+  layoutSlideText,
+  type ParagraphPlacement,
+  type SceneRun,
+} from '../../../material/deck/render/text-layout.ts';
 
 type Drawable = Parameters<typeof renderSlide>[6] extends ReadonlyMap<string, infer D> | null | undefined ? D : never;
 type Canvas = HTMLCanvasElement | OffscreenCanvas;
@@ -107,7 +112,9 @@ export class StageLayers {
       whole();
       return false;
     }
-    const reach = (k: number) => reachOf(scene, k, width, height, scale, layout);
+    // A frame drawn around every empty shape paints beyond the ink of those that paint nothing else.
+    const painted = options.emptyShapeFrames ? 'frame' : 'ink';
+    const reach = (k: number) => reachOf(scene, k, width, height, scale, layout, painted);
     if (this.layers?.shape !== typed) {
       // Another shape than the last one changes (a peer typing in one box while the person types in another): the
       // layers are made again for it, and the stage is repainted over the region it covered and covers, as for the
@@ -136,7 +143,7 @@ export class StageLayers {
         below,
         under,
         over,
-        typed: reachOf(previous, typed, width, height, scale, layout),
+        typed: reachOf(previous, typed, width, height, scale, layout, painted),
       };
     }
     const layers = this.layers;
@@ -193,9 +200,11 @@ export class StageLayers {
     for (let k = typed; k < shapes.length; k++) {
       const at = k === typed ? now : layers.over[k];
       if (at !== null && at !== undefined && !regions.some((r) => meets(at, r))) continue;
+      // The shape's text as its reach laid it out just now is drawn as it is, not looked up again.
+      const laid = k === typed ? laidOutOf(scene, k, layout) : undefined;
       renderSlide(ctx, scene, width, height, scale, layout, images, null, {
         ...options,
-        shapes: { from: k, to: k + 1, overlay: true },
+        shapes: { from: k, to: k + 1, overlay: true, ...(laid ? { laid } : {}) },
         within,
       });
     }
@@ -211,7 +220,10 @@ export class StageLayers {
     this.marks = boxes;
   }
 
-  /** Where the scene's shape paints, as far as it can be told cheaply; null when it may paint anywhere. */
+  /**
+   * Where the scene's shape stands, its frame and the ink of its text, as far as it can be told cheaply; null when
+   * it may paint anywhere.
+   */
   reach(
     scene: SlideScene,
     k: number,
@@ -220,7 +232,7 @@ export class StageLayers {
     scale: number,
     layout: LayoutEngine,
   ): StageBox | null {
-    return reachOf(scene, k, width, height, scale, layout);
+    return reachOf(scene, k, width, height, scale, layout, 'frame');
   }
 
   /** Forgets the layers: the next draw paints the slide whole. */
@@ -239,9 +251,10 @@ const DRAWN_APART = new Set(['chart', 'diagram', 'table', 'object', 'media']);
 const FRAMED = new Set(['', 'rect', 'roundrect', 'ellipse', 'oval']);
 
 /**
- * Where a shape paints: its frame and its laid-out text (which may run past the frame), widened for its line and
- * the ink of its letters. A shape whose drawing may reach further (turned, with effects, pictures, objects, custom
- * or other outlines, or stacked by the shapes before it) answers null.
+ * Where a shape paints: its frame, when it fills or strokes it (or `reach` asks for the frame), and its laid-out
+ * text (which may run past the frame), widened for its line and the ink of its letters. A shape whose drawing may
+ * reach further (turned, with effects, pictures, objects, custom or other outlines, or stacked by the shapes
+ * before it) answers null.
  */
 function reachOf(
   scene: SlideScene,
@@ -250,20 +263,44 @@ function reachOf(
   height: number,
   scale: number,
   layout: LayoutEngine,
+  reach: 'frame' | 'ink',
 ): StageBox | null {
   const s = scene.shapes[k] as (SceneShape & Record<string, unknown>) | undefined;
   if (!s || typeof s !== 'object') return { x: 0, y: 0, w: 0, h: 0 };
   // A positioned shape's reach depends on it alone: it is kept with the shape's object, which a changed shape
   // does not share.
   const kept = reaches.get(s);
-  const at = [width, height, scale, s.x, s.y, s.w, s.h, s.paras, s.fscale];
-  if (kept && kept.layout === layout && kept.at.every((v, i) => v === at[i])) return kept.box;
-  const box = reachOfShape(scene, s, k, width, height, scale, layout);
-  reaches.set(s, { layout, at, box });
-  return box;
+  const at = [width, height, scale, s.x, s.y, s.w, s.h, s.paras, s.fscale, s.fill, s.ln, s.grad, s.patt];
+  if (kept && kept.layout === layout && kept.at.every((v, i) => v === at[i])) return kept[reach];
+  const laid: { text: ParagraphPlacement[] | null } = { text: null };
+  const boxes = reachOfShape(scene, s, k, width, height, scale, layout, laid);
+  const fonts = layout.fontsAdded?.();
+  reaches.set(s, { layout, at, ...boxes, scene, index: k, fonts, laid: laid.text });
+  return boxes[reach];
 }
 
-const reaches = new WeakMap<object, { layout: LayoutEngine; at: unknown[]; box: StageBox | null }>();
+interface Reach {
+  layout: LayoutEngine;
+  at: unknown[];
+  /** The frame with the text's ink, and where the shape paints. */
+  frame: StageBox | null;
+  ink: StageBox | null;
+  /** The scene, place and fonts the shape's text was laid out with, and that text. */
+  scene: SlideScene;
+  index: number;
+  fonts: number | undefined;
+  laid: ParagraphPlacement[] | null;
+}
+const reaches = new WeakMap<object, Reach>();
+
+/** The shape's paragraphs as its reach laid them out in this very scene, place and fonts; undefined otherwise. */
+function laidOutOf(scene: SlideScene, k: number, layout: LayoutEngine): ParagraphPlacement[] | undefined {
+  const s = scene.shapes[k];
+  const kept = s && typeof s === 'object' ? reaches.get(s) : undefined;
+  const same =
+    kept && kept.layout === layout && kept.scene === scene && kept.index === k && kept.fonts === layout.fontsAdded?.();
+  return same && kept.laid ? kept.laid : undefined;
+}
 
 function reachOfShape(
   scene: SlideScene,
@@ -273,7 +310,8 @@ function reachOfShape(
   height: number,
   scale: number,
   layout: LayoutEngine,
-): StageBox | null {
+  laid: { text: ParagraphPlacement[] | null },
+): { frame: StageBox | null; ink: StageBox | null } {
   const geom = typeof s.geom === 'string' ? s.geom.toLowerCase() : '';
   if (
     !FRAMED.has(geom) ||
@@ -286,32 +324,35 @@ function reachOfShape(
     (typeof s.kind === 'string' && DRAWN_APART.has(s.kind)) ||
     s.chart
   )
-    return null;
+    return { frame: null, ink: null };
   const f = frameOf(s, scale);
-  if (!f.positioned) return null;
+  if (!f.positioned) return { frame: null, ink: null };
   const ln = s.ln as { w?: unknown } | null | undefined;
   const lineW = typeof ln?.w === 'number' ? ln.w : typeof s.lnw === 'number' ? s.lnw : 12700;
   // A line is stroked on the outline, half of it outside, and its edge is smoothed over one more pixel.
   const edge = 1 + Math.max(0.5, lineW * scale) / 2;
-  let box: StageBox = { x: f.x - edge, y: f.y - edge, w: f.w + 2 * edge, h: f.h + 2 * edge };
-  for (const pl of layoutSlideText(scene, width, height, scale, layout, k)) {
+  const framed: StageBox = { x: f.x - edge, y: f.y - edge, w: f.w + 2 * edge, h: f.h + 2 * edge };
+  // A shape that neither fills nor strokes its outline (a text box) paints its text alone.
+  let ink: StageBox = s.fill || s.ln || s.grad || s.patt ? framed : { x: 0, y: 0, w: 0, h: 0 };
+  laid.text = layoutSlideText(scene, width, height, scale, layout, k);
+  for (const pl of laid.text) {
     // The ink of a letter may stand past its line's box by some of its size (past its advance by less); a hanging
     // bullet stands before the line.
     let largest = pl.fontPx;
     for (const r of pl.runs) if (typeof r.sz === 'number') largest = Math.max(largest, (r.sz / 100) * 12700 * scale);
     const size = largest * pl.fontScale;
     const side = 2 + size * 0.15;
-    const ink = 2 + size * 0.2;
+    const over = 2 + size * 0.2;
     const ind = Array.isArray(s.ind) ? Number(s.ind[pl.para]) || 0 : 0;
     const left = side + Math.max(0, -ind * scale);
-    box = boxOver(box, {
+    ink = boxOver(ink, {
       x: pl.x - left,
-      y: pl.y - ink,
+      y: pl.y - over,
       w: Math.max(pl.w, pl.layoutW) + left + side,
-      h: pl.h + 2 * ink,
+      h: pl.h + 2 * over,
     });
   }
-  return box;
+  return { frame: boxOver(framed, ink), ink };
 }
 
 /**

@@ -152,10 +152,10 @@ describe('the stage repainting what an edit changed', () => {
 
   it.each([
     // Far from the caret's box and its frame: the marks are left as they stand, the caret is not drawn again.
-    { case: 'a box away from the caret’s', shape: 2, at: 0, carets: 0 },
+    { case: 'a box away from the caret’s', shape: 2, at: 0, carets: 0, moves: 0 },
     // Before the caret, in its box: the caret stands further on, drawn there once.
-    { case: 'the caret’s box, before the caret', shape: 0, at: 0, carets: 1 },
-  ])('after a peer’s key in $case, shows what a whole redraw shows', async ({ shape, at, carets }) => {
+    { case: 'the caret’s box, before the caret', shape: 0, at: 0, carets: 1, moves: 2 },
+  ])('after a peer’s key in $case, shows what a whole redraw shows', async ({ shape, at, carets, moves }) => {
     const e = await mounted();
     await e.press(1_500_000, 1_650_000);
     await e.press(1_500_000, 1_650_000);
@@ -169,9 +169,12 @@ describe('the stage repainting what an edit changed', () => {
       drawn += 1;
       drawCaret(...args);
     };
+    const caret = { ...text.caret! };
     e.fromPeer((deck) => deck.insertText(0, shape, at, 'WW'));
     const edited = pixels(e.canvas);
     text.drawCaret = drawCaret;
+    // The caret stays between the characters it stood between: after the peer's letters when they came before it.
+    expect(text.caret).toEqual({ ...caret, byte: caret.byte + moves });
     expect(differing(edited, before)).toBeGreaterThan(0);
     expect(differing(await e.wholeAgain(), edited)).toBe(0);
     expect(drawn).toBe(carets);

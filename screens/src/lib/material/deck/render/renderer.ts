@@ -59,7 +59,13 @@ export interface RenderOptions {
    * `overlay`, over what the canvas already holds: the slide's background and outline are left out. An editor
    * that redraws one shape between layers of the others it keeps uses it.
    */
-  shapes?: { from: number; to: number; overlay?: boolean };
+  shapes?: {
+    from: number;
+    to: number;
+    overlay?: boolean;
+    /** The one shape's paragraphs, as the caller laid them out already for this scene and canvas. */
+    laid?: readonly ParagraphPlacement[];
+  };
   /**
    * The box of the canvas, in its pixels, that the caller clipped the drawing to: the lines of text that lie
    * wholly outside it are not drawn.
@@ -592,9 +598,9 @@ export function renderSlide(
   const hidden = new Set((Array.isArray(scene.hidden_ids) ? scene.hidden_ids : []).map(String));
   const from = range ? Math.max(0, range.from) : 0;
   const to = range ? Math.min(scene.shapes.length, range.to) : scene.shapes.length;
-  const placements =
+  const placements: readonly ParagraphPlacement[] =
     range && to - from === 1
-      ? layoutSlideText(scene, widthPx, heightPx, scale, engine, from)
+      ? (range.laid ?? layoutSlideText(scene, widthPx, heightPx, scale, engine, from))
       : layoutSlideText(scene, widthPx, heightPx, scale, engine);
   // Shapes draw opaque unless faded; the outline after them is drawn as the slide's background was.
   const alphaBefore = ctx.globalAlpha;

@@ -1,0 +1,99 @@
+// The caret and the other end of the selection kept on the text they stood on while the edits of others are
+// merged into the deck: each is anchored in the deck's text before the merge and found again after it, so that a
+// peer typing before the caret moves the caret along with the characters it stood between.
+import type { Caret } from './text-engine.ts';
+import type { TextPos } from './text-positions.ts';
+
+/** The deck's anchors of places in a slide's texts. */
+export interface PlaceDeck {
+  placeAnchor(i: number, shape: number, para: number, byte: number): string;
+  placeOfAnchor(i: number, anchor: string): string;
+}
+
+/** Where the text engine keeps the caret and the selection's other end, in the caret's shape. */
+export interface CaretHolder {
+  caret: Caret | null;
+  anchor: TextPos | null;
+}
+
+/** What the merge changed, as the deck tells it once merged: one shape of one slide's text, or anything. */
+export type MergeTouched = { slide: number; shape: number } | 'all';
+
+interface Held {
+  slide: number;
+  /** The caret as it stood: one the person moved since is left where they put it. */
+  caret: Caret;
+  anchor: TextPos | null;
+  at: string;
+  /** The selection's other end, when there is one. */
+  other: string | null;
+  /** The deck's count of changes when the anchors stood for these places. */
+  changes: number;
+}
+
+function placeOf(deck: PlaceDeck, slide: number, anchor: string): Caret | null {
+  let said: unknown;
+  try {
+    said = JSON.parse(deck.placeOfAnchor(slide, anchor) || 'null');
+  } catch {
+    return null;
+  }
+  const p = said as Record<string, unknown> | null;
+  const index = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
+  return p && index(p.shape) && index(p.para) && index(p.byte) ? { shape: p.shape, para: p.para, byte: p.byte } : null;
+}
+
+/**
+ * The caret held across the merges of the others' edits. Anchors stand on characters, so those taken once serve
+ * every merge after, until the caret moves or the deck changes here: only then are they taken again.
+ */
+export class CaretKeeper {
+  #held: Held | null = null;
+
+  /** Before a merge: the caret of a slide, and the selection's other end, anchored in the deck's text. */
+  hold(deck: PlaceDeck & { changeCount(): number }, text: CaretHolder, slide: number): void {
+    const caret = text.caret;
+    const was = this.#held;
+    const changes = deck.changeCount();
+    if (!caret) {
+      this.#held = null;
+      return;
+    }
+    if (was && was.caret === caret && was.anchor === text.anchor && was.slide === slide && was.changes === changes)
+      return;
+    const at = deck.placeAnchor(slide, caret.shape, caret.para, caret.byte);
+    const a = text.anchor;
+    const other = a ? deck.placeAnchor(slide, caret.shape, a.para, a.byte) : '';
+    this.#held = at === '' ? null : { slide, caret, anchor: a, at, other: other === '' ? null : other, changes };
+  }
+
+  /**
+   * After a merge, as the deck tells what it changed: when that may have moved the caret's text, the caret goes
+   * back on it, and the selection's other end with it while it stays in the caret's shape (else the selection
+   * goes). True when either moved; a caret the deck cannot find again, or one moved meanwhile, is left as it is.
+   */
+  restore(deck: PlaceDeck & { changeCount(): number }, text: CaretHolder, touched: MergeTouched): boolean {
+    const held = this.#held;
+    if (!held || text.caret !== held.caret || text.anchor !== held.anchor) return false;
+    const c = held.caret;
+    // A merge that changed another text than the caret's moved nothing the anchors stand for.
+    if (touched !== 'all' && (touched.slide !== held.slide || touched.shape !== c.shape)) {
+      held.changes = deck.changeCount();
+      return false;
+    }
+    const now = placeOf(deck, held.slide, held.at);
+    if (!now) return false;
+    const other = held.other === null ? null : placeOf(deck, held.slide, held.other);
+    const anchor = other && other.shape === now.shape ? { para: other.para, byte: other.byte } : null;
+    const was = text.anchor;
+    const same = (a: TextPos | null, b: TextPos | null) =>
+      a === b || (!!a && !!b && a.para === b.para && a.byte === b.byte);
+    const moved = !(now.shape === c.shape && now.para === c.para && now.byte === c.byte && same(anchor, was));
+    if (moved) {
+      text.caret = now;
+      text.anchor = anchor;
+    }
+    this.#held = { ...held, caret: text.caret!, anchor: text.anchor, changes: deck.changeCount() };
+    return moved;
+  }
+}
