@@ -772,8 +772,8 @@ export function createLibrarySelectionRoutes(
 
   return [
     { route: API_ROUTES['library:trashSelection'], handler: trash },
-    { route: API_ROUTES['library:restoreSelection'], handler: restore },
-    { route: API_ROUTES['artifact:listTrash'], handler: trashListing(places, artifacts) },
+    { route: CLOUD_BUILD_ROUTES['library:restoreSelection'], handler: restore },
+    { route: CLOUD_BUILD_ROUTES['artifact:listTrash'], handler: trashListing(places, artifacts) },
     { route: API_ROUTES['library:moveSelection'], handler: move },
     { route: API_ROUTES['library:undo'], handler: undo },
     { route: API_ROUTES['library:archiveSelection'], handler: archive },
