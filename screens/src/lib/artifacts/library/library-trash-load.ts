@@ -5,6 +5,7 @@
 import { isChannelAvailable } from '../../foundation/bridge/bridge-client.ts';
 import { resolveInvoker } from '../../foundation/api/invoker.ts';
 import { artifactsKey } from '../../foundation/hrefs.ts';
+import type { TrashEntry } from '@vextora/contracts/library-trash-page';
 import type { Invoking } from './library-grid.ts';
 import { LIBRARY_PAGE, type LibraryQueryState } from './library-query.ts';
 import { trashQuery, type TrashSort } from './library-trash.ts';
@@ -13,20 +14,11 @@ import { trashQuery, type TrashSort } from './library-trash.ts';
 export const TRASH_READ_MAX = 200;
 export const TRASH_FOLDER_KIND = 'folder';
 
-export interface TrashItem {
-  id: string;
-  kind: string;
-  title: string;
-  sizeBytes: number | null;
-  /** For a folder, how many items went with it. */
-  items: number | null;
-  /** The name of the folder it was in; null at the top. */
-  from: string | null;
-  fromGone: boolean;
-  /** When it went to the trash and when it is purged, in milliseconds. */
+/** A row of the trash as the page holds it: its times read as milliseconds, null when unreadable. */
+export type TrashItem = Omit<TrashEntry, 'deletedAt' | 'purgeAt'> & {
   deletedAt: number | null;
   purgeAt: number | null;
-}
+};
 
 export interface TrashLoad {
   items: TrashItem[];
