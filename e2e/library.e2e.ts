@@ -49,6 +49,8 @@ const TEXTS = {
     withMeEmpty: 'Rien ne vous a encore été partagé.',
     twoChosen: '2 choisi(s)',
     twoRestored: '2 documents restaurés',
+    keptLate: '1 conservé(s), dont « Brouillon synchronisé » : son délai dans la corbeille est passé',
+    tooLate: 'Trop tard pour restaurer : la corbeille garde les documents 7 jours.',
     deleteTwo: 'Supprimer 2 éléments ?',
     create: 'Nouveau',
     createFolder: 'Dossier',
@@ -103,6 +105,8 @@ const TEXTS = {
     withMeEmpty: 'Nothing has been shared with you yet.',
     twoChosen: '2 chosen',
     twoRestored: 'Restored 2 documents',
+    keptLate: '1 kept, “Brouillon synchronisé” first: its time in the trash has passed',
+    tooLate: 'Too late to restore: the trash keeps documents for 7 days.',
     deleteTwo: 'Delete 2 items?',
     create: 'New',
     createFolder: 'Folder',
@@ -143,7 +147,7 @@ test('the library lists the person’s artifacts by kind, and a deleted one come
   test.setTimeout(120_000);
   const {
     page,
-    made: { poster, notes, drafts, expired },
+    made: { poster, notes, drafts, expired, late },
     t,
   } = await signedInWith((store) => {
     // Two already in the trash: one deleted an hour ago, one deleted long enough ago to be gone at the next start.
@@ -166,6 +170,15 @@ test('the library lists the person’s artifacts by kind, and a deleted one come
       }),
       drafts: [deleted('Brouillon A', 3_600_000), deleted('Brouillon B', 2 * 3_600_000)],
       expired: deleted('Vieux brouillon', 8 * 24 * 3_600_000),
+      // Past its week too, but held by the cloud too: it waits for the cloud's purge, and cannot be restored.
+      late: (() => {
+        const made = deleted('Brouillon synchronisé', 8 * 24 * 3_600_000);
+        store
+          .getThreadDb()
+          .prepare('UPDATE artifacts SET cloud_id = ? WHERE artifact_id = ?')
+          .run('0b9d6f0e-8a3c-4d2e-9f1a-3c5b7d9e1f20', made.artifactId);
+        return made;
+      })(),
     };
   });
 
@@ -272,16 +285,26 @@ test('the library lists the person’s artifacts by kind, and a deleted one come
   await lookInThemes(page, 'library-trash-chosen', [1280, 420]);
   await page.locator('[data-library-choice] [data-choice-act="restore"]').click();
   await expect(page.locator('[data-toast]').getByText(t.twoRestored)).toBeVisible();
-  await expect(page.getByText(t.empty)).toBeVisible();
-  // The toast's undo sends both back to the trash; chosen again, they come back again.
+  const draftRows = page.locator(drafts.map((d) => `[data-library-trash] [data-library-row="${d.artifactId}"]`).join());
+  await expect(draftRows).toHaveCount(0);
+  // The toast's undo sends both back to the trash; chosen again with the one past its week, they come back again,
+  // and the one refused stays chosen, the toast saying why.
   await page.locator('[data-toast]').filter({ hasText: t.twoRestored }).getByRole('button', { name: t.undo }).click();
-  for (const draft of drafts) {
+  const lateRow = page.locator(`[data-library-trash] [data-library-row="${late.artifactId}"]`);
+  for (const draft of [...drafts, late]) {
     const row = page.locator(`[data-library-trash] [data-library-row="${draft.artifactId}"]`);
     await expect(row).toBeVisible();
     await row.getByRole('checkbox').check();
   }
   await page.locator('[data-library-choice] [data-choice-act="restore"]').click();
-  await expect(page.getByText(t.empty)).toBeVisible();
+  const partly = page.locator('[data-toast]').filter({ hasText: t.twoRestored }).last();
+  await expect(partly).toContainText(t.keptLate);
+  await expect(draftRows).toHaveCount(0);
+  await expect(lateRow.getByRole('checkbox')).toBeChecked();
+  // Alone, it says it is too late.
+  await lateRow.locator('[data-row-act="restore"]').click();
+  await expect(page.locator('[data-toast]').getByText(t.tooLate)).toBeVisible();
+  await expect(lateRow).toBeVisible();
   await page.getByRole('link', { name: t.back }).click();
   await expect(grid).toHaveAttribute('data-view', 'grid');
   await expect(item(poster.artifactId)).toBeVisible();

@@ -95,6 +95,7 @@ import { SyncEngine } from './sync/sync-engine.ts';
 import { kickingOnWrites } from './sync/kick-on-write.ts';
 import { registerSyncHandlers, syncEventHooks } from './ipc/sync-handler.ts';
 import { registerFolderHandlers } from './ipc/folder-handler.ts';
+import { registerLibraryTrashHandlers } from './ipc/library-trash-handler.ts';
 import { fileShellOf } from './ipc/file-handler.ts';
 import { registerShareHandlers } from './ipc/share-handler.ts';
 import { registerArtifactHandlers, registerAssetHandlers, UI_AGENT_ID } from './ipc/artifact-handler.ts';
@@ -715,6 +716,7 @@ async function bootSequence(): Promise<void> {
   });
   // 10. Folders of artifacts.
   registerFolderHandlers(writesDoor, configStore, getMainWindow);
+  registerLibraryTrashHandlers(writesDoor, configStore);
   // 11. Share links of artifacts and folders.
   registerShareHandlers(door, configStore);
   setupDeepLinkHandler(host, getMainWindow, sendToAll);

@@ -189,6 +189,21 @@ export class Artifacts {
     }
   }
 
+  /** The person's artifacts in the trash, each with when it went there. */
+  listTrashedArtifacts(): (ArtifactSummary & { deletedAt: string })[] {
+    const out: (ArtifactSummary & { deletedAt: string })[] = [];
+    for (let offset = 0; ; offset += ARTIFACT_LIST_MAX) {
+      const page = this.artifactStore.list({
+        ownerId: this.ctx.userId(),
+        includeDeleted: true,
+        limit: ARTIFACT_LIST_MAX,
+        offset,
+      });
+      for (const row of page) if (row.deletedAt !== null) out.push({ ...summaryOf(row), deletedAt: row.deletedAt });
+      if (page.length < ARTIFACT_LIST_MAX) return out;
+    }
+  }
+
   listArtifactsByOriginThread(originThreadId: string): ArtifactSummary[] {
     return this.listArtifactScope().filter((a) => a.originThreadId === originThreadId);
   }

@@ -713,6 +713,10 @@ export class ConfigStore {
     return this.artifacts.listArtifactScope(filter);
   }
 
+  listTrashedArtifacts(): (ArtifactSummary & { deletedAt: string })[] {
+    return this.artifacts.listTrashedArtifacts();
+  }
+
   listArtifactsByOriginThread(originThreadId: string): ArtifactSummary[] {
     return this.artifacts.listArtifactsByOriginThread(originThreadId);
   }

@@ -300,7 +300,7 @@ describe('restoring rows from the trash', () => {
   it('brings back a folder with what went with it, and an artifact whose folder stays in the trash to the top', async () => {
     await post('/v1/library/selection/trash', { select: { folderIds: [folder] } });
     const restored = await post('/v1/library/selection/restore', { select: { artifactIds: [inside] } });
-    expect(restored.body).toMatchObject({ chosen: { artifacts: 1, folders: 0 }, undo: null });
+    expect(restored.body).toMatchObject({ chosen: { artifacts: 1, folders: 0 }, undo: { id: expect.any(String) } });
     expect(await ids('?folderId=none')).toEqual([...top, inside].sort());
     await post('/v1/library/selection/restore', { select: { folderIds: [folder] } });
     expect(places.folder(membership, sub)?.deleted_at).toBeNull();

@@ -20,6 +20,7 @@ import type { Db } from '../db.ts';
 import { BodyTooLarge, fail, readJson, sendJson } from '../http-util.ts';
 import { storedBytesHeaders } from '../sync/stored-bytes.ts';
 import { createArtifactActivity } from './artifact-activity.ts';
+import { trashListing } from './library-trash.ts';
 
 type Ctx = {
   caller: { accountId: string; membership: { membership_id: string } };
@@ -147,6 +148,15 @@ export function createLibraryPlaces(db: Db, now: () => number = Date.now) {
       db
         .prepare('SELECT * FROM library_folders WHERE membership_id = ? ORDER BY name, folder_id')
         .all(membership) as FolderRow[],
+    /** The member's deleted folders and the places of their deleted artifacts. */
+    trashed: (membership: string) => ({
+      folders: db
+        .prepare('SELECT * FROM library_folders WHERE membership_id = ? AND deleted_at IS NOT NULL')
+        .all(membership) as FolderRow[],
+      artifacts: db
+        .prepare('SELECT * FROM library_artifact_places WHERE membership_id = ? AND deleted_at IS NOT NULL')
+        .all(membership) as PlaceRow[],
+    }),
     /** The artifacts whose place names this folder. */
     artifactsIn: (membership: string, folderId: string) =>
       db
@@ -449,8 +459,11 @@ export function createLibrarySelectionRoutes(
         pending.push({ kind: 'artifact', id, by: null });
       }
     }
+    // Each row brought back keeps when and by which act it had gone, for an undo that sends it back as it was.
+    const back: UndoItem[] = [];
     const bringBackFolder = (id: string) => {
       const f = places.folder(membership, id)!;
+      back.push({ kind: 'folder', id, from: f.deleted_at, to: f.deleted_by });
       const parent = f.parent_folder_id === null ? null : places.folder(membership, f.parent_folder_id);
       db.prepare(
         'UPDATE library_folders SET deleted_at = NULL, deleted_by = NULL, parent_folder_id = ? WHERE folder_id = ?',
@@ -458,6 +471,7 @@ export function createLibrarySelectionRoutes(
     };
     const bringBackArtifact = (id: string) => {
       const p = places.place(membership, id);
+      back.push({ kind: 'artifact', id, from: p.deleted_at, to: p.deleted_by });
       const folder = p.folder_id === null ? null : places.folder(membership, p.folder_id);
       places.setPlace(membership, {
         ...p,
@@ -481,14 +495,22 @@ export function createLibrarySelectionRoutes(
             if (p.deleted_at !== null && p.deleted_by === row.by) bringBackArtifact(p.cloud_id);
       }
     })();
+    return back;
   };
 
   const restore: Handler = async (req, res, { caller }) => {
     const asked = await readSelection(req, res, plainBodyZ, caller.membership.membership_id);
     if (!asked) return;
+    const membership = caller.membership.membership_id;
     const tally: Tally = { artifacts: [], folders: [], refused: [] };
-    restoreRows(caller.membership.membership_id, tally, { folders: asked.folderIds, artifacts: asked.artifactIds });
-    sendJson(res, 200, answer(tally, null, null));
+    const undo = db.transaction(() =>
+      keepUndo(
+        membership,
+        'restore',
+        restoreRows(membership, tally, { folders: asked.folderIds, artifacts: asked.artifactIds }),
+      ),
+    )();
+    sendJson(res, 200, answer(tally, null, undo));
   };
 
   const move: Handler = async (req, res, { caller }) => {
@@ -550,7 +572,12 @@ export function createLibrarySelectionRoutes(
     let stayed = 0;
     db.transaction(() => {
       for (const item of items) {
-        const back = row.act === 'trash' ? untrash(membership, item, row.undo_id) : unmove(membership, item);
+        const back =
+          row.act === 'trash'
+            ? untrash(membership, item, row.undo_id)
+            : row.act === 'restore'
+              ? retrash(membership, item)
+              : unmove(membership, item);
         if (!back) stayed += 1;
         else if (item.kind === 'folder') counts.folders += 1;
         else counts.artifacts += 1;
@@ -571,6 +598,23 @@ export function createLibrarySelectionRoutes(
     const p = places.place(membership, item.id);
     if (!artifacts.owns(membership, item.id) || p.deleted_by !== undoId || p.deleted_at === null) return false;
     places.setPlace(membership, { ...p, deleted_at: null, deleted_by: null });
+    return true;
+  };
+
+  /** Sends one restored row back to the trash as it lay there, unless it went back there or away since. */
+  const retrash = (membership: string, item: UndoItem) => {
+    if (item.kind === 'folder') {
+      const f = places.folder(membership, item.id);
+      if (!f || f.deleted_at !== null) return false;
+      db.prepare('UPDATE library_folders SET deleted_at = ?, deleted_by = ? WHERE folder_id = ?').run(
+        item.from,
+        item.to,
+        item.id,
+      );
+      return true;
+    }
+    if (!live(membership, 'artifact', item.id)) return false;
+    places.setPlace(membership, { ...places.place(membership, item.id), deleted_at: item.from, deleted_by: item.to });
     return true;
   };
 
@@ -728,7 +772,8 @@ export function createLibrarySelectionRoutes(
 
   return [
     { route: API_ROUTES['library:trashSelection'], handler: trash },
-    { route: API_ROUTES['library:restoreSelection'], handler: restore },
+    { route: CLOUD_BUILD_ROUTES['library:restoreSelection'], handler: restore },
+    { route: CLOUD_BUILD_ROUTES['artifact:listTrash'], handler: trashListing(places, artifacts) },
     { route: API_ROUTES['library:moveSelection'], handler: move },
     { route: API_ROUTES['library:undo'], handler: undo },
     { route: API_ROUTES['library:archiveSelection'], handler: archive },

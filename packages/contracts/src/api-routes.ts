@@ -106,7 +106,6 @@ export const API_ROUTES = {
   // Artifacts and the library.
   'artifact:restoreAsNewVersion': post('/v1/library-artifacts/{artifactId}/versions/{version}/restore'),
   'artifact:covers': get('/v1/library-artifacts/covers'),
-  'artifact:listTrash': get('/v1/library/trash'),
   'artifact:manifest': get('/v1/library-artifacts/{artifactId}/manifest'),
   'attachment:fromVextora': post('/v1/mail/attachments'),
   'library:activity': get('/v1/library-artifacts/{artifactId}/activity'),
@@ -115,7 +114,6 @@ export const API_ROUTES = {
   'library:moveSelection': post('/v1/library/selection/move'),
   'library:openedElsewhere': post('/v1/library/opened-elsewhere'),
   'library:recents': get('/v1/library/recents'),
-  'library:restoreSelection': post('/v1/library/selection/restore'),
   'library:sharedByMe': get('/v1/library/shared-by-me'),
   'library:sharedSeen': post('/v1/library/shared-with-me/seen'),
   'library:threads': get('/v1/library-artifacts/{artifactId}/threads'),
@@ -556,6 +554,9 @@ export const CLOUD_BUILD_ROUTES = {
   'artifact:rename': patch('/v1/library-artifacts/{artifactId}'),
   'artifact:delete': del('/v1/library-artifacts/{artifactId}'),
   'artifact:restore': post('/v1/library-artifacts/{artifactId}/restore'),
+  // The trash is read and restored from on the device itself; the cloud answers the same for its library.
+  'artifact:listTrash': get('/v1/library/trash'),
+  'library:restoreSelection': post('/v1/library/selection/restore'),
   'share:create': post('/v1/shares'),
   'share:list': get('/v1/shares'),
   'share:update': patch('/v1/shares/{shareId}'),

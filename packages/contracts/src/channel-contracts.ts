@@ -122,6 +122,8 @@ export interface RequestContracts {
   'artifact:duplicateObject': Open;
   'artifact:delete': Open;
   'artifact:restore': Open;
+  'artifact:listTrash': Open;
+  'library:restoreSelection': Open;
   'artifact:markOpened': Open;
   'artifact:duplicateToScope': Open;
   'artifact:setFolder': Open;

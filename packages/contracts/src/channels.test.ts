@@ -11,10 +11,10 @@ import {
 } from './channels.ts';
 
 describe('the bridge whitelists', () => {
-  it('hold 197 answered and 104 api channels, each once, and 31 events', () => {
-    expect(new Set(MAIN_PROCESS_CHANNELS).size).toBe(197);
+  it('hold 199 answered and 104 api channels, each once, and 31 events', () => {
+    expect(new Set(MAIN_PROCESS_CHANNELS).size).toBe(199);
     expect(new Set(API_KIND_CHANNELS).size).toBe(104);
-    expect(new Set(INVOKE_CHANNELS).size).toBe(301);
+    expect(new Set(INVOKE_CHANNELS).size).toBe(303);
     expect(new Set(EVENT_CHANNELS).size).toBe(31);
   });
 

@@ -103,6 +103,8 @@ export const MAIN_PROCESS_CHANNELS = [
   'artifact:duplicateObject',
   'artifact:delete',
   'artifact:restore',
+  'artifact:listTrash',
+  'library:restoreSelection',
   'artifact:markOpened',
   'artifact:duplicateToScope',
   'artifact:setFolder',

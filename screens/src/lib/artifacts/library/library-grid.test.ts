@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { actOn, gridQuery, readMine, readTrash, type Invoking, type LibraryRow } from './library-grid.ts';
+import { actOn, gridQuery, readMine, type Invoking, type LibraryRow } from './library-grid.ts';
 import { gridListQuery, readGrid } from './library-grid-address.ts';
 
 const row = (artifactId: string, title: string, kind: string, updatedAt: string, folderId?: string): LibraryRow => ({
@@ -111,22 +111,20 @@ describe('the person’s artifacts', () => {
     ['a refusal with its words', () => Promise.resolve({ err: { message: 'quota' } }), 'quota'],
   ])('tells a failed read apart from an empty library: %s', async (_what, invoke, error) => {
     expect(await readMine({ invoke }, gridQuery.read(new URLSearchParams()), 'fr')).toEqual({ ok: false, error });
-    expect(await readTrash({ invoke }, 'fr')).toEqual({ ok: false });
     expect(await readMine(null, gridQuery.read(new URLSearchParams()), 'fr')).toEqual({ ok: false });
   });
 });
 
 describe('the trash', () => {
-  it('holds a deleted artifact until it is restored', async () => {
+  it('leaves a deleted artifact out of the listing until it is restored', async () => {
     const { invoker } = store(ROWS);
     expect(await actOn(invoker, 'delete', 'art_3')).toEqual({ done: true });
-    expect(titles(await readTrash(invoker, 'fr'))).toEqual(['Étang']);
     expect(titles(await readMine(invoker, gridQuery.read(new URLSearchParams('sort=name')), 'fr'))).toEqual([
       'abeille',
       'Zèbre',
     ]);
     expect(await actOn(invoker, 'restore', 'art_3')).toEqual({ done: true });
-    expect(titles(await readTrash(invoker, 'fr'))).toEqual([]);
+    expect(titles(await readMine(invoker, gridQuery.read(new URLSearchParams('sort=name')), 'fr'))).toContain('Étang');
   });
 
   it.each([

@@ -1,5 +1,5 @@
-// The rows of the person's own artifacts and of their trash, read through the platform's invoker, sorted as the
-// address asks; a failed read is a value the page shows, never a throw.
+// The rows of the person's own artifacts, read through the platform's invoker, sorted as the address asks; a
+// failed read is a value the page shows, never a throw.
 
 import { foldForSearch } from '@vextora/ui';
 import { failureReason } from '../../foundation/failures.ts';
@@ -129,11 +129,6 @@ function refusalMessage(answer: unknown): string {
   return typeof message === 'string' ? message : '';
 }
 
-const listed = async (invoker: Invoking, args: Record<string, unknown>) => {
-  const page = await listedPage(invoker, args);
-  return 'rows' in page ? page.rows : null;
-};
-
 /** Rows in the address's order: by name in the person's language, or by last change, newest first. */
 export function sortRows(
   rows: readonly LibraryRow[],
@@ -171,22 +166,6 @@ export async function readMine(
   return total !== null && asOf !== null && total > rows.length
     ? { ok: true, rows: sorted, total, asOf }
     : { ok: true, rows: sorted };
-}
-
-/** The deleted artifacts: those listed with the deleted ones and not without them. */
-export async function readTrash(invoker: Invoking | null, locale: string): Promise<RowsRead> {
-  if (!invoker) return { ok: false };
-  const [all, live] = await Promise.all([listed(invoker, { includeDeleted: true }), listed(invoker, {})]);
-  if (!all || !live) return { ok: false };
-  const kept = new Set(live.map((r) => r.artifactId));
-  return {
-    ok: true,
-    rows: sortRows(
-      all.filter((r) => !kept.has(r.artifactId)),
-      { sort: 'updated', dir: 'desc' },
-      locale,
-    ),
-  };
 }
 
 /** What became of an act on one artifact: done, or not with the reason the store gave (null when it gave none). */

@@ -517,7 +517,7 @@ export const ROUTES: Readonly<Record<string, RouteSpec>> = (() => {
         return { projects: b.projects.map(mapProject), total: num(b.total, null), counts, next: cursorOf(result) };
       },
     }),
-    'artifact:listTrash': api('artifact:listTrash', {
+    'artifact:listTrash': cloud('artifact:listTrash', {
       map: (result) => {
         if (result.err) throwFailure(result.err);
         const b = rec(result.res);
@@ -773,6 +773,7 @@ export const ROUTES: Readonly<Record<string, RouteSpec>> = (() => {
     }),
     'artifact:delete': cloud('artifact:delete'),
     'artifact:restore': cloud('artifact:restore'),
+    'library:restoreSelection': cloud('library:restoreSelection'),
     'share:create': cloud('share:create', { transform: mapShare }),
     'share:list': cloud('share:list', { transform: rowsOf(mapShare, 'shares') }),
     'share:update': cloud('share:update', { transform: mapShare }),

@@ -19,7 +19,7 @@ describe('channel kinds', () => {
   it('keeps api channels that the whitelist lacks on the api', () => {
     const whitelisted = new Set<string>(INVOKE_CHANNELS);
     const outside = Object.entries(CHANNEL_KINDS).filter(([channel]) => !whitelisted.has(channel));
-    expect(outside.length).toBe(365);
+    expect(outside.length).toBe(363);
     for (const [channel, kind] of outside) expect(['api', 'web-only'], channel).toContain(kind);
   });
 

@@ -65,5 +65,6 @@ export const artifactsListTexts = {
 };
 
 export const commonListTexts = {
+  shownOfTotal: '{{shown}} von {{total}}',
   grid: 'Raster',
 };

@@ -55,7 +55,8 @@ export const libraryPages = {
   sharedNew: '{{n}} {{n:neue Freigabe|neue Freigaben}} seit Ihrem letzten Besuch',
   sharedNewMany: '100 oder mehr neu seit Ihrem letzten Besuch',
   trash: 'Papierkorb',
-  trashHint: 'Gelöschte Dokumente, die Sie wiederherstellen können.',
+  trashHint:
+    'Gelöschte Dokumente bleiben {{days}} Tage hier, in denen Sie sie wiederherstellen können; danach werden sie endgültig gelöscht.',
   kindFilter: 'Nach Art filtern',
   sortBy: 'Sortieren nach',
   sortUpdated: 'Zuletzt geändert',
@@ -91,6 +92,16 @@ export const artifactKindFilters = {
 
 /** Why a restore from the trash was refused. */
 export const artifactRestoreRefusals = {
+  restored: '„{{title}}“ wurde wiederhergestellt',
+  trashHint:
+    'Gelöschte Elemente bleiben {{days}} Tage hier und lassen sich so lange wiederherstellen; danach werden sie endgültig gelöscht.',
+  trashEmpty: 'Der Papierkorb ist leer.',
+  trashNoneOfKind: 'Kein Dokument dieser Art im Papierkorb.',
+  trashFromRoot: 'Meine Dateien',
+  trashFromGone: 'Ein gelöschter Ordner',
+  trashFrom: 'In „{{folder}}“',
+  trashFolder: 'Ordner',
+  showMore: 'Mehr anzeigen',
   restoredMany: '{{n}} Dokumente wiederhergestellt',
   restoreFailedMany: 'Keines dieser Dokumente konnte wiederhergestellt werden.',
   restoreTooLate: 'Zu spät zum Wiederherstellen: Der Papierkorb behält Dokumente {{days}} Tage lang.',
@@ -99,18 +110,10 @@ export const artifactRestoreRefusals = {
 };
 
 export const trash = {
-  restored: '„{{name}}“ wurde wiederhergestellt',
   purgeInHours: 'Endgültig gelöscht in {{n}} {{n:Stunde|Stunden}}',
   purgeInDays: 'Endgültig gelöscht in {{n}} {{n:Tag|Tagen}}',
-  intro:
-    'Gelöschte Dokumente bleiben {{days}} Tage hier, in denen Sie sie wiederherstellen können; danach werden sie endgültig gelöscht.',
-  empty: 'Der Papierkorb ist leer.',
   restore: 'Wiederherstellen',
   restoreNamed: '„{{name}}“ wiederherstellen',
-  fromRoot: 'Meine Dateien',
-  fromGone: 'Ein gelöschter Ordner',
-  from: 'In „{{folder}}“',
-  noneOfKind: 'Kein Dokument dieser Art im Papierkorb.',
   showEveryKind: 'Alle Arten zeigen',
 };
 

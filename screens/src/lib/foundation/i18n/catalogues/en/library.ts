@@ -55,7 +55,8 @@ export const libraryPages = {
   sharedNew: '{{n}} new {{n:share|shares}} since your last visit',
   sharedNewMany: '100 or more new since your last visit',
   trash: 'Trash',
-  trashHint: 'Deleted documents, which you can restore.',
+  trashHint:
+    'Deleted documents stay here for {{days}} days, when you can restore them; then they are deleted for good.',
   kindFilter: 'Filter by kind',
   sortBy: 'Sort by',
   sortUpdated: 'Last modified',
@@ -91,6 +92,15 @@ export const artifactKindFilters = {
 
 /** Why a restore from the trash was refused. */
 export const artifactRestoreRefusals = {
+  restored: 'Restored “{{title}}”',
+  trashHint: 'Deleted items stay here for {{days}} days, when you can restore them; then they are deleted for good.',
+  trashEmpty: 'The trash is empty.',
+  trashNoneOfKind: 'No document of this kind in the trash.',
+  trashFromRoot: 'My files',
+  trashFromGone: 'A deleted folder',
+  trashFrom: 'In “{{folder}}”',
+  trashFolder: 'Folder',
+  showMore: 'Show more',
   restoredMany: 'Restored {{n}} documents',
   restoreFailedMany: 'None of these documents could be restored.',
   restoreTooLate: 'Too late to restore: the trash keeps documents for {{days}} days.',
@@ -99,17 +109,10 @@ export const artifactRestoreRefusals = {
 };
 
 export const trash = {
-  restored: 'Restored “{{name}}”',
   purgeInHours: 'Deleted for good in {{n}} {{n:hour|hours}}',
   purgeInDays: 'Deleted for good in {{n}} {{n:day|days}}',
-  intro: 'Deleted documents stay here for {{days}} days, when you can restore them; then they are deleted for good.',
-  empty: 'The trash is empty.',
   restore: 'Restore',
   restoreNamed: 'Restore “{{name}}”',
-  fromRoot: 'My files',
-  fromGone: 'A deleted folder',
-  from: 'In “{{folder}}”',
-  noneOfKind: 'No document of this kind in the trash.',
   showEveryKind: 'Show every kind',
 };
 

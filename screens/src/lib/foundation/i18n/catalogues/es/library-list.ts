@@ -65,5 +65,6 @@ export const artifactsListTexts = {
 };
 
 export const commonListTexts = {
+  shownOfTotal: '{{shown}} de {{total}}',
   grid: 'Cuadrícula',
 };

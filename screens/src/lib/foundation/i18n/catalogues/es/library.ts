@@ -55,7 +55,8 @@ export const libraryPages = {
   sharedNew: '{{n}} {{n:nuevo|nuevos}} desde tu última visita',
   sharedNewMany: '100 o más nuevos desde tu última visita',
   trash: 'Papelera',
-  trashHint: 'Los documentos eliminados, que puedes restaurar.',
+  trashHint:
+    'Los documentos eliminados se quedan aquí {{days}} días, durante los que puedes restaurarlos; después se eliminan definitivamente.',
   kindFilter: 'Filtrar por tipo',
   sortBy: 'Ordenar por',
   sortUpdated: 'Última modificación',
@@ -91,6 +92,16 @@ export const artifactKindFilters = {
 
 /** Why a restore from the trash was refused. */
 export const artifactRestoreRefusals = {
+  restored: '«{{title}}» se ha restaurado',
+  trashHint:
+    'Los elementos eliminados permanecen aquí {{days}} días, durante los cuales puedes restaurarlos; después se eliminan definitivamente.',
+  trashEmpty: 'La papelera está vacía.',
+  trashNoneOfKind: 'Ningún documento de este tipo en la papelera.',
+  trashFromRoot: 'Mis archivos',
+  trashFromGone: 'Una carpeta eliminada',
+  trashFrom: 'En «{{folder}}»',
+  trashFolder: 'Carpeta',
+  showMore: 'Mostrar más',
   restoredMany: '{{n}} documentos restaurados',
   restoreFailedMany: 'No se pudo restaurar ninguno de estos documentos.',
   restoreTooLate: 'Demasiado tarde para restaurar: la papelera guarda los documentos {{days}} días.',
@@ -99,18 +110,10 @@ export const artifactRestoreRefusals = {
 };
 
 export const trash = {
-  restored: '«{{name}}» se ha restaurado',
   purgeInHours: 'Se eliminará definitivamente en {{n}} {{n:hora|horas}}',
   purgeInDays: 'Se eliminará definitivamente en {{n}} {{n:día|días}}',
-  intro:
-    'Los documentos eliminados se quedan aquí {{days}} días, durante los que puedes restaurarlos; después se eliminan definitivamente.',
-  empty: 'La papelera está vacía.',
   restore: 'Restaurar',
   restoreNamed: 'Restaurar «{{name}}»',
-  fromRoot: 'Mis archivos',
-  fromGone: 'Una carpeta eliminada',
-  from: 'En «{{folder}}»',
-  noneOfKind: 'Ningún documento de este tipo en la papelera.',
   showEveryKind: 'Mostrar todos los tipos',
 };
 

@@ -55,7 +55,8 @@ export const libraryPages = {
   sharedNew: '{{n}} {{n:nouveau|nouveaux}} depuis votre dernière visite',
   sharedNewMany: '100 nouveaux ou plus depuis votre dernière visite',
   trash: 'Corbeille',
-  trashHint: 'Les documents supprimés, que vous pouvez rétablir.',
+  trashHint:
+    'Les documents supprimés restent ici {{days}} jours, pendant lesquels vous pouvez les rétablir ; ensuite ils sont supprimés définitivement.',
   kindFilter: 'Filtrer par type',
   sortBy: 'Trier par',
   sortUpdated: 'Dernière modification',
@@ -91,6 +92,16 @@ export const artifactKindFilters = {
 
 /** Why a restore from the trash was refused. */
 export const artifactRestoreRefusals = {
+  restored: '« {{title}} » est rétabli',
+  trashHint:
+    'Les éléments supprimés restent ici {{days}} jours, pendant lesquels vous pouvez les restaurer ; ensuite ils sont supprimés définitivement.',
+  trashEmpty: 'La corbeille est vide.',
+  trashNoneOfKind: 'Aucun document de ce type dans la corbeille.',
+  trashFromRoot: 'Mes fichiers',
+  trashFromGone: 'Un dossier supprimé',
+  trashFrom: 'Dans « {{folder}} »',
+  trashFolder: 'Dossier',
+  showMore: 'Afficher plus',
   restoredMany: '{{n}} documents restaurés',
   restoreFailedMany: 'Aucun de ces documents n’a pu être restauré.',
   restoreTooLate: 'Trop tard pour restaurer : la corbeille garde les documents {{days}} jours.',
@@ -99,18 +110,10 @@ export const artifactRestoreRefusals = {
 };
 
 export const trash = {
-  restored: '« {{name}} » est rétabli',
   purgeInHours: 'Supprimé définitivement dans {{n}} {{n:heure|heures}}',
   purgeInDays: 'Supprimé définitivement dans {{n}} {{n:jour|jours}}',
-  intro:
-    'Les documents supprimés restent ici {{days}} jours, pendant lesquels vous pouvez les rétablir ; ensuite ils sont supprimés définitivement.',
-  empty: 'La corbeille est vide.',
   restore: 'Rétablir',
   restoreNamed: 'Rétablir « {{name}} »',
-  fromRoot: 'Mes fichiers',
-  fromGone: 'Un dossier supprimé',
-  from: 'Dans « {{folder}} »',
-  noneOfKind: 'Aucun document de ce type dans la corbeille.',
   showEveryKind: 'Afficher tous les types',
 };
 

@@ -65,5 +65,6 @@ export const artifactsListTexts = {
 };
 
 export const commonListTexts = {
+  shownOfTotal: '{{shown}} di {{total}}',
   grid: 'Griglia',
 };

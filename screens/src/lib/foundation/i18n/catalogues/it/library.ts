@@ -55,7 +55,8 @@ export const libraryPages = {
   sharedNew: '{{n}} {{n:nuovo|nuovi}} dalla tua ultima visita',
   sharedNewMany: '100 o più nuovi dalla tua ultima visita',
   trash: 'Cestino',
-  trashHint: 'I documenti eliminati, che puoi ripristinare.',
+  trashHint:
+    'I documenti eliminati restano qui per {{days}} giorni, durante i quali puoi ripristinarli; poi vengono eliminati definitivamente.',
   kindFilter: 'Filtra per tipo',
   sortBy: 'Ordina per',
   sortUpdated: 'Ultima modifica',
@@ -91,6 +92,16 @@ export const artifactKindFilters = {
 
 /** Why a restore from the trash was refused. */
 export const artifactRestoreRefusals = {
+  restored: '«{{title}}» è stato ripristinato',
+  trashHint:
+    'Gli elementi eliminati restano qui per {{days}} giorni, durante i quali puoi ripristinarli; poi vengono eliminati definitivamente.',
+  trashEmpty: 'Il cestino è vuoto.',
+  trashNoneOfKind: 'Nessun documento di questo tipo nel cestino.',
+  trashFromRoot: 'I miei file',
+  trashFromGone: 'Una cartella eliminata',
+  trashFrom: 'In «{{folder}}»',
+  trashFolder: 'Cartella',
+  showMore: 'Mostra altro',
   restoredMany: '{{n}} documenti ripristinati',
   restoreFailedMany: 'Nessuno di questi documenti è stato ripristinato.',
   restoreTooLate: 'Troppo tardi per ripristinare: il cestino conserva i documenti per {{days}} giorni.',
@@ -99,18 +110,10 @@ export const artifactRestoreRefusals = {
 };
 
 export const trash = {
-  restored: '«{{name}}» è stato ripristinato',
   purgeInHours: 'Eliminato definitivamente tra {{n}} {{n:ora|ore}}',
   purgeInDays: 'Eliminato definitivamente tra {{n}} {{n:giorno|giorni}}',
-  intro:
-    'I documenti eliminati restano qui per {{days}} giorni, durante i quali puoi ripristinarli; poi vengono eliminati definitivamente.',
-  empty: 'Il cestino è vuoto.',
   restore: 'Ripristina',
   restoreNamed: 'Ripristina «{{name}}»',
-  fromRoot: 'I miei file',
-  fromGone: 'Una cartella eliminata',
-  from: 'In «{{folder}}»',
-  noneOfKind: 'Nessun documento di questo tipo nel cestino.',
   showEveryKind: 'Mostra tutti i tipi',
 };
 

@@ -55,7 +55,8 @@ export const libraryPages = {
   sharedNew: '{{n}} {{n:novo|novos}} desde a sua última visita',
   sharedNewMany: '100 ou mais novos desde a sua última visita',
   trash: 'Lixo',
-  trashHint: 'Os documentos eliminados, que pode restaurar.',
+  trashHint:
+    'Os documentos eliminados ficam aqui durante {{days}} dias, em que os pode restaurar; depois são eliminados definitivamente.',
   kindFilter: 'Filtrar por tipo',
   sortBy: 'Ordenar por',
   sortUpdated: 'Última alteração',
@@ -91,6 +92,16 @@ export const artifactKindFilters = {
 
 /** Why a restore from the trash was refused. */
 export const artifactRestoreRefusals = {
+  restored: '«{{title}}» foi restaurado',
+  trashHint:
+    'Os itens eliminados ficam aqui {{days}} dias, durante os quais pode restaurá-los; depois são eliminados definitivamente.',
+  trashEmpty: 'O lixo está vazio.',
+  trashNoneOfKind: 'Nenhum documento deste tipo no lixo.',
+  trashFromRoot: 'Os meus ficheiros',
+  trashFromGone: 'Uma pasta eliminada',
+  trashFrom: 'Em «{{folder}}»',
+  trashFolder: 'Pasta',
+  showMore: 'Mostrar mais',
   restoredMany: '{{n}} documentos restaurados',
   restoreFailedMany: 'Nenhum destes documentos pôde ser restaurado.',
   restoreTooLate: 'Tarde demais para restaurar: a lixeira guarda os documentos por {{days}} dias.',
@@ -99,18 +110,10 @@ export const artifactRestoreRefusals = {
 };
 
 export const trash = {
-  restored: '«{{name}}» foi restaurado',
   purgeInHours: 'Eliminado definitivamente dentro de {{n}} {{n:hora|horas}}',
   purgeInDays: 'Eliminado definitivamente dentro de {{n}} {{n:dia|dias}}',
-  intro:
-    'Os documentos eliminados ficam aqui durante {{days}} dias, em que os pode restaurar; depois são eliminados definitivamente.',
-  empty: 'O lixo está vazio.',
   restore: 'Restaurar',
   restoreNamed: 'Restaurar «{{name}}»',
-  fromRoot: 'Os meus ficheiros',
-  fromGone: 'Uma pasta eliminada',
-  from: 'Em «{{folder}}»',
-  noneOfKind: 'Nenhum documento deste tipo no lixo.',
   showEveryKind: 'Mostrar todos os tipos',
 };
 
