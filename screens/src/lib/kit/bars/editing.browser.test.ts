@@ -177,6 +177,32 @@ describe('ToolbarRow', () => {
     expect([...document.querySelectorAll('[data-folded]')].map((p) => p.textContent)).toContain('g4');
   });
 
+  // What the first painted frame shows: the groups that fit, the rest already folded, and nothing moved after.
+  it.each([
+    { width: 1000, widths: [120, 120, 120], folds: false },
+    { width: 400, widths: [120, 120, 120, 120, 120], folds: true },
+  ])('shows its first frame already fitted at $width px', async ({ width, widths, folds }) => {
+    // Folding within the browser's size reports must not loop them (the browser would report an error).
+    const errors: string[] = [];
+    const onError = (event: ErrorEvent) => errors.push(event.message);
+    window.addEventListener('error', onError);
+    const target = render(RibbonFixture, { widths, lines: 1 });
+    target.style.width = `${width}px`;
+    // The second frame's callbacks run once the first frame is painted, before anything measured later is drawn.
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    const row = target.querySelector<HTMLElement>('[data-toolbar-row]')!;
+    const tops = new Set([...row.children].map((c) => Math.round(c.getBoundingClientRect().top)));
+    expect(tops.size).toBe(1);
+    expect(row.querySelector('[data-toolbar-fold]') !== null).toBe(folds);
+    const first = row.querySelectorAll('[data-toolbar-group]').length;
+    if (folds) expect(first).toBeGreaterThan(1);
+    else expect(first).toBe(widths.length);
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    window.removeEventListener('error', onError);
+    expect(row.querySelectorAll('[data-toolbar-group]').length).toBe(first);
+    expect(errors).toEqual([]);
+  });
+
   it('moves focus among its controls with the arrow keys', async () => {
     render(RibbonFixture, { widths: [60, 60, 60] });
     await userEvent.click(page.getByRole('button', { name: 'g0' }));
