@@ -81,11 +81,27 @@ describe('Tip', () => {
     expect(getComputedStyle(el).visibility).toBe('hidden');
   });
 
-  it("is announced as a tooltip unless it only repeats the control's name", () => {
+  it("is announced as a tooltip unless it only repeats the control's name, which is made once its control is reached", async () => {
     expect(tip().tip.getAttribute('role')).toBe('tooltip');
-    const hidden = tip({ hidden: true }).tip;
+    const { target, button } = tip({ hidden: true });
+    expect(target.querySelector('[data-vx-tip]')).toBeNull();
+    button.focus();
+    await wait(0);
+    const hidden = target.querySelector<HTMLElement>('[data-vx-tip]')!;
     expect(hidden.hasAttribute('role')).toBe(false);
     expect(hidden.getAttribute('aria-hidden')).toBe('true');
+    // A tip that names a reason is there from the start: the control points at it.
+    expect(tip({ hidden: true, id: 'why' }).tip.id).toBe('why');
+  });
+
+  it('shows a tip made on the pointer arrival after the usual wait', async () => {
+    const { target, button } = tip({ hidden: true });
+    await userEvent.hover(button);
+    await wait(100);
+    const el = target.querySelector<HTMLElement>('[data-vx-tip]')!;
+    expect(opacity(el)).toBeLessThan(0.5);
+    await wait(450);
+    expect(visible(el)).toBe(true);
   });
 
   it('names its detail line after its own id, and neither without one', () => {

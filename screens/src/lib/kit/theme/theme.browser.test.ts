@@ -123,9 +123,11 @@ describe('ThemeSwitch', () => {
     expect(options(target).find((o) => o.checked)!.value).toBe('dark');
   });
 
-  it('draws glyphs in the order light, dark, system, each named only once for assistive technology', () => {
+  it('draws glyphs in the order light, dark, system, each named only once for assistive technology', async () => {
     const target = render(ThemeSwitch, { labels, glyphs: true });
     expect(options(target).map((o) => o.value)).toEqual(['light', 'dark', 'system']);
+    for (const option of options(target)) option.focus();
+    await new Promise((r) => setTimeout(r, 0));
     expect(target.querySelectorAll('[role=tooltip]')).toHaveLength(0);
     expect(target.querySelectorAll('[data-vx-tip][aria-hidden=true]')).toHaveLength(3);
   });
