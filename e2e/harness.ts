@@ -427,12 +427,12 @@ export async function useTheme(page: Page, theme: 'light' | 'dark'): Promise<voi
 }
 
 /**
- * Axe's checker on a page: frame by frame, each frame's findings finished together in a blank page of their own.
- * (Axe's single run in the page, without that page, is quicker, but a dialog of the care record stopped closing
- * after it: every check goes the frame-by-frame road until that is understood.)
+ * Axe's checker on a page. A page that holds no frame is checked where it stands, in one run; one that holds frames
+ * (a sandboxed preview among them, whatever its origin) is checked frame by frame, each frame's findings finished
+ * together in a blank page of their own, a road that costs that page and a round trip of every finding per check.
  */
 export function axeOn(page: Page): AxeBuilder {
-  return new AxeBuilder({ page });
+  return new AxeBuilder({ page }).setLegacyMode(page.frames().length === 1);
 }
 
 /** The accessibility rules a page breaks at the serious or critical level, each as its id and help text. */
