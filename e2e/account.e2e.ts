@@ -19,6 +19,8 @@ import {
   startSignedIn,
   type RunningApp,
   queueTurns,
+  settled,
+  showTheme,
 } from './harness.ts';
 
 let app: RunningApp | null = null;
@@ -64,9 +66,11 @@ test('a project beyond the plan is refused at push and opens the paywall with it
   const funnel = await page.evaluate(() => (window as any).__funnel);
   expect(funnel).toEqual([expect.objectContaining({ step: 'plan_limit_reached', limit: 'projects', allowed: 0 })]);
   for (const theme of ['light', 'dark']) {
-    await page.evaluate((th) => document.documentElement.setAttribute('data-theme', th), theme);
+    // Colours are read once the theme's transitions have ended, not half-way through them.
+    await showTheme(page, theme);
     for (const width of [1280, 420]) {
       await page.setViewportSize({ width, height: 800 });
+      await settled(page);
       await page.screenshot({ path: path.join(ROOT, 'test-results', `paywall-${theme}-${width}.png`) });
       expect(await seriousViolations(page)).toEqual([]);
     }

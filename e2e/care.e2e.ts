@@ -759,7 +759,14 @@ test('care: a protocol entrusted by link, joined by the patient with their conse
   const reading = page.getByTestId('care-reading');
   await expect(reading.getByText('128 / 82 — au réveil')).toBeVisible();
   await lookInThemes(page, 'care-reading');
-  await page.getByRole('dialog').getByRole('button', { name: t.readingClose }).last().click();
+  // The filing's toast may still stand inside the open dialog, its own close named "Close the notification": the
+  // dialog's close is the one named exactly so, in the header beside its close action.
+  await page
+    .getByRole('dialog')
+    .filter({ has: reading })
+    .getByRole('button', { name: t.readingClose, exact: true })
+    .last()
+    .click();
   await expect(reading).toHaveCount(0);
   await protocol.getByRole('button', { name: t.more }).click();
   await page.getByRole('menuitem', { name: t.stop, exact: true }).click();

@@ -20,6 +20,8 @@ import {
   startApp,
   startSignedIn,
   type RunningApp,
+  settled,
+  showTheme,
 } from './harness.ts';
 import { signInOnTheWeb, webPage } from './web-page.ts';
 
@@ -76,9 +78,11 @@ async function keepInOlderStore(page: Page, record: Record<string, unknown>): Pr
 /** Screenshots of the composer in both themes at 1400 px and at 420 px, each free of serious violations. */
 async function lookAtComposer(page: Page, name: string): Promise<void> {
   for (const theme of ['light', 'dark']) {
-    await page.evaluate((th) => document.documentElement.setAttribute('data-theme', th), theme);
+    // Colours are read once the theme's transitions have ended, not half-way through them.
+    await showTheme(page, theme);
     for (const width of [1400, 420]) {
       await page.setViewportSize({ width, height: 900 });
+      await settled(page);
       await page.screenshot({ path: path.join(ROOT, 'test-results', `${name}-${theme}-${width}.png`) });
       expect(await seriousViolations(page), `${theme} at ${width} px`).toEqual([]);
     }

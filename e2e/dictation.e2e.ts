@@ -19,6 +19,8 @@ import {
   startSignedIn,
   tempDir,
   type RunningApp,
+  settled,
+  showTheme,
 } from './harness.ts';
 import { spokenWav } from './spoken-wav.ts';
 
@@ -77,9 +79,11 @@ function pageTypes(bytes: Buffer): number[] {
 
 async function look(page: Page, name: string): Promise<void> {
   for (const theme of ['light', 'dark']) {
-    await page.evaluate((th) => document.documentElement.setAttribute('data-theme', th), theme);
+    // Colours are read once the theme's transitions have ended, not half-way through them.
+    await showTheme(page, theme);
     for (const width of [1400, 420]) {
       await page.setViewportSize({ width, height: 900 });
+      await settled(page);
       await page.screenshot({ path: path.join(ROOT, 'test-results', `${name}-${theme}-${width}.png`) });
       expect(await seriousViolations(page), `${name}, ${theme}, ${width} px`).toEqual([]);
     }

@@ -7,7 +7,17 @@ import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { VaultStore } from '@vextora/core-store/vault-store';
-import { axeOn, ROOT, finish, interfaceLanguage, invoke, startSignedIn, type RunningApp } from './harness.ts';
+import {
+  axeOn,
+  ROOT,
+  finish,
+  interfaceLanguage,
+  invoke,
+  settled,
+  showTheme,
+  startSignedIn,
+  type RunningApp,
+} from './harness.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -72,9 +82,11 @@ async function signedInAt(
  */
 async function look(page: Page, name: string, widths: readonly number[], within?: string): Promise<void> {
   for (const theme of ['light', 'dark']) {
-    await page.evaluate((th) => document.documentElement.setAttribute('data-theme', th), theme);
+    // Colours are read once the theme's transitions have ended, not half-way through them.
+    await showTheme(page, theme);
     for (const width of widths) {
       await page.setViewportSize({ width, height: 900 });
+      await settled(page);
       await page.screenshot({ path: path.join(ROOT, 'test-results', `frame-${name}-${theme}-${width}.png`) });
       const builder = axeOn(page).options({ rules: { 'label-content-name-mismatch': { enabled: true } } });
       const { violations } = await (within ? builder.include(within) : builder).analyze();

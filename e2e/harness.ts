@@ -426,13 +426,64 @@ export async function useTheme(page: Page, theme: 'light' | 'dark'): Promise<voi
   await page.locator(`html[data-theme="${theme}"]`).waitFor({ state: 'attached' });
 }
 
+type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
+type RunOptions = Parameters<AxeBuilder['options']>[0];
+type SerialFrameSelector = Parameters<AxeBuilder['include']>[0];
+
+/** Axe's own source, as the builder holds it. */
+const axeSource = (page: Page) => (new AxeBuilder({ page }) as unknown as { script(): string }).script();
+
 /**
- * Axe's checker on a page: frame by frame, each frame's findings finished together in a blank page of their own.
- * (Axe's single run in the page, without that page, is quicker, but a dialog of the care record stopped closing
- * after it: every check goes the frame-by-frame road until that is understood.)
+ * Axe's checker on a page, as its builder is used here: options, then the parts of the page to check, then the run.
+ * A page that holds no frame is checked where it stands, in one run, axe loaded into it once (the builder would
+ * send and compile its whole source twice per check, which costs far more than the check itself); one that holds
+ * frames (a sandboxed preview among them, whatever its origin) is checked frame by frame by the builder, each
+ * frame's findings finished together in a blank page of their own.
  */
-export function axeOn(page: Page): AxeBuilder {
-  return new AxeBuilder({ page });
+export class AxeCheck {
+  #options: RunOptions = {};
+  readonly #include: SerialFrameSelector[] = [];
+
+  constructor(private readonly page: Page) {}
+
+  options(options: RunOptions): this {
+    this.#options = options;
+    return this;
+  }
+
+  include(selector: SerialFrameSelector): this {
+    this.#include.push(selector);
+    return this;
+  }
+
+  async analyze(): Promise<AxeResults> {
+    const { page } = this;
+    if (page.frames().length > 1) {
+      const builder = new AxeBuilder({ page }).options(this.#options);
+      for (const selector of this.#include) builder.include(selector);
+      return builder.analyze();
+    }
+    type InPage = { axe?: { run: (context: unknown, options: RunOptions) => Promise<AxeResults> } };
+    const loaded = await page.evaluate(() => typeof (window as InPage).axe?.run === 'function');
+    if (!loaded) await page.evaluate(`${axeSource(page)};axe.configure({ allowedOrigins: ['<same_origin>'] });`);
+    const answer = await page.evaluate(
+      ({ include, options }) =>
+        (window as InPage)
+          .axe!.run(include.length > 0 ? { include } : document, options)
+          .then((results) => ({ results, error: null }))
+          .catch((error: unknown) => ({
+            results: null,
+            error: error instanceof Error ? error.message : String(error),
+          })),
+      { include: this.#include, options: this.#options },
+    );
+    if (answer.error !== null) throw new Error(`axe could not check the page: ${answer.error}`);
+    return answer.results!;
+  }
+}
+
+export function axeOn(page: Page): AxeCheck {
+  return new AxeCheck(page);
 }
 
 /** The accessibility rules a page breaks at the serious or critical level, each as its id and help text. */

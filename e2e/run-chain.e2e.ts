@@ -8,7 +8,18 @@ import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { deviceClient } from '../desktop/src/cloud/testing/device-client.ts';
-import { axeOn, ROOT, finish, invoke, openPulledRun, runEventsOf, startSignedIn, type RunningApp } from './harness.ts';
+import {
+  axeOn,
+  ROOT,
+  finish,
+  invoke,
+  openPulledRun,
+  runEventsOf,
+  startSignedIn,
+  type RunningApp,
+  settled,
+  showTheme,
+} from './harness.ts';
 
 test.use({ actionTimeout: 15_000 });
 
@@ -23,9 +34,11 @@ test.afterEach(async ({}, testInfo) => {
 
 async function look(page: Page, name: string): Promise<void> {
   for (const theme of ['light', 'dark'] as const) {
-    await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
+    // Colours are read once the theme's transitions have ended, not half-way through them.
+    await showTheme(page, theme);
     for (const width of [1280, 420]) {
       await page.setViewportSize({ width, height: 900 });
+      await settled(page);
       await page.screenshot({ path: path.join(ROOT, 'test-results', `run-chain-${name}-${theme}-${width}.png`) });
       const { violations } = await axeOn(page).analyze();
       const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);

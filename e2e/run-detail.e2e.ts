@@ -22,6 +22,8 @@ import {
   startSignedIn,
   type RunningApp,
   queueTurns,
+  settled,
+  showTheme,
 } from './harness.ts';
 
 test.use({ actionTimeout: 15_000 });
@@ -101,9 +103,11 @@ const WORDS = {
 /** Screenshots the page in both themes at desktop width and at 420 px, and checks each for serious violations. */
 async function look(page: Page, name: string): Promise<void> {
   for (const theme of ['light', 'dark'] as const) {
-    await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
+    // Colours are read once the theme's transitions have ended, not half-way through them.
+    await showTheme(page, theme);
     for (const width of [1280, 420]) {
       await page.setViewportSize({ width, height: 900 });
+      await settled(page);
       await page.screenshot({ path: path.join(ROOT, 'test-results', `run-detail-${name}-${theme}-${width}.png`) });
       expect(await seriousViolations(page), `${name} in the ${theme} theme at ${width} px`).toEqual([]);
     }

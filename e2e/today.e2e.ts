@@ -88,8 +88,8 @@ test('today: a habit logged from its row once, with an undo that brings it back'
   expect(logs()).toHaveLength(1);
   await expect(hub.getByRole('img', { name: t.ring })).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
-  await lookInThemes(page, 'today-hub-done');
 
+  // The toast's undo is taken while the toast lasts: the hub done is looked at in both themes once logged again.
   await page.getByRole('button', { name: t.undo }).click();
   await expect(todo.getByRole('button', { name: t.log })).toBeVisible();
   expect(logs()).toEqual([]);
@@ -101,4 +101,6 @@ test('today: a habit logged from its row once, with an undo that brings it back'
   await page.keyboard.press('x');
   await expect(hub.locator('[data-today-done]').getByText('Lights out')).toBeVisible();
   expect(logs()).toHaveLength(1);
+  await expect(hub.getByRole('img', { name: t.ring })).toBeVisible();
+  await lookInThemes(page, 'today-hub-done');
 });
