@@ -51,7 +51,7 @@ describe('an open document', () => {
     await session.close();
   });
 
-  it("gathers the pictures of the body and then the header, each read through its own part's relationships", async () => {
+  it("gathers the pictures of the body and then the header's, each read through its own part's relationships", async () => {
     const R = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
     const NS =
       `xmlns:r="${R}" xmlns:wp="http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing" ` +
@@ -79,7 +79,8 @@ describe('an open document', () => {
     const session = await openDocumentSession(host, ['report.docx'], disk(bytes).transport);
     expect(session.media.map(([name, data]) => [name, strFromU8(data)])).toEqual([
       ['rImg', 'body'],
-      ['rLogo', 'logo'],
+      ['header#rLogo', 'logo'],
+      ['header#rImg', 'other'],
     ]);
     await session.close();
   });

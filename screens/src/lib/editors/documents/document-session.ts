@@ -25,7 +25,7 @@ import {
   type OpenedDocx,
 } from '@vextora/document-engine/docx';
 import { readVxd, writeVxd } from '@vextora/document-engine/vxd';
-import { drawingOf } from './docx-images.ts';
+import { drawingOf, zoneMediaName } from './docx-images.ts';
 import { newNoteId, readFootnotes, withFootnotes } from './docx-notes.ts';
 import { forEachParagraph } from '@vextora/document-engine/edit-ops';
 import { readFileComments, type FileComment } from './docx-comments.ts';
@@ -222,26 +222,26 @@ export function defaultTransport(artifactId: string): DocumentTransport {
 }
 
 /**
- * The bytes of each picture the drawings show, once per relationship: the body's (table cells included) first, then
- * those of the headers and footers, each drawing's relationship read from its own part. A header's relationship
- * that the body already names stays the body's.
+ * The bytes of each picture the drawings show, once per relationship: the body's (table cells included) first, by
+ * their relationship, then those of the headers and footers, by `zoneMediaName`, each drawing's relationship read
+ * from its own part.
  */
 function mediaOf(opened: OpenedDocx): [string, Uint8Array][] {
   const out = new Map<string, Uint8Array>();
-  const take = (blocks: DocBlock[], part?: string) =>
+  const take = (blocks: DocBlock[], name: (rel: string) => string, part?: string) =>
     forEachParagraph(blocks, (p) => {
       for (const run of p.runs) {
         const drawing = drawingOf(run.raw);
-        if (!drawing || out.has(drawing.rel)) continue;
+        if (!drawing || out.has(name(drawing.rel))) continue;
         const path = relTarget(opened.parts, drawing.rel, part);
         const bytes = path ? opened.parts.get(path) : undefined;
-        if (bytes) out.set(drawing.rel, bytes);
+        if (bytes) out.set(name(drawing.rel), bytes);
       }
     });
-  take(opened.model.blocks);
+  take(opened.model.blocks, (rel) => rel);
   for (const { key, paras } of everyZone(opened.model.zones)) {
     const part = key === 'header' || key === 'footer' ? opened.zoneStories[key]?.path : key;
-    if (part) take(paras, part);
+    if (part) take(paras, (rel) => zoneMediaName(key, rel), part);
   }
   return [...out];
 }

@@ -161,3 +161,9 @@ export function drawingOf(raw: string | undefined): { rel: string; width: number
   const height = Math.round(Number(extent[2]) / EMU_PX);
   return width > 0 && height > 0 ? { rel: blip[1]!, width, height } : null;
 }
+
+/**
+ * The name a picture of a header or footer is kept under: its zone's key with its relationship, since each part
+ * numbers its relationships on its own (a header's "rId1" is not the body's).
+ */
+export const zoneMediaName = (zone: string, rel: string): string => `${zone}#${rel}`;

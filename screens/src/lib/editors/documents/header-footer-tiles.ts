@@ -356,9 +356,12 @@ export class HeaderFooterTiles {
     return reach;
   }
 
-  /** The story painted (null when it shows nothing), built once per text, width and scale. */
-  tile(paras: readonly DocParagraph[], width: number, height: number, scale: number): ZoneTile | null {
-    const key = JSON.stringify([Math.round(width), scale, paras]);
+  /**
+   * The story painted (null when it shows nothing), built once per text, width and scale, and per `zone` (whose
+   * pictures a story of the same text in another part may not share).
+   */
+  tile(paras: readonly DocParagraph[], width: number, height: number, scale: number, zone = ''): ZoneTile | null {
+    const key = JSON.stringify([Math.round(width), scale, zone, paras]);
     if (this.tiles.has(key)) return this.tiles.get(key)!;
     let tile: ZoneTile | null = null;
     if (this.setRenderScope(paras, Math.round(width), height, scale)) {
@@ -487,6 +490,8 @@ export class HeaderFooterTiles {
  */
 export interface PaintedZone {
   kind: ZoneKind;
+  /** The zone's key ("header"/"footer" or its part's path): its pictures are kept under it. */
+  key: string;
   story: DocParagraph[];
   fields: PageFields;
   paras: DocParagraph[];
