@@ -488,6 +488,8 @@ export function axeOn(page: Page): AxeCheck {
 
 /** The accessibility rules a page breaks at the serious or critical level, each as its id and help text. */
 export async function seriousViolations(page: Page): Promise<string[]> {
+  // Read at rest: a tip or a colour half way through its fade would be judged on its passing colours.
+  await settled(page);
   const { violations } = await axeOn(page).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
