@@ -28,6 +28,8 @@ export interface DeckRoomHooks {
   localListeners: Set<(bytes: Uint8Array) => void>;
   /** A piece of the room's edits came in to be merged. */
   onPiece?: () => void;
+  /** Merges a piece of the room's edits through `apply`, so the window knows what came from the others. */
+  receive?: (apply: () => ImportOutcome) => ImportOutcome;
 }
 
 export type DeckProbe = RoomDocument<Uint8Array> & {
@@ -90,7 +92,8 @@ export function deckRoomDocument(
     updateSince: (version) => opsSince(deck, version),
     apply(bytes) {
       hooks.onPiece?.();
-      return applyCollabOps(deck, engine, bytes, hooks.tooOld);
+      const apply = () => applyCollabOps(deck, engine, bytes, hooks.tooOld);
+      return hooks.receive ? hooks.receive(apply) : apply();
     },
     version: () => collabVersion(deck),
     onLocalChange(callback) {
