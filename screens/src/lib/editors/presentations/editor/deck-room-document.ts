@@ -3,7 +3,7 @@
 // merged into the editor's deck.
 import type { RoomDocument } from '../../chrome/open-live-room.ts';
 import type { CopiesSource } from '../../chrome/live-room.ts';
-import type { ImportOutcome } from '@vextora/contracts/live-doc-codec';
+import { normaliseImportOutcome, type ImportOutcome } from '@vextora/contracts/live-doc-codec';
 import { readDeckHeader } from '@vextora/contracts/deck-record';
 import { collabVersion, opsSince } from './editor-ops.ts';
 
@@ -39,16 +39,6 @@ export type DeckProbe = RoomDocument<Uint8Array> & {
   copyVersion: () => Uint8Array | null;
 };
 
-function outcomeOf(value: string): ImportOutcome {
-  return value === 'advanced' ||
-    value === 'unchanged' ||
-    value === 'another-document' ||
-    value === 'used-ids' ||
-    value === 'unreadable'
-    ? value
-    : 'unreadable';
-}
-
 /** Whether an engine's refusal of a copy says the copy is of a newer minor than it reads. */
 const isNewerMinor = (error: unknown) => error instanceof Error && /\bminor\b/.test(error.message);
 
@@ -64,7 +54,7 @@ export function applyCollabOps(
 ): ImportOutcome {
   if (readDeckHeader(bytes)?.kind !== 'S') {
     try {
-      return outcomeOf(deck.importUpdates(bytes));
+      return normaliseImportOutcome(deck.importUpdates(bytes));
     } catch {
       return 'unreadable';
     }
@@ -77,7 +67,7 @@ export function applyCollabOps(
     return 'unreadable';
   }
   if (copy.documentId() !== deck.documentId()) return 'another-document';
-  return outcomeOf(deck.importUpdates(copy.exportUpdatesFrom()));
+  return normaliseImportOutcome(deck.importUpdates(copy.exportUpdatesFrom()));
 }
 
 /** The deck's own document: what the room reads of the editor's deck and merges into it. */
