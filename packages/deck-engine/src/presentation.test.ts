@@ -979,6 +979,28 @@ describe('one shape read alone', () => {
   });
 });
 
+describe('hiding a shape', () => {
+  it.each([
+    // Each step: hidden asked, what the deck answers, whether the deck counted a change.
+    ['hidden, then shown', [true, false], [true, true]],
+    ['shown while shown', [false], [false]],
+    ['hidden twice', [true, true], [true, false]],
+    ['hidden as 1, then shown as 0', [1, 0], [true, true]],
+  ] as const)('%s', (_, asks, answers) => {
+    const d = deckWithText('Un');
+    const id = String(scene(d).shapes[0]!.id);
+    const said = asks.map((hidden) => {
+      const before = d.changeCount();
+      return [d.setShapeHidden(0, id, hidden), d.changeCount() > before];
+    });
+    expect(said).toEqual(answers.map((a) => [a, a]));
+  });
+
+  it('refuses a shape the slide lacks', () => {
+    expect(deckWithText('Un').setShapeHidden(0, 'nobody', true)).toBe(false);
+  });
+});
+
 describe('writing a text over part of a shape’s text', () => {
   const deck = () => {
     const d = CrdtPresentation.blank();

@@ -1438,7 +1438,10 @@ export class CrdtPresentation {
     for (let j = 0; j < list.length; j++) {
       const m = list.get(j) as LoroMap;
       if (String(m.get('id')) === String(shapeId)) {
-        m.set('hidden', hidden === true || hidden === 1);
+        const hide = hidden === true || hidden === 1;
+        // A shape already as asked changes nothing of the deck.
+        if ((m.get('hidden') === true) === hide) return false;
+        m.set('hidden', hide);
         return this.done(true);
       }
     }

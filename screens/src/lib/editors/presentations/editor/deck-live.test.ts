@@ -176,6 +176,31 @@ describe('a deck shared through the relay', () => {
     b.live.close();
   });
 
+  it('an edit of another window merged while a send of nothing waits is not handed back to the room', async () => {
+    const relay = memoryRelay();
+    const a = window(fileDeck(), 'Ada', relay.connect(), { relay: true });
+    await vi.advanceTimersByTimeAsync(50);
+    const b = window(a.deck.toVxo(), 'Bea', relay.connect(), { relay: true });
+    await vi.advanceTimersByTimeAsync(50);
+    const before = relay.sent.length;
+    a.deck.insertText(0, 0, 0, 'Bonjour ');
+    a.live.localChanged();
+    // Bea's command changed nothing of the deck; its send falls after Ada's edit reached her.
+    await vi.advanceTimersByTimeAsync(5);
+    b.live.localChanged();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(b.deck.runText(0, 0)).toBe('Bonjour Titre');
+    expect(relay.sent.length - before).toBe(1);
+    // What Bea does next goes out alone.
+    b.deck.insertText(0, 0, 0, 'Oh. ');
+    b.live.localChanged();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(relay.sent.length - before).toBe(2);
+    expect(a.deck.runText(0, 0)).toBe('Oh. Bonjour Titre');
+    a.live.close();
+    b.live.close();
+  });
+
   it('an edit made before the room answered, or one only in the file, still reaches the room', async () => {
     const relay = memoryRelay();
     const a = window(fileDeck(), 'Ada', relay.connect(), { relay: true });

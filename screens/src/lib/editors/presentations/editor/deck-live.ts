@@ -3,6 +3,7 @@
 // The editor's deck stays the one it opened from its file: a copy of the room is merged into it and what the room
 // lacked is sent, so nothing of the file, of a journal merged back or of an edit made before the room answered is
 // lost. Each window tells the others who it is, which slide it shows and where its caret stands.
+import type { ImportOutcome } from '@vextora/contracts/live-doc-codec';
 import { sameBytes, UpdateMark } from './update-mark.ts';
 import { applyPresence, opsSince, publishPresence, type PeerCaret, type PeerState } from './editor-ops.ts';
 import { openLiveRoom, type LiveRoom, type RoomConnection } from '../../chrome/open-live-room.ts';
@@ -110,6 +111,9 @@ export function openDeckLive(
       lastPiece = now();
       ui.beforeMerge?.();
     },
+    // The others' edits move the mark along when nothing of this window waits to go out, so they are never
+    // handed back; before the room answered, everything the deck holds is still this window's to hand out.
+    receive: (apply: () => ImportOutcome) => (mark.at === null ? apply() : mark.received(apply)),
   };
   const own = deckRoomDocument(deck, options.engine, hooks);
   let first = true;
@@ -125,7 +129,7 @@ export function openDeckLive(
   const announce = (extra: { hello?: boolean; gone?: boolean } = {}) =>
     room?.sendPresence(publishPresence({ life, ...me, ...mine, ...extra }));
 
-  /** An edit of another peer merged: what this window had not sent yet still goes out with its next send. */
+  /** The room's copy merged: what this window had not sent yet still goes out with its next send. */
   const merged = () => {
     if (!dirty.updates) mark.opened();
     ui.syncUi();
@@ -162,7 +166,8 @@ export function openDeckLive(
       options.onConnection?.(state);
       if (state === 'live') announce({ hello: true });
     },
-    onApplied: merged,
+    // The mark moved as the edit was received.
+    onApplied: () => ui.syncUi(),
     onRefused() {
       aloneFor('refused');
     },

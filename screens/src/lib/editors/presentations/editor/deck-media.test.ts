@@ -62,6 +62,37 @@ describe('media put on a slide', () => {
     ]);
   });
 
+  it.each([
+    // Either side asked as 0 takes a third of the slide's.
+    [
+      [0, 0],
+      [334, 200, 333, 200],
+    ],
+    [
+      [600, 300],
+      [200, 150, 600, 300],
+    ],
+    [
+      [600, 0],
+      [200, 200, 600, 200],
+    ],
+    // Larger than the slide, still centred on it.
+    [
+      [1200, 600],
+      [-100, 0, 1200, 600],
+    ],
+  ] as const)('a medium asked at %j stands at %j', async ([w, h], expected) => {
+    const deck = deckOfOneSlide();
+    deck.setSlideSize(1000, 600);
+    const size = { w, h };
+    expect(await addMediaFile(deck, 0, fileOf('a.mp3', 'audio/mpeg', 8), 'audio', MEDIA_LIMIT_BYTES, size)).toEqual({
+      kind: 'added',
+      shape: 0,
+    });
+    const shape = JSON.parse(deck.slideJson(0)).shapes[0];
+    expect([shape.x, shape.y, shape.w, shape.h]).toEqual(expected);
+  });
+
   it('checks the size again on the bytes read, whatever the file said', async () => {
     const deck = deckOfOneSlide();
     const lying = { ...fileOf('a.mp3', 'audio/mpeg', 10), arrayBuffer: async () => new ArrayBuffer(20) };

@@ -62,12 +62,24 @@ export function mediaNameFor(fileName: string, taken: ReadonlySet<string>): stri
   return named(n);
 }
 
+/**
+ * Where a new picture or medium stands: centred on the slide, at the width and height asked, or a third of the
+ * slide's for either asked as 0 (EMU).
+ */
+export function centredBox(slideSize: ArrayLike<number>, w = 0, h = 0): { x: number; y: number; w: number; h: number } {
+  const [cx = 0, cy = 0] = Array.from(slideSize);
+  const width = w > 0 ? w : Math.round(cx / 3);
+  const height = h > 0 ? h : Math.round(cy / 3);
+  return { x: Math.round((cx - width) / 2), y: Math.round((cy - height) / 2), w: width, h: height };
+}
+
 export async function addMediaFile(
   deck: CrdtPresentation,
   slide: number,
   file: Pick<File, 'name' | 'type' | 'size' | 'arrayBuffer'>,
   kind: MediaKind,
   limit = MEDIA_LIMIT_BYTES,
+  size: { w?: number; h?: number } = {},
 ): Promise<MediaOutcome> {
   if (file.size > limit) return { kind: 'tooLarge', max: limit };
   let bytes: Uint8Array;
@@ -85,20 +97,9 @@ export async function addMediaFile(
   } catch {
     taken = new Set();
   }
-  const [cx = 0, cy = 0] = deck.slideSize();
-  const w = Math.round(cx / 3);
-  const h = Math.round(cy / 3);
+  const { x, y, w, h } = centredBox(deck.slideSize(), size.w, size.h);
   deck.checkpoint();
-  const shape = deck.addMedia(
-    slide,
-    Math.round((cx - w) / 2),
-    Math.round((cy - h) / 2),
-    w,
-    h,
-    mediaNameFor(file.name, taken),
-    bytes,
-    kind,
-  );
+  const shape = deck.addMedia(slide, x, y, w, h, mediaNameFor(file.name, taken), bytes, kind);
   return shape < 0 ? { kind: 'refused' } : { kind: 'added', shape };
 }
 

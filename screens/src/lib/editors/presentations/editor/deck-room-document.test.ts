@@ -90,3 +90,25 @@ describe('the deck room documents', () => {
     expect(applyCollabOps(other, engine, bytes, () => undefined)).toBe(outcome);
   });
 });
+
+describe('what an import of the room’s updates answers', () => {
+  it.each([
+    ['advanced', 'advanced'],
+    ['pending-budget', 'pending-budget'],
+    ['used-ids', 'used-ids'],
+    // An answer the codec does not know, or an engine that throws, reads as unreadable.
+    ['grown', 'unreadable'],
+    [null, 'unreadable'],
+  ] as const)('%s reads %s', (answer, expected) => {
+    const deck = {
+      documentId: () => 'd',
+      oplogVvBytes: () => new Uint8Array(0),
+      exportUpdatesFrom: () => new Uint8Array(0),
+      importUpdates: () => {
+        if (answer === null) throw new Error('broken');
+        return answer;
+      },
+    };
+    expect(applyCollabOps(deck, engine, new Uint8Array([1, 2, 3]), () => undefined)).toBe(expected);
+  });
+});

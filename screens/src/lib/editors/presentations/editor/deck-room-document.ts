@@ -3,7 +3,7 @@
 // merged into the editor's deck.
 import type { RoomDocument } from '../../chrome/open-live-room.ts';
 import type { CopiesSource } from '../../chrome/live-room.ts';
-import type { ImportOutcome } from '@vextora/contracts/live-doc-codec';
+import { normaliseImportOutcome, type ImportOutcome } from '@vextora/contracts/live-doc-codec';
 import { readDeckHeader } from '@vextora/contracts/deck-record';
 import { collabVersion, opsSince } from './editor-ops.ts';
 
@@ -28,6 +28,8 @@ export interface DeckRoomHooks {
   localListeners: Set<(bytes: Uint8Array) => void>;
   /** A piece of the room's edits came in to be merged. */
   onPiece?: () => void;
+  /** Merges a piece of the room's edits through `apply`, so the window knows what came from the others. */
+  receive?: (apply: () => ImportOutcome) => ImportOutcome;
 }
 
 export type DeckProbe = RoomDocument<Uint8Array> & {
@@ -36,16 +38,6 @@ export type DeckProbe = RoomDocument<Uint8Array> & {
   /** The version of the room's copy it read, when it read one. */
   copyVersion: () => Uint8Array | null;
 };
-
-function outcomeOf(value: string): ImportOutcome {
-  return value === 'advanced' ||
-    value === 'unchanged' ||
-    value === 'another-document' ||
-    value === 'used-ids' ||
-    value === 'unreadable'
-    ? value
-    : 'unreadable';
-}
 
 /** Whether an engine's refusal of a copy says the copy is of a newer minor than it reads. */
 const isNewerMinor = (error: unknown) => error instanceof Error && /\bminor\b/.test(error.message);
@@ -62,7 +54,7 @@ export function applyCollabOps(
 ): ImportOutcome {
   if (readDeckHeader(bytes)?.kind !== 'S') {
     try {
-      return outcomeOf(deck.importUpdates(bytes));
+      return normaliseImportOutcome(deck.importUpdates(bytes));
     } catch {
       return 'unreadable';
     }
@@ -75,7 +67,7 @@ export function applyCollabOps(
     return 'unreadable';
   }
   if (copy.documentId() !== deck.documentId()) return 'another-document';
-  return outcomeOf(deck.importUpdates(copy.exportUpdatesFrom()));
+  return normaliseImportOutcome(deck.importUpdates(copy.exportUpdatesFrom()));
 }
 
 /** The deck's own document: what the room reads of the editor's deck and merges into it. */
@@ -90,7 +82,8 @@ export function deckRoomDocument(
     updateSince: (version) => opsSince(deck, version),
     apply(bytes) {
       hooks.onPiece?.();
-      return applyCollabOps(deck, engine, bytes, hooks.tooOld);
+      const apply = () => applyCollabOps(deck, engine, bytes, hooks.tooOld);
+      return hooks.receive ? hooks.receive(apply) : apply();
     },
     version: () => collabVersion(deck),
     onLocalChange(callback) {

@@ -92,6 +92,45 @@ describe('an open deck', () => {
     expect(journal.entries.size).toBe(0);
   });
 
+  it('exports the slides when no copy of the deck can be made, without the threads', async () => {
+    vi.useRealTimers();
+    let brittle = false;
+    const breaking = new Proxy(CrdtPresentation, {
+      get(target, key, receiver) {
+        if (key !== 'fromVxo') return Reflect.get(target, key, receiver);
+        return (bytes: Uint8Array) => {
+          if (brittle) throw new Error('out of memory');
+          return target.fromVxo(bytes);
+        };
+      },
+    });
+    const session = await openDeckSession({
+      engine: { CrdtPresentation: breaking },
+      bytes: fileBytes(),
+      artifactId: 'a1',
+      etag: 't1',
+      storage: bridgeDeckStorage(bridge().invoke, 'a1'),
+      journal: memorySaveJournal(),
+    });
+    brittle = true;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const thread = {
+      id: 't1',
+      parentId: null,
+      anchor: { type: 'slide' as const, slideId: session.deck.slideUid(0) },
+      createdAt: '2027-01-01T10:00:00Z',
+      body: 'Un fil',
+      status: 'open' as const,
+      fileAuthor: 'Ada',
+    };
+    const files = unzipSync(await session.pptx([thread]));
+    expect(Object.keys(files)).toContain('ppt/slides/slide1.xml');
+    expect(Object.keys(files).some((name) => name.startsWith('ppt/comments/'))).toBe(false);
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+    await session.close();
+  });
+
   it('exports PowerPoint bytes from a copy, with the artifact’s threads as the comments of their slides', async () => {
     vi.useRealTimers();
     const bytes = (() => {

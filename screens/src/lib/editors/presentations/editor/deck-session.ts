@@ -117,12 +117,19 @@ export async function openDeckSession(input: {
       return outcome;
     },
     async pptx(threads) {
-      const copy = input.engine.CrdtPresentation.fromVxo(deck.toVxo());
+      // Every medium the deck shows it holds: without comments to put in, the deck writes itself.
+      if (!threads || threads.length === 0) return deck.toPptx();
+      let copy: typeof deck;
       try {
-        if (threads && threads.length > 0) {
-          const uids = Array.from({ length: copy.slideCount() }, (_, i) => copy.slideUid(i));
-          replaceDeckComments(copy, threadsToDeckComments(threads, uids));
-        }
+        copy = input.engine.CrdtPresentation.fromVxo(deck.toVxo());
+      } catch (error) {
+        // A copy that cannot be made still leaves the slides to export, without the comments.
+        console.warn('[slides] export copy failed', error);
+        return deck.toPptx();
+      }
+      try {
+        const uids = Array.from({ length: copy.slideCount() }, (_, i) => copy.slideUid(i));
+        replaceDeckComments(copy, threadsToDeckComments(threads, uids));
         return await copy.toPptx();
       } finally {
         copy.free();

@@ -38,7 +38,7 @@ import type { CollabRefusal } from '../../documents/collab-refusals.ts';
 import type { HeldState } from '../../chrome/live-room.ts';
 import { authorColour } from '../../chrome/chrome.ts';
 import type { DeckStageSession } from './deck-stage-session.ts';
-import { CaretKeeper } from './remote-caret.ts';
+import { CaretKeeper, SlideKeeper } from './remote-caret.ts';
 
 export interface DeckStageHost {
   artifactId: string;
@@ -182,6 +182,8 @@ export async function openDeckStage(
     };
     /** The caret held across the merges of the room's edits. */
     const keeper = new CaretKeeper();
+    /** The slide shown, held by its key across the same merges. */
+    const slides = new SlideKeeper();
     /** Joins the deck's room over this road. */
     const join = (over: RoomRoad): DeckLive =>
       openDeckLive(
@@ -190,7 +192,9 @@ export async function openDeckStage(
         { name: me.name, color: me.color },
         {
           beforeMerge() {
-            keeper.hold(opened.deck, opened.text, opened.slide);
+            // Between the merges of several pieces, the caret's slide is where the earlier pieces moved it.
+            slides.hold(opened.deck);
+            keeper.hold(opened.deck, opened.text, slides.now(opened.deck, opened.slide));
           },
           syncUi() {
             // What another window wrote is saved here too, so that the last file written holds every edit.
@@ -320,8 +324,10 @@ export async function openDeckStage(
       takeHeld: () => live?.takeHeld(),
       takeRoomEdit() {
         const touched = opened.deck.takeImportEdit();
-        // The caret stays on the text it stood on, wherever the others' edits moved that text.
-        keeper.restore(opened.deck, opened.text, touched);
+        // The slide shown stays the same slide, and the caret on the text it stood on, wherever the others' edits
+        // moved them.
+        opened.slide = slides.restore(opened.deck, opened.slide);
+        keeper.restore(opened.deck, opened.text, touched, opened.slide);
         return touched;
       },
       layout,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CrdtPresentation } from '@vextora/deck-engine';
-import { CaretKeeper, type CaretHolder } from './remote-caret.ts';
+import { CaretKeeper, keptSlide, SlideKeeper, type CaretHolder } from './remote-caret.ts';
 import type { Caret } from './text-engine.ts';
 import type { TextPos } from './text-positions.ts';
 
@@ -132,5 +132,49 @@ describe('the caret across the edits of others', () => {
       '',
       '',
     ]);
+  });
+});
+
+describe('the slide shown across the edits of others', () => {
+  it.each([
+    // The slide shown keeps its key wherever it went.
+    ['a slide added before it', ['a', 'b', 'c'], 1, ['a', 'n', 'b', 'c'], 2],
+    ['a slide taken away before it', ['a', 'b', 'c'], 2, ['b', 'c'], 1],
+    ['moved to the front', ['a', 'b', 'c'], 2, ['c', 'a', 'b'], 0],
+    // Taken away itself: the same place, within the deck.
+    ['itself taken away', ['a', 'b', 'c'], 1, ['a', 'c'], 1],
+    ['itself taken away at the end', ['a', 'b', 'c'], 2, ['a', 'b'], 1],
+    ['every slide taken away', ['a'], 0, [], 0],
+    ['keys that could not be read', null, 1, ['a', 'b'], 1],
+  ] as const)('%s', (_, before, slide, after, expected) => {
+    expect(keptSlide(before, slide, after)).toBe(expected);
+  });
+
+  it('a peer adding slides before the one shown, over two merges, leaves it shown with the caret in its text', () => {
+    const mine = CrdtPresentation.blank();
+    mine.addTextBox(0, 914400, 914400, 4572000, 914400);
+    mine.insertText(0, 0, 0, 'first');
+    mine.addSlideAfter(0);
+    mine.addTextBox(1, 914400, 914400, 4572000, 914400);
+    mine.insertText(1, 0, 0, 'héllo world');
+    const peer = CrdtPresentation.fromSnapshot(mine.snapshot());
+    peer.setPeerId(9n);
+    const slides = new SlideKeeper();
+    const keeper = new CaretKeeper();
+    const text: CaretHolder = { caret: { shape: 0, para: 0, byte: 7 }, anchor: null };
+    for (const edit of [() => peer.addSlideAfter(-1), () => peer.insertText(2, 0, 0, 'so ')]) {
+      slides.hold(mine);
+      keeper.hold(mine, text, slides.now(mine, 1));
+      const from = peer.oplogVvBytes();
+      edit();
+      expect(mine.importUpdates(peer.exportUpdatesFrom(from))).toBe('advanced');
+    }
+    const touched = mine.takeImportEdit();
+    const shown = slides.restore(mine, 1);
+    keeper.restore(mine, text, touched, shown);
+    expect(shown).toBe(2);
+    expect(text.caret).toEqual({ shape: 0, para: 0, byte: 10 });
+    // Nothing held: a restore leaves the slide where it is.
+    expect(slides.restore(mine, 0)).toBe(0);
   });
 });

@@ -72,28 +72,91 @@ export class CaretKeeper {
    * back on it, and the selection's other end with it while it stays in the caret's shape (else the selection
    * goes). True when either moved; a caret the deck cannot find again, or one moved meanwhile, is left as it is.
    */
-  restore(deck: PlaceDeck & { changeCount(): number }, text: CaretHolder, touched: MergeTouched): boolean {
-    const held = this.#held;
-    if (!held || text.caret !== held.caret || text.anchor !== held.anchor) return false;
+  restore(
+    deck: PlaceDeck & { changeCount(): number },
+    text: CaretHolder,
+    touched: MergeTouched,
+    slide?: number,
+  ): boolean {
+    const was = this.#held;
+    if (!was || text.caret !== was.caret || text.anchor !== was.anchor) return false;
+    // The caret's slide may stand at another place in the deck once merged: its anchors are read there.
+    const held = slide === undefined || slide === was.slide ? was : { ...was, slide };
     const c = held.caret;
     // A merge that changed another text than the caret's moved nothing the anchors stand for.
     if (touched !== 'all' && (touched.slide !== held.slide || touched.shape !== c.shape)) {
-      held.changes = deck.changeCount();
+      this.#held = { ...held, changes: deck.changeCount() };
       return false;
     }
     const now = placeOf(deck, held.slide, held.at);
     if (!now) return false;
     const other = held.other === null ? null : placeOf(deck, held.slide, held.other);
     const anchor = other && other.shape === now.shape ? { para: other.para, byte: other.byte } : null;
-    const was = text.anchor;
+    const before = text.anchor;
     const same = (a: TextPos | null, b: TextPos | null) =>
       a === b || (!!a && !!b && a.para === b.para && a.byte === b.byte);
-    const moved = !(now.shape === c.shape && now.para === c.para && now.byte === c.byte && same(anchor, was));
+    const moved = !(now.shape === c.shape && now.para === c.para && now.byte === c.byte && same(anchor, before));
     if (moved) {
       text.caret = now;
       text.anchor = anchor;
     }
     this.#held = { ...held, caret: text.caret!, anchor: text.anchor, changes: deck.changeCount() };
     return moved;
+  }
+}
+
+/** The deck's keys of its slides, one per slide in order, as a JSON list. */
+export interface KeyedDeck {
+  slideKeys(): string;
+}
+
+function keysOf(deck: KeyedDeck): string[] | null {
+  try {
+    const keys: unknown = JSON.parse(deck.slideKeys());
+    return Array.isArray(keys) && keys.every((k) => typeof k === 'string') ? keys : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The slide shown once the others' edits are merged: the one that has the key the shown slide had, wherever it
+ * went; when it went away (or the keys cannot be read), the same place, within the deck.
+ */
+export function keptSlide(before: readonly string[] | null, slide: number, after: readonly string[] | null): number {
+  const key = before?.[slide];
+  const found = key === undefined || !after ? -1 : after.indexOf(key);
+  if (found >= 0) return found;
+  const count = after?.length ?? slide + 1;
+  return Math.max(0, Math.min(slide, count - 1));
+}
+
+/**
+ * The shown slide held across the merges of the others' edits by its key, not its place: a peer adding or taking
+ * away a slide before it leaves the same slide shown. The keys held are those of before the first merge since the
+ * last restore, so several pieces merged at once still find the slide the person saw.
+ */
+export class SlideKeeper {
+  #keys: string[] | null = null;
+  #holding = false;
+
+  /** Before a merge: the deck's slide keys, unless they are held already. */
+  hold(deck: KeyedDeck): void {
+    if (this.#holding) return;
+    this.#holding = true;
+    this.#keys = keysOf(deck);
+  }
+
+  /** Where the slide shown at `slide` before the merges stands now; the keys stay held. */
+  now(deck: KeyedDeck, slide: number): number {
+    return this.#holding ? keptSlide(this.#keys, slide, keysOf(deck)) : slide;
+  }
+
+  /** After the merges: where the slide shown at `slide` stands now; nothing stays held. */
+  restore(deck: KeyedDeck, slide: number): number {
+    const at = this.now(deck, slide);
+    this.#holding = false;
+    this.#keys = null;
+    return at;
   }
 }

@@ -17,7 +17,7 @@ function recording(): DeckSearch & { calls: string[] } {
   const state: SearchState = { count: 2, index: 0 };
   return {
     calls,
-    find: (query, caseSensitive) => void calls.push(`find ${query} ${caseSensitive}`),
+    find: (query, caseSensitive) => (calls.push(`find ${query} ${caseSensitive}`), state.count),
     searchState: () => state,
     findNext: () => void calls.push('next'),
     findPrev: () => void calls.push('prev'),
@@ -69,7 +69,8 @@ describe('the deck find bar', () => {
     await page.getByRole('button', { name: 'Previous match' }).click();
     await field().click();
     await userEvent.keyboard('{Shift>}{Enter}{/Shift}');
-    expect(editor.calls.filter((c) => c === 'next' || c === 'prev')).toEqual(['next', 'prev', 'prev']);
+    // The search shows its first match as it begins, then each step asked.
+    expect(editor.calls.filter((c) => c === 'next' || c === 'prev')).toEqual(['next', 'next', 'prev', 'prev']);
   });
 
   it('Enter in the replace row replaces the current match, Shift+Enter every match', async () => {
@@ -80,7 +81,7 @@ describe('the deck find bar', () => {
     await page.getByRole('textbox', { name: 'Replace with' }).fill('mer');
     await userEvent.keyboard('{Enter}');
     await userEvent.keyboard('{Shift>}{Enter}{/Shift}');
-    expect(editor.calls.filter((c) => !c.startsWith('find'))).toEqual(['replace eau>mer', 'all eau>mer']);
+    expect(editor.calls.filter((c) => !c.startsWith('find'))).toEqual(['next', 'replace eau>mer', 'all eau>mer']);
   });
 
   it('a read-only deck shows the find bar only', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CrdtPresentation } from '@vextora/deck-engine';
-import { findInDeck, replaceAll, replaceCurrent, stepIndex } from './deck-find.ts';
+import { deckSearch, findInDeck, replaceAll, replaceCurrent, stepIndex } from './deck-find.ts';
 
 // Two slides: "Le cycle de l’eau" then "L’eau (H2O) s’évapore.\nÉté, EAU" in two paragraphs.
 function twoSlides() {
@@ -209,5 +209,133 @@ describe('replacing in a deck', () => {
     expect(deck.tableCellText(0, j, 0, 1)).toBe('Onde douce, onde salée');
     expect(replaceAll(deck, 'eau', 'vague', true)).toBe(1);
     expect(deck.tableCellText(0, j, 1, 0)).toBe(merged.replace('eau', 'vague'));
+  });
+});
+
+describe('the search the find bar drives', () => {
+  type Step = 'find' | 'next' | 'prev' | 'replace' | 'all';
+  /** Runs the steps over the two slides (three matches of "eau"), each answer and the state after it. */
+  function walk(query: string, by: string, steps: readonly Step[]) {
+    const deck = twoSlides();
+    const shown: number[] = [];
+    const search = deckSearch(
+      deck,
+      (m) => shown.push(m.slide),
+      () => undefined,
+    );
+    const said = steps.map((step) => {
+      const answer =
+        step === 'find'
+          ? search.find(query, false)
+          : step === 'next'
+            ? search.findNext()
+            : step === 'prev'
+              ? search.findPrev()
+              : step === 'replace'
+                ? search.replaceCurrent(query, by, false)
+                : search.replaceAll(query, by, false);
+      const { count, index } = search.searchState()!;
+      return [answer ?? null, count, index];
+    });
+    return { said, shown, texts: texts(deck) };
+  }
+
+  it.each([
+    // No match is current before the first step; a step back from there goes to the last match.
+    ['eau', 'x', ['find'], [[3, 3, -1]]],
+    [
+      'eau',
+      'x',
+      ['find', 'prev', 'next'],
+      [
+        [3, 3, -1],
+        [null, 3, 2],
+        [null, 3, 0],
+      ],
+    ],
+    [
+      'feu',
+      'x',
+      ['find', 'next'],
+      [
+        [0, 0, -1],
+        [null, 0, -1],
+      ],
+    ],
+    // Replacing with no current match replaces the first; the next match then stands at its place.
+    [
+      'eau',
+      'mer',
+      ['find', 'replace'],
+      [
+        [3, 3, -1],
+        [true, 2, 0],
+      ],
+    ],
+    [
+      'eau',
+      'mer',
+      ['find', 'prev', 'replace'],
+      [
+        [3, 3, -1],
+        [null, 3, 2],
+        [true, 2, 1],
+      ],
+    ],
+    [
+      'feu',
+      'x',
+      ['find', 'replace'],
+      [
+        [0, 0, -1],
+        [false, 0, -1],
+      ],
+    ],
+    // Replacing all answers how many matches there were, though the replacement holds the query again.
+    [
+      'eau',
+      'eaux',
+      ['find', 'all'],
+      [
+        [3, 3, -1],
+        [3, 3, -1],
+      ],
+    ],
+    [
+      'eau',
+      '',
+      ['find', 'next', 'all'],
+      [
+        [3, 3, -1],
+        [null, 3, 0],
+        [3, 0, -1],
+      ],
+    ],
+    ['feu', 'x', ['all'], [[0, 0, -1]]],
+  ] as const)('%s by %s: %j', (query, by, steps, expected) => {
+    expect(walk(query, by, steps).said).toEqual(expected);
+  });
+
+  it('a current match that went away starts again from the first one, replacing nothing', () => {
+    const deck = twoSlides();
+    const search = deckSearch(
+      deck,
+      () => undefined,
+      () => undefined,
+    );
+    search.find('eau', false);
+    search.findPrev();
+    // Another hand takes the last two matches out of the deck.
+    deck.deleteSlide(1);
+    const before = texts(deck);
+    expect(search.replaceCurrent('eau', 'mer', false)).toBe(false);
+    expect(texts(deck)).toEqual(before);
+    expect(search.searchState()).toEqual({ count: 1, index: 0 });
+  });
+
+  it('the last match replaced leaves none current', () => {
+    const { said, texts: after } = walk('eau', 'mer', ['find', 'replace', 'replace', 'replace']);
+    expect(said.at(-1)).toEqual([true, 0, -1]);
+    expect(after).toEqual(['Le cycle de l’mer', '*L’*mer (H2O) s’évapore.', 'Été, mer']);
   });
 });

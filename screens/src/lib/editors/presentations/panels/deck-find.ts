@@ -259,7 +259,7 @@ export function stepIndex(index: number, count: number, direction: -1 | 1): numb
   return count === 0 ? 0 : (((index + direction) % count) + count) % count;
 }
 
-/** Where a search stands: how many matches the deck holds and which one is current, from zero. */
+/** Where a search stands: how many matches the deck holds and which one is current, from zero; -1 for none. */
 export interface SearchState {
   count: number;
   index: number;
@@ -267,16 +267,24 @@ export interface SearchState {
 
 /** The search as the find bar drives it: it keeps the matches and the current one, and selects each it shows. */
 export interface DeckSearch {
-  find(query: string, caseSensitive: boolean): void;
+  /** Searches the deck again; no match is current until the first step. Answers how many matches it holds. */
+  find(query: string, caseSensitive: boolean): number;
   searchState(): SearchState | undefined;
   findNext(): void;
   findPrev(): void;
   replaceCurrent(query: string, replacement: string, caseSensitive: boolean): boolean;
-  /** Answers how many matches were replaced. */
+  /** Answers how many matches the deck held before they were replaced. */
   replaceAll(query: string, replacement: string, caseSensitive: boolean): number;
 }
 
-export const NO_SEARCH: SearchState = { count: 0, index: 0 };
+export const NO_SEARCH: SearchState = { count: 0, index: -1 };
+
+/** Searches and, when anything matched, shows the first match; answers how many matches the deck holds. */
+export function findFirst(search: DeckSearch, query: string, caseSensitive: boolean): number {
+  const count = search.find(query, caseSensitive);
+  if (count > 0) search.findNext();
+  return count;
+}
 
 /**
  * The search of a deck: the matches are read again from the deck at every ask, so an edit made while the bar is
@@ -285,9 +293,10 @@ export const NO_SEARCH: SearchState = { count: 0, index: 0 };
 export function deckSearch(deck: ReplaceDeck, onfound: (match: DeckMatch) => void, onreplaced: () => void): DeckSearch {
   let query = '';
   let caseSensitive = false;
-  let index = 0;
+  let index = -1;
   const matches = () => findInDeck(deck, query, caseSensitive);
-  const current = (count: number) => Math.min(index, Math.max(0, count - 1));
+  /** The current match among `count`, or -1 when none is current. */
+  const current = (count: number) => (index >= 0 && index < count ? index : -1);
   function show(all: readonly DeckMatch[], at: number) {
     index = at;
     const match = all[at];
@@ -295,10 +304,15 @@ export function deckSearch(deck: ReplaceDeck, onfound: (match: DeckMatch) => voi
   }
   function step(direction: -1 | 1) {
     const all = matches();
-    show(all, stepIndex(current(all.length), all.length, direction));
+    if (all.length === 0) {
+      index = -1;
+      return;
+    }
+    const at = current(all.length);
+    show(all, at < 0 ? (direction > 0 ? 0 : all.length - 1) : stepIndex(at, all.length, direction));
   }
   function use(q: string, c: boolean) {
-    if (q !== query || c !== caseSensitive) index = 0;
+    if (q !== query || c !== caseSensitive) index = -1;
     query = q;
     caseSensitive = c;
   }
@@ -306,7 +320,8 @@ export function deckSearch(deck: ReplaceDeck, onfound: (match: DeckMatch) => voi
     find(q, c) {
       query = q;
       caseSensitive = c;
-      show(matches(), 0);
+      index = -1;
+      return matches().length;
     },
     searchState() {
       if (query === '') return NO_SEARCH;
@@ -317,22 +332,28 @@ export function deckSearch(deck: ReplaceDeck, onfound: (match: DeckMatch) => voi
     findPrev: () => step(-1),
     replaceCurrent(q, replacement, c) {
       use(q, c);
-      const at = current(matches().length);
+      if (current(matches().length) < 0) {
+        // A current match that went away starts the search again from the first one, replacing nothing.
+        const gone = index >= 0;
+        step(1);
+        if (index < 0 || gone) return false;
+      }
+      const at = index;
       if (!replaceCurrent(deck, q, replacement, c, at)) return false;
       onreplaced();
       // The match now at this place is the next one to look at.
       const all = matches();
-      show(all, Math.min(at, Math.max(0, all.length - 1)));
+      if (all.length === 0) index = -1;
+      else show(all, Math.min(at, all.length - 1));
       return true;
     },
     replaceAll(q, replacement, c) {
       use(q, c);
-      const n = replaceAll(deck, q, replacement, c);
-      if (n > 0) {
-        index = 0;
-        onreplaced();
-      }
-      return n;
+      const found = matches().length;
+      if (found === 0) return 0;
+      if (replaceAll(deck, q, replacement, c) > 0) onreplaced();
+      index = -1;
+      return found;
     },
   };
 }

@@ -2,6 +2,7 @@
 // read with a size limit, then placed centred on the slide, its aspect kept, with its credit in the notes.
 import { boundedBytes } from '@vextora/contracts/bounded-body';
 import { freeImageBox, freeImageFile, type FreeImageSource } from './free-image.ts';
+import { centredBox } from '../editor/deck-media.ts';
 import {
   creditLine,
   fetchableImageAddress,
@@ -38,11 +39,9 @@ export function pictureEditor(deck: PictureDeck, slide: () => number): PictureEd
     addImageFile(file, width, height) {
       const at = slide();
       if (!Number.isInteger(at) || at < 0 || at >= deck.slideCount()) return null;
-      const [cx, cy] = Array.from(deck.slideSize());
-      const x = cx && cx > 0 ? Math.round((cx - width) / 2) : 0;
-      const y = cy && cy > 0 ? Math.round((cy - height) / 2) : 0;
+      const { x, y, w, h } = centredBox(deck.slideSize(), width, height);
       deck.checkpoint();
-      const shape = deck.addImage(at, x, y, width, height, file.name, file.bytes);
+      const shape = deck.addImage(at, x, y, w, h, file.name, file.bytes);
       return shape < 0 ? null : shape;
     },
     notes: () => deck.slideNotes(slide()),

@@ -360,3 +360,46 @@ describe('the paragraph operations', () => {
     expect(written).toEqual([['lsp', stored]]);
   });
 });
+
+describe('the look of the selected text', () => {
+  /** A slide with an empty text box, then a box "Le cycle" with "cycle" bold; the caret placed. */
+  function look(place: (text: CanvasTextEngine, scene: Scene) => void) {
+    const deck = CrdtPresentation.blank();
+    deck.addSlideAfter(-1);
+    deck.addTextBox(0, 0, 0, 1_000_000, 1_000_000);
+    deck.addTextBox(0, 0, 0, 4_000_000, 2_000_000);
+    deck.insertText(0, 1, 0, 'Le cycle');
+    deck.formatRun(0, 1, 3, 8, 1, -1, -1, -1);
+    const text = new CanvasTextEngine();
+    place(text, sceneOf(deck));
+    return textSelection(sceneOf(deck), text);
+  }
+
+  it.each([
+    ['no caret', () => undefined],
+    // A peer took the caret's shape away.
+    ['a caret in a shape the slide lacks', (t: CanvasTextEngine) => (t.caret = { shape: 7, para: 0, byte: 0 })],
+    // A paragraph its shape lacks holds no run.
+    ['a caret in a paragraph the shape lacks', (t: CanvasTextEngine) => (t.caret = { shape: 1, para: 3, byte: 0 })],
+  ] as const)('%s: no look', (_, place) => {
+    expect(look(place)).toBeNull();
+  });
+
+  it.each([
+    // A caret alone reads the run it stands in.
+    ['a caret in the plain run', 1, null, false, false],
+    ['a selection over both runs', 8, 0, false, true],
+    ['a selection inside the bold run', 8, 4, true, false],
+  ] as const)('%s', (_, caret, anchor, bold, mixed) => {
+    const state = look((t, s) => {
+      t.placeCaret(s, 1, 0, caret);
+      if (anchor !== null) t.placeAnchor(s, 0, anchor);
+    })!;
+    expect(state.shape).toBe(1);
+    expect(state.text.bold).toEqual({ value: bold, mixed });
+    // A paragraph that sets none reads the defaults.
+    expect([state.align, state.list, state.spacing, state.margin]).toEqual(
+      [-1, 0, 0, 0].map((value) => ({ value, mixed: false })),
+    );
+  });
+});

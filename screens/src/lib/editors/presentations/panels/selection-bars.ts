@@ -55,10 +55,12 @@ export interface TextSelectionState {
     colour: Mixed<string | null>;
     highlight: Mixed<string | null>;
   };
-  /** The paragraph alignment code, null when unknown. */
-  align: Mixed<number | null>;
-  /** The list kind code: 1 bullets, 2 numbers, null none. */
-  list: Mixed<number | null>;
+  /** The caret's shape. */
+  shape: number;
+  /** The paragraph alignment code, -1 when the paragraph sets none. */
+  align: Mixed<number>;
+  /** The list kind code: 1 bullets, 2 numbers, 0 none. */
+  list: Mixed<number>;
   /** The stored line spacing, 0 for the natural one. */
   spacing: Mixed<number>;
   /** The left margin in EMU. */
@@ -88,13 +90,21 @@ function selectedRuns(scene: TextScene, text: Pick<CanvasTextEngine, 'caret' | '
   return [(runs[byteToRunChar(runs, c.byte).run] ?? {}) as SceneRun];
 }
 
-/** What the bar shows of the selected text; null without a caret. */
-export function textSelection(
-  scene: TextScene | null,
-  text: Pick<CanvasTextEngine, 'caret' | 'selection' | 'selectionRunSegments' | 'selectionParagraphs'>,
-): TextSelectionState | null {
+type SelectionText = Pick<CanvasTextEngine, 'caret' | 'selection' | 'selectionRunSegments' | 'selectionParagraphs'>;
+
+/** The look of the selected text; null without a caret, or when the selection covers no run. */
+export function textSelection(scene: TextScene | null, text: SelectionText): TextSelectionState | null {
+  return lookOf(scene, text, false);
+}
+
+/**
+ * The look of the selected text; null without a caret. With `bare`, a caret in a paragraph without runs, such as
+ * that of an empty text box, still gets the look a run without styles has, so the bar offers what typing will use.
+ */
+function lookOf(scene: TextScene | null, text: SelectionText, bare: boolean): TextSelectionState | null {
   if (!scene || !text.caret || !scene.shapes[text.caret.shape]) return null;
   const runs = selectedRuns(scene, text);
+  if (runs.length === 0 && !bare) return null;
   const shape = scene.shapes[text.caret.shape] as SceneShape;
   const paras = text.selectionParagraphs();
   const on = (key: string) =>
@@ -111,6 +121,7 @@ export function textSelection(
   };
   const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
   return {
+    shape: text.caret.shape,
     text: {
       font: over(
         runs.map((r) => (typeof r.f === 'string' ? r.f : '')),
@@ -133,8 +144,8 @@ export function textSelection(
         null,
       ),
     },
-    align: para('pa', (v) => (typeof v === 'number' ? v : null), null),
-    list: para('lk', (v) => (v === 1 || v === 2 ? v : null), null),
+    align: para('pa', (v) => (typeof v === 'number' && Number.isInteger(v) ? v : -1), -1),
+    list: para('lk', (v) => (v === 1 || v === 2 ? v : 0), 0),
     spacing: para('lsp', num, 0),
     margin: para('ml', num, 0),
   };
@@ -242,7 +253,7 @@ export function fontChoices(
 /** The text bar's entries while a caret is placed. */
 export function textQuickActs(c: TextBarContext): ContextAct[] {
   const { deck, text, slide, t } = c;
-  const state = textSelection(c.scene, text);
+  const state = lookOf(c.scene, text, true);
   if (!state) return [];
   const numbers = new Intl.NumberFormat(c.locale || undefined, { maximumFractionDigits: 2 });
   // Run styles go over the selection; with only a caret, over the word it stands in.
@@ -309,7 +320,7 @@ export function textQuickActs(c: TextBarContext): ContextAct[] {
         },
       },
       align: {
-        value: ALIGN_OF[state.align.value ?? -1] ?? 'start',
+        value: ALIGN_OF[state.align.value] ?? 'start',
         mixed: state.align.mixed,
         set: (key) => paraEdit((run) => setParaAlign(deck, slide, run, key)),
       },
