@@ -62,10 +62,14 @@ export async function seriousViolations(root: HTMLElement): Promise<string[]> {
 
 /** Waits for the animations and transitions under `root` that have an end. */
 async function settled(root: HTMLElement): Promise<void> {
-  // a reveal starts on the frame after its element is drawn
-  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-  const ending = root
-    .getAnimations({ subtree: true })
-    .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
-  await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+  // A reveal starts on a frame after its element is drawn, once it is seen (later on a busy machine): the page is
+  // taken as settled when two looks a couple of frames apart find nothing moving.
+  for (let quiet = 0, looks = 0; quiet < 2 && looks < 20; looks++) {
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const ending = root
+      .getAnimations({ subtree: true })
+      .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
+    quiet = ending.length === 0 ? quiet + 1 : 0;
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+  }
 }
