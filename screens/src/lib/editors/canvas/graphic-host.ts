@@ -3,6 +3,7 @@ import { stripArtPrefix } from '../../foundation/file-kinds.ts';
 import { documentAssetHost } from '../documents/document-asset-host.ts';
 import type { RoomRoad } from '../chrome/room-road.ts';
 import type { CanvasTransport } from './stage-bridge.ts';
+import type { BoardPage, PageRecord } from './sketch/boards.ts';
 
 export interface GraphicHost {
   artifactId: string;
@@ -22,6 +23,9 @@ export interface GraphicHost {
   onAttach?: (file: File) => Promise<void>;
   /** Told the stage's part of the page's chrome: the anchors the comments pane reads. */
   onChrome?: (chrome: unknown) => void;
+  /** The pages a board can be made from, and the copying of a chosen page's still into the canvas. */
+  pages?: readonly BoardPage[];
+  pageStill?: (id: string) => Promise<PageRecord | null>;
 }
 
 /** The files of the canvas over the api, for the web build. */

@@ -2,6 +2,7 @@
 // and the two-finger tracker that turns a pinch into zoom and pan.
 import type { Box, CanvasBoard, CanvasDocument, CanvasShape } from '@vextora/canvas-engine';
 import { deleteAct, editor, icons, type BarAction, type ContextAct, type MenuRow } from '@vextora/ui';
+import type { PageRecord } from '../../../material/page-record.ts';
 
 type T = (key: string, params?: Record<string, string | number>) => string;
 
@@ -183,12 +184,12 @@ export function addBoard(scene: CanvasDocument, board: CanvasBoard): BoardResult
   return { ok: true, boardId: board.id, scene: { ...scene, artboards: [...boardsOf(scene), board] } };
 }
 
-export interface PageRecord {
-  path: string;
-  width: number;
-  height: number;
-  name: string;
-  source: { artifactId: string; path: string };
+export type { PageRecord };
+
+/** The pages a canvas may make boards from, and the reading of a chosen page's still (none when refused). */
+export interface BoardPages {
+  items: readonly BoardPage[];
+  still: (id: string) => Promise<PageRecord | null>;
 }
 
 export type PageBoardResult =

@@ -85,6 +85,7 @@ export const artifactPanel = {
   model3dLoadFailed: 'Dieses 3D-Modell konnte nicht angezeigt werden.',
   editImageFailed: 'Das Bild konnte nicht zum Bearbeiten geöffnet werden.',
   adapterUnavailable: 'Dieser Bereich kann Dokumente der Art „{{kind}}“ noch nicht öffnen.',
+  pageWithoutStill: 'Diese Seite hat noch kein Standbild, das auf eine Zeichenfläche gelegt werden kann.',
   workspaceLabel: 'Arbeitsordner:',
   handedOver:
     '„{{name}}“ öffnet sich in einem Programm Ihres Computers. Laden Sie die Datei herunter, um sie anzusehen.',

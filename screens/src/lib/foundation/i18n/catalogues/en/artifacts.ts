@@ -85,6 +85,7 @@ export const artifactPanel = {
   model3dLoadFailed: 'This 3D model couldn’t be shown.',
   editImageFailed: 'The picture could not be opened for editing.',
   adapterUnavailable: 'This panel can’t open documents of the “{{kind}}” kind yet.',
+  pageWithoutStill: 'This page has no still to lay on a board yet.',
   workspaceLabel: 'Working folder:',
   handedOver: '“{{name}}” opens in an app on your computer. Download it to view it.',
   comments: 'Comments',

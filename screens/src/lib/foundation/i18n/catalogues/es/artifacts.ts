@@ -84,6 +84,7 @@ export const artifactPanel = {
   model3dLoadFailed: 'No se pudo mostrar este modelo 3D.',
   editImageFailed: 'No se pudo abrir la imagen para editarla.',
   adapterUnavailable: 'Este panel todavía no sabe abrir documentos del tipo «{{kind}}».',
+  pageWithoutStill: 'Esta página todavía no tiene una captura para colocar en un tablero.',
   workspaceLabel: 'Carpeta de trabajo:',
   handedOver: '«{{name}}» se abre con una aplicación de tu ordenador. Descárgalo para verlo.',
   comments: 'Comentarios',

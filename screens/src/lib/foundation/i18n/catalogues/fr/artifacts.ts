@@ -85,6 +85,7 @@ export const artifactPanel = {
   model3dLoadFailed: 'Ce modèle 3D n’a pas pu être affiché.',
   editImageFailed: 'L’image n’a pas pu être ouverte pour la modifier.',
   adapterUnavailable: 'Ce panneau ne sait pas encore ouvrir les documents de type « {{kind}} ».',
+  pageWithoutStill: 'Cette page n’a pas encore d’aperçu à poser sur un plan de travail.',
   workspaceLabel: 'Dossier de travail :',
   handedOver: '« {{name}} » s’ouvre avec une application de votre ordinateur. Téléchargez-le pour le consulter.',
   comments: 'Commentaires',

@@ -84,6 +84,7 @@ export const artifactPanel = {
   model3dLoadFailed: 'Non è stato possibile mostrare questo modello 3D.',
   editImageFailed: 'Non è stato possibile aprire l’immagine per modificarla.',
   adapterUnavailable: 'Questo pannello non sa ancora aprire i documenti di tipo «{{kind}}».',
+  pageWithoutStill: 'Questa pagina non ha ancora un’anteprima da posare su una tavola.',
   workspaceLabel: 'Cartella di lavoro:',
   handedOver: '«{{name}}» si apre con un’applicazione del tuo computer. Scaricalo per consultarlo.',
   comments: 'Commenti',

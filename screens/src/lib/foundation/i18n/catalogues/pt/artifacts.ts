@@ -84,6 +84,7 @@ export const artifactPanel = {
   model3dLoadFailed: 'Não foi possível mostrar este modelo 3D.',
   editImageFailed: 'Não foi possível abrir a imagem para a editar.',
   adapterUnavailable: 'Este painel ainda não sabe abrir documentos do tipo “{{kind}}”.',
+  pageWithoutStill: 'Esta página ainda não tem uma captura para colocar num quadro.',
   workspaceLabel: 'Pasta de trabalho:',
   handedOver: '“{{name}}” abre numa aplicação do seu computador. Transfira o ficheiro para o ver.',
   comments: 'Comentários',
