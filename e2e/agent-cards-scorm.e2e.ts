@@ -162,13 +162,18 @@ test('revision cards the agent makes are reviewed on the revision page, and a de
   const entries = unzipSync(fs.readFileSync(zip));
   expect(Object.keys(entries)).toEqual(expect.arrayContaining(['imsmanifest.xml', 'index.html']));
   expect(Buffer.from(entries['imsmanifest.xml']!).toString('utf8')).toContain('2004');
-  // The thread offers the file: its chip leads to its page, which offers it to download and to open.
+  // The thread offers the file: its chip leads to its page, which offers it to download.
   const fileChip = page.getByTestId('step-chips').getByRole('link', { name: zipName });
   await expect(fileChip).toBeVisible();
   await lookInThemes(page, 'agent-cards-scorm-thread');
   await fileChip.click();
   await expect(page.locator('[data-binary-card]')).toContainText(zipName, { timeout: 20_000 });
-  // On the desktop the card opens it with the system's application; its viewer's bar offers the download.
-  await expect(page.locator('[data-binary-card] [data-open-with-system]')).toBeVisible();
-  await expect(page.getByRole('dialog', { name: zipName }).getByRole('button', { name: t.download })).toBeVisible();
+  // A thread's file is named by its place in the thread, not by a path of the machine: the card offers its download,
+  // as the viewer's bar does, and no opening with the system's application.
+  const binaryCard = page.locator('[data-binary-card]');
+  await expect(binaryCard.getByRole('button', { name: t.download })).toBeVisible();
+  await expect(binaryCard.locator('[data-open-with-system]')).toHaveCount(0);
+  await expect(
+    page.getByRole('dialog', { name: zipName }).getByRole('button', { name: t.download }).first(),
+  ).toBeVisible();
 });
