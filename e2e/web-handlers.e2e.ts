@@ -183,7 +183,7 @@ test('library files attach to a mail, a thread file previews, and a document is 
 
   expect((await call('attachment:preview', { threadId })).value).toEqual({ ok: false });
   const picture = dataUrl('image/png', 'png');
-  await script('GET', `/v1/thread/${threadId}/files/uploads/x/p.png`, [
+  await script('GET', `/v1/thread/${threadId}/files/asset/uploads/x/p.png`, [
     { json: { ok: true, dataUrl: picture } },
     { json: { ok: false } },
   ]);
