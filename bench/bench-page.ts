@@ -1,6 +1,7 @@
 // A page of the machine's Chromium (playwright-core) running one module of the bench folder, built by Vite with the
-// screens' Svelte and Tailwind plugins as the shipped app is built (production mode: no dev-time checks), then
-// served from a loopback port; the module sets the title to "ready" once it can be driven.
+// screens' Svelte and Tailwind plugins as the shipped app is built (production mode: no dev-time checks), the deck
+// font catalogue's files beside it, then served from a loopback port; the module sets the title to "ready" once it
+// can be driven.
 
 import { createReadStream } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -13,6 +14,7 @@ import tailwindcss from '@tailwindcss/vite';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { testAliases } from '../screens/kit-entries.js';
+import { slideFontFiles } from '../screens/src/lib/material/deck/render/font-files-plugin.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const screens = path.join(here, '..', 'screens');
@@ -38,7 +40,8 @@ async function buildPage(entry: string, outDir: string): Promise<string> {
     root: here,
     mode: 'production',
     logLevel: 'error',
-    plugins: [tailwindcss(), svelte()],
+    // The deck hosts' faces ship beside the bundle as the app ships them.
+    plugins: [tailwindcss(), svelte(), slideFontFiles()],
     // The screens' own names (`$lib` and the kit's entries), the document engine's wasm as an inlined module,
     // which a page loads without a bundler's wasm support, and the router's modules, which exist only inside the
     // app: a screen that reads them gets the stand-ins its component tests get.
@@ -120,6 +123,8 @@ export async function openBenchPage(
       ...(root ? ['--no-sandbox'] : []),
     ],
   });
+  // What stopped the page comes first: a script that threw, then what the console and the network said.
+  const thrown: string[] = [];
   const failures: string[] = [];
   const close = async () => {
     await browser.close();
@@ -129,15 +134,20 @@ export async function openBenchPage(
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
     // A page that cannot start tells why, not only that it never became ready.
-    page.on('pageerror', (error) => failures.push(error.message));
+    page.on('pageerror', (error) => thrown.push(error.message));
     page.on('console', (message) => {
       if (message.type() === 'error') failures.push(message.text());
+    });
+    // A resource the page could not load is named by its address: the console's own line names only its status.
+    page.on('response', (response) => {
+      if (response.status() >= 400) failures.push(`${response.status()} ${new URL(response.url()).pathname}`);
     });
     await page.goto(`http://127.0.0.1:${port}/bench.html`);
     await page.waitForFunction(() => document.title === 'ready', null, { timeout: 60_000 });
     return { page, close };
   } catch (error) {
     await close();
-    throw failures.length > 0 ? new Error(`the bench page failed: ${failures[0]}`) : error;
+    const told = [...thrown, ...failures];
+    throw told.length > 0 ? new Error(`the bench page failed: ${told.slice(0, 4).join('; ')}`) : error;
   }
 }
