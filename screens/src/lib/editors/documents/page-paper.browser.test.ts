@@ -1,12 +1,12 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { unmount } from 'svelte';
 import { strToU8, zipSync } from 'fflate';
-import cousineUrl from '@fontsource/cousine/files/cousine-latin-400-normal.woff2?url';
 import type { DocBlock, DocParagraph } from '@vextora/document-engine/docx';
 import { LayoutEngine } from '@vextora/document-engine/layout-engine';
 import { DocPageRenderer, type RenderSource } from '@vextora/document-engine/page-renderer';
 import { Paginator } from '@vextora/document-engine/paginator';
 import { registerDictionary, DEFAULT_LOCALE } from '../../foundation/i18n/index.ts';
+import { addMonoFace } from './testing/mono-pages.ts';
 import { openStage, savingDesktop } from './testing/open-stage.ts';
 
 const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
@@ -14,11 +14,7 @@ registerDictionary(DEFAULT_LOCALE, {});
 
 const engine = new LayoutEngine();
 
-beforeAll(async () => {
-  const bytes = new Uint8Array(await (await fetch(cousineUrl)).arrayBuffer());
-  expect(engine.addFontNamed('Cousine', bytes, { weight: '400', style: 'normal' })).toBe(true);
-  await engine.fontsReady();
-});
+beforeAll(() => addMonoFace(engine));
 
 // Pages of 300 × 200 units with margins of 40: the border runs 16 units outside the text area, at 24 from the left
 // and top edges and at 276 and 176 on the right and at the foot. Drawn at scale 2.
