@@ -55,6 +55,7 @@ import {
   type LineNumbering,
   type SectionFrame,
 } from './sections.ts';
+import { borderOnPage } from './page-paper.ts';
 
 /** The page's size and margins, the default text size and the room left under a block without its own. */
 export interface PageGeometry {
@@ -142,6 +143,8 @@ export interface RenderSource {
   firstPageNumber?: number;
   /** The package's table styles, which may shade, frame and colour the cells of the tables that name them. */
   tableStyles?: TableStyles;
+  /** The colour of the paper (six hex digits); none for white. */
+  paper?: string | null;
 }
 
 /**
@@ -505,6 +508,40 @@ function cellLines(cell: CellTile, scale: number): CellLine[] {
   return out;
 }
 
+/** How far outside the text area a page's border runs, in page units. */
+const PAGE_BORDER_OUT = 16;
+
+/** A border line's width in device pixels, at least 1: eighths of a point, a point being 4/3 of a page unit. */
+function lineWidth(line: CellBorder, scale: number): number {
+  return Math.max(1, Math.round(((line.width / 8) * 4 * scale) / 3));
+}
+
+/**
+ * Fills a border line `w` device pixels thick, centred on `centre`, across from `start` (or down from it) over `long`
+ * pixels, in its colour. A doubled line is two such lines a line's width apart; a dotted one dots as long as it is
+ * wide, a dashed one dashes three times that, each followed by a gap.
+ */
+function fillLine(
+  ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D,
+  line: CellBorder,
+  w: number,
+  centre: number,
+  start: number,
+  long: number,
+  across: boolean,
+): void {
+  ctx.fillStyle = `#${line.colour}`;
+  const [on, off] = line.stroke === 'dotted' ? [w, w] : line.stroke === 'dashed' ? [3 * w, 2 * w] : [long, 0];
+  for (const shift of line.stroke === 'double' ? [-w, w] : [0]) {
+    const at = Math.round(centre + shift - w / 2);
+    for (let from = 0; from < long; from += on + off) {
+      const piece = Math.min(on, long - from);
+      if (across) ctx.fillRect(start + from, at, piece, w);
+      else ctx.fillRect(at, start + from, w, piece);
+    }
+  }
+}
+
 export class DocPageRenderer {
   private geom: PageGeometry;
   /** The ink (six hex digits) of a form field's text while it shows its placeholder; '' draws it as its run says. */
@@ -638,6 +675,7 @@ export class DocPageRenderer {
       sep: false,
       start: 'nextPage',
       lineNumbers: null,
+      border: null,
     };
   }
 
@@ -1109,8 +1147,10 @@ export class DocPageRenderer {
       ctx.rect(0, Math.floor(band.top * s), Math.round(g.w * s), Math.ceil((band.bottom - band.top) * s) + 1);
       ctx.clip();
     }
-    ctx.fillStyle = '#ffffff';
+    // The paper is the document's own colour in either theme: it is how the document looks.
+    ctx.fillStyle = `#${this.source.paper ?? 'ffffff'}`;
     ctx.fillRect(0, 0, Math.round(g.w * s), Math.round(g.h * s));
+    this.paintPageBorder(ctx, page, false);
     this.paintColumnRules(ctx, page);
     this.paintFloats(ctx, page, true);
     for (const slice of this.pages[page] ?? []) {
@@ -1152,6 +1192,7 @@ export class DocPageRenderer {
       }
     }
     this.paintFloats(ctx, page, false);
+    this.paintPageBorder(ctx, page, true);
     if (band) ctx.restore();
   }
 
@@ -1357,23 +1398,38 @@ export class DocPageRenderer {
     const top = Math.min(...parts.map((p) => p.y0));
     const foot = Math.max(...parts.map((p) => p.y1));
     for (const { border, x, y, long, across } of lines) {
-      // Eighths of a point: a point is 4/3 of a page unit. A doubled line is two such lines a line's width apart; a
-      // dotted one dots as long as it is wide, a dashed one dashes three times that, each followed by a gap.
-      const w = Math.max(1, Math.round(((border.width / 8) * 4 * s) / 3));
-      ctx.fillStyle = `#${border.colour}`;
-      const double = border.stroke === 'double';
-      const reach = double ? 1.5 * w : w / 2;
+      const w = lineWidth(border, s);
+      const reach = border.stroke === 'double' ? 1.5 * w : w / 2;
       const centre = across ? Math.min(Math.max(y, top + reach), foot - reach) : x;
-      const [on, off] = border.stroke === 'dotted' ? [w, w] : border.stroke === 'dashed' ? [3 * w, 2 * w] : [long, 0];
-      for (const shift of double ? [-w, w] : [0]) {
-        const at = Math.round(centre + shift - w / 2);
-        for (let from = 0; from < long; from += on + off) {
-          const piece = Math.min(on, long - from);
-          if (across) ctx.fillRect(x + from, at, piece, w);
-          else ctx.fillRect(at, y + from, w, piece);
-        }
-      }
+      fillLine(ctx, border, w, centre, across ? x : y, long, across);
     }
+  }
+
+  /**
+   * The border a page's section draws around its text, when it is drawn on this page: each side's line centred 16
+   * units outside the text area, as far as the lines across and down meet, clipped to the page.
+   */
+  private paintPageBorder(
+    ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D,
+    page: number,
+    front: boolean,
+  ): void {
+    const f = this.frameOfPage(page);
+    const border = f.border;
+    if (!border || border.front !== front || !borderOnPage(border, this.isFirstPageOfSection(page))) return;
+    const s = this.scale;
+    const [x0, x1] = [Math.round((f.ml - PAGE_BORDER_OUT) * s), Math.round((f.w - f.mr + PAGE_BORDER_OUT) * s)];
+    const [y0, y1] = [Math.round((f.mt - PAGE_BORDER_OUT) * s), Math.round((f.h - f.mb + PAGE_BORDER_OUT) * s)];
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(0, 0, Math.round(f.w * s), Math.round(f.h * s));
+    ctx.clip();
+    const { top, bottom, left, right } = border.sides;
+    if (top) fillLine(ctx, top, lineWidth(top, s), y0, x0, x1 - x0, true);
+    if (bottom) fillLine(ctx, bottom, lineWidth(bottom, s), y1, x0, x1 - x0, true);
+    if (left) fillLine(ctx, left, lineWidth(left, s), x0, y0, y1 - y0, false);
+    if (right) fillLine(ctx, right, lineWidth(right, s), x1, y0, y1 - y0, false);
+    ctx.restore();
   }
 
   /** Paints what `paint` draws only inside a band of the page (device pixels). */

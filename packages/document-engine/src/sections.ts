@@ -2,6 +2,7 @@
 // closing properties for the last one) and gives its pages their size, margins and columns, and says how it
 // starts: on a new page, or on the page the section before it ends on.
 import type { DocBlock, PageSize } from './docx.ts';
+import { readPageBorder, type PageBorder } from './page-paper.ts';
 
 /** How a section starts after the one before it. */
 export type SectionStart = 'nextPage' | 'continuous' | 'nextColumn' | 'evenPage' | 'oddPage';
@@ -17,6 +18,8 @@ export interface SectionFrame extends PageSize {
   start: SectionStart;
   /** How the section numbers its lines in the margin; null when it does not. */
   lineNumbers: LineNumbering | null;
+  /** The border drawn around the text of the section's pages; null when there is none. */
+  border: PageBorder | null;
 }
 
 /** Line numbers in the margin: every how many lines one is shown, when the count starts again, how far left. */
@@ -81,6 +84,7 @@ export function sectionFrame(xml: string, page: PageSize): SectionFrame {
     sep: /^(1|true|on)$/.test(attr(cols, 'sep') ?? ''),
     start: type && STARTS.includes(type) ? type : 'nextPage',
     lineNumbers: lineNumbering(tag(xml, 'lnNumType')),
+    border: readPageBorder(xml),
   };
   // Margins that leave no room for text are the document's.
   if (frame.ml + frame.mr >= frame.w - 8) [frame.ml, frame.mr] = [page.ml, page.mr];
@@ -125,7 +129,7 @@ export function readSections(blocks: readonly DocBlock[], page: PageSize): DocSe
   });
   if (open.length > 0 || frames.length === 0) {
     for (const k of open) sectionOf[k] = frames.length;
-    frames.push({ ...page, cols: 1, space: 48, sep: false, start: 'nextPage', lineNumbers: null });
+    frames.push({ ...page, cols: 1, space: 48, sep: false, start: 'nextPage', lineNumbers: null, border: null });
   }
   return { frames, sectionOf };
 }

@@ -145,12 +145,23 @@ const BORDER_MIN = 2;
 const BORDER_MAX = 96;
 const BORDER_DEFAULT = 4;
 
-function borderOf(node: XmlElement): CellBorder | null {
-  const kind = wAttr(node, 'val');
+/**
+ * A line as a border element gives it: its kind (`val`), its width in eighths of a point (`sz`) and its colour;
+ * null for none. A kind that is neither doubled, dotted nor dashed is drawn whole, an automatic colour black.
+ */
+export function lineOf(kind: string | null, sz: string | null, colour: string | null): CellBorder | null {
   if (!kind || kind === 'nil' || kind === 'none') return null;
-  const sz = Math.round(Number(wAttr(node, 'sz')));
-  const width = Number.isFinite(sz) && sz > 0 ? Math.min(BORDER_MAX, Math.max(BORDER_MIN, sz)) : BORDER_DEFAULT;
-  return { width, colour: colourOf(node, 'color') ?? '000000', stroke: STROKES[kind] ?? 'single' };
+  const n = Math.round(Number(sz));
+  const width = Number.isFinite(n) && n > 0 ? Math.min(BORDER_MAX, Math.max(BORDER_MIN, n)) : BORDER_DEFAULT;
+  return {
+    width,
+    colour: colour && HEX6.test(colour) ? colour.toUpperCase() : '000000',
+    stroke: STROKES[kind] ?? 'single',
+  };
+}
+
+function borderOf(node: XmlElement): CellBorder | null {
+  return lineOf(wAttr(node, 'val'), wAttr(node, 'sz'), wAttr(node, 'color'));
 }
 
 /** Reads a border list (`tblBorders`, `tcBorders`); a later line of a side replaces an earlier one. */

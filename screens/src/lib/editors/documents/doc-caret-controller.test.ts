@@ -960,3 +960,92 @@ describe('the state the controller publishes and the steps it owns', () => {
     expect([edits, c.revision]).toEqual([[1], 1]);
   });
 });
+
+describe('the marks over a page', () => {
+  const box = (x: number, extra: object = {}) => ({ page: 2, x, y: 10, w: 5, h: 4, ...extra });
+  const zonesOf = (boxes: Partial<Parameters<DocCaretController['zones']>[1]>, scale = 2) =>
+    new DocCaretController()
+      .zones(2, { fields: [], marked: [], chosen: [], ...boxes }, scale)
+      .map((m) => [m.token, m.way, m.box.x, m.page]);
+
+  it.each([
+    [
+      'fields: a fill for each one that may be written, the current one outlined, the others underlined',
+      { fields: [box(1, { current: true }), box(2, { readOnly: true }), box(3)] },
+      [
+        ['--vx-champ', 'multiply', 2, 2],
+        ['--vx-champ', 'multiply', 6, 2],
+        ['--vx-champ-bord', 'edge', 2, 2],
+        ['--vx-champ-bord', 'underline', 4, 2],
+        ['--vx-champ-bord', 'underline', 6, 2],
+      ],
+    ],
+    [
+      'found matches: the current one in its own ink and outlined',
+      { marked: [box(1), box(2, { current: true })] },
+      [
+        ['--vx-trouve', 'multiply', 2, 2],
+        ['--vx-trouve-courant', 'multiply', 4, 2],
+        ['--vx-trouve-bord', 'edge', 4, 2],
+      ],
+    ],
+    [
+      'every kind: fills of fields, then of matches, then the outlines, the chosen text last',
+      { chosen: [box(9)], marked: [box(7, { current: true })], fields: [box(5, { current: true })] },
+      [
+        ['--vx-champ', 'multiply', 10, 2],
+        ['--vx-trouve-courant', 'multiply', 14, 2],
+        ['--vx-champ-bord', 'edge', 10, 2],
+        ['--vx-trouve-bord', 'edge', 14, 2],
+        ['--vx-surligne', 'multiply', 18, 2],
+      ],
+    ],
+  ])('%s', (_, boxes, marks) => {
+    expect(zonesOf(boxes)).toEqual(marks);
+  });
+
+  it('scales every box to device pixels', () => {
+    const [mark] = new DocCaretController().zones(0, { fields: [], marked: [], chosen: [box(3)] }, 1.5);
+    expect(mark!.box).toEqual({ x: 4.5, y: 15, w: 7.5, h: 6 });
+  });
+
+  it('answers one same empty list for every page with nothing over it', () => {
+    const c = new DocCaretController();
+    const none = { fields: [], marked: [], chosen: [] };
+    expect(c.zones(0, none, 1)).toEqual([]);
+    expect(c.zones(4, none, 2)).toBe(c.zones(0, none, 1));
+  });
+});
+
+describe('the authors of the tracked changes', () => {
+  const tracked = (...authors: string[]): DocParagraph => ({
+    kind: 'p',
+    style: '',
+    pPr: '',
+    runs: authors.map((author, i) => ({ t: `w${i}`, rev: { kind: 'ins', author, id: String(i), date: '' } })),
+  });
+
+  it('are gathered in the order first met, and again only once the content or the block count changed', () => {
+    const c = new DocCaretController();
+    const blocks: DocBlock[] = [tracked('Ana', 'Bo'), tracked('Bo', 'Cy')];
+    const first = c.revisionAuthors(blocks);
+    expect(first).toEqual(['Ana', 'Bo', 'Cy']);
+    // Edited in place without telling: the list kept is answered as it is.
+    blocks[0] = tracked('Di');
+    expect(c.revisionAuthors(blocks)).toBe(first);
+    c.contentChanged();
+    expect(c.revisionAuthors(blocks)).toEqual(['Di', 'Bo', 'Cy']);
+    blocks.push(tracked('Ed'));
+    expect(c.revisionAuthors(blocks)).toEqual(['Di', 'Bo', 'Cy', 'Ed']);
+  });
+
+  it('are gathered again after an edit the controller made', () => {
+    const engine = new DocEngine(readDocx(docxOf('<w:p><w:r><w:t>ab</w:t></w:r></w:p>')));
+    const c = new DocCaretController(new DocEditOps(engine));
+    const blocks: DocBlock[] = [tracked('Ana')];
+    expect(c.revisionAuthors(blocks)).toEqual(['Ana']);
+    blocks[0] = tracked('Bo');
+    c.run(() => true, true);
+    expect(c.revisionAuthors(blocks)).toEqual(['Bo']);
+  });
+});

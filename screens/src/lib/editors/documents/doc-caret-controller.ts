@@ -12,11 +12,12 @@ import {
   type TableCellAct,
 } from '@vextora/document-engine/edit-ops';
 import type { DocBlock, DocTable } from '@vextora/document-engine/docx';
-import type { DocHit, PageRect } from '@vextora/document-engine/page-renderer';
+import type { DocHit, DocMark, PageRect } from '@vextora/document-engine/page-renderer';
 import { lineEdgeOffset, type DocEditOps } from './doc-edit-ops.ts';
 import type { LinePlace, LineMoved } from './line-moves.ts';
 import type { Found } from './find.ts';
 import { htmlToClip, textToClip, type ClipParagraph } from './doc-clipboard.ts';
+import { revisionAuthors } from './page-marks.ts';
 
 /** Why an edit was refused; each is said in words until its cause is gone. */
 export type DocRefusal =
@@ -51,6 +52,19 @@ export function dragWay(anchor: DragAnchor, hit: DragHit): 'hit' | 'end' | 'star
   if (cell.row === anchor.cell.row && cell.col === anchor.cell.col) return 'hit';
   return cell.row > anchor.cell.row || (cell.row === anchor.cell.row && cell.col > anchor.cell.col) ? 'end' : 'start';
 }
+
+/**
+ * What the view measured over one page, in page units: the form fields of its blocks (the one the caret is in is
+ * current), the found matches of its body and cells (one of them current), and the chosen text.
+ */
+export interface PageZoneBoxes {
+  fields: readonly (PageRect & { current?: boolean; readOnly?: boolean })[];
+  marked: readonly (PageRect & { current?: boolean })[];
+  chosen: readonly PageRect[];
+}
+
+/** The overlay of a page with nothing over its text: one list for every such page. */
+const NO_ZONES: DocMark[] = [];
 
 /** Where a block starts on the laid-out pages: its page and its top there; null for a block not laid out. */
 export type BlockOrigin = (block: number) => { page: number; y: number } | null;
@@ -350,6 +364,9 @@ export class DocCaretController {
     current: 0,
   };
 
+  /** The authors of the tracked changes as last gathered, with the revision and the block count they were read at. */
+  #authors: { revision: number; count: number; list: readonly string[] } | null = null;
+
   constructor(engine: DocEditOps | null = null, onEdit: () => void = () => {}) {
     this.engine = engine;
     this.#onEdit = onEdit;
@@ -357,6 +374,43 @@ export class DocCaretController {
 
   get state(): CaretState {
     return this.#state;
+  }
+
+  /**
+   * The authors of the document's tracked changes, in the order first met: their marks take their colours by this
+   * order. Gathered again only once the content's revision or the number of blocks has changed.
+   */
+  revisionAuthors(blocks: readonly DocBlock[]): readonly string[] {
+    const was = this.#authors;
+    if (was && was.revision === this.revision && was.count === blocks.length) return was.list;
+    const list = revisionAuthors(blocks);
+    this.#authors = { revision: this.revision, count: blocks.length, list };
+    return list;
+  }
+
+  /** The content changed by another road than the controller's own steps: another window's edits, an undo. */
+  contentChanged(): void {
+    this.revision++;
+  }
+
+  /**
+   * The overlay boxes of one page in device pixels (`scale` of them to a page unit), in the order they are painted:
+   * the fills of the fields that may be written, the fills of the found matches (the current one in its own ink),
+   * the outlines of the field the caret is in and of the current match (the other fields underlined in the field's
+   * edge ink), then the chosen text. A page with nothing over it answers the same empty list each time.
+   */
+  zones(page: number, boxes: PageZoneBoxes, scale: number): DocMark[] {
+    const { fields, marked, chosen } = boxes;
+    if (fields.length === 0 && marked.length === 0 && chosen.length === 0) return NO_ZONES;
+    const marks: DocMark[] = [];
+    const mark = (r: PageRect, token: string, way: DocMark['way']) =>
+      marks.push({ box: { x: r.x * scale, y: r.y * scale, w: r.w * scale, h: r.h * scale }, token, way, page });
+    for (const r of fields) if (!r.readOnly) mark(r, '--vx-champ', 'multiply');
+    for (const r of marked) mark(r, r.current ? '--vx-trouve-courant' : '--vx-trouve', 'multiply');
+    for (const r of fields) mark(r, '--vx-champ-bord', r.current ? 'edge' : 'underline');
+    for (const r of marked) if (r.current) mark(r, '--vx-trouve-bord', 'edge');
+    for (const r of chosen) mark(r, '--vx-surligne', 'multiply');
+    return marks;
   }
 
   /** Gives the controller the caret it moves: the view's. */

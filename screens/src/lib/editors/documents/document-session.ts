@@ -32,6 +32,7 @@ import { readFileComments, type FileComment } from './docx-comments.ts';
 import { withStoredComments, type Span, type StoredDocComment } from './stored-comments.ts';
 import { listNumberings, withListNumberings, type ListNumberings } from '@vextora/document-engine/lists';
 import { readTableStyles, type TableStyles } from '@vextora/document-engine/table-cells';
+import { readPaper } from '@vextora/document-engine/page-paper';
 import type { DocBlock } from '@vextora/document-engine/docx';
 import type { Caret } from '@vextora/document-engine/edit-ops';
 import type { RoomRoad } from '../chrome/room-road.ts';
@@ -96,6 +97,8 @@ export interface DocumentSession {
   footnotes: ReadonlyMap<string, string>;
   /** The file's table styles, which may shade the cells of its tables. */
   tableStyles: TableStyles;
+  /** The colour of the file's paper (six hex digits); null for white. */
+  paper: string | null;
   /** A new, empty footnote's id; its reference is put in the blocks by the caller. */
   addFootnote(): string;
   /** Writes a footnote's whole text; the next save takes it into the file. */
@@ -512,6 +515,7 @@ export async function openDocumentSession(
     media: opened ? mediaOf(opened) : [],
     footnotes,
     tableStyles: readTableStyles(opened?.parts.get('word/styles.xml')),
+    paper: opened ? readPaper(opened.shell, opened.parts.get('word/settings.xml')) : null,
     addFootnote() {
       const id = newNoteId(opened?.parts ?? new Map(), footnotes, opened?.model.blocks ?? []);
       footnotes.set(id, '');
