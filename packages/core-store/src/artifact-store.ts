@@ -1,6 +1,6 @@
 // The artifacts rows of threads.db and their version log. The store shares the thread store's connection: an
 // artifact's workshop thread is a row of `threads`. The files themselves live in the artifact's workspace.
-import { addColumnIfMissing, immediate, jsonOrNull, nowIso, type Db } from './sqlite.ts';
+import { addColumnIfMissing, expiredLocalTrashOf, immediate, jsonOrNull, nowIso, type Db } from './sqlite.ts';
 
 /** The most rows one listing answers. */
 export const ARTIFACT_LIST_MAX = 500;
@@ -464,15 +464,7 @@ export class ArtifactStore {
    * the cloud's own purge, which the sync brings back here.
    */
   expiredLocalTrash(windowMs: number, nowMs: number): string[] {
-    const rows = this.db
-      .prepare('SELECT artifact_id, deleted_at FROM artifacts WHERE deleted_at IS NOT NULL AND cloud_id IS NULL')
-      .all() as { artifact_id: string; deleted_at: string }[];
-    return rows
-      .filter((r) => {
-        const at = Date.parse(r.deleted_at);
-        return !Number.isNaN(at) && nowMs - at > windowMs;
-      })
-      .map((r) => r.artifact_id);
+    return expiredLocalTrashOf(this.db, 'artifacts', 'artifact_id', windowMs, nowMs);
   }
 
   /** Removes a deleted artifact's rows for good; false when it is not (or no longer) a local one in the trash. */

@@ -1,7 +1,7 @@
 // The folders database: the person's folders of artifacts, soft-deleted so the sync can tell the cloud.
 import { randomUUID } from 'node:crypto';
 import { FileStore } from './file-store.ts';
-import { addColumnIfMissing, immediate, nowIso } from './sqlite.ts';
+import { addColumnIfMissing, expiredLocalTrashOf, immediate, nowIso } from './sqlite.ts';
 
 export const FOLDERS_DB_FILENAME = 'folders.db';
 
@@ -305,15 +305,7 @@ export class FolderStore extends FileStore {
 
   /** The folders deleted longer ago than the window that never reached the cloud. */
   expiredLocalTrash(windowMs: number, nowMs: number): string[] {
-    const rows = this.db
-      .prepare('SELECT folder_id, deleted_at FROM folders WHERE deleted_at IS NOT NULL AND cloud_id IS NULL')
-      .all() as { folder_id: string; deleted_at: string }[];
-    return rows
-      .filter((r) => {
-        const at = Date.parse(r.deleted_at);
-        return !Number.isNaN(at) && nowMs - at > windowMs;
-      })
-      .map((r) => r.folder_id);
+    return expiredLocalTrashOf(this.db, 'folders', 'folder_id', windowMs, nowMs);
   }
 
   /** Removes a deleted local folder's row for good; false when it is not (or no longer) one in the trash. */
