@@ -1,4 +1,5 @@
-// The folders database: the person's folders of artifacts, soft-deleted so the sync can tell the cloud.
+// The folders database: the person's folders of artifacts, soft-deleted so the sync can tell the cloud and the
+// trash can give them back.
 import { randomUUID } from 'node:crypto';
 import { FileStore } from './file-store.ts';
 import { addColumnIfMissing, expiredLocalTrashOf, immediate, nowIso } from './sqlite.ts';
@@ -209,7 +210,7 @@ export class FolderStore extends FileStore {
 
   /**
    * Deletes a folder; with `cascade` (the default) its whole subtree goes too, without it the subfolders move up
-   * to the deleted folder's parent.
+   * to the deleted folder's parent. `by` names the act on every folder it deletes, for a restore to find them.
    */
   deleteFolder(folderId: string, options: { cascade?: boolean; by?: string } = {}): FolderDeletion {
     return immediate(this.db, () => {
