@@ -122,8 +122,13 @@ describe('folder channels', () => {
     setup();
     const a = await create({ name: 'A' });
     const b = await create({ name: 'B', parentFolderId: a.folderId });
+    const inA = d.t.store.createArtifact({ kind: 'doc', title: 'In A', folderId: a.folderId }).artifactId;
+    const inB = d.t.store.createArtifact({ kind: 'doc', title: 'In B', folderId: b.folderId }).artifactId;
     await d.invoke('folder:delete', { folderId: a.folderId, cascade: false });
     expect(await d.invoke('folder:get', { folderId: b.folderId })).toMatchObject({ parentFolderId: null });
+    // What A held goes to the trash with it; what B holds stays with B.
+    expect(d.t.store.getArtifact(inA)).toBeNull();
+    expect(d.t.store.getArtifact(inB)).toMatchObject({ folderId: b.folderId });
   });
 
   it("keeps a folder in its parent's scope", async () => {
