@@ -1,8 +1,9 @@
 // The library in the started application: the sidebar's link opens its home, the person's artifacts list there
 // by kind and in the chosen view, one opens its page, and a deleted one waits in the trash until it is restored.
 // A folder made in one window shows in another, an artifact filed into it is shared by a public link that is
-// copied and published, and once deleted it counts down in the trash until it comes back to its folder. A lesson
-// made from a template in a folder opens its page, and its share dialog packs it into a portable bundle.
+// copied and published, and once deleted it counts down in the trash until it comes back to its folder; the folder,
+// deleted, waits there with it and comes back with it. A lesson made from a template in a folder opens its page,
+// and its share dialog packs it into a portable bundle.
 
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -41,6 +42,8 @@ const TEXTS = {
     published: 'Lien publié',
     byDomain: 'L’organisation',
     inSevenDays: 'Supprimé définitivement dans 7 jours',
+    restorable: 'La corbeille le garde 7 jours, pendant lesquels vous pouvez le rétablir.',
+    restoredFolder: '« Semestre 2 » est rétabli',
     byMe: 'Partagés par moi',
     undo: 'Annuler',
     delete: 'Supprimer',
@@ -97,6 +100,8 @@ const TEXTS = {
     published: 'Link published',
     byDomain: 'The organisation',
     inSevenDays: 'Deleted for good in 7 days',
+    restorable: 'The trash keeps it for 7 days, when you can restore it.',
+    restoredFolder: 'Restored “Semestre 2”',
     byMe: 'Shared by me',
     undo: 'Undo',
     delete: 'Delete',
@@ -487,7 +492,7 @@ test('a folder made in one window shows in another; an artifact filed there is s
     await folderLink(page).click();
     await expect(item).toBeVisible();
 
-    // Renamed from its menu, then deleted: what it held goes back to the top of the library.
+    // Renamed from its menu, then deleted: it waits in the trash with what it held, and comes back with it.
     await page.locator('[data-library-up]').click();
     await page.getByRole('button', { name: t.folderActions('Semestre 1') }).click();
     await page.getByRole('menuitem', { name: t.rename }).click();
@@ -496,8 +501,21 @@ test('a folder made in one window shows in another; an artifact filed there is s
     await expect(page.locator('[data-library-folder]', { hasText: 'Semestre 2' })).toBeVisible();
     await page.getByRole('button', { name: t.folderActions('Semestre 2') }).click();
     await page.getByRole('menuitem', { name: t.delete }).click();
+    await expect(page.getByRole('dialog')).toContainText(t.restorable);
     await page.getByRole('dialog').getByRole('button', { name: t.delete, exact: true }).click();
     await expect(page.locator('[data-library-folder]')).toHaveCount(0);
+    await expect(item).toHaveCount(0);
+    await page.locator('[data-library-trash-link]').click();
+    const trashedFolder = page.locator('[data-library-trash] [data-library-row]', { hasText: 'Semestre 2' });
+    await expect(trashedFolder.locator('[data-row-when]')).toHaveText(t.inSevenDays);
+    // What it held is in its row, not listed again on its own.
+    await expect(page.locator(`[data-library-trash] [data-library-row="${plan.artifactId}"]`)).toHaveCount(0);
+    await trashedFolder.locator('[data-row-act="restore"]').click();
+    await expect(page.locator('[data-toast]').filter({ hasText: t.restoredFolder })).toBeVisible();
+    await expect(trashedFolder).toHaveCount(0);
+    await page.getByRole('link', { name: t.back }).click();
+    await page.locator('[data-library-folder]', { hasText: 'Semestre 2' }).click();
+    await expect(page.getByRole('heading', { name: 'Semestre 2' })).toBeVisible();
     await expect(item).toBeVisible();
 
     // Chosen, it is renamed with F2 and deleted with the Delete key.

@@ -1041,7 +1041,13 @@ async function bootSequence(): Promise<void> {
   booted('ThreadRevoker started');
   // The artifacts left in the trash past its window leave for good, now and every hour; the windows hear it.
   const trashPurge = new ArtifactTrashPurge(
-    { dataDir: configStore.dataDir, artifactStore: configStore.artifactStore, now: Date.now, log: console },
+    {
+      dataDir: configStore.dataDir,
+      artifactStore: configStore.artifactStore,
+      folderStore: configStore.folderStore,
+      now: Date.now,
+      log: console,
+    },
     (ids) => {
       for (const artifactId of ids)
         sendToAll('artifact:event', { agentId: UI_AGENT_ID, eventType: 'artifact.deleted', payload: { artifactId } });

@@ -71,7 +71,7 @@ describe('folder channels', () => {
     ]);
   });
 
-  it('deletes a subtree and puts its artifacts back at the root of their scope, soft-deleted ones too', async () => {
+  it('deletes a subtree and puts what it holds in the trash with it, each artifact keeping its folder', async () => {
     setup();
     const store = d.t.store;
     const project = store.createProject({ name: 'P' });
@@ -91,12 +91,19 @@ describe('folder channels', () => {
       deletedFolderIds: string[];
     };
     expect(result.deletedFolderIds.sort()).toEqual([top.folderId, sub.folderId].sort());
+    // What was filed there goes to the trash with it and keeps its folder; one already there stays as it was.
     const row = (id: string) =>
-      store.getThreadDb().prepare('SELECT folder_id, project_id FROM artifacts WHERE artifact_id = ?').get(id);
+      store
+        .getThreadDb()
+        .prepare('SELECT folder_id, project_id, deleted_at IS NOT NULL AS gone FROM artifacts WHERE artifact_id = ?')
+        .get(id);
     expect([row(a), row(b), row(c)]).toEqual([
-      { folder_id: null, project_id: project },
-      { folder_id: null, project_id: project },
-      { folder_id: other.folderId, project_id: project },
+      { folder_id: top.folderId, project_id: project, gone: 1 },
+      { folder_id: sub.folderId, project_id: project, gone: 1 },
+      { folder_id: other.folderId, project_id: project, gone: 0 },
+    ]);
+    expect(d.received('artifact:event')[1]).toEqual([
+      { agentId: 'ui', eventType: 'artifact.deleted', payload: { artifactId: a } },
     ]);
     expect(((await d.invoke('folder:list')) as FolderRecord[]).map((f) => f.name)).toEqual(['Other']);
     expect(d.received('folder:event')[1]!.at(-1)).toEqual({
@@ -115,8 +122,13 @@ describe('folder channels', () => {
     setup();
     const a = await create({ name: 'A' });
     const b = await create({ name: 'B', parentFolderId: a.folderId });
+    const inA = d.t.store.createArtifact({ kind: 'doc', title: 'In A', folderId: a.folderId }).artifactId;
+    const inB = d.t.store.createArtifact({ kind: 'doc', title: 'In B', folderId: b.folderId }).artifactId;
     await d.invoke('folder:delete', { folderId: a.folderId, cascade: false });
     expect(await d.invoke('folder:get', { folderId: b.folderId })).toMatchObject({ parentFolderId: null });
+    // What A held goes to the trash with it; what B holds stays with B.
+    expect(d.t.store.getArtifact(inA)).toBeNull();
+    expect(d.t.store.getArtifact(inB)).toMatchObject({ folderId: b.folderId });
   });
 
   it("keeps a folder in its parent's scope", async () => {

@@ -1,5 +1,5 @@
 // The folder request channels: folders that organise artifacts inside one scope (a project, or the personal one),
-// and the filing of an artifact into one. Every folder change is pushed to every window on `folder:event`, every
+// and the filing of an artifact into one; a deleted folder goes to the trash with what it holds. Every folder change is pushed to every window on `folder:event`, every
 // filing on `artifact:event`, so each open list patches itself without asking again.
 import { z } from 'zod';
 import { SHORT_TEXT_MAX, TITLE_MAX } from '@vextora/contracts/local-store';
@@ -69,8 +69,11 @@ export function registerFolderHandlers(
 
   door.handle('folder:delete', (_event, raw) => {
     const { folderId, cascade } = argsOf('folder:delete', folderDeleteSchema, raw);
-    const result = store.deleteFolder(folderId, { cascade: cascade ?? true });
+    const { artifactIds, ...result } = store.deleteFolder(folderId, { cascade: cascade ?? true });
     if (result.deletedFolderIds.length > 0) push('folder.deleted', { deletedFolderIds: result.deletedFolderIds });
+    // What was filed there went to the trash with it.
+    for (const artifactId of artifactIds)
+      broadcast('artifact:event', { agentId: 'ui', eventType: 'artifact.deleted', payload: { artifactId } });
     return result;
   });
 

@@ -27,6 +27,7 @@ const purgeOf = (onPurged?: (ids: readonly string[]) => void) =>
     {
       dataDir: t.store.dataDir,
       artifactStore: t.store.artifactStore,
+      folderStore: t.store.folderStore,
       now: () => NOW,
       log: { warn: (m) => warn.push(m) },
     },
@@ -58,6 +59,27 @@ describe('the purge of the expired trash', () => {
       expect(existsSync(join(artifactRootPath(t.dir, id), 'marker'))).toBe(true);
     // A second pass finds nothing more.
     expect(purgeOf().runOnce()).toEqual([]);
+  });
+
+  it('purges the library folders past the window that never reached the cloud, and keeps the others', () => {
+    t = openTempStore({ now: () => NOW });
+    const folderDeletedAgo = (name: string, ms: number, cloudId: string | null = null) => {
+      const { folderId } = t.store.createFolder({ name });
+      t.store.deleteFolder(folderId);
+      t.store.folderStore
+        .getDb()
+        .prepare('UPDATE folders SET deleted_at = ?, cloud_id = ? WHERE folder_id = ?')
+        .run(new Date(NOW - ms).toISOString(), cloudId, folderId);
+      return folderId;
+    };
+    const expired = folderDeletedAgo('Expired', TRASH_WINDOW_MS + HOUR);
+    const fresh = folderDeletedAgo('Fresh', TRASH_WINDOW_MS - HOUR);
+    const cloudHeld = folderDeletedAgo('Cloud held', TRASH_WINDOW_MS + HOUR, 'c-2');
+    const live = t.store.createFolder({ name: 'Live' }).folderId;
+    purgeOf().runOnce();
+    const left = t.store.folderStore.getDb().prepare('SELECT folder_id FROM folders').all() as { folder_id: string }[];
+    expect(left.map((r) => r.folder_id).sort()).toEqual([fresh, cloudHeld, live].sort());
+    expect(t.store.folderStanding(expired)).toBeNull();
   });
 
   it('keeps the row of an id that names no folder of ours, and runs at start until stopped', () => {

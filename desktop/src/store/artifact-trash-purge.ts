@@ -1,19 +1,20 @@
-// The artifacts left in the trash past its window leave this device for good: their rows, then their folder. Only
-// the artifacts that this device alone holds are purged here; one the cloud holds leaves with the cloud's purge.
+// The artifacts left in the trash past its window leave this device for good: their rows, then their folder; the
+// library folders past it follow. Only what this device alone holds is purged here; what the cloud holds leaves
+// with the cloud's purge.
 import { rmSync } from 'node:fs';
 import { resolve, sep } from 'node:path';
-import { TRASH_DAYS } from '@vextora/contracts/comments-trash-secrets-contracts';
 import { isSafeId } from '@vextora/contracts/ids';
-import { artifactRootPath, type ArtifactStore } from '@vextora/core-store';
+import { TRASH_WINDOW_MS } from '@vextora/contracts/library-trash-page';
+import { artifactRootPath, type ArtifactStore, type FolderStore } from '@vextora/core-store';
 import { messageOf } from './store-context.ts';
 
-/** How long a deleted artifact can still be brought back. */
-export const TRASH_WINDOW_MS = TRASH_DAYS * 24 * 3_600_000;
+export { TRASH_WINDOW_MS };
 const EVERY_MS = 3_600_000;
 
 export interface TrashPurgeHost {
   readonly dataDir: string;
   readonly artifactStore: Pick<ArtifactStore, 'expiredLocalTrash' | 'purgeDeleted'>;
+  readonly folderStore: Pick<FolderStore, 'expiredLocalTrash' | 'purgeDeleted'>;
   readonly now: () => number;
   readonly log: { warn(message: string): void };
 }
@@ -70,6 +71,17 @@ export class ArtifactTrashPurge {
       }
     }
     if (purged.length > 0) this.onPurged(purged);
+    this.purgeFolders();
     return purged;
+  }
+
+  /** The folders past the window that never reached the cloud: they hold no files, only their rows go. */
+  private purgeFolders(): void {
+    const { folderStore, log } = this.host;
+    try {
+      for (const id of folderStore.expiredLocalTrash(TRASH_WINDOW_MS, this.host.now())) folderStore.purgeDeleted(id);
+    } catch (error) {
+      log.warn(`[trash] purging the expired folders failed: ${messageOf(error)}`);
+    }
   }
 }

@@ -60,6 +60,9 @@ export interface ArtifactDetail extends ArtifactSummary {
   deletedAt: string | null;
 }
 
+/** An artifact in the trash: when it went there, and the act (a folder's deletion) it went with, if any. */
+export type TrashedArtifactSummary = ArtifactSummary & { deletedAt: string; deletedBy: string | null };
+
 function summaryOf(r: ArtifactRow): ArtifactSummary {
   return {
     artifactId: r.artifactId,
@@ -189,9 +192,9 @@ export class Artifacts {
     }
   }
 
-  /** The person's artifacts in the trash, each with when it went there. */
-  listTrashedArtifacts(): (ArtifactSummary & { deletedAt: string })[] {
-    const out: (ArtifactSummary & { deletedAt: string })[] = [];
+  /** The person's artifacts in the trash, each with when and by which act (when known) it went there. */
+  listTrashedArtifacts(): TrashedArtifactSummary[] {
+    const out: TrashedArtifactSummary[] = [];
     for (let offset = 0; ; offset += ARTIFACT_LIST_MAX) {
       const page = this.artifactStore.list({
         ownerId: this.ctx.userId(),
@@ -199,7 +202,8 @@ export class Artifacts {
         limit: ARTIFACT_LIST_MAX,
         offset,
       });
-      for (const row of page) if (row.deletedAt !== null) out.push({ ...summaryOf(row), deletedAt: row.deletedAt });
+      for (const row of page)
+        if (row.deletedAt !== null) out.push({ ...summaryOf(row), deletedAt: row.deletedAt, deletedBy: row.deletedBy });
       if (page.length < ARTIFACT_LIST_MAX) return out;
     }
   }

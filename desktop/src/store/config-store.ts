@@ -40,6 +40,7 @@ import {
   type FolderDeletion,
   type FolderPatch,
   type FolderRecord,
+  type TrashedFolderRecord,
   type MessageRow,
   type NewActivity,
   type NewComment,
@@ -55,12 +56,18 @@ import {
   type SyncTombstoneSink,
 } from '@vextora/core-store';
 import { ArtifactMoves } from './artifact-moves.ts';
-import { Artifacts, type ArtifactDetail, type ArtifactSummary, type NewArtifactInput } from './artifacts.ts';
+import {
+  Artifacts,
+  type ArtifactDetail,
+  type ArtifactSummary,
+  type NewArtifactInput,
+  type TrashedArtifactSummary,
+} from './artifacts.ts';
 import { CommentsAndActivity } from './comments-activity.ts';
 import { connectorRecordOf, type ConnectorRecord } from './connectors.ts';
 import type * as deck from './deck-edits.ts';
 import { DeckPatches, type PresentationPatch } from './deck-patches.ts';
-import { Folders } from './folders.ts';
+import { Folders, type FolderRestored, type TrashRestoreOutcome } from './folders.ts';
 import * as layout from './layout-moves.ts';
 import * as rules from './permission-rules.ts';
 import { PERMISSIONS_DB_FILENAME } from './permission-rules.ts';
@@ -78,7 +85,6 @@ import {
   humanizeObjectKind,
   parseMetadata,
 } from './store-text.ts';
-import { TRASH_WINDOW_MS } from './artifact-trash-purge.ts';
 import { ThreadPurge } from './thread-purge.ts';
 import { Threads, type ChildThread, type UnsyncedWork } from './threads.ts';
 import { Uploads, type FileAttachment } from './uploads.ts';
@@ -243,7 +249,7 @@ export class ConfigStore {
       this.comments = new CommentsAndActivity(this.commentsStore, this.projectActivityStore);
       this.artifacts = new Artifacts(ctx, this.threadStore, this.artifactStore, this.threads, this.artifactWriteQueue);
       this.deck = new DeckPatches(this.artifacts, this.artifactStore, options.compilePresentation ?? defaultCompiler);
-      this.folders = new Folders(ctx, this.folderStore, this.threadStore, this.folderRepublishes);
+      this.folders = new Folders(ctx, this.folderStore, this.threadStore, this.artifactStore, this.folderRepublishes);
       this.uploads = new Uploads(ctx, this.threadStore);
       const shareFetch = options.shareFetch ?? ((input, init) => fetch(input, init));
       this.shares = new Shares(
@@ -713,7 +719,7 @@ export class ConfigStore {
     return this.artifacts.listArtifactScope(filter);
   }
 
-  listTrashedArtifacts(): (ArtifactSummary & { deletedAt: string })[] {
+  listTrashedArtifacts(): TrashedArtifactSummary[] {
     return this.artifacts.listTrashedArtifacts();
   }
 
@@ -738,8 +744,8 @@ export class ConfigStore {
   }
 
   /** Brings an artifact back from the trash, refused once its trash window has passed. */
-  restoreArtifact(artifactId: string): 'restored' | 'not_found' | 'restore_window_passed' {
-    return this.artifactStore.restoreWithin(artifactId, TRASH_WINDOW_MS, this.now());
+  restoreArtifact(artifactId: string): TrashRestoreOutcome {
+    return this.folders.restoreArtifact(artifactId);
   }
 
   markArtifactOpened(artifactId: string): boolean {
@@ -908,9 +914,24 @@ export class ConfigStore {
     return this.folderStore.updateFolder(folderId, patch);
   }
 
-  /** Deletes the folder (its subtree by default); the artifacts filed there land at their scope's root. */
-  deleteFolder(folderId: string, options: { cascade?: boolean } = {}): FolderDeletion {
+  /** Puts the folder in the trash (its subtree by default) with the artifacts filed there. */
+  deleteFolder(folderId: string, options: { cascade?: boolean } = {}): FolderDeletion & { artifactIds: string[] } {
     return this.folders.deleteFolder(folderId, options);
+  }
+
+  /** The person's folders in the trash. */
+  listTrashedFolders(): TrashedFolderRecord[] {
+    return this.folderStore.listTrashed(this.getUserId());
+  }
+
+  /** A folder's name and whether it is in the trash, deleted or not; null once it is gone for good. */
+  folderStanding(folderId: string): { name: string; deleted: boolean } | null {
+    return this.folderStore.folderStanding(folderId);
+  }
+
+  /** Brings a folder back from the trash with what went there with it, refused once its trash window has passed. */
+  restoreFolder(folderId: string): FolderRestored {
+    return this.folders.restoreFolder(folderId);
   }
 
   // ---- uploads ----

@@ -467,3 +467,42 @@ describe('a session of edits on two desktops against a cloud that fails', () => 
     120_000,
   );
 });
+
+describe('a library folder deleted and restored', () => {
+  it('reaches the other desktop deleted, and comes back there with the folder below it', async () => {
+    const one = await desk();
+    const two = await desk();
+    const s1 = one.temp.store;
+    const top = s1.createFolder({ name: 'Term' });
+    const inner = s1.createFolder({ name: 'Unit', parentFolderId: top.folderId });
+    const folderRow = (d: Desk, id: string) =>
+      d.temp.store
+        .getSyncDbs()
+        .folders.prepare('SELECT name, parent_id, deleted_at IS NOT NULL AS gone FROM folders WHERE folder_id = ?')
+        .get(id);
+    const both = () => [folderRow(two, top.folderId), folderRow(two, inner.folderId)];
+    await one.engine.tick();
+    await two.engine.tick();
+    expect(both()).toEqual([
+      { name: 'Term', parent_id: null, gone: 0 },
+      { name: 'Unit', parent_id: top.folderId, gone: 0 },
+    ]);
+
+    s1.deleteFolder(top.folderId);
+    await one.engine.tick();
+    await two.engine.tick();
+    expect(both().map((r) => (r as { gone: number }).gone)).toEqual([1, 1]);
+
+    expect(s1.restoreFolder(top.folderId).outcome).toBe('restored');
+    await one.engine.tick();
+    await two.engine.tick();
+    expect(both()).toEqual([
+      { name: 'Term', parent_id: null, gone: 0 },
+      { name: 'Unit', parent_id: top.folderId, gone: 0 },
+    ]);
+    // The restore is settled on the first desktop too: a later pull does not send the folder back to the trash.
+    await one.engine.tick();
+    expect(folderRow(one, top.folderId)).toMatchObject({ gone: 0 });
+    expect([...one.lines, ...two.lines].filter((l) => /failed|dropped/.test(l))).toEqual([]);
+  });
+});

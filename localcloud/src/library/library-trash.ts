@@ -3,9 +3,12 @@
 // is counted in the folder's row and comes back with it, so it is not listed again on its own.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { TRASH_DAYS } from '@vextora/contracts/comments-trash-secrets-contracts';
-import { FOLDER_KIND } from '@vextora/contracts/artifact-library-contracts';
-import { trashPageOf, trashPageQuerySchema, type TrashEntry } from '@vextora/contracts/library-trash-page';
+import {
+  trashEntriesOf as entriesOf,
+  trashPageOf,
+  trashPageQuerySchema,
+  type TrashEntry,
+} from '@vextora/contracts/library-trash-page';
 import { fail, sendJson } from '../http-util.ts';
 import { nextLink } from '../runs/thread-history.ts';
 
@@ -33,56 +36,40 @@ export interface TrashArtifacts {
   headFiles(membership: string, id: string): { files: readonly { sizeBytes: number }[] } | null;
 }
 
-const WINDOW_MS = TRASH_DAYS * 24 * 3_600_000;
-
 type Ctx = { caller: { membership: { membership_id: string } }; url: URL };
 
 /** The trash's rows of one member, in no order. */
 export function trashEntriesOf(membership: string, places: TrashPlaces, artifacts: TrashArtifacts): TrashEntry[] {
   const trashed = places.trashed(membership);
-  const deletedBy = new Map(trashed.folders.map((f) => [f.folder_id, f.deleted_by]));
-  /** Whether a row went to the trash with the folder it is in: the same act deleted both. */
-  const cameWith = (folderId: string | null, by: string | null) =>
-    folderId !== null && by !== null && deletedBy.get(folderId) === by;
-  const origin = (folderId: string | null) => {
-    const f = folderId === null ? undefined : places.folder(membership, folderId);
-    return { from: f?.name ?? null, fromGone: folderId !== null && (!f || f.deleted_at !== null) };
-  };
-  const times = (deletedAt: string) => ({
-    deletedAt,
-    purgeAt: new Date((Date.parse(deletedAt) || 0) + WINDOW_MS).toISOString(),
-  });
-  const rows: TrashEntry[] = [];
-  for (const f of trashed.folders) {
-    if (cameWith(f.parent_folder_id, f.deleted_by)) continue;
-    const inside =
-      trashed.folders.filter((g) => g.parent_folder_id === f.folder_id && g.deleted_by === f.deleted_by).length +
-      trashed.artifacts.filter((p) => p.folder_id === f.folder_id && p.deleted_by === f.deleted_by).length;
-    rows.push({
+  return entriesOf({
+    folders: trashed.folders.map((f) => ({
       id: f.folder_id,
-      kind: FOLDER_KIND,
-      title: f.name,
-      sizeBytes: null,
-      items: inside,
-      ...origin(f.parent_folder_id),
-      ...times(f.deleted_at!),
-    });
-  }
-  for (const p of trashed.artifacts) {
-    const named = artifacts.titleOf(membership, p.cloud_id);
-    if (!named || cameWith(p.folder_id, p.deleted_by)) continue;
-    const head = artifacts.headFiles(membership, p.cloud_id);
-    rows.push({
+      parentId: f.parent_folder_id,
+      name: f.name,
+      deletedAt: f.deleted_at!,
+      deletedBy: f.deleted_by,
+    })),
+    artifacts: trashed.artifacts.map((p) => ({
       id: p.cloud_id,
-      kind: named.kind,
-      title: named.title,
-      sizeBytes: head ? head.files.reduce((sum, file) => sum + file.sizeBytes, 0) : null,
-      items: null,
-      ...origin(p.folder_id),
-      ...times(p.deleted_at!),
-    });
-  }
-  return rows;
+      folderId: p.folder_id,
+      deletedAt: p.deleted_at!,
+      deletedBy: p.deleted_by,
+    })),
+    folderOf: (id) => {
+      const f = places.folder(membership, id);
+      return f ? { name: f.name, deleted: f.deleted_at !== null } : undefined;
+    },
+    describe: (id) => {
+      const named = artifacts.titleOf(membership, id);
+      if (!named) return null;
+      const head = artifacts.headFiles(membership, id);
+      return {
+        kind: named.kind,
+        title: named.title,
+        sizeBytes: head ? head.files.reduce((sum, file) => sum + file.sizeBytes, 0) : null,
+      };
+    },
+  });
 }
 
 /** GET /v1/library/trash: a page of the caller's trash; the next page is named in the `Link` header and as `next`. */

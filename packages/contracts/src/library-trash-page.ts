@@ -3,7 +3,8 @@
 // starts. The order always ends on the row's id, so a page never repeats or skips a row that stays put.
 
 import { z } from 'zod';
-import { SORT_ORDERS, TRASH_SORTS } from './artifact-library-contracts.ts';
+import { FOLDER_KIND, SORT_ORDERS, TRASH_SORTS } from './artifact-library-contracts.ts';
+import { TRASH_DAYS } from './comments-trash-secrets-contracts.ts';
 
 /** The most rows one page answers. */
 export const TRASH_PAGE_MAX = 200;
@@ -25,6 +26,78 @@ export interface TrashEntry {
   fromGone: boolean;
   deletedAt: string;
   purgeAt: string;
+}
+
+/** How long a deleted row can still be brought back. */
+export const TRASH_WINDOW_MS = TRASH_DAYS * 24 * 3_600_000;
+
+/** A deleted folder as a library keeps it: its parent, and the act (if known) that deleted it. */
+export interface TrashedFolder {
+  id: string;
+  parentId: string | null;
+  name: string;
+  deletedAt: string;
+  deletedBy: string | null;
+}
+
+/** A deleted artifact's place: the folder it was in, and the act (if known) that deleted it. */
+export interface TrashedArtifact {
+  id: string;
+  folderId: string | null;
+  deletedAt: string;
+  deletedBy: string | null;
+}
+
+/** What the trash is built from: the deleted rows, and where their folders stand. */
+export interface TrashSource {
+  folders: readonly TrashedFolder[];
+  artifacts: readonly TrashedArtifact[];
+  /** A folder by its id, deleted or not; undefined once it is gone for good. */
+  folderOf(id: string): { name: string; deleted: boolean } | undefined;
+  /** What a row shows of an artifact; null leaves it out of the trash. */
+  describe(id: string): { kind: string; title: string; sizeBytes: number | null } | null;
+}
+
+/**
+ * The trash's rows, in no order: each deleted folder and artifact with the folder it was in, whether that folder
+ * is gone too, and when it is purged. What went to the trash with a folder (deleted by the same act) is counted
+ * in the folder's row and comes back with it, so it is not listed again on its own.
+ */
+export function trashEntriesOf(source: TrashSource): TrashEntry[] {
+  const deletedBy = new Map(source.folders.map((f) => [f.id, f.deletedBy]));
+  const cameWith = (folderId: string | null, by: string | null) =>
+    folderId !== null && by !== null && deletedBy.get(folderId) === by;
+  const origin = (folderId: string | null) => {
+    const f = folderId === null ? undefined : source.folderOf(folderId);
+    return { from: f?.name ?? null, fromGone: folderId !== null && (!f || f.deleted) };
+  };
+  const times = (deletedAt: string) => ({
+    deletedAt,
+    purgeAt: new Date((Date.parse(deletedAt) || 0) + TRASH_WINDOW_MS).toISOString(),
+  });
+  const rows: TrashEntry[] = [];
+  for (const f of source.folders) {
+    if (cameWith(f.parentId, f.deletedBy)) continue;
+    const inside =
+      source.folders.filter((g) => g.parentId === f.id && g.deletedBy === f.deletedBy).length +
+      source.artifacts.filter((a) => a.folderId === f.id && a.deletedBy === f.deletedBy).length;
+    rows.push({
+      id: f.id,
+      kind: FOLDER_KIND,
+      title: f.name,
+      sizeBytes: null,
+      items: inside,
+      ...origin(f.parentId),
+      ...times(f.deletedAt),
+    });
+  }
+  for (const a of source.artifacts) {
+    if (cameWith(a.folderId, a.deletedBy)) continue;
+    const shown = source.describe(a.id);
+    if (!shown) continue;
+    rows.push({ id: a.id, ...shown, items: null, ...origin(a.folderId), ...times(a.deletedAt) });
+  }
+  return rows;
 }
 
 /** What a page is asked with. Name sorts A to Z unless told otherwise, the others newest or largest first. */

@@ -1,6 +1,6 @@
 // The artifacts rows of threads.db and their version log. The store shares the thread store's connection: an
 // artifact's workshop thread is a row of `threads`. The files themselves live in the artifact's workspace.
-import { immediate, jsonOrNull, nowIso, type Db } from './sqlite.ts';
+import { addColumnIfMissing, expiredLocalTrashOf, immediate, jsonOrNull, nowIso, type Db } from './sqlite.ts';
 
 /** The most rows one listing answers. */
 export const ARTIFACT_LIST_MAX = 500;
@@ -30,6 +30,8 @@ export interface ArtifactRow {
   metadata: string | null;
   retentionPolicy: string | null;
   deletedAt: string | null;
+  /** The act that deleted it, shared by what a folder's deletion took along; null when deleted alone. */
+  deletedBy: string | null;
   cloudId: string | null;
 }
 
@@ -127,6 +129,7 @@ interface ArtifactDbRow {
   metadata: string | null;
   retention_policy: string | null;
   deleted_at: string | null;
+  deleted_by?: string | null;
   cloud_id: string | null;
 }
 
@@ -156,6 +159,7 @@ function artifactOf(r: ArtifactDbRow): ArtifactRow {
     metadata: r.metadata,
     retentionPolicy: r.retention_policy,
     deletedAt: r.deleted_at,
+    deletedBy: r.deleted_by ?? null,
     cloudId: r.cloud_id,
   };
 }
@@ -249,6 +253,8 @@ export class ArtifactStore {
       );
       CREATE INDEX IF NOT EXISTS idx_artifact_versions_run ON artifact_versions (run_id);
     `);
+    // The act that put an artifact in the trash, so that a folder's restore brings back what went with it.
+    addColumnIfMissing(db, 'artifacts', 'deleted_by', 'TEXT');
   }
 
   create(input: NewArtifact): ArtifactRow {
@@ -414,11 +420,13 @@ export class ArtifactStore {
     );
   }
 
-  softDelete(artifactId: string): boolean {
+  /** Puts a live artifact in the trash; `by` names the act when it goes with a folder. */
+  softDelete(artifactId: string, by: string | null = null): boolean {
     const at = nowIso();
     return this.touch(
-      'UPDATE artifacts SET deleted_at = ?, updated_at = ?, sync_dirty = 1 WHERE artifact_id = ? AND deleted_at IS NULL',
+      'UPDATE artifacts SET deleted_at = ?, deleted_by = ?, updated_at = ?, sync_dirty = 1 WHERE artifact_id = ? AND deleted_at IS NULL',
       at,
+      by,
       at,
       artifactId,
     );
@@ -426,7 +434,7 @@ export class ArtifactStore {
 
   restore(artifactId: string): boolean {
     return this.touch(
-      'UPDATE artifacts SET deleted_at = NULL, updated_at = ?, sync_dirty = 1 WHERE artifact_id = ? AND deleted_at IS NOT NULL',
+      'UPDATE artifacts SET deleted_at = NULL, deleted_by = NULL, updated_at = ?, sync_dirty = 1 WHERE artifact_id = ? AND deleted_at IS NOT NULL',
       nowIso(),
       artifactId,
     );
@@ -456,15 +464,7 @@ export class ArtifactStore {
    * the cloud's own purge, which the sync brings back here.
    */
   expiredLocalTrash(windowMs: number, nowMs: number): string[] {
-    const rows = this.db
-      .prepare('SELECT artifact_id, deleted_at FROM artifacts WHERE deleted_at IS NOT NULL AND cloud_id IS NULL')
-      .all() as { artifact_id: string; deleted_at: string }[];
-    return rows
-      .filter((r) => {
-        const at = Date.parse(r.deleted_at);
-        return !Number.isNaN(at) && nowMs - at > windowMs;
-      })
-      .map((r) => r.artifact_id);
+    return expiredLocalTrashOf(this.db, 'artifacts', 'artifact_id', windowMs, nowMs);
   }
 
   /** Removes a deleted artifact's rows for good; false when it is not (or no longer) a local one in the trash. */

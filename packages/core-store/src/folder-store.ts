@@ -1,7 +1,8 @@
-// The folders database: the person's folders of artifacts, soft-deleted so the sync can tell the cloud.
+// The folders database: the person's folders of artifacts, soft-deleted so the sync can tell the cloud and the
+// trash can give them back.
 import { randomUUID } from 'node:crypto';
 import { FileStore } from './file-store.ts';
-import { addColumnIfMissing, immediate, nowIso } from './sqlite.ts';
+import { addColumnIfMissing, expiredLocalTrashOf, immediate, nowIso } from './sqlite.ts';
 
 export const FOLDERS_DB_FILENAME = 'folders.db';
 
@@ -40,6 +41,19 @@ export interface FolderDeletion {
   deleted: boolean;
   deletedFolderIds: string[];
 }
+
+/** A folder in the trash, with the act that deleted it (null when no act was named). */
+export interface TrashedFolderRecord {
+  folderId: string;
+  parentFolderId: string | null;
+  name: string;
+  deletedAt: string;
+  deletedBy: string | null;
+}
+
+export type FolderRestore =
+  | { outcome: 'restored'; restoredFolderIds: string[]; deletedBy: string | null }
+  | { outcome: 'not_found' | 'restore_window_passed' };
 
 interface FolderDbRow {
   folder_id: string;
@@ -98,6 +112,8 @@ export class FolderStore extends FileStore {
     addColumnIfMissing(this.db, 'folders', 'position', 'REAL NOT NULL DEFAULT 0');
     // Set by the sync engine when the cloud refused the folder.
     addColumnIfMissing(this.db, 'folders', 'sync_forbidden', 'INTEGER NOT NULL DEFAULT 0');
+    // The act that put a folder in the trash: the subfolders deleted with it share it and come back with it.
+    addColumnIfMissing(this.db, 'folders', 'deleted_by', 'TEXT');
   }
 
   /** An absent filter value does not narrow the list; a null one means the personal scope or the root. */
@@ -194,9 +210,9 @@ export class FolderStore extends FileStore {
 
   /**
    * Deletes a folder; with `cascade` (the default) its whole subtree goes too, without it the subfolders move up
-   * to the deleted folder's parent.
+   * to the deleted folder's parent. `by` names the act on every folder it deletes, for a restore to find them.
    */
-  deleteFolder(folderId: string, options: { cascade?: boolean } = {}): FolderDeletion {
+  deleteFolder(folderId: string, options: { cascade?: boolean; by?: string } = {}): FolderDeletion {
     return immediate(this.db, () => {
       const target = this.getFolder(folderId);
       if (!target) return { deleted: false, deletedFolderIds: [] };
@@ -216,10 +232,89 @@ export class FolderStore extends FileStore {
           .run(target.parentFolderId, now, folderId);
       }
       const mark = this.db.prepare(
-        'UPDATE folders SET deleted_at = ?, updated_at = ?, sync_dirty = 1 WHERE folder_id = ?',
+        'UPDATE folders SET deleted_at = ?, deleted_by = ?, updated_at = ?, sync_dirty = 1 WHERE folder_id = ?',
       );
-      for (const id of ids) mark.run(now, now, id);
+      for (const id of ids) mark.run(now, options.by ?? null, now, id);
       return { deleted: true, deletedFolderIds: ids };
     });
+  }
+
+  /** The owner's folders in the trash. */
+  listTrashed(ownerId: string): TrashedFolderRecord[] {
+    const rows = this.db
+      .prepare(
+        'SELECT folder_id, parent_id, name, deleted_at, deleted_by FROM folders WHERE owner_id = ? AND deleted_at IS NOT NULL',
+      )
+      .all(ownerId) as {
+      folder_id: string;
+      parent_id: string | null;
+      name: string;
+      deleted_at: string;
+      deleted_by: string | null;
+    }[];
+    return rows.map((r) => ({
+      folderId: r.folder_id,
+      parentFolderId: r.parent_id,
+      name: r.name,
+      deletedAt: r.deleted_at,
+      deletedBy: r.deleted_by,
+    }));
+  }
+
+  /** A folder's name and whether it is in the trash; null once it is gone for good. */
+  folderStanding(folderId: string): { name: string; deleted: boolean } | null {
+    const row = this.db.prepare('SELECT name, deleted_at FROM folders WHERE folder_id = ?').get(folderId) as
+      { name: string; deleted_at: string | null } | undefined;
+    return row ? { name: row.name, deleted: row.deleted_at !== null } : null;
+  }
+
+  /**
+   * Brings a deleted folder back while its trash window is open, with the folders below it that went with it
+   * (deleted by the same act). It returns into its parent when that is still there, else to the top of its scope.
+   * A folder not in the trash, or whose deletion time cannot be read, is not found.
+   */
+  restoreWithin(folderId: string, windowMs: number, nowMs: number): FolderRestore {
+    return immediate(this.db, () => {
+      const row = this.db
+        .prepare('SELECT parent_id, deleted_at, deleted_by FROM folders WHERE folder_id = ?')
+        .get(folderId) as
+        { parent_id: string | null; deleted_at: string | null; deleted_by: string | null } | undefined;
+      const deletedAt = row?.deleted_at == null ? Number.NaN : Date.parse(row.deleted_at);
+      if (!row || Number.isNaN(deletedAt)) return { outcome: 'not_found' };
+      if (nowMs - deletedAt > windowMs) return { outcome: 'restore_window_passed' };
+      const ids = [folderId];
+      if (row.deleted_by !== null) {
+        const under = this.db.prepare(
+          'SELECT folder_id FROM folders WHERE parent_id = ? AND deleted_at IS NOT NULL AND deleted_by = ?',
+        );
+        for (let i = 0; i < ids.length; i++)
+          for (const child of under.all(ids[i], row.deleted_by) as { folder_id: string }[])
+            if (!ids.includes(child.folder_id)) ids.push(child.folder_id);
+      }
+      const parent = row.parent_id === null ? null : this.getFolder(row.parent_id);
+      const now = nowIso();
+      this.db
+        .prepare('UPDATE folders SET parent_id = ? WHERE folder_id = ?')
+        .run(parent ? row.parent_id : null, folderId);
+      const bringBack = this.db.prepare(
+        'UPDATE folders SET deleted_at = NULL, deleted_by = NULL, updated_at = ?, sync_dirty = 1 WHERE folder_id = ?',
+      );
+      for (const id of ids) bringBack.run(now, id);
+      return { outcome: 'restored', restoredFolderIds: ids, deletedBy: row.deleted_by };
+    });
+  }
+
+  /** The folders deleted longer ago than the window that never reached the cloud. */
+  expiredLocalTrash(windowMs: number, nowMs: number): string[] {
+    return expiredLocalTrashOf(this.db, 'folders', 'folder_id', windowMs, nowMs);
+  }
+
+  /** Removes a deleted local folder's row for good; false when it is not (or no longer) one in the trash. */
+  purgeDeleted(folderId: string): boolean {
+    return (
+      this.db
+        .prepare('DELETE FROM folders WHERE folder_id = ? AND deleted_at IS NOT NULL AND cloud_id IS NULL')
+        .run(folderId).changes > 0
+    );
   }
 }

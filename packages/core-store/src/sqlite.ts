@@ -251,6 +251,22 @@ export function addColumnIfMissing(db: Db, table: string, column: string, type: 
   return true;
 }
 
+/**
+ * The ids of the local rows of a soft-deleting table that went to the trash longer ago than the window: deleted,
+ * never held by the cloud, with a readable deletion time. `table` and `idCol` are the stores' own names.
+ */
+export function expiredLocalTrashOf(db: Db, table: string, idCol: string, windowMs: number, nowMs: number): string[] {
+  const rows = db
+    .prepare(`SELECT ${idCol} AS id, deleted_at FROM ${table} WHERE deleted_at IS NOT NULL AND cloud_id IS NULL`)
+    .all() as { id: string; deleted_at: string }[];
+  return rows
+    .filter((r) => {
+      const at = Date.parse(r.deleted_at);
+      return !Number.isNaN(at) && nowMs - at > windowMs;
+    })
+    .map((r) => r.id);
+}
+
 export function nowIso(): string {
   return new Date().toISOString();
 }

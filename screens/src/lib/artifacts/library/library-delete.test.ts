@@ -111,17 +111,14 @@ describe('asking to delete chosen rows', () => {
 });
 
 it.each([
-  ['a folder on this device', { total: 1, folders: 1 }, false, ['library.deleteFoldersHere']],
-  [
-    'a folder and an artifact on this device',
-    { total: 2, folders: 1 },
-    false,
-    ['library.deleteRestorable', 'library.deleteFoldersHere'],
-  ],
-  ['a folder on the web', { total: 1, folders: 1 }, true, ['library.deleteRestorable']],
-])('tells where %s goes', (_, count, web, keys) => {
-  const text = deleteDialogText({ names: ['Cours', 'Plan'].slice(0, count.total), shared: 0, ...count }, 7, web);
-  expect(text.lines.map((l) => l.key).filter((k) => k !== 'library.deleteOthers')).toEqual(keys);
+  ['a folder', { total: 1, folders: 1 }],
+  ['a folder and an artifact', { total: 2, folders: 1 }],
+  ['two artifacts', { total: 2, folders: 0 }],
+])('tells that %s can be brought back from the trash', (_, count) => {
+  const text = deleteDialogText({ names: ['Cours', 'Plan'].slice(0, count.total), shared: 0, ...count }, 7);
+  expect(text.lines.filter((l) => l.key !== 'library.deleteOthers')).toEqual([
+    { key: 'library.deleteRestorable', params: { days: 7 } },
+  ]);
 });
 
 describe('deleting chosen rows', () => {

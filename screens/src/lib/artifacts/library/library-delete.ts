@@ -123,14 +123,12 @@ export interface DialogText {
 export const DELETE_NAMES_SHOWN = 5;
 
 /**
- * The confirmation's title and lines for a count and the trash window in days. On this device (`web` false) the
- * trash keeps artifacts only: folders are deleted for good and what they held goes back to the top.
+ * The confirmation's title and lines for a count and the trash window in days. On the web and on this device
+ * alike, a deleted folder waits in the trash with what it holds.
  */
-export function deleteDialogText(count: DeleteCount, days: number, web = true): DialogText {
+export function deleteDialogText(count: DeleteCount, days: number): DialogText {
   const one = count.total === 1 && count.names.length === 1;
-  const lines: Said[] = [];
-  if (web || count.total > count.folders) lines.push({ key: 'library.deleteRestorable', params: { days } });
-  if (!web && count.folders > 0) lines.push({ key: 'library.deleteFoldersHere', params: { n: count.folders } });
+  const lines: Said[] = [{ key: 'library.deleteRestorable', params: { days } }];
   if (count.shared > 0) lines.push({ key: 'library.deleteShared', params: { n: count.shared } });
   const listed = one ? [] : count.names.slice(0, DELETE_NAMES_SHOWN);
   const others = count.total - listed.length;

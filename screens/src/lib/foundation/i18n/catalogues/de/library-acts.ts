@@ -3,7 +3,6 @@
 export const libraryActs = {
   moveChosenTitle: '{{n}} {{n:Element|Elemente}} verschieben',
   moved: '{{n}} {{n:Element|Elemente}} nach {{into}} verschoben',
-  deleteFoldersHere: 'Ordner werden endgültig gelöscht; die Dokumente darin kommen zurück nach oben in deine Dateien.',
   deleteTitle: '{{n}} {{n:Element|Elemente}} löschen?',
   deleteShared: '{{n}} davon {{n:ist|sind}} geteilt: Wer Zugriff hatte, verliert ihn.',
   deleteOthers: 'und {{n}} weitere',

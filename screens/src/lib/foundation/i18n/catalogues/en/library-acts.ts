@@ -3,7 +3,6 @@
 export const libraryActs = {
   moveChosenTitle: 'Move {{n}} {{n:item|items}}',
   moved: 'Moved {{n}} {{n:item|items}} to {{into}}',
-  deleteFoldersHere: 'Folders are deleted for good; the documents inside go back to the top of your files.',
   deleteTitle: 'Delete {{n}} {{n:item|items}}?',
   deleteShared: '{{n}} of them {{n:is|are}} shared: the people they were shared with lose access.',
   deleteOthers: 'and {{n}} more',

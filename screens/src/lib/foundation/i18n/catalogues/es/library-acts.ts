@@ -3,8 +3,6 @@
 export const libraryActs = {
   moveChosenTitle: 'Mover {{n}} {{n:elemento|elementos}}',
   moved: '{{n}} {{n:elemento movido|elementos movidos}} a {{into}}',
-  deleteFoldersHere:
-    'Las carpetas se eliminan para siempre; los documentos que contienen vuelven arriba de tus archivos.',
   deleteTitle: '¿Eliminar {{n}} {{n:elemento|elementos}}?',
   deleteShared: '{{n}} {{n:está compartido|están compartidos}}: quienes tenían acceso lo pierden.',
   deleteOthers: 'y {{n}} más',

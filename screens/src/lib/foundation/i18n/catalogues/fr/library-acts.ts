@@ -3,8 +3,6 @@
 export const libraryActs = {
   moveChosenTitle: 'Déplacer {{n}} {{n:élément|éléments}}',
   moved: '{{n}} {{n:élément déplacé|éléments déplacés}} dans {{into}}',
-  deleteFoldersHere:
-    'Les dossiers sont supprimés définitivement ; les documents qu’ils contiennent reviennent en haut de vos fichiers.',
   deleteTitle: 'Supprimer {{n}} {{n:élément|éléments}} ?',
   deleteShared: '{{n}} {{n:est partagé|sont partagés}} : les personnes qui y ont accès le perdent.',
   deleteOthers: 'et {{n}} de plus',

@@ -3,8 +3,6 @@
 export const libraryActs = {
   moveChosenTitle: 'Sposta {{n}} {{n:elemento|elementi}}',
   moved: '{{n}} {{n:elemento spostato|elementi spostati}} in {{into}}',
-  deleteFoldersHere:
-    'Le cartelle vengono eliminate definitivamente; i documenti al loro interno tornano in cima ai tuoi file.',
   deleteTitle: 'Eliminare {{n}} {{n:elemento|elementi}}?',
   deleteShared: '{{n}} {{n:è condiviso|sono condivisi}}: chi vi ha accesso lo perde.',
   deleteOthers: 'e altri {{n}}',

@@ -3,7 +3,6 @@
 export const libraryActs = {
   moveChosenTitle: 'Mover {{n}} {{n:item|itens}}',
   moved: '{{n}} {{n:item movido|itens movidos}} para {{into}}',
-  deleteFoldersHere: 'As pastas são eliminadas de vez; os documentos que contêm voltam ao topo dos seus ficheiros.',
   deleteTitle: 'Eliminar {{n}} {{n:item|itens}}?',
   deleteShared: '{{n}} {{n:está partilhado|estão partilhados}}: quem tinha acesso perde-o.',
   deleteOthers: 'e mais {{n}}',
