@@ -202,6 +202,8 @@ export async function openDeckStage(
             tell('update');
           },
           setPeers: () => tell('presence'),
+          // The screen reads whether an agent's run is landing with the others' presence.
+          landing: () => tell('presence'),
         },
         {
           relay: over.relay,

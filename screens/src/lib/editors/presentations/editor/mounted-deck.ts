@@ -74,7 +74,12 @@ export async function mountDeck(
   );
   sessions.push(session);
   // The editor as the mount shows it: under the layer that tells what its sharing meets.
-  const root = render(DeckCollabChrome, { session, host: { locale: 'fr', ...host } });
+  let editor: unknown = null;
+  const root = render(DeckCollabChrome, {
+    session,
+    host: { locale: 'fr', ...host },
+    onReady: (ready: unknown) => void (editor = ready),
+  });
   // The artifact page gives the editor the window's height.
   root.style.height = '820px';
   const canvas = await until(() => root.querySelector<HTMLCanvasElement>('[data-deck-canvas] canvas'));
@@ -106,5 +111,7 @@ export async function mountDeck(
     await new Promise((r) => setTimeout(r, 50));
   };
   const shapes = () => (JSON.parse(session.deck!.deck.slideJson(0)) as { shapes: Record<string, unknown>[] }).shapes;
-  return { root, canvas, session, point, press, drag, shapes, bytes };
+  /** The editor's own operations, once it told it is ready. */
+  const ops = <T>() => until(() => editor as T | null);
+  return { root, canvas, session, point, press, drag, shapes, bytes, ops };
 }
