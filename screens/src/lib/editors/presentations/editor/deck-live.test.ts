@@ -222,6 +222,17 @@ describe('an agent’s run writing into a shared deck', () => {
     live.close();
   });
 
+  it('lets the run go when the room is left while it lands, so that the screen is not held for good', async () => {
+    const { agent, live, heard, write } = agentAndPerson();
+    await vi.advanceTimersByTimeAsync(50);
+    heard.length = 0;
+    openAgentRunStamp(agent.deck);
+    await write();
+    live.close();
+    expect([live.landing(), heard]).toEqual([false, ['landing', 'landed', 'rebuilt on 2']]);
+    agent.live.close();
+  });
+
   it.each([
     ['an object', (t: number) => JSON.stringify({ t })],
     ['no JSON', () => 'runs'],

@@ -272,8 +272,9 @@ export function openDeckLive(
         clearTimeout(sending);
         send();
       }
-      closed = true;
+      // A run landing when the room is left is let go: the screen shows the deck as it now stands.
       runs.roomClosed();
+      closed = true;
       clearInterval(beat);
       announce({ gone: true });
       room?.close();
