@@ -305,15 +305,16 @@ describe('records and snapshots', () => {
   });
 });
 
-describe('updates and convergence', () => {
-  function pair() {
-    const a = deckWithText('start');
-    const b = CrdtPresentation.fromSnapshot(a.snapshot());
-    a.setPeerId(1n);
-    b.setPeerId(2n);
-    return { a, b };
-  }
+/** Two peers of one deck holding "start". */
+function pair() {
+  const a = deckWithText('start');
+  const b = CrdtPresentation.fromSnapshot(a.snapshot());
+  a.setPeerId(1n);
+  b.setPeerId(2n);
+  return { a, b };
+}
 
+describe('updates and convergence', () => {
   it('converges two peers that exchange pieces of concurrent edits', () => {
     const { a, b } = pair();
     const va = a.oplogVvBytes();
@@ -936,18 +937,16 @@ describe('agent runs', () => {
 });
 
 describe('open agent runs', () => {
-  function pair() {
-    const agent = deckWithText('start');
-    const editor = CrdtPresentation.fromSnapshot(agent.snapshot());
-    agent.setPeerId(1n);
-    editor.setPeerId(2n);
+  /** An agent's deck and an editor's, and the sending of what the agent wrote since the editor's version. */
+  function agentAndEditor() {
+    const { a: agent, b: editor } = pair();
     const send = () => editor.importUpdates(agent.exportUpdatesFrom(editor.oplogVvBytes()));
     return { agent, editor, send };
   }
   const open = (d: CrdtPresentation) => JSON.parse(d.openRunsJson()) as { id: string; t: number }[];
 
   it('shows a peer the run an agent opens, until its end arrives', () => {
-    const { agent, editor, send } = pair();
+    const { agent, editor, send } = agentAndEditor();
     const run = agent.openAgentRun(1_000, 0, 2_000);
     agent.insertText(0, 0, 5, ' more');
     expect(send()).toBe('advanced');
@@ -972,7 +971,7 @@ describe('open agent runs', () => {
   });
 
   it('drops the stale runs when one opens, and ends only its own runs on closing', () => {
-    const { agent, editor, send } = pair();
+    const { agent, editor, send } = agentAndEditor();
     agent.openAgentRun(100, 0, 200);
     const peerRun = editor.openAgentRun(5_000, 0, 6_000);
     agent.importUpdates(editor.exportUpdatesFrom(agent.oplogVvBytes()));
@@ -988,7 +987,7 @@ describe('open agent runs', () => {
   });
 
   it('stops holding for the runs open when released, here only, and holds for a run opened after', () => {
-    const { agent, editor, send } = pair();
+    const { agent, editor, send } = agentAndEditor();
     const first = agent.openAgentRun(1_000, 0, 2_000);
     send();
     editor.releaseRun();

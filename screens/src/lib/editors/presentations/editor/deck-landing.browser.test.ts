@@ -1,10 +1,8 @@
 import '../../../../app.css';
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { CrdtPresentation } from '@vextora/deck-engine';
-import type { LiveDocHandlers } from '../../../artifacts/live/live-doc-transports.ts';
 import { openAgentRunStamp, recordAgentRunStamp } from '../../chrome/live-room.ts';
-import { closeMountedDecks, mountDeck } from './mounted-deck.ts';
+import { closeMountedDecks, mountDeck, peerRoom } from './mounted-deck.ts';
 
 closeMountedDecks();
 
@@ -12,42 +10,24 @@ const BOX = { x: 1_000_000, y: 800_000, w: 10_000_000, h: 1_400_000 };
 
 /** The editor mounted over a slide with a title, in a room where an agent writes as a peer. */
 async function mounted() {
-  let room: LiveDocHandlers | null = null;
+  const room = peerRoom();
   const e = await mountDeck(
     (deck) => {
       deck.addTextBox(0, BOX.x, BOX.y, BOX.w, BOX.h);
       deck.insertText(0, 0, 0, 'Titre');
     },
     true,
-    {
-      road: {
-        relay: false,
-        reader: false,
-        connect: (handlers) => {
-          room = handlers;
-          queueMicrotask(() => handlers.onReady?.());
-          return { sendUpdate: () => true, sendAwareness: () => true, close: () => undefined };
-        },
-      },
-    },
+    { road: room.road },
   );
   const stage = e.root.querySelector<HTMLElement>('[data-deck-canvas]')!;
-  const agent = CrdtPresentation.fromVxo(e.bytes);
-  agent.setPeerId(77n);
-  let sent = agent.oplogVvBytes();
   /** The agent's change, handed to the editor as the room hands it. */
-  const fromAgent = (edit: (deck: CrdtPresentation) => void) => {
-    edit(agent);
-    const update = agent.exportUpdatesFrom(sent);
-    sent = agent.oplogVvBytes();
-    room!.onUpdate(update);
-  };
+  const fromAgent = room.peer(e.bytes, 77n).edit;
   /** Every text of the deck, wherever the agent moved its slides. */
   const text = () => {
     const deck = e.session.deck!.deck;
     return Array.from({ length: deck.slideCount() }, (_, i) => deck.slideTexts(i).map((s) => s.text ?? '')).join('|');
   };
-  return { ...e, stage, agent, fromAgent, text };
+  return { ...e, stage, fromAgent, text };
 }
 
 describe('an agent’s run landing in the mounted deck editor', () => {
