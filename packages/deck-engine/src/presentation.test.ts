@@ -305,15 +305,16 @@ describe('records and snapshots', () => {
   });
 });
 
-describe('updates and convergence', () => {
-  function pair() {
-    const a = deckWithText('start');
-    const b = CrdtPresentation.fromSnapshot(a.snapshot());
-    a.setPeerId(1n);
-    b.setPeerId(2n);
-    return { a, b };
-  }
+/** Two peers of one deck holding "start". */
+function pair() {
+  const a = deckWithText('start');
+  const b = CrdtPresentation.fromSnapshot(a.snapshot());
+  a.setPeerId(1n);
+  b.setPeerId(2n);
+  return { a, b };
+}
 
+describe('updates and convergence', () => {
   it('converges two peers that exchange pieces of concurrent edits', () => {
     const { a, b } = pair();
     const va = a.oplogVvBytes();
@@ -932,6 +933,71 @@ describe('agent runs', () => {
       d.recordAgentRun('[1]'),
       d.recordAgentRun('{'),
     ]).toEqual([false, false, false, false, false]);
+  });
+});
+
+describe('open agent runs', () => {
+  /** An agent's deck and an editor's, and the sending of what the agent wrote since the editor's version. */
+  function agentAndEditor() {
+    const { a: agent, b: editor } = pair();
+    const send = () => editor.importUpdates(agent.exportUpdatesFrom(editor.oplogVvBytes()));
+    return { agent, editor, send };
+  }
+  const open = (d: CrdtPresentation) => JSON.parse(d.openRunsJson()) as { id: string; t: number }[];
+
+  it('shows a peer the run an agent opens, until its end arrives', () => {
+    const { agent, editor, send } = agentAndEditor();
+    const run = agent.openAgentRun(1_000, 0, 2_000);
+    agent.insertText(0, 0, 5, ' more');
+    expect(send()).toBe('advanced');
+    expect(open(editor)).toEqual([{ id: run, t: 1_000, author: '' }]);
+    expect(agent.recordAgentRun(run, '2027-01-04T08:00:00.000Z')).toBe(run);
+    expect(send()).toBe('advanced');
+    expect([open(editor), sceneText(editor)]).toEqual([[], 'start more']);
+    // Ended once, the run is not ended again; the record of a run as JSON still answers as before.
+    expect(agent.recordAgentRun(run, '2027-01-04T08:00:01.000Z')).toBe('');
+    expect(agent.recordAgentRun(JSON.stringify({ id: 'x' }))).toBe(true);
+  });
+
+  it.each<[string, (run: string) => unknown, unknown]>([
+    ['an unknown run', () => 'r0', '2027-01-04T08:00:00.000Z'],
+    ['a run named by no text', () => 7, '2027-01-04T08:00:00.000Z'],
+    ['a run ended without a date', (run) => run, 12],
+  ])('keeps the run open when told to end %s', (_, stampOf, date) => {
+    const d = deckWithText();
+    const run = d.openAgentRun(1_000, 0, 2_000);
+    expect(d.recordAgentRun(stampOf(run), date)).toBe('');
+    expect(open(d).map((r) => r.id)).toEqual([run]);
+  });
+
+  it('drops the stale runs when one opens, and ends only its own runs on closing', () => {
+    const { agent, editor, send } = agentAndEditor();
+    agent.openAgentRun(100, 0, 200);
+    const peerRun = editor.openAgentRun(5_000, 0, 6_000);
+    agent.importUpdates(editor.exportUpdatesFrom(agent.oplogVvBytes()));
+    const kept = agent.openAgentRun(5_500, 4_000, 7_000);
+    expect(
+      open(agent)
+        .map((r) => r.id)
+        .sort(),
+    ).toEqual([kept, peerRun].sort());
+    agent.closeAgentRun();
+    send();
+    expect(open(editor).map((r) => r.id)).toEqual([peerRun]);
+  });
+
+  it('stops holding for the runs open when released, here only, and holds for a run opened after', () => {
+    const { agent, editor, send } = agentAndEditor();
+    const first = agent.openAgentRun(1_000, 0, 2_000);
+    send();
+    editor.releaseRun();
+    expect(open(editor)).toEqual([]);
+    // Releasing changes nothing the others receive: the agent still holds its run.
+    expect(agent.importUpdates(editor.exportUpdatesFrom(agent.oplogVvBytes()))).toBe('unchanged');
+    expect(open(agent).map((r) => r.id)).toEqual([first]);
+    const second = agent.openAgentRun(1_500, 0, 2_000);
+    send();
+    expect(open(editor).map((r) => r.id)).toEqual([second]);
   });
 });
 

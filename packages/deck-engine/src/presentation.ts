@@ -3035,9 +3035,15 @@ export class CrdtPresentation {
   private runStarts = new Map<string, Frontiers>();
   /**
    * Records an agent's run (JSON with at least its `id`; `name` labels it). A run begun with `beginAgentRun`
-   * keeps the versions before and after its changes, and can then be reverted and restored.
+   * keeps the versions before and after its changes, and can then be reverted and restored. Given a date as well,
+   * the first argument is the id of a run opened with `openAgentRun`, which ends then: its id is answered, the
+   * empty text when no such run is open.
    */
-  recordAgentRun(runJson: string): boolean {
+  recordAgentRun(runJson: string): boolean;
+  recordAgentRun(stamp: unknown, date: unknown): string;
+  recordAgentRun(runJson: unknown, date?: unknown): boolean | string {
+    if (date !== undefined) return this.endOpenRun(runJson, date);
+    if (typeof runJson !== 'string') return false;
     let run: Record<string, unknown>;
     try {
       run = JSON.parse(runJson) as Record<string, unknown>;
@@ -3056,6 +3062,65 @@ export class CrdtPresentation {
     }
     this.list('agentRuns').push(rec);
     return this.done(true);
+  }
+  // An agent writing into a deck that is edited live opens a run before its changes and ends it after them: the
+  // peers that see a fresh open run hold their screen until it ends, so that the run's change lands whole.
+  private get openRuns(): LoroMap {
+    return this.doc.getMap('openRuns');
+  }
+  /** The runs this deck opened itself, which `closeAgentRun` ends. */
+  private ownRuns = new Set<string>();
+  /** The open runs this deck was told to stop holding for; kept here only, never sent. */
+  private releasedRuns = new Set<string>();
+  /** Opens an agent run stamped `now`, dropping open runs stamped outside [staleBefore, staleAfter]; answers its id. */
+  openAgentRun(now: number, staleBefore: number, staleAfter: number): string {
+    if (!Number.isFinite(now)) return '';
+    const runs = this.openRuns;
+    for (const [id, value] of Object.entries(runs.toJSON() as Record<string, unknown>)) {
+      const t = (value as { t?: unknown } | null)?.t;
+      if (typeof t !== 'number' || !(t >= staleBefore && t <= staleAfter)) runs.delete(id);
+    }
+    const id = `r${this.newId()}`;
+    runs.set(id, { t: now, ...this.author });
+    this.ownRuns.add(id);
+    this.commit();
+    return id;
+  }
+  private endOpenRun(stamp: unknown, date: unknown): string {
+    const runs = this.openRuns;
+    if (typeof stamp !== 'string' || typeof date !== 'string' || runs.get(stamp) === undefined) return '';
+    runs.delete(stamp);
+    this.ownRuns.delete(stamp);
+    this.commit();
+    return stamp;
+  }
+  /** Ends every run this deck opened and has not ended. */
+  closeAgentRun(): void {
+    const runs = this.openRuns;
+    let ended = false;
+    for (const id of this.ownRuns)
+      if (runs.get(id) !== undefined) {
+        runs.delete(id);
+        ended = true;
+      }
+    this.ownRuns.clear();
+    if (ended) this.commit();
+  }
+  /** The open agent runs this deck still holds for, each `{id, t}` with `t` the time it opened (ms). */
+  openRunsJson(): string {
+    const runs = this.openRuns.toJSON() as Record<string, Record<string, unknown>>;
+    return JSON.stringify(
+      Object.entries(runs)
+        .filter(([id]) => !this.releasedRuns.has(id))
+        .map(([id, run]) => ({ ...run, id })),
+    );
+  }
+  /**
+   * Stops holding for the runs open now, here only: their pieces stopped coming, so they are taken as ended
+   * though their end never came. A run opened later holds again.
+   */
+  releaseRun(): void {
+    for (const id of Object.keys(this.openRuns.toJSON() as Record<string, unknown>)) this.releasedRuns.add(id);
   }
   private agentRunAt(id: string): { at: number; rec: Record<string, unknown> } | null {
     const list = this.list('agentRuns').toJSON() as Record<string, unknown>[];

@@ -9,6 +9,8 @@ import {
 } from '../../../artifacts/live/live-doc-transports.ts';
 import { openDeckLive, PEER_TTL_MS, type DeckLiveOptions, type DeckRoomNotice } from './deck-live.ts';
 import { takeFreshPeer } from './peer-id.ts';
+import { SlideKeeper } from './remote-caret.ts';
+import { openAgentRunStamp, recordAgentRunStamp } from '../../chrome/live-room.ts';
 import { Channel } from '../../../artifacts/live/broadcast-channel-double.ts';
 
 beforeEach(() => {
@@ -146,6 +148,103 @@ describe('a deck shared live between windows', () => {
     expect(b.live.peers()).toEqual([]);
     rogue.close();
     b.live.close();
+  });
+});
+
+describe('an agent’s run writing into a shared deck', () => {
+  /** A deck of four slides; the person's window shows the second, kept by its key across the room's edits. */
+  function agentAndPerson() {
+    const file = CrdtPresentation.fromVxo(fileDeck());
+    file.addSlideAfter(0);
+    file.addSlideAfter(1);
+    const bytes = file.toVxo();
+    const agent = window(bytes, 'Agent');
+    const deck = CrdtPresentation.fromVxo(bytes);
+    takeFreshPeer(deck);
+    const shown = { slide: 1, key: deck.slideUid(1) };
+    const heard: string[] = [];
+    const slides = new SlideKeeper();
+    const live = openDeckLive(
+      deck,
+      broadcastTransport('deck:d1', Channel as never),
+      { name: 'Bea', color: '#123456' },
+      {
+        beforeMerge: () => slides.hold(deck),
+        syncUi() {
+          shown.slide = slides.restore(deck, shown.slide);
+          heard.push(`rebuilt on ${shown.slide}`);
+        },
+        setPeers: () => undefined,
+        landing: (on) => void heard.push(on ? 'landing' : 'landed'),
+      },
+      { relay: false, engine },
+    );
+    /** The agent writes a slide at the top of the deck, which pushes the slide shown down. */
+    const write = async () => {
+      agent.deck.addSlideAfter(-1);
+      agent.live.localChanged();
+      await vi.advanceTimersByTimeAsync(50);
+    };
+    return { agent, deck, live, heard, shown, write };
+  }
+
+  it('holds the screen while the run writes, and rebuilds it on the slide shown once a piece is not the run’s', async () => {
+    const { agent, deck, live, heard, shown, write } = agentAndPerson();
+    await vi.advanceTimersByTimeAsync(50);
+    heard.length = 0;
+    const run = openAgentRunStamp(agent.deck);
+    await write();
+    await write();
+    expect([deck.slideCount(), live.landing(), heard]).toEqual([6, true, ['landing']]);
+    recordAgentRunStamp(agent.deck, run, new Date().toISOString());
+    agent.live.localChanged();
+    await vi.advanceTimersByTimeAsync(50);
+    expect([live.landing(), heard]).toEqual([false, ['landing', 'landed', 'rebuilt on 3']]);
+    expect(deck.slideUid(shown.slide)).toBe(shown.key);
+    agent.live.close();
+    live.close();
+  });
+
+  it('lets the run go once its pieces stopped coming, though its end never came', async () => {
+    const { agent, deck, live, heard, shown, write } = agentAndPerson();
+    await vi.advanceTimersByTimeAsync(50);
+    heard.length = 0;
+    openAgentRunStamp(agent.deck);
+    await write();
+    expect(heard).toEqual(['landing']);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([live.landing(), heard, deck.openRunsJson()]).toEqual([false, ['landing', 'landed', 'rebuilt on 2'], '[]']);
+    expect(deck.slideUid(shown.slide)).toBe(shown.key);
+    // The run still open on the agent's side holds no more.
+    await write();
+    expect(heard.at(-1)).toBe('rebuilt on 3');
+    agent.live.close();
+    live.close();
+  });
+
+  it('lets the run go when the room is left while it lands, so that the screen is not held for good', async () => {
+    const { agent, live, heard, write } = agentAndPerson();
+    await vi.advanceTimersByTimeAsync(50);
+    heard.length = 0;
+    openAgentRunStamp(agent.deck);
+    await write();
+    live.close();
+    expect([live.landing(), heard]).toEqual([false, ['landing', 'landed', 'rebuilt on 2']]);
+    agent.live.close();
+  });
+
+  it.each([
+    ['an object', (t: number) => JSON.stringify({ t })],
+    ['no JSON', () => 'runs'],
+    ['a list of runs with no time', () => JSON.stringify([{ id: 'r1' }])],
+  ])('never holds the screen when the open runs read as %s', async (_, runsText) => {
+    const { deck, live, heard, write } = agentAndPerson();
+    deck.openRunsJson = () => runsText(Date.now());
+    await vi.advanceTimersByTimeAsync(50);
+    heard.length = 0;
+    await write();
+    expect([live.landing(), heard]).toEqual([false, ['rebuilt on 2']]);
+    live.close();
   });
 });
 

@@ -9,7 +9,7 @@ import { applyPresence, opsSince, publishPresence, type PeerCaret, type PeerStat
 import { openLiveRoom, type LiveRoom, type RoomConnection } from '../../chrome/open-live-room.ts';
 import type { LiveDocConnect } from '../../../artifacts/live/live-doc-transports.ts';
 import type { CollabRefusal } from '../../documents/collab-refusals.ts';
-import type { HeldState } from '../../chrome/live-room.ts';
+import { createAgentRunHold, type HeldState } from '../../chrome/live-room.ts';
 import {
   deckRoomDocument,
   deckRoomProbe,
@@ -35,6 +35,8 @@ export interface DeckLive {
   lastPieceAt(): number | null;
   /** Takes the room's copy held back until it held this person's comments. */
   takeHeld(): void;
+  /** Whether the changes of an agent's run writing into the deck are held back from the screen now. */
+  landing(): boolean;
   close(): void;
 }
 
@@ -53,6 +55,8 @@ export interface DeckRoomUi {
   syncUi: () => void;
   /** The peers editing the deck changed: who they are, their slide and caret. */
   setPeers: (peers: PeerState[]) => void;
+  /** An agent's run started (true) or stopped (false) being held back from the screen. */
+  landing?: (on: boolean) => void;
 }
 
 export interface DeckLiveOptions {
@@ -104,6 +108,27 @@ export function openDeckLive(
     options.onNotice?.(why);
   };
   let lastPiece: number | null = null;
+  /**
+   * While a fresh agent run's pieces arrive the screen is not rebuilt from them; once they stop for a while, or a
+   * piece comes that is not the run's, the screen reads the deck again, on the slide the person was on.
+   */
+  const runs = createAgentRunHold(
+    () => own.openRunsJson(),
+    () => {
+      if (!closed) own.releaseRun();
+    },
+    now,
+    options.after,
+  );
+  let shownLanding = false;
+  /** The room's edits merged: the screen reads the deck again, unless an agent's run is landing. */
+  const refresh = () => {
+    if (own.landing !== shownLanding) {
+      shownLanding = own.landing;
+      ui.landing?.(shownLanding);
+    }
+    if (!own.landing) ui.syncUi();
+  };
   const hooks = {
     tooOld: () => aloneFor('room-too-old'),
     localListeners,
@@ -114,6 +139,8 @@ export function openDeckLive(
     // The others' edits move the mark along when nothing of this window waits to go out, so they are never
     // handed back; before the room answered, everything the deck holds is still this window's to hand out.
     receive: (apply: () => ImportOutcome) => (mark.at === null ? apply() : mark.received(apply)),
+    runHeld: () => runs.piece(),
+    syncUi: refresh,
   };
   const own = deckRoomDocument(deck, options.engine, hooks);
   let first = true;
@@ -144,7 +171,7 @@ export function openDeckLive(
         first = false;
         return own;
       }
-      return deckRoomProbe(deck, options.engine, hooks);
+      return deckRoomProbe(deck, options.engine, hooks, own);
     },
     copies: options.engine.copies,
     ...(options.reader ? { reader: options.reader } : {}),
@@ -167,7 +194,7 @@ export function openDeckLive(
       if (state === 'live') announce({ hello: true });
     },
     // The mark moved as the edit was received.
-    onApplied: () => ui.syncUi(),
+    onApplied: refresh,
     onRefused() {
       aloneFor('refused');
     },
@@ -238,12 +265,15 @@ export function openDeckLive(
     peers: livePeers,
     lastPieceAt: () => lastPiece,
     takeHeld: () => room?.takeHeld(),
+    landing: () => own.landing,
     close() {
       if (closed) return;
       if (sending !== null) {
         clearTimeout(sending);
         send();
       }
+      // A run landing when the room is left is let go: the screen shows the deck as it now stands.
+      runs.roomClosed();
       closed = true;
       clearInterval(beat);
       announce({ gone: true });

@@ -112,3 +112,45 @@ describe('what an import of the room’s updates answers', () => {
     expect(applyCollabOps(deck, engine, new Uint8Array([1, 2, 3]), () => undefined)).toBe(expected);
   });
 });
+
+describe('the deck’s document while an agent’s run lands', () => {
+  it('tells the screen once when a run’s pieces start being held, and again after the room let the run go', () => {
+    const { first, other } = twoWindows();
+    const answers: boolean[] = [];
+    let synced = 0;
+    const doc = deckRoomDocument(other, engine, {
+      ...hooks(),
+      runHeld: () => answers.shift() ?? false,
+      syncUi: () => void synced++,
+    });
+    const piece = (held: boolean | null) => {
+      if (held !== null) {
+        answers.push(held);
+        first.insertText(0, 0, 0, 'x');
+      }
+      const outcome = doc.apply(first.exportUpdatesFrom(other.oplogVvBytes()));
+      return [outcome, doc.landing, synced];
+    };
+    expect(piece(true)).toEqual(['advanced', true, 1]);
+    expect(piece(true)).toEqual(['advanced', true, 1]);
+    // Nothing new: the run is not asked about, and the landing goes on.
+    expect(piece(null)).toEqual(['unchanged', true, 1]);
+    expect(answers).toEqual([]);
+    doc.releaseRun();
+    expect([doc.landing, synced]).toEqual([false, 2]);
+    expect(piece(true)).toEqual(['advanced', true, 3]);
+    // A piece that is not the run's ends the landing; the room's own refresh then reads the deck.
+    expect(piece(false)).toEqual(['advanced', false, 3]);
+    expect(other.runText(0, 0)).toBe('xxxxTitre');
+  });
+
+  it('lets go of the runs open on its deck when the room releases them', () => {
+    const { first, other } = twoWindows();
+    first.openAgentRun(Date.now(), 0, Date.now() + 10_000);
+    const doc = deckRoomDocument(other, engine, hooks());
+    doc.apply(first.exportUpdatesFrom(other.oplogVvBytes()));
+    expect(JSON.parse(doc.openRunsJson())).toHaveLength(1);
+    doc.releaseRun();
+    expect(doc.openRunsJson()).toBe('[]');
+  });
+});

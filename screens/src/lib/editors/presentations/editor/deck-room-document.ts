@@ -12,6 +12,10 @@ export interface LiveDeck {
   oplogVvBytes(): Uint8Array;
   importUpdates(bytes: Uint8Array): string;
   documentId(): string;
+  /** The open agent runs the deck holds for, as a JSON list of `{id, t}`. */
+  openRunsJson(): string;
+  /** Stops holding for the runs open now, on this deck only. */
+  releaseRun(): void;
 }
 
 export interface DeckRoomEngine {
@@ -30,7 +34,24 @@ export interface DeckRoomHooks {
   onPiece?: () => void;
   /** Merges a piece of the room's edits through `apply`, so the window knows what came from the others. */
   receive?: (apply: () => ImportOutcome) => ImportOutcome;
+  /**
+   * Whether the piece just merged belongs to an agent's run whose changes are held back from the screen; asked
+   * once per piece that advanced the deck.
+   */
+  runHeld?: () => boolean;
+  /** The screen reads the deck's landing again: called once when a run's changes start being held, and on release. */
+  syncUi?: () => void;
 }
+
+/** The deck's own document, with the agent runs it holds the screen for. */
+export type DeckRoomDocument = RoomDocument<Uint8Array> & {
+  /** The deck's open agent runs as JSON text. */
+  openRunsJson: () => string;
+  /** The room let the run go: nothing is held any more, and the screen reads the deck again. */
+  releaseRun: () => void;
+  /** Whether an agent run's changes are held back from the screen now. */
+  readonly landing: boolean;
+};
 
 export type DeckProbe = RoomDocument<Uint8Array> & {
   /** Mounted by the room: what it read goes into the editor's deck; null when it read nothing. */
@@ -47,7 +68,7 @@ const isNewerMinor = (error: unknown) => error instanceof Error && /\bminor\b/.t
  * deck changes nothing; a copy of a newer engine is told to `tooOld`.
  */
 export function applyCollabOps(
-  deck: LiveDeck,
+  deck: Omit<LiveDeck, 'openRunsJson' | 'releaseRun'>,
   engine: DeckRoomEngine,
   bytes: Uint8Array,
   tooOld: () => void,
@@ -70,12 +91,13 @@ export function applyCollabOps(
   return normaliseImportOutcome(deck.importUpdates(copy.exportUpdatesFrom()));
 }
 
-/** The deck's own document: what the room reads of the editor's deck and merges into it. */
-export function deckRoomDocument(
-  deck: LiveDeck,
-  engine: DeckRoomEngine,
-  hooks: DeckRoomHooks,
-): RoomDocument<Uint8Array> {
+/**
+ * The deck's own document: what the room reads of the editor's deck and merges into it. While the pieces of an
+ * agent's run arrive the deck lands them: they are merged, but the screen is not rebuilt from them until the run's
+ * next piece is no longer held, or the room lets the run go.
+ */
+export function deckRoomDocument(deck: LiveDeck, engine: DeckRoomEngine, hooks: DeckRoomHooks): DeckRoomDocument {
+  let landing = false;
   return {
     // The deck's whole history as one update: it seeds an empty room, and every peer merges it as an update.
     snapshot: () => opsSince(deck),
@@ -83,7 +105,23 @@ export function deckRoomDocument(
     apply(bytes) {
       hooks.onPiece?.();
       const apply = () => applyCollabOps(deck, engine, bytes, hooks.tooOld);
-      return hooks.receive ? hooks.receive(apply) : apply();
+      const outcome = hooks.receive ? hooks.receive(apply) : apply();
+      if (outcome !== 'advanced' || !hooks.runHeld) return outcome;
+      const held = hooks.runHeld();
+      if (held && !landing) {
+        landing = true;
+        hooks.syncUi?.();
+      } else if (!held) landing = false;
+      return outcome;
+    },
+    openRunsJson: () => deck.openRunsJson(),
+    releaseRun() {
+      landing = false;
+      deck.releaseRun();
+      hooks.syncUi?.();
+    },
+    get landing() {
+      return landing;
     },
     version: () => collabVersion(deck),
     onLocalChange(callback) {
@@ -98,13 +136,20 @@ export function deckRoomDocument(
  * newer engine is refused there) and keeps what it read until the room mounts it; from then on it is the
  * editor's deck under another name.
  */
-export function deckRoomProbe(deck: LiveDeck, engine: DeckRoomEngine, hooks: DeckRoomHooks): DeckProbe {
-  const own = deckRoomDocument(deck, engine, hooks);
+export function deckRoomProbe(
+  deck: LiveDeck,
+  engine: DeckRoomEngine,
+  hooks: DeckRoomHooks,
+  own: DeckRoomDocument = deckRoomDocument(deck, engine, hooks),
+): DeckProbe {
   const read: Uint8Array[] = [];
   let mounted = false;
   let copyVersion: Uint8Array | null = null;
   return {
-    ...own,
+    snapshot: own.snapshot,
+    updateSince: own.updateSince,
+    version: own.version,
+    onLocalChange: own.onLocalChange,
     apply(bytes) {
       if (mounted) return own.apply(bytes);
       const head = readDeckHeader(bytes);

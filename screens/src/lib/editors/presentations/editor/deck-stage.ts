@@ -194,7 +194,9 @@ export async function openDeckStage(
           beforeMerge() {
             // Between the merges of several pieces, the caret's slide is where the earlier pieces moved it.
             slides.hold(opened.deck);
-            keeper.hold(opened.deck, opened.text, slides.now(opened.deck, opened.slide));
+            // While an agent's run lands the caret still stands where the screen shows it: its anchors are those
+            // taken before the run's first piece.
+            if (!live?.landing()) keeper.hold(opened.deck, opened.text, slides.now(opened.deck, opened.slide));
           },
           syncUi() {
             // What another window wrote is saved here too, so that the last file written holds every edit.
@@ -202,6 +204,11 @@ export async function openDeckStage(
             tell('update');
           },
           setPeers: () => tell('presence'),
+          // Editing is held while an agent's run lands; the screen reads it with the others' presence.
+          landing(on) {
+            editing.hold(on);
+            tell('presence');
+          },
         },
         {
           relay: over.relay,

@@ -11,6 +11,7 @@ import DeckCollabChrome from './DeckCollabChrome.svelte';
 import type { DeckAppHost } from './DeckEditorApp.svelte';
 import { deckViewKey } from './deck-view-prefs.ts';
 import type { RoomRoad } from '../../chrome/room-road.ts';
+import type { LiveDocHandlers } from '../../../artifacts/live/live-doc-transports.ts';
 import { STORED_COMPOSITION, STORED_RECORD } from '../../../material/deck/render/composition.ts';
 
 const EMU = { cx: 12_192_000, cy: 6_858_000 };
@@ -74,7 +75,12 @@ export async function mountDeck(
   );
   sessions.push(session);
   // The editor as the mount shows it: under the layer that tells what its sharing meets.
-  const root = render(DeckCollabChrome, { session, host: { locale: 'fr', ...host } });
+  let editor: unknown = null;
+  const root = render(DeckCollabChrome, {
+    session,
+    host: { locale: 'fr', ...host },
+    onReady: (ready: unknown) => void (editor = ready),
+  });
   // The artifact page gives the editor the window's height.
   root.style.height = '820px';
   const canvas = await until(() => root.querySelector<HTMLCanvasElement>('[data-deck-canvas] canvas'));
@@ -106,5 +112,46 @@ export async function mountDeck(
     await new Promise((r) => setTimeout(r, 50));
   };
   const shapes = () => (JSON.parse(session.deck!.deck.slideJson(0)) as { shapes: Record<string, unknown>[] }).shapes;
-  return { root, canvas, session, point, press, drag, shapes, bytes };
+  /** The editor's own operations, once it told it is ready. */
+  const ops = <T>() => until(() => editor as T | null);
+  return { root, canvas, session, point, press, drag, shapes, bytes, ops };
+}
+
+/**
+ * A room for a mounted deck, whose updates the test hands the editor as a peer's; what the editor sends to it is
+ * kept in `sent`. `peer` opens the deck's file as another peer, whose edits reach the editor as the room hands them.
+ */
+export function peerRoom() {
+  let room: LiveDocHandlers | null = null;
+  const sent: Uint8Array[] = [];
+  const road: RoomRoad = {
+    relay: false,
+    reader: false,
+    connect: (handlers) => {
+      room = handlers;
+      queueMicrotask(() => handlers.onReady?.());
+      return {
+        sendUpdate: (bytes: Uint8Array) => {
+          sent.push(bytes);
+          return true;
+        },
+        sendAwareness: () => true,
+        close: () => undefined,
+      };
+    },
+  };
+  const peer = (bytes: Uint8Array, id: bigint) => {
+    const deck = CrdtPresentation.fromVxo(bytes);
+    deck.setPeerId(id);
+    let at = deck.oplogVvBytes();
+    /** The peer's edit, handed to the editor as the room hands it. */
+    const edit = (change: (deck: CrdtPresentation) => void) => {
+      change(deck);
+      const update = deck.exportUpdatesFrom(at);
+      at = deck.oplogVvBytes();
+      room!.onUpdate(update);
+    };
+    return { deck, edit };
+  };
+  return { road, sent, peer };
 }

@@ -2,8 +2,7 @@ import '../../../../app.css';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { CrdtPresentation } from '@vextora/deck-engine';
-import type { LiveDocHandlers } from '../../../artifacts/live/live-doc-transports.ts';
-import { closeMountedDecks, mountDeck } from './mounted-deck.ts';
+import { closeMountedDecks, mountDeck, peerRoom } from './mounted-deck.ts';
 
 closeMountedDecks();
 
@@ -36,38 +35,12 @@ function build(deck: CrdtPresentation) {
 
 /** The editor mounted over that deck, in a room whose updates the test hands it as a peer's. */
 async function mounted() {
-  let room: LiveDocHandlers | null = null;
+  const room = peerRoom();
   /** What the editor sent to the room. */
-  const sent: Uint8Array[] = [];
-  const e = await mountDeck(build, true, {
-    road: {
-      relay: false,
-      reader: false,
-      connect: (handlers) => {
-        room = handlers;
-        queueMicrotask(() => handlers.onReady?.());
-        return {
-          sendUpdate: (bytes: Uint8Array) => {
-            sent.push(bytes);
-            return true;
-          },
-          sendAwareness: () => true,
-          close: () => undefined,
-        };
-      },
-    },
-  });
+  const sent = room.sent;
+  const e = await mountDeck(build, true, { road: room.road });
   const editArea = e.root.querySelector<HTMLElement>('[data-deck-canvas]')!;
-  const peer = CrdtPresentation.fromVxo(e.bytes);
-  peer.setPeerId(77n);
-  let peerSent = peer.oplogVvBytes();
-  /** The peer's edit, handed to the editor as the room hands it. */
-  const fromPeer = (edit: (deck: CrdtPresentation) => void) => {
-    edit(peer);
-    const update = peer.exportUpdatesFrom(peerSent);
-    peerSent = peer.oplogVvBytes();
-    room!.onUpdate(update);
-  };
+  const fromPeer = room.peer(e.bytes, 77n).edit;
   /** A key typed on the stage, handled at once as the browser hands it. */
   const key = (k: string) =>
     editArea.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
