@@ -150,7 +150,7 @@ describe('deck autosave', () => {
   it('holds the write while an agent run writes through the room, and writes it once the room goes quiet', async () => {
     const start = Date.now();
     const runs = [{ t: start }];
-    const deck = Object.assign(titledDeck(), { agentRunsJson: () => JSON.stringify(runs) });
+    const deck = Object.assign(titledDeck(), { openRunsJson: () => JSON.stringify(runs) });
     let lastPiece: number | null = start;
     const h = harness([], { lastPieceAt: () => lastPiece }, deck);
     h.edit('B');

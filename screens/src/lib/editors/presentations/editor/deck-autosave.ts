@@ -7,11 +7,10 @@ import type { SaveJournal } from '../../../artifacts/live/save-journal.ts';
 import type { Wait } from '../../../artifacts/live/sync-bootstrap.ts';
 import { noteDeckSaveStale } from '../../../foundation/collab/collab-tickets.ts';
 import { mayKeepAlive, type AssetWriteResult } from '../../../foundation/stores/asset-write.ts';
+import { agentRunFresh } from '../../chrome/live-room.ts';
 
 export const DECK_FILE = 'current/presentation.vxo';
 export const DECK_DEBOUNCE_MS = 4000;
-/** How near the present an open agent run's stamp, and the room's last piece, hold a write back. */
-export const AGENT_WRITING_MS = 10_000;
 
 export interface DeckStorage {
   writeAsset(
@@ -27,7 +26,8 @@ export interface DeckStorage {
 export interface SavedDeck {
   toVxo(): Uint8Array;
   exportUpdatesFrom(vv?: Uint8Array): Uint8Array;
-  agentRunsJson?(): string;
+  /** The agent runs open in the deck, each with its stamp `t`. */
+  openRunsJson?(): string;
 }
 
 export interface DeckAutosaveOptions {
@@ -68,20 +68,9 @@ export interface DeckAutosave {
   dispose(): Promise<void>;
 }
 
-/** Whether an agent run is writing the deck right now: a fresh run stamp while the room is still sending. */
-export function agentRunWriting(runsJson: string, lastPieceAt: number | null, now: number): boolean {
-  if (lastPieceAt === null || now - lastPieceAt >= AGENT_WRITING_MS) return false;
-  let runs: unknown;
-  try {
-    runs = JSON.parse(runsJson);
-  } catch {
-    return false;
-  }
-  if (!Array.isArray(runs)) return false;
-  return runs.some((r) => {
-    const t = (r as { t?: unknown } | null)?.t;
-    return typeof t === 'number' && Number.isFinite(t) && Math.abs(now - t) < AGENT_WRITING_MS;
-  });
+/** Whether an agent run is writing the deck right now: a fresh open run while the room is still sending. */
+export function agentRunWriting(openRunsJson: string, lastPieceAt: number | null, now: number): boolean {
+  return agentRunFresh(openRunsJson, { roomClosed: false, lastPieceAt, now });
 }
 
 export function deckAutosave(
@@ -107,8 +96,7 @@ export function deckAutosave(
     }
     const deck = current();
     if (!deck) return null;
-    if (deck.agentRunsJson && agentRunWriting(deck.agentRunsJson(), options.lastPieceAt?.() ?? null, now()))
-      return null;
+    if (deck.openRunsJson && agentRunWriting(deck.openRunsJson(), options.lastPieceAt?.() ?? null, now())) return null;
     const out = deck.toVxo();
     return out.length > 0 ? out : null;
   };
