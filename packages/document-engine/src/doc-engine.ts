@@ -41,12 +41,13 @@ import {
   type Caret,
   type TableCellAct,
 } from './edit-ops.ts';
-import { readFileComments, type FileCommentReply } from './file-comments.ts';
+import { commentsOfFile, dropMarks, reference, writeComments, type DocComment } from './doc-comments.ts';
 import { anchorOf } from './floats.ts';
 import { formFields, insertInField as insertIntoField, lookOutsideField } from './form-fields.ts';
 import { listKindOf, listNumberings, toggleList, type ListNumberings } from './lists.ts';
 import { paragraphProps } from './page-renderer.ts';
 import { readSections } from './sections.ts';
+import { placeShapes, type ShapeFrames } from './shapes.ts';
 import { createTracker, trackDelete as recordDelete, trackInsert as recordInsert, type Tracker } from './tracking.ts';
 import { fromVxo as readVxo } from './vxd.ts';
 
@@ -218,6 +219,11 @@ export class DocEngine {
   #placeholder = '';
   /** The story the reading operations look at while a header or footer is in scope. */
   #scope: DocParagraph[] | null = null;
+  /** The scope is a shape's text: read, never edited. */
+  #shapeScoped = false;
+  /** The comments as the operations left them; null until one reads or changes them (the file's are read then). */
+  #comments: DocComment[] | null = null;
+  #commentsChanged = false;
   /** The margins of the sections whose headers and footers were measured, by section. */
   #margins = new Map<number, { mt: number; mb: number; ml: number; mr: number }>();
 
@@ -240,7 +246,19 @@ export class DocEngine {
   /** The document as DOCX bytes; a block that could not be read is written as a paragraph of the given text. */
   toDocx(unreadableLabel: string): Uint8Array {
     if (!this.opened) throw new Error('no package to write into');
-    return writeDocx(this.opened, withUnreadableWritten(this.model.blocks, unreadableLabel));
+    const { document, blocks } = this.commentedDocument();
+    return writeDocx(document, withUnreadableWritten(blocks, unreadableLabel));
+  }
+
+  /**
+   * The package and blocks a save writes: once the comment operations changed the comments, their parts are
+   * written from the engine's list and the blocks carry their marks; until then the file's own parts stand.
+   */
+  commentedDocument(): { document: OpenedDocx; blocks: DocBlock[] } {
+    if (!this.opened) throw new Error('no package to write into');
+    if (!this.#commentsChanged) return { document: this.opened, blocks: this.model.blocks };
+    const written = writeComments(this.opened.parts, this.model.blocks, this.#thread);
+    return { document: { ...this.opened, parts: written.parts }, blocks: written.blocks };
   }
 
   /**
@@ -298,7 +316,7 @@ export class DocEngine {
   /** A block that may not be edited: markup kept as read (a read-only form field refuses only its own range). */
   blockReadOnly(block: number): boolean {
     const b = this.#blocks[block];
-    return !b || b.kind === 'raw';
+    return !b || b.kind === 'raw' || this.#shapeScoped;
   }
 
   paragraphText(block: number): string {
@@ -340,9 +358,47 @@ export class DocEngine {
     return raw ? JSON.stringify(imageRecord(raw)) : '';
   }
 
-  /** The drawn shapes of a paragraph; this editor keeps them as markup, so the list is empty. */
+  /**
+   * The drawn shapes of a paragraph: each one's index among them, its box (pixels; `x` from the page's left edge,
+   * `y` from the page's top when `relv` is 5, else from the paragraph's top) and its fill (six hex digits, empty
+   * for none).
+   */
   paragraphShapesJson(block: number): string {
-    return this.#paragraph(block) ? '[]' : '';
+    const p = this.#paragraph(block);
+    if (!p) return '';
+    return JSON.stringify(
+      this.#shapesOf(p, block).map(({ i, x, y, w, h, fill, relv }) => ({ i, x, y, w, h, fill, relv })),
+    );
+  }
+
+  /** A paragraph's shapes placed by its section's page (a story paragraph by the first section's). */
+  #shapesOf(p: DocParagraph, block: number) {
+    const { frames, sectionOf } = readSections(this.model.blocks, this.model.page);
+    const f = frames[this.#scope ? 0 : (sectionOf[block] ?? 0)] ?? frames[0];
+    const page: ShapeFrames = f
+      ? {
+          width: f.w,
+          height: f.h,
+          marginLeft: f.ml,
+          marginRight: f.mr,
+          marginTop: f.mt,
+          marginBottom: f.mb,
+          columnX: f.ml,
+          columnWidth: f.w - f.ml - f.mr,
+          paragraphX: f.ml + paragraphProps(p).indL / 15,
+        }
+      : {
+          width: 0,
+          height: 0,
+          marginLeft: 0,
+          marginRight: 0,
+          marginTop: 0,
+          marginBottom: 0,
+          columnX: 0,
+          columnWidth: 0,
+          paragraphX: 0,
+        };
+    return placeShapes(p, page);
   }
 
   headingsJson(): string {
@@ -426,14 +482,80 @@ export class DocEngine {
     return name === 'evenOdd' ? (this.model.zones.evenAndOdd ?? false) : false;
   }
 
-  /**
-   * The comments the file carries, as it was opened: each one's number, author, time, text, whether it is resolved
-   * and its replies.
-   */
+  /** The comments: the file's as it was opened, then as the comment operations changed them. */
+  get #thread(): DocComment[] {
+    this.#comments ??= this.opened ? commentsOfFile(this.opened.parts, this.model.blocks) : [];
+    return this.#comments;
+  }
+
+  /** The comments by thread: each one's number, author, time, text, whether it is resolved, and its replies. */
   commentsJson(): string {
-    const reply = (c: FileCommentReply) => ({ id: c.id, author: c.author, createdAt: c.createdAt, body: c.body });
-    const comments = this.opened ? readFileComments(this.opened.parts, this.model.blocks) : [];
-    return JSON.stringify(comments.map((c) => ({ ...reply(c), resolved: c.resolved, replies: c.replies.map(reply) })));
+    const all = this.#thread;
+    const reply = (c: DocComment) => ({ id: c.id, author: c.author, createdAt: c.createdAt, body: c.body });
+    return JSON.stringify(
+      all
+        .filter((c) => c.parent === null)
+        .map((c) => ({ ...reply(c), resolved: c.resolved, replies: all.filter((r) => r.parent === c.id).map(reply) })),
+    );
+  }
+
+  /** A comment numbered `id` whose reference stands at the start of a body paragraph; `extra` is a JSON array. */
+  addComment(startBlock: number, id: number, author: string, createdAt: string, body: string, extra = '[]'): boolean {
+    const p = this.#scope ? null : this.#paragraph(startBlock);
+    if (!p || !this.#newComment(id, extra)) return false;
+    this.#thread.push({ id: String(id), parent: null, author, createdAt, body, extra, resolved: false });
+    p.runs.splice(cutAt(p, 0), 0, reference(String(id)));
+    this.#commentsChanged = true;
+    return true;
+  }
+
+  /** A reply numbered `id` to the first comment of a thread; a save marks it beside that comment. */
+  addReply(parentId: number, id: number, author: string, createdAt: string, body: string, extra = '[]'): boolean {
+    const parent = this.#thread.find((c) => c.id === String(parentId) && c.parent === null);
+    if (!parent || !this.#newComment(id, extra)) return false;
+    const at = this.#thread.reduce((last, c, k) => (c === parent || c.parent === parent.id ? k : last), -1) + 1;
+    this.#thread.splice(at, 0, {
+      id: String(id),
+      parent: parent.id,
+      author,
+      createdAt,
+      body,
+      extra,
+      resolved: parent.resolved,
+    });
+    this.#commentsChanged = true;
+    return true;
+  }
+
+  /** Whether a number is free for a new comment and its attachment reads as a JSON array. */
+  #newComment(id: number, extra: string): boolean {
+    if (!Number.isInteger(id) || id < 0 || this.#thread.some((c) => c.id === String(id))) return false;
+    try {
+      return Array.isArray(JSON.parse(extra));
+    } catch {
+      return false;
+    }
+  }
+
+  /** Resolves (or opens again) the thread a comment belongs to. */
+  setCommentResolved(id: number, flag: boolean | number): boolean {
+    const c = this.#thread.find((k) => k.id === String(id));
+    if (!c) return false;
+    const root = c.parent ?? c.id;
+    for (const k of this.#thread) if (k.id === root || k.parent === root) k.resolved = !!flag;
+    this.#commentsChanged = true;
+    return true;
+  }
+
+  /** Deletes a comment and its marks; the first comment of a thread goes with its replies. */
+  deleteComment(id: number): boolean {
+    const c = this.#thread.find((k) => k.id === String(id));
+    if (!c) return false;
+    const gone = new Set(this.#thread.filter((k) => k === c || k.parent === c.id).map((k) => k.id));
+    this.#comments = this.#thread.filter((k) => !gone.has(k.id));
+    dropMarks(this.model.blocks, (mark) => gone.has(mark));
+    this.#commentsChanged = true;
+    return true;
   }
 
   formFieldsJson(block: number): string {
@@ -861,14 +983,24 @@ export class DocEngine {
     return story ? story.length : 0;
   }
 
-  /** Points the reading operations at a shape's text; shapes keep their text as markup here, so it has none. */
-  setShapeScope(_block: number, _shape: number): number {
+  /**
+   * Points the reading operations at the text of a body paragraph's shape; answers its paragraph count (0 or
+   * less: none). The shape's markup is written back as read, so its text is only read here, never edited.
+   */
+  setShapeScope(block: number, shape: number): number {
     this.#scope = null;
-    return 0;
+    this.#shapeScoped = false;
+    const b = this.model.blocks[block];
+    const found = b?.kind === 'p' ? this.#shapesOf(b, block)[shape] : undefined;
+    if (!found) return 0;
+    this.#scope = structuredClone(found.paras);
+    this.#shapeScoped = true;
+    return found.paras.length;
   }
 
   clearRenderScope(): void {
     this.#scope = null;
+    this.#shapeScoped = false;
   }
 
   sectionHeaderFooterText(section: number, isFooter: boolean, variant: number): string {
@@ -957,6 +1089,7 @@ export class DocEngine {
 
   free(): void {
     this.#scope = null;
+    this.#shapeScoped = false;
   }
 }
 
