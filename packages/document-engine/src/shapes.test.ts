@@ -1,0 +1,154 @@
+import { describe, expect, it } from 'vitest';
+import { strFromU8, unzipSync } from 'fflate';
+import { DocEngine } from './doc-engine.ts';
+import { docxOf } from './testing/docx-fixture.ts';
+
+// A page of 816 by 1056 pixels with margins of 96 (1440 twips) all round.
+const SECT =
+  '<w:sectPr><w:pgSz w:w="12240" w:h="15840"/><w:pgMar w:top="1440" w:bottom="1440" w:left="1440" w:right="1440"/></w:sectPr>';
+const NS =
+  'xmlns:wp="http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing" ' +
+  'xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main" ' +
+  'xmlns:wps="http://schemas.microsoft.com/office/word/2010/wordprocessingShape" ' +
+  'xmlns:mc="http://schemas.openxmlformats.org/markup-compatibility/2006" xmlns:v="urn:schemas-microsoft-com:vml"';
+const text = (...lines: string[]) =>
+  `<w:txbxContent>${lines.map((l) => `<w:p><w:r><w:t xml:space="preserve">${l}</w:t></w:r></w:p>`).join('')}</w:txbxContent>`;
+const EMU = 9525;
+
+/** A text box drawn as a shape: anchored by offsets (pixels) from its frames, or standing in the line. */
+function drawn(o: { x?: number; y?: number; relH?: string; relV?: string; fill?: string; lines: string[] }): string {
+  const fill = o.fill ? `<a:solidFill><a:srgbClr val="${o.fill}"/></a:solidFill>` : '<a:noFill/>';
+  const shape =
+    `<wp:extent cx="${200 * EMU}" cy="${100 * EMU}"/><a:graphic ${NS}><a:graphicData uri="wps"><wps:wsp>` +
+    `<wps:spPr><a:prstGeom prst="rect"/>${fill}</wps:spPr><wps:txbx>${text(...o.lines)}</wps:txbx><wps:bodyPr/>` +
+    '</wps:wsp></a:graphicData></a:graphic>';
+  if (o.x === undefined) return `<w:drawing ${NS}><wp:inline>${shape}</wp:inline></w:drawing>`;
+  return (
+    `<w:drawing ${NS}><wp:anchor behindDoc="0">` +
+    `<wp:positionH relativeFrom="${o.relH}"><wp:posOffset>${o.x * EMU}</wp:posOffset></wp:positionH>` +
+    `<wp:positionV relativeFrom="${o.relV}"><wp:posOffset>${o.y! * EMU}</wp:posOffset></wp:positionV>` +
+    `${shape}<wp:wrapNone/></wp:anchor></w:drawing>`
+  );
+}
+
+const vml = (style: string, attrs: string, lines: string[]) =>
+  `<w:pict ${NS}><v:shape style="${style}" ${attrs}><v:textbox>${text(...lines)}</v:textbox></v:shape></w:pict>`;
+
+const paragraph = (...runs: string[]) =>
+  `<w:p><w:r><w:t xml:space="preserve">Body </w:t></w:r>${runs.map((r) => `<w:r>${r}</w:r>`).join('')}</w:p>`;
+const open = (body: string) => DocEngine.fromDocx(docxOf(body + SECT));
+const shapes = (e: DocEngine, block = 0) => JSON.parse(e.paragraphShapesJson(block)) as Record<string, unknown>[];
+
+/** Each shape's text, read through the shape scope. */
+function shapeTexts(e: DocEngine, block = 0): string[][] {
+  return shapes(e, block).map((_, k) => {
+    const count = e.setShapeScope(block, k);
+    const lines = Array.from({ length: count }, (__, i) => e.paragraphText(i));
+    e.clearRenderScope();
+    return lines;
+  });
+}
+
+describe("a paragraph's shapes", () => {
+  it.each([
+    [
+      'a shape placed on the page',
+      drawn({ x: 150, y: 300, relH: 'page', relV: 'page', fill: 'ffcc00', lines: ['Boxed', 'two'] }),
+      { i: 0, x: 150, y: 300, w: 200, h: 100, fill: 'FFCC00', relv: 5 },
+      ['Boxed', 'two'],
+    ],
+    [
+      'a shape placed from the margin and the paragraph',
+      drawn({ x: 10, y: 20, relH: 'margin', relV: 'paragraph', lines: ['Aside'] }),
+      { i: 0, x: 106, y: 20, w: 200, h: 100, fill: '', relv: 0 },
+      ['Aside'],
+    ],
+    [
+      'a shape measured from the top margin',
+      drawn({ x: 0, y: 12, relH: 'page', relV: 'margin', fill: '00FF00', lines: ['Top'] }),
+      { i: 0, x: 0, y: 108, w: 200, h: 100, fill: '00FF00', relv: 5 },
+      ['Top'],
+    ],
+    [
+      'a shape in the line',
+      drawn({ lines: ['Inline'] }),
+      { i: 0, x: 96, y: 0, w: 200, h: 100, fill: '', relv: 0 },
+      ['Inline'],
+    ],
+    [
+      'an older drawing positioned by its style',
+      vml(
+        'position:absolute;margin-left:75pt;margin-top:30pt;width:150pt;height:60pt;mso-position-horizontal-relative:page;mso-position-vertical-relative:page',
+        'fillcolor="#3366ff"',
+        ['Old box'],
+      ),
+      { i: 0, x: 100, y: 40, w: 200, h: 80, fill: '3366FF', relv: 5 },
+      ['Old box'],
+    ],
+    [
+      'a drawing given two ways, counted once',
+      `<mc:AlternateContent ${NS}><mc:Choice Requires="wps">${drawn({ x: 5, y: 5, relH: 'page', relV: 'page', fill: 'FF0000', lines: ['New way'] })}</mc:Choice>` +
+        `<mc:Fallback>${vml('position:absolute;width:10pt;height:10pt', '', ['Old way'])}</mc:Fallback></mc:AlternateContent>`,
+      { i: 0, x: 5, y: 5, w: 200, h: 100, fill: 'FF0000', relv: 5 },
+      ['New way'],
+    ],
+  ])('reads %s: its box, fill and text', (_what, run, record, lines) => {
+    const e = open(paragraph(run));
+    expect(shapes(e)).toEqual([record]);
+    expect(shapeTexts(e)).toEqual([lines]);
+    // Back to the body once the scope is cleared.
+    expect(e.paragraphText(0)).toBe('Body ');
+  });
+
+  it('numbers several shapes of one paragraph in order and has none for a picture or a plain paragraph', () => {
+    const picture =
+      `<w:drawing ${NS}><wp:inline><wp:extent cx="9525" cy="9525"/><a:graphic><a:graphicData>` +
+      '<a:blip r:embed="rImg" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"/></a:graphicData></a:graphic></wp:inline></w:drawing>';
+    const e = open(
+      paragraph(
+        drawn({ x: 1, y: 1, relH: 'page', relV: 'page', lines: ['first'] }),
+        picture,
+        drawn({ x: 2, y: 2, relH: 'page', relV: 'page', lines: ['second'] }),
+      ) + '<w:p><w:r><w:t>plain</w:t></w:r></w:p>',
+    );
+    expect(shapes(e).map((s) => s.i)).toEqual([0, 1]);
+    expect(shapeTexts(e)).toEqual([['first'], ['second']]);
+    expect(shapes(e, 1)).toEqual([]);
+    expect(e.setShapeScope(0, 2)).toBe(0);
+    expect(e.setShapeScope(1, 0)).toBe(0);
+    expect(e.paragraphText(1)).toBe('plain');
+  });
+
+  it("reads a shape's text without letting it be edited, and leaves the body as it was", () => {
+    const e = open(paragraph(drawn({ x: 1, y: 1, relH: 'page', relV: 'page', lines: ['inside'] })));
+    expect(e.setShapeScope(0, 0)).toBe(1);
+    expect(e.blockReadOnly(0)).toBe(true);
+    expect(e.insertText(0, 0, 'X')).toBe(false);
+    expect(e.deleteText(0, 0, 2)).toBe(false);
+    e.clearRenderScope();
+    expect(shapeTexts(e)).toEqual([['inside']]);
+    expect(e.insertText(0, 0, 'New ')).toBe(true);
+    expect(e.paragraphText(0)).toBe('New Body ');
+  });
+
+  it('keeps every shape through a save, its markup and text as the file held them', () => {
+    const body =
+      paragraph(drawn({ x: 150, y: 300, relH: 'page', relV: 'page', fill: 'FFCC00', lines: ['Boxed', 'two'] })) +
+      paragraph(
+        `<mc:AlternateContent ${NS}><mc:Choice Requires="wps">${drawn({ x: 5, y: 5, relH: 'page', relV: 'page', lines: ['New way'] })}</mc:Choice>` +
+          `<mc:Fallback>${vml('position:absolute;width:10pt;height:10pt', '', ['Old way'])}</mc:Fallback></mc:AlternateContent>`,
+      );
+    const e = open(body);
+    e.insertText(0, 0, 'Edited ');
+    const saved = e.toDocx('');
+    const again = DocEngine.fromDocx(saved);
+    for (const block of [0, 1]) {
+      expect(shapes(again, block)).toEqual(shapes(e, block));
+      expect(shapeTexts(again, block)).toEqual(shapeTexts(e, block));
+    }
+    const xml = strFromU8(unzipSync(saved)['word/document.xml']!);
+    expect(xml).toContain('Old way');
+    expect(xml.match(/<wps:wsp>/g)).toHaveLength(2);
+    expect(again.paragraphText(0)).toBe('Edited Body ');
+  });
+});
