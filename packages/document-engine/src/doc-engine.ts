@@ -47,7 +47,7 @@ import { formFields, insertInField as insertIntoField, lookOutsideField } from '
 import { listKindOf, listNumberings, toggleList, type ListNumberings } from './lists.ts';
 import { paragraphProps } from './page-renderer.ts';
 import { readSections } from './sections.ts';
-import { placeShapes, type ShapeFrames } from './shapes.ts';
+import { placeShapes, shapeFrames } from './shapes.ts';
 import { createTracker, trackDelete as recordDelete, trackInsert as recordInsert, type Tracker } from './tracking.ts';
 import { fromVxo as readVxo } from './vxd.ts';
 
@@ -373,32 +373,15 @@ export class DocEngine {
 
   /** A paragraph's shapes placed by its section's page (a story paragraph by the first section's). */
   #shapesOf(p: DocParagraph, block: number) {
-    const { frames, sectionOf } = readSections(this.model.blocks, this.model.page);
-    const f = frames[this.#scope ? 0 : (sectionOf[block] ?? 0)] ?? frames[0];
-    const page: ShapeFrames = f
-      ? {
-          width: f.w,
-          height: f.h,
-          marginLeft: f.ml,
-          marginRight: f.mr,
-          marginTop: f.mt,
-          marginBottom: f.mb,
-          columnX: f.ml,
-          columnWidth: f.w - f.ml - f.mr,
-          paragraphX: f.ml + paragraphProps(p).indL / 15,
-        }
-      : {
-          width: 0,
-          height: 0,
-          marginLeft: 0,
-          marginRight: 0,
-          marginTop: 0,
-          marginBottom: 0,
-          columnX: 0,
-          columnWidth: 0,
-          paragraphX: 0,
-        };
-    return placeShapes(p, page);
+    const { frames: sections, sectionOf } = readSections(this.model.blocks, this.model.page);
+    const f = sections[this.#scope ? 0 : (sectionOf[block] ?? 0)] ?? sections[0];
+    const page = f ?? { w: 0, h: 0, ml: 0, mr: 0, mt: 0, mb: 0 };
+    const frames = shapeFrames(
+      page,
+      { x: page.ml, width: page.w - page.ml - page.mr },
+      page.ml + paragraphProps(p).indL / 15,
+    );
+    return placeShapes(p, frames);
   }
 
   headingsJson(): string {

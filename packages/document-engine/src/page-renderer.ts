@@ -32,7 +32,7 @@ import {
   type Paginator,
 } from './paginator.ts';
 import { anchorFrame, placeInFrame, wrapParagraph, type Anchor, type WrapObject } from './floats.ts';
-import { placeShapes, RELV_PAGE, shapeSources, type ShapeFrames } from './shapes.ts';
+import { placeShapes, RELV_PAGE, shapeFrames, shapeSources, type ShapeFrames } from './shapes.ts';
 import {
   cellLooks,
   cellMark,
@@ -950,17 +950,11 @@ export class DocPageRenderer {
   private anchorFrames(block: number, slice: Slice): { frames: ShapeFrames; paraTop: number } {
     const f = this.frameOfPage(slice.page);
     const column = this.columnLeft(slice);
-    const frames = {
-      width: f.w,
-      height: f.h,
-      marginLeft: f.ml,
-      marginRight: f.mr,
-      marginTop: f.mt,
-      marginBottom: f.mb,
-      columnX: column,
-      columnWidth: columnWidth(this.frameOfBlock(block)),
-      paragraphX: column + (this.tiles[block]?.para?.indL ?? 0),
-    };
+    const frames = shapeFrames(
+      f,
+      { x: column, width: columnWidth(this.frameOfBlock(block)) },
+      column + (this.tiles[block]?.para?.indL ?? 0),
+    );
     return { frames, paraTop: f.mt + slice.top - (this.wraps.get(block)?.push ?? 0) };
   }
 

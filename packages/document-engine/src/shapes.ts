@@ -2,7 +2,7 @@
 // markup the paragraph keeps for them: their box, fill, anchoring and their text as paragraphs. The markup stays as
 // it was read, so a save writes every shape back untouched; what is read here is only for showing them.
 import type { Element as XmlElement } from '@xmldom/xmldom';
-import { kids, parseXml, readParagraph, REL_NS, W_NS, type DocParagraph } from './docx.ts';
+import { kids, parseXml, readParagraph, REL_NS, W_NS, type DocParagraph, type PageSize } from './docx.ts';
 import { anchorFrame, anchorOf, placeInFrame, type AnchorAxis, type PageFrames } from './floats.ts';
 
 const EMU_PX = 9525;
@@ -44,6 +44,21 @@ export interface ShapeFrames extends PageFrames {
   height: number;
   marginTop: number;
   marginBottom: number;
+}
+
+/** A page's frames for the shapes of a paragraph in a column (page units). */
+export function shapeFrames(page: PageSize, column: { x: number; width: number }, paragraphX: number): ShapeFrames {
+  return {
+    width: page.w,
+    height: page.h,
+    marginLeft: page.ml,
+    marginRight: page.mr,
+    marginTop: page.mt,
+    marginBottom: page.mb,
+    columnX: column.x,
+    columnWidth: column.width,
+    paragraphX,
+  };
 }
 
 const NS =
