@@ -77,6 +77,23 @@ describe('comments made by the operations', () => {
     );
   });
 
+  it('keeps a shape of the commented paragraph as it was', () => {
+    const shape =
+      '<w:r><w:pict xmlns:v="urn:schemas-microsoft-com:vml"><v:shape style="position:absolute;width:60pt;height:30pt" fillcolor="#ff0000">' +
+      '<v:textbox><w:txbxContent><w:p><w:r><w:t>In the box</w:t></w:r></w:p></w:txbxContent></v:textbox></v:shape></w:pict></w:r>';
+    const e = DocEngine.fromDocx(docxOf(`<w:p><w:r><w:t xml:space="preserve">Note this </w:t></w:r>${shape}</w:p>`));
+    const before = e.paragraphShapesJson(0);
+    e.addComment(0, 1, 'Ana', '2027-01-02T10:00:00Z', 'On the words', '[]');
+    e.setCommentAnchor(1, 0, 0, 0, 4);
+    const bytes = e.toDocx('');
+    const again = DocEngine.fromDocx(bytes);
+    expect(again.paragraphShapesJson(0)).toBe(before);
+    expect(again.setShapeScope(0, 0)).toBe(1);
+    expect(again.paragraphText(0)).toBe('In the box');
+    again.clearRenderScope();
+    expect(fileComments(bytes).map((c) => c.anchor?.quote)).toEqual(['Note']);
+  });
+
   it.each([
     ['a number already taken', (e: DocEngine) => e.addComment(0, 1, 'A', '', 'x', '[]')],
     ['a negative number', (e: DocEngine) => e.addComment(0, -2, 'A', '', 'x', '[]')],

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { strFromU8, unzipSync } from 'fflate';
 import { DocEngine } from './doc-engine.ts';
 import { docxOf } from './testing/docx-fixture.ts';
+import { readVxd, writeVxd } from './vxd.ts';
 
 // A page of 816 by 1056 pixels with margins of 96 (1440 twips) all round.
 const SECT =
@@ -131,7 +132,10 @@ describe("a paragraph's shapes", () => {
     expect(e.paragraphText(0)).toBe('New Body ');
   });
 
-  it('keeps every shape through a save, its markup and text as the file held them', () => {
+  it.each([
+    ['a word-processing file', (e: DocEngine) => DocEngine.fromDocx(e.toDocx(''))],
+    ['a document package', (e: DocEngine) => new DocEngine(readVxd(writeVxd(e.opened!, e.model.blocks)))],
+  ])('keeps every shape through a save as %s, its markup and text as the file held them', (_what, saveAndOpen) => {
     const body =
       paragraph(drawn({ x: 150, y: 300, relH: 'page', relV: 'page', fill: 'FFCC00', lines: ['Boxed', 'two'] })) +
       paragraph(
@@ -140,13 +144,12 @@ describe("a paragraph's shapes", () => {
       );
     const e = open(body);
     e.insertText(0, 0, 'Edited ');
-    const saved = e.toDocx('');
-    const again = DocEngine.fromDocx(saved);
+    const again = saveAndOpen(e);
     for (const block of [0, 1]) {
       expect(shapes(again, block)).toEqual(shapes(e, block));
       expect(shapeTexts(again, block)).toEqual(shapeTexts(e, block));
     }
-    const xml = strFromU8(unzipSync(saved)['word/document.xml']!);
+    const xml = strFromU8(unzipSync(again.toDocx(''))['word/document.xml']!);
     expect(xml).toContain('Old way');
     expect(xml.match(/<wps:wsp>/g)).toHaveLength(2);
     expect(again.paragraphText(0)).toBe('Edited Body ');
