@@ -291,6 +291,11 @@ export class DocEngine {
     return b?.kind === 'p' ? b : null;
   }
 
+  /** A paragraph the editing operations may change: none while a shape's text is in scope. */
+  #editable(block: number): DocParagraph | null {
+    return this.#shapeScoped ? null : this.#paragraph(block);
+  }
+
   #table(block: number): DocTable | null {
     const b = this.model.blocks[block];
     return b?.kind === 'table' ? b : null;
@@ -590,7 +595,7 @@ export class DocEngine {
   }
 
   splitBlock(block: number, at: number): boolean {
-    const p = this.#paragraph(block);
+    const p = this.#editable(block);
     if (!p || insideLocked(p, this.#at(p, at))) return false;
     splitParagraph(this.#blocks, { block, offset: this.#at(p, at) });
     return true;
@@ -598,8 +603,8 @@ export class DocEngine {
 
   /** Joins a paragraph onto the paragraph before it; the join's code-point offset, or -1 when refused. */
   mergeBlock(block: number): number {
-    const p = this.#paragraph(block);
-    const prev = this.#paragraph(block - 1);
+    const p = this.#editable(block);
+    const prev = this.#editable(block - 1);
     if (!p || !prev) return -1;
     const text = textOf(prev);
     const join = mergeWithPrevious(this.#blocks, block);
@@ -607,7 +612,7 @@ export class DocEngine {
   }
 
   deleteBlock(block: number): boolean {
-    if (!this.#blocks[block] || this.#blocks.length <= 1) return false;
+    if (this.#shapeScoped || !this.#blocks[block] || this.#blocks.length <= 1) return false;
     this.#blocks.splice(block, 1);
     return true;
   }
@@ -617,7 +622,7 @@ export class DocEngine {
    * in the look of its last run. Answers whether the block is now editable.
    */
   ensureEditable(block: number): boolean {
-    const p = this.#paragraph(block);
+    const p = this.#editable(block);
     if (!p) return false;
     if (!p.runs.some(textRun)) p.runs.push({ t: '' });
     return !this.blockReadOnly(block);
@@ -625,19 +630,19 @@ export class DocEngine {
 
   /** A character format over a code-point range of a paragraph (of the story in scope). */
   applyFormat(block: number, from: number, to: number, key: string, value: string): boolean {
-    const p = this.#paragraph(block);
+    const p = this.#editable(block);
     if (!p) return false;
     return formatRange(this.#blocks, block, this.#at(p, from), this.#at(p, to), key, value);
   }
 
   applyParaProp(block: number, key: string, value: string): boolean {
-    const p = this.#paragraph(block);
+    const p = this.#editable(block);
     return p ? setParaProp(p, key, value) : false;
   }
 
   /** Puts the paragraph in a list of the kind ("bullet" or "number"), or out of any ("none"). */
   applyList(block: number, kind: string): boolean {
-    const p = this.#paragraph(block);
+    const p = this.#editable(block);
     return p ? this.#list(p, kind) : false;
   }
 
@@ -653,7 +658,7 @@ export class DocEngine {
   }
 
   setLink(block: number, from: number, to: number, href: string): boolean {
-    const p = this.#paragraph(block);
+    const p = this.#editable(block);
     if (!p || to <= from || !linkable(href)) return false;
     changeRuns(this.#blocks, block, this.#at(p, from), this.#at(p, to), (run) => {
       if (href) run.href = href;
@@ -664,7 +669,7 @@ export class DocEngine {
 
   /** Text at a code-point offset from a form field's start. */
   insertInField(block: number, key: string, offset: number, text: string): boolean {
-    const p = this.#paragraph(block);
+    const p = this.#editable(block);
     const field = p ? formFields(p).find((f) => f.key === key) : undefined;
     if (!p || !field || field.readOnly) return false;
     return insertIntoField(p, key, unitsOfPoints(textOf(p).slice(field.from, field.to), offset), text) !== null;
@@ -748,7 +753,7 @@ export class DocEngine {
 
   /** Accepts or rejects a paragraph's index-th tracked change; the code point it began at, or -1 when none. */
   resolveRevision(block: number, index: number, accept: boolean): number {
-    const p = this.#paragraph(block);
+    const p = this.#editable(block);
     const held = p ? this.#revisions(p)[index] : undefined;
     if (!p || !held) return -1;
     const text = textOf(p);
@@ -764,7 +769,7 @@ export class DocEngine {
   }
 
   trackDelete(block: number, from: number, to: number, isoTime: string): boolean {
-    const p = this.#paragraph(block);
+    const p = this.#editable(block);
     if (!p || to < from) return false;
     const a = this.#at(p, from);
     const b = this.#at(p, to);
@@ -774,7 +779,7 @@ export class DocEngine {
   }
 
   trackInsertInField(block: number, key: string, offset: number, text: string, isoTime: string): boolean {
-    const p = this.#paragraph(block);
+    const p = this.#editable(block);
     const field = p ? formFields(p).find((f) => f.key === key) : undefined;
     if (!p || !field || field.readOnly || /[\r\n]/.test(text)) return false;
     const offsetUnits = unitsOfPoints(textOf(p).slice(field.from, field.to), offset);
@@ -1051,7 +1056,7 @@ export class DocEngine {
    * separator and its end. Refused for a field that shows no result or holds another field in its result.
    */
   setFieldResult(block: number, ord: number, text: string): boolean {
-    const p = this.#paragraph(block);
+    const p = this.#editable(block);
     const field = p ? fieldsIn(p)[ord] : undefined;
     if (!p || !field) return false;
     if (field.separate < 0) {

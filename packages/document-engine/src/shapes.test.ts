@@ -120,14 +120,29 @@ describe("a paragraph's shapes", () => {
     expect(e.paragraphText(1)).toBe('plain');
   });
 
-  it("reads a shape's text without letting it be edited, and leaves the body as it was", () => {
-    const e = open(paragraph(drawn({ x: 1, y: 1, relH: 'page', relV: 'page', lines: ['inside'] })));
-    expect(e.setShapeScope(0, 0)).toBe(1);
+  it.each([
+    ['typing', (e: DocEngine) => e.insertText(0, 0, 'X')],
+    ['deleting', (e: DocEngine) => e.deleteText(0, 0, 2)],
+    ['splitting', (e: DocEngine) => e.splitBlock(0, 2)],
+    ['formatting', (e: DocEngine) => e.applyFormat(0, 0, 3, 'bold', 'true')],
+    ['a paragraph property', (e: DocEngine) => e.applyParaProp(0, 'style', 'Heading1')],
+    ['a list', (e: DocEngine) => e.applyList(0, 'bullet')],
+    ['a link', (e: DocEngine) => e.setLink(0, 0, 3, 'https://example.org')],
+    ['a tracked deletion', (e: DocEngine) => e.trackDelete(0, 0, 2, '2027-01-01T00:00:00Z')],
+    ['deleting the block', (e: DocEngine) => e.deleteBlock(0)],
+  ])("refuses %s in a shape's text and leaves the document as it was", (_what, edit) => {
+    const e = open(
+      paragraph(drawn({ x: 1, y: 1, relH: 'page', relV: 'page', lines: ['inside', 'box'] })) +
+        '<w:p><w:r><w:t>after</w:t></w:r></w:p>',
+    );
+    const saved = strFromU8(unzipSync(e.toDocx(''))['word/document.xml']!);
+    expect(e.setShapeScope(0, 0)).toBe(2);
     expect(e.blockReadOnly(0)).toBe(true);
-    expect(e.insertText(0, 0, 'X')).toBe(false);
-    expect(e.deleteText(0, 0, 2)).toBe(false);
+    expect(edit(e)).toBe(false);
     e.clearRenderScope();
-    expect(shapeTexts(e)).toEqual([['inside']]);
+    expect(shapeTexts(e)).toEqual([['inside', 'box']]);
+    expect(strFromU8(unzipSync(e.toDocx(''))['word/document.xml']!)).toBe(saved);
+    // Once the scope is cleared, the body takes edits again.
     expect(e.insertText(0, 0, 'New ')).toBe(true);
     expect(e.paragraphText(0)).toBe('New Body ');
   });
