@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { strFromU8, unzipSync } from 'fflate';
+import { strFromU8, strToU8, unzipSync } from 'fflate';
 import { DocEngine } from './doc-engine.ts';
 import { readFileComments } from './file-comments.ts';
-import { docxOf, docxWithEverything } from './testing/docx-fixture.ts';
+import { docxOf, docxWithEverything, W } from './testing/docx-fixture.ts';
 
 const p = (text: string) => `<w:p><w:r><w:t xml:space="preserve">${text}</w:t></w:r></w:p>`;
 const open = (...texts: string[]) => DocEngine.fromDocx(docxOf(texts.map(p).join('')));
@@ -92,6 +92,24 @@ describe('comments made by the operations', () => {
     expect(again.paragraphText(0)).toBe('In the box');
     again.clearRenderScope();
     expect(fileComments(bytes).map((c) => c.anchor?.quote)).toEqual(['Note']);
+  });
+
+  it('leaves out a file comment whose number is no number, and writes a file that reads', () => {
+    const odd = '5&quot;/&gt;&lt;w:b/&gt;&lt;x a=&quot;';
+    const body =
+      `<w:p><w:commentRangeStart w:id="${odd}"/><w:r><w:t>Odd mark</w:t></w:r><w:commentRangeEnd w:id="${odd}"/>` +
+      `<w:r><w:commentReference w:id="${odd}"/></w:r></w:p>`;
+    const part =
+      `<w:comments xmlns:w="${W}" xmlns:w14="http://schemas.microsoft.com/office/word/2010/wordml">` +
+      `<w:comment w:id="${odd}" w:author="Eve" w:date="2027-01-01T00:00:00Z"><w:p w14:paraId="0A"><w:r><w:t>odd</w:t></w:r></w:p></w:comment></w:comments>`;
+    const e = DocEngine.fromDocx(docxOf(body, { 'word/comments.xml': strToU8(part) }));
+    expect(comments(e)).toEqual([]);
+    expect(e.addComment(0, 1, 'Ana', '2027-01-02T10:00:00Z', 'Fine', '[]')).toBe(true);
+    const bytes = e.toDocx('');
+    const again = DocEngine.fromDocx(bytes);
+    expect(comments(again).map((c) => c.body)).toEqual(['Fine']);
+    expect(again.paragraphText(0)).toBe('Odd mark');
+    expect(strFromU8(unzipSync(bytes)['word/document.xml']!)).not.toContain('<w:b/>');
   });
 
   it.each([

@@ -19,28 +19,34 @@ export interface DocComment {
   resolved: boolean;
 }
 
+/** A comment's number as the format gives it: a whole number (any other is left out, with its marks). */
+const NUMBER = /^\d{1,9}$/;
+
 /** The comments a file carries, whole (never capped), each thread's replies after it. */
 export function commentsOfFile(parts: ReadonlyMap<string, Uint8Array>, blocks: readonly DocBlock[]): DocComment[] {
-  return readFileComments(parts, blocks).flatMap((c) => [
-    {
-      id: c.id,
-      parent: null,
-      author: c.author,
-      createdAt: c.createdAt,
-      body: c.whole,
-      extra: '[]',
-      resolved: c.resolved,
-    },
-    ...c.replies.map((r) => ({
-      id: r.id,
-      parent: c.id,
-      author: r.author,
-      createdAt: r.createdAt,
-      body: r.whole,
-      extra: '[]',
-      resolved: c.resolved,
-    })),
-  ]);
+  return readFileComments(parts, blocks)
+    .filter((c) => NUMBER.test(c.id))
+    .map((c) => ({ ...c, replies: c.replies.filter((r) => NUMBER.test(r.id)) }))
+    .flatMap((c) => [
+      {
+        id: c.id,
+        parent: null,
+        author: c.author,
+        createdAt: c.createdAt,
+        body: c.whole,
+        extra: '[]',
+        resolved: c.resolved,
+      },
+      ...c.replies.map((r) => ({
+        id: r.id,
+        parent: c.id,
+        author: r.author,
+        createdAt: r.createdAt,
+        body: r.whole,
+        extra: '[]',
+        resolved: c.resolved,
+      })),
+    ]);
 }
 
 const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
@@ -78,11 +84,12 @@ export function markOf(raw: string | undefined): { edge: 'start' | 'end' | 'ref'
   return { edge: m[1] === 'RangeStart' ? 'start' : 'end', id: m[2]! };
 }
 
-export const rangeStart = (id: string) => ({ t: '', raw: `<w:commentRangeStart w:id="${id}"/>` });
-export const rangeEnd = (id: string) => ({ t: '', raw: `<w:commentRangeEnd w:id="${id}"/>` });
+// A number read from a file is written back escaped: it never adds markup of its own.
+export const rangeStart = (id: string) => ({ t: '', raw: `<w:commentRangeStart w:id="${escapeAttr(id)}"/>` });
+export const rangeEnd = (id: string) => ({ t: '', raw: `<w:commentRangeEnd w:id="${escapeAttr(id)}"/>` });
 export const reference = (id: string) => ({
   t: '',
-  raw: `<w:r><w:rPr><w:rStyle w:val="CommentReference"/></w:rPr><w:commentReference w:id="${id}"/></w:r>`,
+  raw: `<w:r><w:rPr><w:rStyle w:val="CommentReference"/></w:rPr><w:commentReference w:id="${escapeAttr(id)}"/></w:r>`,
 });
 
 /** Takes the marks of some comments out of the blocks' paragraphs (a paragraph left empty keeps an empty run). */
@@ -182,12 +189,16 @@ export function writeComments(
     { ...root, parent: null },
     ...comments.filter((c) => c.parent === root.id).map((c) => ({ ...c, resolved: root.resolved })),
   ]);
-  const inXml = (id: string) =>
-    out.some((b) => b.kind !== 'p' && new RegExp(`<w:comment\\w*\\b[^>]*\\bw:id="${id}"`).test(b.xml));
+  // The comments marked in blocks kept as markup (their numbers as the markup writes them).
+  const inXml = new Set(
+    out.flatMap((b) =>
+      b.kind === 'p' ? [] : [...b.xml.matchAll(MARKS_IN_XML)].map((m) => /\bw:id="([^"]*)"/.exec(m[0])?.[1]),
+    ),
+  );
   const marks = marksIn(out);
   const firstParagraph = out.find((b): b is DocParagraph => b.kind === 'p');
   for (const c of written) {
-    if (marks.has(c.id) || inXml(c.id)) continue;
+    if (marks.has(c.id) || inXml.has(c.id)) continue;
     const parentMarks = c.parent === null ? undefined : marks.get(c.parent);
     if (parentMarks && c.parent !== null) {
       const parent = c.parent;
