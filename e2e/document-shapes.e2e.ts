@@ -48,6 +48,8 @@ test("a shape's fill and words are painted on its page, and a save keeps the sha
   await page.goto(`${APP_ORIGIN}/artifact/${started.seeded.artifactId}`);
   const first = page.locator('[data-document-stage] [data-page="1"]');
   await expect(first).toContainText('Opening words');
+  // The page's words, as a screen reader reads them, hold the box's too.
+  await expect(first).toContainText('BOXED WORDS');
 
   // Inside the box: its fill, and the dark ink of its words; above it, neither.
   const inkOf = (region: typeof BOX) =>
