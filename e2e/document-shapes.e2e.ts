@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { strFromU8, unzipSync } from 'fflate';
-import { docxOf } from '../screens/src/lib/editors/documents/testing/docx-fixture.ts';
+import { docxOf, shapeDrawing } from '../screens/src/lib/editors/documents/testing/docx-fixture.ts';
 import { pressText } from './document-pages.ts';
 import { APP_ORIGIN, finish, type RunningApp } from './harness.ts';
 import { startSeeded } from './seeded-start.ts';
@@ -15,21 +15,15 @@ test.afterEach(async ({}, info) => {
   app = await finish(app, info.status !== info.expectedStatus);
 });
 
-const EMU = 9525;
-const NS =
-  'xmlns:wp="http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing" ' +
-  'xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main" ' +
-  'xmlns:wps="http://schemas.microsoft.com/office/word/2010/wordprocessingShape"';
 // A yellow box of 240 by 120 pixels, 300 from the page's left edge and 400 from its top.
 const BOX = { x: 300, y: 400, w: 240, h: 120 };
-const SHAPE =
-  `<w:r><w:drawing ${NS}><wp:anchor behindDoc="0">` +
-  `<wp:positionH relativeFrom="page"><wp:posOffset>${BOX.x * EMU}</wp:posOffset></wp:positionH>` +
-  `<wp:positionV relativeFrom="page"><wp:posOffset>${BOX.y * EMU}</wp:posOffset></wp:positionV>` +
-  `<wp:extent cx="${BOX.w * EMU}" cy="${BOX.h * EMU}"/><a:graphic><a:graphicData><wps:wsp><wps:spPr>` +
-  '<a:solidFill><a:srgbClr val="FFFF00"/></a:solidFill></wps:spPr><wps:txbx><w:txbxContent>' +
-  '<w:p><w:r><w:rPr><w:sz w:val="48"/></w:rPr><w:t>BOXED WORDS</w:t></w:r></w:p></w:txbxContent></wps:txbx>' +
-  '<wps:bodyPr/></wps:wsp></a:graphicData></a:graphic><wp:wrapNone/></wp:anchor></w:drawing></w:r>';
+const SHAPE = `<w:r>${shapeDrawing({
+  w: BOX.w,
+  h: BOX.h,
+  at: { x: BOX.x, y: BOX.y, relH: 'page', relV: 'page' },
+  fill: 'FFFF00',
+  paras: '<w:p><w:r><w:rPr><w:sz w:val="48"/></w:rPr><w:t>BOXED WORDS</w:t></w:r></w:p>',
+})}</w:r>`;
 const BODY = `<w:p><w:r><w:t xml:space="preserve">Opening words </w:t></w:r>${SHAPE}</w:p>`;
 
 test("a shape's fill and words are painted on its page, and a save keeps the shape", async () => {

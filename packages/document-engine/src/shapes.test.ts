@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { strFromU8, unzipSync } from 'fflate';
 import { DocEngine } from './doc-engine.ts';
-import { docxOf } from './testing/docx-fixture.ts';
+import { docxOf, shapeDrawing } from './testing/docx-fixture.ts';
 import { readVxd, writeVxd } from './vxd.ts';
 
 // A page of 816 by 1056 pixels with margins of 96 (1440 twips) all round.
@@ -14,23 +14,16 @@ const NS =
   'xmlns:mc="http://schemas.openxmlformats.org/markup-compatibility/2006" xmlns:v="urn:schemas-microsoft-com:vml"';
 const text = (...lines: string[]) =>
   `<w:txbxContent>${lines.map((l) => `<w:p><w:r><w:t xml:space="preserve">${l}</w:t></w:r></w:p>`).join('')}</w:txbxContent>`;
-const EMU = 9525;
 
-/** A text box drawn as a shape: anchored by offsets (pixels) from its frames, or standing in the line. */
-function drawn(o: { x?: number; y?: number; relH?: string; relV?: string; fill?: string; lines: string[] }): string {
-  const fill = o.fill ? `<a:solidFill><a:srgbClr val="${o.fill}"/></a:solidFill>` : '<a:noFill/>';
-  const shape =
-    `<wp:extent cx="${200 * EMU}" cy="${100 * EMU}"/><a:graphic ${NS}><a:graphicData uri="wps"><wps:wsp>` +
-    `<wps:spPr><a:prstGeom prst="rect"/>${fill}</wps:spPr><wps:txbx>${text(...o.lines)}</wps:txbx><wps:bodyPr/>` +
-    '</wps:wsp></a:graphicData></a:graphic>';
-  if (o.x === undefined) return `<w:drawing ${NS}><wp:inline>${shape}</wp:inline></w:drawing>`;
-  return (
-    `<w:drawing ${NS}><wp:anchor behindDoc="0">` +
-    `<wp:positionH relativeFrom="${o.relH}"><wp:posOffset>${o.x * EMU}</wp:posOffset></wp:positionH>` +
-    `<wp:positionV relativeFrom="${o.relV}"><wp:posOffset>${o.y! * EMU}</wp:posOffset></wp:positionV>` +
-    `${shape}<wp:wrapNone/></wp:anchor></w:drawing>`
-  );
-}
+/** A text box of 200 by 100 drawn as a shape: anchored by offsets (pixels) from its frames, or standing in the line. */
+const drawn = (o: { x?: number; y?: number; relH?: string; relV?: string; fill?: string; lines: string[] }) =>
+  shapeDrawing({
+    w: 200,
+    h: 100,
+    ...(o.x === undefined ? {} : { at: { x: o.x, y: o.y!, relH: o.relH!, relV: o.relV! } }),
+    ...(o.fill ? { fill: o.fill } : {}),
+    paras: o.lines.map((l) => `<w:p><w:r><w:t xml:space="preserve">${l}</w:t></w:r></w:p>`).join(''),
+  });
 
 const vml = (style: string, attrs: string, lines: string[]) =>
   `<w:pict ${NS}><v:shape style="${style}" ${attrs}><v:textbox>${text(...lines)}</v:textbox></v:shape></w:pict>`;

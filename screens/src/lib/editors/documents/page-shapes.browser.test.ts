@@ -1,29 +1,18 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { LayoutEngine } from '@vextora/document-engine/layout-engine';
+import { shapeDrawing } from './testing/docx-fixture.ts';
 import { addMonoFace, MONO_PAGE, monoLaidOut, monoPara, monoRun } from './testing/mono-pages.ts';
 
 const engine = new LayoutEngine();
 beforeAll(() => addMonoFace(engine));
 
-const EMU = 9525;
-const NS =
-  'xmlns:wp="http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing" ' +
-  'xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main" ' +
-  'xmlns:wps="http://schemas.microsoft.com/office/word/2010/wordprocessingShape"';
 // A box of 120 by 60 at (150, 100) on the page, with no room between its edge and its text.
 const BOX = { x: 150, y: 100, w: 120, h: 60 };
 
 function shapeAt(fill: string, text: string, relV: 'page' | 'paragraph' = 'page', y = BOX.y): string {
-  const para = text ? `<w:p><w:pPr><w:spacing w:before="0" w:after="0"/></w:pPr>${monoRun(text)}</w:p>` : '';
-  return (
-    `<w:r><w:drawing ${NS}><wp:anchor behindDoc="0">` +
-    `<wp:positionH relativeFrom="page"><wp:posOffset>${BOX.x * EMU}</wp:posOffset></wp:positionH>` +
-    `<wp:positionV relativeFrom="${relV}"><wp:posOffset>${y * EMU}</wp:posOffset></wp:positionV>` +
-    `<wp:extent cx="${BOX.w * EMU}" cy="${BOX.h * EMU}"/><a:graphic><a:graphicData><wps:wsp><wps:spPr>` +
-    `<a:solidFill><a:srgbClr val="${fill}"/></a:solidFill></wps:spPr>` +
-    `<wps:txbx><w:txbxContent>${para}</w:txbxContent></wps:txbx>` +
-    '<wps:bodyPr lIns="0" tIns="0" rIns="0" bIns="0"/></wps:wsp></a:graphicData></a:graphic><wp:wrapNone/></wp:anchor></w:drawing></w:r>'
-  );
+  const paras = text ? `<w:p><w:pPr><w:spacing w:before="0" w:after="0"/></w:pPr>${monoRun(text)}</w:p>` : '';
+  const at = { x: BOX.x, y, relH: 'page', relV };
+  return `<w:r>${shapeDrawing({ w: BOX.w, h: BOX.h, at, fill, paras, tight: true })}</w:r>`;
 }
 
 /** How the pixels of a region of a painted page read: how many are the fill, how many dark ink. */
