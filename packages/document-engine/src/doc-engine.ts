@@ -41,12 +41,13 @@ import {
   type Caret,
   type TableCellAct,
 } from './edit-ops.ts';
-import { readFileComments, type FileCommentReply } from './file-comments.ts';
+import { commentsOfFile, dropMarks, reference, writeComments, type DocComment } from './doc-comments.ts';
 import { anchorOf } from './floats.ts';
 import { formFields, insertInField as insertIntoField, lookOutsideField } from './form-fields.ts';
 import { listKindOf, listNumberings, toggleList, type ListNumberings } from './lists.ts';
 import { paragraphProps } from './page-renderer.ts';
 import { readSections } from './sections.ts';
+import { placeShapes, shapeFrames } from './shapes.ts';
 import { createTracker, trackDelete as recordDelete, trackInsert as recordInsert, type Tracker } from './tracking.ts';
 import { fromVxo as readVxo } from './vxd.ts';
 
@@ -218,6 +219,11 @@ export class DocEngine {
   #placeholder = '';
   /** The story the reading operations look at while a header or footer is in scope. */
   #scope: DocParagraph[] | null = null;
+  /** The scope is a shape's text: read, never edited. */
+  #shapeScoped = false;
+  /** The comments as the operations left them; null until one reads or changes them (the file's are read then). */
+  #comments: DocComment[] | null = null;
+  #commentsChanged = false;
   /** The margins of the sections whose headers and footers were measured, by section. */
   #margins = new Map<number, { mt: number; mb: number; ml: number; mr: number }>();
 
@@ -240,7 +246,19 @@ export class DocEngine {
   /** The document as DOCX bytes; a block that could not be read is written as a paragraph of the given text. */
   toDocx(unreadableLabel: string): Uint8Array {
     if (!this.opened) throw new Error('no package to write into');
-    return writeDocx(this.opened, withUnreadableWritten(this.model.blocks, unreadableLabel));
+    const { document, blocks } = this.commentedDocument();
+    return writeDocx(document, withUnreadableWritten(blocks, unreadableLabel));
+  }
+
+  /**
+   * The package and blocks a save writes: once the comment operations changed the comments, their parts are
+   * written from the engine's list and the blocks carry their marks; until then the file's own parts stand.
+   */
+  commentedDocument(): { document: OpenedDocx; blocks: DocBlock[] } {
+    if (!this.opened) throw new Error('no package to write into');
+    if (!this.#commentsChanged) return { document: this.opened, blocks: this.model.blocks };
+    const written = writeComments(this.opened.parts, this.model.blocks, this.#thread);
+    return { document: { ...this.opened, parts: written.parts }, blocks: written.blocks };
   }
 
   /**
@@ -273,6 +291,11 @@ export class DocEngine {
     return b?.kind === 'p' ? b : null;
   }
 
+  /** A paragraph the editing operations may change: none while a shape's text is in scope. */
+  #editable(block: number): DocParagraph | null {
+    return this.#shapeScoped ? null : this.#paragraph(block);
+  }
+
   #table(block: number): DocTable | null {
     const b = this.model.blocks[block];
     return b?.kind === 'table' ? b : null;
@@ -298,7 +321,7 @@ export class DocEngine {
   /** A block that may not be edited: markup kept as read (a read-only form field refuses only its own range). */
   blockReadOnly(block: number): boolean {
     const b = this.#blocks[block];
-    return !b || b.kind === 'raw';
+    return !b || b.kind === 'raw' || this.#shapeScoped;
   }
 
   paragraphText(block: number): string {
@@ -340,9 +363,30 @@ export class DocEngine {
     return raw ? JSON.stringify(imageRecord(raw)) : '';
   }
 
-  /** The drawn shapes of a paragraph; this editor keeps them as markup, so the list is empty. */
+  /**
+   * The drawn shapes of a paragraph: each one's index among them, its box (pixels; `x` from the page's left edge,
+   * `y` from the page's top when `relv` is 5, else from the paragraph's top) and its fill (six hex digits, empty
+   * for none).
+   */
   paragraphShapesJson(block: number): string {
-    return this.#paragraph(block) ? '[]' : '';
+    const p = this.#paragraph(block);
+    if (!p) return '';
+    return JSON.stringify(
+      this.#shapesOf(p, block).map(({ i, x, y, w, h, fill, relv }) => ({ i, x, y, w, h, fill, relv })),
+    );
+  }
+
+  /** A paragraph's shapes placed by its section's page (a story paragraph by the first section's). */
+  #shapesOf(p: DocParagraph, block: number) {
+    const { frames: sections, sectionOf } = readSections(this.model.blocks, this.model.page);
+    const f = sections[this.#scope ? 0 : (sectionOf[block] ?? 0)] ?? sections[0];
+    const page = f ?? { w: 0, h: 0, ml: 0, mr: 0, mt: 0, mb: 0 };
+    const frames = shapeFrames(
+      page,
+      { x: page.ml, width: page.w - page.ml - page.mr },
+      page.ml + paragraphProps(p).indL / 15,
+    );
+    return placeShapes(p, frames);
   }
 
   headingsJson(): string {
@@ -426,14 +470,80 @@ export class DocEngine {
     return name === 'evenOdd' ? (this.model.zones.evenAndOdd ?? false) : false;
   }
 
-  /**
-   * The comments the file carries, as it was opened: each one's number, author, time, text, whether it is resolved
-   * and its replies.
-   */
+  /** The comments: the file's as it was opened, then as the comment operations changed them. */
+  get #thread(): DocComment[] {
+    this.#comments ??= this.opened ? commentsOfFile(this.opened.parts, this.model.blocks) : [];
+    return this.#comments;
+  }
+
+  /** The comments by thread: each one's number, author, time, text, whether it is resolved, and its replies. */
   commentsJson(): string {
-    const reply = (c: FileCommentReply) => ({ id: c.id, author: c.author, createdAt: c.createdAt, body: c.body });
-    const comments = this.opened ? readFileComments(this.opened.parts, this.model.blocks) : [];
-    return JSON.stringify(comments.map((c) => ({ ...reply(c), resolved: c.resolved, replies: c.replies.map(reply) })));
+    const all = this.#thread;
+    const reply = (c: DocComment) => ({ id: c.id, author: c.author, createdAt: c.createdAt, body: c.body });
+    return JSON.stringify(
+      all
+        .filter((c) => c.parent === null)
+        .map((c) => ({ ...reply(c), resolved: c.resolved, replies: all.filter((r) => r.parent === c.id).map(reply) })),
+    );
+  }
+
+  /** A comment numbered `id` whose reference stands at the start of a body paragraph; `extra` is a JSON array. */
+  addComment(startBlock: number, id: number, author: string, createdAt: string, body: string, extra = '[]'): boolean {
+    const p = this.#scope ? null : this.#paragraph(startBlock);
+    if (!p || !this.#newComment(id, extra)) return false;
+    this.#thread.push({ id: String(id), parent: null, author, createdAt, body, extra, resolved: false });
+    p.runs.splice(cutAt(p, 0), 0, reference(String(id)));
+    this.#commentsChanged = true;
+    return true;
+  }
+
+  /** A reply numbered `id` to the first comment of a thread; a save marks it beside that comment. */
+  addReply(parentId: number, id: number, author: string, createdAt: string, body: string, extra = '[]'): boolean {
+    const parent = this.#thread.find((c) => c.id === String(parentId) && c.parent === null);
+    if (!parent || !this.#newComment(id, extra)) return false;
+    const at = this.#thread.reduce((last, c, k) => (c === parent || c.parent === parent.id ? k : last), -1) + 1;
+    this.#thread.splice(at, 0, {
+      id: String(id),
+      parent: parent.id,
+      author,
+      createdAt,
+      body,
+      extra,
+      resolved: parent.resolved,
+    });
+    this.#commentsChanged = true;
+    return true;
+  }
+
+  /** Whether a number is free for a new comment and its attachment reads as a JSON array. */
+  #newComment(id: number, extra: string): boolean {
+    if (!Number.isInteger(id) || id < 0 || this.#thread.some((c) => c.id === String(id))) return false;
+    try {
+      return Array.isArray(JSON.parse(extra));
+    } catch {
+      return false;
+    }
+  }
+
+  /** Resolves (or opens again) the thread a comment belongs to. */
+  setCommentResolved(id: number, flag: boolean | number): boolean {
+    const c = this.#thread.find((k) => k.id === String(id));
+    if (!c) return false;
+    const root = c.parent ?? c.id;
+    for (const k of this.#thread) if (k.id === root || k.parent === root) k.resolved = !!flag;
+    this.#commentsChanged = true;
+    return true;
+  }
+
+  /** Deletes a comment and its marks; the first comment of a thread goes with its replies. */
+  deleteComment(id: number): boolean {
+    const c = this.#thread.find((k) => k.id === String(id));
+    if (!c) return false;
+    const gone = new Set(this.#thread.filter((k) => k === c || k.parent === c.id).map((k) => k.id));
+    this.#comments = this.#thread.filter((k) => !gone.has(k.id));
+    dropMarks(this.model.blocks, (mark) => gone.has(mark));
+    this.#commentsChanged = true;
+    return true;
   }
 
   formFieldsJson(block: number): string {
@@ -485,7 +595,7 @@ export class DocEngine {
   }
 
   splitBlock(block: number, at: number): boolean {
-    const p = this.#paragraph(block);
+    const p = this.#editable(block);
     if (!p || insideLocked(p, this.#at(p, at))) return false;
     splitParagraph(this.#blocks, { block, offset: this.#at(p, at) });
     return true;
@@ -493,8 +603,8 @@ export class DocEngine {
 
   /** Joins a paragraph onto the paragraph before it; the join's code-point offset, or -1 when refused. */
   mergeBlock(block: number): number {
-    const p = this.#paragraph(block);
-    const prev = this.#paragraph(block - 1);
+    const p = this.#editable(block);
+    const prev = this.#editable(block - 1);
     if (!p || !prev) return -1;
     const text = textOf(prev);
     const join = mergeWithPrevious(this.#blocks, block);
@@ -502,7 +612,7 @@ export class DocEngine {
   }
 
   deleteBlock(block: number): boolean {
-    if (!this.#blocks[block] || this.#blocks.length <= 1) return false;
+    if (this.#shapeScoped || !this.#blocks[block] || this.#blocks.length <= 1) return false;
     this.#blocks.splice(block, 1);
     return true;
   }
@@ -512,7 +622,7 @@ export class DocEngine {
    * in the look of its last run. Answers whether the block is now editable.
    */
   ensureEditable(block: number): boolean {
-    const p = this.#paragraph(block);
+    const p = this.#editable(block);
     if (!p) return false;
     if (!p.runs.some(textRun)) p.runs.push({ t: '' });
     return !this.blockReadOnly(block);
@@ -520,19 +630,19 @@ export class DocEngine {
 
   /** A character format over a code-point range of a paragraph (of the story in scope). */
   applyFormat(block: number, from: number, to: number, key: string, value: string): boolean {
-    const p = this.#paragraph(block);
+    const p = this.#editable(block);
     if (!p) return false;
     return formatRange(this.#blocks, block, this.#at(p, from), this.#at(p, to), key, value);
   }
 
   applyParaProp(block: number, key: string, value: string): boolean {
-    const p = this.#paragraph(block);
+    const p = this.#editable(block);
     return p ? setParaProp(p, key, value) : false;
   }
 
   /** Puts the paragraph in a list of the kind ("bullet" or "number"), or out of any ("none"). */
   applyList(block: number, kind: string): boolean {
-    const p = this.#paragraph(block);
+    const p = this.#editable(block);
     return p ? this.#list(p, kind) : false;
   }
 
@@ -548,7 +658,7 @@ export class DocEngine {
   }
 
   setLink(block: number, from: number, to: number, href: string): boolean {
-    const p = this.#paragraph(block);
+    const p = this.#editable(block);
     if (!p || to <= from || !linkable(href)) return false;
     changeRuns(this.#blocks, block, this.#at(p, from), this.#at(p, to), (run) => {
       if (href) run.href = href;
@@ -559,7 +669,7 @@ export class DocEngine {
 
   /** Text at a code-point offset from a form field's start. */
   insertInField(block: number, key: string, offset: number, text: string): boolean {
-    const p = this.#paragraph(block);
+    const p = this.#editable(block);
     const field = p ? formFields(p).find((f) => f.key === key) : undefined;
     if (!p || !field || field.readOnly) return false;
     return insertIntoField(p, key, unitsOfPoints(textOf(p).slice(field.from, field.to), offset), text) !== null;
@@ -643,7 +753,7 @@ export class DocEngine {
 
   /** Accepts or rejects a paragraph's index-th tracked change; the code point it began at, or -1 when none. */
   resolveRevision(block: number, index: number, accept: boolean): number {
-    const p = this.#paragraph(block);
+    const p = this.#editable(block);
     const held = p ? this.#revisions(p)[index] : undefined;
     if (!p || !held) return -1;
     const text = textOf(p);
@@ -659,7 +769,7 @@ export class DocEngine {
   }
 
   trackDelete(block: number, from: number, to: number, isoTime: string): boolean {
-    const p = this.#paragraph(block);
+    const p = this.#editable(block);
     if (!p || to < from) return false;
     const a = this.#at(p, from);
     const b = this.#at(p, to);
@@ -669,7 +779,7 @@ export class DocEngine {
   }
 
   trackInsertInField(block: number, key: string, offset: number, text: string, isoTime: string): boolean {
-    const p = this.#paragraph(block);
+    const p = this.#editable(block);
     const field = p ? formFields(p).find((f) => f.key === key) : undefined;
     if (!p || !field || field.readOnly || /[\r\n]/.test(text)) return false;
     const offsetUnits = unitsOfPoints(textOf(p).slice(field.from, field.to), offset);
@@ -861,14 +971,24 @@ export class DocEngine {
     return story ? story.length : 0;
   }
 
-  /** Points the reading operations at a shape's text; shapes keep their text as markup here, so it has none. */
-  setShapeScope(_block: number, _shape: number): number {
+  /**
+   * Points the reading operations at the text of a body paragraph's shape; answers its paragraph count (0 or
+   * less: none). The shape's markup is written back as read, so its text is only read here, never edited.
+   */
+  setShapeScope(block: number, shape: number): number {
     this.#scope = null;
-    return 0;
+    this.#shapeScoped = false;
+    const b = this.model.blocks[block];
+    const found = b?.kind === 'p' ? this.#shapesOf(b, block)[shape] : undefined;
+    if (!found) return 0;
+    this.#scope = structuredClone(found.paras);
+    this.#shapeScoped = true;
+    return found.paras.length;
   }
 
   clearRenderScope(): void {
     this.#scope = null;
+    this.#shapeScoped = false;
   }
 
   sectionHeaderFooterText(section: number, isFooter: boolean, variant: number): string {
@@ -936,7 +1056,7 @@ export class DocEngine {
    * separator and its end. Refused for a field that shows no result or holds another field in its result.
    */
   setFieldResult(block: number, ord: number, text: string): boolean {
-    const p = this.#paragraph(block);
+    const p = this.#editable(block);
     const field = p ? fieldsIn(p)[ord] : undefined;
     if (!p || !field) return false;
     if (field.separate < 0) {
@@ -957,6 +1077,7 @@ export class DocEngine {
 
   free(): void {
     this.#scope = null;
+    this.#shapeScoped = false;
   }
 }
 

@@ -285,7 +285,7 @@ export interface OpenedDocx {
   zoneStories: ZoneStories;
 }
 
-const REL_NS = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+export const REL_NS = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
 const TWIP_PX = 15;
 const A4 = { w: 11906, h: 16838, margin: 1440 };
 
@@ -596,7 +596,7 @@ function readRevision(node: XmlElement): DocRun[] | null {
   return runs.length > 0 ? runs : null;
 }
 
-function readParagraph(p: XmlElement, links: ReadonlyMap<string, string> = new Map()): DocParagraph {
+export function readParagraph(p: XmlElement, links: ReadonlyMap<string, string> = new Map()): DocParagraph {
   const pPr = child(p, 'pPr');
   const style = wAttr(pPr ? child(pPr, 'pStyle') : null, 'val') ?? '';
   const runs: DocRun[] = [];

@@ -32,6 +32,7 @@ import {
   type Paginator,
 } from './paginator.ts';
 import { anchorFrame, placeInFrame, wrapParagraph, type Anchor, type WrapObject } from './floats.ts';
+import { placeShapes, RELV_PAGE, shapeFrames, shapeSources, type ShapeFrames } from './shapes.ts';
 import {
   cellLooks,
   cellMark,
@@ -424,6 +425,8 @@ interface Tile {
   bdr: string;
   style: string;
   para?: LaidParagraph;
+  /** The text of each of its paragraph's shapes, laid out: each paragraph and its top in the shape's text. */
+  shapes?: { laid: LaidParagraph; top: number }[][];
   cells?: CellTile[];
   table?: TableRows;
   /** After pagination: its parts on their pages. */
@@ -978,6 +981,21 @@ export class DocPageRenderer {
     return { from: Math.min(from, this.pages.length - 1), to: this.pages.length - 1 };
   }
 
+  /**
+   * What the pictures and shapes anchored to a block are placed by, on the page where it starts: the page's frames,
+   * and the paragraph's top before it makes room for any picture, its own ones included (page units).
+   */
+  private anchorFrames(block: number, slice: Slice): { frames: ShapeFrames; paraTop: number } {
+    const f = this.frameOfPage(slice.page);
+    const column = this.columnLeft(slice);
+    const frames = shapeFrames(
+      f,
+      { x: column, width: columnWidth(this.frameOfBlock(block)) },
+      column + (this.tiles[block]?.para?.indL ?? 0),
+    );
+    return { frames, paraTop: f.mt + slice.top - (this.wraps.get(block)?.push ?? 0) };
+  }
+
   /** Places each floating picture on the page where its paragraph starts. */
   private placeFloats(): void {
     const pages: FloatBox[][] = this.pages.map(() => []);
@@ -985,17 +1003,7 @@ export class DocPageRenderer {
       const slice = t.slices[0];
       if (!t.para || t.para.floats.length === 0 || !slice) return;
       const f = this.frameOfPage(slice.page);
-      const column = this.columnLeft(slice);
-      const frames = {
-        width: f.w,
-        marginLeft: f.ml,
-        marginRight: f.mr,
-        columnX: column,
-        columnWidth: columnWidth(this.frameOfBlock(block)),
-        paragraphX: column + t.para.indL,
-      };
-      // Measured from where the paragraph stands before it makes room for any picture, its own ones included.
-      const paraTop = f.mt + slice.top - (this.wraps.get(block)?.push ?? 0);
+      const { frames, paraTop } = this.anchorFrames(block, slice);
       for (const fl of t.para.floats) {
         const a = fl.anchor;
         const x = placeInFrame(a.h, anchorFrame(a.h.rel, frames), fl.w);
@@ -1153,6 +1161,7 @@ export class DocPageRenderer {
     this.paintPageBorder(ctx, page, false);
     this.paintColumnRules(ctx, page);
     this.paintFloats(ctx, page, true);
+    this.paintShapes(ctx, page, true);
     for (const slice of this.pages[page] ?? []) {
       // A block whose content and what it draws around it stay out of the band is left as it is.
       if (
@@ -1192,6 +1201,7 @@ export class DocPageRenderer {
       }
     }
     this.paintFloats(ctx, page, false);
+    this.paintShapes(ctx, page, false);
     this.paintPageBorder(ctx, page, true);
     if (band) ctx.restore();
   }
@@ -1237,6 +1247,41 @@ export class DocPageRenderer {
     const s = this.scale;
     for (const o of (this.floating[page] ?? []).filter((k) => k.behind === behind))
       this.paintPicture(ctx, o.media, o.left * s, o.top * s, (o.right - o.left) * s, (o.bottom - o.top) * s);
+  }
+
+  /**
+   * Paints the drawn shapes of the paragraphs that start on a page, those under the text (`behind`) or those over
+   * it: each one's fill over its box, then its text laid out inside its inset.
+   */
+  private paintShapes(
+    ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D,
+    page: number,
+    behind: boolean,
+  ): void {
+    const s = this.scale;
+    for (const slice of this.pages[page] ?? []) {
+      const t = this.tiles[slice.block]!;
+      const b = this.source.blocks[slice.block];
+      if (!t.shapes || b?.kind !== 'p' || t.slices[0] !== slice) continue;
+      const { frames, paraTop } = this.anchorFrames(slice.block, slice);
+      for (const shape of placeShapes(b, frames)) {
+        const laid = t.shapes[shape.i];
+        if (!laid || (shape.anchor?.behind ?? false) !== behind) continue;
+        const x = shape.x * s;
+        const y = (shape.relv === RELV_PAGE ? shape.y : paraTop + shape.y) * s;
+        if (shape.fill) {
+          ctx.fillStyle = `#${shape.fill}`;
+          ctx.fillRect(Math.round(x), Math.round(y), Math.round(shape.w * s), Math.round(shape.h * s));
+        }
+        for (const { laid: para, top } of laid)
+          this.paintParagraph(
+            ctx,
+            para,
+            Math.round(x + (shape.inset.l + para.indL) * s),
+            Math.round(y + (shape.inset.t + top) * s),
+          );
+      }
+    }
   }
 
   /** A picture recorded as deleted: veiled, framed and struck through in its author's ink. */
@@ -1848,6 +1893,26 @@ export class DocPageRenderer {
       bdr: props.bdr,
       style: b.style,
       para: laid,
+      ...this.shapesOf(b),
+    };
+  }
+
+  /** The text of a paragraph's shapes laid out in each one's box, less its inset, one paragraph under another. */
+  private shapesOf(p: DocParagraph): { shapes?: Tile['shapes'] } {
+    // A header's or footer's view is not the page its shapes are placed on: they are drawn on the body's pages only.
+    const sources = this.headerMode ? [] : shapeSources(p);
+    if (sources.length === 0) return {};
+    return {
+      shapes: sources.map((shape) => {
+        const width = Math.max(8, shape.w - shape.inset.l - shape.inset.r);
+        let top = 0;
+        return shape.paras.map((para) => {
+          const laid = this.layParagraph(para, width);
+          const at = top;
+          top += laid.layout.contentHeight() / this.scale;
+          return { laid, top: at };
+        });
+      }),
     };
   }
 

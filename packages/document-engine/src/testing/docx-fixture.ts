@@ -171,3 +171,41 @@ export function docxWithSectionZones(): Uint8Array {
     ...parts,
   });
 }
+
+const SHAPE_NS =
+  'xmlns:wp="http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing" ' +
+  'xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main" ' +
+  'xmlns:wps="http://schemas.microsoft.com/office/word/2010/wordprocessingShape"';
+const EMU = 9525;
+
+/** How a test's text box is drawn: its box in pixels, what it is placed from, its fill and its paragraphs. */
+export interface TestShape {
+  w: number;
+  h: number;
+  /** Anchored by offsets from these frames; absent, the shape stands in the line. */
+  at?: { x: number; y: number; relH: string; relV: string };
+  /** Six hex digits; absent, no fill. */
+  fill?: string;
+  /** The text box's paragraphs, as markup. */
+  paras: string;
+  /** No room between the box's edge and its text. */
+  tight?: boolean;
+}
+
+/** A drawing of one text box (the markup of a run's drawing). */
+export function shapeDrawing(s: TestShape): string {
+  const fill = s.fill ? `<a:solidFill><a:srgbClr val="${s.fill}"/></a:solidFill>` : '<a:noFill/>';
+  const body = s.tight ? '<wps:bodyPr lIns="0" tIns="0" rIns="0" bIns="0"/>' : '<wps:bodyPr/>';
+  const shape =
+    `<wp:extent cx="${s.w * EMU}" cy="${s.h * EMU}"/><a:graphic ${SHAPE_NS}><a:graphicData uri="wps"><wps:wsp>` +
+    `<wps:spPr><a:prstGeom prst="rect"/>${fill}</wps:spPr><wps:txbx><w:txbxContent>${s.paras}</w:txbxContent></wps:txbx>` +
+    `${body}</wps:wsp></a:graphicData></a:graphic>`;
+  if (!s.at) return `<w:drawing ${SHAPE_NS}><wp:inline>${shape}</wp:inline></w:drawing>`;
+  const { x, y, relH, relV } = s.at;
+  return (
+    `<w:drawing ${SHAPE_NS}><wp:anchor behindDoc="0">` +
+    `<wp:positionH relativeFrom="${relH}"><wp:posOffset>${x * EMU}</wp:posOffset></wp:positionH>` +
+    `<wp:positionV relativeFrom="${relV}"><wp:posOffset>${y * EMU}</wp:posOffset></wp:positionV>` +
+    `${shape}<wp:wrapNone/></wp:anchor></w:drawing>`
+  );
+}

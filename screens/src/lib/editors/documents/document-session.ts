@@ -29,7 +29,7 @@ import { drawingOf, zoneMediaName } from './docx-images.ts';
 import { newNoteId, readFootnotes, withFootnotes } from './docx-notes.ts';
 import { forEachParagraph } from '@vextora/document-engine/edit-ops';
 import { readFileComments, type FileComment } from './docx-comments.ts';
-import { withStoredComments, type Span, type StoredDocComment } from './stored-comments.ts';
+import { savedWithComments, type MergeTake, type Span, type StoredDocComment } from './stored-comments.ts';
 import { listNumberings, withListNumberings, type ListNumberings } from '@vextora/document-engine/lists';
 import { readTableStyles, type TableStyles } from '@vextora/document-engine/table-cells';
 import { readPaper } from '@vextora/document-engine/page-paper';
@@ -374,8 +374,8 @@ export async function openDocumentSession(
   const footnotes = opened ? readFootnotes(opened.parts) : new Map<string, string>();
   // The notes added or written here; a save writes them, and drops those whose reference has gone.
   const touchedNotes = new Set<string>();
-  /** The document as it is now, its notes, lists and the artifact's comments taken into its parts. */
-  const now = (): { document: OpenedDocx; blocks: DocBlock[] } | null => {
+  /** The document as it is now, its notes and lists taken into its parts, and whether the comments merge in. */
+  const prepared = (): { document: OpenedDocx; merge: boolean } | null => {
     const choice = exportChoice({
       open: !!opened,
       listLoaded: stored !== null,
@@ -387,19 +387,29 @@ export async function openDocumentSession(
     if (choice === 'fail' || !opened) return null;
     const noted = withFootnotes(opened.parts, footnotes, touchedNotes, opened.model.blocks);
     const parts = withListNumberings(noted, lists, opened.model.blocks);
-    if (choice === 'as-is' || !stored) return { document: { ...opened, parts }, blocks: opened.model.blocks };
-    const merged = withStoredComments({ parts }, opened.model.blocks, stored.comments, fileComments, stored.locate);
-    return { document: { ...opened, parts: merged.parts }, blocks: merged.blocks };
+    return { document: { ...opened, parts }, merge: choice === 'merge' && stored !== null };
   };
-  const asPackage = () => {
-    const doc = now();
-    return doc ? writeVxd(doc.document, doc.blocks) : null;
+  const written = <T>(take: MergeTake<T>, plain: (document: OpenedDocx) => T): T | null => {
+    const doc = prepared();
+    if (!doc || !opened) return null;
+    return savedWithComments(doc.document, opened.model.blocks, doc.merge ? stored : null, take, plain, fileComments);
   };
-  const current = () => {
-    if (!isWordFile(path)) return asPackage();
-    const doc = now();
-    return doc ? writeDocx(doc.document, withUnreadableWritten(doc.blocks, options.unreadableLabel?.() ?? '')) : null;
-  };
+  const label = () => options.unreadableLabel?.() ?? '';
+  const asPackage = () =>
+    written(
+      (engine) => {
+        const merged = engine.commentedDocument();
+        return writeVxd(merged.document, merged.blocks);
+      },
+      (document) => writeVxd(document, document.model.blocks),
+    );
+  const current = () =>
+    isWordFile(path)
+      ? written(
+          (engine) => engine.toDocx(label()),
+          (document) => writeDocx(document, withUnreadableWritten(document.model.blocks, label())),
+        )
+      : asPackage();
   const saver: Autosaver | null =
     readOnly || !put
       ? null

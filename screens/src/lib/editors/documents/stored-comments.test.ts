@@ -1,10 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { strFromU8, strToU8, unzipSync } from 'fflate';
 import mammoth from 'mammoth';
-import { readDocx, writeDocx } from '@vextora/document-engine/docx';
+import { readDocx, writeDocx, type OpenedDocx } from '@vextora/document-engine/docx';
+import { DocEngine } from '@vextora/document-engine/doc-engine';
 import { splitParagraph } from '@vextora/document-engine/edit-ops';
 import { readFileComments } from './docx-comments.ts';
-import { anchorOfSelection, importItemsOf, withStoredComments, type StoredDocComment } from './stored-comments.ts';
+import {
+  anchorOfSelection,
+  importItemsOf,
+  savedWithComments,
+  withStoredComments,
+  type StoredDocComment,
+} from './stored-comments.ts';
 import { docxOf, W } from './testing/docx-fixture.ts';
 
 const W14 = 'http://schemas.microsoft.com/office/word/2010/wordml';
@@ -200,4 +207,93 @@ describe("a document's comments beside the comment list", () => {
     expect(anchor?.quote ?? null).toBe(quote);
     if (anchor) expect(anchor.range).toEqual({ start: '6', end: '15', occurrence: 0 });
   });
+});
+
+describe('the save through a second engine', () => {
+  const mine: StoredDocComment[] = [
+    {
+      id: 'a',
+      parentId: null,
+      author: { name: 'Mia' },
+      body: 'Mine',
+      anchor: { type: 'text', blockId: 'blk:1', range: { start: '0', end: '6', occurrence: 0 }, quote: 'Second' },
+      status: 'resolved',
+      createdAt: '2026-03-02T00:00:00.000Z',
+    },
+    {
+      id: 'b',
+      parentId: 'a',
+      author: { name: 'Lin' },
+      body: 'Reply',
+      anchor: null,
+      status: 'open',
+      createdAt: '2026-03-03T00:00:00.000Z',
+    },
+  ];
+
+  /** Engines made over the document, each failing at `failAt` when given, and how many times each was freed. */
+  function engines(failAt?: 'addComment' | 'addReply' | 'take') {
+    const made: { engine: DocEngine; freed: number }[] = [];
+    const make = (document: OpenedDocx) => {
+      const engine = new DocEngine(document);
+      const entry = { engine, freed: 0 };
+      const free = engine.free.bind(engine);
+      engine.free = () => {
+        entry.freed++;
+        free();
+      };
+      if (failAt === 'addComment' || failAt === 'addReply')
+        engine[failAt] = () => {
+          throw new Error('engine failed');
+        };
+      made.push(entry);
+      return engine;
+    };
+    return { made, make };
+  }
+
+  const take = (fail: boolean) => (engine: DocEngine) => {
+    if (fail) throw new Error('no bytes');
+    return engine.toDocx('');
+  };
+  const plain = (document: OpenedDocx) => writeDocx(document, document.model.blocks);
+
+  it('takes the file from the merged engine and frees it at once', () => {
+    const opened = fileWith(comment('7', 'AA01', 'From the file'));
+    const { made, make } = engines();
+    const bytes = savedWithComments(opened, opened.model.blocks, { comments: mine }, take(false), plain, [], make);
+    expect(made.map((m) => m.freed)).toEqual([1]);
+    const again = readDocx(bytes);
+    expect(
+      readFileComments(again.parts, again.model.blocks).map((c) => [
+        c.body,
+        c.resolved,
+        c.anchor?.quote,
+        c.replies.length,
+      ]),
+    ).toEqual([['Mine', true, 'Second', 1]]);
+    // The document the save started from is left as it was.
+    expect(readFileComments(opened.parts, opened.model.blocks).map((c) => c.body)).toEqual(['From the file']);
+  });
+
+  it.each([['addComment'], ['addReply'], ['take']] as const)(
+    'frees the engine when the merge fails at %s and writes the file with its own comments',
+    (failAt) => {
+      const opened = fileWith(comment('7', 'AA01', 'From the file'));
+      const { made, make } = engines(failAt);
+      const bytes = savedWithComments(
+        opened,
+        opened.model.blocks,
+        { comments: mine },
+        take(failAt === 'take'),
+        plain,
+        [],
+        make,
+      );
+      expect(made.map((m) => m.freed)).toEqual([1]);
+      expect(bytes).toEqual(plain(opened));
+      const again = readDocx(bytes);
+      expect(readFileComments(again.parts, again.model.blocks).map((c) => c.body)).toEqual(['From the file']);
+    },
+  );
 });
