@@ -111,7 +111,7 @@ const first: CanvasDocument = {
   artboards: [{ id: 'b1', name: 'Cover', x: 40, y: 120, w: 300, h: 200 }],
 };
 
-function openOnBoard() {
+function openOnBoard(doc: CanvasDocument = first) {
   const told: CanvasDocument[] = [];
   const target = document.createElement('div');
   target.style.cssText = 'width: 900px; height: 600px';
@@ -119,7 +119,7 @@ function openOnBoard() {
   const host = mount(SketchHostFixture, {
     target,
     props: {
-      first,
+      first: doc,
       onchange: (d: CanvasDocument) => told.push(d),
       pages: { items: [{ id: 'art_home', title: 'Home' }], still: async () => still },
     },
@@ -273,5 +273,22 @@ describe('the history of board edits', () => {
     flushSync();
     key('z', true);
     expect(sceneOf(told.at(-1)!)).toEqual({ shapes: first.shapes, artboards: [...first.artboards!, theirs] });
+  });
+
+  it('writes no boards and no guides back once the last of each is taken away', async () => {
+    const { target, told } = openOnBoard({ ...first, guides: [{ axis: 'x', pos: 300 }] });
+    await until(() => target.querySelector('[data-board-strip="b1"]') !== null);
+    await selectBoard(target);
+    key('Delete');
+    await press('Keep the shapes');
+    await until(() => told.length > 0);
+    expect(told.at(-1)!.artboards).toBeUndefined();
+    // On a narrow frame the toolbar folds its display menu into its overflow.
+    await press(button('Display') ? 'Display' : 'More tools');
+    await press('Clear the guides (1)');
+    await until(() => told.length > 1);
+    expect(told.at(-1)).not.toHaveProperty('guides');
+    expect(told.at(-1)).not.toHaveProperty('artboards');
+    expect(told.at(-1)!.shapes.map((s) => s.id)).toEqual(['r1']);
   });
 });
