@@ -8,7 +8,7 @@
 // canvas artifact the sketch editor opens on the same shapes, guides and boards, breaks a wrapping text into lines
 // by the metrics of its face, and its changes are saved into the artifact's canvas.json. The web build edits and
 // exports without the AI tools, draws a curve whose anchors are then dragged, and two fingers moving apart zoom its
-// view.
+// view. A graphic of a project offers the project's page in its new-board menu.
 
 import fs from 'node:fs';
 import path from 'node:path';
