@@ -13,16 +13,12 @@ function pick<T>(base: T, mine: T, theirs: T): T {
   return same(mine, base) ? theirs : mine;
 }
 
-/** The shape lists of two changes made apart from `base`, put together by the rule above. */
-export function mergeShapes(
-  base: readonly CanvasShape[],
-  mine: readonly CanvasShape[],
-  theirs: readonly CanvasShape[],
-): CanvasShape[] {
+/** Two lists of things with ids (shapes, boards) changed apart from `base`, put together by the rule above. */
+export function mergeById<T extends { id: string }>(base: readonly T[], mine: readonly T[], theirs: readonly T[]): T[] {
   const baseById = new Map(base.map((s) => [s.id, s]));
   const theirsById = new Map(theirs.map((s) => [s.id, s]));
   const mineIds = new Set(mine.map((s) => s.id));
-  const shapes: CanvasShape[] = [];
+  const shapes: T[] = [];
   for (const shape of mine) {
     const was = baseById.get(shape.id);
     const other = theirsById.get(shape.id);
@@ -46,6 +42,13 @@ export function mergeShapes(
   });
   return shapes;
 }
+
+/** The shape lists of two changes made apart from `base`, put together by the rule above. */
+export const mergeShapes = (
+  base: readonly CanvasShape[],
+  mine: readonly CanvasShape[],
+  theirs: readonly CanvasShape[],
+): CanvasShape[] => mergeById(base, mine, theirs);
 
 export function mergeScenes(base: CanvasScene, mine: CanvasScene, theirs: CanvasScene): CanvasScene {
   const shapes = mergeShapes(base.shapes, mine.shapes, theirs.shapes);

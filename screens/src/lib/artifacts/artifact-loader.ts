@@ -165,6 +165,8 @@ export interface EditorRecord {
   me?: { userId: string; name: string; color: string };
   posterUrl: string | null;
   locale: string;
+  /** The project the artifact belongs to, when it belongs to one. */
+  projectId?: string;
 }
 
 /**
@@ -198,6 +200,7 @@ export function editorRecordOf(
     version: asked !== null && listed ? asked : detail.headVersion,
     posterUrl: null,
     locale,
+    ...(typeof detail.projectId === 'string' && detail.projectId !== '' ? { projectId: detail.projectId } : {}),
   };
 }
 

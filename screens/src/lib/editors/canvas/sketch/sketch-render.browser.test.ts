@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { flushSync, mount, unmount } from 'svelte';
 import type { CanvasDocument, CanvasShape } from '@vextora/canvas-engine';
 import SketchHostFixture from '../fixtures/SketchHostFixture.svelte';
+import { pointer } from '../fixtures/mouse.ts';
 import { DEFAULT_LOCALE, registerDictionary } from '../../../foundation/i18n/index.ts';
 import { fr } from '../../../foundation/i18n/catalogues/fr.ts';
 
@@ -108,19 +109,6 @@ describe('an erased picture', () => {
   });
 });
 
-const pointer = (el: Element, type: string, x: number, y: number) =>
-  el.dispatchEvent(
-    new PointerEvent(type, {
-      clientX: x,
-      clientY: y,
-      button: 0,
-      buttons: type === 'pointerup' ? 0 : 1,
-      pointerId: 1,
-      pointerType: 'mouse',
-      isPrimary: true,
-      bubbles: true,
-    }),
-  );
 const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
 
 describe('the marks of node editing', () => {

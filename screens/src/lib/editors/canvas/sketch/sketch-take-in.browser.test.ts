@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { flushSync, mount, unmount } from 'svelte';
 import type { CanvasDocument, CanvasShape } from '@vextora/canvas-engine';
 import SketchHostFixture from '../fixtures/SketchHostFixture.svelte';
+import { pointer } from '../fixtures/mouse.ts';
 
 const undo: (() => void)[] = [];
 afterEach(() => undo.splice(0).forEach((step) => step()));
@@ -35,19 +36,7 @@ describe('the sketch editor open while another writer changes its document', () 
     const shape = () => scene.querySelector(`rect[data-shape-id="a"]`)!;
     await until(() => scene.querySelector('rect[data-shape-id="a"]') !== null);
     const at = shape().getBoundingClientRect();
-    const press = (type: string, x: number) =>
-      (type === 'pointerdown' ? shape() : scene).dispatchEvent(
-        new PointerEvent(type, {
-          clientX: x,
-          clientY: at.top + 20,
-          button: 0,
-          buttons: type === 'pointerup' ? 0 : 1,
-          pointerId: 1,
-          pointerType: 'mouse',
-          isPrimary: true,
-          bubbles: true,
-        }),
-      );
+    const press = (type: string, x: number) => pointer(type === 'pointerdown' ? shape() : scene, type, x, at.top + 20);
     press('pointerdown', at.left + 20);
     press('pointermove', at.left + 60);
     await new Promise((r) => requestAnimationFrame(() => r(null)));
