@@ -1,0 +1,92 @@
+import '../../../app.css';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mount, tick, unmount } from 'svelte';
+import { registerDictionary, DEFAULT_LOCALE } from '../../foundation/i18n/index.ts';
+import DocumentStage from './DocumentStage.svelte';
+import { openDocumentSession } from './document-session.ts';
+import { docxOf } from './testing/docx-fixture.ts';
+
+registerDictionary(DEFAULT_LOCALE, {});
+
+const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+const para = (t: string) => `<w:p><w:r><w:t xml:space="preserve">${t}</w:t></w:r></w:p>`;
+const SENTENCE = 'The yearly report of the school names every class, its teachers and what was learned in it. ';
+const report = Array.from({ length: 60 }, (_, i) => para(`${i}. ${SENTENCE.repeat(3)}`)).join('');
+
+const opened: { app: ReturnType<typeof mount>; target: HTMLElement }[] = [];
+afterEach(async () => {
+  for (const { app, target } of opened.splice(0)) {
+    await unmount(app);
+    target.remove();
+  }
+});
+
+/** The stage mounted on a document in a box of this width, as soon as mount returns. */
+async function mountStage(body: string, width = 1000) {
+  const bytes = docxOf(body);
+  const session = await openDocumentSession(
+    { artifactId: 'a', title: 'Report', canWrite: true },
+    ['r.docx'],
+    { read: async () => bytes, put: () => async (_b, etag) => ({ kind: 'ok', etag: etag ?? 'x', changed: true }) },
+    { drawing: 'layout' },
+  );
+  const target = document.createElement('div');
+  target.style.cssText = `height:900px;width:${width}px;display:flex;flex-direction:column`;
+  document.body.append(target);
+  const app = mount(DocumentStage, { target, props: { session, host: { title: 'Report' } } });
+  opened.push({ app, target });
+  return target;
+}
+
+const ribbonOf = (target: HTMLElement) => target.querySelector('[data-document-ribbon]');
+const firstPageTop = (target: HTMLElement) =>
+  target.querySelector<HTMLElement>('[data-page="1"]')!.getBoundingClientRect().top -
+  target.getBoundingClientRect().top;
+
+async function settled(target: HTMLElement) {
+  for (let k = 0; k < 300 && !(target.querySelector('[data-page] canvas') && ribbonOf(target)); k++) await frame();
+  await frame();
+}
+
+describe('a document opening', () => {
+  it.each([
+    ['a wide window', 1000, report],
+    ['a narrow window', 520, report],
+    ['an empty document', 1000, ''],
+  ])(
+    'in %s shows its pages first, then the ribbon in the room held for it, the pages not moving',
+    async (_, width, body) => {
+      // The first document of the page waits for its faces; the second is drawn at once: both are watched.
+      for (const round of [0, 1]) {
+        const target = await mountStage(body, width);
+        await tick();
+        // The first frame that shows something of the document shows its pages, and no ribbon yet.
+        for (let k = 0; k < 300 && !target.querySelector('[data-page] canvas') && !ribbonOf(target); k++)
+          await new Promise((r) => requestAnimationFrame(r));
+        expect(ribbonOf(target), `round ${round}`).toBeNull();
+        const before = firstPageTop(target);
+        await settled(target);
+        expect(ribbonOf(target), `round ${round}`).not.toBeNull();
+        expect(firstPageTop(target), `round ${round}`).toBe(before);
+        await unmount(opened.pop()!.app);
+        target.remove();
+      }
+    },
+  );
+
+  it('draws the pages of a document whose faces are in as the stage mounts, with no opening notice', async () => {
+    const first = await mountStage(report);
+    await vi.waitUntil(() => first.querySelector('[data-page] canvas'), { timeout: 5000 });
+    const second = await mountStage(report);
+    // Right as mount returns: the pages stand, both of the first slice, and nothing says the document is opening.
+    expect(second.querySelector('[data-document-opening]')).toBeNull();
+    expect(second.querySelectorAll('[data-page]').length).toBeGreaterThanOrEqual(2);
+    await tick();
+    await frame();
+    const canvas = second.querySelector<HTMLCanvasElement>('[data-page="1"] canvas')!;
+    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    let dark = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i]! < 100) dark++;
+    expect(dark).toBeGreaterThan(1000);
+  });
+});
