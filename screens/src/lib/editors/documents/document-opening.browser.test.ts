@@ -89,4 +89,22 @@ describe('a document opening', () => {
     for (let i = 0; i < data.length; i += 4) if (data[i]! < 100) dark++;
     expect(dark).toBeGreaterThan(1000);
   });
+
+  it.each([
+    ['short paragraphs, many to a page', Array.from({ length: 120 }, (_, i) => para(`Item ${i}`)).join('')],
+    ['long paragraphs, a few to a page', report],
+  ])('of %s shows its first page whole in its first frame', async (_, body) => {
+    await mountStage(body);
+    await tick();
+    const target = await mountStage(body);
+    // The second document, its faces in, stands as the stage mounts: what its first page reads then is what it
+    // reads once every block is laid out.
+    const firstPage = () => [...target.querySelector('[data-page="1"] .sr-only')!.children].map((el) => el.textContent);
+    const first = firstPage();
+    for (let k = 0; k < 300 && target.querySelectorAll('[data-page]').length < 2; k++) await frame();
+    await settled(target);
+    for (let k = 0; k < 10; k++) await frame();
+    expect(first.length).toBeGreaterThan(1);
+    expect(first).toEqual(firstPage());
+  });
 });
