@@ -5,6 +5,8 @@ import { registerDictionary, DEFAULT_LOCALE } from '../../foundation/i18n/index.
 import DocumentStage from './DocumentStage.svelte';
 import { openDocumentSession } from './document-session.ts';
 import { docxOf } from './testing/docx-fixture.ts';
+import { strToU8 } from 'fflate';
+import { DocPageRenderer } from '@vextora/document-engine/page-renderer';
 
 registerDictionary(DEFAULT_LOCALE, {});
 
@@ -22,8 +24,8 @@ afterEach(async () => {
 });
 
 /** The stage mounted on a document in a box of this width, as soon as mount returns. */
-async function mountStage(body: string, width = 1000) {
-  const bytes = docxOf(body);
+async function mountStage(body: string, width = 1000, parts: Record<string, Uint8Array> = {}) {
+  const bytes = docxOf(body, parts);
   const session = await openDocumentSession(
     { artifactId: 'a', title: 'Report', canWrite: true },
     ['r.docx'],
@@ -107,4 +109,57 @@ describe('a document opening', () => {
     expect(first.length).toBeGreaterThan(1);
     expect(first).toEqual(firstPage());
   });
+
+  const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
+  const REL = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+  const PKG_REL = 'http://schemas.openxmlformats.org/package/2006/relationships';
+  const footer = (field: string) => ({
+    'word/_rels/document.xml.rels': strToU8(
+      `<Relationships xmlns="${PKG_REL}"><Relationship Id="rF" Target="footer1.xml"/></Relationships>`,
+    ),
+    'word/footer1.xml': strToU8(
+      `<w:ftr xmlns:w="${W}"><w:p><w:fldSimple w:instr="${field}"><w:r><w:t>9</w:t></w:r></w:fldSimple></w:p></w:ftr>`,
+    ),
+  });
+  const withFooter = `${report}<w:sectPr xmlns:r="${REL}"><w:footerReference w:type="default" r:id="rF"/></w:sectPr>`;
+
+  it.each([
+    ['no header or footer', report, {}, false],
+    ['a footer of the page number', withFooter, footer('PAGE'), false],
+    ['a footer of the page count', withFooter, footer('NUMPAGES'), true],
+  ])(
+    'with %s paints its first page again while it opens only to count the pages come since',
+    async (_, body, parts, again) => {
+      await vi.waitUntil(async () => {
+        const warm = await mountStage(body, 1000, parts);
+        await settled(warm);
+        return true;
+      });
+      // The pages there were each time the first page was painted.
+      const counts: number[] = [];
+      const paint = DocPageRenderer.prototype.paintPage;
+      const spy = vi.spyOn(DocPageRenderer.prototype, 'paintPage').mockImplementation(function (
+        this: DocPageRenderer,
+        ctx,
+        n,
+        band,
+      ) {
+        // The first page's own canvas (the header and footer tiles are painted on canvases of their own).
+        const canvas = (ctx as CanvasRenderingContext2D).canvas;
+        if (n === 0 && canvas.closest?.('[data-page="1"]')) counts.push(this.pageCount());
+        return paint.call(this, ctx, n, band);
+      });
+      try {
+        const target = await mountStage(body, 1000, parts);
+        await settled(target);
+        for (let k = 0; k < 30; k++) await frame();
+        const total = target.querySelectorAll('[data-page]').length;
+        expect(total).toBeGreaterThan(4);
+        expect(counts.length > 1).toBe(again);
+        expect(counts.at(-1)).toBe(again ? total : counts[0]);
+      } finally {
+        spy.mockRestore();
+      }
+    },
+  );
 });
