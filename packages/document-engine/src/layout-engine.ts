@@ -170,7 +170,9 @@ export class ParagraphLayout {
         const text = this.text.slice(piece.from, piece.to);
         // Spaces between words are marked with them; those that end the line are not.
         const lineEnd = piece === line.pieces[line.pieces.length - 1];
-        const inked = piece.tab || !lineEnd ? piece.w : this.inkedWidth(run, text, piece);
+        // The inked width is measured only for a run that draws a highlight or a line under or through its text.
+        const lined = !!run.highlight || run.underline || run.strike || run.doubleStrike;
+        const inked = !lined ? 0 : piece.tab || !lineEnd ? piece.w : this.inkedWidth(run, text, piece);
         if (run.highlight && inked > 0) {
           ctx.fillStyle = `#${run.highlight}`;
           ctx.fillRect(left, y + line.top, inked, line.height);

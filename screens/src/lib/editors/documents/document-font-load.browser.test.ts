@@ -110,7 +110,10 @@ it('loads the face of a family that comes to the caret after the document opened
 
 it('shows the pages once the wait ran out, and lays them out again when the faces come after it', async () => {
   held.on = true;
-  const target = await open(GEORGIA);
+  // Cambria's face, which no document opened before in the file waited for: this one waits.
+  const target = await open(
+    '<w:p><w:r><w:rPr><w:rFonts w:ascii="Cambria" w:hAnsi="Cambria"/></w:rPr><w:t>Set in Cambria</w:t></w:r></w:p>',
+  );
   expect(target.querySelector('[data-document-opening]')).not.toBeNull();
   expect(target.querySelector('[data-page="1"]')).toBeNull();
   await vi.waitFor(() => expect(target.querySelector('[data-page="1"]')).not.toBeNull(), {

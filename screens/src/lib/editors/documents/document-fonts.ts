@@ -55,6 +55,17 @@ export function pageFaces(blocks: readonly DocBlock[]): string[] {
 /** How long the first layout of a document's pages waits for its faces: past it, the pages show in what is in. */
 export const FACE_WAIT_MS = 1500;
 
+// The faces a document of this page waited for in time: they stay in the page's font set once in.
+const facesKept = new Set<string>();
+
+/** Whether every one of these faces was waited for in time by a document opened before in this page. */
+export const facesAlreadyIn = (faces: readonly string[]): boolean => faces.every((face) => facesKept.has(face));
+
+/** Keeps these faces as in the page's font set, once their wait settled in time. */
+export function keepFacesIn(faces: readonly string[]): void {
+  for (const face of faces) facesKept.add(face);
+}
+
 /**
  * Waits for `loading` at most `bound` ms: answers true when it settled in time (a failure counts as settled, the
  * faces that failed being skipped), false when the time ran out first.
