@@ -185,7 +185,7 @@ export async function runAgent(
   core.setLearningDoor(learning);
   // The live rooms of the lessons the run changes: their tickets are the main process's too.
   const lessonRooms = foreign ? null : lessonRoomRequester(send);
-  core.setLessonRoomDoor(lessonRooms);
+  core.setLiveRoomDoor(lessonRooms);
 
   // 7. The bus subscriber.
   const { DesktopEventSubscriber } = await deps.loadSubscriber();

@@ -5,7 +5,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { FlowCrdt } from '@vextora/flow-engine';
-import { sendToLessonRoom, type LessonRoomDoor } from '@vextora/agent-kernel';
+import { sendToLessonRoom, type LiveRoomDoor } from '@vextora/agent-kernel';
 import { webSocketTransport } from '@vextora/contracts/live-doc-transports';
 import { startLocalCloud, type LocalCloud } from '../server.ts';
 import { storeSyncRow } from '../sync/sync-rows.ts';
@@ -40,7 +40,7 @@ async function grant(artifact: string) {
   });
   return (await r.json()) as { ticket: string; wsBase: string; doc: string };
 }
-const door: LessonRoomDoor = { grant: (artifactId) => grant(artifactId) };
+const door: LiveRoomDoor = { grant: (artifactId) => grant(artifactId) };
 
 const until = async (seen: () => boolean, what: string) => {
   for (let i = 0; i < 200 && !seen(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
