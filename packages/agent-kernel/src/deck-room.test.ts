@@ -2,18 +2,12 @@
 // left it, opens a run, sends the room only the operations it lacks, ends the run and leaves. The room here is a
 // relay of this test's own, over the socket the relay road speaks: it keeps the deck the person's window gave it
 // and takes in each piece as the relay would.
-import { decodeImportBlobMeta, VersionVector } from 'loro-crdt';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CrdtPresentation, fromComposition, ResolvedMediaBag } from '@vextora/deck-engine';
-import { DECK_HEADER_BYTES } from '@vextora/contracts/deck-record';
-import { decodeClientFrame, encodeServer } from '@vextora/contracts/live-doc-codec';
-import type { SocketConstructor } from '@vextora/contracts/live-doc-transports';
 import { applyDeckEdits } from './deck-edits.ts';
 import { sendToDeckRoom } from './deck-room.ts';
 import type { LiveRoomDoor } from './live-room.ts';
-
-/** A deck update piece: the deck's header, the deck's id and the sender's peer, then the operations. */
-const UPDATE_HEAD = DECK_HEADER_BYTES + 16 + 8;
+import { deckRelayDouble as relay } from './deck-relay-double.ts';
 
 const slide = (id: string, words: string) => ({
   id,
@@ -52,57 +46,6 @@ const texts = (deck: CrdtPresentation) =>
       .join('|'),
   );
 
-interface Relay {
-  sockets: number;
-  /** Each piece the room was sent, with whether it started at or after what the room held. */
-  pieces: { onlyMissing: boolean }[];
-  /** The open runs the room held after each piece. */
-  openRuns: string[][];
-  wsCtor: SocketConstructor;
-}
-
-/** A relay holding `room` (null: nobody gave the room the deck), storing every piece it takes in. */
-function relay(room: CrdtPresentation | null): Relay {
-  const seen: Relay = { sockets: 0, pieces: [], openRuns: [], wsCtor: null as never };
-  class Socket {
-    binaryType = 'arraybuffer';
-    readyState = 0;
-    onopen: (() => void) | null = null;
-    onmessage: ((event: { data: unknown }) => void) | null = null;
-    onerror: (() => void) | null = null;
-    onclose: ((event: { code: number; reason: string }) => void) | null = null;
-    private updates = 0;
-    constructor() {
-      seen.sockets += 1;
-      setTimeout(() => {
-        this.readyState = 1;
-        this.onopen?.();
-      }, 0);
-    }
-    private answer(frame: Uint8Array) {
-      setTimeout(() => this.onmessage?.({ data: frame }), 0);
-    }
-    send(data: Uint8Array) {
-      const frame = decodeClientFrame(data);
-      if (frame.type === 'hello') return this.answer(encodeServer.snapshot(room ? room.snapshot() : new Uint8Array(0)));
-      if (frame.type !== 'update' || !room) return;
-      // A piece that starts before what the room holds of a peer resends what the room had.
-      const body = frame.bytes.subarray(UPDATE_HEAD);
-      const start = decodeImportBlobMeta(body, false).partialStartVersionVector;
-      const had = VersionVector.decode(room.versionVector()).toJSON();
-      const onlyMissing = [...start.toJSON()].every(([peer, counter]) => counter >= (had.get(peer) ?? 0));
-      expect(room.importUpdates(frame.bytes)).toBe('advanced');
-      seen.pieces.push({ onlyMissing });
-      seen.openRuns.push((JSON.parse(room.openRunsJson()) as { author?: string }[]).map((r) => r.author ?? ''));
-      this.updates += 1;
-      this.answer(encodeServer.ack(this.updates));
-    }
-    close() {}
-  }
-  seen.wsCtor = Socket as unknown as SocketConstructor;
-  return seen;
-}
-
 const door = (grant: LiveRoomDoor['grant']): LiveRoomDoor & { asked: string[] } => {
   const asked: string[] = [];
   return {
@@ -121,7 +64,7 @@ describe('a run’s change to a deck reaching its live room', () => {
     expect(await sendToDeckRoom(granted, 'deck-1', changed, { ...fast, wsCtor: seen.wsCtor })).toBe('sent');
     expect(texts(room)).toEqual(['La pluie tombe', 'Le soleil', 'Le vent']);
     expect(seen.pieces.length).toBeGreaterThan(0);
-    expect(seen.pieces.every((p) => p.onlyMissing)).toBe(true);
+    expect(seen.pieces.every((p) => p.onlyMissing && p.outcome === 'advanced')).toBe(true);
     // The run is open, by the agent, while its pieces land, and ended by the last one.
     expect(seen.openRuns[0]).toEqual(['Agent']);
     expect(seen.openRuns.at(-1)).toEqual([]);
