@@ -49,9 +49,9 @@ import { assetName } from '@vextora/contracts/package-media';
 import { looksLikeUuid } from '@vextora/contracts/uuid-patterns';
 import type { FileTools } from './files.ts';
 import { changeLiveLesson, FLOW_RECORD, FlowEditRefusal, readFlowEdits } from './flow-edits.ts';
-import { liveRoomDoor, type LiveRoomDelivery } from './live-room.ts';
-import { sendToLessonRoom } from './lesson-room.ts';
-import { sendToDeckRoom } from './deck-room.ts';
+import { liveRoomDoor, sendToLiveRoom, type LiveRoomDelivery } from './live-room.ts';
+import { lessonRoomEngine } from './lesson-room.ts';
+import { deckRoomEngine } from './deck-room.ts';
 import { READ_MAX_BYTES } from './files.ts';
 import { ARTIFACT_SCHEME, artifactLocator, THREADS_DB_FILE } from './history.ts';
 import {
@@ -959,7 +959,9 @@ export class ArtifactReach {
     const door = liveRoomDoor();
     if (!door) return undefined;
     const deck = plan.kind === 'vxp';
-    const delivery = await (deck ? sendToDeckRoom : sendToLessonRoom)(door, plan.artifactId, record);
+    const delivery = deck
+      ? await sendToLiveRoom(door, plan.artifactId, record, deckRoomEngine)
+      : await sendToLiveRoom(door, plan.artifactId, record, lessonRoomEngine);
     if (delivery === 'no-room') return undefined;
     process.stderr.write(
       `[agent] ${deck ? 'deck' : 'lesson'} ${plan.artifactId}: its live room ${ROOM_WORDS[delivery]}\n`,

@@ -5,8 +5,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CrdtPresentation, fromComposition, ResolvedMediaBag } from '@vextora/deck-engine';
 import { applyDeckEdits } from './deck-edits.ts';
-import { sendToDeckRoom } from './deck-room.ts';
-import type { LiveRoomDoor } from './live-room.ts';
+import { deckRoomEngine } from './deck-room.ts';
+import { sendToLiveRoom, type LiveRoomDoor, type LiveRoomOptions } from './live-room.ts';
 import { deckRelayDouble as relay } from './deck-relay-double.ts';
 
 const slide = (id: string, words: string) => ({
@@ -55,6 +55,8 @@ const door = (grant: LiveRoomDoor['grant']): LiveRoomDoor & { asked: string[] } 
 };
 const granted = door(async (artifactId) => ({ wsBase: 'ws://relay', doc: `room-${artifactId}`, ticket: 't' }));
 const fast = { joinMs: 500, storedMs: 500 };
+const sendToDeckRoom = (door: LiveRoomDoor, artifactId: string, record: Uint8Array, options: LiveRoomOptions) =>
+  sendToLiveRoom(door, artifactId, record, deckRoomEngine, options);
 
 describe('a run’s change to a deck reaching its live room', () => {
   it('sends the room only the run’s operations, inside an agent run that opens and ends, and the person’s typing stays', async () => {

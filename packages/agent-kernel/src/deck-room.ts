@@ -1,5 +1,5 @@
 // A run's change to a deck reaches the deck's live room: the deck's record, read by the deck engine, goes the live
-// documents' road. The deck signs its changes and shows its peers its own way, and its room's copies are deck
+// documents' road (`sendToLiveRoom`). The deck signs its changes and shows its peers its own way, and its room's copies are deck
 // snapshots.
 
 import type { CrdtPresentation } from '@vextora/deck-engine';
@@ -7,14 +7,7 @@ import type { AgentRunDocument } from '@vextora/contracts/agent-run-stamps';
 import { readDeckHeader } from '@vextora/contracts/deck-record';
 import type { RoomDocument } from '@vextora/flow-engine/bot-room';
 import { deckEngine } from './deck-edits.ts';
-import {
-  AGENT_PEER,
-  sendToLiveRoom,
-  type LiveRoomDelivery,
-  type LiveRoomDoor,
-  type LiveRoomEngine,
-  type LiveRoomOptions,
-} from './live-room.ts';
+import { AGENT_PEER, type LiveRoomEngine } from './live-room.ts';
 
 type Engine = Awaited<ReturnType<typeof deckEngine>>;
 /** The deck engine once a deck was opened for the room: the room's copies are read with it. */
@@ -52,7 +45,8 @@ class DeckInRoom implements RoomDocument, AgentRunDocument {
   }
 }
 
-const DECK_ENGINE: LiveRoomEngine<DeckInRoom> = {
+/** A deck's record as the live road takes it. */
+export const deckRoomEngine: LiveRoomEngine<DeckInRoom> = {
   async open(record) {
     engine = await deckEngine();
     return new DeckInRoom(engine.CrdtPresentation.fromVxo(record), engine);
@@ -62,13 +56,3 @@ const DECK_ENGINE: LiveRoomEngine<DeckInRoom> = {
   sign: (doc, peerId) => void doc.deck.setAuthor(AGENT_PEER.name, AGENT_PEER.color, peerId),
   announces: false,
 };
-
-/** Sends the deck as `record` holds it to the deck's live room; never throws. */
-export function sendToDeckRoom(
-  door: LiveRoomDoor,
-  artifactId: string,
-  record: Uint8Array,
-  options: LiveRoomOptions = {},
-): Promise<LiveRoomDelivery> {
-  return sendToLiveRoom(door, artifactId, record, DECK_ENGINE, options);
-}

@@ -128,7 +128,7 @@ export type { HostCapabilities, RunTaskManager } from './values.ts';
 // learning door
 export { setLearningDoor, SCORM_VERSIONS } from './learning-door.ts';
 export type { DoorAnswer, LearningDoor, ScormVersion } from './learning-door.ts';
-export { setLiveRoomDoor, AGENT_PEER } from './live-room.ts';
+export { setLiveRoomDoor, sendToLiveRoom, AGENT_PEER } from './live-room.ts';
 export type { LiveRoomDelivery, LiveRoomDoor, LiveRoomGrant } from './live-room.ts';
-export { sendToLessonRoom } from './lesson-room.ts';
-export { sendToDeckRoom } from './deck-room.ts';
+export { lessonRoomEngine } from './lesson-room.ts';
+export { deckRoomEngine } from './deck-room.ts';

@@ -1,19 +1,14 @@
 // A run's change to a lesson reaches the lesson's live room: the lesson's record, read by the flow engine, goes the
-// live documents' road.
+// live documents' road (`sendToLiveRoom`).
 
 import { FlowCrdt } from '@vextora/flow-engine';
-import {
-  sendToLiveRoom,
-  type LiveRoomDelivery,
-  type LiveRoomDoor,
-  type LiveRoomEngine,
-  type LiveRoomOptions,
-} from './live-room.ts';
+import type { LiveRoomEngine } from './live-room.ts';
 import type { AgentRunDocument } from '@vextora/contracts/agent-run-stamps';
 
 type LessonDocument = FlowCrdt & AgentRunDocument;
 
-const LESSON_ENGINE: LiveRoomEngine<LessonDocument> = {
+/** A lesson's record as the live road takes it: the flow engine's document, which shows itself to the room. */
+export const lessonRoomEngine: LiveRoomEngine<LessonDocument> = {
   async open(record) {
     const crdt = new FlowCrdt();
     if (crdt.fromVxo(record)) return crdt as LessonDocument;
@@ -23,13 +18,3 @@ const LESSON_ENGINE: LiveRoomEngine<LessonDocument> = {
   free: (crdt) => crdt.free(),
   announces: true,
 };
-
-/** Sends the lesson as `record` holds it to the lesson's live room; never throws. */
-export function sendToLessonRoom(
-  door: LiveRoomDoor,
-  artifactId: string,
-  record: Uint8Array,
-  options: LiveRoomOptions = {},
-): Promise<LiveRoomDelivery> {
-  return sendToLiveRoom(door, artifactId, record, LESSON_ENGINE, options);
-}
