@@ -3,8 +3,9 @@
 // road leads to a scripted OpenAI-compatible model: the agent reads the deck as it is now (the person's title and
 // the live record's etag), adds a fifth slide through the deck's own operations, the editor beside the thread shows
 // it without a reload, and everything the person and the run wrote reaches a second window opened before the run,
-// live, under the person's name, and stays after a restart. The model
-// double calls only the tools each request offers.
+// live, under the person's name, and stays after a restart. Filed in the cloud then, the deck's room is on the
+// relay, and the run's next change reaches a window of the deck there as the run's own operations while the person
+// types in it. The model double calls only the tools each request offers.
 
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -83,6 +84,8 @@ const FIFTH = {
   ],
 };
 
+const SIXTH = [{ id: 't', type: 'text', x: 80, y: 80, w: 1760, h: 240, props: { content: 'La neige', fontSize: 64 } }];
+
 const hashOf = (file: string) => crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex');
 
 /** Each slide's first text, as the deck's record holds it. */
@@ -153,6 +156,7 @@ test('the agent changes a deck the person edits beside the thread: both edits st
   await sendFromComposer(page, 'Fais quatre diapositives sur le cycle de l’eau');
   await page.waitForURL(/\/thread\/[^/]+\/artifact\/[0-9a-f-]{36}$/, { timeout: 60_000 });
   const artifactId = /\/artifact\/([0-9a-f-]{36})$/.exec(page.url())![1]!;
+  const threadId = /\/thread\/([^/]+)\/artifact\//.exec(page.url())![1]!;
   const stage = page.locator(`[data-thread-artifact] [data-deck-stage="${artifactId}"]`);
   await expect(stage.locator('[data-slide-count]')).toHaveText(t.count(4), { timeout: 30_000 });
 
@@ -302,8 +306,9 @@ test('the agent changes a deck the person edits beside the thread: both edits st
   await lookInThemes(page, 'deck-agent-live-thread');
   // After a restart, the deck opens with both.
   const dirs = { dataDir: app.dataDir, configHome: app.configHome };
+  const env = { VEXTORA_AUTH_ISSUER: cloud.issuer, VEXTORA_SYSTEM_OPENER: app.env.VEXTORA_SYSTEM_OPENER };
   await app.stop();
-  app = await startApp(dirs);
+  app = await startApp({ ...dirs, env });
   page = await app.page();
   await page.goto(`${APP_ORIGIN}/artifact/${artifactId}`);
   const reopened = page.locator(`[data-deck-stage="${artifactId}"]`);
@@ -313,4 +318,57 @@ test('the agent changes a deck the person edits beside the thread: both edits st
   await expect(reopened.locator('[data-deck-slide-text]')).toContainText('Les nuages et la brume');
   expect(titlesIn(record)).toEqual(all);
   expect(bodyOfFifth(record)).toBe('Le soleil chauffe la mer.');
+
+  // Filed in the cloud on this start, the deck's room is on the cloud's relay. It opens beside its thread and in a
+  // second window, where the person types in slide 2's title.
+  await expect
+    .poll(() => invoke(page, 'artifact:syncToken', { artifactId }), { timeout: 30_000, intervals: [500] })
+    .not.toBeNull();
+  await page.goto(`${APP_ORIGIN}/thread/${threadId}/artifact/${artifactId}`);
+  const beside = page.locator(`[data-thread-artifact] [data-deck-stage="${artifactId}"]`);
+  await expect(beside.locator('[data-slide-count]')).toHaveText(t.count(5), { timeout: 30_000 });
+  const [second] = await Promise.all([
+    page.context().waitForEvent('page'),
+    page.evaluate((url) => void window.open(url), `${APP_ORIGIN}/artifact/${artifactId}`),
+  ]);
+  const secondStage = second.locator(`[data-deck-stage="${artifactId}"]`);
+  await expect(pageBar(second).locator('span[data-middle]')).toHaveText(t.count(5), { timeout: 30_000 });
+  await expect(pageBar(second).locator('[data-peer]').first()).toHaveAttribute('aria-label', /ada/i, {
+    timeout: 60_000,
+  });
+  await secondStage.getByRole('button', { name: t.thumb(2), exact: true }).click();
+  await typeInTitle(second, secondStage, ' douce');
+  await expect.poll(() => titlesIn(record)[1], { timeout: 20_000 }).toBe('Les nuages et la brume douce');
+  await expect(beside.locator('[data-save-state="saved"]')).toBeVisible({ timeout: 20_000 });
+
+  // Turn 4: the run adds a sixth slide; it joins the deck's room as a bot peer, which takes its operations.
+  const etag4 = hashOf(record);
+  answer(model, [{ name: 'read_file', arguments: { path: `artifact://${artifactId}` } }]);
+  answer(model, [
+    {
+      name: 'deck_edit',
+      arguments: { artifactId, ifMatch: etag4, edits: [{ op: 'add_slide', slide: { objects: SIXTH } }] },
+    },
+  ]);
+  answer(model, [], 'J’ai ajouté une diapositive sur la neige.');
+  const from = app.lines.length;
+  const fourth = model.requests.length;
+  await sendFromComposer(page, 'Ajoute une sixième diapositive sur la neige');
+  await expect(page.getByText('J’ai ajouté une diapositive sur la neige.')).toBeVisible({ timeout: 60_000 });
+  expectOnlyOfferedTools(model);
+  await app.waitForLine(new RegExp(`\\[agent\\] deck ${artifactId}: its live room took the change`), 20_000, from);
+  // The model is told its change is already in the open editor.
+  const toldNow = model.requests.slice(fourth).map((r) => String(r.body.messages.at(-1)?.content ?? ''));
+  expect(toldNow.some((c) => c.includes('Its open editor took the change live.'))).toBe(true);
+  // The second window shows the run's slide, still on the slide the person types in, whose caret stayed put: what
+  // they type next goes on where they left off.
+  await expect(pageBar(second).locator('span[data-middle]')).toHaveText(t.count(6), { timeout: 20_000 });
+  await expect(secondStage.locator('[data-deck-slide-text]')).toContainText('Les nuages et la brume douce');
+  await second.keyboard.type(' du matin');
+  await expect(secondStage.locator('[data-deck-slide-text]')).toContainText('Les nuages et la brume douce du matin', {
+    timeout: 15_000,
+  });
+  await expect
+    .poll(() => titlesIn(record), { timeout: 20_000 })
+    .toEqual([all[0], 'Les nuages et la brume douce du matin', ...all.slice(2), 'La neige']);
 });

@@ -670,7 +670,7 @@ async function bootSequence(): Promise<void> {
   gateway.setRunLearningHost(
     runLearningHost(() => cloudClient, configStore, path.join(renderer.RENDERER_BUNDLE_DIR, 'player')),
   );
-  // A run's change to a lesson also reaches the lesson's live room, on the ticket the editors get.
+  // A run's change to a lesson or a deck also reaches its live room, on the ticket the editors get.
   gateway.setRunLessonRoomHost(
     runLessonRoomHost(configStore, (artifactId) =>
       syncTicket({ store: configStore, getApi: () => cloudClient, getApiBase: () => session.getBaseUrl() }, artifactId),

@@ -5,8 +5,15 @@
 import crypto from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { AdaptiveAgent, LocalRunChannel, type RunOptions } from '@vextora/agent-kernel';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  AdaptiveAgent,
+  LocalRunChannel,
+  setLiveRoomDoor,
+  type LiveRoomDoor,
+  type RunOptions,
+} from '@vextora/agent-kernel';
+import { deckRelayDouble } from '@vextora/agent-kernel/deck-relay-double';
 import { ArtifactStore, createArtifact, ThreadStore } from '@vextora/core-store';
 import { CrdtPresentation, fromComposition, ResolvedMediaBag } from '@vextora/deck-engine';
 import { toolCallTurn as call, recordedRun, toolResultsOf, useKernelCloud } from './testing/kernel.ts';
@@ -267,6 +274,53 @@ describe('a live deck read and changed by a run', () => {
     const card = JSON.parse(toolResults().get('r')!.content);
     expect(card).toMatchObject({ editWith: 'save_deck', entry: 'presentation.json' });
     expect(card.slides).toBeUndefined();
+  });
+});
+
+describe('a run’s change to a deck open in its live room', () => {
+  afterEach(() => {
+    setLiveRoomDoor(null);
+    vi.unstubAllGlobals();
+  });
+
+  it.each<[string, LiveRoomDoor['grant'], boolean]>([
+    [
+      'reaches the room as the run’s operations when a ticket is given',
+      async () => ({ wsBase: 'ws://relay', doc: 'room', ticket: 't' }),
+      true,
+    ],
+    ['keeps to the record when the ticket is refused', async () => null, false],
+  ])('%s, and says so in its answer', async (_, grant, live) => {
+    const { id, record } = liveDeck(2);
+    const etag = sha(readFileSync(record));
+    // The person's window, open in the deck's room on the relay.
+    const window = CrdtPresentation.fromVxo(readFileSync(record));
+    const relay = deckRelayDouble(window);
+    vi.stubGlobal('WebSocket', relay.wsCtor);
+    setLiveRoomDoor({ grant });
+    await queue(
+      call(
+        'deck_edit',
+        { artifactId: id, ifMatch: etag, edits: [{ op: 'add_slide', slide: slide('s3', 'Le vent') }] },
+        'e',
+      ),
+      { type: 'final', output: 'Fait.' },
+    );
+    await run({ activeArtifactId: id });
+    try {
+      const answer = toolResults().get('e')!;
+      expect(answer.isError).toBe(false);
+      expect(JSON.parse(answer.content).note).toBe(
+        `The deck is at version 2.${live ? ' Its open editor took the change live.' : ''}`,
+      );
+      expect(texts(record)).toEqual(['Slide 1', 'Slide 2', 'Le vent']);
+      const roomSlides = Array.from({ length: window.slideCount() }, (_, i) => window.slideTexts(i)[0]?.text);
+      expect(roomSlides).toEqual(live ? ['Slide 1', 'Slide 2', 'Le vent'] : ['Slide 1', 'Slide 2']);
+      expect(relay.sockets).toBe(live ? 1 : 0);
+      if (live) expect(relay.openRuns.at(-1)).toEqual([]);
+    } finally {
+      window.free();
+    }
   });
 });
 

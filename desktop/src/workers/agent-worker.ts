@@ -183,9 +183,9 @@ export async function runAgent(
   // Revision decks and learning packages are the main process's; another member's run makes neither.
   const learning = foreign ? null : learningRequester(send);
   core.setLearningDoor(learning);
-  // The live rooms of the lessons the run changes: their tickets are the main process's too.
-  const lessonRooms = foreign ? null : lessonRoomRequester(send);
-  core.setLessonRoomDoor(lessonRooms);
+  // The live rooms of the lessons and decks the run changes: their tickets are the main process's too.
+  const liveRooms = foreign ? null : lessonRoomRequester(send);
+  core.setLiveRoomDoor(liveRooms);
 
   // 7. The bus subscriber.
   const { DesktopEventSubscriber } = await deps.loadSubscriber();
@@ -229,7 +229,7 @@ export async function runAgent(
     if (secrets.onMessage(raw)) return;
     if (memory?.onMessage(raw)) return;
     if (learning?.onMessage(raw)) return;
-    if (lessonRooms?.onMessage(raw)) return;
+    if (liveRooms?.onMessage(raw)) return;
     const message = parseMainMessage(raw);
     if (!message) {
       const type = knownTypeOf(raw, MAIN_TO_WORKER_TYPES);

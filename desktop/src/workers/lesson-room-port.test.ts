@@ -1,5 +1,5 @@
-// A run's asks for a lesson's live room: which lessons the main process hands a ticket for, and how the worker
-// reads the answer.
+// A run's asks for a lesson's or a deck's live room: which ones the main process hands a ticket for, and how the
+// worker reads the answer.
 import { describe, expect, it } from 'vitest';
 import {
   answerLessonRoomAsk,
@@ -14,6 +14,7 @@ const ARTIFACTS: Record<string, { artifactId: string; kind: string; originThread
   open: { artifactId: 'open', kind: 'vxf', originThreadId: 'thread-9' },
   elsewhere: { artifactId: 'elsewhere', kind: 'vxf', originThreadId: 'thread-2' },
   deck: { artifactId: 'deck', kind: 'vxp', originThreadId: 'thread-1' },
+  sheet: { artifactId: 'sheet', kind: 'vxs', originThreadId: 'thread-1' },
   read: { artifactId: 'read', kind: 'vxf', originThreadId: 'thread-1' },
 };
 const store = { getArtifact: (id: string) => ARTIFACTS[id] ?? null };
@@ -42,7 +43,8 @@ describe('a run’s ask for a lesson’s room', () => {
     ['a lesson made in the run’s thread', { artifactId: 'mine' }, run, { ok: true, doc: 'doc-mine', ticket: 't-mine' }],
     ['the lesson open beside the run', { artifactId: 'open' }, run, { ok: true, doc: 'doc-open' }],
     ['a lesson of another thread', { artifactId: 'elsewhere' }, run, { ok: false }],
-    ['a deck', { artifactId: 'deck' }, run, { ok: false }],
+    ['a deck made in the run’s thread', { artifactId: 'deck' }, run, { ok: true, doc: 'doc-deck', ticket: 't-deck' }],
+    ['an artifact of a kind no room edits', { artifactId: 'sheet' }, run, { ok: false }],
     ['a lesson its ticket lets the person only read', { artifactId: 'read' }, run, { ok: false }],
     ['an artifact this computer lacks', { artifactId: 'gone' }, run, { ok: false }],
     ['no artifact named', {}, run, { ok: false }],

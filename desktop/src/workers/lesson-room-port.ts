@@ -1,10 +1,10 @@
-// A run's way into a lesson's live room: the worker holds no session, so the relay ticket is an ask to the main
-// process, which asks the person's api with its own session. Both halves live here. The main process answers only
-// for a lesson within the run's reach (made in its thread, or the one open beside it), only with a ticket that lets
-// the run write there, and never for another member's run.
+// A run's way into a lesson's or a deck's live room: the worker holds no session, so the relay ticket is an ask to
+// the main process, which asks the person's api with its own session, as the editors' ticket road does. Both halves
+// live here. The main process answers only for a lesson or deck within the run's reach (made in its thread, or the
+// one open beside it), only with a ticket that lets the run write there, and never for another member's run.
 
 import { z } from 'zod';
-import { answerIpcAsk, ipcRequester, type IpcMessage, type IpcSend, type LessonRoomDoor } from '@vextora/agent-kernel';
+import { answerIpcAsk, ipcRequester, type IpcMessage, type IpcSend, type LiveRoomDoor } from '@vextora/agent-kernel';
 import type { AgentStartConfig } from './protocol.ts';
 import type { RunReach } from './learning-port.ts';
 
@@ -22,8 +22,8 @@ const NONE: GrantAnswer = { ok: false };
 // ---------------------------------------------------------------------------------------------------------------
 // Worker side
 
-/** The run's door to its lessons' rooms: silence and an unreadable answer read as no room. */
-export function lessonRoomRequester(send: IpcSend): LessonRoomDoor & { onMessage(message: unknown): boolean } {
+/** The run's door to its lessons' and decks' rooms: silence and an unreadable answer read as no room. */
+export function lessonRoomRequester(send: IpcSend): LiveRoomDoor & { onMessage(message: unknown): boolean } {
   const asks = ipcRequester<GrantAnswer>({
     ...LESSON_ROOM_ASK,
     send,
@@ -45,7 +45,7 @@ export function lessonRoomRequester(send: IpcSend): LessonRoomDoor & { onMessage
 // Main side
 
 export interface RunLessonRoomHost {
-  /** A writer's ticket to the lesson's room, when the lesson is in the run's reach; else null. */
+  /** A writer's ticket to the document's room, when the lesson or deck is in the run's reach; else null. */
   grant(artifactId: string, reach: RunReach): Promise<Omit<Extract<GrantAnswer, { ok: true }>, 'ok'> | null>;
 }
 
@@ -90,6 +90,9 @@ export interface LessonRoomStore {
   getArtifact(artifactId: string): { artifactId: string; kind: string; originThreadId: string | null } | null;
 }
 
+/** The kinds of artifact edited live in a room: lessons and decks. */
+const LIVE_KINDS: ReadonlySet<string> = new Set(['vxf', 'vxp']);
+
 /** The host over this computer's artifacts and the editors' own ticket road. */
 export function runLessonRoomHost(
   store: LessonRoomStore,
@@ -102,9 +105,9 @@ export function runLessonRoomHost(
         artifact !== null &&
         ((reach.threadId !== null && artifact.originThreadId === reach.threadId) ||
           artifact.artifactId === reach.activeArtifactId);
-      if (!artifact || !inReach || artifact.kind !== 'vxf') return null;
+      if (!artifact || !inReach || !LIVE_KINDS.has(artifact.kind)) return null;
       const ticket = await ticketOf(artifact.artifactId);
-      // A reader's ticket lets nothing be written in the room: the run keeps to the lesson's record.
+      // A reader's ticket lets nothing be written in the room: the run keeps to the document's record.
       if (!ticket || !ticket.canWrite) return null;
       return { wsBase: ticket.wsBase, doc: ticket.doc ?? artifact.artifactId, ticket: ticket.ticket };
     },

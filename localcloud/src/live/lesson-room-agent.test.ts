@@ -5,7 +5,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { FlowCrdt } from '@vextora/flow-engine';
-import { sendToLessonRoom, type LessonRoomDoor } from '@vextora/agent-kernel';
+import { lessonRoomEngine, sendToLiveRoom, type LiveRoomDoor } from '@vextora/agent-kernel';
 import { webSocketTransport } from '@vextora/contracts/live-doc-transports';
 import { startLocalCloud, type LocalCloud } from '../server.ts';
 import { storeSyncRow } from '../sync/sync-rows.ts';
@@ -40,7 +40,7 @@ async function grant(artifact: string) {
   });
   return (await r.json()) as { ticket: string; wsBase: string; doc: string };
 }
-const door: LessonRoomDoor = { grant: (artifactId) => grant(artifactId) };
+const door: LiveRoomDoor = { grant: (artifactId) => grant(artifactId) };
 
 const until = async (seen: () => boolean, what: string) => {
   for (let i = 0; i < 200 && !seen(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
@@ -105,7 +105,7 @@ describe('a run’s change to a lesson open in its room', () => {
       crdt.insertBlock('s1', 1, JSON.stringify({ type: 'paragraph', props: { text: 'Les nuages se forment.' } })),
     );
 
-    expect(await sendToLessonRoom(door, 'room-live', run, { wsCtor })).toBe('sent');
+    expect(await sendToLiveRoom(door, 'room-live', run, lessonRoomEngine, { wsCtor })).toBe('sent');
     await until(() => texts(room.collab.flow()).length === 2, 'the run’s block in the editor');
     expect(texts(room.collab.flow())).toEqual(['La pluie tombe fort', 'Les nuages se forment.']);
     expect(applied.length).toBeGreaterThan(0);
@@ -123,7 +123,7 @@ describe('a run’s change to a lesson open in its room', () => {
       crdt.trackInsertBlock(0, 1, JSON.stringify({ type: 'paragraph', props: { text: 'La neige aussi.' } }));
     });
 
-    expect(await sendToLessonRoom(door, 'room-propose', run, { wsCtor })).toBe('sent');
+    expect(await sendToLiveRoom(door, 'room-propose', run, lessonRoomEngine, { wsCtor })).toBe('sent');
     await until(() => JSON.parse(room.collab.revisionsJson()).revisions.length === 1, 'the proposal');
     const [revision] = JSON.parse(room.collab.revisionsJson()).revisions;
     expect(revision).toMatchObject({ kind: 'insert-block', author: 'agent' });
@@ -143,7 +143,7 @@ describe('a run’s change to a lesson open in its room', () => {
     );
     const given = room === null ? { grant: async () => null } : door;
 
-    expect(await sendToLessonRoom(given, id, run, { wsCtor, joinMs: 1_500 })).toBe('no-room');
+    expect(await sendToLiveRoom(given, id, run, lessonRoomEngine, { wsCtor, joinMs: 1_500 })).toBe('no-room');
     if (editor) {
       await new Promise((resolve) => setTimeout(resolve, 300));
       expect(texts(editor.room.collab.flow())).toEqual(['La pluie tombe']);

@@ -49,7 +49,9 @@ import { assetName } from '@vextora/contracts/package-media';
 import { looksLikeUuid } from '@vextora/contracts/uuid-patterns';
 import type { FileTools } from './files.ts';
 import { changeLiveLesson, FLOW_RECORD, FlowEditRefusal, readFlowEdits } from './flow-edits.ts';
-import { lessonRoomDoor, sendToLessonRoom, type LessonRoomDelivery } from './lesson-room.ts';
+import { liveRoomDoor, sendToLiveRoom, type LiveRoomDelivery } from './live-room.ts';
+import { lessonRoomEngine } from './lesson-room.ts';
+import { deckRoomEngine } from './deck-room.ts';
 import { READ_MAX_BYTES } from './files.ts';
 import { ARTIFACT_SCHEME, artifactLocator, THREADS_DB_FILE } from './history.ts';
 import {
@@ -211,8 +213,8 @@ interface Plan extends PlannedWrite {
 export interface CommittedWrite extends PlannedWrite {
   /** What could not be placed, told to the model. */
   warnings?: string[];
-  /** How a changed lesson reached its live room, when it has one. */
-  liveRoom?: Exclude<LessonRoomDelivery, 'no-room'>;
+  /** How a changed lesson or deck reached its live room, when it has one. */
+  liveRoom?: Exclude<LiveRoomDelivery, 'no-room'>;
   version: number;
   fromVersion: number;
   etag: string;
@@ -810,7 +812,14 @@ export class ArtifactReach {
           { opType: plan.opType, slides: plan.slides ?? 0, merged: etag !== plan.readEtag },
           { runId: this.o.runId },
         );
-        return { ...publicOf(plan), version, fromVersion: row.headVersion, etag: written };
+        const liveRoom = await this.toLiveRoom(plan, bytes);
+        return {
+          ...publicOf(plan),
+          version,
+          fromVersion: row.headVersion,
+          etag: written,
+          ...(liveRoom ? { liveRoom } : {}),
+        };
       }
       throw new ArtifactRefusal(
         `the deck kept changing while the edit was written: read ${artifactLocator(plan.artifactId)} again`,
@@ -929,7 +938,9 @@ export class ArtifactReach {
       { opType: plan.opType, ...(plan.slides !== undefined ? { slides: plan.slides } : {}) },
       { runId: this.o.runId },
     );
-    const liveRoom = await this.toLessonRoom(plan);
+    const record = plan.files[FLOW_RECORD];
+    const liveRoom =
+      plan.kind === 'vxf' && record instanceof Uint8Array ? await this.toLiveRoom(plan, record) : undefined;
     return {
       ...publicOf(plan),
       version,
@@ -940,22 +951,26 @@ export class ArtifactReach {
   }
 
   /**
-   * A changed lesson's record goes to the lesson's live room too, where its open editors take the run's operations
-   * in beside their person's typing. The record written first stays the lesson's saved version: the relay keeps a
-   * room's copy after its editors left, so the record is what holds the change wherever no editor is open.
+   * A changed lesson's or deck's record goes to its live room too, where its open editors take the run's
+   * operations in beside their person's typing. The record written first stays the saved version: the relay keeps
+   * a room's copy after its editors left, so the record is what holds the change wherever no editor is open.
    */
-  private async toLessonRoom(plan: Plan): Promise<CommittedWrite['liveRoom']> {
-    const door = lessonRoomDoor();
-    const record = plan.files[FLOW_RECORD];
-    if (!door || plan.kind !== 'vxf' || !(record instanceof Uint8Array)) return undefined;
-    const delivery = await sendToLessonRoom(door, plan.artifactId, record);
+  private async toLiveRoom(plan: Plan, record: Uint8Array): Promise<CommittedWrite['liveRoom']> {
+    const door = liveRoomDoor();
+    if (!door) return undefined;
+    const deck = plan.kind === 'vxp';
+    const delivery = deck
+      ? await sendToLiveRoom(door, plan.artifactId, record, deckRoomEngine)
+      : await sendToLiveRoom(door, plan.artifactId, record, lessonRoomEngine);
     if (delivery === 'no-room') return undefined;
-    process.stderr.write(`[agent] lesson ${plan.artifactId}: its live room ${ROOM_WORDS[delivery]}\n`);
+    process.stderr.write(
+      `[agent] ${deck ? 'deck' : 'lesson'} ${plan.artifactId}: its live room ${ROOM_WORDS[delivery]}\n`,
+    );
     return delivery;
   }
 }
 
-const ROOM_WORDS: Record<Exclude<LessonRoomDelivery, 'no-room'>, string> = {
+const ROOM_WORDS: Record<Exclude<LiveRoomDelivery, 'no-room'>, string> = {
   sent: 'took the change',
   unconfirmed: 'was sent the change, unconfirmed',
   refused: 'refused the change',

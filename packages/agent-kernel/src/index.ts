@@ -128,5 +128,7 @@ export type { HostCapabilities, RunTaskManager } from './values.ts';
 // learning door
 export { setLearningDoor, SCORM_VERSIONS } from './learning-door.ts';
 export type { DoorAnswer, LearningDoor, ScormVersion } from './learning-door.ts';
-export { setLessonRoomDoor, sendToLessonRoom, AGENT_PEER } from './lesson-room.ts';
-export type { LessonRoomDelivery, LessonRoomDoor, LessonRoomGrant } from './lesson-room.ts';
+export { setLiveRoomDoor, sendToLiveRoom, AGENT_PEER } from './live-room.ts';
+export type { LiveRoomDelivery, LiveRoomDoor, LiveRoomGrant } from './live-room.ts';
+export { lessonRoomEngine } from './lesson-room.ts';
+export { deckRoomEngine } from './deck-room.ts';

@@ -26,23 +26,40 @@ export interface ProposalUnit {
   b: number;
 }
 
-export interface BotRoomOptions {
+/**
+ * What the link needs of a participant's document: its peer, its version, its operations as pieces and taking in
+ * the room's. A flow's document is one; so is a deck's, whose author and presence are its own.
+ */
+export interface RoomDocument {
+  setPeerId(id: string): unknown;
+  oplogVvBytes(): Uint8Array;
+  importUpdates(bytes: Uint8Array): string;
+  exportUpdatePieces(since?: Uint8Array): Uint8Array;
+  exportSnapshot?(): Uint8Array;
+}
+
+export interface BotRoomOptions<D extends RoomDocument = FlowCrdt> {
   wsBase: string;
   artifactId: string;
   ticketProvider: TicketProvider;
   peerId: string;
   author?: { name: string; kind?: string };
-  crdt?: FlowCrdt;
+  /**
+   * Signs the document's changes with the participant, for a document that is not a flow's; such a document shows
+   * its presence its own way, and the link announces none.
+   */
+  sign?: (doc: D) => void;
+  crdt?: D;
   identity?: { name: string; color: string };
   authMode?: 'header' | 'subprotocol';
   wsCtor?: SocketConstructor;
   /** Makes the document from the first bytes received, for a participant that came with none. */
-  adopt?: (bytes: Uint8Array) => FlowCrdt | null;
+  adopt?: (bytes: Uint8Array) => D | null;
   /**
    * With `adopt`, the start of a live document: a room that holds something adoptable is adopted, an empty one is
    * seeded with the stored document (loaded when the participant came with none).
    */
-  seed?: { isAdoptable(bytes: Uint8Array): boolean; stored(): FlowCrdt | null };
+  seed?: { isAdoptable(bytes: Uint8Array): boolean; stored(): D | null };
   copyVersion?: (snapshot: Uint8Array) => Uint8Array | null;
   readyTimeoutMs?: number;
 }
@@ -64,8 +81,8 @@ const REFUSED_ERROR: Record<Refusal, string> = {
 export const BOT_READY_TIMEOUT_MS = 8000;
 
 /** The connection of one participant to the relay: its document, what it sent, and what the relay refused. */
-export class BotRoomLink {
-  private doc: FlowCrdt | null;
+export class BotRoomLink<D extends RoomDocument = FlowCrdt> {
+  private doc: D | null;
   private transport: LiveDocHandle | null = null;
   private sent: Uint8Array | undefined;
   private ready = false;
@@ -78,17 +95,17 @@ export class BotRoomLink {
   private closed = false;
   private machine: SyncBootstrap | null = null;
 
-  private constructor(private readonly options: BotRoomOptions) {
+  private constructor(private readonly options: BotRoomOptions<D>) {
     this.doc = options.crdt ?? null;
     if (this.doc) this.prepare(this.doc);
   }
 
-  static connect(options: BotRoomOptions): Promise<BotRoomLink> {
-    const link = new BotRoomLink(options);
+  static connect<D extends RoomDocument = FlowCrdt>(options: BotRoomOptions<D>): Promise<BotRoomLink<D>> {
+    const link = new BotRoomLink<D>(options);
     return link.start();
   }
 
-  get crdt(): FlowCrdt {
+  get crdt(): D {
     if (!this.doc) throw new Error('the bot room holds no document yet');
     return this.doc;
   }
@@ -113,15 +130,16 @@ export class BotRoomLink {
     return () => void this.storedListeners.delete(listener);
   }
 
-  private prepare(doc: FlowCrdt): void {
+  private prepare(doc: D): void {
     doc.setPeerId(this.options.peerId);
+    if (this.options.sign) return this.options.sign(doc);
     const author = this.options.author ?? { name: '', kind: 'agent' };
-    doc.setAuthor(author.name, this.options.peerId, author.kind ?? 'agent');
+    (doc as unknown as FlowCrdt).setAuthor(author.name, this.options.peerId, author.kind ?? 'agent');
   }
 
-  private start(): Promise<BotRoomLink> {
+  private start(): Promise<BotRoomLink<D>> {
     const { options } = this;
-    return new Promise<BotRoomLink>((resolve, reject) => {
+    return new Promise<BotRoomLink<D>>((resolve, reject) => {
       let settled = false;
       const settle = (failure?: string) => {
         if (settled) return;
@@ -158,7 +176,7 @@ export class BotRoomLink {
       };
       if (options.seed && options.adopt) {
         const { seed, adopt } = options;
-        const own = (doc: FlowCrdt) => {
+        const own = (doc: D) => {
           this.prepare(doc);
           this.doc = doc;
         };
@@ -173,7 +191,7 @@ export class BotRoomLink {
               const stored = seed.stored();
               if (stored) own(stored);
             }
-            return this.doc ? this.doc.exportSnapshot() : new Uint8Array(0);
+            return this.doc?.exportSnapshot?.() ?? new Uint8Array(0);
           },
           // The room is seeded in pieces, as any other send, so that no frame passes the relay's ceiling.
           send: () => void this.sendPieces(undefined),
@@ -252,10 +270,11 @@ export class BotRoomLink {
 
   private announce(): void {
     const identity = this.options.identity;
-    if (!identity || !this.doc || !this.transport) return;
+    if (!identity || !this.doc || !this.transport || this.options.sign) return;
     // Present in the lesson, at no place in its text: no caret is drawn for it.
-    this.doc.setPresenceAnchor(0, -1, 0, identity.name, identity.color, 'agent');
-    this.transport.sendAwareness(this.doc.awarenessEncode());
+    const doc = this.doc as unknown as FlowCrdt;
+    doc.setPresenceAnchor(0, -1, 0, identity.name, identity.color, 'agent');
+    this.transport.sendAwareness(doc.awarenessEncode());
   }
 
   private pieces(since: Uint8Array | undefined): Uint8Array[] {
@@ -274,9 +293,14 @@ export class BotRoomLink {
     return pieces.length;
   }
 
-  /** Sends again everything since the room's copy (the whole history when there is none); answers the pieces sent. */
+  /**
+   * Sends again everything since the room's copy (the whole history when there is none); answers the pieces sent.
+   * What it sent is not sent again by the next broadcast.
+   */
   seed(): number {
-    return this.sendPieces(this.copyAt ?? undefined);
+    const sent = this.sendPieces(this.copyAt ?? undefined);
+    if (sent > 0 && this.doc) this.sent = this.doc.oplogVvBytes();
+    return sent;
   }
 
   private sendPieces(since: Uint8Array | undefined): number {
