@@ -438,16 +438,19 @@ const axeSource = (page: Page) => (new AxeBuilder({ page }) as unknown as { scri
  * A page that holds no frame is checked where it stands, in one run, axe loaded into it once (the builder would
  * send and compile its whole source twice per check, which costs far more than the check itself); one that holds
  * frames (a sandboxed preview among them, whatever its origin) is checked frame by frame by the builder, each
- * frame's findings finished together in a blank page of their own.
+ * frame's findings finished together in a blank page of their own. Only the violations are read: unless asked,
+ * the rules that pass, fail to decide or do not apply name one element each, not every one (a third of the run's
+ * time on a full window).
  */
 export class AxeCheck {
-  #options: RunOptions = {};
+  static readonly #read: RunOptions = { resultTypes: ['violations'] };
+  #options: RunOptions = AxeCheck.#read;
   readonly #include: SerialFrameSelector[] = [];
 
   constructor(private readonly page: Page) {}
 
   options(options: RunOptions): this {
-    this.#options = options;
+    this.#options = { ...AxeCheck.#read, ...options };
     return this;
   }
 
