@@ -540,6 +540,27 @@ export async function settled(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Waits until nothing on the page moves: a reveal starts on a frame after its element is drawn, once it is seen
+ * (later on a busy machine), so the page is taken as at rest when two looks a couple of frames apart find no
+ * transition or animation that will end still running; what runs is waited out between looks.
+ */
+export async function atRest(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (let quiet = 0, looks = 0; quiet < 2 && looks < 20; looks++) {
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const ending = document
+        .getAnimations()
+        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
+      quiet = ending.length === 0 ? quiet + 1 : 0;
+      await Promise.race([
+        Promise.all(ending.map((a) => a.finished.catch(() => undefined))),
+        new Promise((resolve) => setTimeout(resolve, 3000)),
+      ]);
+    }
+  });
+}
+
 /** Puts the page in a theme and waits until its colours have settled in it. */
 export async function showTheme(page: Page, theme: string): Promise<void> {
   await page.evaluate((th) => document.documentElement.setAttribute('data-theme', th), theme);
