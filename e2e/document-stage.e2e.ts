@@ -152,8 +152,11 @@ const TEXTS = {
   },
 };
 
-test('a Word document opens as pages from its thread, and a typed word is saved into its file', async () => {
-  test.setTimeout(240_000);
+/**
+ * Starts the application once for a fresh data directory, stops it, and stores there the Word documents the walks
+ * open (a report, a broken file, a read-only copy, a styled table, a reviewed file), a Markdown one and a thread.
+ */
+async function seeded() {
   const started = await startApp();
   const userData = /with data in (.+)$/.exec(await started.waitForLine(/^\[boot\] ready/))![1]!;
   const dirs = { dataDir: started.dataDir, configHome: started.configHome };
@@ -307,6 +310,26 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   });
   const threadId = store.createThread(null);
   store.close();
+  return { dirs, doc, broken, notes, readOnly, lined, reviewed, threadId };
+}
+
+/**
+ * Starts the application on a seeded data directory and opens the document at its page, in the window's size once
+ * the looks have been taken (1280 by 900).
+ */
+async function openAt(dirs: { dataDir: string; configHome: string }, artifactId: string) {
+  app = await startApp(dirs);
+  const page = await app.page();
+  const t = TEXTS[await interfaceLanguage(page)];
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.goto(`${APP_ORIGIN}/artifact/${artifactId}`);
+  const stage = page.locator('[data-document-stage]');
+  return { page, t, stage, find: stage.getByRole('searchbox', { name: t.find }) };
+}
+
+test('a Word document opens as pages from its thread, and a typed word is saved into its file', async () => {
+  test.setTimeout(240_000);
+  const { dirs, doc, threadId } = await seeded();
   app = await startApp(dirs);
   const page = await app.page();
   const t = TEXTS[await interfaceLanguage(page)];
@@ -603,9 +626,13 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
     .toContain('Rapport 2028');
   await find.press('Escape');
   await expect(stage.locator('[data-find-bar]')).toHaveCount(0);
+});
 
+test('a reviewed Word document takes its changes, notes, cells, pasted text and styles into its file', async () => {
+  test.setTimeout(180_000);
+  const { dirs, reviewed } = await seeded();
+  const { page, t, stage, find } = await openAt(dirs, reviewed.artifactId);
   // Tracked changes show in their authors' colours; one is accepted, the other rejected, and the file follows.
-  await page.goto(`${APP_ORIGIN}/artifact/${reviewed.artifactId}`);
   const reviewPage = stage.locator('[data-page="1"]');
   const inserted = reviewPage.getByRole('insertion');
   const deleted = reviewPage.getByRole('deletion');
@@ -797,8 +824,12 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await expect(reviewPage.locator('.doc-notes')).toHaveCount(0);
   await expect.poll(reviewedXml, { timeout: 20_000 }).toContain('Tout neuf');
   expect(reviewedXml()).not.toMatch(/ligne|w:tbl|footnoteReference/);
+});
 
-  await page.goto(`${APP_ORIGIN}/artifact/${broken.artifactId}`);
+test('a broken, a read-only, a styled and a Markdown document each open as they can be read', async () => {
+  test.setTimeout(120_000);
+  const { dirs, broken, readOnly, lined, notes } = await seeded();
+  const { page, t, stage, find } = await openAt(dirs, broken.artifactId);
   await expect(page.locator('[data-document-unreadable]')).toContainText(t.unreadable);
   await expect(page.locator('[data-page]')).toHaveCount(0);
   await lookInThemes(page, 'document-unreadable');

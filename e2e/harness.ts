@@ -438,16 +438,19 @@ const axeSource = (page: Page) => (new AxeBuilder({ page }) as unknown as { scri
  * A page that holds no frame is checked where it stands, in one run, axe loaded into it once (the builder would
  * send and compile its whole source twice per check, which costs far more than the check itself); one that holds
  * frames (a sandboxed preview among them, whatever its origin) is checked frame by frame by the builder, each
- * frame's findings finished together in a blank page of their own.
+ * frame's findings finished together in a blank page of their own. Only the violations are read: unless asked,
+ * the rules that pass, fail to decide or do not apply name one element each, not every one (a third of the run's
+ * time on a full window).
  */
 export class AxeCheck {
-  #options: RunOptions = {};
+  static readonly #read: RunOptions = { resultTypes: ['violations'] };
+  #options: RunOptions = AxeCheck.#read;
   readonly #include: SerialFrameSelector[] = [];
 
   constructor(private readonly page: Page) {}
 
   options(options: RunOptions): this {
-    this.#options = options;
+    this.#options = { ...AxeCheck.#read, ...options };
     return this;
   }
 
@@ -534,6 +537,27 @@ export async function settled(page: Page): Promise<void> {
       .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
       .map((a) => a.finished.catch(() => undefined));
     await Promise.race([Promise.all(ending), new Promise((resolve) => setTimeout(resolve, 3000))]);
+  });
+}
+
+/**
+ * Waits until nothing on the page moves: a reveal starts on a frame after its element is drawn, once it is seen
+ * (later on a busy machine), so the page is taken as at rest when two looks a couple of frames apart find no
+ * transition or animation that will end still running; what runs is waited out between looks.
+ */
+export async function atRest(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (let quiet = 0, looks = 0; quiet < 2 && looks < 20; looks++) {
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const ending = document
+        .getAnimations()
+        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
+      quiet = ending.length === 0 ? quiet + 1 : 0;
+      await Promise.race([
+        Promise.all(ending.map((a) => a.finished.catch(() => undefined))),
+        new Promise((resolve) => setTimeout(resolve, 3000)),
+      ]);
+    }
   });
 }
 

@@ -10,7 +10,17 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { ConfigStore } from '../desktop/src/store/config-store.ts';
 import { silentWav } from '../screens/src/lib/foundation/testing/media-fixture.ts';
 import { showcaseLesson } from '../screens/src/lib/player/lesson/blocks/showcase.ts';
-import { axeOn, APP_ORIGIN, ROOT, finish, interfaceLanguage, startApp, tempDir, type RunningApp } from './harness.ts';
+import {
+  atRest,
+  axeOn,
+  APP_ORIGIN,
+  ROOT,
+  finish,
+  interfaceLanguage,
+  startApp,
+  tempDir,
+  type RunningApp,
+} from './harness.ts';
 
 let app: RunningApp | null = null;
 let browser: Browser | null = null;
@@ -260,7 +270,7 @@ test('a flow of every block exports as a web package that plays offline, by clic
             await new Promise((r) => setTimeout(r, 80));
           }
         });
-        await look.waitForTimeout(900);
+        await atRest(look);
         await axeClean(look, `${theme} ${width} ${flow.sections[i]!.id}`);
         await look.screenshot({
           path: path.join(ROOT, 'test-results', `lesson-blocks-${theme}-${width}-${flow.sections[i]!.id}.png`),

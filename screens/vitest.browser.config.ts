@@ -104,7 +104,8 @@ export default defineConfig({
     include: ['src/**/*.browser.test.ts'],
     testTimeout: 20_000,
     // Components are timed in real time (pauses, holds, transitions) and some need the focused page (the keyboard,
-    // the clipboard): they run after the other projects, one page at a time.
+    // the clipboard): they run after the other projects, one page at a time in a browser of their own (`npm test`
+    // walks them in two such runs side by side, each taking half the files).
     maxWorkers: 1,
     sequence: { groupOrder: 1 },
     // Screenshots of failures go with the other test output, outside the sources.

@@ -52,30 +52,60 @@ function runKept(command, args, echo = true) {
   });
 }
 
+/** The browser tests' files, as the runner names them from the repository's root. */
+function browserTestFiles() {
+  return readdirSync(path.join(ROOT, 'screens', 'src'), { recursive: true })
+    .map((f) => `src/${String(f).split(path.sep).join('/')}`)
+    .filter((f) => f.endsWith('.browser.test.ts') && !f.includes('/__screenshots__/'));
+}
+
 /**
- * The unit and integration tests. A page of the browser tests that the machine's Chromium loses while it runs (a
- * crash under load, not a failed test) leaves its files unrun: those files, and only when no test failed, run once
- * more on their own. Any failed test fails the run as it is.
+ * The browser tests run in this many runs side by side, each with its own browser and one page: one page that has
+ * loaded some 350 files in a run loses its connection to the runner, and two pages take half the time one does.
+ */
+const BROWSER_RUNS = 2;
+
+/**
+ * The unit and integration tests: the projects that need no browser, then the browser tests. A page of the browser
+ * tests that the machine's Chromium loses while it runs (a crash under load, not a failed test) leaves its files
+ * unrun: those files, and only when no test failed, run once more on their own. Any failed test fails the run as it
+ * is.
  */
 async function unitTests() {
   const title = 'unit and integration tests';
   console.log(`\n== ${title}`);
-  const first = await runKept('npx', ['vitest', 'run']);
-  if (first.status === 0) return;
-  const plain = first.output.replace(/\u001b\[[0-9;]*m/g, '');
-  const testsFailed = /^\s*Tests\s+.*\d+ failed/m.test(plain);
-  const connectionLost = /Browser connection was closed/.test(plain);
-  // The browser files that told no result: those under the lost page and any the run never reached.
-  const told = new Set(
-    [...plain.matchAll(/screens-browser \(chromium\)\s+(src\/\S+?\.browser\.test\.ts)/g)].map((m) => m[1]),
+  const plain = (await runKept('npx', ['vitest', 'run', '--project', 'node', '--project', 'screens'])).status;
+  if (plain !== 0) {
+    console.error(`\n${title} failed`);
+    process.exit(plain);
+  }
+  // Each run's output is shown whole once it has ended, in order.
+  const runs = await Promise.all(
+    Array.from({ length: BROWSER_RUNS }, (_, i) =>
+      runKept('npx', ['vitest', 'run', '--project', 'screens-browser', `--shard=${i + 1}/${BROWSER_RUNS}`], false),
+    ),
   );
-  const lost = readdirSync(path.join(ROOT, 'screens', 'src'), { recursive: true })
-    .map((f) => `src/${String(f).split(path.sep).join('/')}`)
-    .filter((f) => f.endsWith('.browser.test.ts') && !f.includes('/__screenshots__/') && !told.has(f))
+  runs.forEach((r, i) => {
+    console.log(`\n== ${title}: browser tests, part ${i + 1} of ${BROWSER_RUNS}`);
+    process.stdout.write(r.output);
+  });
+  const failed = runs.find((r) => r.status !== 0);
+  if (!failed) return;
+  const outputs = runs.map((r) => r.output.replace(/\u001b\[[0-9;]*m/g, ''));
+  const testsFailed = outputs.some((o) => /^\s*Tests\s+.*\d+ failed/m.test(o));
+  const connectionLost = outputs.some((o) => /Browser connection was closed/.test(o));
+  // The browser files that told no result: those under a lost page and any its run never reached.
+  const told = new Set(
+    outputs.flatMap((o) =>
+      [...o.matchAll(/screens-browser \(chromium\)\s+(src\/\S+?\.browser\.test\.ts)/g)].map((m) => m[1]),
+    ),
+  );
+  const lost = browserTestFiles()
+    .filter((f) => !told.has(f))
     .map((f) => `screens/${f}`);
   if (testsFailed || !connectionLost || lost.length === 0) {
     console.error(`\n${title} failed`);
-    process.exit(first.status);
+    process.exit(failed.status);
   }
   console.log(`\n== ${title}: the browser was lost under ${lost.length} file(s); running them once more`);
   const again = spawnSync('npx', ['vitest', 'run', '--project', 'screens-browser', ...lost], {
