@@ -35,6 +35,33 @@ describe('the blink of the caret', () => {
     expect(blink.shown).toBe(false);
   });
 
+  it('keeps the caret shown through a run of keys, drawing nothing, and turns it a whole phase after the last', () => {
+    const redraw = vi.fn();
+    const blink = new CaretBlink(redraw, () => false);
+    for (let k = 0; k < 8; k++) {
+      blink.wake(true);
+      vi.advanceTimersByTime(CARET_BLINK_MS / 2);
+      expect(blink.shown).toBe(true);
+    }
+    expect(redraw).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(CARET_BLINK_MS / 2);
+    expect([blink.shown, redraw.mock.calls.length]).toEqual([false, 1]);
+  });
+
+  it('stands the caret shown, drawn so, when less motion is asked for while it blinks', () => {
+    const redraw = vi.fn();
+    let steady = false;
+    const blink = new CaretBlink(redraw, () => steady);
+    blink.wake(true);
+    vi.advanceTimersByTime(CARET_BLINK_MS);
+    expect(blink.shown).toBe(false);
+    steady = true;
+    vi.advanceTimersByTime(CARET_BLINK_MS);
+    expect([blink.shown, blink.running, redraw.mock.calls.length]).toEqual([true, false, 2]);
+    vi.advanceTimersByTime(CARET_BLINK_MS * 3);
+    expect(redraw).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ['no caret stands (none placed, the stage without the keys, a deck only read)', false, false],
     ['the person asked for less motion', true, true],

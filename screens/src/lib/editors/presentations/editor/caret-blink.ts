@@ -4,12 +4,19 @@
 /** How long the caret stays shown, then hidden. */
 export const CARET_BLINK_MS = 530;
 
-const reducedMotion = () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+/** The person's wish for less motion, asked once and read as it stands from then on. */
+let lessMotion: MediaQueryList | null | undefined;
+const reducedMotion = () => {
+  lessMotion ??= typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
+  return !!lessMotion?.matches;
+};
 
 export class CaretBlink {
   /** Whether the caret is in its shown phase. */
   shown = true;
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  /** When the caret turns next: each wake puts it a whole phase away. */
+  private turnAt = 0;
 
   constructor(
     /** Draws the caret in its new phase. */
@@ -17,19 +24,42 @@ export class CaretBlink {
     private readonly steady: () => boolean = reducedMotion,
   ) {}
 
-  /** The caret moved, or may have: it shows now, and blinks from here on while `standing` (placed and focused). */
+  /**
+   * The caret moved, or may have: it shows now, and blinks from here on while `standing` (placed and focused). A
+   * run of keys keeps one timer going, which only puts its next turn off: a key costs no timer of its own.
+   */
   wake(standing: boolean): void {
-    this.stop();
-    if (!standing || this.steady()) return;
-    this.timer = setInterval(() => {
-      this.shown = !this.shown;
-      this.redraw();
-    }, CARET_BLINK_MS);
+    this.shown = true;
+    if (!standing || (this.timer === null && this.steady())) {
+      this.stop();
+      return;
+    }
+    this.turnAt = Date.now() + CARET_BLINK_MS;
+    this.timer ??= setTimeout(this.turn, CARET_BLINK_MS);
   }
+
+  private readonly turn = () => {
+    const left = this.turnAt - Date.now();
+    if (left > 0) {
+      this.timer = setTimeout(this.turn, left);
+      return;
+    }
+    if (this.steady()) {
+      // Less motion was asked for since: the caret stands shown.
+      const hidden = !this.shown;
+      this.stop();
+      if (hidden) this.redraw();
+      return;
+    }
+    this.shown = !this.shown;
+    this.turnAt = Date.now() + CARET_BLINK_MS;
+    this.timer = setTimeout(this.turn, CARET_BLINK_MS);
+    this.redraw();
+  };
 
   /** No caret to blink: it stays in its shown phase for the next time one is placed. */
   stop(): void {
-    if (this.timer !== null) clearInterval(this.timer);
+    if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     this.shown = true;
   }

@@ -176,5 +176,13 @@ describe('the slide shown across the edits of others', () => {
     expect(text.caret).toEqual({ shape: 0, para: 0, byte: 10 });
     // Nothing held: a restore leaves the slide where it is.
     expect(slides.restore(mine, 0)).toBe(0);
+    // The person adds a slide after the first and shows the one after it, then the peer types: the keys held are
+    // those of the deck as it stands, not those read at the last merge.
+    mine.addSlideAfter(0);
+    slides.hold(mine);
+    const from = peer.oplogVvBytes();
+    peer.insertText(2, 0, 0, 'oh ');
+    expect(mine.importUpdates(peer.exportUpdatesFrom(from))).toBe('advanced');
+    expect(slides.restore(mine, 2)).toBe(2);
   });
 });

@@ -105,9 +105,10 @@ export class CaretKeeper {
   }
 }
 
-/** The deck's keys of its slides, one per slide in order, as a JSON list. */
+/** The deck's keys of its slides, one per slide in order, as a JSON list, and its count of changes. */
 export interface KeyedDeck {
   slideKeys(): string;
+  changeCount(): number;
 }
 
 function keysOf(deck: KeyedDeck): string[] | null {
@@ -139,17 +140,28 @@ export function keptSlide(before: readonly string[] | null, slide: number, after
 export class SlideKeeper {
   #keys: string[] | null = null;
   #holding = false;
+  /**
+   * The keys last read, with the deck's count of changes then: a peer's keystroke comes as one merge after
+   * another, and the keys are read once per change of the deck, not at each step of each merge.
+   */
+  #read: { changes: number; keys: string[] | null } | null = null;
+
+  #keysOf(deck: KeyedDeck): string[] | null {
+    const changes = deck.changeCount();
+    if (this.#read?.changes !== changes) this.#read = { changes, keys: keysOf(deck) };
+    return this.#read.keys;
+  }
 
   /** Before a merge: the deck's slide keys, unless they are held already. */
   hold(deck: KeyedDeck): void {
     if (this.#holding) return;
     this.#holding = true;
-    this.#keys = keysOf(deck);
+    this.#keys = this.#keysOf(deck);
   }
 
   /** Where the slide shown at `slide` before the merges stands now; the keys stay held. */
   now(deck: KeyedDeck, slide: number): number {
-    return this.#holding ? keptSlide(this.#keys, slide, keysOf(deck)) : slide;
+    return this.#holding ? keptSlide(this.#keys, slide, this.#keysOf(deck)) : slide;
   }
 
   /** After the merges: where the slide shown at `slide` stands now; nothing stays held. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LayoutEngine } from '@vextora/deck-engine/layout';
 import type { SlideScene } from '../../../material/deck/engine/player-deck.ts';
-import { renderSlide } from '../../../material/deck/render/renderer.ts';
+import { renderSlide, type RenderOptions } from '../../../material/deck/render/renderer.ts';
 import { keepUnchangedShapes, StageLayers } from './stage-layers.ts';
 
 const SCALE = 1 / 12700;
@@ -46,17 +46,17 @@ const typed = (scene: SlideScene, text: string): SlideScene => {
 };
 
 /** The stage painted through kept layers beside the whole slide drawn: each paint checks that they show the same. */
-function sideBySide(): (scene: SlideScene, what: string) => void {
+function sideBySide(options: RenderOptions = {}): (scene: SlideScene, what: string) => void {
   const layout = new LayoutEngine();
   const images = new Map();
   const layers = new StageLayers();
   const stage = context();
   const whole = context();
   return (scene, what) => {
-    layers.paint(stage, scene, W, H, SCALE, layout, images);
+    layers.paint(stage, scene, W, H, SCALE, layout, images, options);
     // Nothing is drawn over the slide: the next key repaints the changed shape's region alone.
     layers.marked([]);
-    renderSlide(whole, scene, W, H, SCALE, layout, images);
+    renderSlide(whole, scene, W, H, SCALE, layout, images, null, options);
     expect(pixels(stage), what).toEqual(pixels(whole));
   };
 }
@@ -173,6 +173,28 @@ describe('the stage while typing', () => {
       shown(at, `${text} ${filled}`);
     }
   });
+
+  // The stage's own drawing: a frame around each empty box and the slide's outline along the canvas's edge. The typed
+  // box is the first shape, nothing under it, so its region is painted with the slide's colour where the outline
+  // does not run.
+  it.each([
+    ['inside the slide', 1270000, 635000, 'Au milieu'],
+    ['against its top left corner', 0, 0, 'Dans le coin'],
+    ['whose text runs past its right edge', 4572000, 2540000, 'Un texte bien plus long que la place qui lui reste'],
+  ])(
+    'draws each key in a box %s, with the stage drawing frames and outline, exactly as the whole slide',
+    (_, x, y, t) => {
+      const box = (text: string) => ({ id: 't', x, y, w: 1524000, h: 635000, paras: [[{ t: text, sz: 2400 }]] });
+      const empty = { id: 'e', geom: 'rect', x: 3048000, y: 1524000, w: 1270000, h: 635000 };
+      const shown = sideBySide({ emptyShapeFrames: true, slideOutline: true });
+      let scene = { bg: [250, 250, 240], shapes: [box(t), empty] } as unknown as SlideScene;
+      shown(scene, 'first');
+      for (const text of [`${t}a`, `${t}ab`, t.slice(0, 3), '', t]) {
+        scene = { ...scene, shapes: [box(text), scene.shapes[1]!] } as SlideScene;
+        shown(scene, text);
+      }
+    },
+  );
 
   it('keeps the objects of the shapes a slide read anew still holds, and the layered drawing stays exact', () => {
     const layout = new LayoutEngine();

@@ -7,7 +7,7 @@
 import type { LayoutEngine } from '@vextora/deck-engine/layout';
 import type { SceneShape, SlideScene } from '../../../material/deck/engine/player-deck.ts';
 import { colourOf } from '../../../material/deck/render/paint.ts';
-import { renderSlide, type RenderOptions } from '../../../material/deck/render/renderer.ts';
+import { renderSlide, strokeSlideOutline, type RenderOptions } from '../../../material/deck/render/renderer.ts';
 import { isTableShape } from '../../../material/deck/render/table-layout.ts';
 import {
   frameOf,
@@ -129,7 +129,13 @@ export class StageLayers {
         whole();
         if (!b) return false;
       }
-      renderSlide(b, scene, width, height, scale, layout, images, null, { ...options, shapes: { from: 0, to: typed } });
+      // The kept picture leaves the slide's outline out: it is stroked over the repainted region last, as the whole
+      // slide strokes it over every shape.
+      renderSlide(b, scene, width, height, scale, layout, images, null, {
+        ...options,
+        slideOutline: false,
+        shapes: { from: 0, to: typed },
+      });
       const over: (StageBox | null)[] = [];
       for (let k = typed + 1; k < shapes.length; k++) over[k] = reach(k);
       const under: (StageBox | null)[] = [];
@@ -180,7 +186,7 @@ export class StageLayers {
     ctx.globalCompositeOperation = 'source-over';
     // Where no shape under the typed one paints, the kept picture holds the slide's plain colour alone: the region
     // is filled with it rather than copied.
-    const plain = typeof scene.bgimg === 'string' || options.slideOutline ? null : (colourOf(scene.bg) ?? '#ffffff');
+    const plain = typeof scene.bgimg === 'string' ? null : (colourOf(scene.bg) ?? '#ffffff');
     for (const r of regions) {
       if (plain !== null && layers.under.every((at) => at !== null && !meets(at, r))) {
         ctx.fillStyle = plain;
@@ -208,6 +214,9 @@ export class StageLayers {
         within,
       });
     }
+    // The outline runs along the canvas's outermost pixels: only a region that reaches them strokes it again.
+    const edge = (r: StageBox) => r.x < 1 || r.y < 1 || r.x + r.w > width - 1 || r.y + r.h > height - 1;
+    if (options.slideOutline && regions.some(edge)) strokeSlideOutline(ctx, width, height);
     ctx.restore();
     return kept;
   }

@@ -547,6 +547,12 @@ function paintParagraph(
   else draw();
 }
 
+/** The slide's outline on the stage: a faint line along the canvas's outermost pixels, drawn over every shape. */
+export function strokeSlideOutline(ctx: Ctx, widthPx: number, heightPx: number): void {
+  ctx.strokeStyle = 'rgba(0,0,0,0.2)';
+  ctx.lineWidth = 1;
+  ctx.strokeRect(0.5, 0.5, widthPx - 1, heightPx - 1);
+}
 /** Paints a slide scene; each call repaints the whole canvas. */
 export function renderSlide(
   ctx: Ctx,
@@ -687,9 +693,7 @@ export function renderSlide(
   });
   if (options.slideOutline && !overlay) {
     ctx.globalAlpha = alphaBefore;
-    ctx.strokeStyle = 'rgba(0,0,0,0.2)';
-    ctx.lineWidth = 1;
-    ctx.strokeRect(0.5, 0.5, widthPx - 1, heightPx - 1);
+    strokeSlideOutline(ctx, widthPx, heightPx);
   }
   ctx.restore();
 }
