@@ -65,26 +65,9 @@ describe("the device's own answer for an artifact's list of files", () => {
   it('answers with no cloud at all, after the request passed the path rule', async () => {
     const local = (method: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE', path: string) =>
       localManifestAnswer(store, method, path);
-    const held = await sendApiRequest(
-      null,
-      { method: 'GET', path: '/v1/library-artifacts/p1/manifest' },
-      undefined,
-      local,
-    );
-    expect(held).toMatchObject({ status: 200, res: { artifactId: 'p1' } });
-    const notHeld = await sendApiRequest(
-      null,
-      { method: 'GET', path: '/v1/library-artifacts/x/manifest' },
-      undefined,
-      local,
-    );
-    expect(notHeld).toEqual({ err: { kind: 'not_configured' } });
-    const climbing = await sendApiRequest(
-      null,
-      { method: 'GET', path: '/v1/library-artifacts/p1/%2e%2e/p1/manifest' },
-      undefined,
-      local,
-    );
-    expect(climbing).toMatchObject({ err: { kind: 'validation' } });
+    const ask = (path: string) => sendApiRequest(null, { method: 'GET', path }, undefined, local);
+    expect(await ask('/v1/library-artifacts/p1/manifest')).toMatchObject({ status: 200, res: { artifactId: 'p1' } });
+    expect(await ask('/v1/library-artifacts/x/manifest')).toEqual({ err: { kind: 'not_configured' } });
+    expect(await ask('/v1/library-artifacts/p1/%2e%2e/p1/manifest')).toMatchObject({ err: { kind: 'validation' } });
   });
 });
