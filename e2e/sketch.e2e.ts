@@ -419,9 +419,8 @@ test('sketch: the new-board menu of a graphic in a project offers the project’
   expect(await seriousViolations(page)).toEqual([]);
 });
 
-// The desktop reads a page's list of files through the cloud's manifest route, where the page, made on this
-// computer, goes by another id: its still is not found yet, and no board is made.
-test.fixme('sketch: a board made from a page shows its still, links to it, and one undo takes it back', async () => {
+// The page was made on this computer and holds its wide still among its files: the board takes that picture.
+test('sketch: a board made from a page shows its still, links to it, and one undo takes it back', async () => {
   test.setTimeout(120_000);
   const { page, made, t, sketch } = await graphicBesidePage();
   await sketch.getByRole('button', { name: t.newBoard }).click();
@@ -436,8 +435,7 @@ test.fixme('sketch: a board made from a page shows its still, links to it, and o
   await expect(screen).toHaveAttribute('width', '1440');
   await expect(screen).toHaveAttribute('height', '900');
 
-  // Its menu links to the page it shows.
-  await strips.first().locator('[data-board-label]').click();
+  // The new board is the chosen one: its bar links to the page it shows.
   await expect(sketch.getByRole('link', { name: t.openPage })).toHaveAttribute('href', `/artifact/${made.home}`);
 
   // One undo takes back the board and its still together.

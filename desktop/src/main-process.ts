@@ -51,6 +51,7 @@ import {
 } from './cloud/embedded-cloud.ts';
 import { setDesktopAppVersion } from './cloud/app-version.ts';
 import { LlmKeyService } from './cloud/llm-key.service.ts';
+import { localManifestAnswer } from './artifacts/local-manifest.ts';
 import { registerApiRequestHandlers } from './ipc/api-request-handler.ts';
 import {
   pushCloudSessionStatus,
@@ -706,8 +707,13 @@ async function bootSequence(): Promise<void> {
     () => cloudClient,
     (threadId) => cloudThreadIdOf(threadId, configStore.getThreadCloudId(threadId)),
   );
-  // 8. The screens' api channels, sent with the main process's own client (none until step 29).
-  registerApiRequestHandlers(door, () => cloudClient);
+  // 8. The screens' api channels, sent with the main process's own client (none until step 29); the list of files
+  // of an artifact this device holds is read from its own copy, so a page made offline is found.
+  registerApiRequestHandlers(
+    door,
+    () => cloudClient,
+    (method, path) => localManifestAnswer(configStore, method, path),
+  );
   // 9. The screens' words and theme for preview frames: valid words replace the held ones; the answer is empty.
   door.handle('preview:frame-words', (_event, payload) => {
     const words = frameSpeechOf(payload);

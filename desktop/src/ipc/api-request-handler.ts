@@ -43,6 +43,9 @@ export const apiRequestZ = z
 
 export type ApiRequest = z.output<typeof apiRequestZ>;
 
+/** A request the device answers itself (from what it holds) before the cloud is asked; null lets it go on. */
+export type LocalApiAnswer = (method: ApiRequest['method'], path: string) => CloudHttpResult | null;
+
 type Answer = CloudHttpResult | { err: { kind: 'validation'; message: string } } | { err: { kind: 'not_configured' } };
 
 function refused(message: string): Answer {
@@ -101,6 +104,7 @@ export async function sendApiRequest(
   client: CloudHttpClient | null | undefined,
   raw: unknown,
   signal?: AbortSignal,
+  local?: LocalApiAnswer,
 ): Promise<Answer> {
   const parsed = apiRequestZ.safeParse(raw);
   if (!parsed.success) return refused('api:request: invalid arguments');
@@ -118,6 +122,8 @@ export async function sendApiRequest(
       return refused(`api:request: the header ${name} is not one a route sets`);
     }
   }
+  const answered = local?.(request.method, path);
+  if (answered) return answered;
   if (!client) return { err: { kind: 'not_configured' } };
   const options: CallOptions = {};
   if (names.length > 0) options.extraHeaders = { ...headers };
@@ -144,18 +150,22 @@ function senderKey(event: IpcEvent): string {
   return typeof id === 'number' ? String(id) : 'none';
 }
 
-export function registerApiRequestHandlers(door: IpcDoor, getClient: () => CloudHttpClient | null | undefined): void {
+export function registerApiRequestHandlers(
+  door: IpcDoor,
+  getClient: () => CloudHttpClient | null | undefined,
+  local?: LocalApiAnswer,
+): void {
   const inFlight = new Map<string, AbortController>();
 
   door.handle('api:request', async (event, raw) => {
     const requestId = (raw as { requestId?: unknown } | null)?.requestId;
-    if (typeof requestId !== 'string') return sendApiRequest(getClient(), raw);
+    if (typeof requestId !== 'string') return sendApiRequest(getClient(), raw, undefined, local);
     // Registered before anything is awaited, so a cancel sent right after the request always finds it.
     const key = `${senderKey(event)}:${requestId}`;
     const handle = new AbortController();
     inFlight.set(key, handle);
     try {
-      return await sendApiRequest(getClient(), raw, handle.signal);
+      return await sendApiRequest(getClient(), raw, handle.signal, local);
     } finally {
       if (inFlight.get(key) === handle) inFlight.delete(key);
     }

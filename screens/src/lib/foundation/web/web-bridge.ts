@@ -6,6 +6,7 @@
 import { API_ROUTES, CLOUD_BUILD_ROUTES } from '@vextora/contracts/api-routes';
 import { CLOUD_ROUTES, cloudPath, deckExportFileName } from '@vextora/contracts/cloud-routes';
 import { isSafeRelPath } from '@vextora/contracts/ids';
+import { mediaTypeOfExtension } from '@vextora/contracts/media-types';
 import { isCanvasImageMime } from '@vextora/contracts/canvas-contracts';
 import { readThreadFileMeta, threadFileFailure, threadOfPathOr } from '@vextora/contracts/thread-file-reads';
 import { threadCreatedSchema } from '@vextora/contracts/thread-run-contracts';
@@ -28,7 +29,7 @@ import { translateNow } from '../i18n/index.ts';
 import { onLiveEvent, isRepeatedReady } from '../live/live-bus.ts';
 import { failureWords, storageWording, uploadBlobVerified, type BlobResult, type PutFetch } from './blob-upload.ts';
 import { canvasRoadOf, type CanvasRoad } from './canvas-road.ts';
-import { currentHost, type PlatformHost } from './platform-host.ts';
+import { base64Of, currentHost, type PlatformHost } from './platform-host.ts';
 import { WebRunPoller, type WebRunPollerOptions } from './web-run-poller.ts';
 
 /** The channels the web bridge answers itself, in two lists: session and runs, then files and pictures. */
@@ -80,6 +81,7 @@ export const LOCAL_FILE_CHANNELS = [
   'image:generateLayer',
   'image:editLayer',
   'image:storeLayer',
+  'artifact:readAssetDataUrl',
   'artifact:writeAssetFromDataUrl',
   'artifact:writeCanvas',
   'artifact:writeCanvasCurrent',
@@ -747,6 +749,18 @@ export function createWebBridge(
       const changed = kindSchema.safeParse(answer.res);
       if (!changed.success) throw new Error('artifact:transformToVxg: the api answered no kind');
       return { artifactId: args.artifactId, kind: changed.data.kind };
+    },
+    'artifact:readAssetDataUrl': async (args) => {
+      // Any file of the library artifact's head, through the api's asset route, named by its extension's type.
+      const relPath = str(args.relPath) ?? '';
+      const inside = segments(relPath);
+      if (inside === null) return unsafePath(relPath);
+      const artifactId = stripArtPrefix(str(args.artifactId) ?? '');
+      const got = await api.getBlob(`/v1/library-artifacts/${seg(artifactId)}/asset/${inside}`);
+      if (got.err) return { ok: false, error: failureWords(got.err) };
+      const bytes = new Uint8Array(await got.res.blob.arrayBuffer());
+      const type = mediaTypeOfExtension(/\.[^./]+$/.exec(relPath)?.[0]) ?? 'application/octet-stream';
+      return { ok: true, dataUrl: `data:${type};base64,${base64Of(bytes)}` };
     },
     'artifact:writeAssetFromDataUrl': canvasCall('artifact:writeAssetFromDataUrl'),
     'artifact:writeCanvas': canvasCall('artifact:writeCanvas'),
