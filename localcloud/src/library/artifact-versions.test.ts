@@ -56,6 +56,19 @@ describe('a library artifact beside its list', () => {
     expect(await answer.text()).toBe('the whol');
   });
 
+  it('answers a file inline as a data address when asked, and refuses another encoding', async () => {
+    const inline = await call('GET', `/v1/library-artifacts/${cloudId}/asset/notes.txt?encode=dataurl`);
+    expect(inline.status).toBe(200);
+    expect(await inline.json()).toEqual({
+      ok: true,
+      dataUrl: `data:text/plain;base64,${Buffer.from(bytes).toString('base64')}`,
+      bytes: bytes.length,
+      mimeType: 'text/plain',
+    });
+    expect((await call('GET', `/v1/library-artifacts/${cloudId}/asset/notes.txt?encode=hex`)).status).toBe(400);
+    expect((await call('GET', `/v1/library-artifacts/${cloudId}/asset/absent.txt?encode=dataurl`)).status).toBe(404);
+  });
+
   it('lists its activity newest first, its threads and its members, by either form of its id', async () => {
     const activity = await (await call('GET', `/v1/library-artifacts/art_${cloudId}/activity?limit=6`)).json();
     expect(activity).toEqual({

@@ -679,6 +679,21 @@ export function createArtifactVersionRoutes(
               ? artifact.versions.get(version)?.find((f) => f.relPath === params.relPath)
               : undefined;
           if (!file || !blobs.has(membership, file.sha256)) return fail(res, 404, 'not_found', 'no such file');
+          // A page that reads a file as text or a picture asks for it inline, as a data address, instead of the
+          // object store's signed address.
+          const encode = url.searchParams.get('encode');
+          if (encode !== null) {
+            if (encode !== 'dataurl') return fail(res, 400, 'validation', 'encode is dataurl');
+            const stored = blobs.bytes(membership, file.sha256);
+            if (!stored) return fail(res, 404, 'not_found', 'no such file');
+            const type = file.mimeType ?? stored.type;
+            return sendJson(res, 200, {
+              ok: true,
+              dataUrl: `data:${type};base64,${stored.bytes.toString('base64')}`,
+              bytes: stored.bytes.length,
+              mimeType: type,
+            });
+          }
           res
             .writeHead(302, {
               location: objects.presign(
