@@ -69,6 +69,13 @@ describe('a library artifact beside its list', () => {
     expect((await call('GET', `/v1/library-artifacts/${cloudId}/asset/absent.txt?encode=dataurl`)).status).toBe(404);
   });
 
+  it('lists its files with the places they were given, so a reader finds its first file', async () => {
+    const manifest = (await (await call('GET', `/v1/library-artifacts/${cloudId}/manifest`)).json()) as {
+      files: unknown[];
+    };
+    expect(manifest.files).toEqual([expect.objectContaining({ relPath: 'notes.txt', position: 0 })]);
+  });
+
   it('lists its activity newest first, its threads and its members, by either form of its id', async () => {
     const activity = await (await call('GET', `/v1/library-artifacts/art_${cloudId}/activity?limit=6`)).json();
     expect(activity).toEqual({

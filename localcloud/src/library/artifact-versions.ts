@@ -213,11 +213,12 @@ export function createArtifactVersionRoutes(
     title: artifact.title,
     headVersion: artifact.head,
     version,
-    files: (artifact.versions.get(version) ?? []).map(({ relPath, sha256, sizeBytes, mimeType }) => ({
+    files: (artifact.versions.get(version) ?? []).map(({ relPath, sha256, sizeBytes, mimeType, position }) => ({
       relPath,
       sha256,
       sizeBytes,
       mimeType: mimeType ?? null,
+      position,
     })),
   });
 
