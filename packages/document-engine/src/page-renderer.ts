@@ -209,7 +209,7 @@ const COLUMN_BREAK_RUN = /<w:br\b[^>]*\bw:type="column"/;
 /** The ink of the first three heading levels. */
 export const HEADING_INK = '1F3864';
 /** The ink of tracked insertions and deletions where the caller gives none. */
-const REVISION_INK = 'C0392B';
+export const REVISION_INK = 'C0392B';
 const RAISED = 0.65;
 /** Room between a list label's start and the text. */
 const LABEL_PX = 24;
@@ -346,9 +346,28 @@ interface RevisionMark {
   to: number;
   kind: 'ins' | 'del';
   ink: string;
-  /** The size of its text in device pixels, and its CSS font at that size. */
+  author: string;
+  /** The size of its text in device pixels, and its CSS font at that size (of the face `face`). */
   size: number;
   font: string;
+  face: string;
+}
+
+/**
+ * A line's part of a tracked change on a page, in page units: its box, the page's y of its line's baseline, the
+ * change's kind and author, and the face and size (page units) of its text, from which a strike finds its height.
+ */
+export interface RevisionBox extends PageRect {
+  baseline: number;
+  kind: 'ins' | 'del';
+  author: string;
+  face: string;
+  size: number;
+}
+
+/** Where a cell's paragraph stands in its table's block. */
+function cellPlace(c: CellTile, p: CellTile['paras'][number]): Placed {
+  return { x: c.x0 + CELL_PAD_X + p.laid.indL, y: c.y0 + p.top, laid: p.laid, cell: c };
 }
 
 /** A paragraph offset as the layout counts it, the shown numbers and links before it included. */
@@ -1279,6 +1298,7 @@ export class DocPageRenderer {
             para,
             Math.round(x + (shape.inset.l + para.indL) * s),
             Math.round(y + (shape.inset.t + top) * s),
+            true,
           );
       }
     }
@@ -1599,6 +1619,35 @@ export class DocPageRenderer {
     return this.rectsOf(block, place, toLayout(place.laid, from), toLayout(place.laid, to), true) as (PageRect & {
       baseline: number;
     })[];
+  }
+
+  /**
+   * The tracked changes of the paragraphs a page shows (table cells' included), line by line in reading order: the
+   * page's overlay marks them, an insertion underlined and a deletion struck through.
+   */
+  revisionBoxesOn(page: number): RevisionBox[] {
+    const out: RevisionBox[] = [];
+    const s = this.scale;
+    for (const block of new Set(this.blocksOn(page))) {
+      const t = this.tiles[block];
+      if (!t) continue;
+      const places: Placed[] = t.para
+        ? [{ x: t.para.indL, y: 0, laid: t.para }]
+        : (t.cells ?? []).flatMap((c) => c.paras.map((p) => cellPlace(c, p)));
+      for (const place of places)
+        for (const m of place.laid.marks)
+          for (const r of this.rectsOf(block, place, m.from, m.to, true))
+            if (r.page === page)
+              out.push({
+                ...r,
+                baseline: r.baseline!,
+                kind: m.kind,
+                author: m.author,
+                face: m.face,
+                size: m.size / s,
+              });
+    }
+    return out;
   }
 
   /** The tracked changes of a body paragraph: each one's range of its text, insertion or deletion, author and id. */
@@ -2065,8 +2114,10 @@ export class DocPageRenderer {
       to,
       kind: run.rev.kind,
       ink: this.inkOf(run.rev.author),
+      author: run.rev.author,
       size: px(run),
       font: `${px(run)}px "${face(fontOfRun(run))}"`,
+      face: face(fontOfRun(run)),
     }));
     this.layout.setRich(
       shown.map((r) => r.t),
@@ -2246,11 +2297,14 @@ export class DocPageRenderer {
     laid: LaidParagraph,
     x: number,
     y: number,
+    ownMarks = false,
   ): void {
     const left = x - Math.round(laid.hangPx);
     laid.layout.paint(ctx, left, y);
     const s = this.scale;
-    this.paintRevisionMarks(ctx, laid, left, y);
+    // A page's body and table text has its tracked changes marked by the page's overlay, with its other marks; a
+    // header's or footer's story and a shape's text have no overlay of their own and are marked here.
+    if (ownMarks || this.headerMode) this.paintRevisionMarks(ctx, laid, left, y);
     for (const image of laid.images) {
       const [bx, by, w, h] = [x + image.xOff * s, y + image.yOff * s, image.w * s, image.h * s];
       this.paintPicture(ctx, image.media, bx, by, w, h);
@@ -2322,7 +2376,7 @@ export class DocPageRenderer {
     const c = cell ? t.cells?.find((k) => k.row === cell.row && k.col === cell.col) : undefined;
     const p = c?.paras[cell!.para];
     if (!c || !p) return null;
-    return { x: c.x0 + CELL_PAD_X + p.laid.indL, y: c.y0 + p.top, laid: p.laid, cell: c };
+    return cellPlace(c, p);
   }
 
   /** Where a height within a placed paragraph stands in its block: in a cell, moved down with the cell's text. */

@@ -8,6 +8,11 @@ export const REVISION_TONES = 6;
 /** The theme's revision colour for an author among a document's authors (in order of first appearance); an
  * author the list does not hold takes the first colour. */
 export function revisionColour(authors: readonly string[], author: string): string {
+  return `var(${revisionInk(authors, author)})`;
+}
+
+/** The theme's property an author's tracked changes are drawn in: `--vx-rev-1` … `--vx-rev-6`, cycling. */
+export function revisionInk(authors: readonly string[], author: string): string {
   const tone = (Math.max(0, authors.indexOf(author)) % REVISION_TONES) + 1;
-  return `var(--vx-rev-${tone})`;
+  return `--vx-rev-${tone}`;
 }

@@ -1017,6 +1017,96 @@ describe('the marks over a page', () => {
   });
 });
 
+describe('the tracked changes over a page', () => {
+  const change = (author: string, kind: 'ins' | 'del', x: number, y = 10) => ({
+    page: 1,
+    x,
+    y,
+    w: 6,
+    h: 4,
+    baseline: y + 3,
+    kind,
+    author,
+    face: 'Cousine',
+    size: 10,
+  });
+  /** A controller that met the authors in this order, as a document holding their changes in it. */
+  const meeting = (...authors: string[]) => {
+    const c = new DocCaretController();
+    c.revisionAuthors([
+      {
+        kind: 'p',
+        style: '',
+        pPr: '',
+        runs: authors.map((author, i) => ({ t: 'w', rev: { kind: 'ins', author, id: String(i), date: '' } })),
+      },
+    ]);
+    return c;
+  };
+  const none = { fields: [], marked: [], chosen: [] };
+
+  it('come after the outlines and before the chosen text, an insertion underlined, a deletion struck', () => {
+    const c = meeting('Ana', 'Bo');
+    const boxes = {
+      fields: [{ page: 1, x: 1, y: 0, w: 2, h: 2, current: true }],
+      marked: [{ page: 1, x: 3, y: 0, w: 2, h: 2, current: true }],
+      chosen: [{ page: 1, x: 5, y: 0, w: 2, h: 2 }],
+      revisions: [change('Ana', 'ins', 7), change('Bo', 'del', 9)],
+    };
+    expect(c.zones(1, boxes, 1).map((m) => [m.token, m.way, m.box.x])).toEqual([
+      ['--vx-champ', 'multiply', 1],
+      ['--vx-trouve-courant', 'multiply', 3],
+      ['--vx-champ-bord', 'edge', 1],
+      ['--vx-trouve-bord', 'edge', 3],
+      ['--vx-rev-1', 'underline', 7],
+      ['--vx-rev-2', 'strike', 9],
+      ['--vx-surligne', 'multiply', 5],
+    ]);
+  });
+
+  it.each([
+    ['the first author met', 'A', '--vx-rev-1'],
+    ['the second', 'B', '--vx-rev-2'],
+    ['the sixth', 'F', '--vx-rev-6'],
+    ['the seventh, sharing the first one’s', 'G', '--vx-rev-1'],
+    ['the eighth, sharing the second one’s', 'H', '--vx-rev-2'],
+    ['an author the document does not hold, as the first', 'Zed', '--vx-rev-1'],
+  ])('give each author’s changes the ink of their order: %s', (_, author, token) => {
+    const c = meeting('A', 'B', 'C', 'D', 'E', 'F', 'G', 'H');
+    expect(c.zones(1, { ...none, revisions: [change(author, 'ins', 0)] }, 1)[0]!.token).toBe(token);
+  });
+
+  it('mark a change across two lines on each line, a strike at its own line’s baseline in its font', () => {
+    const c = meeting('Ana');
+    const lines = [change('Ana', 'del', 40, 10), change('Ana', 'del', 0, 30)];
+    const marks = c.zones(1, { ...none, revisions: lines }, 2);
+    expect(marks.map((m) => [m.way, m.box, m.mark, m.page])).toEqual([
+      ['strike', { x: 80, y: 20, w: 12, h: 8 }, { baseline: 26, font: '20px "Cousine"', size: 20 }, 1],
+      ['strike', { x: 0, y: 60, w: 12, h: 8 }, { baseline: 66, font: '20px "Cousine"', size: 20 }, 1],
+    ]);
+  });
+
+  it('answer the same list while the changes stay, a new one once they or their authors change', () => {
+    const c = meeting('Ana', 'Bo');
+    const revisions = [change('Bo', 'ins', 0)];
+    const first = c.zones(1, { ...none, revisions }, 1);
+    expect(c.zones(1, { ...none, revisions }, 1)).toBe(first);
+    expect(c.zones(1, { ...none, revisions }, 2)).not.toBe(first);
+    c.contentChanged();
+    c.revisionAuthors([
+      { kind: 'p', style: '', pPr: '', runs: [{ t: 'w', rev: { kind: 'ins', author: 'Bo', id: '1', date: '' } }] },
+    ]);
+    expect(c.zones(1, { ...none, revisions }, 2)[0]!.token).toBe('--vx-rev-1');
+  });
+
+  it('give a page without tracked changes no marks', () => {
+    const c = meeting('Ana');
+    c.zones(1, { ...none, revisions: [change('Ana', 'ins', 0)] }, 1);
+    expect(c.zones(1, { ...none, revisions: [] }, 1)).toEqual([]);
+    expect(c.zones(3, none, 1)).toEqual([]);
+  });
+});
+
 describe('the authors of the tracked changes', () => {
   const tracked = (...authors: string[]): DocParagraph => ({
     kind: 'p',

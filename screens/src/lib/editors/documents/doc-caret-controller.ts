@@ -12,12 +12,13 @@ import {
   type TableCellAct,
 } from '@vextora/document-engine/edit-ops';
 import type { DocBlock, DocTable } from '@vextora/document-engine/docx';
-import type { DocHit, DocMark, PageRect } from '@vextora/document-engine/page-renderer';
+import type { DocHit, DocMark, PageRect, RevisionBox } from '@vextora/document-engine/page-renderer';
 import { lineEdgeOffset, type DocEditOps } from './doc-edit-ops.ts';
 import type { LinePlace, LineMoved } from './line-moves.ts';
 import type { Found } from './find.ts';
 import { htmlToClip, textToClip, type ClipParagraph } from './doc-clipboard.ts';
 import { revisionAuthors } from './page-marks.ts';
+import { revisionInk } from '../chrome/revision-colours.ts';
 
 /** Why an edit was refused; each is said in words until its cause is gone. */
 export type DocRefusal =
@@ -61,6 +62,8 @@ export interface PageZoneBoxes {
   fields: readonly (PageRect & { current?: boolean; readOnly?: boolean })[];
   marked: readonly (PageRect & { current?: boolean })[];
   chosen: readonly PageRect[];
+  /** The page's tracked changes, line by line (none when left out). */
+  revisions?: readonly RevisionBox[];
 }
 
 /** The overlay of a page with nothing over its text: one list for every such page. */
@@ -366,6 +369,14 @@ export class DocCaretController {
 
   /** The authors of the tracked changes as last gathered, with the revision and the block count they were read at. */
   #authors: { revision: number; count: number; list: readonly string[] } | null = null;
+  /**
+   * Each page's revision marks as last made, with the boxes, the authors and the scale they were made from: a page
+   * whose changes neither moved nor changed colour answers the same list again.
+   */
+  #revisionMarks = new Map<
+    number,
+    { boxes: readonly RevisionBox[]; authors: readonly string[]; scale: number; marks: DocMark[] }
+  >();
 
   constructor(engine: DocEditOps | null = null, onEdit: () => void = () => {}) {
     this.engine = engine;
@@ -397,11 +408,13 @@ export class DocCaretController {
    * The overlay boxes of one page in device pixels (`scale` of them to a page unit), in the order they are painted:
    * the fills of the fields that may be written, the fills of the found matches (the current one in its own ink),
    * the outlines of the field the caret is in and of the current match (the other fields underlined in the field's
-   * edge ink), then the chosen text. A page with nothing over it answers the same empty list each time.
+   * edge ink), the tracked changes in their authors' inks, then the chosen text. A page with nothing over it answers
+   * the same empty list each time, and a page with only tracked changes over it the same list while they stay.
    */
   zones(page: number, boxes: PageZoneBoxes, scale: number): DocMark[] {
     const { fields, marked, chosen } = boxes;
-    if (fields.length === 0 && marked.length === 0 && chosen.length === 0) return NO_ZONES;
+    const revisions = this.#revisionMarksOf(page, boxes.revisions ?? [], scale);
+    if (fields.length === 0 && marked.length === 0 && chosen.length === 0) return revisions;
     const marks: DocMark[] = [];
     const mark = (r: PageRect, token: string, way: DocMark['way']) =>
       marks.push({ box: { x: r.x * scale, y: r.y * scale, w: r.w * scale, h: r.h * scale }, token, way, page });
@@ -409,7 +422,38 @@ export class DocCaretController {
     for (const r of marked) mark(r, r.current ? '--vx-trouve-courant' : '--vx-trouve', 'multiply');
     for (const r of fields) mark(r, '--vx-champ-bord', r.current ? 'edge' : 'underline');
     for (const r of marked) if (r.current) mark(r, '--vx-trouve-bord', 'edge');
+    marks.push(...revisions);
     for (const r of chosen) mark(r, '--vx-surligne', 'multiply');
+    return marks;
+  }
+
+  /**
+   * A page's tracked changes as marks in device pixels: an insertion underlined, a deletion struck through at its
+   * line's baseline (with its text's font at that scale), each in its author's ink by the order authors are first
+   * met in the document.
+   */
+  #revisionMarksOf(page: number, boxes: readonly RevisionBox[], scale: number): DocMark[] {
+    if (boxes.length === 0) {
+      this.#revisionMarks.delete(page);
+      return NO_ZONES;
+    }
+    const authors = this.#authors?.list ?? [];
+    const was = this.#revisionMarks.get(page);
+    if (was && was.boxes === boxes && was.authors === authors && was.scale === scale) return was.marks;
+    const marks = boxes.map((r): DocMark => {
+      const box = { x: r.x * scale, y: r.y * scale, w: r.w * scale, h: r.h * scale };
+      const token = revisionInk(authors, r.author);
+      if (r.kind === 'ins') return { box, token, way: 'underline', page };
+      const size = r.size * scale;
+      return {
+        box,
+        token,
+        way: 'strike',
+        mark: { baseline: r.baseline * scale, font: `${size}px "${r.face}"`, size },
+        page,
+      };
+    });
+    this.#revisionMarks.set(page, { boxes, authors, scale, marks });
     return marks;
   }
 

@@ -26,6 +26,15 @@ afterEach(async () => {
 
 const para = (t: string) => `<w:p><w:r><w:t xml:space="preserve">${t}</w:t></w:r></w:p>`;
 const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+/** A tracked insertion or deletion of 20-point text by `author`. */
+const rev = (tag: 'ins' | 'del', author: string, t: string) =>
+  `<w:${tag} w:id="${author}" w:author="${author}" w:date="2027-01-01T00:00:00Z"><w:r>` +
+  `<w:rPr><w:sz w:val="40"/></w:rPr><w:${tag === 'ins' ? 't' : 'delText'}>${t}</w:${tag === 'ins' ? 't' : 'delText'}></w:r></w:${tag}>`;
+/** The pixels of the first page's canvas. */
+function firstPage(target: HTMLElement): ImageData {
+  const canvas = target.querySelector<HTMLCanvasElement>('[data-page-drawn="layout"] canvas')!;
+  return canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+}
 
 async function open(body: string, extra: Record<string, Uint8Array> = {}, comments?: readonly unknown[]) {
   return openFile(docxOf(body, extra), comments);
@@ -457,13 +466,8 @@ describe('pages painted by the layout engine', () => {
     theme.textContent = '.papier { --vx-rev-1: #00a000; --vx-rev-2: #a000a0; }';
     document.head.append(theme);
     try {
-      const rev = (tag: 'ins' | 'del', author: string, t: string) =>
-        `<w:${tag} w:id="${author}" w:author="${author}" w:date="2027-01-01T00:00:00Z"><w:r>` +
-        `<w:rPr><w:sz w:val="40"/></w:rPr><w:${tag === 'ins' ? 't' : 'delText'}>${t}</w:${tag === 'ins' ? 't' : 'delText'}></w:r></w:${tag}>`;
       const { target } = await open(`<w:p>${rev('ins', 'Ada', 'Added')}${rev('del', 'Bob', 'Removed')}</w:p>`);
-      const canvas = target.querySelector<HTMLCanvasElement>('[data-page-drawn="layout"] canvas')!;
-      const { width, height } = canvas;
-      const data = canvas.getContext('2d')!.getImageData(0, 0, width, height).data;
+      const { data } = firstPage(target);
       const count = (rgb: number[]) => {
         let n = 0;
         for (let i = 0; i < data.length; i += 4) if (rgb.every((c, k) => Math.abs(data[i + k]! - c) <= 2)) n++;
@@ -471,6 +475,61 @@ describe('pages painted by the layout engine', () => {
       };
       expect(count([0, 160, 0])).toBeGreaterThan(20);
       expect(count([160, 0, 160])).toBeGreaterThan(20);
+    } finally {
+      theme.remove();
+    }
+  });
+
+  it('underline a tracked insertion at the foot of its line and strike a deletion through its letters', async () => {
+    const theme = document.createElement('style');
+    theme.textContent = '.papier { --vx-rev-1: #00a000; --vx-rev-2: #a000a0; --vx-rev-3: #0000c0; }';
+    document.head.append(theme);
+    try {
+      const cell = (inner: string) => `<w:tc><w:tcPr><w:tcW w:w="4000" w:type="dxa"/></w:tcPr>${inner}</w:tc>`;
+      const table =
+        '<w:tbl><w:tblPr><w:tblW w:w="8000" w:type="dxa"/></w:tblPr><w:tblGrid><w:gridCol w:w="4000"/><w:gridCol w:w="4000"/></w:tblGrid>' +
+        `<w:tr>${cell(para('Kept'))}${cell(`<w:p>${rev('ins', 'Cy', 'Celled')}</w:p>`)}</w:tr></w:tbl>`;
+      const { target } = await open(
+        `<w:p><w:r><w:t xml:space="preserve">Plain </w:t></w:r>${rev('ins', 'Ada', 'Added')}${rev('del', 'Bob', 'Removed')}</w:p>` +
+          table,
+      );
+      await frame();
+      const { width, height, data } = firstPage(target);
+      /** Where a colour lies on the page, and the rows it crosses from one side of its extent to the other. */
+      const inked = (rgb: number[]) => {
+        const rows = new Map<number, number>();
+        let [left, right, top, bottom] = [width, -1, height, -1];
+        for (let y = 0; y < height; y++)
+          for (let x = 0; x < width; x++) {
+            const i = (y * width + x) * 4;
+            if (!rgb.every((c, k) => Math.abs(data[i + k]! - c) <= 2)) continue;
+            rows.set(y, (rows.get(y) ?? 0) + 1);
+            [left, right, top, bottom] = [Math.min(left, x), Math.max(right, x), Math.min(top, y), Math.max(bottom, y)];
+          }
+        const across = [...rows].filter(([, n]) => n >= 0.9 * (right - left + 1)).map(([y]) => y);
+        return { left, right, top, bottom, across };
+      };
+      const added = inked([0, 160, 0]);
+      const removed = inked([160, 0, 160]);
+      const celled = inked([0, 0, 192]);
+      // Each change is marked by one line 2 pixels thick across the whole of its text.
+      for (const mark of [added, removed, celled]) {
+        expect(mark.across).toHaveLength(2);
+        expect(mark.across[1]! - mark.across[0]!).toBe(1);
+      }
+      // The insertions' lines are the lowest of their ink: under the letters. The deletion's goes through its
+      // letters, in their lower middle (the height of half a small letter above the baseline).
+      expect(added.across[1]).toBe(added.bottom);
+      expect(celled.across[1]).toBe(celled.bottom);
+      const middle = (removed.across[0]! - removed.top) / (removed.bottom - removed.top);
+      expect(middle).toBeGreaterThan(0.35);
+      expect(middle).toBeLessThan(0.85);
+      // The insertion and the deletion share their line, one after the other; the cell's is in the right column,
+      // below them.
+      expect(added.right).toBeLessThan(removed.left);
+      expect(Math.abs(added.across[1]! - removed.across[1]!)).toBeLessThan(removed.bottom - removed.top);
+      expect(celled.top).toBeGreaterThan(removed.bottom);
+      expect(celled.left).toBeGreaterThan(width / 2 - 40);
     } finally {
       theme.remove();
     }

@@ -2,6 +2,7 @@
 // ranges a found match covers in the drawn runs, and how far a header or footer reaches down its box.
 
 import type { DocBlock } from '@vextora/document-engine/docx';
+import { REVISION_INK } from '@vextora/document-engine/page-renderer';
 
 /**
  * A theme colour as six lowercase hex digits, read as a page shows it: the custom property (`--vx-rev-1`, or a
@@ -26,6 +27,17 @@ export function resolveInk(token: string): string {
   ctx.fillRect(0, 0, 1, 1);
   const [r, g, b] = ctx.getImageData(0, 0, 1, 1).data;
   return [r, g, b].map((c) => (c ?? 0).toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * The colour a page's mark is drawn in, as six hex digits: the theme's for its token; a tracked change whose
+ * author's colour the theme does not give (or gives as something else than six hex digits) takes the default ink,
+ * any other mark none (it is not drawn).
+ */
+export function markInkOf(token: string, resolve: (token: string) => string = resolveInk): string {
+  const ink = resolve(token);
+  if (/^[0-9a-fA-F]{6}$/.test(ink)) return ink;
+  return token.startsWith('--vx-rev-') ? REVISION_INK : '';
 }
 
 /** The authors of the tracked changes in the order first met in the document, tables included. */

@@ -3,8 +3,10 @@ import { Document, Packer, Paragraph, Table, TableCell, TableRow, TextRun } from
 import cousineUrl from '@fontsource/cousine/files/cousine-latin-400-normal.woff2?url';
 import { readDocx, type DocBlock, type DocParagraph, type DocRun } from '@vextora/document-engine/docx';
 import { LayoutEngine } from '@vextora/document-engine/layout-engine';
-import { DocPageRenderer, type RenderSource } from '@vextora/document-engine/page-renderer';
+import { DocPageRenderer, drawMarks, type RenderSource } from '@vextora/document-engine/page-renderer';
 import { Paginator } from '@vextora/document-engine/paginator';
+import { DocCaretController } from './doc-caret-controller.ts';
+import { markInkOf } from './page-marks.ts';
 
 // Cousine has one advance for every character, 0.6 of its size: at 20 px (30 half-points) a character is 12 px.
 const CHAR = 12;
@@ -218,11 +220,23 @@ describe('tracked changes', () => {
     return out;
   }
   const top = (m: Map<string, number>) => [...m].sort((a, b) => b[1] - a[1])[0]?.[0];
+  /** The page as it is shown: its text, and over it the marks of its tracked changes in the theme's `inks`. */
+  function shownPage(r: DocPageRenderer, inks: Record<string, string>): Uint8Array {
+    const canvas = new OffscreenCanvas(300, 200);
+    const ctx = canvas.getContext('2d')!;
+    ctx.putImageData(new ImageData(new Uint8ClampedArray(r.renderPage(0)), 300, 200), 0, 0);
+    const controller = new DocCaretController();
+    controller.revisionAuthors(r.blocks());
+    const marks = controller.zones(0, { fields: [], marked: [], chosen: [], revisions: r.revisionBoxesOn(0) }, 1);
+    drawMarks(ctx, marks, (token) => markInkOf(token, (t) => inks[t] ?? ''));
+    return new Uint8Array(ctx.getImageData(0, 0, 300, 200).data.buffer);
+  }
 
   it('are drawn in their author’s ink, an insertion underlined and a deletion struck through', () => {
     const inks: Record<string, string> = { Ada: 'b3261e', Bob: '1a54ab' };
     const r = renderer(doc(), { revisionInk: (a) => inks[a] ?? '' });
-    const rgba = r.renderPage(0);
+    // Ada's change comes first: hers takes the first revision colour, Bob's the second.
+    const rgba = shownPage(r, { '--vx-rev-1': inks.Ada!, '--vx-rev-2': inks.Bob! });
     expect(top(inksUnder(rgba, 0, 5))).toBe('179,38,30');
     expect(top(inksUnder(rgba, 5, 10))).toBe('26,84,171');
     const caret = r.caretAt(0, 0)!;
@@ -248,7 +262,7 @@ describe('tracked changes', () => {
 
   it('take the default ink when the author has none, and never an ink that is not six hex digits', () => {
     const r = renderer(doc(), { revisionInk: (a) => (a === 'Ada' ? 'red;x' : '') });
-    const rgba = r.renderPage(0);
+    const rgba = shownPage(r, { '--vx-rev-1': 'red;x' });
     expect(top(inksUnder(rgba, 0, 5))).toBe('192,57,43');
     expect(top(inksUnder(rgba, 5, 10))).toBe('192,57,43');
   });
