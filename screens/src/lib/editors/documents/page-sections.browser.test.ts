@@ -260,6 +260,33 @@ describe('tracked changes', () => {
     expect(Math.min(...under)).toBeGreaterThan(Math.max(...through));
   });
 
+  it('are given line by line to the page that shows them, each part at its own line’s baseline', () => {
+    // 21 characters to a line: a change of six words from the tenth character runs over two lines; Bob's lies a
+    // page further on.
+    const fit = Math.floor(160 / lineHeight());
+    const wrapped: DocParagraph = {
+      ...para(''),
+      runs: [run('xxxxxxxxx '), tracked('Ada', 'ins', 'yyyy '.repeat(6))],
+    };
+    const later: DocParagraph = { ...para(''), runs: [tracked('Bob', 'del', 'zzz')] };
+    const r = renderer([wrapped, ...Array.from({ length: fit }, () => para('filler')), later]);
+    const first = r.revisionBoxesOn(0);
+    expect(first.map((b) => [b.author, b.kind, Math.round(b.x), b.page])).toEqual([
+      ['Ada', 'ins', 140, 0],
+      ['Ada', 'ins', 20, 0],
+    ]);
+    const h = lineHeight();
+    expect(first[1]!.y - first[0]!.y).toBeCloseTo(h);
+    expect(first[1]!.baseline - first[0]!.baseline).toBeCloseTo(h);
+    for (const b of first) {
+      expect(b.baseline).toBeGreaterThan(b.y + b.h / 2);
+      expect(b.baseline).toBeLessThan(b.y + b.h);
+      // 30 half-points: 20 units of Cousine.
+      expect([b.face, b.size]).toEqual(['Cousine', 20]);
+    }
+    expect(r.revisionBoxesOn(1).map((b) => [b.author, b.kind, b.page])).toEqual([['Bob', 'del', 1]]);
+  });
+
   it('take the default ink when the author has none, and never an ink that is not six hex digits', () => {
     const r = renderer(doc(), { revisionInk: (a) => (a === 'Ada' ? 'red;x' : '') });
     const rgba = shownPage(r, { '--vx-rev-1': 'red;x' });
