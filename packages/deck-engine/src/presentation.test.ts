@@ -465,6 +465,46 @@ describe('what an import touched', () => {
     send();
     expect(copy.takeImportTouched()).toEqual({ slide: 0, shape: 1 });
   });
+
+  type Decks = ReturnType<typeof decks>;
+  const key = ({ peer, send }: Decks) => (peer.insertText(0, 1, 0, 'k'), send());
+  it.each<[string, (d: Decks) => void]>([
+    ['a key in one text', key],
+    ['keys in one text, told at once', (d) => (key(d), key(d))],
+    ['a slide added', (d) => (d.peer.addSlideAfter(0), d.send())],
+    ['a slide removed', (d) => (d.peer.deleteSlide(0), d.send())],
+    ['a slide moved', (d) => (d.peer.moveSlide(1, 0), d.send())],
+    ['a key, then a slide added, told at once', (d) => (key(d), d.peer.addSlideAfter(1), d.send())],
+    ['a key, then a slide added here before it was told', (d) => (key(d), d.copy.addSlideAfter(1))],
+    ['a key, then a slide moved here before it was told', (d) => (key(d), d.copy.moveSlide(0, 1))],
+    [
+      'a key, then a slide undone here before it was told',
+      (d) => {
+        d.copy.checkpoint();
+        d.copy.addSlideAfter(1);
+        d.copy.checkpoint();
+        d.copy.slideKeys();
+        key(d);
+        d.copy.undo();
+      },
+    ],
+  ])('reads the slide keys right after %s, however the imports are told', (_, edit) => {
+    for (const tell of [
+      (c: CrdtPresentation) => c.takeImportEdit(),
+      (c: CrdtPresentation) => c.takeImportTouched(),
+      () => undefined,
+    ]) {
+      const d = decks();
+      // Read before, so that a list kept from then would show.
+      d.copy.slideKeys();
+      d.copy.takeImportEdit();
+      edit(d);
+      tell(d.copy);
+      const fresh = CrdtPresentation.fromSnapshot(d.copy.snapshot()).slideKeys();
+      expect(d.copy.slideKeys()).toBe(fresh);
+      expect(JSON.parse(fresh)).toHaveLength(d.copy.slideCount());
+    }
+  });
 });
 
 describe('events, variables and chapters', () => {

@@ -362,8 +362,9 @@ export class CrdtPresentation {
     }
   }
   private commit(): void {
-    // An edit of this deck's own: the run map kept from before an import no longer stands for the text.
+    // An edit of this deck's own: the run map and the slide keys kept from before an import no longer stand.
     this.runsBeforeImport = null;
+    this.keysBeforeImport = null;
     if (this.gathering > 0) {
       this.epoch++;
       return;
@@ -562,8 +563,19 @@ export class CrdtPresentation {
     if (status.success.size === 0) return 'unchanged';
     // The runs as they stood before the first import not yet told: a peer's keystroke is mended into them.
     const runsBefore = this.importSpans === 'all' || this.importSpans.length > 0 ? null : this.runCache;
+    // The slide keys as they stood before the imports not yet told: once those are told to have changed one text
+    // alone, the keys still stand.
+    const keysBefore =
+      this.importSpans === 'all'
+        ? null
+        : this.importSpans.length > 0
+          ? this.keysBeforeImport
+          : this.keyCache?.epoch === this.epoch
+            ? this.keyCache.keys
+            : null;
     this.changed();
     this.runsBeforeImport = runsBefore;
+    this.keysBeforeImport = keysBefore;
     // Which text the operations changed is worked out only when it is asked for.
     const pending = this.importSpans;
     if (pending !== 'all' && pending.length < MAX_UNTOLD_IMPORTS) pending.push(status.success);
@@ -584,14 +596,28 @@ export class CrdtPresentation {
   takeImportTouched(): { slide: number; shape: number } | 'all' {
     const pending = this.importSpans;
     this.importSpans = [];
-    if (pending === 'all' || pending.length === 0) return 'all';
+    if (pending === 'all' || pending.length === 0) return this.keysTold(false);
     let touched: { slide: number; shape: number } | null = null;
     for (const spans of pending) {
       const one = this.textTouchedBy(spans);
-      if (one === 'all' || (touched && (touched.slide !== one.slide || touched.shape !== one.shape))) return 'all';
+      if (one === 'all' || (touched && (touched.slide !== one.slide || touched.shape !== one.shape)))
+        return this.keysTold(false);
       touched = one;
     }
-    return touched ?? 'all';
+    if (!touched) return this.keysTold(false);
+    this.keysTold(true);
+    return touched;
+  }
+
+  /**
+   * The imports not yet told are told: when they changed one text alone, the slide keys of before them stand for
+   * the deck now, unless it changed otherwise meanwhile.
+   */
+  private keysTold(textAlone: boolean): 'all' {
+    const before = this.keysBeforeImport;
+    this.keysBeforeImport = null;
+    if (textAlone && before !== null) this.keyCache = { epoch: this.epoch, keys: before };
+    return 'all';
   }
 
   /**
@@ -607,6 +633,7 @@ export class CrdtPresentation {
     const one = before && pending !== 'all' && pending.length === 1 ? this.runEditOf(pending[0]!, before) : null;
     if (one) {
       this.importSpans = [];
+      this.keysTold(true);
       return one;
     }
     const touched = this.takeImportTouched();
@@ -615,6 +642,10 @@ export class CrdtPresentation {
 
   /** The run map before the first import not yet told; null once anything else changed the deck. */
   private runsBeforeImport: Map<number, RunRef[]> | null = null;
+  /** The slide keys before the imports not yet told; null once anything else changed the deck. */
+  private keysBeforeImport: string | null = null;
+  /** The slide keys as last read, at the deck's count of changes then. */
+  private keyCache: { epoch: number; keys: string } | null = null;
 
   /** The text the last import told as one run's edit changed: the next is likely the same peer's next key. */
   private lastImportText: { slide: number; shape: number } | null = null;
@@ -818,6 +849,7 @@ export class CrdtPresentation {
   private changed(): void {
     this.keptRuns = false;
     this.runsBeforeImport = null;
+    this.keysBeforeImport = null;
     this.runCache = new Map();
     this.textCache.clear();
     this.epoch++;
@@ -856,8 +888,12 @@ export class CrdtPresentation {
   slideName(i: number): string {
     return (this.slide(i)?.get('name') as string | undefined) ?? '';
   }
+  /** The keys of the slides in order, as a JSON list; read again only once the slides may have changed. */
   slideKeys(): string {
-    return JSON.stringify(Array.from({ length: this.slideCount() }, (_, i) => this.slideUid(i)));
+    if (this.keyCache?.epoch === this.epoch) return this.keyCache.keys;
+    const keys = JSON.stringify(Array.from({ length: this.slideCount() }, (_, i) => this.slideUid(i)));
+    this.keyCache = { epoch: this.epoch, keys };
+    return keys;
   }
   setSlideNotes(i: number, notes: string): boolean {
     const s = this.slide(i);
@@ -3065,8 +3101,9 @@ export class CrdtPresentation {
   }
   // An agent writing into a deck that is edited live opens a run before its changes and ends it after them: the
   // peers that see a fresh open run hold their screen until it ends, so that the run's change lands whole.
+  private openRunsMap: LoroMap | null = null;
   private get openRuns(): LoroMap {
-    return this.doc.getMap('openRuns');
+    return (this.openRunsMap ??= this.doc.getMap('openRuns'));
   }
   /** The runs this deck opened itself, which `closeAgentRun` ends. */
   private ownRuns = new Set<string>();
@@ -3108,6 +3145,8 @@ export class CrdtPresentation {
   }
   /** The open agent runs this deck still holds for, each `{id, t}` with `t` the time it opened (ms). */
   openRunsJson(): string {
+    // Asked at each piece merged from the room, where mostly no run is open.
+    if (this.openRuns.size === 0) return '[]';
     const runs = this.openRuns.toJSON() as Record<string, Record<string, unknown>>;
     return JSON.stringify(
       Object.entries(runs)

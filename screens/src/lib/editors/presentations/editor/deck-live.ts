@@ -138,7 +138,7 @@ export function openDeckLive(
     },
     // The others' edits move the mark along when nothing of this window waits to go out, so they are never
     // handed back; before the room answered, everything the deck holds is still this window's to hand out.
-    receive: (apply: () => ImportOutcome) => (mark.at === null ? apply() : mark.received(apply)),
+    receive: (apply: () => ImportOutcome) => (mark.open ? mark.received(apply) : apply()),
     runHeld: () => runs.piece(),
     syncUi: refresh,
   };
@@ -239,7 +239,7 @@ export function openDeckLive(
     dirty = { updates: false, presence: false };
     if (now.updates) {
       // Before the room answered, everything the deck holds is this window's to hand out.
-      const first = mark.at === null;
+      const first = !mark.open;
       const bytes = first ? opsSince(deck) : mark.delta();
       if (first) mark.opened();
       if (bytes.length > 0) for (const listener of localListeners) listener(bytes);

@@ -3,6 +3,7 @@ import { CrdtPresentation } from '@vextora/deck-engine';
 import { deckIdentity, deckSyncToken, openDeckStage } from './deck-stage.ts';
 import { COLLAB_TICKET_REFUSED } from '../../../foundation/collab/collab-tickets.ts';
 import { authorColour } from '../../chrome/chrome.ts';
+import { peerRoom } from './peer-room.ts';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -72,6 +73,28 @@ describe('opening a deck for the stage', () => {
     expect(channel).toBe('artifact:writeAsset');
     expect(args).toMatchObject({ artifactId: 'd1', relPath: 'current/presentation.vxo', createOnly: true });
     expect(args).not.toHaveProperty('ifMatch');
+  });
+
+  it('saves the pieces of a peer merged together, and those merged after the save', async () => {
+    const bytes = record();
+    const invoke = vi.fn(async (_channel: string, _args: unknown) => ({ status: 200, etag: 'e1' }));
+    const { road, peer } = peerRoom();
+    const read = files({ 'current/presentation.vxo': bytes }).read;
+    const stage = await openDeckStage(host, { read, invoke, debounceMs: 10, road });
+    await vi.waitFor(() => expect(stage.live).not.toBeNull());
+    const { edit } = peer(bytes, 7n);
+    const typed = (text: string) => edit((deck) => deck.insertText(0, 0, 0, text));
+    const saved = () =>
+      (invoke.mock.calls as unknown as [string, { contentBase64?: string }][])
+        .filter(([channel]) => channel === 'artifact:writeAsset')
+        .map(([, args]) => CrdtPresentation.fromVxo(Uint8Array.from(atob(args.contentBase64!), (c) => c.charCodeAt(0))))
+        .map(firstText);
+    // Three keys of the peer arrive together, then one more once the deck was saved.
+    for (const key of ['a', 'b', 'c']) typed(key);
+    await vi.waitFor(() => expect(saved()).toEqual(['cbaTitre']));
+    typed('d');
+    await vi.waitFor(() => expect(saved()).toEqual(['cbaTitre', 'dcbaTitre']));
+    await stage.close();
   });
 
   it('writes the last edit through the bridge as the window closes, without waiting for the pause', async () => {

@@ -184,6 +184,11 @@ export async function openDeckStage(
     const keeper = new CaretKeeper();
     /** The slide shown, held by its key across the same merges. */
     const slides = new SlideKeeper();
+    /**
+     * Whether the save was scheduled for the pieces of the room merged in this task: it waits for a pause, so
+     * one schedule serves all the pieces that came together.
+     */
+    let saveArmed = false;
     /** Joins the deck's room over this road. */
     const join = (over: RoomRoad): DeckLive =>
       openDeckLive(
@@ -200,7 +205,11 @@ export async function openDeckStage(
           },
           syncUi() {
             // What another window wrote is saved here too, so that the last file written holds every edit.
-            if (!readOnly) opened.autosave.schedule();
+            if (!readOnly && !saveArmed) {
+              saveArmed = true;
+              opened.autosave.schedule();
+              queueMicrotask(() => (saveArmed = false));
+            }
             tell('update');
           },
           setPeers: () => tell('presence'),

@@ -10,8 +10,8 @@ import { openDeckStage, type DeckStageSession } from './deck-stage.ts';
 import DeckCollabChrome from './DeckCollabChrome.svelte';
 import type { DeckAppHost } from './DeckEditorApp.svelte';
 import { deckViewKey } from './deck-view-prefs.ts';
+export { peerRoom } from './peer-room.ts';
 import type { RoomRoad } from '../../chrome/room-road.ts';
-import type { LiveDocHandlers } from '../../../artifacts/live/live-doc-transports.ts';
 import { STORED_COMPOSITION, STORED_RECORD } from '../../../material/deck/render/composition.ts';
 
 const EMU = { cx: 12_192_000, cy: 6_858_000 };
@@ -115,43 +115,4 @@ export async function mountDeck(
   /** The editor's own operations, once it told it is ready. */
   const ops = <T>() => until(() => editor as T | null);
   return { root, canvas, session, point, press, drag, shapes, bytes, ops };
-}
-
-/**
- * A room for a mounted deck, whose updates the test hands the editor as a peer's; what the editor sends to it is
- * kept in `sent`. `peer` opens the deck's file as another peer, whose edits reach the editor as the room hands them.
- */
-export function peerRoom() {
-  let room: LiveDocHandlers | null = null;
-  const sent: Uint8Array[] = [];
-  const road: RoomRoad = {
-    relay: false,
-    reader: false,
-    connect: (handlers) => {
-      room = handlers;
-      queueMicrotask(() => handlers.onReady?.());
-      return {
-        sendUpdate: (bytes: Uint8Array) => {
-          sent.push(bytes);
-          return true;
-        },
-        sendAwareness: () => true,
-        close: () => undefined,
-      };
-    },
-  };
-  const peer = (bytes: Uint8Array, id: bigint) => {
-    const deck = CrdtPresentation.fromVxo(bytes);
-    deck.setPeerId(id);
-    let at = deck.oplogVvBytes();
-    /** The peer's edit, handed to the editor as the room hands it. */
-    const edit = (change: (deck: CrdtPresentation) => void) => {
-      change(deck);
-      const update = deck.exportUpdatesFrom(at);
-      at = deck.oplogVvBytes();
-      room!.onUpdate(update);
-    };
-    return { deck, edit };
-  };
-  return { road, sent, peer };
 }

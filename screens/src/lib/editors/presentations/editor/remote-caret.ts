@@ -111,9 +111,9 @@ export interface KeyedDeck {
   changeCount(): number;
 }
 
-function keysOf(deck: KeyedDeck): string[] | null {
+function keysOf(text: string): string[] | null {
   try {
-    const keys: unknown = JSON.parse(deck.slideKeys());
+    const keys: unknown = JSON.parse(text);
     return Array.isArray(keys) && keys.every((k) => typeof k === 'string') ? keys : null;
   } catch {
     return null;
@@ -142,13 +142,17 @@ export class SlideKeeper {
   #holding = false;
   /**
    * The keys last read, with the deck's count of changes then: a peer's keystroke comes as one merge after
-   * another, and the keys are read once per change of the deck, not at each step of each merge.
+   * another, and the keys are read once per change of the deck, not at each step of each merge; the deck's list
+   * told again as it was (a keystroke leaves the slides as they are) is not read again.
    */
-  #read: { changes: number; keys: string[] | null } | null = null;
+  #read: { changes: number; text: string; keys: string[] | null } | null = null;
 
   #keysOf(deck: KeyedDeck): string[] | null {
     const changes = deck.changeCount();
-    if (this.#read?.changes !== changes) this.#read = { changes, keys: keysOf(deck) };
+    const read = this.#read;
+    if (read?.changes === changes) return read.keys;
+    const text = deck.slideKeys();
+    this.#read = { changes, text, keys: read?.text === text ? read.keys : keysOf(text) };
     return this.#read.keys;
   }
 

@@ -39,6 +39,32 @@ describe('the local update mark', () => {
     expect(theirs.slideName(0)).toBe('mine');
   });
 
+  it.each([
+    ['in a later task', true],
+    ['in the same task as the merges', false],
+  ])('after several pieces of the others, hands out an edit of this window made %s', async (_, later) => {
+    const mine = blank();
+    const theirs = CrdtPresentation.fromSnapshot(mine.snapshot());
+    theirs.setPeerId(9n);
+    const mark = new UpdateMark(mine);
+    mark.opened();
+    for (const note of ['one', 'two', 'three']) {
+      const from = mine.oplogVvBytes();
+      theirs.setSlideNotes(0, note);
+      expect(mark.received(() => mine.importUpdates(theirs.exportUpdatesFrom(from)))).toBe('advanced');
+    }
+    const merged = mine.oplogVvBytes();
+    if (later) await Promise.resolve();
+    mine.setSlideName(0, 'mine');
+    expect(mark.waiting()).toBe(true);
+    const out = mark.delta();
+    // What came from the others is not handed back once the merges are over; made meanwhile, the edit still goes.
+    if (later) expect(out).toEqual(mine.exportUpdatesFrom(merged));
+    expect(theirs.importUpdates(out)).toBe('advanced');
+    expect(theirs.slideName(0)).toBe('mine');
+    expect(mark.delta()).toHaveLength(0);
+  });
+
   it('reads an answer outside the import outcomes as unreadable, and a mark never opened opens at the deck', () => {
     const deck = blank();
     const mark = new UpdateMark(deck);

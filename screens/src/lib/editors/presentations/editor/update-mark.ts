@@ -8,6 +8,8 @@ export interface MarkedDeck {
   exportUpdatesFrom(vv?: Uint8Array): Uint8Array;
   /** Framed pieces of the same changes; a deck without it hands them out as one piece. */
   exportUpdatePieces?(vv?: Uint8Array): Uint8Array;
+  /** The deck's count of changes (equal counts, the same deck); a deck without it has its version read each time. */
+  changeCount?(): number;
 }
 
 export const sameBytes = (a: Uint8Array, b: Uint8Array): boolean =>
@@ -29,6 +31,11 @@ export function framedPieces(bytes: Uint8Array): Uint8Array[] {
 
 export class UpdateMark {
   #at: Uint8Array | null = null;
+  /**
+   * The deck's count of changes the mark moved along to with the others' edits, its version not read yet: a
+   * peer's typing comes as one piece after another, and the version is read once they were all merged.
+   */
+  #along: number | null = null;
   readonly #deck: MarkedDeck;
 
   constructor(deck: MarkedDeck) {
@@ -37,16 +44,25 @@ export class UpdateMark {
 
   /** The version handed out last, or null before the mark was opened. */
   get at(): Uint8Array | null {
+    this.#settle();
     return this.#at;
+  }
+
+  /** Whether the mark was opened. */
+  get open(): boolean {
+    return this.#at !== null;
   }
 
   /** Records the deck's version as it stands: nothing done before is handed out. */
   opened(): void {
+    this.#along = null;
     this.#at = this.#deck.oplogVvBytes();
   }
 
   /** Whether changes of this window wait to be handed out. */
   waiting(): boolean {
+    if (this.#along !== null && this.#along === this.#deck.changeCount?.()) return false;
+    this.#settle();
     return this.#at !== null && !sameBytes(this.#at, this.#deck.oplogVvBytes());
   }
 
@@ -73,11 +89,30 @@ export class UpdateMark {
   received(apply: () => unknown): ImportOutcome {
     const mine = this.waiting();
     const outcome = normaliseImportOutcome(apply());
-    if (outcome === 'advanced' && !mine) this.opened();
+    if (outcome !== 'advanced' || mine) return outcome;
+    const changes = this.#deck.changeCount?.();
+    if (changes === undefined || this.#at === null) this.opened();
+    else {
+      if (this.#along === null) queueMicrotask(() => this.#settle());
+      this.#along = changes;
+    }
     return outcome;
   }
 
+  /**
+   * The version the mark moved along to is read, while the deck still stands there; a deck changed since (in the
+   * same task as the merge) keeps the mark where it was before: the others' edits may go out again with this
+   * window's, but nothing of this window's is left behind.
+   */
+  #settle(): void {
+    const along = this.#along;
+    if (along === null) return;
+    this.#along = null;
+    if (along === this.#deck.changeCount?.()) this.#at = this.#deck.oplogVvBytes();
+  }
+
   #take(exported: (from: Uint8Array) => Uint8Array): Uint8Array | null {
+    this.#settle();
     if (this.#at === null) this.opened();
     const now = this.#deck.oplogVvBytes();
     if (sameBytes(this.#at!, now)) return null;
