@@ -511,7 +511,14 @@ test('a folder made in one window shows in another; an artifact filed there is s
     // What it held is in its row, not listed again on its own.
     await expect(page.locator(`[data-library-trash] [data-library-row="${plan.artifactId}"]`)).toHaveCount(0);
     await trashedFolder.locator('[data-row-act="restore"]').click();
-    await expect(page.locator('[data-toast]').filter({ hasText: t.restoredFolder })).toBeVisible();
+    const restoredToast = page.locator('[data-toast]').filter({ hasText: t.restoredFolder });
+    await expect(restoredToast).toBeVisible();
+    await expect(trashedFolder).toHaveCount(0);
+    // The toast's undo sends it back to the trash with what it held; restored once more, it comes back.
+    await restoredToast.getByRole('button', { name: t.undo }).click();
+    await expect(trashedFolder.locator('[data-row-when]')).toHaveText(t.inSevenDays);
+    await expect(page.locator(`[data-library-trash] [data-library-row="${plan.artifactId}"]`)).toHaveCount(0);
+    await trashedFolder.locator('[data-row-act="restore"]').click();
     await expect(trashedFolder).toHaveCount(0);
     await page.getByRole('link', { name: t.back }).click();
     await page.locator('[data-library-folder]', { hasText: 'Semestre 2' }).click();

@@ -14,6 +14,7 @@ const outcome = (n: number, refused: TrashRestoreOutcome['refused']): TrashResto
   refused,
   undo: null,
   restoredArtifacts: [],
+  restoredFolders: [],
 });
 
 describe('a restore from the trash', () => {
@@ -33,7 +34,7 @@ describe('a restore from the trash', () => {
     expect(calls).toEqual([
       { channel: 'library:restoreSelection', args: { select: { artifactIds: [A, B], folderIds: [F] } } },
     ]);
-    expect(done).toMatchObject({ n: 2, undo: { id: 'u1' }, restoredArtifacts: [A] });
+    expect(done).toMatchObject({ n: 2, undo: { id: 'u1' }, restoredArtifacts: [A], restoredFolders: [F] });
     expect(keptChosen(new Set([`art_${A}`, `art_${B}`, F]), done.refused)).toEqual(new Set([`art_${B}`]));
   });
 

@@ -15,6 +15,8 @@ export interface TrashRestoreOutcome {
   undo: { id: string } | null;
   /** The artifacts asked for and not refused: what an undo without one sends back to the trash one by one. */
   restoredArtifacts: string[];
+  /** The folders asked for and not refused, sent back to the trash whole by such an undo. */
+  restoredFolders: string[];
 }
 
 const KEPT_WHY: Record<string, string> = {
@@ -59,6 +61,7 @@ export async function restoreTrashRows(
     refused,
     undo: undo && typeof undo.id === 'string' ? { id: undo.id } : null,
     restoredArtifacts: artifactIds.filter((id) => !refusedIds.has(id)),
+    restoredFolders: folderIds.filter((id) => !refusedIds.has(bareId(id))),
   };
 }
 
