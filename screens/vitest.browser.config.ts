@@ -16,6 +16,8 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 
 export default defineConfig({
   root,
+  // The test command's runs side by side each keep their prepared dependencies apart (see scripts/test.mjs).
+  ...(process.env.VEXTORA_VITE_CACHE ? { cacheDir: process.env.VEXTORA_VITE_CACHE } : {}),
   // Tailwind too, so that components are measured with the classes they are drawn with.
   plugins: [tailwindcss(), svelte(), slideFontFiles(), spellingDictionaryFiles()],
   // The document engine's wasm as an inlined module: the page loads it without a bundler's wasm support.

@@ -38,9 +38,9 @@ function run(title, command, args) {
  * Runs a command and keeps its output; answers its exit status and that output. With `echo`, the output is shown as
  * it comes; without, the caller shows it.
  */
-function runKept(command, args, echo = true) {
+function runKept(command, args, echo = true, env = {}) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd: ROOT, env: { ...process.env, CI: process.env.CI ?? '' } });
+    const child = spawn(command, args, { cwd: ROOT, env: { ...process.env, CI: process.env.CI ?? '', ...env } });
     let kept = '';
     const take = (out) => (chunk) => {
       if (echo) out.write(chunk);
@@ -79,10 +79,13 @@ async function unitTests() {
     console.error(`\n${title} failed`);
     process.exit(plain);
   }
-  // Each run's output is shown whole once it has ended, in order.
+  // Each run's output is shown whole once it has ended, in order. Each run prepares the page's dependencies in a
+  // cache of its own: two runs writing one cache at once collide when they rename it into place.
   const runs = await Promise.all(
     Array.from({ length: BROWSER_RUNS }, (_, i) =>
-      runKept('npx', ['vitest', 'run', '--project', 'screens-browser', `--shard=${i + 1}/${BROWSER_RUNS}`], false),
+      runKept('npx', ['vitest', 'run', '--project', 'screens-browser', `--shard=${i + 1}/${BROWSER_RUNS}`], false, {
+        VEXTORA_VITE_CACHE: path.join(ROOT, 'screens', 'node_modules', '.vite', `browser-run-${i + 1}`),
+      }),
     ),
   );
   runs.forEach((r, i) => {
