@@ -39,6 +39,16 @@ test.afterEach(async ({}, info) => {
 
 const { asked, answer, expectOnlyOfferedTools } = scriptedTurns();
 
+/** Closes what a run opened beside its thread, by the panel's own close, once that opening has landed. */
+async function closeOpenedByTheRun(page: Page, threadId: string, lang: string): Promise<void> {
+  await page.waitForURL(new RegExp(`/thread/${threadId}/artifact/[0-9a-f-]{36}$`), { timeout: 20_000 });
+  const side = page.locator('[data-thread-artifact]');
+  const name = lang === 'en' ? 'Close the panel' : 'Fermer le panneau';
+  await side.getByRole('link', { name }).or(side.getByRole('button', { name })).first().click();
+  await page.waitForURL(new RegExp(`/thread/${threadId}$`), { timeout: 20_000 });
+  await expect(side).toHaveCount(0);
+}
+
 const hashOf = (file: string) => crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex');
 
 // A small blue picture, as the agent hands pictures over: a data address.
@@ -119,7 +129,8 @@ test('a lesson opened beside its thread, edited by the person and the agent in t
   await expect(made.getByTestId('writing-note')).toContainText('2 sections écrites');
   const open = made.getByTestId('writing-open');
   await expect(open).toHaveText('Ouvrir');
-  await page.goto(`${APP_ORIGIN}/thread/${threadId}`);
+  // The run opened the lesson beside its thread as it wrote it; the person closes it and opens it from its step.
+  await closeOpenedByTheRun(page, threadId, 'fr');
   await page
     .getByTestId('tool-row-block')
     .filter({ has: page.locator('[data-tool="emit_artifact"]') })
@@ -262,7 +273,9 @@ test('a canvas the agent draws is offered to open, and opens beside its thread i
   await sendFromComposer(page, 'Fais-moi un schéma du cycle de l’eau');
   await expect(page.getByText('Le schéma est prêt.')).toBeVisible({ timeout: 60_000 });
   const threadId = /\/thread\/([^/?#]+)/.exec(page.url())![1]!;
-  await page.goto(`${APP_ORIGIN}/thread/${threadId}`);
+  // The run opens the canvas beside its thread as it writes it; the person closes it, and the step offers it again.
+  await closeOpenedByTheRun(page, threadId, lang);
+  const side = page.locator('[data-thread-artifact]');
   const open = page
     .getByTestId('tool-row-block')
     .filter({ has: page.locator('[data-tool="emit_artifact"]') })
@@ -270,7 +283,6 @@ test('a canvas the agent draws is offered to open, and opens beside its thread i
   await expect(open).toHaveText(lang === 'en' ? 'Open' : 'Ouvrir', { timeout: 20_000 });
   await open.click();
   await page.waitForURL(new RegExp(`/thread/${threadId}/artifact/[0-9a-f-]{36}$`), { timeout: 20_000 });
-  const side = page.locator('[data-thread-artifact]');
   await expect(side.locator('[data-graphic-stage] [data-canvas-surface]')).toHaveAttribute('data-shapes', '2', {
     timeout: 30_000,
   });
