@@ -9,7 +9,8 @@ import { CrdtPresentation } from '@vextora/deck-engine';
 
 const SLIDES = 100;
 const BOXES = 4;
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 30);
+// A hundred turns take well under a second and keep the medians steady on a machine other work shares.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 100);
 const AT = 49;
 
 function median(values: number[]): number {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CrdtPresentation, addCompositionSlides, fromComposition, ResolvedMediaBag } from '@vextora/deck-engine';
-import { applyDeckEdits, mergedRecord } from './deck-edits.ts';
+import { applyDeckEdits, deckOutline, mergedRecord } from './deck-edits.ts';
 
 /** A one-slide deck whose only text box holds `words`, each paragraph at 40 pt. */
 function deckSaying(words: string): { deck: CrdtPresentation; shape: string } {
@@ -70,6 +70,100 @@ describe('set_text through the deck’s text operations', () => {
     const placed = (JSON.parse(deck.slideJson(1)) as { shapes: { x: number; w: number; fill: string }[] }).shapes[0]!;
     expect(placed).toMatchObject({ x: 4572000, w: 4572000, fill: '112233' });
     expect(addCompositionSlides(deck, '{"slides": []}', new ResolvedMediaBag(), '{}', 7).first).toBe(-1);
+    deck.free();
+  });
+});
+
+describe('a slide named by its id', () => {
+  /** The record of a deck of four slides, each with one text box holding its name. */
+  function fourSlides(): Uint8Array {
+    const d = CrdtPresentation.blank();
+    for (let s = 0; s < 4; s++) {
+      if (s > 0) d.addSlideAfter(s - 1);
+      d.addTextBox(s, 0, 0, 100, 100);
+      d.insertText(s, 0, 0, `Diapo ${s + 1}`);
+    }
+    const bytes = d.toVxo();
+    d.free();
+    return bytes;
+  }
+  /** The deck as the run reads it, which it then edits. */
+  function outlineOf(record: Uint8Array): { id: string; shapes: { id: string }[] }[] {
+    const deck = CrdtPresentation.fromVxo(record);
+    const outline = deckOutline(deck) as { id: string; shapes: { id: string }[] }[];
+    deck.free();
+    return outline;
+  }
+  const NEW_SLIDE = {
+    objects: [{ id: 'n', type: 'text', x: 0, y: 0, w: 900, h: 400, props: { content: 'Nouvelle' } }],
+  };
+  const wordsById = (deck: CrdtPresentation) =>
+    Object.fromEntries(
+      Array.from({ length: deck.slideCount() }, (_, i) => [deck.slideUid(i), deck.slideTexts(i)[0]?.text]),
+    );
+
+  // Each case reads the deck as the run does, then edits the slide that was third by its id: the words land on the
+  // slide of that id wherever it now stands.
+  it.each<[string, (read: Uint8Array) => Promise<Uint8Array>]>([
+    ['on the deck as it was read', async (read) => read],
+    [
+      'after the person moved it first since the read',
+      async (read) => {
+        const theirs = CrdtPresentation.fromVxo(read);
+        theirs.moveSlide(2, 0);
+        const moved = theirs.toVxo();
+        theirs.free();
+        return moved;
+      },
+    ],
+    [
+      'after an earlier call changed another slide of it',
+      async (read) => {
+        const deck = CrdtPresentation.fromVxo(read);
+        const version = deck.versionVector();
+        await applyDeckEdits(
+          deck,
+          [{ op: 'set_text', slide: 2, shape: deck.shapeIds(1)[0], text: 'Deux' }],
+          'r1',
+          () => null,
+        );
+        const written = await mergedRecord(deck, version, read, true);
+        deck.free();
+        return written;
+      },
+    ],
+  ])('%s', async (_case, before) => {
+    const read = fourSlides();
+    const outline = outlineOf(read);
+    const record = await before(read);
+    const deck = CrdtPresentation.fromVxo(record);
+    const edit = { op: 'set_text', slide: outline[2]!.id, shape: outline[2]!.shapes[0]!.id, text: 'Trois' };
+    await applyDeckEdits(deck, [edit], 'r2', () => null);
+    expect(wordsById(deck)[outline[2]!.id]).toBe('Trois');
+    expect(Object.values(wordsById(deck)).filter((w) => w === 'Trois')).toHaveLength(1);
+    deck.free();
+  });
+
+  it.each([
+    ['a slide removed before it', { op: 'remove_slide', slide: 1 }, 3],
+    ['a slide added before it', { op: 'add_slide', after: 1, slide: NEW_SLIDE }, 5],
+  ])('is found after %s in the same call', async (_case, first, slides) => {
+    const read = fourSlides();
+    const outline = outlineOf(read);
+    const deck = CrdtPresentation.fromVxo(read);
+    const [third, fourth] = [outline[2]!, outline[3]!];
+    const edits = [
+      first,
+      { op: 'set_text', slide: third.id, shape: third.shapes[0]!.id, text: 'Trois' },
+      { op: 'set_notes', slide: fourth.id, notes: 'Quatre' },
+    ];
+    const outcome = await applyDeckEdits(deck, edits, 'r', () => null);
+    expect(outcome.slides).toBe(slides);
+    const at = (id: string) => Array.from({ length: deck.slideCount() }, (_, i) => deck.slideUid(i)).indexOf(id);
+    expect([deck.slideTexts(at(third.id))[0]!.text, deck.slideNotes(at(fourth.id))]).toEqual(['Trois', 'Quatre']);
+    await expect(
+      applyDeckEdits(deck, [{ op: 'set_notes', slide: 's999', notes: '' }], 'r3', () => null),
+    ).rejects.toThrow('the deck has no slide "s999"');
     deck.free();
   });
 });

@@ -64,9 +64,34 @@ function sceneShapes(deck: CrdtPresentation, i: number): SceneShape[] {
   }
 }
 
+/**
+ * The slide ids of the decks read lately, in order, by document and version: the same operations make the same
+ * slides, so an edit made on a deck as it was read finds its slides by id without reading every slide again.
+ */
+const slideIdsRead = new Map<string, string[]>();
+const SLIDE_IDS_KEPT = 16;
+
+const versionKey = (deck: CrdtPresentation, id = deck.documentId()) =>
+  `${id}:${Buffer.from(deck.versionVector()).toString('base64')}`;
+
+/** Keeps a deck's slide ids as the latest used, forgetting those unused the longest. */
+function keepSlideIds(key: string, ids: string[]): void {
+  slideIdsRead.delete(key);
+  slideIdsRead.set(key, ids);
+  if (slideIdsRead.size > SLIDE_IDS_KEPT) slideIdsRead.delete(slideIdsRead.keys().next().value!);
+}
+
+/** The deck's slide ids in order: as a read of its version `key` found them, else read now and kept. */
+function slideIdsOf(deck: CrdtPresentation, key: string): string[] {
+  const ids = slideIdsRead.get(key) ?? Array.from({ length: deck.slideCount() }, (_, i) => deck.slideUid(i));
+  keepSlideIds(key, ids);
+  return ids;
+}
+
 /** The deck as the run reads it: each slide's id, number, name and notes, and its shapes' ids, kinds and texts. */
 export function deckOutline(deck: CrdtPresentation): Record<string, unknown>[] {
   const out: Record<string, unknown>[] = [];
+  const ids: string[] = [];
   for (let i = 0; i < deck.slideCount(); i++) {
     const texts = deck.slideTexts(i);
     const shapes = sceneShapes(deck, i).map((shape, j) => {
@@ -80,23 +105,31 @@ export function deckOutline(deck: CrdtPresentation): Record<string, unknown>[] {
       };
     });
     const notes = deck.slideNotes(i);
+    ids.push(deck.slideUid(i));
     out.push({
       number: i + 1,
-      id: deck.slideUid(i),
+      id: ids[i],
       ...(deck.slideName(i) ? { name: deck.slideName(i) } : {}),
       ...(notes ? { notes } : {}),
       shapes,
     });
   }
+  keepSlideIds(versionKey(deck), ids);
   return out;
 }
 
-/** The index of the slide an edit names by its id or its number; throws the refusal when none is that one. */
-function slideIndex(deck: CrdtPresentation, ref: unknown, edit: number): number {
+/**
+ * The index of the slide an edit names by its id or its number; throws the refusal when none is that one. `ids`
+ * are the deck's slide ids in order while the edits have added or removed no slide.
+ */
+function slideIndex(deck: CrdtPresentation, ref: unknown, edit: number, ids: string[] | null): number {
   if (typeof ref === 'number' && Number.isInteger(ref) && ref >= 1 && ref <= deck.slideCount()) return ref - 1;
   if (typeof ref === 'string' && ref !== '') {
+    // The slide the kept ids name is asked whether it is that one; any doubt reads the slides' ids again.
+    const at = ids ? ids.indexOf(ref) : -1;
+    if (at >= 0 && deck.slideUid(at) === ref) return at;
     for (let i = 0; i < deck.slideCount(); i++) if (deck.slideUid(i) === ref) return i;
-    if (/^\d+$/.test(ref)) return slideIndex(deck, Number(ref), edit);
+    if (/^\d+$/.test(ref)) return slideIndex(deck, Number(ref), edit, null);
   }
   throw new DeckEditRefusal(
     `edit ${edit}: the deck has no slide ${JSON.stringify(ref ?? null)} (give a slide id or a number from 1 to ${deck.slideCount()})`,
@@ -105,7 +138,7 @@ function slideIndex(deck: CrdtPresentation, ref: unknown, edit: number): number 
 
 function shapeIndex(deck: CrdtPresentation, i: number, ref: unknown, edit: number): number {
   const id = typeof ref === 'number' ? String(ref) : str(ref);
-  const at = id === null ? -1 : deck.shapeIds(i).indexOf(id);
+  const at = id === null ? -1 : deck.shapeIndexOf(i, id);
   if (at < 0) throw new DeckEditRefusal(`edit ${edit}: slide ${i + 1} has no shape ${JSON.stringify(ref ?? null)}`);
   return at;
 }
@@ -160,7 +193,7 @@ function setParagraph(
 
 /** Gives a text shape new words, paragraph by paragraph, through the deck's text operations. */
 function setShapeText(deck: CrdtPresentation, i: number, j: number, text: string, edit: number): void {
-  const old = deck.slideTexts(i)[j]?.text;
+  const old = deck.shapeText(i, j).text;
   if (old === undefined) throw new DeckEditRefusal(`edit ${edit}: shape ${j + 1} of slide ${i + 1} holds no text`);
   const from = old.split('\n');
   const to = text.replace(/\r\n?/g, '\n').split('\n');
@@ -186,7 +219,7 @@ function setShapeText(deck: CrdtPresentation, i: number, j: number, text: string
     const runText = deck.runText(i, lastRun);
     ok &&= deck.insertText(i, lastRun, codePoints(runText).length, `\n${to.slice(common).join('\n')}`);
   }
-  if (!ok || deck.slideTexts(i)[j]?.text !== to.join('\n'))
+  if (!ok || deck.shapeText(i, j).text !== to.join('\n'))
     throw new DeckEditRefusal(`edit ${edit}: the text of shape ${j + 1} of slide ${i + 1} could not be written`);
 }
 
@@ -217,15 +250,21 @@ export async function applyDeckEdits(
   const warnings: string[] = [];
   // A slide may name an icon of the theme's set without its outline.
   const icons = edits.some((e: unknown) => isRecord(e) && e.op === 'add_slide') ? await loadIconSets() : null;
-  const iconSet = iconSetOf(deck.currentDesignId());
+  let iconSet: IconSetName | undefined;
+  // The slides' ids as the deck was given stand until an edit adds or removes a slide.
+  const docId = deck.documentId();
+  const given = versionKey(deck, docId);
+  let ids: string[] | undefined;
+  let slidesMoved = false;
+  const slideOf = (ref: unknown, n: number) =>
+    slideIndex(deck, ref, n, slidesMoved ? null : typeof ref === 'string' ? (ids ??= slideIdsOf(deck, given)) : null);
   deck.beginAgentRun(runKey);
   edits.forEach((edit: unknown, k) => {
     const n = k + 1;
     if (!isRecord(edit)) throw new DeckEditRefusal(`edit ${n} is not an object`);
     switch (edit.op) {
       case 'add_slide': {
-        const after =
-          edit.after === undefined || edit.after === null ? deck.slideCount() - 1 : slideIndex(deck, edit.after, n);
+        const after = edit.after === undefined || edit.after === null ? deck.slideCount() - 1 : slideOf(edit.after, n);
         const slide = isRecord(edit.slide) ? edit.slide : null;
         if (!slide || !Array.isArray(slide.objects))
           throw new DeckEditRefusal(`edit ${n}: add_slide needs a slide with its objects`);
@@ -241,6 +280,7 @@ export async function applyDeckEdits(
         for (const need of needs) {
           if (need.kind === 'icon') {
             // The slide's own outline first, else the one the deck's theme draws its icons from.
+            iconSet ??= iconSetOf(deck.currentDesignId());
             const glyph = inlineGlyph(slide.objects as unknown[], need.name) ?? themeGlyph(icons, iconSet, need.name);
             if (glyph) bag.resolveOutline(need.key, glyph.body, glyph.view);
             else warnings.push(`edit ${n}: no icon is named ${JSON.stringify(need.name)}`);
@@ -250,6 +290,7 @@ export async function applyDeckEdits(
           const picture = pictureOf(ref.value, need.name || '?');
           if (picture) bag.resolve(need.key, picture.bytes, picture.name.split('.').pop() ?? 'png');
         }
+        slidesMoved = true;
         const placed = engine.addCompositionSlides(deck, composition, bag, options, after);
         if (placed.first < 0) throw new DeckEditRefusal(`edit ${n}: the slide could not be added`);
         warnings.push(...placed.warnings.map((w) => w.replace(/^slide \d+/, `new slide ${placed.first + 1}`)));
@@ -257,7 +298,7 @@ export async function applyDeckEdits(
         break;
       }
       case 'set_text': {
-        const i = slideIndex(deck, edit.slide, n);
+        const i = slideOf(edit.slide, n);
         const j = shapeIndex(deck, i, edit.shape, n);
         const text = str(edit.text);
         if (text === null) throw new DeckEditRefusal(`edit ${n}: set_text needs a text`);
@@ -266,7 +307,7 @@ export async function applyDeckEdits(
         break;
       }
       case 'set_notes': {
-        const i = slideIndex(deck, edit.slide, n);
+        const i = slideOf(edit.slide, n);
         const notes = str(edit.notes);
         if (notes === null || !deck.setSlideNotes(i, notes))
           throw new DeckEditRefusal(`edit ${n}: set_notes needs notes as a text`);
@@ -274,7 +315,8 @@ export async function applyDeckEdits(
         break;
       }
       case 'remove_slide': {
-        const i = slideIndex(deck, edit.slide, n);
+        const i = slideOf(edit.slide, n);
+        slidesMoved = true;
         if (!deck.deleteSlide(i)) throw new DeckEditRefusal(`edit ${n}: the last slide of a deck is not removed`);
         done.push(`slide ${i + 1} removed`);
         break;
@@ -286,6 +328,8 @@ export async function applyDeckEdits(
     }
   });
   deck.recordAgentRun(JSON.stringify({ id: runKey, name: 'agent' }));
+  // The deck as edited keeps the slides it was read with: the next edit made on it finds them as this one did.
+  if (ids && !slidesMoved) keepSlideIds(versionKey(deck, docId), ids);
   return { slides: deck.slideCount(), done, warnings };
 }
 

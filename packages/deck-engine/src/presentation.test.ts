@@ -1083,6 +1083,19 @@ describe('one shape read alone', () => {
     ])
       expect(d.shapeSceneJson(i!, j!)).toBe('');
   });
+
+  it('gives one shape’s words as the slide’s words give them, and finds a shape by its id', () => {
+    const d = deckWithText('Ligne un\nLigne deux');
+    const t = d.addTable(0, 2, 2, 0, 0, 100, 100);
+    d.tableSetCellText(0, t, 0, 1, 'Mer');
+    d.addShapeGeom(0, 'rect', 0, 0, 10, 10, 'FF0000');
+    const texts = d.slideTexts(0);
+    texts.forEach((words, j) => expect(d.shapeText(0, j)).toEqual(words));
+    expect([d.shapeText(0, 3), d.shapeText(0, -1), d.shapeText(4, 0)]).toEqual([{}, {}, {}]);
+    const ids = d.shapeIds(0);
+    expect(ids.map((id) => d.shapeIndexOf(0, id))).toEqual([0, 1, 2]);
+    expect([d.shapeIndexOf(0, 'none'), d.shapeIndexOf(4, ids[0]!)]).toEqual([-1, -1]);
+  });
 });
 
 describe('hiding a shape', () => {
@@ -1180,69 +1193,78 @@ describe('the words of a slide read for a search', () => {
     expect(d.slideTexts(7)).toEqual([]);
   });
 
+  // The words read for a search: the whole slides', or each shape's alone.
+  const readers = [
+    ['the slides’ words', (d: CrdtPresentation) => [0, 1].forEach((i) => d.slideTexts(i))],
+    ['each shape’s words', (d: CrdtPresentation) => [0, 1].forEach((i) => [0, 1].forEach((j) => d.shapeText(i, j)))],
+  ] as const;
+
   // Each change is made between reading the words and writing over "eau", which must land where the words now are.
-  it.each([
-    ['a shape moved below another', (d: CrdtPresentation) => d.reorderShape(0, 0, 3)],
-    ['a slide moved before this one', (d: CrdtPresentation) => d.moveSlide(1, 0)],
-    ['a shape deleted', (d: CrdtPresentation) => d.deleteShape(0, 0)],
-    ['a character beyond the basic plane typed before them', (d: CrdtPresentation) => d.insertText(0, 1, 0, '🌊 ')],
-    [
-      'the shape deleted and brought back by undo',
-      (d: CrdtPresentation) => {
-        d.checkpoint();
-        d.deleteShape(0, 1);
-        d.checkpoint();
-        d.undo();
-      },
-    ],
-    [
-      'a peer’s edit received',
-      (d: CrdtPresentation) => {
-        const peer = CrdtPresentation.fromSnapshot(d.snapshot());
-        peer.setPeerId(77n);
-        const vv = peer.versionVector();
-        peer.insertText(0, 1, 0, '🌊 ');
-        d.importUpdates(peer.exportUpdatesFrom(vv));
-      },
-    ],
-  ])('writes where the words are after %s', (_, change) => {
-    const d = CrdtPresentation.blank();
-    d.addTextBox(0, 0, 0, 100, 100);
-    d.insertText(0, 0, 0, 'Mer');
-    d.addTextBox(0, 0, 0, 100, 100);
-    d.insertText(0, 1, 0, 'Le cycle de l’eau');
-    d.addSlideAfter(0);
-    d.addTextBox(1, 0, 0, 100, 100);
-    d.insertText(1, 0, 0, 'Autre');
-    d.addTextBox(1, 0, 0, 100, 100);
-    d.insertText(1, 1, 0, 'Encore une');
-    d.slideTexts(0);
-    d.slideTexts(1);
-    change(d);
-    // Found again from the slides' scenes, so nothing but the change stands between the read and the write.
-    const textOf = (i: number, j: number) =>
-      (JSON.parse(d.slideJson(i)) as { shapes: { paras?: { t: string }[][] }[] }).shapes[j]?.paras
-        ?.map((p) => p.map((r) => r.t).join(''))
-        .join('\n') ?? '';
-    const [at, j] = [
-      [0, 0],
-      [0, 1],
-      [1, 0],
-      [1, 1],
-    ].find(([i, k]) => textOf(i!, k!).includes('eau'))!;
-    const text = textOf(at!, j!);
-    const chars = [...text.slice(0, text.indexOf('eau'))].length;
-    expect(d.replaceText(at!, j!, chars, 3, 'onde')).toBe(true);
-    expect(textOf(at!, j!)).toBe(text.replace('eau', 'onde'));
+  describe.each(readers)('read as %s', (_read, read) => {
+    it.each([
+      ['a shape moved below another', (d: CrdtPresentation) => d.reorderShape(0, 0, 3)],
+      ['a slide moved before this one', (d: CrdtPresentation) => d.moveSlide(1, 0)],
+      ['a shape deleted', (d: CrdtPresentation) => d.deleteShape(0, 0)],
+      ['a character beyond the basic plane typed before them', (d: CrdtPresentation) => d.insertText(0, 1, 0, '🌊 ')],
+      [
+        'the shape deleted and brought back by undo',
+        (d: CrdtPresentation) => {
+          d.checkpoint();
+          d.deleteShape(0, 1);
+          d.checkpoint();
+          d.undo();
+        },
+      ],
+      [
+        'a peer’s edit received',
+        (d: CrdtPresentation) => {
+          const peer = CrdtPresentation.fromSnapshot(d.snapshot());
+          peer.setPeerId(77n);
+          const vv = peer.versionVector();
+          peer.insertText(0, 1, 0, '🌊 ');
+          d.importUpdates(peer.exportUpdatesFrom(vv));
+        },
+      ],
+    ])('writes where the words are after %s', (_, change) => {
+      const d = CrdtPresentation.blank();
+      d.addTextBox(0, 0, 0, 100, 100);
+      d.insertText(0, 0, 0, 'Mer');
+      d.addTextBox(0, 0, 0, 100, 100);
+      d.insertText(0, 1, 0, 'Le cycle de l’eau');
+      d.addSlideAfter(0);
+      d.addTextBox(1, 0, 0, 100, 100);
+      d.insertText(1, 0, 0, 'Autre');
+      d.addTextBox(1, 0, 0, 100, 100);
+      d.insertText(1, 1, 0, 'Encore une');
+      read(d);
+      change(d);
+      // Found again from the slides' scenes, so nothing but the change stands between the read and the write.
+      const textOf = (i: number, j: number) =>
+        (JSON.parse(d.slideJson(i)) as { shapes: { paras?: { t: string }[][] }[] }).shapes[j]?.paras
+          ?.map((p) => p.map((r) => r.t).join(''))
+          .join('\n') ?? '';
+      const [at, j] = [
+        [0, 0],
+        [0, 1],
+        [1, 0],
+        [1, 1],
+      ].find(([i, k]) => textOf(i!, k!).includes('eau'))!;
+      const text = textOf(at!, j!);
+      const chars = [...text.slice(0, text.indexOf('eau'))].length;
+      expect(d.replaceText(at!, j!, chars, 3, 'onde')).toBe(true);
+      expect(textOf(at!, j!)).toBe(text.replace('eau', 'onde'));
+    });
   });
 
-  it('counts characters beyond the basic plane after they are written over the words read', () => {
+  it.each(readers)('counts characters beyond the basic plane after they are written over %s', (_read, read) => {
     const d = CrdtPresentation.blank();
     d.addTextBox(0, 0, 0, 100, 100);
     d.insertText(0, 0, 0, 'eau, eau');
-    d.slideTexts(0);
+    d.addTextBox(0, 0, 0, 100, 100);
+    read(d);
     expect(d.replaceText(0, 0, 0, 3, '🌊')).toBe(true);
     // "🌊, eau": the second "eau" now starts at character 3, place 4 of the string.
+    expect(d.shapeText(0, 0).text).toBe('🌊, eau');
     expect(d.replaceText(0, 0, 3, 3, 'onde')).toBe(true);
     expect(d.slideTexts(0)[0]!.text).toBe('🌊, onde');
     expect(d.replaceText(0, 0, 3, 9, 'x')).toBe(false);

@@ -1069,21 +1069,38 @@ export class CrdtPresentation {
     if (!shapes) return [];
     const out: SlideShapeText[] = [];
     const refs: ({ text: LoroText; astral: { on: boolean } } | null)[] = [];
-    for (let j = 0; j < shapes.length; j++) {
-      const m = shapes.get(j) as LoroMap;
-      const text = m.get('text');
-      if (text instanceof LoroText) {
-        const words = text.toString();
-        out.push({ text: words });
-        refs.push({ text, astral: { on: SURROGATE.test(words) } });
-        continue;
-      }
-      refs.push(null);
-      const rows = m.get(TABLE_ROWS);
-      out.push(rows instanceof LoroMovableList ? tableSceneOf(rows, false) : {});
-    }
+    for (let j = 0; j < shapes.length; j++) out.push(this.readShapeText(shapes.get(j) as LoroMap, refs, j));
     this.textCache.set(i, refs);
     return out;
+  }
+  /** The words of one shape of a slide as `slideTexts` gives them, read alone; nothing when there is no such shape. */
+  shapeText(i: number, j: number): SlideShapeText {
+    let refs = this.textCache.get(i);
+    const known = refs?.[j];
+    if (known) {
+      const words = known.text.toString();
+      known.astral.on = SURROGATE.test(words);
+      return { text: words };
+    }
+    const m = this.shape(i, j);
+    if (!m) return {};
+    if (!refs) this.textCache.set(i, (refs = []));
+    return this.readShapeText(m, refs, j);
+  }
+  private readShapeText(
+    m: LoroMap,
+    refs: ({ text: LoroText; astral: { on: boolean } } | null)[],
+    j: number,
+  ): SlideShapeText {
+    const text = m.get('text');
+    if (text instanceof LoroText) {
+      const words = text.toString();
+      refs[j] = { text, astral: { on: SURROGATE.test(words) } };
+      return { text: words };
+    }
+    refs[j] = null;
+    const rows = m.get(TABLE_ROWS);
+    return rows instanceof LoroMovableList ? tableSceneOf(rows, false) : {};
   }
 
   // ---- slides, shapes ----
@@ -2156,6 +2173,13 @@ export class CrdtPresentation {
     const list = this.shapes(i);
     if (!list) return [];
     return Array.from({ length: list.length }, (_, j) => String((list.get(j) as LoroMap).get('id') ?? ''));
+  }
+  /** The place of a slide's first shape with that id, its shapes read only up to it; -1 when none has it. */
+  shapeIndexOf(i: number, id: string): number {
+    const list = this.shapes(i);
+    for (let j = 0, n = list?.length ?? 0; j < n; j++)
+      if (String((list!.get(j) as LoroMap).get('id') ?? '') === id) return j;
+    return -1;
   }
   /** How many shapes a slide holds; -1 when there is no such slide. */
   shapeCount(i: number): number {
