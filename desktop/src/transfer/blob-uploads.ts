@@ -314,7 +314,7 @@ async function putObject(
 }
 
 /** How many files are read for their digests at once. */
-export const HASH_POOL = 4;
+export const HASH_POOL = 8;
 /** How many upload addresses are asked for ahead of the file whose bytes are on their way. */
 export const ASK_AHEAD = 4;
 /** How many sent files may be waiting on their confirm (and on the cloud's verification after it) at once. */

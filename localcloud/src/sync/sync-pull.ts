@@ -23,18 +23,16 @@ export function createSyncPullRoutes(db: Db): { route: CloudRoute; handler: Pull
         if (unknown.length) return fail(res, 400, 'validation', `unknown domain: ${unknown.join(', ')}`);
         const account = syncAccountOf(caller);
         const limit = parsed.data.limit ?? PULL_PAGE_LIMIT;
-        // The answer is written from each page's JSON bytes: the rows are the bulk of it and are never rebuilt.
-        const parts: Buffer[] = [];
+        // The answer is written from each page's JSON text: the rows are the bulk of it and are never rebuilt.
+        const entries: string[] = [];
         for (const domain of new Set(parsed.data.domains)) {
           const page = listSyncChangesText(db, account, domain, parsed.data.cursors[domain] ?? 0, limit, {
             revokedRows: parsed.data.revokedRows === true,
           });
-          const head = `${parts.length === 0 ? '{"domains":{' : ','}${JSON.stringify(domain)}:{"rows":`;
-          parts.push(Buffer.from(head), page.rowsJson, Buffer.from(`,"nextCursor":${page.nextCursor}}`));
+          entries.push(`${JSON.stringify(domain)}:{"rows":${page.rowsJson},"nextCursor":${page.nextCursor}}`);
         }
-        parts.push(Buffer.from(parts.length === 0 ? '{"domains":{}}' : '}}'));
-        // Whole, its length known: a text body would be measured, then encoded, then sent in chunks.
-        const body = Buffer.concat(parts);
+        // Encoded once, its length known: a text body would be measured, then encoded, then sent in chunks.
+        const body = Buffer.from(`{"domains":{${entries.join(',')}}}`);
         res.writeHead(200, {
           'content-type': 'application/json; charset=utf-8',
           'cache-control': 'no-store',

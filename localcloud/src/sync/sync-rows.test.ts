@@ -153,7 +153,7 @@ describe('the row store', () => {
           ] as const) {
             const rows = listSyncChanges(db, 'acc', domain, cursor, limit, { revokedRows });
             const text = listSyncChangesText(db, 'acc', domain, cursor, limit, { revokedRows });
-            expect({ rows: JSON.parse(text.rowsJson.toString('utf8')), nextCursor: text.nextCursor }).toEqual(rows);
+            expect({ rows: JSON.parse(text.rowsJson), nextCursor: text.nextCursor }).toEqual(rows);
             expect(text.count).toBe(rows.rows.length);
           }
         }
@@ -199,11 +199,8 @@ describe('the row store', () => {
       ['t2', false],
     ]);
     const text = listSyncChangesText(reopened, 'acc', 'threads', 0, 10);
-    expect(JSON.parse(text.rowsJson.toString('utf8'))).toEqual(listSyncChanges(reopened, 'acc', 'threads', 0, 10).rows);
-    expect(JSON.parse(text.rowsJson.toString('utf8')).map((r: { title: string }) => r.title)).toEqual([
-      'before',
-      'after',
-    ]);
+    expect(JSON.parse(text.rowsJson)).toEqual(listSyncChanges(reopened, 'acc', 'threads', 0, 10).rows);
+    expect(JSON.parse(text.rowsJson).map((r: { title: string }) => r.title)).toEqual(['before', 'after']);
     reopened.close();
   });
 

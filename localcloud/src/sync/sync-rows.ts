@@ -506,8 +506,8 @@ export function listSyncChanges(
 
 /** A page as the pull route sends it: the rows already as JSON text, with the page's next cursor. */
 export interface ChangesPageText {
-  /** A JSON array of the pulled rows as UTF-8 bytes, exactly the rows `listSyncChanges` answers. */
-  rowsJson: Buffer;
+  /** A JSON array of the pulled rows, exactly the rows `listSyncChanges` answers. */
+  rowsJson: string;
   count: number;
   nextCursor: number;
 }
@@ -556,14 +556,8 @@ function pageTextOf(fields: string, meta: string): string | null {
     return `${fields.slice(0, -1)},${meta}}`;
   return null;
 }
-type RawStatement = { all(...values: unknown[]): unknown[]; get(...values: unknown[]): unknown };
-const pageStatements = new WeakMap<
-  Db,
-  { joined: RawStatement; page: RawStatement; texts: RawStatement; one: RawStatement }
->();
-
-/** The JSON array of a page's texts, as the bytes it is sent in. */
-const arrayOf = (parts: readonly string[]) => Buffer.from(`[${parts.join(',')}]`);
+type RawStatement = { all(...values: unknown[]): unknown[] };
+const pageStatements = new WeakMap<Db, { page: RawStatement; texts: RawStatement; one: RawStatement }>();
 
 /**
  * The same page as `listSyncChanges`, written as JSON text straight from the stored text of each row: a page of
@@ -584,15 +578,6 @@ export function listSyncChangesText(
   if (!statements) {
     const where = 'WHERE account_id = ? AND domain = ? AND rev > ? ORDER BY rev LIMIT ?';
     statements = {
-      // A page whose every row has its stored text and none is revoked, joined into its JSON array by the database
-      // and read as bytes: no text of a row becomes a string here, only to be encoded again for the answer.
-      joined: db
-        .prepare(
-          `SELECT CAST('[' || coalesce(group_concat(page_text, ',' ORDER BY rev), '') || ']' AS BLOB), count(*),
-             max(rev), count(*) - count(page_text) + coalesce(sum(revoked = 1), 0)
-           FROM (SELECT rev, revoked, page_text FROM sync_rows ${where})`,
-        )
-        .raw(),
       page: db.prepare(`SELECT ${PAGE_COLUMNS} FROM sync_rows ${where}`).raw(),
       texts: db.prepare(`SELECT rev, revoked, page_text FROM sync_rows ${where}`).raw(),
       one: db.prepare(`SELECT ${PAGE_COLUMNS} FROM sync_rows WHERE account_id = ? AND domain = ? AND rev = ?`).raw(),
@@ -609,13 +594,6 @@ export function listSyncChangesText(
     else parts.push((r[11] === 1 ? pageTextOf(fields, meta) : null) ?? JSON.stringify(toPulledRow(fromPageRow(r))));
   };
   if (withheld === null || withheld.size === 0) {
-    const [joined, count, last, odd] = statements.joined.get(account, domain, from, size) as [
-      Buffer,
-      number,
-      number | null,
-      number,
-    ];
-    if (odd === 0) return { rowsJson: joined, count, nextCursor: last ?? from };
     // Only the stored texts are read; a row that has none (or is revoked) is read whole on its own.
     const picked = statements.texts.all(account, domain, from, size) as [number, number, string | null][];
     for (const [rev, revoked, stored] of picked) {
@@ -624,7 +602,7 @@ export function listSyncChangesText(
       else writeOut(statements.one.all(account, domain, rev)[0] as PageRow);
     }
     return {
-      rowsJson: arrayOf(parts),
+      rowsJson: `[${parts.join(',')}]`,
       count: parts.length,
       nextCursor: picked.length ? picked[picked.length - 1]![0] : from,
     };
@@ -637,7 +615,7 @@ export function listSyncChangesText(
     else writeOut(r);
   }
   return {
-    rowsJson: arrayOf(parts),
+    rowsJson: `[${parts.join(',')}]`,
     count: parts.length,
     nextCursor: picked.length ? picked[picked.length - 1]![0] : from,
   };
