@@ -339,8 +339,8 @@ export function createObjectStore(options: ObjectStoreOptions) {
    * hashed there too, leaving the api's own thread to its requests; a larger one is hashed as it streams.
    */
   async function digest(membership: string, sha256: string, item: StoredObject): Promise<string | null> {
-    const file = fileOf(membership, sha256, item.landing);
     try {
+      const file = fileOf(membership, sha256, item.landing);
       if (item.sizeBytes <= DIGEST_WHOLE_BYTES) {
         const bytes = await fs.promises.readFile(file);
         return Buffer.from(await crypto.webcrypto.subtle.digest('SHA-256', bytes)).toString('hex');
