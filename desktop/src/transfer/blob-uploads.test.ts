@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import { linkSync, mkdirSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -10,6 +10,7 @@ import {
   AttachmentBlobs,
   MAX_HELD,
   desktopAttachmentUploadDeps,
+  hashFile,
   putTimeLimitMs,
   registerAttachmentUploadHandler,
   storeLayerBlob,
@@ -211,6 +212,24 @@ describe('attachment:upload', () => {
     const upload = handlerWith({ 'local-1': randomUUID(), crafted: '../../v1/auth/me' });
     expect(await upload(raw)).toEqual({ ok: false, error });
     expect(rig.cloud.script.requests).toEqual([]);
+  });
+});
+
+describe('the digest of a file', () => {
+  // Listed at one length, the file may hold another by the time it is read: the digest is always of what it holds.
+  const MB = 1024 * 1024;
+  it.each([
+    ['as listed', 1000, 1000],
+    ['grown by a byte', 1000, 1001],
+    ['grown past one read chunk', 1000, MB + 7],
+    ['shrunk', 1000, 10],
+    ['empty', 0, 0],
+    ['of several chunks', 2 * MB + 3, 2 * MB + 3],
+  ])('%s', async (_, listed, held) => {
+    const bytes = randomBytes(held);
+    const absPath = join(rig.t.dir, `digest-${randomUUID()}.bin`);
+    writeFileSync(absPath, bytes);
+    await expect(hashFile({ relPath: 'f.bin', absPath, sizeBytes: listed })).resolves.toBe(sha256Of(bytes));
   });
 });
 

@@ -168,23 +168,39 @@ async function eachChunk(file: BlobFileRecord, take: (chunk: Buffer) => void): P
 }
 
 export async function hashFile(file: BlobFileRecord): Promise<string> {
+  // A file of one chunk is read whole into a buffer of its own and hashed off the main thread, where several are
+  // hashed at once. A longer one, or one that grew past its listed length, is hashed as it streams.
+  if (file.sizeBytes < CHUNK_BYTES) {
+    const whole = await readWhole(file);
+    if (whole.length <= file.sizeBytes)
+      return Buffer.from(await webcrypto.subtle.digest('SHA-256', whole.bytes.subarray(0, whole.length))).toString(
+        'hex',
+      );
+  }
   const hash = createHash('sha256');
-  // A file of one chunk is hashed off the main thread, where several are hashed at once; a longer one (or one that
-  // grew past its chunk since it was listed) as it streams. The read buffer is reused, so the held chunk is a copy.
-  let held: Buffer | null = null;
-  let chunks = 0;
   await eachChunk(file, (chunk) => {
-    chunks++;
-    if (chunks === 1 && file.sizeBytes < CHUNK_BYTES) {
-      held = Buffer.from(chunk);
-      return;
-    }
-    if (held !== null) hash.update(held);
-    held = null;
     hash.update(chunk);
   });
-  if (held !== null) return Buffer.from(await webcrypto.subtle.digest('SHA-256', held)).toString('hex');
   return hash.digest('hex');
+}
+
+/**
+ * A file's bytes from its start into one buffer of its listed length and one byte more, so that a file grown since
+ * it was listed is seen: `length` is what was read, at most that buffer's length.
+ */
+async function readWhole(file: BlobFileRecord): Promise<{ bytes: Buffer; length: number }> {
+  const handle = file.handle ?? (await open(file.absPath, 'r'));
+  try {
+    const bytes = Buffer.allocUnsafe(file.sizeBytes + 1);
+    let length = 0;
+    for (;;) {
+      const { bytesRead } = await handle.read(bytes, length, bytes.length - length, length);
+      length += bytesRead;
+      if (bytesRead === 0 || length === bytes.length) return { bytes, length };
+    }
+  } finally {
+    if (!file.handle) await handle.close();
+  }
 }
 
 /**
@@ -193,25 +209,10 @@ export async function hashFile(file: BlobFileRecord): Promise<string> {
  */
 async function bodyOf(file: BlobFileRecord): Promise<Uint8Array | ReadableStream<Uint8Array>> {
   if (file.sizeBytes >= CHUNK_BYTES) return Readable.toWeb(bytesOf(file)) as ReadableStream<Uint8Array>;
-  const handle = file.handle ?? (await open(file.absPath, 'r'));
-  try {
-    // One byte more than expected, so that a file grown since it was hashed is seen.
-    const buffer = Buffer.allocUnsafe(file.sizeBytes + 1);
-    let length = 0;
-    for (;;) {
-      const { bytesRead } = await handle.read(buffer, length, buffer.length - length, length);
-      if (bytesRead === 0 || length + bytesRead === buffer.length) {
-        length += bytesRead;
-        break;
-      }
-      length += bytesRead;
-    }
-    if (length !== file.sizeBytes)
-      throw new Error(`the file is ${length > file.sizeBytes ? 'longer' : 'shorter'} than when it was hashed`);
-    return buffer.subarray(0, length);
-  } finally {
-    if (!file.handle) await handle.close();
-  }
+  const { bytes, length } = await readWhole(file);
+  if (length !== file.sizeBytes)
+    throw new Error(`the file is ${length > file.sizeBytes ? 'longer' : 'shorter'} than when it was hashed`);
+  return bytes.subarray(0, length);
 }
 
 const statusPath = (sha256: string) => cloudPath(CLOUD_ROUTES.blobStatus, { sha256 });
@@ -313,7 +314,7 @@ async function putObject(
 }
 
 /** How many files are read for their digests at once. */
-export const HASH_POOL = 4;
+export const HASH_POOL = 8;
 /** How many upload addresses are asked for ahead of the file whose bytes are on their way. */
 export const ASK_AHEAD = 4;
 /** How many sent files may be waiting on their confirm (and on the cloud's verification after it) at once. */

@@ -25,6 +25,8 @@ export const PRESIGN_TTL_MS = 15 * 60 * 1000;
 export const OBJECT_MAX_BYTES = 512 * 1024 * 1024;
 /** How long bytes that nobody confirmed are kept. */
 export const UNCONFIRMED_TTL_MS = 60 * 60 * 1000;
+/** The largest landing whose digest is read from one whole read rather than from a stream. */
+export const DIGEST_WHOLE_BYTES = 4 * 1024 * 1024;
 /** How often the store looks for such bytes. */
 export const SWEEP_EVERY_MS = 5 * 60 * 1000;
 
@@ -332,15 +334,23 @@ export function createObjectStore(options: ObjectStoreOptions) {
   const read = (membership: string, sha256: string, item: StoredObject): Buffer =>
     fs.readFileSync(fileOf(membership, sha256, item.landing));
 
-  /** The SHA-256 of a landing, read from its file on the thread pool. */
+  /**
+   * The SHA-256 of a landing, read from its file on the thread pool. A landing of a few megabytes is read whole and
+   * hashed there too, leaving the api's own thread to its requests; a larger one is hashed as it streams.
+   */
   async function digest(membership: string, sha256: string, item: StoredObject): Promise<string | null> {
-    const hash = crypto.createHash('sha256');
     try {
-      await pipeline(fs.createReadStream(fileOf(membership, sha256, item.landing)), hash);
+      const file = fileOf(membership, sha256, item.landing);
+      if (item.sizeBytes <= DIGEST_WHOLE_BYTES) {
+        const bytes = await fs.promises.readFile(file);
+        return Buffer.from(await crypto.webcrypto.subtle.digest('SHA-256', bytes)).toString('hex');
+      }
+      const hash = crypto.createHash('sha256');
+      await pipeline(fs.createReadStream(file), hash);
+      return hash.digest('hex');
     } catch {
       return null;
     }
-    return hash.digest('hex');
   }
 
   let timer: NodeJS.Timeout | null = null;
