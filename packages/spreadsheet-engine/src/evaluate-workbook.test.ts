@@ -6,7 +6,10 @@ import { rows, workbookFixture } from './testing/workbook-fixture.ts';
 
 const makeModel = (...args: [string, string, string, string]) => new model_new(...args);
 const valuesOf = (bytes: Uint8Array) =>
-  evaluateWorkbook(bytes, makeModel).map((s) => ({ name: s.name, values: Object.fromEntries(s.values) }));
+  evaluateWorkbook(bytes, makeModel).map((s) => ({
+    name: s.name,
+    values: Object.fromEntries(s.refs.map((ref, i) => [ref, s.texts[i]])),
+  }));
 const num = (ref: string, v: number) => `<c r="${ref}"><v>${v}</v></c>`;
 const fx = (ref: string, f: string) =>
   `<c r="${ref}"><f>${f.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;')}</f></c>`;

@@ -6,7 +6,7 @@
 /// <reference path="./xlsx-calc.d.ts" />
 import * as formulajs from '@formulajs/formulajs';
 import XLSX_CALC from 'xlsx-calc';
-import { a1 } from './cell-refs.ts';
+import { a1, parseA1 } from './cell-refs.ts';
 
 export interface EngineRange {
   sheet: number;
@@ -43,7 +43,8 @@ function loadFunctions(): void {
 
 /** Strips the prefixes a file writes before newer functions ("_xlfn.", "_xlws."). */
 export function engineFormulaText(formula: string): string {
-  if (!/_xl/i.test(formula)) return formula;
+  // Most formulas hold no "_" at all, and are answered without a pattern.
+  if (!formula.includes('_') || !/_xl/i.test(formula)) return formula;
   let out = '';
   let i = 0;
   while (i < formula.length) {
@@ -66,10 +67,16 @@ export function engineFormulaText(formula: string): string {
   return out;
 }
 
+/** Whether the text starts with a digit, or a minus then a digit. */
+function startsAsNumber(text: string): boolean {
+  const code = text.charCodeAt(text.charCodeAt(0) === 45 ? 1 : 0);
+  return code >= 48 && code <= 57;
+}
+
 function literalOf(text: string): Literal {
   const n = Number(text);
   // A stored number reads as itself; the pattern below only settles the doubtful texts.
-  if (Number.isFinite(n) && /^-?\d/.test(text) && String(n) === text) return n;
+  if (Number.isFinite(n) && startsAsNumber(text) && String(n) === text) return n;
   const trimmed = text.trim();
   if (trimmed !== '' && /^[-+]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/.test(trimmed) && Number.isFinite(Number(trimmed))) {
     return Number(trimmed);
@@ -181,8 +188,25 @@ export class Model {
     return a1(row, column);
   }
 
+  /** The row and column of a cell of the sheet named by its A1 address; `place` the other way round. */
+  private positionOf(sheet: number, ref: string): { row: number; col: number } {
+    const at = parseA1(ref);
+    if (!at) throw new Error(`no cell at ${JSON.stringify(ref)}`);
+    this.sheet(sheet);
+    return at;
+  }
+
   setUserInput(sheet: number, row: number, column: number, input: string): void {
-    const ref = this.place(sheet, row, column);
+    this.putInput(sheet, this.place(sheet, row, column), input);
+  }
+
+  /** `setUserInput` for a cell named by its A1 address. */
+  setUserInputAt(sheet: number, ref: string, input: string): void {
+    this.positionOf(sheet, ref);
+    this.putInput(sheet, ref, input);
+  }
+
+  private putInput(sheet: number, ref: string, input: string): void {
     const cells = this.sheet(sheet).cells;
     if (input.startsWith('=') && input.length > 1) cells.set(ref, { formula: engineFormulaText(input.slice(1)) });
     else if (input === '') cells.delete(ref);
@@ -242,7 +266,16 @@ export class Model {
   }
 
   getFormattedCellValue(sheet: number, row: number, column: number): string {
-    const ref = this.place(sheet, row, column);
+    return this.formattedValue(sheet, this.place(sheet, row, column), row, column);
+  }
+
+  /** `getFormattedCellValue` for a cell named by its A1 address. */
+  getFormattedCellValueAt(sheet: number, ref: string): string {
+    const at = this.positionOf(sheet, ref);
+    return this.formattedValue(sheet, ref, at.row, at.col);
+  }
+
+  private formattedValue(sheet: number, ref: string, row: number, column: number): string {
     const results = this.results[sheet];
     const own = results && Object.hasOwn(results, ref) ? results[ref] : undefined;
     if (own) return resultText(own);

@@ -38,8 +38,8 @@ describe('the evaluator client', () => {
       [2, [2]],
     ]);
     fake.answer({ id: 99, sheets: [] });
-    fake.answer({ id: 2, sheets: [{ name: 'S', values: [['B1', 'two']] }] });
-    fake.answer({ id: 1, sheets: [{ name: 'S', values: [['B1', 'one']] }] });
+    fake.answer({ id: 2, sheets: [{ name: 'S', refs: ['B1'], texts: ['two'] }] });
+    fake.answer({ id: 1, sheets: [{ name: 'S', refs: ['B1'], texts: ['one'] }] });
     expect((await first)[0]!.values.get('B1')).toBe('one');
     expect((await second)[0]!.values.get('B1')).toBe('two');
   });
@@ -66,6 +66,12 @@ describe('the evaluator client', () => {
     [
       'answer values of the wrong shape',
       (f: ReturnType<typeof fakeWorker>) => f.answer({ id: 1, sheets: [{ name: 1 }] }),
+      'evaluator worker sent an unreadable message',
+    ],
+    [
+      'results that do not line up with their addresses',
+      (f: ReturnType<typeof fakeWorker>) =>
+        f.answer({ id: 1, sheets: [{ name: 'S', refs: ['A1', 'B1'], texts: ['1'] }] }),
       'evaluator worker sent an unreadable message',
     ],
   ])('fails every pending and later request with one failure after %s', async (_what, breakIt, message) => {
