@@ -169,4 +169,23 @@ describe('the evaluation engine', () => {
     expect(model.getFormattedCellValue(0, 1, 4)).toBe('20');
     expect(model.getFormattedCellValue(0, 2, 4)).toBe('30');
   });
+
+  it('recalculates from what each cell holds after later inputs, a cleared cell and an array included', () => {
+    const model = new Model('workbook', 'en', 'UTC', 'en');
+    model.setUserInput(0, 1, 1, '2');
+    model.setUserInput(0, 1, 2, '=A1*10');
+    model.setUserArrayFormula(0, 1, 3, 1, 2, '=A1:A2*10');
+    model.setUserInput(0, 1, 4, '=C2+1');
+    model.evaluate();
+    expect([1, 2, 3, 4].map((col) => model.getFormattedCellValue(0, 1, col))).toEqual(['2', '20', '20', '1']);
+    model.setUserInput(0, 1, 1, '5');
+    model.setUserInput(0, 2, 1, '1');
+    model.setUserInput(0, 1, 4, '');
+    model.evaluate();
+    expect([1, 2, 3, 4].map((col) => model.getFormattedCellValue(0, 1, col))).toEqual(['5', '50', '50', '']);
+    expect(model.getFormattedCellValue(0, 2, 3)).toBe('10');
+    model.setUserInput(0, 1, 4, '=B1+C1');
+    model.evaluate();
+    expect(model.getFormattedCellValue(0, 1, 4)).toBe('100');
+  });
 });
