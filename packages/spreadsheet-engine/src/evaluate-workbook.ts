@@ -213,6 +213,40 @@ function clampAcrossSheets(
 
 /** Reads the workbook, loads it into a fresh model, evaluates once, and reads back each formula cell's result. */
 export function evaluateWorkbook(bytes: Uint8Array, makeModel: MakeModel): EvaluatedSheet[] {
+  const { model, sheets } = loadWorkbook(bytes, makeModel);
+  model.evaluate();
+  return sheets.map(({ name, extent, formulaRefs }, i) => {
+    try {
+      model.updateRangeStyle(
+        { sheet: i, row: 1, column: 1, width: extent.columns, height: extent.rows },
+        'num_fmt',
+        'general',
+      );
+    } catch {
+      // The results are read under whatever format the engine keeps.
+    }
+    const refs: string[] = [];
+    const texts: string[] = [];
+    for (const ref of formulaRefs) {
+      try {
+        texts.push(model.getFormattedCellValueAt(i, ref));
+        refs.push(ref);
+      } catch {
+        // A key that is no address, or an unreadable result, is left out.
+      }
+    }
+    return { name, refs, texts };
+  });
+}
+
+/**
+ * The workbook read into a fresh model, and of each sheet only what its answer needs. The cells as read are let go
+ * here, before the calculation, which allocates the most: the collector no longer carries them through it.
+ */
+function loadWorkbook(
+  bytes: Uint8Array,
+  makeModel: MakeModel,
+): { model: Model; sheets: { name: string; extent: SheetBounds; formulaRefs: string[] }[] } {
   const sheets = readWorkbook(bytes);
   const model = makeModel('workbook', 'en', 'UTC', 'en');
   const ownExtents = sheets.map((s) => usedExtent(s.cells));
@@ -249,27 +283,14 @@ export function evaluateWorkbook(bytes: Uint8Array, makeModel: MakeModel): Evalu
       },
     );
   });
-  model.evaluate();
-  return sheets.map((sheet, i) => {
-    const { rows, columns } = ownExtents[i]!;
-    try {
-      model.updateRangeStyle({ sheet: i, row: 1, column: 1, width: columns, height: rows }, 'num_fmt', 'general');
-    } catch {
-      // The results are read under whatever format the engine keeps.
-    }
-    const refs: string[] = [];
-    const texts: string[] = [];
-    for (const [ref, cell] of sheet.cells) {
-      if (cell.formula === undefined) continue;
-      try {
-        texts.push(model.getFormattedCellValueAt(i, ref));
-        refs.push(ref);
-      } catch {
-        // A key that is no address, or an unreadable result, is left out.
-      }
-    }
-    return { name: sheet.name, refs, texts };
-  });
+  return {
+    model,
+    sheets: sheets.map((sheet, i) => {
+      const formulaRefs: string[] = [];
+      for (const [ref, cell] of sheet.cells) if (cell.formula !== undefined) formulaRefs.push(ref);
+      return { name: sheet.name, extent: ownExtents[i]!, formulaRefs };
+    }),
+  };
 }
 
 export { colNumber };
