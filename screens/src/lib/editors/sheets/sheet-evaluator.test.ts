@@ -88,6 +88,28 @@ describe('the evaluator client', () => {
     expect(fake.sent.length).toBe(sentBefore);
   });
 
+  it('moves a copy of the workbook across a real channel, leaving the caller its bytes', async () => {
+    const { port1, port2 } = new MessageChannel();
+    const worker: WorkerLike = {
+      onmessage: null,
+      onerror: null,
+      postMessage: (message, transfer) => port1.postMessage(message, transfer),
+      terminate: () => port1.close(),
+    };
+    port1.onmessage = (event) => worker.onmessage!({ data: event.data });
+    port2.onmessage = (event: MessageEvent<{ id: number; bytes: Uint8Array }>) => {
+      const { id, bytes } = event.data;
+      port2.postMessage({ id, sheets: [{ name: 'S', refs: ['A1'], texts: [bytes.join(',')] }] });
+    };
+    const evaluator = startSheetEvaluator(() => worker)!;
+    const bytes = new Uint8Array([7, 8, 9]);
+    const [sheet] = await evaluator.evaluate(bytes);
+    expect(sheet!.values.get('A1')).toBe('7,8,9');
+    expect([...bytes]).toEqual([7, 8, 9]);
+    evaluator.dispose();
+    port2.close();
+  });
+
   it('rejects pending requests when disposed, and stops the worker', async () => {
     const fake = fakeWorker();
     const evaluator = startSheetEvaluator(() => fake.worker)!;
