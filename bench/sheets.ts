@@ -45,7 +45,7 @@ function nodeWorker(): WorkerLike {
   const like: WorkerLike = {
     onmessage: null,
     onerror: null,
-    postMessage: (message) => worker.postMessage(message),
+    postMessage: (message, transfer) => worker.postMessage(message, transfer as ArrayBuffer[]),
     terminate: () => void worker.terminate(),
   };
   worker.on('message', (data: unknown) => like.onmessage?.({ data }));

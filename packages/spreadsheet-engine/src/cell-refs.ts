@@ -31,14 +31,29 @@ export function colName(n: number): string {
   return out;
 }
 
-const A1 = /^([A-Z]{1,3})([1-9][0-9]{0,6})$/;
-
-/** Row and column of a plain A1 address within the sheet's bounds, or null. */
+/**
+ * Row and column of a plain A1 address within the sheet's bounds, or null: one to three capital letters, then a
+ * row of one to seven digits without a leading zero. Read character by character, as a sheet's every cell comes
+ * through here.
+ */
 export function parseA1(ref: string): { row: number; col: number } | null {
-  const m = A1.exec(ref);
-  if (!m) return null;
-  const col = colNumber(m[1]!);
-  const row = Number(m[2]);
+  const length = ref.length;
+  let i = 0;
+  let col = 0;
+  for (; i < length && i < 4; i++) {
+    const code = ref.charCodeAt(i);
+    if (code < 65 || code > 90) break;
+    col = col * 26 + code - 64;
+  }
+  if (i === 0 || i > 3 || i === length || length - i > 7) return null;
+  const first = ref.charCodeAt(i);
+  if (first < 49 || first > 57) return null;
+  let row = first - 48;
+  for (let j = i + 1; j < length; j++) {
+    const code = ref.charCodeAt(j);
+    if (code < 48 || code > 57) return null;
+    row = row * 10 + code - 48;
+  }
   if (col > MAX_COLUMNS || row > MAX_ROWS) return null;
   return { row, col };
 }

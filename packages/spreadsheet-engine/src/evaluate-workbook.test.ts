@@ -6,7 +6,10 @@ import { rows, workbookFixture } from './testing/workbook-fixture.ts';
 
 const makeModel = (...args: [string, string, string, string]) => new model_new(...args);
 const valuesOf = (bytes: Uint8Array) =>
-  evaluateWorkbook(bytes, makeModel).map((s) => ({ name: s.name, values: Object.fromEntries(s.values) }));
+  evaluateWorkbook(bytes, makeModel).map((s) => ({
+    name: s.name,
+    values: Object.fromEntries(s.refs.map((ref, i) => [ref, s.texts[i]])),
+  }));
 const num = (ref: string, v: number) => `<c r="${ref}"><v>${v}</v></c>`;
 const fx = (ref: string, f: string) =>
   `<c r="${ref}"><f>${f.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;')}</f></c>`;
@@ -165,5 +168,24 @@ describe('the evaluation engine', () => {
     expect(model.getFormattedCellValue(0, 1, 2)).toBe('TRUE');
     expect(model.getFormattedCellValue(0, 1, 4)).toBe('20');
     expect(model.getFormattedCellValue(0, 2, 4)).toBe('30');
+  });
+
+  it('recalculates from what each cell holds after later inputs, a cleared cell and an array included', () => {
+    const model = new Model('workbook', 'en', 'UTC', 'en');
+    model.setUserInput(0, 1, 1, '2');
+    model.setUserInput(0, 1, 2, '=A1*10');
+    model.setUserArrayFormula(0, 1, 3, 1, 2, '=A1:A2*10');
+    model.setUserInput(0, 1, 4, '=C2+1');
+    model.evaluate();
+    expect([1, 2, 3, 4].map((col) => model.getFormattedCellValue(0, 1, col))).toEqual(['2', '20', '20', '1']);
+    model.setUserInput(0, 1, 1, '5');
+    model.setUserInput(0, 2, 1, '1');
+    model.setUserInput(0, 1, 4, '');
+    model.evaluate();
+    expect([1, 2, 3, 4].map((col) => model.getFormattedCellValue(0, 1, col))).toEqual(['5', '50', '50', '']);
+    expect(model.getFormattedCellValue(0, 2, 3)).toBe('10');
+    model.setUserInput(0, 1, 4, '=B1+C1');
+    model.evaluate();
+    expect(model.getFormattedCellValue(0, 1, 4)).toBe('100');
   });
 });

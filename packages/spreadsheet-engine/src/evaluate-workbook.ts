@@ -9,9 +9,14 @@ export type EngineInput =
   | { kind: 'array'; row: number; col: number; width: number; height: number; formula: string }
   | { kind: 'input'; row: number; col: number; input: string };
 
+/**
+ * A sheet's results: the address of each formula cell, and at the same place in `texts` its result. Two flat lists
+ * cross to another thread at a fraction of the cost of one small list per cell.
+ */
 export interface EvaluatedSheet {
   name: string;
-  values: [string, string][];
+  refs: string[];
+  texts: string[];
 }
 
 export type MakeModel = (name: string, locale: string, timeZone: string, language: string) => Model;
@@ -93,12 +98,41 @@ export interface SheetBounds {
  */
 export function cellsToEngineInputs(
   cells: ReadonlyMap<string, CellRecord>,
-  options: { clampUnbounded?: boolean; boundsOf?: (sheet: string) => SheetBounds | null; bounds?: SheetBounds } = {},
+  options: EngineInputOptions = {},
 ): EngineInput[] {
+  const inputs: EngineInput[] = [];
+  visitEngineInputs(cells, options, {
+    array: (row, col, width, height, formula) => inputs.push({ kind: 'array', row, col, width, height, formula }),
+    input: (row, col, input) => inputs.push({ kind: 'input', row, col, input }),
+  });
+  return inputs;
+}
+
+export interface EngineInputOptions {
+  clampUnbounded?: boolean;
+  boundsOf?: (sheet: string) => SheetBounds | null;
+  bounds?: SheetBounds;
+}
+
+/** Where the engine inputs of `cellsToEngineInputs` go, one call each, in the same order. */
+export interface EngineInputVisitor {
+  array(row: number, col: number, width: number, height: number, formula: string): void;
+  input(row: number, col: number, input: string, ref: string): void;
+}
+
+/** The formula as the engine takes it: one leading "=". */
+const withEquals = (formula: string) => (formula.charCodeAt(0) === 61 ? formula : `=${formula}`);
+
+/** `cellsToEngineInputs` without the list: each input handed to the visitor as it is found. */
+export function visitEngineInputs(
+  cells: ReadonlyMap<string, CellRecord>,
+  options: EngineInputOptions,
+  visit: EngineInputVisitor,
+): void {
   const clamp = options.clampUnbounded !== false;
   const own = options.bounds ?? usedExtent(cells);
   const engineText = (formula: string) =>
-    clamp ? clampAcrossSheets(`=${formula.replace(/^=/, '')}`, own, options.boundsOf) : `=${formula.replace(/^=/, '')}`;
+    clamp ? clampAcrossSheets(withEquals(formula), own, options.boundsOf) : withEquals(formula);
   const anchors = new Map<string, { row: number; col: number; width: number; height: number; formula: string }>();
   const covered = new Set<string>();
   for (const [ref, cell] of cells) {
@@ -119,16 +153,14 @@ export function cellsToEngineInputs(
       for (let c = range.left; c <= range.right; c++) covered.add(`${colName(c)}${r}`);
     }
   }
-  const inputs: EngineInput[] = [...anchors.values()].map((a) => ({ kind: 'array', ...a }));
+  for (const a of anchors.values()) visit.array(a.row, a.col, a.width, a.height, a.formula);
   for (const [ref, cell] of cells) {
-    if (cell.arrayRef !== undefined || covered.has(ref)) continue;
+    if (cell.arrayRef !== undefined || (covered.size > 0 && covered.has(ref))) continue;
     const at = parseA1(ref);
     if (!at) continue;
-    if (cell.formula !== undefined)
-      inputs.push({ kind: 'input', row: at.row, col: at.col, input: engineText(cell.formula) });
-    else if (cell.value !== undefined) inputs.push({ kind: 'input', row: at.row, col: at.col, input: cell.value });
+    if (cell.formula !== undefined) visit.input(at.row, at.col, engineText(cell.formula), ref);
+    else if (cell.value !== undefined) visit.input(at.row, at.col, cell.value, ref);
   }
-  return inputs;
 }
 
 const SHEET_PREFIX = /('(?:[^']|'')+'|[A-Za-z_][A-Za-z0-9_.]*)!$/;
@@ -181,6 +213,40 @@ function clampAcrossSheets(
 
 /** Reads the workbook, loads it into a fresh model, evaluates once, and reads back each formula cell's result. */
 export function evaluateWorkbook(bytes: Uint8Array, makeModel: MakeModel): EvaluatedSheet[] {
+  const { model, sheets } = loadWorkbook(bytes, makeModel);
+  model.evaluate();
+  return sheets.map(({ name, extent, formulaRefs }, i) => {
+    try {
+      model.updateRangeStyle(
+        { sheet: i, row: 1, column: 1, width: extent.columns, height: extent.rows },
+        'num_fmt',
+        'general',
+      );
+    } catch {
+      // The results are read under whatever format the engine keeps.
+    }
+    const refs: string[] = [];
+    const texts: string[] = [];
+    for (const ref of formulaRefs) {
+      try {
+        texts.push(model.getFormattedCellValueAt(i, ref));
+        refs.push(ref);
+      } catch {
+        // A key that is no address, or an unreadable result, is left out.
+      }
+    }
+    return { name, refs, texts };
+  });
+}
+
+/**
+ * The workbook read into a fresh model, and of each sheet only what its answer needs. The cells as read are let go
+ * here, before the calculation, which allocates the most: the collector no longer carries them through it.
+ */
+function loadWorkbook(
+  bytes: Uint8Array,
+  makeModel: MakeModel,
+): { model: Model; sheets: { name: string; extent: SheetBounds; formulaRefs: string[] }[] } {
   const sheets = readWorkbook(bytes);
   const model = makeModel('workbook', 'en', 'UTC', 'en');
   const ownExtents = sheets.map((s) => usedExtent(s.cells));
@@ -195,40 +261,36 @@ export function evaluateWorkbook(bytes: Uint8Array, makeModel: MakeModel): Evalu
   });
   const boundsOf = (name: string) => extents.get(name.toLowerCase()) ?? null;
   sheets.forEach((sheet, i) => {
-    const bounds = ownExtents[i]!;
-    for (const input of cellsToEngineInputs(sheet.cells, { boundsOf, bounds })) {
-      try {
-        if (input.kind === 'array') {
-          model.setUserArrayFormula(i, input.row, input.col, input.width, input.height, input.formula);
-        } else {
-          model.setUserInput(i, input.row, input.col, input.input);
-        }
-      } catch {
-        // A refused input is left out; the others still go in.
-      }
-    }
+    // A refused input is left out; the others still go in.
+    visitEngineInputs(
+      sheet.cells,
+      { boundsOf, bounds: ownExtents[i]! },
+      {
+        array: (row, col, width, height, formula) => {
+          try {
+            model.setUserArrayFormula(i, row, col, width, height, formula);
+          } catch {
+            // Left out.
+          }
+        },
+        input: (_row, _col, input, ref) => {
+          try {
+            model.setUserInputAt(i, ref, input);
+          } catch {
+            // Left out.
+          }
+        },
+      },
+    );
   });
-  model.evaluate();
-  return sheets.map((sheet, i) => {
-    const { rows, columns } = ownExtents[i]!;
-    try {
-      model.updateRangeStyle({ sheet: i, row: 1, column: 1, width: columns, height: rows }, 'num_fmt', 'general');
-    } catch {
-      // The results are read under whatever format the engine keeps.
-    }
-    const values: [string, string][] = [];
-    for (const [ref, cell] of sheet.cells) {
-      if (cell.formula === undefined) continue;
-      const at = parseA1(ref);
-      if (!at) continue;
-      try {
-        values.push([ref, model.getFormattedCellValue(i, at.row, at.col)]);
-      } catch {
-        // An unreadable result is left out.
-      }
-    }
-    return { name: sheet.name, values };
-  });
+  return {
+    model,
+    sheets: sheets.map((sheet, i) => {
+      const formulaRefs: string[] = [];
+      for (const [ref, cell] of sheet.cells) if (cell.formula !== undefined) formulaRefs.push(ref);
+      return { name: sheet.name, extent: ownExtents[i]!, formulaRefs };
+    }),
+  };
 }
 
 export { colNumber };

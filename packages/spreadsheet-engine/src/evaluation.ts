@@ -6,7 +6,7 @@
 /// <reference path="./xlsx-calc.d.ts" />
 import * as formulajs from '@formulajs/formulajs';
 import XLSX_CALC from 'xlsx-calc';
-import { a1 } from './cell-refs.ts';
+import { a1, parseA1 } from './cell-refs.ts';
 
 export interface EngineRange {
   sheet: number;
@@ -18,12 +18,25 @@ export interface EngineRange {
 
 type Literal = number | string | boolean;
 
-interface EngineCell {
-  /** Formula text without "=", in the engine's own dialect. */
-  formula?: string;
-  literal?: Literal;
-  /** The size of the array a formula anchored here spills over. */
-  array?: { width: number; height: number };
+/** An array formula as put in: its text in the engine's own dialect, and the size of the array it spills over. */
+interface ArrayInput {
+  formula: string;
+  width: number;
+  height: number;
+}
+
+/** What a cell was given: the text typed in (an empty text clears it), or an array formula anchored there. */
+type CellInput = string | ArrayInput;
+
+interface ModelSheet {
+  name: string;
+  /** Every input in the order given, each address beside what it was given in `inputs`. */
+  refs: string[];
+  inputs: CellInput[];
+  /** The cells as the calculation takes them, kept up with each input until a calculation writes into them. */
+  pending: Record<string, CalcCell> | null;
+  /** What each cell holds now, in the order the cells were first given, read off the inputs when asked. */
+  held: Map<string, CellInput> | null;
 }
 
 interface CalcCell {
@@ -43,7 +56,8 @@ function loadFunctions(): void {
 
 /** Strips the prefixes a file writes before newer functions ("_xlfn.", "_xlws."). */
 export function engineFormulaText(formula: string): string {
-  if (!/_xl/i.test(formula)) return formula;
+  // Most formulas hold no "_" at all, and are answered without a pattern.
+  if (!formula.includes('_') || !/_xl/i.test(formula)) return formula;
   let out = '';
   let i = 0;
   while (i < formula.length) {
@@ -66,10 +80,16 @@ export function engineFormulaText(formula: string): string {
   return out;
 }
 
+/** Whether the text starts with a digit, or a minus then a digit. */
+function startsAsNumber(text: string): boolean {
+  const code = text.charCodeAt(text.charCodeAt(0) === 45 ? 1 : 0);
+  return code >= 48 && code <= 57;
+}
+
 function literalOf(text: string): Literal {
   const n = Number(text);
   // A stored number reads as itself; the pattern below only settles the doubtful texts.
-  if (Number.isFinite(n) && /^-?\d/.test(text) && String(n) === text) return n;
+  if (Number.isFinite(n) && startsAsNumber(text) && String(n) === text) return n;
   const trimmed = text.trim();
   if (trimmed !== '' && /^[-+]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/.test(trimmed) && Number.isFinite(Number(trimmed))) {
     return Number(trimmed);
@@ -78,6 +98,34 @@ function literalOf(text: string): Literal {
   if (upper === 'TRUE' || upper === 'FALSE') return upper === 'TRUE';
   return text;
 }
+
+/** The cell as the calculation takes it, or null for an input that clears the cell. */
+function calcCellOf(input: CellInput): CalcCell | null {
+  if (typeof input !== 'string') return { f: input.formula };
+  if (input.startsWith('=') && input.length > 1) return { f: engineFormulaText(input.slice(1)) };
+  if (input === '') return null;
+  const literal = literalOf(input);
+  if (typeof literal === 'number') return { v: literal, t: 'n' };
+  if (typeof literal === 'boolean') return { v: literal, t: 'b' };
+  return { v: literal, t: 's' };
+}
+
+function heldInputs(sheet: ModelSheet): Map<string, CellInput> {
+  if (sheet.held) return sheet.held;
+  const held = new Map<string, CellInput>();
+  for (let i = 0; i < sheet.refs.length; i++) {
+    const input = sheet.inputs[i]!;
+    if (input === '') held.delete(sheet.refs[i]!);
+    else held.set(sheet.refs[i]!, input);
+  }
+  // The inputs shrink to one per cell held.
+  sheet.refs = [...held.keys()];
+  sheet.inputs = [...held.values()];
+  sheet.held = held;
+  return held;
+}
+
+const newSheet = (name: string): ModelSheet => ({ name, refs: [], inputs: [], pending: {}, held: null });
 
 const ERROR_CODES: Record<number, string> = {
   0: '#NULL!',
@@ -124,7 +172,7 @@ function quotedSheetName(name: string): string {
 }
 
 export class Model {
-  private readonly sheets: { name: string; cells: Map<string, EngineCell> }[] = [];
+  private readonly sheets: ModelSheet[] = [];
   /** Each sheet's cells as the last recalculation left them, by sheet index. */
   private results: Record<string, CalcCell>[] = [];
   private readonly names = new Map<string, { scope: number | undefined; formula: string }>();
@@ -135,13 +183,13 @@ export class Model {
       if (typeof value !== 'string') throw new Error(`the model's ${what} must be a text`);
     }
     loadFunctions();
-    this.sheets.push({ name: 'Sheet1', cells: new Map() });
+    this.sheets.push(newSheet('Sheet1'));
   }
 
   newSheet(): number {
     let n = this.sheets.length + 1;
     while (this.sheets.some((s) => s.name.toLowerCase() === `sheet${n}`)) n++;
-    this.sheets.push({ name: `Sheet${n}`, cells: new Map() });
+    this.sheets.push(newSheet(`Sheet${n}`));
     return this.sheets.length - 1;
   }
 
@@ -181,12 +229,33 @@ export class Model {
     return a1(row, column);
   }
 
+  /** The row and column of a cell of the sheet named by its A1 address; `place` the other way round. */
+  private positionOf(sheet: number, ref: string): { row: number; col: number } {
+    const at = parseA1(ref);
+    if (!at) throw new Error(`no cell at ${JSON.stringify(ref)}`);
+    this.sheet(sheet);
+    return at;
+  }
+
   setUserInput(sheet: number, row: number, column: number, input: string): void {
-    const ref = this.place(sheet, row, column);
-    const cells = this.sheet(sheet).cells;
-    if (input.startsWith('=') && input.length > 1) cells.set(ref, { formula: engineFormulaText(input.slice(1)) });
-    else if (input === '') cells.delete(ref);
-    else cells.set(ref, { literal: literalOf(input) });
+    this.putInput(sheet, this.place(sheet, row, column), input);
+  }
+
+  /** `setUserInput` for a cell named by its A1 address. */
+  setUserInputAt(sheet: number, ref: string, input: string): void {
+    this.positionOf(sheet, ref);
+    this.putInput(sheet, ref, input);
+  }
+
+  private putInput(index: number, ref: string, input: CellInput): void {
+    const sheet = this.sheet(index);
+    sheet.refs.push(ref);
+    sheet.inputs.push(input);
+    sheet.held = null;
+    if (!sheet.pending) return;
+    const cell = calcCellOf(input);
+    if (cell) sheet.pending[ref] = cell;
+    else delete sheet.pending[ref];
   }
 
   setUserArrayFormula(
@@ -201,7 +270,7 @@ export class Model {
     if (!(width >= 1 && height >= 1)) throw new Error('an array covers at least one cell');
     const text = formula.replace(/^=/, '');
     if (!text) throw new Error('an array formula needs a formula');
-    this.sheet(sheet).cells.set(ref, { formula: engineFormulaText(text), array: { width, height } });
+    this.putInput(sheet, ref, { formula: engineFormulaText(text), width, height });
   }
 
   updateRangeStyle(range: EngineRange, path: string, value: string): void {
@@ -227,13 +296,14 @@ export class Model {
       SheetNames: [],
     };
     for (const sheet of this.sheets) {
-      const cells: Record<string, CalcCell> = {};
-      for (const [ref, cell] of sheet.cells) {
-        if (cell.formula !== undefined) cells[ref] = { f: cell.formula };
-        else if (typeof cell.literal === 'number') cells[ref] = { v: cell.literal, t: 'n' };
-        else if (typeof cell.literal === 'boolean') cells[ref] = { v: cell.literal, t: 'b' };
-        else cells[ref] = { v: cell.literal, t: 's' };
+      // The calculation writes its results into the cells it is given: once it has, the next one is given cells
+      // built anew from what each holds.
+      let cells = sheet.pending;
+      if (!cells) {
+        cells = {};
+        for (const [ref, input] of heldInputs(sheet)) cells[ref] = calcCellOf(input)!;
       }
+      sheet.pending = null;
       wb.Sheets[sheet.name] = cells;
       wb.SheetNames.push(sheet.name);
     }
@@ -242,19 +312,28 @@ export class Model {
   }
 
   getFormattedCellValue(sheet: number, row: number, column: number): string {
-    const ref = this.place(sheet, row, column);
+    return this.formattedValue(sheet, this.place(sheet, row, column), row, column);
+  }
+
+  /** `getFormattedCellValue` for a cell named by its A1 address. */
+  getFormattedCellValueAt(sheet: number, ref: string): string {
+    const at = this.positionOf(sheet, ref);
+    return this.formattedValue(sheet, ref, at.row, at.col);
+  }
+
+  private formattedValue(sheet: number, ref: string, row: number, column: number): string {
     const results = this.results[sheet];
     const own = results && Object.hasOwn(results, ref) ? results[ref] : undefined;
     if (own) return resultText(own);
     // A cell inside an array takes its place in the anchor's result.
-    for (const [key, cell] of this.sheet(sheet).cells) {
-      if (!cell.array) continue;
+    for (const [key, input] of heldInputs(this.sheet(sheet))) {
+      if (typeof input === 'string') continue;
       const at = /^([A-Z]+)(\d+)$/.exec(key)!;
       const anchorRow = Number(at[2]);
       const anchorCol = [...at[1]!].reduce((n, ch) => n * 26 + ch.charCodeAt(0) - 64, 0);
       const dr = row - anchorRow;
       const dc = column - anchorCol;
-      if (dr < 0 || dc < 0 || dr >= cell.array.height || dc >= cell.array.width) continue;
+      if (dr < 0 || dc < 0 || dr >= input.height || dc >= input.width) continue;
       const result = results && Object.hasOwn(results, key) ? results[key] : undefined;
       const v = result?.v;
       if (Array.isArray(v)) {

@@ -38,8 +38,8 @@ describe('the evaluator client', () => {
       [2, [2]],
     ]);
     fake.answer({ id: 99, sheets: [] });
-    fake.answer({ id: 2, sheets: [{ name: 'S', values: [['B1', 'two']] }] });
-    fake.answer({ id: 1, sheets: [{ name: 'S', values: [['B1', 'one']] }] });
+    fake.answer({ id: 2, sheets: [{ name: 'S', refs: ['B1'], texts: ['two'] }] });
+    fake.answer({ id: 1, sheets: [{ name: 'S', refs: ['B1'], texts: ['one'] }] });
     expect((await first)[0]!.values.get('B1')).toBe('one');
     expect((await second)[0]!.values.get('B1')).toBe('two');
   });
@@ -68,6 +68,12 @@ describe('the evaluator client', () => {
       (f: ReturnType<typeof fakeWorker>) => f.answer({ id: 1, sheets: [{ name: 1 }] }),
       'evaluator worker sent an unreadable message',
     ],
+    [
+      'results that do not line up with their addresses',
+      (f: ReturnType<typeof fakeWorker>) =>
+        f.answer({ id: 1, sheets: [{ name: 'S', refs: ['A1', 'B1'], texts: ['1'] }] }),
+      'evaluator worker sent an unreadable message',
+    ],
   ])('fails every pending and later request with one failure after %s', async (_what, breakIt, message) => {
     const fake = fakeWorker();
     const evaluator = startSheetEvaluator(() => fake.worker)!;
@@ -80,6 +86,28 @@ describe('the evaluator client', () => {
     const sentBefore = fake.sent.length;
     await expect(evaluator.evaluate(new Uint8Array())).rejects.toBe(failure);
     expect(fake.sent.length).toBe(sentBefore);
+  });
+
+  it('moves a copy of the workbook across a real channel, leaving the caller its bytes', async () => {
+    const { port1, port2 } = new MessageChannel();
+    const worker: WorkerLike = {
+      onmessage: null,
+      onerror: null,
+      postMessage: (message, transfer) => port1.postMessage(message, transfer),
+      terminate: () => port1.close(),
+    };
+    port1.onmessage = (event) => worker.onmessage!({ data: event.data });
+    port2.onmessage = (event: MessageEvent<{ id: number; bytes: Uint8Array }>) => {
+      const { id, bytes } = event.data;
+      port2.postMessage({ id, sheets: [{ name: 'S', refs: ['A1'], texts: [bytes.join(',')] }] });
+    };
+    const evaluator = startSheetEvaluator(() => worker)!;
+    const bytes = new Uint8Array([7, 8, 9]);
+    const [sheet] = await evaluator.evaluate(bytes);
+    expect(sheet!.values.get('A1')).toBe('7,8,9');
+    expect([...bytes]).toEqual([7, 8, 9]);
+    evaluator.dispose();
+    port2.close();
   });
 
   it('rejects pending requests when disposed, and stops the worker', async () => {

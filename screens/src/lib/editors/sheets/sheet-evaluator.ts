@@ -16,7 +16,7 @@ export interface SheetEvaluator {
 
 /** What the client needs of a worker; a browser `Worker` is one. */
 export interface WorkerLike {
-  postMessage(message: unknown): void;
+  postMessage(message: unknown, transfer: Transferable[]): void;
   terminate(): void;
   onmessage: ((event: { data: unknown }) => void) | null;
   onerror: ((event: { message?: string } & Partial<Event>) => void) | null;
@@ -36,18 +36,21 @@ function defaultWorker(): WorkerLike | null {
   return new Worker(new URL('./sheets-eval.worker.ts', import.meta.url), { type: 'module' }) as unknown as WorkerLike;
 }
 
+/** The answer's sheets, each address beside its result, or null for an answer of another shape. */
 function sheetsOf(raw: unknown): EvaluatedSheet[] | null {
   if (!Array.isArray(raw)) return null;
   const out: EvaluatedSheet[] = [];
   for (const entry of raw) {
-    const e = entry as { name?: unknown; values?: unknown };
+    const e = entry as { name?: unknown; refs?: unknown; texts?: unknown } | null;
     if (!e || typeof e.name !== 'string') return null;
-    const pairs = e.values instanceof Map ? [...e.values] : e.values;
-    if (!Array.isArray(pairs) && !(pairs && typeof pairs === 'object')) return null;
+    const { refs, texts } = e;
+    if (!Array.isArray(refs) || !Array.isArray(texts) || refs.length !== texts.length) return null;
     const values = new Map<string, string>();
-    for (const pair of Array.isArray(pairs) ? pairs : Object.entries(pairs as object)) {
-      if (!Array.isArray(pair) || typeof pair[0] !== 'string' || typeof pair[1] !== 'string') return null;
-      values.set(pair[0], pair[1]);
+    for (let i = 0; i < refs.length; i++) {
+      const ref: unknown = refs[i];
+      const text: unknown = texts[i];
+      if (typeof ref !== 'string' || typeof text !== 'string') return null;
+      values.set(ref, text);
     }
     out.push({ name: e.name, values });
   }
@@ -105,8 +108,9 @@ export function startSheetEvaluator(start: () => WorkerLike | null = defaultWork
       const id = nextId++;
       return new Promise<EvaluatedSheet[]>((fulfil, reject) => {
         pending.set(id, { fulfil, reject });
+        // The worker is handed a copy of its own, moved rather than copied once more on the way.
         const request: SheetsEvalRequest = { id, bytes: bytes.slice() };
-        worker!.postMessage(request);
+        worker!.postMessage(request, [request.bytes.buffer]);
       });
     },
     dispose() {

@@ -3,7 +3,7 @@
 import { evaluateWorkbook, type EvaluatedSheet } from '@vextora/spreadsheet-engine/evaluate-workbook';
 import { loadEngine } from '@vextora/spreadsheet-engine/evaluation';
 
-/** A request from the client: the whole workbook, copied into the message, under an id unique to its client. */
+/** A request from the client: a copy of the whole workbook, moved into the message, under an id unique to its client. */
 export interface SheetsEvalRequest {
   id: number;
   bytes: Uint8Array;
