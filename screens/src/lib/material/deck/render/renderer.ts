@@ -553,6 +553,9 @@ export function strokeSlideOutline(ctx: Ctx, widthPx: number, heightPx: number):
   ctx.lineWidth = 1;
   ctx.strokeRect(0.5, 0.5, widthPx - 1, heightPx - 1);
 }
+const NO_PICTURES: ReadonlyMap<string, Drawable> = new Map();
+const NO_PLACEMENTS: readonly ParagraphPlacement[] = [];
+
 /** Paints a slide scene; each call repaints the whole canvas. */
 export function renderSlide(
   ctx: Ctx,
@@ -565,8 +568,10 @@ export function renderSlide(
   effectOf?: ((shapeId: string) => BuildEffect | null | undefined) | null,
   options: RenderOptions = {},
 ): void {
-  const warned = new Set<string>();
+  // A line is told once per drawing; the set of those told is made only when there is one to tell.
+  let warned: Set<string> | null = null;
   const warn = (line: string) => {
+    warned ??= new Set();
     if (warned.has(line)) return;
     warned.add(line);
     console.warn(line);
@@ -589,46 +594,60 @@ export function renderSlide(
     ctx.restore();
     return;
   }
-  const pics = images ?? new Map<string, Drawable>();
+  const pics = images ?? NO_PICTURES;
   const within = options.within;
   const rows = within ? { top: within.y, bottom: within.y + within.h } : undefined;
   const p: Painting = { ctx, scale, widthPx, images: pics, warn, ...(rows ? { rows } : {}) };
   const bg = !overlay && typeof scene.bgimg === 'string' ? pics.get(scene.bgimg) : undefined;
   if (bg) drawPicture(ctx, bg, { x: 0, y: 0, w: widthPx, h: heightPx }, { fit: 'cover' }, scale);
   // Where the ground is one opaque colour painted here, a translucent fill that lies on it alone is blended with it
-  // beforehand (see ReachedAreas); only a drawing that fades something looks for such fills.
-  const fades = !!effectOf || scene.shapes.some((s) => !!s && typeof s === 'object' && s.fa !== undefined);
-  const ground = fades && !overlay && !bg && plainContext ? (rgbOf(scene.bg) ?? [255, 255, 255]) : null;
+  // beforehand (see ReachedAreas); only a drawing that fades something over that ground looks for such fills, and
+  // the shapes are looked through for a faded one only then.
+  const onBareGround = !overlay && !bg && plainContext;
+  const fades =
+    onBareGround && (!!effectOf || scene.shapes.some((s) => !!s && typeof s === 'object' && s.fa !== undefined));
+  const ground = fades ? (rgbOf(scene.bg) ?? [255, 255, 255]) : null;
   const reached = ground ? new ReachedAreas() : null;
   const engine = layoutOrFallback(layout);
-  const hidden = new Set((Array.isArray(scene.hidden_ids) ? scene.hidden_ids : []).map(String));
+  const hidden =
+    Array.isArray(scene.hidden_ids) && scene.hidden_ids.length > 0 ? new Set(scene.hidden_ids.map(String)) : null;
   const from = range ? Math.max(0, range.from) : 0;
   const to = range ? Math.min(scene.shapes.length, range.to) : scene.shapes.length;
-  const placements: readonly ParagraphPlacement[] =
-    range && to - from === 1
-      ? (range.laid ?? layoutSlideText(scene, widthPx, heightPx, scale, engine, from))
-      : layoutSlideText(scene, widthPx, heightPx, scale, engine);
+  const alone = range !== undefined && to - from === 1;
+  const placements: readonly ParagraphPlacement[] = alone
+    ? (range.laid ?? layoutSlideText(scene, widthPx, heightPx, scale, engine, from))
+    : layoutSlideText(scene, widthPx, heightPx, scale, engine);
   // Shapes draw opaque unless faded; the outline after them is drawn as the slide's background was.
   const alphaBefore = ctx.globalAlpha;
-  const byShape = new Map<number, ParagraphPlacement[]>();
-  for (const pl of placements) {
-    const list = byShape.get(pl.shape);
-    if (list) list.push(pl);
-    else byShape.set(pl.shape, [pl]);
+  // One shape drawn alone owns every placement laid out for it; a wider drawing sorts them by shape.
+  let byShape: Map<number, ParagraphPlacement[]> | null = null;
+  if (!alone) {
+    byShape = new Map();
+    for (const pl of placements) {
+      const list = byShape.get(pl.shape);
+      if (list) list.push(pl);
+      else byShape.set(pl.shape, [pl]);
+    }
   }
-  scene.shapes.forEach((s, index) => {
-    if (index < from || index >= to) return;
-    if (!s || typeof s !== 'object') return;
+  const mineOf = (index: number): readonly ParagraphPlacement[] =>
+    byShape
+      ? (byShape.get(index) ?? NO_PLACEMENTS)
+      : placements.every((pl) => pl.shape === index)
+        ? placements
+        : placements.filter((pl) => pl.shape === index);
+  for (let index = from; index < to; index++) {
+    const s = scene.shapes[index];
+    if (!s || typeof s !== 'object') continue;
     if (frameIsBroken(s)) {
       warn(`presentation render: shape ${String(s.id ?? index)} has no usable frame; skipped`);
-      return;
+      continue;
     }
-    if (hidden.has(String(s.id ?? ''))) return;
+    if (hidden?.has(String(s.id ?? ''))) continue;
     const effect = effectOf?.(String(s.id ?? ''));
-    if (effect && num(effect.op, 1) < 0.004) return;
+    if (effect && num(effect.op, 1) < 0.004) continue;
     const f = frameOf(s, scale);
     const frame: Box = { x: f.x, y: f.y, w: f.w, h: f.h };
-    const mine = byShape.get(index) ?? [];
+    const mine = mineOf(index);
     let onGround: readonly number[] | null = null;
     if (reached) {
       const reach = reachOf(s, frame, mine, scale);
@@ -690,7 +709,7 @@ export function renderSlide(
     } finally {
       if (own) ctx.restore();
     }
-  });
+  }
   if (options.slideOutline && !overlay) {
     ctx.globalAlpha = alphaBefore;
     strokeSlideOutline(ctx, widthPx, heightPx);
