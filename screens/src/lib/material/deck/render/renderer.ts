@@ -35,7 +35,7 @@ import {
   type ParagraphPlacement,
 } from './text-layout.ts';
 import { isTableShape, layoutTable, TABLE_STYLE } from './table-layout.ts';
-import { blendedOnGround, grown, ReachedAreas, unionOf } from './ground.ts';
+import { blendedOnGround, grown, ReachedAreas } from './ground.ts';
 
 export { applyAutofit, layoutSlideText, shapeTextHeight, type ParagraphPlacement } from './text-layout.ts';
 export { applyImageFilters, dashPattern, type ImageFilter } from './paint.ts';
@@ -206,14 +206,19 @@ function applyEffect(ctx: Ctx, effect: BuildEffect | null | undefined, frame: Bo
 /** A box as `applyEffect` moves and scales it about the frame's centre. */
 function movedBox(box: Box, effect: BuildEffect | null | undefined, frame: Box): Box {
   if (!effect) return box;
-  const along = (start: number, length: number, centre: number, by: number, shift: number) => {
-    const a = (start - centre) * by + centre + shift;
-    const b = (start + length - centre) * by + centre + shift;
-    return [Math.min(a, b), Math.abs(b - a)] as const;
-  };
-  const [x, w] = along(box.x, box.w, frame.x + frame.w / 2, num(effect.sx, 1), num(effect.dx));
-  const [y, h] = along(box.y, box.h, frame.y + frame.h / 2, num(effect.sy, 1), num(effect.dy));
-  return { x, y, w, h };
+  // Each axis on its own: the box's two edges moved and scaled about the frame's centre, in whichever order they
+  // then stand.
+  const cx = frame.x + frame.w / 2;
+  const sx = num(effect.sx, 1);
+  const dx = num(effect.dx);
+  const left = (box.x - cx) * sx + cx + dx;
+  const right = (box.x + box.w - cx) * sx + cx + dx;
+  const cy = frame.y + frame.h / 2;
+  const sy = num(effect.sy, 1);
+  const dy = num(effect.dy);
+  const top = (box.y - cy) * sy + cy + dy;
+  const bottom = (box.y + box.h - cy) * sy + cy + dy;
+  return { x: Math.min(left, right), y: Math.min(top, bottom), w: Math.abs(right - left), h: Math.abs(bottom - top) };
 }
 
 /** The geometries drawn within their frame: a fill of one of them covers nothing outside it. */
@@ -231,14 +236,28 @@ function reachOf(s: SceneShape, frame: Box, mine: readonly ParagraphPlacement[],
   if (Array.isArray(s.bul) && s.bul.some((b) => typeof b === 'string' && b !== '')) return null;
   const line = lineOf(s, scale);
   // A mitred corner reaches out up to five line widths (the canvas's mitre limit is ten half widths).
-  const boxes = [grown(frame, 2 + (line ? 5 * line.width : 0))];
+  const by = 2 + (line ? 5 * line.width : 0);
+  // The union of the grown frame and each paragraph's grown box, taken as they come: a shape is reached at each
+  // frame of a build, so nothing is made for it but the answer.
+  let x0 = frame.x - by;
+  let y0 = frame.y - by;
+  let x1 = x0 + (frame.w + 2 * by);
+  let y1 = y0 + (frame.h + 2 * by);
   for (const pl of mine) {
-    if (pl.runs.some((r) => Array.isArray(r.fx) && r.fx.length)) return null;
-    const largest = Math.max(pl.fontPx, ...pl.runs.map((r) => (num(r.sz) / 100) * 12700 * scale)) * pl.fontScale;
-    const room = 4 + largest / 2 + Math.abs(firstLineShift(s, pl, scale));
-    boxes.push(grown({ x: pl.x, y: pl.y, w: pl.w, h: pl.h }, room));
+    let largest = pl.fontPx;
+    for (const r of pl.runs) {
+      if (Array.isArray(r.fx) && r.fx.length) return null;
+      largest = Math.max(largest, (num(r.sz) / 100) * 12700 * scale);
+    }
+    const room = 4 + (largest * pl.fontScale) / 2 + Math.abs(firstLineShift(s, pl, scale));
+    const x = pl.x - room;
+    const y = pl.y - room;
+    x0 = Math.min(x0, x);
+    y0 = Math.min(y0, y);
+    x1 = Math.max(x1, x + (pl.w + 2 * room));
+    y1 = Math.max(y1, y + (pl.h + 2 * room));
   }
-  return unionOf(boxes);
+  return x0 <= x1 ? { x: x0, y: y0, w: x1 - x0, h: y1 - y0 } : { x: 0, y: 0, w: 0, h: 0 };
 }
 
 /** Whether the shape is turned or mirrored. */
