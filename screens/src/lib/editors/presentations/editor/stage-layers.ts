@@ -279,13 +279,38 @@ function reachOf(
   // A positioned shape's reach depends on it alone: it is kept with the shape's object, which a changed shape
   // does not share.
   const kept = reaches.get(s);
+  if (kept && kept.layout === layout && reachedAt(kept.at, s, width, height, scale)) return kept[reach];
   const at = [width, height, scale, s.x, s.y, s.w, s.h, s.paras, s.fscale, s.fill, s.ln, s.grad, s.patt];
-  if (kept && kept.layout === layout && kept.at.every((v, i) => v === at[i])) return kept[reach];
   const laid: { text: ParagraphPlacement[] | null } = { text: null };
   const boxes = reachOfShape(scene, s, k, width, height, scale, layout, laid);
   const fonts = layout.fontsAdded?.();
   reaches.set(s, { layout, at, ...boxes, scene, index: k, fonts, laid: laid.text });
   return boxes[reach];
+}
+
+/** Whether a kept reach was worked out for this canvas and these fields of the shape (as `reachOf` lists them). */
+function reachedAt(
+  at: readonly unknown[],
+  s: SceneShape & Record<string, unknown>,
+  w: number,
+  h: number,
+  scale: number,
+) {
+  return (
+    at[0] === w &&
+    at[1] === h &&
+    at[2] === scale &&
+    at[3] === s.x &&
+    at[4] === s.y &&
+    at[5] === s.w &&
+    at[6] === s.h &&
+    at[7] === s.paras &&
+    at[8] === s.fscale &&
+    at[9] === s.fill &&
+    at[10] === s.ln &&
+    at[11] === s.grad &&
+    at[12] === s.patt
+  );
 }
 
 interface Reach {

@@ -34,21 +34,6 @@ export class ReachedAreas {
 /** A box grown by `by` pixels on every side. */
 export const grown = (b: Box, by: number): Box => ({ x: b.x - by, y: b.y - by, w: b.w + 2 * by, h: b.h + 2 * by });
 
-/** The union of boxes. */
-export function unionOf(boxes: readonly Box[]): Box {
-  let x0 = Infinity;
-  let y0 = Infinity;
-  let x1 = -Infinity;
-  let y1 = -Infinity;
-  for (const b of boxes) {
-    x0 = Math.min(x0, b.x);
-    y0 = Math.min(y0, b.y);
-    x1 = Math.max(x1, b.x + b.w);
-    y1 = Math.max(y1, b.y + b.h);
-  }
-  return x0 <= x1 ? { x: x0, y: y0, w: x1 - x0, h: y1 - y0 } : { x: 0, y: 0, w: 0, h: 0 };
-}
-
 /**
  * The colour a fill of `rgb` at `alpha` leaves on an opaque ground of `ground`, as a canvas colour: what blending
  * it there gives, every pixel the fill covers in part included (a part covered pixel blends either the same way).

@@ -35,7 +35,7 @@ import {
   type ParagraphPlacement,
 } from './text-layout.ts';
 import { isTableShape, layoutTable, TABLE_STYLE } from './table-layout.ts';
-import { blendedOnGround, grown, ReachedAreas, unionOf } from './ground.ts';
+import { blendedOnGround, grown, ReachedAreas } from './ground.ts';
 
 export { applyAutofit, layoutSlideText, shapeTextHeight, type ParagraphPlacement } from './text-layout.ts';
 export { applyImageFilters, dashPattern, type ImageFilter } from './paint.ts';
@@ -206,14 +206,19 @@ function applyEffect(ctx: Ctx, effect: BuildEffect | null | undefined, frame: Bo
 /** A box as `applyEffect` moves and scales it about the frame's centre. */
 function movedBox(box: Box, effect: BuildEffect | null | undefined, frame: Box): Box {
   if (!effect) return box;
-  const along = (start: number, length: number, centre: number, by: number, shift: number) => {
-    const a = (start - centre) * by + centre + shift;
-    const b = (start + length - centre) * by + centre + shift;
-    return [Math.min(a, b), Math.abs(b - a)] as const;
-  };
-  const [x, w] = along(box.x, box.w, frame.x + frame.w / 2, num(effect.sx, 1), num(effect.dx));
-  const [y, h] = along(box.y, box.h, frame.y + frame.h / 2, num(effect.sy, 1), num(effect.dy));
-  return { x, y, w, h };
+  // Each axis on its own: the box's two edges moved and scaled about the frame's centre, in whichever order they
+  // then stand.
+  const cx = frame.x + frame.w / 2;
+  const sx = num(effect.sx, 1);
+  const dx = num(effect.dx);
+  const left = (box.x - cx) * sx + cx + dx;
+  const right = (box.x + box.w - cx) * sx + cx + dx;
+  const cy = frame.y + frame.h / 2;
+  const sy = num(effect.sy, 1);
+  const dy = num(effect.dy);
+  const top = (box.y - cy) * sy + cy + dy;
+  const bottom = (box.y + box.h - cy) * sy + cy + dy;
+  return { x: Math.min(left, right), y: Math.min(top, bottom), w: Math.abs(right - left), h: Math.abs(bottom - top) };
 }
 
 /** The geometries drawn within their frame: a fill of one of them covers nothing outside it. */
@@ -231,14 +236,28 @@ function reachOf(s: SceneShape, frame: Box, mine: readonly ParagraphPlacement[],
   if (Array.isArray(s.bul) && s.bul.some((b) => typeof b === 'string' && b !== '')) return null;
   const line = lineOf(s, scale);
   // A mitred corner reaches out up to five line widths (the canvas's mitre limit is ten half widths).
-  const boxes = [grown(frame, 2 + (line ? 5 * line.width : 0))];
+  const by = 2 + (line ? 5 * line.width : 0);
+  // The union of the grown frame and each paragraph's grown box, taken as they come: a shape is reached at each
+  // frame of a build, so nothing is made for it but the answer.
+  let x0 = frame.x - by;
+  let y0 = frame.y - by;
+  let x1 = x0 + (frame.w + 2 * by);
+  let y1 = y0 + (frame.h + 2 * by);
   for (const pl of mine) {
-    if (pl.runs.some((r) => Array.isArray(r.fx) && r.fx.length)) return null;
-    const largest = Math.max(pl.fontPx, ...pl.runs.map((r) => (num(r.sz) / 100) * 12700 * scale)) * pl.fontScale;
-    const room = 4 + largest / 2 + Math.abs(firstLineShift(s, pl, scale));
-    boxes.push(grown({ x: pl.x, y: pl.y, w: pl.w, h: pl.h }, room));
+    let largest = pl.fontPx;
+    for (const r of pl.runs) {
+      if (Array.isArray(r.fx) && r.fx.length) return null;
+      largest = Math.max(largest, (num(r.sz) / 100) * 12700 * scale);
+    }
+    const room = 4 + (largest * pl.fontScale) / 2 + Math.abs(firstLineShift(s, pl, scale));
+    const x = pl.x - room;
+    const y = pl.y - room;
+    x0 = Math.min(x0, x);
+    y0 = Math.min(y0, y);
+    x1 = Math.max(x1, x + (pl.w + 2 * room));
+    y1 = Math.max(y1, y + (pl.h + 2 * room));
   }
-  return unionOf(boxes);
+  return x0 <= x1 ? { x: x0, y: y0, w: x1 - x0, h: y1 - y0 } : { x: 0, y: 0, w: 0, h: 0 };
 }
 
 /** Whether the shape is turned or mirrored. */
@@ -553,6 +572,9 @@ export function strokeSlideOutline(ctx: Ctx, widthPx: number, heightPx: number):
   ctx.lineWidth = 1;
   ctx.strokeRect(0.5, 0.5, widthPx - 1, heightPx - 1);
 }
+const NO_PICTURES: ReadonlyMap<string, Drawable> = new Map();
+const NO_PLACEMENTS: readonly ParagraphPlacement[] = [];
+
 /** Paints a slide scene; each call repaints the whole canvas. */
 export function renderSlide(
   ctx: Ctx,
@@ -565,8 +587,10 @@ export function renderSlide(
   effectOf?: ((shapeId: string) => BuildEffect | null | undefined) | null,
   options: RenderOptions = {},
 ): void {
-  const warned = new Set<string>();
+  // A line is told once per drawing; the set of those told is made only when there is one to tell.
+  let warned: Set<string> | null = null;
   const warn = (line: string) => {
+    warned ??= new Set();
     if (warned.has(line)) return;
     warned.add(line);
     console.warn(line);
@@ -589,46 +613,60 @@ export function renderSlide(
     ctx.restore();
     return;
   }
-  const pics = images ?? new Map<string, Drawable>();
+  const pics = images ?? NO_PICTURES;
   const within = options.within;
   const rows = within ? { top: within.y, bottom: within.y + within.h } : undefined;
   const p: Painting = { ctx, scale, widthPx, images: pics, warn, ...(rows ? { rows } : {}) };
   const bg = !overlay && typeof scene.bgimg === 'string' ? pics.get(scene.bgimg) : undefined;
   if (bg) drawPicture(ctx, bg, { x: 0, y: 0, w: widthPx, h: heightPx }, { fit: 'cover' }, scale);
   // Where the ground is one opaque colour painted here, a translucent fill that lies on it alone is blended with it
-  // beforehand (see ReachedAreas); only a drawing that fades something looks for such fills.
-  const fades = !!effectOf || scene.shapes.some((s) => !!s && typeof s === 'object' && s.fa !== undefined);
-  const ground = fades && !overlay && !bg && plainContext ? (rgbOf(scene.bg) ?? [255, 255, 255]) : null;
+  // beforehand (see ReachedAreas); only a drawing that fades something over that ground looks for such fills, and
+  // the shapes are looked through for a faded one only then.
+  const onBareGround = !overlay && !bg && plainContext;
+  const fades =
+    onBareGround && (!!effectOf || scene.shapes.some((s) => !!s && typeof s === 'object' && s.fa !== undefined));
+  const ground = fades ? (rgbOf(scene.bg) ?? [255, 255, 255]) : null;
   const reached = ground ? new ReachedAreas() : null;
   const engine = layoutOrFallback(layout);
-  const hidden = new Set((Array.isArray(scene.hidden_ids) ? scene.hidden_ids : []).map(String));
+  const hidden =
+    Array.isArray(scene.hidden_ids) && scene.hidden_ids.length > 0 ? new Set(scene.hidden_ids.map(String)) : null;
   const from = range ? Math.max(0, range.from) : 0;
   const to = range ? Math.min(scene.shapes.length, range.to) : scene.shapes.length;
-  const placements: readonly ParagraphPlacement[] =
-    range && to - from === 1
-      ? (range.laid ?? layoutSlideText(scene, widthPx, heightPx, scale, engine, from))
-      : layoutSlideText(scene, widthPx, heightPx, scale, engine);
+  const alone = range !== undefined && to - from === 1;
+  const placements: readonly ParagraphPlacement[] = alone
+    ? (range.laid ?? layoutSlideText(scene, widthPx, heightPx, scale, engine, from))
+    : layoutSlideText(scene, widthPx, heightPx, scale, engine);
   // Shapes draw opaque unless faded; the outline after them is drawn as the slide's background was.
   const alphaBefore = ctx.globalAlpha;
-  const byShape = new Map<number, ParagraphPlacement[]>();
-  for (const pl of placements) {
-    const list = byShape.get(pl.shape);
-    if (list) list.push(pl);
-    else byShape.set(pl.shape, [pl]);
+  // One shape drawn alone owns every placement laid out for it; a wider drawing sorts them by shape.
+  let byShape: Map<number, ParagraphPlacement[]> | null = null;
+  if (!alone) {
+    byShape = new Map();
+    for (const pl of placements) {
+      const list = byShape.get(pl.shape);
+      if (list) list.push(pl);
+      else byShape.set(pl.shape, [pl]);
+    }
   }
-  scene.shapes.forEach((s, index) => {
-    if (index < from || index >= to) return;
-    if (!s || typeof s !== 'object') return;
+  const mineOf = (index: number): readonly ParagraphPlacement[] =>
+    byShape
+      ? (byShape.get(index) ?? NO_PLACEMENTS)
+      : placements.every((pl) => pl.shape === index)
+        ? placements
+        : placements.filter((pl) => pl.shape === index);
+  for (let index = from; index < to; index++) {
+    const s = scene.shapes[index];
+    if (!s || typeof s !== 'object') continue;
     if (frameIsBroken(s)) {
       warn(`presentation render: shape ${String(s.id ?? index)} has no usable frame; skipped`);
-      return;
+      continue;
     }
-    if (hidden.has(String(s.id ?? ''))) return;
+    if (hidden?.has(String(s.id ?? ''))) continue;
     const effect = effectOf?.(String(s.id ?? ''));
-    if (effect && num(effect.op, 1) < 0.004) return;
+    if (effect && num(effect.op, 1) < 0.004) continue;
     const f = frameOf(s, scale);
     const frame: Box = { x: f.x, y: f.y, w: f.w, h: f.h };
-    const mine = byShape.get(index) ?? [];
+    const mine = mineOf(index);
     let onGround: readonly number[] | null = null;
     if (reached) {
       const reach = reachOf(s, frame, mine, scale);
@@ -690,7 +728,7 @@ export function renderSlide(
     } finally {
       if (own) ctx.restore();
     }
-  });
+  }
   if (options.slideOutline && !overlay) {
     ctx.globalAlpha = alphaBefore;
     strokeSlideOutline(ctx, widthPx, heightPx);

@@ -429,15 +429,45 @@ function laidAlone(
   const frame = frameOf(shape, scale);
   if (!frame.positioned) return null;
   let runOffset = 0;
-  for (let j = 0; j < k; j++) for (const p of paragraphsOf(shapes[j] ?? {})) runOffset += p.length;
-  const from: unknown[] = [widthPx, heightPx, scale, layout, layout.fontsAdded?.(), runOffset];
-  for (const f of MEASURED_FIELDS) from.push(shape[f]);
+  for (let j = 0; j < k; j++) runOffset += runCount(shapes[j]);
+  const fonts = layout.fontsAdded?.();
+  // The shape's layout is kept while what it was laid from reads the same; it is compared field by field, so that
+  // a redraw that finds it kept makes nothing.
   const kept = laidShapes.get(shape);
-  if (kept && kept.from.length === from.length && kept.from.every((v, i) => v === from[i])) return kept.placements;
+  if (kept && laidFrom(kept.from, shape, widthPx, heightPx, scale, layout, fonts, runOffset)) return kept.placements;
+  const from: unknown[] = [widthPx, heightPx, scale, layout, fonts, runOffset];
+  for (const f of MEASURED_FIELDS) from.push(shape[f]);
   const defaultPx = Math.round(18 * EMU_PER_PT * scale);
   const placements = measured({ shape, index: k, frame, defaultPx, runOffset }, layout, scale, heightPx);
   laidShapes.set(shape, { from, placements });
   return placements;
+}
+
+/** The runs of a shape's paragraphs, counted as `paragraphsOf` reads them. */
+function runCount(shape: SceneShape | null | undefined): number {
+  const paras = shape?.paras;
+  if (!Array.isArray(paras)) return 0;
+  let n = 0;
+  for (const p of paras as unknown[]) if (Array.isArray(p)) n += p.length;
+  return n;
+}
+
+/** Whether a shape's kept layout was laid from these very values (as `laidAlone` lists them). */
+function laidFrom(
+  from: readonly unknown[],
+  shape: SceneShape,
+  widthPx: number,
+  heightPx: number,
+  scale: number,
+  layout: LayoutEngine,
+  fonts: number | undefined,
+  runOffset: number,
+): boolean {
+  if (from.length !== 6 + MEASURED_FIELDS.length) return false;
+  if (from[0] !== widthPx || from[1] !== heightPx || from[2] !== scale || from[3] !== layout) return false;
+  if (from[4] !== fonts || from[5] !== runOffset) return false;
+  for (let i = 0; i < MEASURED_FIELDS.length; i++) if (from[6 + i] !== shape[MEASURED_FIELDS[i]!]) return false;
+  return true;
 }
 
 /** What of a scene's shapes a layout reads, as it stood: a shape moved or given new text in place shows anew. */
