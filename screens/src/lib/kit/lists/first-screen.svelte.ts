@@ -4,6 +4,8 @@
 
 /** The height of the smallest row a list draws (a dense row's 2.5rem), which sets how many rows a screen can hold. */
 export const SMALLEST_ROW_PX = 40;
+/** The height of the smallest row of a list that is not dense (3.25rem). */
+export const ROW_PX = 52;
 
 /** How many rows (of at least `rowPx` each) one screen of the window can show. */
 export const screenRows = (rowPx: number = SMALLEST_ROW_PX): number =>
