@@ -2,7 +2,7 @@ import '../../../app.css';
 import { flushSync } from 'svelte';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, liveProps, nextFrame, render } from '../testing/render.ts';
-import { screenRows } from './first-screen.svelte.ts';
+import { screenfulOf, screenRows } from './first-screen.svelte.ts';
 import FirstScreenFixture from './fixtures/FirstScreenFixture.svelte';
 
 afterEach(cleanup);
@@ -35,5 +35,18 @@ describe('a long list drawn first screen first', () => {
     props.ids = ids(300);
     flushSync();
     expect(drawnRows(host)).toEqual(ids(300));
+  });
+});
+
+describe('screenfulOf', () => {
+  const h = () => window.innerHeight;
+  it.each([
+    ['items that fill the window exactly', () => [h() / 2, h() / 2, 10], 2],
+    ['an item that starts on the screen and ends below it', () => [h() - 1, 50, 50], 2],
+    ['one item taller than the window', () => [h() * 3, 10], 1],
+    ['too few items to fill it', () => [10, 10], 2],
+    ['no items', () => [], 0],
+  ])('counts %s', (_case, heights, count) => {
+    expect(screenfulOf(heights())).toBe(count);
   });
 });

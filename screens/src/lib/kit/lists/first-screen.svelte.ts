@@ -11,6 +11,18 @@ export const ROW_PX = 52;
 export const screenRows = (rowPx: number = SMALLEST_ROW_PX): number =>
   Math.max(2, Math.ceil(window.innerHeight / rowPx));
 
+/** How many items, each at least as tall as its height here, one screen of the window can show. */
+export function screenfulOf(heights: Iterable<number>): number {
+  let room = window.innerHeight;
+  let count = 0;
+  for (const height of heights) {
+    count += 1;
+    room -= height;
+    if (room <= 0) break;
+  }
+  return count;
+}
+
 /**
  * How many rows the list draws now: a screen's worth while its first frame is on its way, then all of them. A hidden
  * window paints no frame, so a timer draws the rest there. `rowPx` is the height of the list's smallest row.
@@ -29,6 +41,10 @@ export function firstScreen(rowPx: number = SMALLEST_ROW_PX) {
   return {
     get limit() {
       return whole ? Infinity : first;
+    },
+    /** Whether the first frame is painted and the whole list drawn. */
+    get whole() {
+      return whole;
     },
   };
 }

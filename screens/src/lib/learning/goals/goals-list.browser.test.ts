@@ -1,7 +1,7 @@
 import '../../../app.css';
 import { flushSync } from 'svelte';
 import { describe, expect, it } from 'vitest';
-import { screenRows } from '@vextora/ui';
+import { screenfulOf } from '@vextora/ui';
 import { nextFrame, render } from '@vextora/ui/testing';
 import { inEnglishOverTheStub } from './goals-browser-setup.ts';
 import GoalsList from './GoalsList.svelte';
@@ -25,7 +25,7 @@ describe('a long list of goals', () => {
       data: { goals, decks: { ok: true, value: [] }, enrolments: { ok: true, value: [] }, failed: false },
     });
     expect(document.querySelectorAll('article[data-goal]')).toHaveLength(40);
-    const first = screenRows(112);
+    const first = screenfulOf(goals.map(() => 112));
     expect(first).toBeLessThan(40);
     expect(withBody()).toEqual(goals.slice(0, first).map((g) => g.id));
     await nextFrame();
