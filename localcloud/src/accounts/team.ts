@@ -7,6 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
 import { API_ROUTES } from '@vextora/contracts/api-routes';
 import type { CloudRoute } from '@vextora/contracts/cloud-routes';
+import type Database from 'better-sqlite3';
 import type { Db } from '../db.ts';
 import { fail, readJson, sendJson } from '../http-util.ts';
 
@@ -107,15 +108,22 @@ export function administeredOrganizations(db: Db, accountId: string): { organiza
 export function createTeamRoutes(db: Db): { route: CloudRoute; handler: Handler }[] {
   ensureTeamSchema(db);
 
+  // Every team call reads the caller's membership and most read a count: each statement is prepared once, on first
+  // use, for this handle.
+  const statements = new Map<string, Database.Statement>();
+  const sql = (text: string) => {
+    let statement = statements.get(text);
+    if (!statement) statements.set(text, (statement = db.prepare(text)));
+    return statement;
+  };
+
   /** The account's memberships, the organization it chose to look at first (else the oldest). */
   const membershipsOf = (accountId: string) =>
-    db
-      .prepare(
-        `SELECT m.*, o.name AS org_name FROM team_members m JOIN team_organizations o USING (organization_id)
+    sql(
+      `SELECT m.*, o.name AS org_name FROM team_members m JOIN team_organizations o USING (organization_id)
          LEFT JOIN team_choices c ON c.account_id = m.account_id AND c.organization_id = m.organization_id
          WHERE m.account_id = ? ORDER BY c.organization_id IS NULL, o.created_at, o.organization_id`,
-      )
-      .all(accountId) as (MemberRow & { org_name: string })[];
+    ).all(accountId) as (MemberRow & { org_name: string })[];
 
   /** The organization the caller looks at, or the refusal already answered. */
   function ownOrganization(res: ServerResponse, accountId: string, admin = false): MemberRow | null {
@@ -132,20 +140,21 @@ export function createTeamRoutes(db: Db): { route: CloudRoute; handler: Handler 
   }
 
   const seatsOf = (organizationId: string) =>
-    db.prepare('SELECT * FROM team_organizations WHERE organization_id = ?').get(organizationId) as {
+    sql('SELECT * FROM team_organizations WHERE organization_id = ?').get(organizationId) as {
       seats: number;
       unit_amount: number | null;
       currency: string | null;
     };
   const nameOf = (organizationId: string) => {
-    const row = db
-      .prepare('SELECT name, name_rev FROM team_organizations WHERE organization_id = ?')
-      .get(organizationId) as { name: string; name_rev: number };
+    const row = sql('SELECT name, name_rev FROM team_organizations WHERE organization_id = ?').get(organizationId) as {
+      name: string;
+      name_rev: number;
+    };
     return { name: row.name, etag: nameEtag(organizationId, row.name_rev) };
   };
   const countOf = (organizationId: string) =>
     (
-      db.prepare('SELECT count(*) AS n FROM team_members WHERE organization_id = ?').get(organizationId) as {
+      sql('SELECT count(*) AS n FROM team_members WHERE organization_id = ?').get(organizationId) as {
         n: number;
       }
     ).n;
@@ -190,9 +199,9 @@ export function createTeamRoutes(db: Db): { route: CloudRoute; handler: Handler 
           TEAM_PAGE_MAX,
           Math.max(1, Math.floor(Number(url.searchParams.get('limit') ?? 50)) || 50),
         );
-        const members = db
-          .prepare('SELECT * FROM team_members WHERE organization_id = ? ORDER BY position LIMIT ? OFFSET ?')
-          .all(mine.organization_id, limit, start) as MemberRow[];
+        const members = sql(
+          'SELECT * FROM team_members WHERE organization_id = ? ORDER BY position LIMIT ? OFFSET ?',
+        ).all(mine.organization_id, limit, start) as MemberRow[];
         sendJson(res, 200, { members: members.map(memberRecord), total: countOf(mine.organization_id), start, limit });
       },
     },
@@ -204,28 +213,26 @@ export function createTeamRoutes(db: Db): { route: CloudRoute; handler: Handler 
         const parsed = GrantSchema.safeParse(await readJson(req));
         if (!parsed.success) return fail(res, 400, 'validation', 'an e-mail address and a known role');
         const email = parsed.data.email.toLowerCase();
-        const account = db.prepare('SELECT account_id FROM accounts WHERE lower(email) = ?').get(email) as
+        const account = sql('SELECT account_id FROM accounts WHERE lower(email) = ?').get(email) as
           { account_id: string } | undefined;
         const position =
           (
-            db
-              .prepare('SELECT coalesce(max(position), 0) AS p FROM team_members WHERE organization_id = ?')
-              .get(mine.organization_id) as { p: number }
+            sql('SELECT coalesce(max(position), 0) AS p FROM team_members WHERE organization_id = ?').get(
+              mine.organization_id,
+            ) as { p: number }
           ).p + 1;
-        const added = db
-          .prepare(
-            `INSERT INTO team_members (membership_id, organization_id, user_id, account_id, email, role_name, position)
+        const added = sql(
+          `INSERT INTO team_members (membership_id, organization_id, user_id, account_id, email, role_name, position)
              VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (organization_id, email) DO NOTHING`,
-          )
-          .run(
-            `tm_${crypto.randomUUID()}`,
-            mine.organization_id,
-            account?.account_id ?? `invited_${crypto.randomUUID()}`,
-            account?.account_id ?? null,
-            email,
-            parsed.data.role ?? MEMBER_ROLE,
-            position,
-          ).changes;
+        ).run(
+          `tm_${crypto.randomUUID()}`,
+          mine.organization_id,
+          account?.account_id ?? `invited_${crypto.randomUUID()}`,
+          account?.account_id ?? null,
+          email,
+          parsed.data.role ?? MEMBER_ROLE,
+          position,
+        ).changes;
         if (added === 0) return fail(res, 409, 'conflict', 'this person is already a member');
         sendJson(res, 200, { invited: !account, activated: false });
       },
@@ -237,11 +244,9 @@ export function createTeamRoutes(db: Db): { route: CloudRoute; handler: Handler 
         if (!mine) return;
         const parsed = RoleSchema.safeParse(await readJson(req));
         if (!parsed.success) return fail(res, 400, 'validation', 'a member and a known role');
-        const changed = db
-          .prepare(
-            'UPDATE team_members SET role_name = ? WHERE membership_id = ? AND organization_id = ? AND role_name <> ?',
-          )
-          .run(parsed.data.role, parsed.data.membershipId, mine.organization_id, parsed.data.role).changes;
+        const changed = sql(
+          'UPDATE team_members SET role_name = ? WHERE membership_id = ? AND organization_id = ? AND role_name <> ?',
+        ).run(parsed.data.role, parsed.data.membershipId, mine.organization_id, parsed.data.role).changes;
         sendJson(res, 200, { changed: changed === 1 });
       },
     },
@@ -256,11 +261,12 @@ export function createTeamRoutes(db: Db): { route: CloudRoute; handler: Handler 
           return fail(res, 409, 'conflict', 'an administrator cannot remove themselves');
         const seats = db
           .transaction(() => {
-            const gone = db
-              .prepare('DELETE FROM team_members WHERE membership_id = ? AND organization_id = ?')
-              .run(parsed.data.membershipId, mine.organization_id).changes;
+            const gone = sql('DELETE FROM team_members WHERE membership_id = ? AND organization_id = ?').run(
+              parsed.data.membershipId,
+              mine.organization_id,
+            ).changes;
             if (gone === 0) return null;
-            db.prepare('UPDATE team_organizations SET seats = max(1, seats - 1) WHERE organization_id = ?').run(
+            sql('UPDATE team_organizations SET seats = max(1, seats - 1) WHERE organization_id = ?').run(
               mine.organization_id,
             );
             return seatsOf(mine.organization_id).seats;
@@ -278,7 +284,7 @@ export function createTeamRoutes(db: Db): { route: CloudRoute; handler: Handler 
         const member = membershipsOf(caller.accountId).some((m) => m.organization_id === parsed.data.organizationId);
         if (!member)
           return fail(res, 403, 'forbidden', 'you are not a member of this organization', { reason: 'not_member' });
-        db.prepare(
+        sql(
           `INSERT INTO team_choices (account_id, organization_id) VALUES (?, ?)
            ON CONFLICT (account_id) DO UPDATE SET organization_id = excluded.organization_id`,
         ).run(caller.accountId, parsed.data.organizationId);
@@ -307,13 +313,11 @@ export function createTeamRoutes(db: Db): { route: CloudRoute; handler: Handler 
           .transaction(() => {
             const held = nameOf(mine.organization_id);
             if (held.etag !== parsed.data.etag) return { stale: held };
-            const taken = db
-              .prepare(
-                'SELECT 1 FROM team_organizations WHERE lower(trim(name)) = lower(?) AND organization_id <> ? LIMIT 1',
-              )
-              .get(name, mine.organization_id);
+            const taken = sql(
+              'SELECT 1 FROM team_organizations WHERE lower(trim(name)) = lower(?) AND organization_id <> ? LIMIT 1',
+            ).get(name, mine.organization_id);
             if (taken) return { taken: true };
-            db.prepare('UPDATE team_organizations SET name = ?, name_rev = name_rev + 1 WHERE organization_id = ?').run(
+            sql('UPDATE team_organizations SET name = ?, name_rev = name_rev + 1 WHERE organization_id = ?').run(
               name,
               mine.organization_id,
             );

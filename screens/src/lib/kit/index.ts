@@ -333,6 +333,7 @@ export { default as UnreadDot } from './displays/UnreadDot.svelte';
 // Lists, selection, paging, choices and page framing
 export { ranged, toggled } from './lists/selection.ts';
 export { default as ObjectList } from './lists/ObjectList.svelte';
+export { firstScreen, ROW_PX, screenfulOf, screenRows, SMALLEST_ROW_PX } from './lists/first-screen.svelte.ts';
 export { default as ObjectRow } from './lists/ObjectRow.svelte';
 export type { RowFact, RowKind } from './lists/ObjectRow.svelte';
 export { default as ObjectRowGroup } from './lists/ObjectRowGroup.svelte';
