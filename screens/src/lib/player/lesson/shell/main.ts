@@ -9,6 +9,14 @@ import { lessonAssetClient } from '../foundation/asset-client.svelte.ts';
 import { holdsLaterBlocks } from '../blocks/first-blocks.ts';
 import { loadLaterBlocks } from '../blocks/later.ts';
 import type { LessonDocument } from '../foundation/lesson-types.ts';
+import { mayNeedLanguages } from '../foundation/i18n/index.ts';
+import { languagesNow, loadLanguages } from '../foundation/i18n/languages.ts';
+
+/** The interface languages other than English, fetched before the first drawing when `locale` may name one. */
+async function languagesFor(locale: unknown): Promise<void> {
+  if (languagesNow() || (typeof locale === 'string' && !mayNeedLanguages(locale))) return;
+  await loadLanguages().catch((failure: unknown) => console.warn('[lesson] the languages did not load —', failure));
+}
 
 /**
  * The later blocks, fetched before the first drawing when the sections it shows hold one (so that they are drawn
@@ -41,9 +49,12 @@ async function start(): Promise<void> {
   try {
     lesson = checkLesson(await loadLessonData(window));
   } catch (failure) {
+    // the message in the page's language
+    await languagesFor(undefined);
     renderLoadError(target, failure);
     return;
   }
+  await languagesFor(lesson.locale ?? '');
   const query = new URLSearchParams(location.search);
   target.replaceChildren();
   // "?vx-section=<n>" draws that one section for a picture of it, in "vx-theme" and "vx-palette" when given.
