@@ -30,51 +30,25 @@ export const TEXT_BLOCKS = {
 /** The first blocks that take only their props and variant. */
 export const FIRST_PLAIN_BLOCKS = { image: ImageBlock, divider: DividerBlock, spacer: SpacerBlock } as const;
 
-/** The types of the later blocks, known before their part is loaded. */
-export const LATER_BLOCK_TYPES: ReadonlySet<string> = new Set([
-  'image_text',
-  'banner',
-  'video',
-  'audio',
-  'embed',
-  'chart',
-  'mermaid_diagram',
-  'carousel',
-  'gallery_grid',
-  'accordion',
-  'tabs',
-  'process',
-  'timeline',
-  'before_after',
-  'key_figure',
-  'reflection_prompt',
-  'code_snippet',
-  'continue',
-  'section_divider',
-  'attachment',
-  'progress_marker',
-  'callout',
-  'button',
-  'button_stack',
-  'comparison_matrix',
-  'xapi_event',
-  'flashcard_grid',
-  'flashcard_stack',
-  'hero_cover',
-  'references',
-  'scenario',
-  'fill_blank',
-  'matching',
-  'sorting',
-  'labeled_graphic',
-  'survey',
-  'quiz',
-]);
+const CHOICES = new Set(['mcq', 'multiple_response']);
+
+/**
+ * Whether a block of `type` is drawn by a later block: any type the first blocks do not draw (a type no block
+ * draws is drawn by none, once the later blocks are there).
+ */
+export function isLaterBlock(type: string): boolean {
+  return (
+    type !== '' && !Object.hasOwn(TEXT_BLOCKS, type) && !Object.hasOwn(FIRST_PLAIN_BLOCKS, type) && !CHOICES.has(type)
+  );
+}
 
 /** Whether any of `blocks` is a later block. */
 export function holdsLaterBlocks(blocks: unknown): boolean {
   return (
     Array.isArray(blocks) &&
-    blocks.some((b) => LATER_BLOCK_TYPES.has(String((b as { type?: unknown } | null)?.type ?? '')))
+    blocks.some((b) => {
+      const type = (b as { type?: unknown } | null)?.type;
+      return typeof type === 'string' && isLaterBlock(type);
+    })
   );
 }

@@ -3,7 +3,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LessonDocument } from '../foundation/lesson-types.ts';
 import { mountPlayer } from '../shell/player-fixture.ts';
-import { LATER_BLOCK_TYPES } from './first-blocks.ts';
 import { laterBlocks, type LaterBlocks } from './later-blocks.ts';
 
 const part = vi.hoisted(() => ({
@@ -67,23 +66,5 @@ describe('the later blocks of the standalone player', () => {
     ]);
     await new Promise((r) => setTimeout(r, 50));
     expect(part.asked).toBe(0);
-  });
-
-  it('knows every later block by its type before the part is there', () => {
-    const drawn = [
-      ...Object.keys(laterBlocks.plain),
-      'flashcard_grid',
-      'flashcard_stack',
-      'hero_cover',
-      'references',
-      'scenario',
-      'fill_blank',
-      'matching',
-      'sorting',
-      'labeled_graphic',
-      'survey',
-      'quiz',
-    ];
-    expect([...LATER_BLOCK_TYPES].sort()).toEqual(drawn.sort());
   });
 });
