@@ -5,17 +5,21 @@
 // Built after the app, into the app's output folder, where the desktop's exports read them. `--mode` picks the
 // script: "player" (the default, which empties the folder first), "course-host", "xapi-runtime", "drawing" (the
 // chart and diagram libraries, which the player loads when a lesson first shows a chart or a diagram) or "deck".
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { svelte } from '@sveltejs/vite-plugin-svelte';
 import { defineConfig, type Plugin } from 'vite';
 import { testAliases } from './kit-entries.js';
 import { buildReport } from './src/lib/foundation/build-report-plugin.ts';
+import { classicParts } from './src/lib/player/lesson/shell/parts-plugin.ts';
 import { slideFontFiles } from './src/lib/material/deck/render/font-files-plugin.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 export const PLAYER_OUT_DIR = fileURLToPath(new URL('../desktop/dist/player', import.meta.url));
+
+/** How the lesson player's parts are named, beside its first script. */
+export const PLAYER_PART_PREFIX = 'vx-lesson-part-';
 
 const SCRIPTS: Record<string, { entry: string; name: string; file: string }> = {
   player: { entry: 'lesson/shell/main.ts', name: 'VextoraLessonPlayer', file: 'vx-lesson-player.js' },
@@ -40,6 +44,24 @@ function carriedIconsOnly(): Plugin {
     enforce: 'pre',
     resolveId: (id) => (/^@iconify-json\/[\w-]+\/icons\.json$/.test(id) ? empty : null),
     load: (id) => (id === empty ? 'export default { prefix: "", icons: {} };' : null),
+  };
+}
+
+/**
+ * The standalone lesson player's modules that fetch parts of it: a module with a `.parted.ts` sibling is replaced
+ * by that sibling, which imports what the module holds at once.
+ */
+function partedModules(): Plugin {
+  return {
+    name: 'vextora-lesson-parted-modules',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!source.endsWith('.ts') || source.endsWith('.parted.ts')) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      if (!resolved || resolved.external) return resolved;
+      const parted = resolved.id.replace(/\.ts$/, '.parted.ts');
+      return existsSync(parted) ? parted : resolved;
+    },
   };
 }
 
@@ -112,7 +134,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       svelte({ compilerOptions: { runes: true, css: 'injected' } }),
       buildReport(),
-      ...(script === SCRIPTS.player ? [lessonFonts(), dictionariesAsJson()] : []),
+      ...(script === SCRIPTS.player ? [lessonFonts(), dictionariesAsJson(), partedModules(), classicParts()] : []),
       // the deck fonts beside the player, under slides/fonts, where the export takes those a deck names
       ...(deck ? [carriedIconsOnly(), slideFontFiles()] : []),
     ],
@@ -133,11 +155,16 @@ export default defineConfig(({ mode }) => {
       cssCodeSplit: false,
       // The lesson shares the theme registry with the decks, which reaches into the component kit for its font
       // loader; the player draws nothing of the kit, so the kit's modules are kept only for what it uses.
-      rollupOptions: { treeshake: { moduleSideEffects: (id: string) => !id.includes('/src/lib/kit/') } },
+      rollupOptions: {
+        treeshake: { moduleSideEffects: (id: string) => !id.includes('/src/lib/kit/') },
+        // the lesson player's parts, beside its first script
+        ...(script === SCRIPTS.player ? { output: { chunkFileNames: `${PLAYER_PART_PREFIX}[name].js` } } : {}),
+      },
       lib: {
         entry: `${root}src/lib/player/${script.entry}`,
         name: script.name,
-        formats: ['iife'],
+        // The lesson player is CommonJS chunks that its parts plugin turns into classic scripts.
+        formats: [script === SCRIPTS.player ? 'cjs' : 'iife'],
         fileName: () => script.file,
         cssFileName: deck ? 'vx-deck-player' : 'vx-lesson-player',
       },

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { playerDirFrom } from './lesson-player.ts';
+import { lessonPlayerAssets, playerDirFrom } from './lesson-player.ts';
 
 const made: string[] = [];
 afterEach(() => made.splice(0).forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
@@ -30,5 +30,30 @@ describe('where the built lesson player is found', () => {
     const dir = playerDirFrom(path.join(root, 'packages/exporters/src'));
     expect(dir).toBe(path.join(root, 'desktop/dist/player'));
     expect(fs.existsSync(path.join(dir, 'vx-lesson-player.js'))).toBe(false);
+  });
+});
+
+describe('the lesson player as an export carries it', () => {
+  it('carries every part of the player beside its first script, so that a lesson fetches them offline', () => {
+    const dir = path.join(project(true), 'desktop/dist/player');
+    for (const name of [
+      'vx-course-host.js',
+      'vx-xapi-runtime.js',
+      'vx-lesson-part-later-blocks.js',
+      'vx-lesson-part-b.js',
+    ])
+      fs.writeFileSync(path.join(dir, name), `/* ${name} */`);
+    fs.writeFileSync(path.join(dir, 'fonts.css'), '');
+    fs.mkdirSync(path.join(dir, 'fonts'));
+    // not a part: another script of the folder, and a file of the name but not a script
+    fs.writeFileSync(path.join(dir, 'vx-lesson-part-notes.txt'), '');
+    const assets = lessonPlayerAssets(dir);
+    const carried = (assets.files ?? []).map((f) => f.name);
+    expect(carried.filter((name) => name.startsWith('vx-lesson-part-'))).toEqual([
+      'vx-lesson-part-b.js',
+      'vx-lesson-part-later-blocks.js',
+    ]);
+    const part = assets.files!.find((f) => f.name === 'vx-lesson-part-b.js')!;
+    expect(new TextDecoder().decode(part.data)).toBe('/* vx-lesson-part-b.js */');
   });
 });

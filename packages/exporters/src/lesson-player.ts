@@ -1,5 +1,5 @@
-// The lesson player as export assets: the screens' player build leaves the player, the SCORM course host and the
-// cmi5 runtime that speak for it, its fonts and its drawing script in one folder. Read from there, else the small
+// The lesson player as export assets: the screens' player build leaves the player and its parts, the SCORM course
+// host and the cmi5 runtime that speak for it, its fonts and its drawing script in one folder. Read from there, else the small
 // offline player when the lesson player was never built.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,6 +11,8 @@ export const LESSON_PLAYER_FILES = {
   scormGlue: 'vx-course-host.js',
   cmi5Glue: 'vx-xapi-runtime.js',
   drawing: 'vx-lesson-drawing.js',
+  /** The player's parts (its later blocks), which its first script fetches from beside it. */
+  partPrefix: 'vx-lesson-part-',
   fontsCss: 'fonts.css',
   fontsDir: 'fonts',
 } as const;
@@ -45,7 +47,12 @@ export function lessonPlayerAssets(dir: string = LESSON_PLAYER_DIR): RendererAss
       cmi5Glue: read(LESSON_PLAYER_FILES.cmi5Glue),
       files: [
         { name: LESSON_FONTS_CSS, data: read(LESSON_PLAYER_FILES.fontsCss).data },
-        // charts and diagrams, loaded by the player when a lesson first shows one
+        // the player's parts, then the charts and diagrams, loaded by the player when a lesson first needs them
+        ...fs
+          .readdirSync(dir)
+          .filter((name) => name.startsWith(LESSON_PLAYER_FILES.partPrefix) && name.endsWith('.js'))
+          .sort()
+          .map(read),
         ...(fs.existsSync(path.join(dir, LESSON_PLAYER_FILES.drawing)) ? [read(LESSON_PLAYER_FILES.drawing)] : []),
         ...fs
           .readdirSync(path.join(dir, LESSON_PLAYER_FILES.fontsDir))

@@ -82,7 +82,8 @@ export function inlineMarkdown(input: unknown): string {
  * escaping above might let by never runs. Without a document (the server's tools) the escaped text stands.
  */
 export function purified(html: string): string {
-  if (typeof window === 'undefined' || !DOMPurify.isSupported) return html;
+  // Text without a tag is answered as it is, as the sanitiser itself would, without readying its settings.
+  if (typeof window === 'undefined' || !DOMPurify.isSupported || !html.includes('<')) return html;
   // The style rule is this sanitiser's own: other pages' sanitising (diagrams, messages) keeps its styles.
   DOMPurify.addHook('uponSanitizeAttribute', keepStyleToColour);
   try {

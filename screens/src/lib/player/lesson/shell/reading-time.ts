@@ -25,7 +25,8 @@ const OVERHEAD: Readonly<Record<string, number>> = {
 };
 
 function words(v: unknown): number {
-  if (typeof v === 'string') return v.split(/\s+/).filter(Boolean).length;
+  // the runs of characters that are not white space
+  if (typeof v === 'string') return v.match(/\S+/g)?.length ?? 0;
   if (Array.isArray(v)) return v.reduce((n: number, x) => n + words(x), 0);
   if (v && typeof v === 'object') return Object.values(v).reduce((n: number, x) => n + words(x), 0);
   return 0;

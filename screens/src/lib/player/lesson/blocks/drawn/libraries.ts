@@ -12,8 +12,11 @@ interface Drawing {
 }
 
 const DRAWING = typeof __VX_DRAWING_SCRIPT__ === 'string' ? __VX_DRAWING_SCRIPT__ : '';
-// The player's own address, read while its script runs.
-const playerScript = typeof document !== 'undefined' ? (document.currentScript as HTMLScriptElement | null)?.src : '';
+// The player's own address: its first script's, which its parts keep (this module may run from a part, once no
+// script is running), else the running script's.
+const playerScript =
+  (globalThis as { __vxLessonParts?: { base?: string } }).__vxLessonParts?.base ??
+  (typeof document !== 'undefined' ? (document.currentScript as HTMLScriptElement | null)?.src : '');
 let loading: Promise<Drawing> | null = null;
 
 function fromScript(): Promise<Drawing> {

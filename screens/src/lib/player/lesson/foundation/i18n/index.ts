@@ -1,72 +1,16 @@
 // The lesson's interface language: one dictionary per language, chosen by the lesson's `locale`, English for
 // anything unknown and for every key a language lacks.
 import { getContext, setContext } from 'svelte';
-import { ar } from './ar.ts';
-import { bg } from './bg.ts';
-import { cs } from './cs.ts';
-import { da } from './da.ts';
-import { de } from './de.ts';
-import { el } from './el.ts';
 import { en, type LessonDictionary, type LessonKey } from './en.ts';
-import { es } from './es.ts';
-import { fi } from './fi.ts';
-import { fr } from './fr.ts';
-import { he } from './he.ts';
-import { hi } from './hi.ts';
-import { hu } from './hu.ts';
-import { id } from './id.ts';
-import { it } from './it.ts';
-import { ja } from './ja.ts';
-import { ko } from './ko.ts';
-import { ms } from './ms.ts';
-import { nl } from './nl.ts';
-import { no } from './no.ts';
-import { pl } from './pl.ts';
-import { pt } from './pt.ts';
-import { ro } from './ro.ts';
-import { ru } from './ru.ts';
-import { sk } from './sk.ts';
-import { sv } from './sv.ts';
-import { tr } from './tr.ts';
-import { uk } from './uk.ts';
-import { vi } from './vi.ts';
-import { zh } from './zh.ts';
+import { languagesNow } from './languages.ts';
 
 export type { LessonDictionary, LessonKey } from './en.ts';
 
-/** The thirty interface languages, each under its two-letter code (Norwegian Bokmål under "no"). */
-export const DICTIONARIES: Readonly<Record<string, LessonDictionary>> = {
-  en,
-  fr,
-  es,
-  de,
-  ja,
-  zh,
-  ar,
-  bg,
-  cs,
-  da,
-  nl,
-  fi,
-  el,
-  he,
-  hi,
-  hu,
-  id,
-  it,
-  ko,
-  ms,
-  no,
-  pl,
-  pt,
-  ro,
-  ru,
-  sk,
-  sv,
-  tr,
-  uk,
-  vi,
-};
+/**
+ * The thirty interface languages, each under its two-letter code (Norwegian Bokmål under "no"); English alone in
+ * the standalone player, which fetches the others when a lesson speaks one (`lookup` finds them there then).
+ */
+export const DICTIONARIES: Readonly<Record<string, LessonDictionary>> = { en, ...languagesNow() };
 
 const ALIASES: Readonly<Record<string, string>> = {
   français: 'fr',
@@ -84,10 +28,26 @@ const ALIASES: Readonly<Record<string, string>> = {
   nn: 'no',
 };
 
+/** The dictionary of a two-letter code: English, or one of the others once they are there. */
+function dictionaryOf(code: string): LessonDictionary | null {
+  if (code === 'en') return en;
+  const others = languagesNow();
+  return others && Object.hasOwn(others, code) ? others[code]! : null;
+}
+
 function lookup(name: string): LessonDictionary | null {
   // Own entries only: a locale such as "constructor" names no language.
-  const code = Object.hasOwn(DICTIONARIES, name) ? name : Object.hasOwn(ALIASES, name) ? ALIASES[name]! : '';
-  return Object.hasOwn(DICTIONARIES, code) ? DICTIONARIES[code]! : null;
+  return dictionaryOf(name) ?? (Object.hasOwn(ALIASES, name) ? dictionaryOf(ALIASES[name]!) : null);
+}
+
+/**
+ * Whether `locale` may name a language other than English, whose dictionary the player must have before it draws
+ * the lesson: English and no locale at all need none.
+ */
+export function mayNeedLanguages(locale?: string | null): boolean {
+  if (typeof locale !== 'string') return false;
+  const name = locale.trim().toLowerCase();
+  return name !== '' && !/^(en|english)(?:[-_].*)?$/.test(name);
 }
 
 export function pickDictionary(locale?: string | null): Partial<LessonDictionary> {
