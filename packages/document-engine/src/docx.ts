@@ -1048,7 +1048,9 @@ export function readDocx(bytes: Uint8Array, limits: DocxLimits = DOCX_LIMITS): O
   }
   const page = readPage(body);
   const { zones, stories } = readZones(body, parts);
-  while (body.firstChild) body.removeChild(body.firstChild);
+  // The shell keeps the body as an empty copy of itself: taking its children out one by one costs the whole list
+  // each time.
+  body.parentNode!.replaceChild(body.cloneNode(false), body);
   const { headings, defaultSz } = readStyles(parts.get('word/styles.xml'));
   return {
     model: {
