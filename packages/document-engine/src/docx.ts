@@ -321,7 +321,9 @@ export function parseXml(text: string): XmlDocument {
   let failed = false;
   let doc: XmlDocument;
   try {
+    // Nothing reads where in the text a node stood: the parser does not count lines and columns for it.
     doc = new DOMParser({
+      locator: false,
       onError: (level: string) => {
         if (level !== 'warning') failed = true;
       },
