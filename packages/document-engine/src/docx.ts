@@ -321,7 +321,9 @@ export function parseXml(text: string): XmlDocument {
   let failed = false;
   let doc: XmlDocument;
   try {
+    // Nothing reads where in the text a node stood: the parser does not count lines and columns for it.
     doc = new DOMParser({
+      locator: false,
       onError: (level: string) => {
         if (level !== 'warning') failed = true;
       },
@@ -1048,7 +1050,9 @@ export function readDocx(bytes: Uint8Array, limits: DocxLimits = DOCX_LIMITS): O
   }
   const page = readPage(body);
   const { zones, stories } = readZones(body, parts);
-  while (body.firstChild) body.removeChild(body.firstChild);
+  // The shell keeps the body as an empty copy of itself: taking its children out one by one costs the whole list
+  // each time.
+  body.parentNode!.replaceChild(body.cloneNode(false), body);
   const { headings, defaultSz } = readStyles(parts.get('word/styles.xml'));
   return {
     model: {

@@ -1,6 +1,6 @@
 import { flushSync } from 'svelte';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FIRST_ROWS, NewestFirst, ROWS_PER_FRAME, afterPaint } from './newest-first.svelte.ts';
+import { FIRST_ROWS, NewestFirst, ROWS_PER_FRAME, afterPaint, afterPaintIdle } from './newest-first.svelte.ts';
 
 /** Painted frames run by hand: each request waits until `paint()`; a called-off one never runs. */
 function frames() {
@@ -135,5 +135,18 @@ describe('after the next painted frame', () => {
     requestAnimationFrame(() => order.push('frame'));
     await new Promise((resolve) => setTimeout(resolve, 250));
     expect(order).toEqual(['frame', 'after']);
+  });
+
+  it('once idle, runs behind the tasks queued after that frame, and never once called off', async () => {
+    const order: string[] = [];
+    afterPaintIdle(() => order.push('idle'));
+    const off = afterPaintIdle(() => order.push('called off'));
+    off();
+    requestAnimationFrame(() => {
+      order.push('frame');
+      setTimeout(() => order.push('task'));
+    });
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(order).toEqual(['frame', 'task', 'idle']);
   });
 });

@@ -34,6 +34,25 @@ export const afterPaint: AfterPaint = (fn) => {
   };
 };
 
+/** The longest a busy page holds back work waiting for it to be idle. */
+const IDLE_WAIT_MS = 100;
+
+/**
+ * Runs `fn` once the next frame was painted and the page is idle, so that work the frame did not need never holds
+ * back the tasks waiting behind that frame; answers how to call it off.
+ */
+export const afterPaintIdle: AfterPaint = (fn) => {
+  let idle: number | null = null;
+  const stopPaint = afterPaint(() => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(fn, { timeout: IDLE_WAIT_MS });
+    else fn();
+  });
+  return () => {
+    stopPaint();
+    if (idle !== null) cancelIdleCallback(idle);
+  };
+};
+
 /**
  * The rows of `rows()` to draw now. When `key()` changes (another thread opens), the list starts again from its
  * newest `FIRST_ROWS`; rows added meanwhile are drawn as they come, and the older ones join `ROWS_PER_FRAME` at a

@@ -76,6 +76,24 @@ describe('a document opening', () => {
     },
   );
 
+  it('of many pages shows its ribbon while its later pages are still being laid out', async () => {
+    // About a hundred pages, laid out over a dozen slices, one a frame.
+    const long = Array.from({ length: 1500 }, (_, i) => para(`${i}. ${SENTENCE.repeat(3)}`)).join('');
+    await mountStage(report);
+    await tick();
+    const target = await mountStage(long);
+    const pages = () => target.querySelectorAll('[data-page]').length;
+    for (let k = 0; k < 300 && !ribbonOf(target); k++) await frame();
+    const pagesWithRibbon = pages();
+    // Every page is in once ten frames add none.
+    for (let k = 0, last = -1, still = 0; k < 600 && still < 10; k++, last = pages()) {
+      await frame();
+      still = pages() === last ? still + 1 : 0;
+    }
+    expect(pages()).toBeGreaterThan(100);
+    expect(pagesWithRibbon).toBeLessThan(pages());
+  });
+
   it('draws the pages of a document whose faces are in as the stage mounts, with no opening notice', async () => {
     const first = await mountStage(report);
     await vi.waitUntil(() => first.querySelector('[data-page] canvas'), { timeout: 5000 });

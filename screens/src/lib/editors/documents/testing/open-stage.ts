@@ -7,13 +7,18 @@ import DocumentStage from '../DocumentStage.svelte';
 import { openDocumentSession } from '../document-session.ts';
 
 const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+/** Resolves once the work waiting for the page to be idle before this call has run. */
+const idle = () => new Promise((r) => requestIdleCallback(r, { timeout: 500 }));
 
 /**
  * Waits, frame by frame, until the pages of a mounted document show (their first layout waits for the document's
- * faces to come in), then a frame more for what is placed over them.
+ * faces to come in), then a frame more for what is placed over them, and for what comes once the page is idle
+ * after it (the ribbon, the pages past the first slice) and the frame that shows it.
  */
 export async function pagesShown(target: HTMLElement): Promise<void> {
   for (let k = 0; k < 300 && !target.querySelector('[data-page]'); k++) await frame();
+  await frame();
+  await idle();
   await frame();
 }
 

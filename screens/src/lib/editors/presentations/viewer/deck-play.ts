@@ -5,7 +5,7 @@
 import { canvasSize } from '../editor/canvas-size.ts';
 import { slideImageRefs, type PlayerDeck, type PlayerSource } from '../../../material/deck/engine/index.ts';
 import { openPayload } from '../../../material/deck/render/presentation.ts';
-import { afterPaint } from '../../../material/newest-first.svelte.ts';
+import { afterPaintIdle } from '../../../material/newest-first.svelte.ts';
 
 export interface DeckPlay {
   readonly slideCount: number;
@@ -31,19 +31,7 @@ export interface DeckPlaySource extends PlayerSource {
  * Runs `fn` once the next frame was painted and the page is idle, so that work the first slide does not need
  * never holds back that slide's frame nor the frames right after it; answers how to call it off.
  */
-export function afterFirstPaint(fn: () => void): () => void {
-  let idle: number | null = null;
-  const stopPaint = afterPaint(() => {
-    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(fn, { timeout: IDLE_WAIT_MS });
-    else fn();
-  });
-  return () => {
-    stopPaint();
-    if (idle !== null) cancelIdleCallback(idle);
-  };
-}
-/** The longest a busy page holds back that later work. */
-const IDLE_WAIT_MS = 100;
+export const afterFirstPaint: (fn: () => void) => () => void = afterPaintIdle;
 
 const painted = () => new Promise<void>((done) => afterFirstPaint(done));
 
