@@ -107,7 +107,8 @@ export default defineConfig({
     testTimeout: 20_000,
     // Components are timed in real time (pauses, holds, transitions) and some need the focused page (the keyboard,
     // the clipboard): they run after the other projects, one page at a time in a browser of their own (`npm test`
-    // walks them in two such runs side by side, each taking half the files).
+    // walks them in four such runs side by side, each taking a quarter of the files, beside the checks and before
+    // the other projects).
     maxWorkers: 1,
     sequence: { groupOrder: 1 },
     // Screenshots of failures go with the other test output, outside the sources.

@@ -60,36 +60,37 @@ function browserTestFiles() {
 }
 
 /**
- * The browser tests run in this many runs side by side, each with its own browser and one page: one page that has
- * loaded some 350 files in a run loses its connection to the runner, and two pages take half the time one does.
+ * The browser tests run in this many runs side by side, each with its own browser and one page, and a quarter of the
+ * files: a page mostly waits on the components it times in real time, so that a run keeps well under one core busy,
+ * and one page that has loaded some 350 files in a run loses its connection to the runner.
  */
-const BROWSER_RUNS = 2;
+const BROWSER_RUNS = 4;
 
 /**
- * The unit and integration tests: the projects that need no browser, then the browser tests. A page of the browser
- * tests that the machine's Chromium loses while it runs (a crash under load, not a failed test) leaves its files
- * unrun: those files, and only when no test failed, run once more on their own. Any failed test fails the run as it
- * is.
+ * Starts the browser tests' runs side by side; answers, once all have ended, each run's exit status and output. Each
+ * run prepares the page's dependencies in a cache of its own: two runs writing one cache at once collide when they
+ * rename it into place.
  */
-async function unitTests() {
-  const title = 'unit and integration tests';
-  console.log(`\n== ${title}`);
-  const plain = (await runKept('npx', ['vitest', 'run', '--project', 'node', '--project', 'screens'])).status;
-  if (plain !== 0) {
-    console.error(`\n${title} failed`);
-    process.exit(plain);
-  }
-  // Each run's output is shown whole once it has ended, in order. Each run prepares the page's dependencies in a
-  // cache of its own: two runs writing one cache at once collide when they rename it into place.
-  const runs = await Promise.all(
+function startBrowserRuns() {
+  return Promise.all(
     Array.from({ length: BROWSER_RUNS }, (_, i) =>
       runKept('npx', ['vitest', 'run', '--project', 'screens-browser', `--shard=${i + 1}/${BROWSER_RUNS}`], false, {
         VEXTORA_VITE_CACHE: path.join(ROOT, 'screens', 'node_modules', '.vite', `browser-run-${i + 1}`),
       }),
     ),
   );
+}
+
+const UNIT_TITLE = 'unit and integration tests';
+
+/**
+ * The browser tests' runs, shown whole in order. A page of the browser tests that the machine's Chromium loses while
+ * it runs (a crash under load, not a failed test) leaves its files unrun: those files, and only when no test failed,
+ * run once more on their own. Any failed test fails the run as it is.
+ */
+function browserTests(runs) {
   runs.forEach((r, i) => {
-    console.log(`\n== ${title}: browser tests, part ${i + 1} of ${BROWSER_RUNS}`);
+    console.log(`\n== ${UNIT_TITLE}: browser tests, part ${i + 1} of ${BROWSER_RUNS}`);
     process.stdout.write(r.output);
   });
   const failed = runs.find((r) => r.status !== 0);
@@ -107,29 +108,33 @@ async function unitTests() {
     .filter((f) => !told.has(f))
     .map((f) => `screens/${f}`);
   if (testsFailed || !connectionLost || lost.length === 0) {
-    console.error(`\n${title} failed`);
+    console.error(`\n${UNIT_TITLE} failed`);
     process.exit(failed.status);
   }
-  console.log(`\n== ${title}: the browser was lost under ${lost.length} file(s); running them once more`);
+  console.log(`\n== ${UNIT_TITLE}: the browser was lost under ${lost.length} file(s); running them once more`);
   const again = spawnSync('npx', ['vitest', 'run', '--project', 'screens-browser', ...lost], {
     cwd: ROOT,
     stdio: 'inherit',
     env: { ...process.env, CI: process.env.CI ?? '' },
   });
   if (again.status !== 0) {
-    console.error(`\n${title} failed`);
+    console.error(`\n${UNIT_TITLE} failed`);
     process.exit(again.status ?? 1);
   }
 }
 
-// The lint, the format and the type checks read the sources and write nothing: they run side by side, and each
-// one's output is shown whole, in this order, once all have ended.
+// The lint, the format and the type checks read the sources and write nothing: they run side by side with the
+// browser tests, which keep a few cores busy between them; the tests that need no browser fill every core, so they
+// run once those have ended, on their own. Each output is shown whole, in this order, once all have ended.
 const checks = [
   ['lint', 'npm', ['run', 'lint']],
   ['format', 'npm', ['run', 'format:check']],
   ['type checks', 'npm', ['run', 'check']],
 ];
-const checked = await Promise.all(checks.map(([, command, args]) => runKept(command, args, false)));
+const [checked, browserRuns] = await Promise.all([
+  Promise.all(checks.map(([, command, args]) => runKept(command, args, false))),
+  startBrowserRuns(),
+]);
 let checksFailed = 0;
 checks.forEach(([title], i) => {
   console.log(`\n== ${title}`);
@@ -140,5 +145,6 @@ checks.forEach(([title], i) => {
   }
 });
 if (checksFailed) process.exit(checksFailed);
-await unitTests();
+browserTests(browserRuns);
+run(UNIT_TITLE, 'npx', ['vitest', 'run', '--project', 'node', '--project', 'screens']);
 run('end-to-end tests', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']);
