@@ -4,6 +4,7 @@
 import { ensureNodeVersion } from './node-version.mjs';
 import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import {
   APP_PROGRAMS,
@@ -60,11 +61,15 @@ function browserTestFiles() {
 }
 
 /**
- * The browser tests run in this many runs side by side, each with its own browser and one page, and a quarter of the
+ * The browser tests run in this many runs side by side, each with its own browser, one page and its share of the
  * files: a page mostly waits on the components it times in real time, so that a run keeps well under one core busy,
- * and one page that has loaded some 350 files in a run loses its connection to the runner.
+ * and one page that has loaded some 350 files in a run loses its connection to the runner. One run per four cores,
+ * between two and four, and never more than one per 4 GB of memory, since they share the machine with the checks.
  */
-const BROWSER_RUNS = 4;
+const BROWSER_RUNS = Math.max(
+  2,
+  Math.min(4, Math.round(os.availableParallelism() / 4), Math.floor(os.totalmem() / 2 ** 32)),
+);
 
 /**
  * Starts the browser tests' runs side by side; answers, once all have ended, each run's exit status and output. Each
