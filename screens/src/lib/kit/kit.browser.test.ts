@@ -400,6 +400,11 @@ const SURFACE = [
   'zonedDayRange',
   'focusRow',
   'formatAgo',
+  'firstScreen',
+  'ROW_PX',
+  'screenfulOf',
+  'screenRows',
+  'SMALLEST_ROW_PX',
 ];
 
 describe('kit surface', () => {
