@@ -27,13 +27,8 @@ export interface DeckPlaySource extends PlayerSource {
   firstSlide?(): Promise<PlayerDeck>;
 }
 
-/**
- * Runs `fn` once the next frame was painted and the page is idle, so that work the first slide does not need
- * never holds back that slide's frame nor the frames right after it; answers how to call it off.
- */
-export const afterFirstPaint: (fn: () => void) => () => void = afterPaintIdle;
-
-const painted = () => new Promise<void>((done) => afterFirstPaint(done));
+/** Once the next frame was painted and the page is idle: work the first slide does not need waits for it. */
+const painted = () => new Promise<void>((done) => afterPaintIdle(done));
 
 export async function playDeck(
   source: DeckPlaySource,
