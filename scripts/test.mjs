@@ -64,7 +64,7 @@ function browserTestFiles() {
  * The browser tests run in this many runs side by side, each with its own browser, one page and its share of the
  * files: a page mostly waits on the components it times in real time, so that a run keeps well under one core busy,
  * and one page that has loaded some 350 files in a run loses its connection to the runner. One run per four cores,
- * between two and four, and never more than one per 4 GB of memory, since they share the machine with the checks.
+ * between two and four, and never more than one per 4 GB of memory.
  */
 const BROWSER_RUNS = Math.max(
   2,
@@ -128,18 +128,16 @@ function browserTests(runs) {
   }
 }
 
-// The lint, the format and the type checks read the sources and write nothing: they run side by side with the
-// browser tests, which keep a few cores busy between them; the tests that need no browser fill every core, so they
-// run once those have ended, on their own. Each output is shown whole, in this order, once all have ended.
+// The lint, the format and the type checks read the sources and write nothing: they run side by side, and each
+// one's output is shown whole, in this order, once all have ended. The browser tests come after them, with the
+// machine to themselves: they time components in real time, and beside the checks' load a walk-through of a
+// lesson's checks outran its time. The tests that need no browser fill every core, so they run last, on their own.
 const checks = [
   ['lint', 'npm', ['run', 'lint']],
   ['format', 'npm', ['run', 'format:check']],
   ['type checks', 'npm', ['run', 'check']],
 ];
-const [checked, browserRuns] = await Promise.all([
-  Promise.all(checks.map(([, command, args]) => runKept(command, args, false))),
-  startBrowserRuns(),
-]);
+const checked = await Promise.all(checks.map(([, command, args]) => runKept(command, args, false)));
 let checksFailed = 0;
 checks.forEach(([title], i) => {
   console.log(`\n== ${title}`);
@@ -150,6 +148,6 @@ checks.forEach(([title], i) => {
   }
 });
 if (checksFailed) process.exit(checksFailed);
-browserTests(browserRuns);
+browserTests(await startBrowserRuns());
 run(UNIT_TITLE, 'npx', ['vitest', 'run', '--project', 'node', '--project', 'screens']);
 run('end-to-end tests', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']);
