@@ -1,8 +1,9 @@
 // Measures the lesson player in one Chromium run beside the fair limit of what it does, and prints the ratio: the
 // time from the start of the page to the first section of a 40-section lesson drawn, each page opened from disk as
 // an export carries it (aim: within 4x). The baseline is that same first section's final HTML, as the player drew
-// it, inserted into the same page with the same stylesheets and painted: what any player must at least do. (It
-// was once the small offline player, which draws the text alone and is no fair limit.) Then the showcase of every block, its first section holding the charts and
+// it, inserted into the same page with the same style sheets (the player's own among them, which its page links)
+// and painted: what any player must at least do. (It was once the small offline player, which draws the text alone
+// and is no fair limit.) Then the showcase of every block, its first section holding the charts and
 // diagrams, beside the same lesson without them (aim: within 1.5x: the heavy blocks stay off the first paint). Then
 // the 40-section lesson mounted by the application's renderer in the application's page beside the standalone player
 // on a page of its own, in one Chromium run (aim: within 1.3x): each sample is the mean of ten mounts, each timed
@@ -40,6 +41,7 @@ function stage(renderer: RendererAssets, name: string, doc: object = lesson): st
   const html = buildIndexHtml({
     title: 'Bench lesson',
     bundleName: renderer.bundle.name,
+    beforeScripts: renderer.leadScripts ?? [],
     entryName: 'flow.json',
     dataGlobals: ['__FLOW_DATA__'],
     inlineEntry: doc,
@@ -60,18 +62,23 @@ if (!ours.scormGlue) {
 const lessonPage = stage(ours, 'lesson');
 
 /**
- * The baseline beside the player's page: the same page, stylesheets and all, whose one script inserts the first
- * section's final HTML (taken from the player once it drew it) where the player draws.
+ * The baseline beside the player's page: the same page, style sheets and all, whose one script (in the place of
+ * the player's scripts) inserts the first section's final HTML (taken from the player once it drew it) where the
+ * player draws.
  */
 function insertedPage(html: string): string {
   const file = fileURLToPath(lessonPage);
-  const page = fs
-    .readFileSync(file, 'utf8')
-    .replace(/<script>window\[[^\n]*<\/script>\n/, '')
-    .replace(
-      new RegExp(`<script src="${ours.bundle.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"></script>`),
-      () => `<script>document.getElementById('app').insertAdjacentHTML('beforeend', ${JSON.stringify(html)});</script>`,
+  const scripts = [...(ours.leadScripts ?? []), ours.bundle.name];
+  let page = fs.readFileSync(file, 'utf8').replace(/<script>window\[[^\n]*<\/script>\n/, '');
+  for (const name of scripts) {
+    const tag = `<script src="${name}"></script>`;
+    if (!page.includes(tag)) throw new Error(`the player's page names no ${name}`);
+    page = page.replace(tag, () =>
+      name === ours.bundle.name
+        ? `<script>document.getElementById('app').insertAdjacentHTML('beforeend', ${JSON.stringify(html)});</script>`
+        : '',
     );
+  }
   const out = path.join(path.dirname(file), 'inserted.html');
   fs.writeFileSync(out, page);
   return `file://${out}`;

@@ -1,18 +1,20 @@
-// The standalone lesson player: one classic script (styles and fonts inlined) that every lesson export carries,
-// and beside it the two platform scripts of the packages, the SCORM 2004 course host and the cmi5 xAPI runtime, and
-// the chart and diagram libraries' script; and the standalone deck player, the deck player of Present with the deck
-// engine, which every deck export carries with the same two platform scripts and the deck fonts it names.
-// Built after the app, into the app's output folder, where the desktop's exports read them. `--mode` picks the
-// script: "player" (the default, which empties the folder first), "course-host", "xapi-runtime", "drawing" (the
-// chart and diagram libraries, which the player loads when a lesson first shows a chart or a diagram) or "deck".
+// The standalone lesson player: classic scripts (its lead scripts, its own and its parts), its style sheet and its
+// fonts, which every lesson export carries, and beside them the two platform scripts of the packages, the SCORM
+// 2004 course host and the cmi5 xAPI runtime, and the chart and diagram libraries' script; and the standalone deck
+// player, the deck player of Present with the deck engine, which every deck export carries with the same two
+// platform scripts and the deck fonts it names. Built after the app, into the app's output folder, where the
+// desktop's exports read them. `--mode` picks the script: "player" (the default, which empties the folder first),
+// "course-host", "xapi-runtime", "drawing" (the chart and diagram libraries, which the player loads when a lesson
+// first shows a chart or a diagram) or "deck".
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { svelte } from '@sveltejs/vite-plugin-svelte';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { testAliases } from './kit-entries.js';
 import { buildReport } from './src/lib/foundation/build-report-plugin.ts';
 import { classicParts } from './src/lib/player/lesson/shell/parts-plugin.ts';
+import { LEAD_SCRIPTS } from './src/lib/player/lesson/shell/player-files.ts';
 import { slideFontFiles } from './src/lib/material/deck/render/font-files-plugin.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -126,6 +128,32 @@ export function dictionariesAsJson(): Plugin {
   };
 }
 
+/**
+ * The lesson player's chunks: what the first section runs is cut into the script runtime, the other libraries and
+ * the first blocks beside the player's own modules (each a lead script, which the browser compiles beside the
+ * others); what later sections need is in parts, fetched when asked for.
+ */
+const LEAD_CHUNKS: Pick<Rolldown.InputOptions, 'preserveEntrySignatures'> & { output: Rolldown.OutputOptions } = {
+  // the entry exports nothing: its modules may go to other chunks without their imports
+  preserveEntrySignatures: 'allow-extension',
+  output: {
+    chunkFileNames: `${PLAYER_PART_PREFIX}[name].js`,
+    codeSplitting: {
+      groups: [
+        { name: 'runtime', test: /node_modules[\\/]svelte[\\/]/, priority: 3, tags: ['$initial'] },
+        { name: 'libraries', test: /node_modules[\\/]/, priority: 2, tags: ['$initial'] },
+        {
+          name: 'first-blocks',
+          test: /[\\/]player[\\/]lesson[\\/]blocks[\\/]/,
+          priority: 1,
+          tags: ['$initial'],
+          includeDependenciesRecursively: false,
+        },
+      ],
+    },
+  },
+};
+
 export default defineConfig(({ mode }) => {
   const script = SCRIPTS[mode] ?? SCRIPTS.player!;
   const deck = script === SCRIPTS.deck;
@@ -134,7 +162,9 @@ export default defineConfig(({ mode }) => {
     plugins: [
       svelte({ compilerOptions: { runes: true, css: 'injected' } }),
       buildReport(),
-      ...(script === SCRIPTS.player ? [lessonFonts(), dictionariesAsJson(), partedModules(), classicParts()] : []),
+      ...(script === SCRIPTS.player
+        ? [lessonFonts(), dictionariesAsJson(), partedModules(), classicParts({ leads: LEAD_SCRIPTS })]
+        : []),
       // the deck fonts beside the player, under slides/fonts, where the export takes those a deck names
       ...(deck ? [carriedIconsOnly(), slideFontFiles()] : []),
     ],
@@ -157,8 +187,8 @@ export default defineConfig(({ mode }) => {
       // loader; the player draws nothing of the kit, so the kit's modules are kept only for what it uses.
       rollupOptions: {
         treeshake: { moduleSideEffects: (id: string) => !id.includes('/src/lib/kit/') },
-        // the lesson player's parts, beside its first script
-        ...(script === SCRIPTS.player ? { output: { chunkFileNames: `${PLAYER_PART_PREFIX}[name].js` } } : {}),
+        // the lesson player's parts beside its scripts, and what the first section runs split in lead scripts
+        ...(script === SCRIPTS.player ? LEAD_CHUNKS : {}),
       },
       lib: {
         entry: `${root}src/lib/player/${script.entry}`,

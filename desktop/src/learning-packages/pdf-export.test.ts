@@ -148,9 +148,13 @@ describe('exportPdf', () => {
   it('hands the printed page the lesson a package keeps beside its meta, as the editor writes it', async () => {
     const out = path.join(tmp, 'wrapped.pdf');
     const wrapped = { meta: { title: 'Marées' }, flow: { sections: [{ id: 's1', blocks: [] }] } };
+    const small = builtinRendererAssets();
+    // a player with a lead script, which its page runs before the player's own
+    const lead = { name: 'lead-1.js', data: new TextEncoder().encode('window.led = 1;') };
+    const renderer = { ...small, files: [lead], leadScripts: [lead.name] };
     await exportPdf(
       source('learning_flow', wrapped),
-      { outPath: out, renderer: builtinRendererAssets() },
+      { outPath: out, renderer },
       deps({ env: { VXR_VXP_PDF_DEBUG: '1' } }),
     );
     const staging = path.join(tmp, 'vxp-pdf-staging');
@@ -160,6 +164,8 @@ describe('exportPdf', () => {
     const window: Record<string, unknown> = {};
     new Function('window', globals)(window);
     expect(window.__FLOW_DATA__).toEqual({ title: 'Marées', sections: [{ id: 's1', blocks: [] }] });
+    expect([...page.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1])).toEqual(['lead-1.js', small.bundle.name]);
+    expect(fs.readFileSync(path.join(staging, dir!, 'lead-1.js'), 'utf8')).toBe('window.led = 1;');
   });
 
   it('prints an empty lesson on A4 with its header and page numbers', async () => {

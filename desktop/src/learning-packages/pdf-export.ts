@@ -137,6 +137,7 @@ export function writePrintableHtmlDir(
     entryName: handle.manifest.entry,
     ...(faces.length > 0 ? { faces: faces.map((f) => f.rel) } : {}),
     ...(renderer.iconsBundle ? { iconsBundleName: renderer.iconsBundle.name } : {}),
+    beforeScripts: (renderer.leadScripts ?? []).filter((name) => underRoot(dir, name)),
     dataGlobals: globals,
     inlineEntry: pageCopyOf(prepared),
     ...(renderer.pageCss !== undefined ? { css: renderer.pageCss } : {}),

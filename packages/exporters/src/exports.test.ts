@@ -33,7 +33,8 @@ const lesson = (assets: Record<string, Uint8Array> = {}): PackageSource => ({
   readAsset: (name) => assets[name] ?? null,
 });
 
-// A player shaped like the lesson player: its own scripts, a style sheet naming its fonts, and a drawing script.
+// A player shaped like the lesson player: its own scripts (a lead script first), a style sheet naming its fonts,
+// and a drawing script.
 const player: RendererAssets = {
   bundle: { name: 'vx-lesson-player.js', data: enc.encode('window.played = "</script>";') },
   scormGlue: { name: 'vx-course-host.js', data: enc.encode('window.hosted = true;') },
@@ -41,8 +42,10 @@ const player: RendererAssets = {
     { name: 'assets/fonts.css', data: enc.encode('@font-face{src:url("fonts/inter.woff2") format("woff2")}') },
     { name: 'assets/fonts/inter.woff2', data: new Uint8Array([119, 79, 70, 50]) },
     { name: 'vx-lesson-drawing.js', data: enc.encode('window.VextoraLessonDrawing = {};') },
+    { name: 'vx-lesson-lead-1.js', data: enc.encode('window.led = "led";') },
   ],
   stylesheets: ['assets/fonts.css'],
+  leadScripts: ['vx-lesson-lead-1.js'],
   pageCss: '',
 };
 
@@ -64,10 +67,10 @@ describe('a lesson packed for SCORM 1.2', () => {
     expect(manifest.getElementsByTagName('title')[0]?.textContent).toBe('Les marées');
   });
 
-  it('loads the adapter after the player and before the platform script', () => {
+  it('loads the lead script before the player, the adapter after it and before the platform script', () => {
     const page = text(files['index.html']);
-    const order = ['vx-lesson-player.js', 'vx-scorm12-adapter.js', 'vx-course-host.js'].map((name) =>
-      page.indexOf(`<script src="${name}">`),
+    const order = ['vx-lesson-lead-1.js', 'vx-lesson-player.js', 'vx-scorm12-adapter.js', 'vx-course-host.js'].map(
+      (name) => page.indexOf(`<script src="${name}">`),
     );
     expect(order.every((at) => at > 0)).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
@@ -224,6 +227,9 @@ describe('a lesson as one HTML file', () => {
     expect(page).toContain('url("data:font/woff2;base64,');
     expect(page).toContain(`"resolved":"data:image/png;base64,${Buffer.from(PNG).toString('base64')}"`);
     expect(page).toContain('window.VextoraLessonDrawing');
+    // the lead script once, before the player's
+    expect(page.split('window.led').length).toBe(2);
+    expect(page.indexOf('window.led')).toBeLessThan(page.indexOf('window.played'));
     expect(page).not.toContain('window.hosted');
     // a media reference to a file the package does not carry stays as it was
     expect(page).toContain('{"mode":"asset","value":"assets/missing.png"}');

@@ -246,9 +246,12 @@ function pageFiles(
   const lang = pageLanguageOf(source.manifest.kind, source.entry, source.manifest.locale);
   const lesson = source.manifest.kind === 'learning_flow' ? lessonOfEntry(source.entry) : null;
   const played = lesson === null ? source.entry : lang ? lessonInLanguage(lesson, lang) : lesson;
+  const leads = (renderer.leadScripts ?? []).filter((name) => isSafeRelPath(name) && files.has(name));
   // A page of one file runs the player's further scripts (its drawing script) itself: nothing is beside it to load.
   const further = inline
-    ? (renderer.files ?? []).filter((f) => isSafeRelPath(f.name) && f.name.endsWith('.js')).map((f) => f.name)
+    ? (renderer.files ?? [])
+        .filter((f) => isSafeRelPath(f.name) && f.name.endsWith('.js') && !leads.includes(f.name))
+        .map((f) => f.name)
     : [];
   const html = buildIndexHtml({
     title: titleOf(source),
@@ -258,7 +261,7 @@ function pageFiles(
     ...(renderer.iconsBundle ? { iconsBundleName: renderer.iconsBundle.name } : {}),
     dataGlobals: dataGlobalsFor(source.manifest.kind),
     inlineEntry: inline ? withMediaInlined(played, files) : played,
-    ...(carried ? { beforeScripts: [carried.name] } : {}),
+    beforeScripts: [...(carried ? [carried.name] : []), ...leads],
     afterScripts: [...further, ...afterScripts.map((s) => s.name)],
     ...(renderer.pageCss !== undefined ? { css: renderer.pageCss } : {}),
     stylesheets: (renderer.stylesheets ?? []).filter(isSafeRelPath),

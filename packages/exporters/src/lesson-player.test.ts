@@ -34,13 +34,17 @@ describe('where the built lesson player is found', () => {
 });
 
 describe('the lesson player as an export carries it', () => {
-  it('carries every part of the player beside its first script, so that a lesson fetches them offline', () => {
+  it('carries every part of the player and its style sheet beside its first script, for a lesson played offline', () => {
     const dir = path.join(project(true), 'desktop/dist/player');
     for (const name of [
       'vx-course-host.js',
       'vx-xapi-runtime.js',
       'vx-lesson-part-later-blocks.js',
       'vx-lesson-part-b.js',
+      'vx-lesson-player.css',
+      'vx-lesson-lead-10.js',
+      'vx-lesson-lead-2.js',
+      'vx-lesson-lead-1.js',
     ])
       fs.writeFileSync(path.join(dir, name), `/* ${name} */`);
     fs.writeFileSync(path.join(dir, 'fonts.css'), '');
@@ -55,5 +59,11 @@ describe('the lesson player as an export carries it', () => {
     ]);
     const part = assets.files!.find((f) => f.name === 'vx-lesson-part-b.js')!;
     expect(new TextDecoder().decode(part.data)).toBe('/* vx-lesson-part-b.js */');
+    // the page links the player's style sheet after the fonts', and carries it
+    expect(assets.stylesheets).toEqual(['assets/fonts.css', 'vx-lesson-player.css']);
+    expect(carried).toContain('vx-lesson-player.css');
+    // the lead scripts carried, and run in their numbers' order before the player's
+    expect(assets.leadScripts).toEqual(['vx-lesson-lead-1.js', 'vx-lesson-lead-2.js', 'vx-lesson-lead-10.js']);
+    expect(carried).toEqual(expect.arrayContaining(assets.leadScripts!));
   });
 });

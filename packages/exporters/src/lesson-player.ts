@@ -11,8 +11,12 @@ export const LESSON_PLAYER_FILES = {
   scormGlue: 'vx-course-host.js',
   cmi5Glue: 'vx-xapi-runtime.js',
   drawing: 'vx-lesson-drawing.js',
-  /** The player's parts (its later blocks), which its first script fetches from beside it. */
+  /** The player's style sheet, which every page of the player links. */
+  css: 'vx-lesson-player.css',
+  /** The player's parts (its later blocks), which its scripts fetch from beside them. */
   partPrefix: 'vx-lesson-part-',
+  /** The scripts a page runs before the player's, numbered in their order from 1. */
+  leadPrefix: 'vx-lesson-lead-',
   fontsCss: 'fonts.css',
   fontsDir: 'fonts',
 } as const;
@@ -37,16 +41,27 @@ export function playerDirFrom(start: string): string {
 /** The style sheet of the lesson's fonts in an export; the player asks no font service when a page links it. */
 export const LESSON_FONTS_CSS = 'assets/fonts.css';
 
+/** The lead scripts among a folder's files, in the order they run ("-2" before "-10"). */
+export function leadScriptsIn(names: readonly string[]): string[] {
+  const numberOf = (name: string) => Number(name.slice(LESSON_PLAYER_FILES.leadPrefix.length, -'.js'.length));
+  return names
+    .filter((name) => name.startsWith(LESSON_PLAYER_FILES.leadPrefix) && Number.isInteger(numberOf(name)))
+    .sort((a, b) => numberOf(a) - numberOf(b));
+}
+
 /** The lesson player's assets read from `dir`; the small offline player when that folder holds no built player. */
 export function lessonPlayerAssets(dir: string = LESSON_PLAYER_DIR): RendererAssets {
   const read = (name: string) => ({ name, data: new Uint8Array(fs.readFileSync(path.join(dir, name))) });
   try {
+    const leads = leadScriptsIn(fs.readdirSync(dir));
     return {
       bundle: read(LESSON_PLAYER_FILES.bundle),
       scormGlue: read(LESSON_PLAYER_FILES.scormGlue),
       cmi5Glue: read(LESSON_PLAYER_FILES.cmi5Glue),
       files: [
         { name: LESSON_FONTS_CSS, data: read(LESSON_PLAYER_FILES.fontsCss).data },
+        read(LESSON_PLAYER_FILES.css),
+        ...leads.map(read),
         // the player's parts, then the charts and diagrams, loaded by the player when a lesson first needs them
         ...fs
           .readdirSync(dir)
@@ -62,8 +77,9 @@ export function lessonPlayerAssets(dir: string = LESSON_PLAYER_DIR): RendererAss
             data: read(path.join(LESSON_PLAYER_FILES.fontsDir, name)).data,
           })),
       ],
-      stylesheets: [LESSON_FONTS_CSS],
-      // The lesson player brings its own styles.
+      stylesheets: [LESSON_FONTS_CSS, LESSON_PLAYER_FILES.css],
+      leadScripts: leads,
+      // The lesson player's styles are its style sheet's.
       pageCss: '',
     };
   } catch (error) {

@@ -38,6 +38,8 @@ export interface RendererAssets {
   files?: NamedBytes[];
   /** Style sheets among those files that the page links, by path. */
   stylesheets?: string[];
+  /** Scripts among those files that the page runs before the player's, in this order, by path. */
+  leadScripts?: string[];
   /**
    * For a player that reads the package's files from the page itself (a page opened from a disk fetches nothing):
    * the script, loaded before the player, that hands it every file of the package and these further files.

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ASSET_MESSAGE_TYPE } from '../../../player/lesson/foundation/asset-client.svelte.ts';
 import type { LessonDocument } from '../../../player/lesson/foundation/lesson-types.ts';
 import { loadThemeFonts } from '../../../player/lesson/foundation/theme.ts';
+import { LEAD_SCRIPTS } from '../../../player/lesson/shell/player-files.ts';
 import {
   escapeAttribute,
   jsonForScript,
@@ -35,13 +36,14 @@ describe('the preview page', () => {
     expect(JSON.parse(jsonForScript(shown))).toEqual(shown);
     const page = new DOMParser().parseFromString(html, 'text/html');
     expect(page.title).toBe('A<B & "C"');
-    expect(page.querySelectorAll('script')).toHaveLength(2);
+    // the lesson's data, the player's lead scripts, the player's own
+    expect(page.querySelectorAll('script')).toHaveLength(2 + LEAD_SCRIPTS);
   });
 
   it('is laid out as the player expects, with a theme only when one is given', () => {
     const base = { lesson: lesson('x'), title: 'T', lang: 'd"e', playerScript: 'https://app/p.js?a=1&b=2' };
     const lines = previewPageHtml(base).split('\n');
-    expect(lines.slice(0, 9)).toEqual([
+    expect(lines.slice(0, 10)).toEqual([
       '<!DOCTYPE html>',
       '<html lang="d&quot;e">',
       '  <head>',
@@ -50,10 +52,18 @@ describe('the preview page', () => {
       '    <meta name="vextora-preview-media" content="message">',
       '    <meta name="vextora-fonts" content="bundled">',
       '    <title>T</title>',
+      '    <link rel="stylesheet" href="https://app/vx-lesson-player.css">',
       '  </head>',
     ]);
     expect(lines).toContain('    <div id="app"></div>');
-    expect(lines).toContain('    <script src="https://app/p.js?a=1&amp;b=2"></script>');
+    // the lead scripts from beside the player's script, then the player's, last
+    expect(lines.filter((l) => l.includes('<script src=')).map((l) => /src="([^"]+)"/.exec(l)![1])).toEqual([
+      'https://app/vx-lesson-lead-1.js',
+      'https://app/vx-lesson-lead-2.js',
+      'https://app/vx-lesson-lead-3.js',
+      'https://app/vx-lesson-lead-4.js',
+      'https://app/p.js?a=1&amp;b=2',
+    ]);
     expect(previewPageHtml({ ...base, theme: 'dark' })).toContain('<html lang="d&quot;e" data-theme="dark">');
   });
 
@@ -61,7 +71,7 @@ describe('the preview page', () => {
     const html = previewPageHtml({ lesson: lesson('x'), title: 'T', lang: 'fr', playerScript: 'https://x/p.js' });
     const page = new DOMParser().parseFromString(html, 'text/html');
     loadThemeFonts(['Fraunces', 'Inter', 'JetBrains Mono'], page);
-    expect([...page.querySelectorAll('link')].map((l) => l.href)).toEqual([]);
+    expect([...page.querySelectorAll('link')].map((l) => l.href)).toEqual(['https://x/vx-lesson-player.css']);
     // A page without the mark (a package that carries no fonts) is the one that would ask.
     const bare = new DOMParser().parseFromString('<!doctype html><head></head>', 'text/html');
     loadThemeFonts(['Fraunces'], bare);

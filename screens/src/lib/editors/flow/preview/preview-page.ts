@@ -3,6 +3,7 @@
 // asset requests, given only to the preview frame and only for keys the lesson names.
 import { ASSET_MESSAGE_TYPE } from '../../../player/lesson/foundation/asset-client.svelte.ts';
 import type { LessonDocument } from '../../../player/lesson/foundation/lesson-types.ts';
+import { playerPageFiles } from '../../../player/lesson/shell/player-files.ts';
 import { BUNDLED_FONTS_META } from '../../../player/lesson/foundation/theme.ts';
 import type { Flow } from '../crdt/flow-crdt-ops.ts';
 import type { HeaderFields } from '../canvas/flow-binding.ts';
@@ -41,9 +42,13 @@ export interface PreviewPageInput {
   theme?: string;
 }
 
-/** The whole preview page: the lesson as embedded JSON, the player's mount point and its script. */
+/**
+ * The whole preview page: the lesson as embedded JSON, the player's mount point, and its style sheet and scripts
+ * from beside the player's own script.
+ */
 export function previewPageHtml(input: PreviewPageInput): string {
   const theme = input.theme ? ` data-theme="${escapeAttribute(input.theme)}"` : '';
+  const player = playerPageFiles(input.playerScript);
   return [
     '<!DOCTYPE html>',
     `<html lang="${escapeAttribute(input.lang)}"${theme}>`,
@@ -54,11 +59,12 @@ export function previewPageHtml(input: PreviewPageInput): string {
     // The player carries the lesson's fonts in its script: the preview asks no font service for them.
     `    ${BUNDLED_FONTS_META}`,
     `    <title>${escapeAttribute(input.title)}</title>`,
+    `    <link rel="stylesheet" href="${escapeAttribute(player.styles)}">`,
     '  </head>',
     '  <body>',
     `    <script type="application/json" id="lesson-data">${jsonForScript(input.lesson)}</script>`,
     '    <div id="app"></div>',
-    `    <script src="${escapeAttribute(input.playerScript)}"></script>`,
+    ...player.scripts.map((src) => `    <script src="${escapeAttribute(src)}"></script>`),
     '  </body>',
     '</html>',
     '',

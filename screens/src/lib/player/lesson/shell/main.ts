@@ -1,7 +1,9 @@
 // The standalone lesson player's page: finds the lesson, then mounts the player (or its print layout), or shows
 // why it cannot.
 import { mount } from 'svelte';
-import css from '../lesson.css?inline';
+// The player's styles are a style sheet of their own beside it, which the page links (read while this script
+// loads, not parsed from a text inside it).
+import '../lesson.css';
 import LessonPlayer from './LessonPlayer.svelte';
 import SectionSnapshot from './SectionSnapshot.svelte';
 import { checkLesson, loadLessonData, renderLoadError } from './load.ts';
@@ -35,15 +37,7 @@ async function laterBlocksFor(lesson: LessonDocument, shown: number | 'all'): Pr
   else setTimeout(fetchLater, 200);
 }
 
-function addStyles(): void {
-  const style = document.createElement('style');
-  style.dataset.vxPlayer = '';
-  style.textContent = css;
-  document.head.appendChild(style);
-}
-
 async function start(): Promise<void> {
-  addStyles();
   const target = document.getElementById('app') ?? document.body;
   let lesson;
   try {

@@ -1,12 +1,13 @@
 // The player's parts as a page runs them: a small program of an entry, a module it shares with a part and the part
-// it imports on demand, bundled through the plugin, then run as classic scripts by a page whose script elements
-// run the files of the bundle (or fail to load a file the page lacks).
+// it imports on demand, bundled through the plugin, then run as classic scripts by a page that runs the lead
+// script and the entry's, and whose script elements run the files of the bundle (or fail to load a file the page
+// lacks).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { rolldown } from 'rolldown';
 import { afterAll, describe, expect, it } from 'vitest';
-import { classicParts, PARTS_GLOBAL } from './parts-plugin.ts';
+import { classicParts, EAGER_HINT, PARTS_GLOBAL } from './parts-plugin.ts';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vx-parts-'));
 afterAll(() => {
@@ -23,12 +24,14 @@ note('main ran');
 globalThis.played = { seen, open: () => import('./later.js').then((m) => m.later()) };`,
 );
 
-async function bundle(): Promise<Map<string, string>> {
-  const build = await rolldown({ input: path.join(dir, 'main.js'), plugins: [classicParts()] });
+/** The program bundled; with `split`, the shared module is a chunk of its own, which the entry imports. */
+async function bundle(split = true, expected?: { leads: number }): Promise<Map<string, string>> {
+  const build = await rolldown({ input: path.join(dir, 'main.js'), plugins: [classicParts(expected)] });
   const { output } = await build.generate({
     format: 'cjs',
     entryFileNames: 'vx-lesson-player.js',
     chunkFileNames: 'vx-lesson-part-[name].js',
+    ...(split ? { codeSplitting: { groups: [{ name: 'shared', test: /shared\.js$/ }] } } : {}),
   });
   return new Map(output.map((f) => [f.fileName, f.type === 'chunk' ? f.code : String(f.source)]));
 }
@@ -63,15 +66,24 @@ function page(files: Map<string, string>, base: string) {
   g.document = document;
   delete g[PARTS_GLOBAL];
   delete g.played;
+  // the page's own scripts, in its order
+  for (const name of [...files.keys()].filter((f) => f.startsWith('vx-lesson-lead-')).sort()) run(files.get(name)!);
   run(files.get('vx-lesson-player.js')!);
   return { asked, played: g.played as { seen: string[]; open: () => Promise<string> } };
 }
 
 describe('the lesson player in parts', () => {
-  it('runs its first script alone, fetches a part from beside it when first imported, and shares modules with it', async () => {
+  it('runs its page’s scripts alone, fetches a part from beside them when first imported, and shares modules with it', async () => {
     const files = await bundle();
-    const parts = [...files.keys()].filter((f) => f !== 'vx-lesson-player.js');
+    const parts = [...files.keys()].filter((f) => f.startsWith('vx-lesson-part-'));
     expect(parts).toEqual(['vx-lesson-part-later.js']);
+    // the module the entry imports is the lead script, which the loader heads; each compiled as it is read
+    expect([...files.keys()].filter((f) => !parts.includes(f)).sort()).toEqual([
+      'vx-lesson-lead-1.js',
+      'vx-lesson-player.js',
+    ]);
+    expect(files.get('vx-lesson-lead-1.js')!.startsWith(`${EAGER_HINT}(function (g) {`)).toBe(true);
+    expect(files.get('vx-lesson-player.js')!.startsWith(`${EAGER_HINT}${PARTS_GLOBAL}.define(`)).toBe(true);
     const { asked, played } = page(files, 'file:///lesson/index.html');
     expect(played.seen).toEqual(['main ran']);
     expect(asked).toEqual([]);
@@ -100,5 +112,21 @@ describe('the lesson player in parts', () => {
     new Function(files.get('vx-lesson-part-later.js')!)();
     await expect(played.open()).resolves.toBe('later');
     expect(asked).toEqual([]);
+  });
+
+  it('heads the entry’s script with the loader when the entry imports no chunk', async () => {
+    const files = await bundle(false);
+    expect([...files.keys()].sort()).toEqual(['vx-lesson-part-later.js', 'vx-lesson-player.js']);
+    expect(files.get('vx-lesson-player.js')!.startsWith(`${EAGER_HINT}(function (g) {`)).toBe(true);
+    const { played } = page(files, 'file:///lesson/index.html');
+    await expect(played.open()).resolves.toBe('later');
+    expect(played.seen).toEqual(['main ran', 'later ran']);
+  });
+
+  it('fails the build when it makes other lead scripts than its pages name', async () => {
+    await bundle(true, { leads: 1 });
+    await expect(bundle(true, { leads: 2 })).rejects.toThrow(
+      'the lesson player has 1 lead scripts where its pages name 2',
+    );
   });
 });

@@ -1,10 +1,14 @@
 // The standalone lesson player as classic scripts in parts: a lesson page opened from the disk runs no module
-// scripts, so the player is bundled as CommonJS chunks, each wrapped as a function its first script keeps by name.
-// The first script holds what the first section needs (the entry and every chunk it imports), each other chunk is a
-// script of its own beside it, fetched when the player first imports it, with the chunks it needs in turn. A page
-// that already ran a part (a page of one file carries every script) fetches nothing.
+// scripts, so the player is bundled as CommonJS chunks, each wrapped as a function its scripts keep by name. What
+// the first section needs (the entry and every chunk it imports) is the page's own scripts: the lead scripts (the
+// chunks the entry imports, the first of them headed by the loader), then the entry's, which runs the player. The
+// browser reads and compiles scripts that a page names side by side, so the first section waits for the largest,
+// not for all of them in a row. Each other chunk is a script of its own beside them, fetched when the player first
+// imports it, with the chunks it needs in turn. A page that already ran a part (a page of one file carries every
+// script) fetches nothing.
 
 import type { Plugin, Rolldown } from 'vite';
+import { leadScriptName } from './player-files.ts';
 
 type OutputChunk = Rolldown.OutputChunk;
 
@@ -72,6 +76,13 @@ export function wrapChunk(code: string, fileName: string): string {
 
 const plainId = (id: string) => id.replace(/^\.\//, '');
 
+/**
+ * Asks the script engine to compile every function of a script while it is read, beside the page's other scripts,
+ * instead of each function on the main thread when first called: the lead and entry scripts hold what the first
+ * section runs.
+ */
+export const EAGER_HINT = '//# allFunctionsCalledOnLoad\n';
+
 /** Every chunk `from` needs before it runs, itself first, leaving out those in `known`. */
 function closureOf(from: OutputChunk, chunks: ReadonlyMap<string, OutputChunk>, known: ReadonlySet<string>): string[] {
   const seen = new Set<string>();
@@ -88,11 +99,11 @@ function closureOf(from: OutputChunk, chunks: ReadonlyMap<string, OutputChunk>, 
 }
 
 /**
- * The plugin of the player's build, whose output is CommonJS: the entry's script becomes the loader, then every
- * chunk the entry needs, then the entry run; the chunks only imported on demand are parts, fetched when first
- * asked for.
+ * The plugin of the player's build, whose output is CommonJS: every chunk the entry needs becomes a lead script
+ * (the first headed by the loader), the entry's script the entry run; the chunks only imported on demand are parts,
+ * fetched when first asked for.
  */
-export function classicParts(): Plugin {
+export function classicParts(expected?: { leads: number }): Plugin {
   return {
     name: 'vextora-lesson-parts',
     apply: 'build',
@@ -108,13 +119,25 @@ export function classicParts(): Plugin {
       for (const c of chunks.values()) if (!core.has(c.fileName)) parts[c.fileName] = closureOf(c, chunks, core);
       // wrapped once minified, as the minifier would drop the parentheses
       for (const c of chunks.values()) c.code = wrapChunk(c.code, c.fileName);
+      const leads = first.slice(1);
+      // the pages of the player name its lead scripts: a build that splits them otherwise says so
+      if (expected && leads.length !== expected.leads)
+        this.error(`the lesson player has ${leads.length} lead scripts where its pages name ${expected.leads}`);
+      const loader = partsRuntime(parts);
+      leads.forEach((name, i) => {
+        delete bundle[name];
+        this.emitFile({
+          type: 'asset',
+          fileName: leadScriptName(i + 1),
+          source: EAGER_HINT + (i === 0 ? loader : '') + chunks.get(name)!.code,
+        });
+      });
       entry.code = [
-        partsRuntime(parts),
-        ...first.slice(1).map((name) => chunks.get(name)!.code),
+        EAGER_HINT,
+        leads.length === 0 ? loader : '',
         entry.code,
         `${PARTS_GLOBAL}.require(${JSON.stringify(entry.fileName)});\n`,
       ].join('');
-      for (const name of first.slice(1)) delete bundle[name];
     },
   };
 }
