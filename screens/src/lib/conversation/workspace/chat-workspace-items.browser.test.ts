@@ -79,6 +79,21 @@ describe('the rows of a thread', () => {
   });
 });
 
+describe('a thread read before the live stream joined', () => {
+  it('shows the answer that landed between its first read and the stream’s start, told by no event', async () => {
+    const later = { ...answer, id: 'm3', runId: 'run-1', content: 'À 9 h.', createdAt: '2026-01-05T09:02:00.000Z' };
+    let rows = [answer, question];
+    desktop.handlers.set('thread:messages', () => ({ rows, next: null }));
+    const root = render(ChatWorkspace, { threadId: 't1', navigate: () => {} });
+    const answers = () => [...root.querySelectorAll('.vx-msg-agent')].map((e) => e.textContent ?? '');
+    await until(() => answers().some((text) => text.includes('À 8 h 30.')));
+    // The answer is stored after the read was served and before the stream starts: its own event went to no one.
+    rows = [later, answer, question];
+    emitLiveEvent({ type: 'live.ready', at: new Date().toISOString() } as never);
+    await until(() => answers().some((text) => text.includes('À 9 h.')), 5000);
+  });
+});
+
 describe('a thread whose live stream was lost', () => {
   it('reads its history back to what it last showed, leaving no gap however much was said meanwhile', async () => {
     const at = (s: number) => new Date(Date.UTC(2026, 0, 5, 10, 0, s)).toISOString();

@@ -264,11 +264,13 @@ describe('what else tells the workspace to read again', () => {
     const bridge = fakeBridge();
     const changed: string[] = [];
     let catchUps = 0;
+    let joins = 0;
     let live: (event: { type: string }) => void = () => {};
     runListeners(bridge, book(), {
       schedule: (fn) => fn(),
       changed: (thread) => void changed.push(thread),
       catchUp: () => void catchUps++,
+      joined: () => void joins++,
       onLive: (_types, listener) => ((live = listener), () => {}),
       isReconnection: (event) => event.type === 'live.ready' && (event as { again?: boolean }).again === true,
     });
@@ -282,6 +284,8 @@ describe('what else tells the workspace to read again', () => {
     live({ type: 'live.ready', again: true } as { type: string });
     live({ type: 'resync' });
     expect(catchUps).toBe(2);
+    // The first connection is not a catch-up: only what was read before it is read again.
+    expect(joins).toBe(1);
   });
 });
 

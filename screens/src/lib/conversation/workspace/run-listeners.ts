@@ -33,6 +33,11 @@ export interface RunListenerHooks {
   changed?(threadId: string): void;
   /** The live stream came back or asked for a resync: every open thread reads what it may have missed. */
   catchUp?(): void;
+  /**
+   * The live stream announced itself for the first time: rows that landed between a history read made before and
+   * the stream's start were told to no one, and the threads read then read again.
+   */
+  joined?(): void;
   /** Subscribes to the account's live events; answers the unsubscribe. */
   onLive?(types: readonly string[], listener: (event: { type: string }) => void): () => void;
   /** Whether a "live.ready" is a reconnection rather than the first connection. */
@@ -331,6 +336,7 @@ export function runListeners(bridge: ListenerBridge, book: FeedBook, hooks: RunL
       }),
       hooks.onLive(['live.ready', 'resync'], (event) => {
         if (event.type === 'resync' || (hooks.isReconnection?.(event) ?? false)) hooks.catchUp?.();
+        else hooks.joined?.();
       }),
     );
   }
