@@ -11,12 +11,11 @@ const PAGE_ONLY = /^(?:html|body)(?:\s*,\s*(?:html|body))*$/;
 /**
  * What the application's style sheet sets on elements by their tag or on every element (its base: margins, borders,
  * fonts, lists, replaced elements, form controls), with the few of its utilities whose names a block's element
- * carries too (a waveform's full width): the part of it that reaches into the lesson. Inside the lesson these go back to the browser's defaults. Reverting
- * these alone, not every property, and on elements, not on every `::before` and `::after` too, keeps the lesson's
- * styling nearly as cheap as on its own page: `all` on every element and both its generated boxes made the browser
- * roll back hundreds of properties three times per element at each mount. The base gives generated boxes no
- * margin, padding nor border width, as the browser does: only their sizing and border style differ, which change
- * nothing while a box has no padding nor border, as the lesson's have none.
+ * carries too (a waveform's full width): the part of it that reaches into the lesson, which goes back there to the
+ * browser's defaults. Reverting these alone, and on elements only, keeps the lesson's styling nearly as cheap as on
+ * its own page: `all` on every element and on both its generated boxes rolled hundreds of properties back three
+ * times per element at each mount. Generated boxes keep the base's sizing and border style, which change nothing
+ * while a box has neither padding nor border, as the lesson's have not.
  */
 export const APP_BASE_PROPERTIES = [
   'appearance',
