@@ -14,7 +14,7 @@ import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { cmi5SessionFaults } from '../desktop/src/learning-packages/testing/cmi5-rules.ts';
 import { seedDeck } from './deck-seed.ts';
 import { finish, invoke, lookInThemes, startApp, tempDir, type RunningApp } from './harness.ts';
-import { playScorm, standInDialogue } from './lesson-packages.ts';
+import { contentTypeOf, playScorm, standInDialogue } from './lesson-packages.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -301,12 +301,7 @@ test('an agent’s deck exports to SCORM 2004, SCORM 1.2, cmi5 and a web package
         return route.fulfill({ response: await route.fetch({ url: `${cloud!.url}${url.pathname}${url.search}` }) });
       const data = zips.cmi5![decodeURIComponent(url.pathname.replace(/^\/course\//, ''))];
       if (!data) return route.fulfill({ status: 404, body: '' });
-      const type = url.pathname.endsWith('.html')
-        ? 'text/html'
-        : url.pathname.endsWith('.css')
-          ? 'text/css'
-          : 'text/javascript';
-      return route.fulfill({ body: Buffer.from(data), contentType: type });
+      return route.fulfill({ body: Buffer.from(data), contentType: contentTypeOf(url.pathname) });
     });
     const unit = await lms.newPage();
     const query = {

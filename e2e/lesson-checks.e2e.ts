@@ -11,7 +11,7 @@ import { chromium, type Browser, type BrowserContext, type FrameLocator, type Lo
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { cmi5SessionFaults } from '../desktop/src/learning-packages/testing/cmi5-rules.ts';
 import { finish, tempDir, type RunningApp } from './harness.ts';
-import { exportFromApp } from './lesson-packages.ts';
+import { contentTypeOf, exportFromApp } from './lesson-packages.ts';
 
 const require = createRequire(import.meta.url);
 const SCORM_RUNTIME = path.join(path.dirname(require.resolve('scorm-again')), 'scorm2004.js');
@@ -151,10 +151,7 @@ async function lmsContext(files: Record<string, Uint8Array>, home = ''): Promise
       return route.fulfill({ body: fs.readFileSync(SCORM_RUNTIME, 'utf8'), contentType: 'text/javascript' });
     const data = files[decodeURIComponent(url.pathname.replace(/^\/course\//, ''))];
     if (!data) return route.fulfill({ status: 404, body: '' });
-    return route.fulfill({
-      body: Buffer.from(data),
-      contentType: url.pathname.endsWith('.html') ? 'text/html' : 'text/javascript',
-    });
+    return route.fulfill({ body: Buffer.from(data), contentType: contentTypeOf(url.pathname) });
   });
   return context;
 }

@@ -141,6 +141,11 @@ export type ScormCmi = () => Promise<Record<string, any>>;
 
 const CONTENT_TYPES: Record<string, string> = { html: 'text/html', css: 'text/css', xml: 'application/xml' };
 
+/** The type a platform serves a package's file with, by its extension (a script when none is known). */
+export function contentTypeOf(pathname: string): string {
+  return CONTENT_TYPES[pathname.split('.').pop() ?? ''] ?? 'text/javascript';
+}
+
 /**
  * Plays the entries of a SCORM package in a browser of its own, under scorm-again's API of that edition (SCORM
  * 2004 unless told 1.2) on a page that stands for the LMS: `play` works the course's frame. Every runtime call must
@@ -181,8 +186,7 @@ export async function playScorm(
         return route.fulfill({ body: fs.readFileSync(runtimeFile(edition), 'utf8'), contentType: 'text/javascript' });
       const data = entries[decodeURIComponent(url.pathname.replace(/^\/course\//, ''))];
       if (!data) return route.fulfill({ status: 404, body: '' });
-      const ext = url.pathname.split('.').pop() ?? '';
-      return route.fulfill({ body: Buffer.from(data), contentType: CONTENT_TYPES[ext] ?? 'text/javascript' });
+      return route.fulfill({ body: Buffer.from(data), contentType: contentTypeOf(url.pathname) });
     });
     const lmsPage = await context.newPage();
     await lmsPage.goto('https://lms.test/');
