@@ -15,16 +15,14 @@ import { testAliases } from './kit-entries.js';
 import { buildReport } from './src/lib/foundation/build-report-plugin.ts';
 import { classicParts } from './src/lib/player/lesson/shell/parts-plugin.ts';
 import { LEAD_SCRIPTS } from './src/lib/player/lesson/shell/player-files.ts';
+import { LESSON_PART_PREFIX, LESSON_PLAYER_SCRIPT, LESSON_PLAYER_STYLES } from '@vextora/contracts/lesson-player-files';
 import { slideFontFiles } from './src/lib/material/deck/render/font-files-plugin.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 export const PLAYER_OUT_DIR = fileURLToPath(new URL('../desktop/dist/player', import.meta.url));
 
-/** How the lesson player's parts are named, beside its first script. */
-export const PLAYER_PART_PREFIX = 'vx-lesson-part-';
-
 const SCRIPTS: Record<string, { entry: string; name: string; file: string }> = {
-  player: { entry: 'lesson/shell/main.ts', name: 'VextoraLessonPlayer', file: 'vx-lesson-player.js' },
+  player: { entry: 'lesson/shell/main.ts', name: 'VextoraLessonPlayer', file: LESSON_PLAYER_SCRIPT },
   'course-host': { entry: 'lesson/glue/course-host-main.ts', name: 'VextoraCourseHost', file: 'vx-course-host.js' },
   'xapi-runtime': { entry: 'lesson/glue/xapi-runtime-main.ts', name: 'VextoraXapiRuntime', file: 'vx-xapi-runtime.js' },
   drawing: {
@@ -137,7 +135,7 @@ const LEAD_CHUNKS: Pick<Rolldown.InputOptions, 'preserveEntrySignatures'> & { ou
   // the entry exports nothing: its modules may go to other chunks without their imports
   preserveEntrySignatures: 'allow-extension',
   output: {
-    chunkFileNames: `${PLAYER_PART_PREFIX}[name].js`,
+    chunkFileNames: `${LESSON_PART_PREFIX}[name].js`,
     codeSplitting: {
       groups: [
         { name: 'runtime', test: /node_modules[\\/]svelte[\\/]/, priority: 3, tags: ['$initial'] },
@@ -196,7 +194,7 @@ export default defineConfig(({ mode }) => {
         // The lesson player is CommonJS chunks that its parts plugin turns into classic scripts.
         formats: [script === SCRIPTS.player ? 'cjs' : 'iife'],
         fileName: () => script.file,
-        cssFileName: deck ? 'vx-deck-player' : 'vx-lesson-player',
+        cssFileName: deck ? 'vx-deck-player' : LESSON_PLAYER_STYLES.replace(/\.css$/, ''),
       },
     },
   };

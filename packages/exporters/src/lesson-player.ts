@@ -4,19 +4,23 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  LESSON_PART_PREFIX,
+  LESSON_PLAYER_SCRIPT,
+  LESSON_PLAYER_STYLES,
+  leadScriptsIn,
+} from '@vextora/contracts/lesson-player-files';
 import { builtinRendererAssets, type RendererAssets } from './renderer-assets.ts';
 
 export const LESSON_PLAYER_FILES = {
-  bundle: 'vx-lesson-player.js',
+  bundle: LESSON_PLAYER_SCRIPT,
   scormGlue: 'vx-course-host.js',
   cmi5Glue: 'vx-xapi-runtime.js',
   drawing: 'vx-lesson-drawing.js',
   /** The player's style sheet, which every page of the player links. */
-  css: 'vx-lesson-player.css',
+  css: LESSON_PLAYER_STYLES,
   /** The player's parts (its later blocks), which its scripts fetch from beside them. */
-  partPrefix: 'vx-lesson-part-',
-  /** The scripts a page runs before the player's, numbered in their order from 1. */
-  leadPrefix: 'vx-lesson-lead-',
+  partPrefix: LESSON_PART_PREFIX,
   fontsCss: 'fonts.css',
   fontsDir: 'fonts',
 } as const;
@@ -40,14 +44,6 @@ export function playerDirFrom(start: string): string {
 
 /** The style sheet of the lesson's fonts in an export; the player asks no font service when a page links it. */
 export const LESSON_FONTS_CSS = 'assets/fonts.css';
-
-/** The lead scripts among a folder's files, in the order they run ("-2" before "-10"). */
-export function leadScriptsIn(names: readonly string[]): string[] {
-  const numberOf = (name: string) => Number(name.slice(LESSON_PLAYER_FILES.leadPrefix.length, -'.js'.length));
-  return names
-    .filter((name) => name.startsWith(LESSON_PLAYER_FILES.leadPrefix) && Number.isInteger(numberOf(name)))
-    .sort((a, b) => numberOf(a) - numberOf(b));
-}
 
 /** The lesson player's assets read from `dir`; the small offline player when that folder holds no built player. */
 export function lessonPlayerAssets(dir: string = LESSON_PLAYER_DIR): RendererAssets {

@@ -8,7 +8,7 @@
 // script) fetches nothing.
 
 import type { Plugin, Rolldown } from 'vite';
-import { leadScriptName } from './player-files.ts';
+import { leadScriptName } from '@vextora/contracts/lesson-player-files';
 
 type OutputChunk = Rolldown.OutputChunk;
 
